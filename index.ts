@@ -1,0 +1,7 @@
+import './platform/polyfills';
+
+import { registerRootComponent } from 'expo';
+
+import App from './app/App';
+
+registerRootComponent(App);

@@ -1,0 +1,178 @@
+/**
+ * The device layer: every platform facility that the library, the conversions and the
+ * screens use, behind one interface. Each platform (native, web, Node) provides one
+ * `Device`; code receives it by injection (an argument, or `useDevice()` in React).
+ *
+ * Locations are the platform's file location texts (for example "file:///…/x.pdf").
+ * Directory locations always end with "/".
+ */
+
+/** One picked document, copied into the cache directory. */
+export interface PickedFile {
+  uri: string;
+  name: string;
+  mimeType?: string;
+  size?: number;
+}
+
+export interface PickResult {
+  canceled: boolean;
+  assets?: PickedFile[];
+}
+
+export interface DeviceFiles {
+  /** The app's private, persistent document directory, ending with "/". */
+  readonly documentDirectory: string;
+  /** The app's cache directory, ending with "/". */
+  readonly cacheDirectory: string;
+  /** Creates a directory with any missing parents; succeeds when it exists already. */
+  makeDirectory(uri: string): void;
+  exists(uri: string): Promise<boolean>;
+  copy(from: string, to: string): Promise<void>;
+  move(from: string, to: string): Promise<void>;
+  delete(uri: string): Promise<void>;
+  readBytes(uri: string): Promise<Uint8Array>;
+  writeBytes(uri: string, bytes: Uint8Array): Promise<void>;
+}
+
+export interface DocumentPickerOptions {
+  /** MIME types or Apple uniform type identifiers. */
+  type: string[];
+}
+
+export interface DocumentPicker {
+  /** A single file, copied into the cache before the result is returned. */
+  pick(options: DocumentPickerOptions): Promise<PickResult>;
+}
+
+export interface ImagePickerOptions {
+  /** Picker quality, 0 to 1. */
+  quality: number;
+  allowsMultipleSelection: boolean;
+}
+
+export interface ImagePickResult {
+  canceled: boolean;
+  /** Locations of the picked images, in the picker's order. */
+  uris: string[];
+}
+
+export interface PhotoLibrary {
+  requestPermission(): Promise<boolean>;
+  pickImages(options: ImagePickerOptions): Promise<ImagePickResult>;
+}
+
+/** Text values by key; the library store persists itself here. */
+export interface KeyValueStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface ShareOptions {
+  mimeType?: string;
+  /** Apple uniform type identifier. */
+  UTI?: string;
+}
+
+export interface ShareSheet {
+  isAvailable(): Promise<boolean>;
+  /** Completes when the sheet has closed. */
+  share(uri: string, options?: ShareOptions): Promise<void>;
+}
+
+export interface AndroidIntent {
+  action: string;
+  data: string;
+  type: string;
+  flags: number;
+}
+
+/** Android only: activities and the content URIs other apps may read. */
+export interface ActivityLauncher {
+  contentUri(fileUri: string): Promise<string>;
+  start(intent: AndroidIntent): Promise<void>;
+}
+
+export interface PrintPage {
+  /** Points. */
+  width: number;
+  height: number;
+}
+
+export interface Printer {
+  /** Prints HTML to a temporary PDF and returns its location. */
+  printToPdf(html: string, page: PrintPage): Promise<string>;
+}
+
+export type ResizeOperation = { width: number } | { height: number };
+
+export interface EncodeJpegOptions {
+  /** At most one resize; the other side follows the aspect ratio. */
+  resize?: ResizeOperation;
+  /** 0 to 1. */
+  quality: number;
+  base64?: boolean;
+}
+
+export interface EncodedImage {
+  uri: string;
+  width: number;
+  height: number;
+  base64?: string;
+}
+
+export interface ImageEncoder {
+  encodeJpeg(uri: string, options: EncodeJpegOptions): Promise<EncodedImage>;
+}
+
+export interface Haptics {
+  selection(): Promise<void>;
+  light(): Promise<void>;
+  medium(): Promise<void>;
+  success(): Promise<void>;
+}
+
+export interface LinkOpener {
+  open(url: string): Promise<void>;
+}
+
+export interface AppConfig {
+  /** The build configuration's `version`, when it has one. */
+  version?: string;
+  extra: { privacyPolicyUrl?: string; supportEmail?: string };
+}
+
+export interface Clock {
+  /** Milliseconds since the Unix epoch. */
+  now(): number;
+  /** Local hour of day, 0 to 23. */
+  hour(): number;
+}
+
+export type PlatformName = 'android' | 'ios' | 'web' | 'node';
+
+export interface Device {
+  readonly platform: PlatformName;
+  files: DeviceFiles;
+  documentPicker: DocumentPicker;
+  photos: PhotoLibrary;
+  storage: KeyValueStorage;
+  sharing: ShareSheet;
+  /** Present on Android only. */
+  activities?: ActivityLauncher;
+  /**
+   * Opens a PDF in another viewer where the platform has its own way (a browser tab on the web).
+   * Absent where Android activities or the share sheet serve instead.
+   */
+  viewPdf?: (uri: string) => Promise<void>;
+  printer: Printer;
+  images: ImageEncoder;
+  haptics: Haptics;
+  links: LinkOpener;
+  config: AppConfig;
+  clock: Clock;
+  /** A uniform random fraction in [0, 1). */
+  random(): number;
+  wait(ms: number): Promise<void>;
+}
