@@ -1,0 +1,391 @@
+// The converter's in-memory document: plain records discriminated on `type`.
+// A field that is "none" holds null.
+
+export const types = {
+  document: 'document',
+  paragraph: 'paragraph',
+  run: 'run',
+  text: 'text',
+  tab: 'tab',
+  hyperlink: 'hyperlink',
+  checkbox: 'checkbox',
+  bookmarkStart: 'bookmarkStart',
+  noteReference: 'noteReference',
+  note: 'note',
+  commentReference: 'commentReference',
+  comment: 'comment',
+  image: 'image',
+  table: 'table',
+  tableRow: 'tableRow',
+  tableCell: 'tableCell',
+  break: 'break',
+} as const;
+
+export type ElementType = (typeof types)[keyof typeof types];
+
+export const verticalAlignment = {
+  superscript: 'superscript',
+  subscript: 'subscript',
+} as const;
+
+export type NoteType = 'footnote' | 'endnote';
+export type BreakType = 'line' | 'page' | 'column';
+
+/** One list level of the numbering part; shared by every paragraph on that level. */
+export interface NumberingLevel {
+  isOrdered: boolean;
+  level: string;
+  paragraphStyleId: string | null;
+}
+
+export interface Indent {
+  start: string | null;
+  end: string | null;
+  firstLine: string | null;
+  hanging: string | null;
+}
+
+export interface DocumentRoot {
+  type: 'document';
+  children: DocumentElement[];
+  notes: Notes;
+  comments: CommentElement[];
+}
+
+export interface ParagraphElement {
+  type: 'paragraph';
+  children: DocumentElement[];
+  styleId: string | null;
+  styleName: string | null;
+  alignment: string | null;
+  numbering: NumberingLevel | null;
+  indent: Indent;
+}
+
+export interface RunElement {
+  type: 'run';
+  children: DocumentElement[];
+  styleId: string | null;
+  styleName: string | null;
+  isBold: boolean;
+  isItalic: boolean;
+  isUnderline: boolean;
+  isStrikethrough: boolean;
+  isAllCaps: boolean;
+  isSmallCaps: boolean;
+  verticalAlignment: string | null;
+  font: string | null;
+  fontSize: number | null;
+  highlight: string | null;
+}
+
+export interface TextElement {
+  type: 'text';
+  value: string;
+}
+
+export interface TabElement {
+  type: 'tab';
+}
+
+export interface HyperlinkElement {
+  type: 'hyperlink';
+  children: DocumentElement[];
+  href: string | null;
+  anchor: string | null;
+  targetFrame: string | null;
+}
+
+export interface CheckboxElement {
+  type: 'checkbox';
+  checked: boolean;
+}
+
+export interface BookmarkStartElement {
+  type: 'bookmarkStart';
+  name: string | null;
+}
+
+export interface NoteReferenceElement {
+  type: 'noteReference';
+  noteType: NoteType;
+  noteId: string;
+}
+
+export interface NoteElement {
+  type: 'note';
+  noteType: NoteType;
+  noteId: string;
+  body: DocumentElement[];
+}
+
+export interface CommentReferenceElement {
+  type: 'commentReference';
+  commentId: string;
+}
+
+export interface CommentElement {
+  type: 'comment';
+  commentId: string;
+  body: DocumentElement[];
+  authorName: string | null;
+  authorInitials: string | null;
+}
+
+/** Delivers an image file's content later; "base64" gives Base64 text. May fail. */
+export type ImageReader = (encoding: string) => Promise<string>;
+
+export interface ImageElement {
+  type: 'image';
+  altText: string | null;
+  contentType: string | null;
+  readAsBase64String(): Promise<string>;
+}
+
+export interface TableElement {
+  type: 'table';
+  children: DocumentElement[];
+  styleId: string | null;
+  styleName: string | null;
+}
+
+export interface TableRowElement {
+  type: 'tableRow';
+  children: DocumentElement[];
+  isHeader: boolean;
+}
+
+export interface TableCellElement {
+  type: 'tableCell';
+  children: DocumentElement[];
+  colSpan: number;
+  rowSpan: number;
+}
+
+export interface BreakElement {
+  type: 'break';
+  breakType: BreakType;
+}
+
+export type DocumentElement =
+  | DocumentRoot
+  | ParagraphElement
+  | RunElement
+  | TextElement
+  | TabElement
+  | HyperlinkElement
+  | CheckboxElement
+  | BookmarkStartElement
+  | NoteReferenceElement
+  | NoteElement
+  | CommentReferenceElement
+  | CommentElement
+  | ImageElement
+  | TableElement
+  | TableRowElement
+  | TableCellElement
+  | BreakElement;
+
+/** Elements that hold other elements in `children`. */
+export type ParentElement = Extract<DocumentElement, { children: DocumentElement[] }>;
+
+export function hasChildren(element: DocumentElement): element is ParentElement {
+  return 'children' in element;
+}
+
+type Optional<T> = T | null | undefined;
+
+function orNull<T>(value: Optional<T>): T | null {
+  return value ?? null;
+}
+
+export interface Notes {
+  /** All notes, footnotes first, then endnotes, each in part order. */
+  readonly notes: readonly NoteElement[];
+  /** The note with the reference's type and id; when two share both, the first one. */
+  resolve(reference: { noteType: NoteType; noteId: string }): NoteElement | null;
+}
+
+export function Notes(notes: readonly NoteElement[]): Notes {
+  const byKey = new Map<string, NoteElement>();
+  for (const note of notes) {
+    const key = noteKey(note.noteType, note.noteId);
+    if (!byKey.has(key)) byKey.set(key, note);
+  }
+  return {
+    notes: notes.slice(),
+    resolve: (reference) => byKey.get(noteKey(reference.noteType, reference.noteId)) ?? null,
+  };
+}
+
+function noteKey(noteType: string, noteId: string): string {
+  return noteType + '\u0000' + noteId;
+}
+
+export function Document(
+  children: DocumentElement[],
+  options: { notes?: Notes; comments?: CommentElement[] } = {},
+): DocumentRoot {
+  return {
+    type: 'document',
+    children,
+    notes: options.notes ?? Notes([]),
+    comments: options.comments ?? [],
+  };
+}
+
+export interface ParagraphProperties {
+  styleId?: string | null;
+  styleName?: string | null;
+  alignment?: string | null;
+  numbering?: NumberingLevel | null;
+  indent?: Partial<Indent> | null;
+}
+
+export function Paragraph(children: DocumentElement[], properties: ParagraphProperties = {}): ParagraphElement {
+  const indent = properties.indent ?? {};
+  return {
+    type: 'paragraph',
+    children,
+    styleId: orNull(properties.styleId),
+    styleName: orNull(properties.styleName),
+    alignment: orNull(properties.alignment),
+    numbering: orNull(properties.numbering),
+    indent: {
+      start: orNull(indent.start),
+      end: orNull(indent.end),
+      firstLine: orNull(indent.firstLine),
+      hanging: orNull(indent.hanging),
+    },
+  };
+}
+
+export interface RunProperties {
+  styleId?: string | null;
+  styleName?: string | null;
+  isBold?: boolean;
+  isItalic?: boolean;
+  isUnderline?: boolean;
+  isStrikethrough?: boolean;
+  isAllCaps?: boolean;
+  isSmallCaps?: boolean;
+  verticalAlignment?: string | null;
+  font?: string | null;
+  fontSize?: number | null;
+  highlight?: string | null;
+}
+
+export function Run(children: DocumentElement[], properties: RunProperties = {}): RunElement {
+  return {
+    type: 'run',
+    children,
+    styleId: orNull(properties.styleId),
+    styleName: orNull(properties.styleName),
+    isBold: !!properties.isBold,
+    isItalic: !!properties.isItalic,
+    isUnderline: !!properties.isUnderline,
+    isStrikethrough: !!properties.isStrikethrough,
+    isAllCaps: !!properties.isAllCaps,
+    isSmallCaps: !!properties.isSmallCaps,
+    verticalAlignment: orNull(properties.verticalAlignment),
+    font: orNull(properties.font),
+    fontSize: orNull(properties.fontSize),
+    highlight: orNull(properties.highlight),
+  };
+}
+
+export function Text(value: string): TextElement {
+  return { type: 'text', value };
+}
+
+export function Tab(): TabElement {
+  return { type: 'tab' };
+}
+
+export interface LinkOptions {
+  href?: string | null;
+  anchor?: string | null;
+  targetFrame?: string | null;
+}
+
+export function Hyperlink(children: DocumentElement[], options: LinkOptions = {}): HyperlinkElement {
+  return {
+    type: 'hyperlink',
+    children,
+    href: orNull(options.href),
+    anchor: orNull(options.anchor),
+    targetFrame: orNull(options.targetFrame),
+  };
+}
+
+export function checkbox(options: { checked: boolean }): CheckboxElement {
+  return { type: 'checkbox', checked: options.checked };
+}
+
+export function BookmarkStart(options: { name?: string | null }): BookmarkStartElement {
+  return { type: 'bookmarkStart', name: orNull(options.name) };
+}
+
+export function NoteReference(options: { noteType: NoteType; noteId: string }): NoteReferenceElement {
+  return { type: 'noteReference', noteType: options.noteType, noteId: options.noteId };
+}
+
+export function Note(options: { noteType: NoteType; noteId: string; body: DocumentElement[] }): NoteElement {
+  return { type: 'note', noteType: options.noteType, noteId: options.noteId, body: options.body };
+}
+
+export function commentReference(options: { commentId: string }): CommentReferenceElement {
+  return { type: 'commentReference', commentId: options.commentId };
+}
+
+export function comment(options: {
+  commentId: string;
+  body: DocumentElement[];
+  authorName?: string | null;
+  authorInitials?: string | null;
+}): CommentElement {
+  return {
+    type: 'comment',
+    commentId: options.commentId,
+    body: options.body,
+    authorName: orNull(options.authorName),
+    authorInitials: orNull(options.authorInitials),
+  };
+}
+
+export function Image(options: {
+  readImage: ImageReader;
+  altText?: string | null;
+  contentType?: string | null;
+}): ImageElement {
+  const readImage = options.readImage;
+  return {
+    type: 'image',
+    altText: orNull(options.altText),
+    contentType: orNull(options.contentType),
+    readAsBase64String: () => readImage('base64'),
+  };
+}
+
+export function Table(
+  children: DocumentElement[],
+  options: { styleId?: string | null; styleName?: string | null } = {},
+): TableElement {
+  return { type: 'table', children, styleId: orNull(options.styleId), styleName: orNull(options.styleName) };
+}
+
+export function TableRow(children: DocumentElement[], options: { isHeader?: boolean } = {}): TableRowElement {
+  return { type: 'tableRow', children, isHeader: !!options.isHeader };
+}
+
+export function TableCell(
+  children: DocumentElement[],
+  options: { colSpan?: number; rowSpan?: number } = {},
+): TableCellElement {
+  return { type: 'tableCell', children, colSpan: options.colSpan ?? 1, rowSpan: options.rowSpan ?? 1 };
+}
+
+// Shared constants: every break of a kind is this very object, never changed.
+export const lineBreak: BreakElement = Object.freeze({ type: 'break', breakType: 'line' });
+export const pageBreak: BreakElement = Object.freeze({ type: 'break', breakType: 'page' });
+export const columnBreak: BreakElement = Object.freeze({ type: 'break', breakType: 'column' });
