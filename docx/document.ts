@@ -48,7 +48,7 @@ export interface Indent {
 export interface DocumentRoot {
   type: 'document';
   children: DocumentElement[];
-  notes: Notes;
+  notes: NotesCollection;
   comments: CommentElement[];
 }
 
@@ -199,14 +199,14 @@ function orNull<T>(value: Optional<T>): T | null {
   return value ?? null;
 }
 
-export interface Notes {
+export interface NotesCollection {
   /** All notes, footnotes first, then endnotes, each in part order. */
   readonly notes: readonly NoteElement[];
   /** The note with the reference's type and id; when two share both, the first one. */
   resolve(reference: { noteType: NoteType; noteId: string }): NoteElement | null;
 }
 
-export function Notes(notes: readonly NoteElement[]): Notes {
+export function Notes(notes: readonly NoteElement[]): NotesCollection {
   const byKey = new Map<string, NoteElement>();
   for (const note of notes) {
     const key = noteKey(note.noteType, note.noteId);
@@ -224,7 +224,7 @@ function noteKey(noteType: string, noteId: string): string {
 
 export function Document(
   children: DocumentElement[],
-  options: { notes?: Notes; comments?: CommentElement[] } = {},
+  options: { notes?: NotesCollection; comments?: CommentElement[] } = {},
 ): DocumentRoot {
   return {
     type: 'document',
