@@ -25,6 +25,8 @@ export interface DeviceFiles {
   readonly documentDirectory: string;
   /** The app's cache directory, ending with "/". */
   readonly cacheDirectory: string;
+  /** The location of `name` inside a directory; the platform encodes what its locations need. */
+  join(directory: string, name: string): string;
   /** Creates a directory with any missing parents; succeeds when it exists already. */
   makeDirectory(uri: string): void;
   exists(uri: string): Promise<boolean>;

@@ -1,0 +1,87 @@
+import type { Device, PickResult } from '../platform/device';
+import type { DocKind } from './records';
+
+export const LIBRARY_FOLDER = 'tarvel';
+
+export const DEFAULT_PICK_TYPES = [
+  'application/pdf',
+  'application/msword',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  'image/*',
+  '*/*',
+];
+
+export const WORD_PICK_TYPES = [
+  'application/msword',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  'com.microsoft.word.doc',
+  'org.openxmlformats.wordprocessingml.document',
+];
+
+/** The library folder, created with its parents when missing. */
+export function ensureDocsDir(device: Device): string {
+  const folder = `${device.files.join(device.files.documentDirectory, LIBRARY_FOLDER)}/`;
+  device.files.makeDirectory(folder);
+  return folder;
+}
+
+export function pickDocument(device: Device, types: string[] = DEFAULT_PICK_TYPES): Promise<PickResult> {
+  return device.documentPicker.pick({ type: types });
+}
+
+export function pickPdf(device: Device): Promise<PickResult> {
+  return pickDocument(device, ['application/pdf']);
+}
+
+export function pickWord(device: Device): Promise<PickResult> {
+  return pickDocument(device, WORD_PICK_TYPES);
+}
+
+export function inferKind(name: string, mimeType?: string): DocKind {
+  const lower = name.toLowerCase();
+  if (mimeType?.includes('pdf') || lower.endsWith('.pdf')) return 'pdf';
+  if (mimeType?.includes('word') || lower.endsWith('.doc') || lower.endsWith('.docx')) return 'word';
+  return 'other';
+}
+
+/** One decimal place, the exact quotient rounded half up. */
+function tenths(size: number, unit: number): string {
+  return (Math.round((size * 10) / unit) / 10).toFixed(1);
+}
+
+export function formatBytes(size?: number): string {
+  if (size === undefined || typeof size !== 'number' || Number.isNaN(size) || size <= 0) return '';
+  if (size < 1024) return `${size} B`;
+  if (size < 1048576) return `${tenths(size, 1024)} KB`;
+  return `${tenths(size, 1048576)} MB`;
+}
+
+/**
+ * Keeps ASCII letters and digits, "_", ".", "-", space, parentheses and square brackets;
+ * each run of anything else, taken as UTF-16 code units, becomes one "_". Path separators
+ * are outside the set, so a name can never leave the library folder.
+ */
+export function safeFileName(name: string): string {
+  return name.replace(/[^A-Za-z0-9_.\- ()[\]]+/g, '_');
+}
+
+/**
+ * The location of `<time>-<name>` in the library folder. The time moves on by a millisecond
+ * while a file of that name exists, so an earlier file is never overwritten.
+ */
+export async function freeLibraryLocation(device: Device, folder: string, name: string): Promise<string> {
+  let time = device.clock.now();
+  for (;;) {
+    const location = device.files.join(folder, `${time}-${name}`);
+    if (!(await device.files.exists(location))) return location;
+    time += 1;
+  }
+}
+
+/** Copies a picked file into the library folder under a safe, time-stamped name. */
+export async function copyIntoLibrary(device: Device, source: string, name: string): Promise<string> {
+  const folder = ensureDocsDir(device);
+  const destination = await freeLibraryLocation(device, folder, safeFileName(name));
+  await device.files.copy(source, destination);
+  return destination;
+}

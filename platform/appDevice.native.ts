@@ -1,0 +1,6 @@
+import type { Device } from './device';
+import { createNativeDevice } from './nativeDevice';
+
+export function createAppDevice(): Device {
+  return createNativeDevice();
+}
