@@ -1,0 +1,26 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Clock } from '../platform/device';
+
+/** A temporary folder removed by `cleanup`. */
+export function tempFolder(prefix = 'tarvel-'): { path: string; cleanup(): void } {
+  const path = mkdtempSync(join(tmpdir(), prefix));
+  return { path, cleanup: () => rmSync(path, { recursive: true, force: true }) };
+}
+
+/** A clock that only moves when told to. */
+export function manualClock(start: number, hour = 9): Clock & { set(now: number): void; advance(ms: number): void } {
+  let now = start;
+  return {
+    now: () => now,
+    hour: () => hour,
+    set(value) {
+      now = value;
+    },
+    advance(ms) {
+      now += ms;
+    },
+  };
+}
