@@ -1,0 +1,3 @@
+export { DialogProvider } from './DialogProvider';
+export type { ConfirmOptions, DialogButton, DialogButtonStyle, TarvelDialog } from './types';
+export { useTarvelDialog } from './useTarvelDialog';

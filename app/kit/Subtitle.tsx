@@ -1,0 +1,12 @@
+import { StyleSheet, Text, type TextProps } from 'react-native';
+
+import { useTarvelTheme } from '../theme';
+
+export function Subtitle({ style, ...rest }: TextProps) {
+  const theme = useTarvelTheme();
+  return <Text {...rest} style={[styles.subtitle, { color: theme.inkMuted }, style]} />;
+}
+
+const styles = StyleSheet.create({
+  subtitle: { fontSize: 16, lineHeight: 22, marginTop: 6 },
+});

@@ -1,0 +1,12 @@
+import { StyleSheet, Text, type TextProps } from 'react-native';
+
+import { useTarvelTheme } from '../theme';
+
+export function Title({ style, ...rest }: TextProps) {
+  const theme = useTarvelTheme();
+  return <Text {...rest} style={[styles.title, { color: theme.ink }, style]} />;
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 32, fontWeight: '700', letterSpacing: -0.6 },
+});

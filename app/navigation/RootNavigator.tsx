@@ -1,0 +1,40 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+
+import { useTarvelTheme } from '../theme';
+import { navigationTheme } from './navigationTheme';
+import { ImagesToPdfScreen, PdfReaderScreen, WordToPdfScreen } from './placeholders';
+import { Tabs } from './Tabs';
+import type { RootStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function RootNavigator() {
+  const theme = useTarvelTheme();
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  return (
+    <NavigationContainer theme={navTheme}>
+      <Stack.Navigator
+        initialRouteName="Tabs"
+        screenOptions={{
+          headerShown: false,
+          animation: 'slide_from_right',
+          animationDuration: 220,
+          gestureEnabled: true,
+          fullScreenGestureEnabled: true,
+          contentStyle: { backgroundColor: theme.paper },
+        }}
+      >
+        <Stack.Screen name="Tabs" component={Tabs} options={{ animation: 'fade' }} />
+        <Stack.Screen
+          name="Reader"
+          component={PdfReaderScreen}
+          options={{ animation: 'fade_from_bottom', gestureDirection: 'vertical' }}
+        />
+        <Stack.Screen name="ImagesToPdf" component={ImagesToPdfScreen} />
+        <Stack.Screen name="WordToPdf" component={WordToPdfScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,69 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { type BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentProps } from 'react';
+import { useMemo } from 'react';
+
+import { useDevice } from '../../platform/DeviceContext';
+import { type Theme, useTarvelTheme } from '../theme';
+import { HomeScreen, LibraryScreen, MoreScreen, ToolsScreen } from './placeholders';
+import type { TabName, TabParamList } from './types';
+
+type GlyphName = ComponentProps<typeof Ionicons>['name'];
+
+export const TAB_GLYPHS: Record<TabName, { focused: GlyphName; idle: GlyphName }> = {
+  Home: { focused: 'home', idle: 'home-outline' },
+  Library: { focused: 'folder-open', idle: 'folder-open-outline' },
+  Tools: { focused: 'construct', idle: 'construct-outline' },
+  More: { focused: 'ellipsis-horizontal-circle', idle: 'ellipsis-horizontal-circle-outline' },
+};
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+function tabOptions(theme: Theme, name: TabName): BottomTabNavigationOptions {
+  return {
+    headerShown: false,
+    lazy: true,
+    tabBarHideOnKeyboard: true,
+    tabBarActiveTintColor: theme.accent,
+    tabBarInactiveTintColor: theme.inkMuted,
+    tabBarStyle: {
+      backgroundColor: theme.paperElevated,
+      borderTopColor: theme.line,
+      height: 64,
+      paddingTop: 8,
+      paddingBottom: 10,
+      elevation: 0,
+      shadowOpacity: 0,
+    },
+    tabBarLabelStyle: { fontSize: 12, fontWeight: '600' },
+    tabBarIcon: ({ focused, color, size }) => (
+      <Ionicons name={focused ? TAB_GLYPHS[name].focused : TAB_GLYPHS[name].idle} size={size} color={color} />
+    ),
+  };
+}
+
+export function Tabs() {
+  const theme = useTarvelTheme();
+  const device = useDevice();
+  const listeners = useMemo(
+    () => ({
+      // The tab switch never waits for the haptic.
+      tabPress: () => {
+        device.haptics.selection().catch(() => undefined);
+      },
+    }),
+    [device],
+  );
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      screenOptions={({ route }) => tabOptions(theme, route.name)}
+      screenListeners={listeners}
+    >
+      <Tab.Screen name="Home" component={HomeScreen} />
+      <Tab.Screen name="Library" component={LibraryScreen} />
+      <Tab.Screen name="Tools" component={ToolsScreen} />
+      <Tab.Screen name="More" component={MoreScreen} />
+    </Tab.Navigator>
+  );
+}

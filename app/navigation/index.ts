@@ -1,0 +1,13 @@
+export { RootNavigator } from './RootNavigator';
+export { Tabs } from './Tabs';
+export type {
+  AppNavigation,
+  ReaderRoute,
+  RootRouteName,
+  RootStackParamList,
+  RootStackScreenProps,
+  TabName,
+  TabParamList,
+  TabScreenProps,
+} from './types';
+export { useAppNavigation, useReaderParams } from './useAppNavigation';
