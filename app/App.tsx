@@ -1,9 +1,22 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+
+import { createLibraryStore, type LibraryStore } from '../library/libraryStore';
+import { createAppDevice } from '../platform/appDevice';
+import type { Device } from '../platform/device';
+import { AppRoot } from './AppRoot';
+import { holdLaunchSplash } from './launchSplash';
+
+// Before anything is drawn: keep the launch splash up until the root has drawn.
+holdLaunchSplash();
+
+function createRun(): { device: Device; store: LibraryStore } {
+  const device = createAppDevice();
+  const store = createLibraryStore({ storage: device.storage, clock: device.clock, random: () => device.random() });
+  return { device, store };
+}
 
 export default function App() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Tarvel</Text>
-    </View>
-  );
+  // One device and one library store for the whole run.
+  const [{ device, store }] = useState(createRun);
+  return <AppRoot device={device} store={store} />;
 }

@@ -38,7 +38,6 @@ export type AppNavigation = CompositeNavigationProp<
 export type ReaderRoute = RouteProp<RootStackParamList, 'Reader'>;
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}

@@ -1,0 +1,52 @@
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LibraryProvider } from '../library/LibraryContext';
+import type { LibraryStore } from '../library/libraryStore';
+import { DeviceProvider } from '../platform/DeviceContext';
+import type { Device } from '../platform/device';
+import { DialogProvider } from './dialog';
+import { IntroSplash } from './IntroSplash';
+import { hideLaunchSplash } from './launchSplash';
+import { RootNavigator } from './navigation';
+import { useTarvelTheme } from './theme';
+
+export interface AppRootProps {
+  device: Device;
+  store: LibraryStore;
+}
+
+/** The whole app over a given device and library store. */
+export function AppRoot({ device, store }: AppRootProps) {
+  const theme = useTarvelTheme();
+  const [introShown, setIntroShown] = useState(true);
+  const endIntro = useCallback(() => setIntroShown(false), []);
+
+  // Drawn once: the launch splash gives way to the intro, with Home already beneath it.
+  useEffect(() => {
+    hideLaunchSplash();
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <DeviceProvider device={device}>
+          <LibraryProvider store={store}>
+            <DialogProvider>
+              <StatusBar style={theme.dark ? 'light' : 'dark'} />
+              <RootNavigator />
+              {introShown ? <IntroSplash onFinished={endIntro} /> : null}
+            </DialogProvider>
+          </LibraryProvider>
+        </DeviceProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});
