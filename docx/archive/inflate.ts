@@ -1,0 +1,42 @@
+/**
+ * Inflates one entry under a byte cap. fflate's streaming inflater is fed small slices of
+ * the compressed data and the output is counted as it arrives, so inflation stops soon
+ * after the cap is passed whatever sizes the archive declares.
+ */
+
+import { Inflate } from 'fflate';
+
+// One slice inflates to at most about 1032 times its size; this keeps overshoot to ~8 MiB.
+const SLICE = 8192;
+
+/**
+ * @param expected the declared size, used only to size the first buffer
+ * @param cap the most bytes the output may have
+ * @param capError makes the error thrown once the output passes the cap
+ */
+export function inflateCapped(
+  compressed: Uint8Array,
+  expected: number,
+  cap: number,
+  capError: (produced: number) => Error,
+): Uint8Array {
+  let out = new Uint8Array(Math.max(0, Math.min(expected, cap)));
+  let length = 0;
+  const inflater = new Inflate((chunk: Uint8Array) => {
+    const needed = length + chunk.length;
+    if (needed > cap) throw capError(needed);
+    if (needed > out.length) {
+      const grown = new Uint8Array(Math.min(cap, Math.max(needed, out.length * 2)));
+      grown.set(out.subarray(0, length));
+      out = grown;
+    }
+    out.set(chunk, length);
+    length = needed;
+  });
+  if (compressed.length === 0) inflater.push(compressed, true);
+  for (let start = 0; start < compressed.length; start += SLICE) {
+    const end = Math.min(start + SLICE, compressed.length);
+    inflater.push(compressed.subarray(start, end), end === compressed.length);
+  }
+  return length === out.length ? out : out.slice(0, length);
+}

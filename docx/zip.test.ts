@@ -1,0 +1,204 @@
+import { strToU8, unzipSync, zipSync } from 'fflate';
+
+import { joinPath, openArrayBuffer, openZip, replaceFragment, splitPath, uriToZipEntryName } from './zip';
+
+const archive = (files: Record<string, Uint8Array | [Uint8Array, { level: 0 }]>) => zipSync(files);
+
+function sample(): Uint8Array {
+  return archive({
+    'word/document.xml': strToU8('<w:document/>'),
+    'word/bom.xml': new Uint8Array([0xef, 0xbb, 0xbf, 0x3c, 0x61, 0x2f, 0x3e]),
+    'word/media/image1.png': [new Uint8Array([1, 2, 3, 250]), { level: 0 }],
+    '[Content_Types].xml': strToU8('<Types/>'),
+  });
+}
+
+describe('openZip', () => {
+  it('fails without an arrayBuffer field', async () => {
+    await expect(openZip({})).rejects.toThrow('Could not find file in options');
+  });
+
+  it('passes an empty buffer on to the ZIP reader, which rejects it', async () => {
+    await expect(openZip({ arrayBuffer: new ArrayBuffer(0) })).rejects.toThrow();
+  });
+
+  it.each([
+    ['an ArrayBuffer', (bytes: Uint8Array) => bytes.slice().buffer],
+    ['a Uint8Array', (bytes: Uint8Array) => bytes],
+    ['a view into a larger buffer', (bytes: Uint8Array) => {
+      const padded = new Uint8Array(bytes.length + 10);
+      padded.set(bytes, 5);
+      return padded.subarray(5, 5 + bytes.length);
+    }],
+  ])('opens %s', async (_label, toInput) => {
+    const zip = await openZip({ arrayBuffer: toInput(sample()) });
+    expect(await zip.read('word/document.xml', 'utf-8')).toBe('<w:document/>');
+  });
+});
+
+describe('ZipFile reading', () => {
+  it('tests names exactly', async () => {
+    const zip = await openArrayBuffer(sample());
+    expect(zip.exists('word/document.xml')).toBe(true);
+    expect(zip.exists('/word/document.xml')).toBe(false);
+    expect(zip.exists('word/Document.xml')).toBe(false);
+    expect(zip.exists('word')).toBe(false);
+  });
+
+  it.each([
+    ['utf-8', '<a/>'],
+    ['utf8', '<a/>'],
+  ])('decodes with the label %s and consumes the byte-order mark', async (label, expected) => {
+    const zip = await openArrayBuffer(sample());
+    expect(await zip.read('word/bom.xml', label)).toBe(expected);
+  });
+
+  it('gives raw bytes without an encoding and Base64 with "base64"', async () => {
+    const zip = await openArrayBuffer(sample());
+    expect(Array.from(await zip.read('word/media/image1.png'))).toEqual([1, 2, 3, 250]);
+    expect(await zip.read('word/media/image1.png', 'base64')).toBe('AQID+g==');
+  });
+
+  it('fails to read a missing entry', async () => {
+    const zip = await openArrayBuffer(sample());
+    await expect(zip.read('word/media/missing.png', 'base64')).rejects.toThrow('word/media/missing.png');
+  });
+
+  it('inflates an entry only when it is read', async () => {
+    const bytes = archive({ 'good.xml': strToU8('<ok/>'.repeat(50)), 'bad.bin': strToU8('x'.repeat(5000)) });
+    const damaged = corruptEntryData(bytes, 'bad.bin');
+    const zip = await openArrayBuffer(damaged);
+    expect(await zip.read('good.xml', 'utf-8')).toBe('<ok/>'.repeat(50));
+    await expect(zip.read('bad.bin')).rejects.toThrow();
+  });
+
+  it('rejects entries it cannot decode with a message naming them', async () => {
+    const bytes = sample();
+    const withMethod = setCentralField(bytes, 'word/document.xml', 10, 12);
+    const zip = await openArrayBuffer(withMethod);
+    await expect(zip.read('word/document.xml')).rejects.toThrow('ZIP entry "word/document.xml" uses unsupported compression method 12');
+    const encrypted = await openArrayBuffer(setCentralField(bytes, 'word/document.xml', 8, 1));
+    await expect(encrypted.read('word/document.xml')).rejects.toThrow('ZIP entry "word/document.xml" is encrypted');
+  });
+});
+
+describe('ZipFile writing', () => {
+  it('sees written entries at once and replaces an existing one', async () => {
+    const zip = await openArrayBuffer(sample());
+    zip.write('word/new.xml', 'neu: ü');
+    zip.write('word/document.xml', '<replaced/>');
+    expect(zip.exists('word/new.xml')).toBe(true);
+    expect(await zip.read('word/new.xml', 'utf8')).toBe('neu: ü');
+    expect(await zip.read('word/document.xml', 'utf-8')).toBe('<replaced/>');
+  });
+
+  it('writes every entry, loaded and written, into the produced archive', async () => {
+    const input = sample();
+    const copy = input.slice();
+    const zip = await openArrayBuffer(input);
+    zip.write('word/document.xml', '<replaced/>');
+    zip.write('custom/style-map', 'p => h1');
+    const output = new Uint8Array(await zip.toArrayBuffer());
+    expect(input).toEqual(copy);
+
+    const entries = unzipSync(output);
+    expect(Object.keys(entries)).toEqual([
+      'word/document.xml',
+      'word/bom.xml',
+      'word/media/image1.png',
+      '[Content_Types].xml',
+      'custom/style-map',
+    ]);
+    expect(entries['word/document.xml']).toEqual(strToU8('<replaced/>'));
+    expect(entries['word/bom.xml']).toEqual(unzipSync(input)['word/bom.xml']);
+    expect(entries['word/media/image1.png']).toEqual(new Uint8Array([1, 2, 3, 250]));
+
+    const reopened = await openArrayBuffer(output);
+    expect(await reopened.read('custom/style-map', 'utf8')).toBe('p => h1');
+    expect(await reopened.read('[Content_Types].xml', 'utf-8')).toBe('<Types/>');
+  });
+
+  it('keeps non-ASCII names and large written entries intact', async () => {
+    const zip = await openArrayBuffer(archive({ 'média/ünïcode.xml': strToU8('<a/>') }));
+    const big = 'Grüße, '.repeat(100000);
+    zip.write('word/big.xml', big);
+    const reopened = await openArrayBuffer(await zip.toArrayBuffer());
+    expect(await reopened.read('média/ünïcode.xml', 'utf-8')).toBe('<a/>');
+    expect(await reopened.read('word/big.xml', 'utf-8')).toBe(big);
+  });
+});
+
+describe('path helpers', () => {
+  it.each([
+    [['word', '_rels', 'document.xml.rels'], 'word/_rels/document.xml.rels'],
+    [['', 'word/document.xml'], 'word/document.xml'],
+    [['word', '/customXml/item1.xml'], '/customXml/item1.xml'],
+    [['word', '../media/image1.png'], 'word/../media/image1.png'],
+    [['a', '/b', 'c'], '/b/c'],
+    [['a//b', 'c'], 'a//b/c'],
+    [[], ''],
+    [['', ''], ''],
+  ])('joinPath(%j) gives %j', (pieces, expected) => {
+    expect(joinPath(...pieces)).toBe(expected);
+  });
+
+  it('joinPath drops absent pieces', () => {
+    expect(joinPath(undefined, 'word', null, 'x.xml')).toBe('word/x.xml');
+  });
+
+  it.each([
+    ['word/document.xml', 'word', 'document.xml'],
+    ['document.xml', '', 'document.xml'],
+    ['/x.xml', '', 'x.xml'],
+    ['a/b/c.xml', 'a/b', 'c.xml'],
+    ['a/', 'a', ''],
+  ])('splitPath(%j)', (path, dirname, basename) => {
+    expect(splitPath(path)).toEqual({ dirname, basename });
+  });
+
+  it.each([
+    ['word', 'media/image1.png', 'word/media/image1.png'],
+    ['word', '/word/media/image1.png', 'word/media/image1.png'],
+    ['word', '../media/x.png', 'word/../media/x.png'],
+  ])('uriToZipEntryName(%j, %j)', (base, target, expected) => {
+    expect(uriToZipEntryName(base, target)).toBe(expected);
+  });
+
+  it.each([
+    ['page#old', 'new', 'page#new'],
+    ['page', 'top', 'page#top'],
+    ['a#b#c', 'd', 'a#d'],
+    ['', 'x', '#x'],
+  ])('replaceFragment(%j, %j)', (uri, fragment, expected) => {
+    expect(replaceFragment(uri, fragment)).toBe(expected);
+  });
+});
+
+// Archive surgery for the tests: locate an entry's central header by name.
+function centralHeaderOffset(bytes: Uint8Array, name: string): number {
+  const nameBytes = strToU8(name);
+  for (let at = bytes.length - 46; at >= 0; at--) {
+    if (bytes[at] !== 0x50 || bytes[at + 1] !== 0x4b || bytes[at + 2] !== 1 || bytes[at + 3] !== 2) continue;
+    const length = bytes[at + 28] | (bytes[at + 29] << 8);
+    if (length === nameBytes.length && nameBytes.every((b, i) => bytes[at + 46 + i] === b)) return at;
+  }
+  throw new Error(`no central header for ${name}`);
+}
+
+function setCentralField(bytes: Uint8Array, name: string, offset: number, value: number): Uint8Array {
+  const copy = bytes.slice();
+  const at = centralHeaderOffset(copy, name) + offset;
+  copy[at] = value & 0xff;
+  copy[at + 1] = value >> 8;
+  return copy;
+}
+
+function corruptEntryData(bytes: Uint8Array, name: string): Uint8Array {
+  const copy = bytes.slice();
+  const central = centralHeaderOffset(copy, name);
+  const local = copy[central + 42] | (copy[central + 43] << 8) | (copy[central + 44] << 16);
+  const start = local + 30 + (copy[local + 26] | (copy[local + 27] << 8)) + (copy[local + 28] | (copy[local + 29] << 8));
+  // Block type 3 does not exist, so inflating fails at the first byte.
+  copy[start] = 0x07;
+  return copy;
+}
