@@ -1,0 +1,61 @@
+/** What every conversion of one `convertToHtml` call shares. */
+import type { CommentElement, DocumentElement, ImageElement, NoteReferenceElement } from '../docx/document';
+import type { Message } from '../docx/result';
+import type { MatchTarget } from './matchers';
+import type { HtmlPath } from './paths';
+import type { HtmlNode } from './tree';
+
+/** Turns an image element into HTML nodes, at once or later; a failure leaves the image out. */
+export type ImageConverter = (image: ImageElement, messages: Message[]) => HtmlNode[] | Promise<HtmlNode[]>;
+
+/** Passed down the element tree; a nested table sets it anew for its own rows. */
+export interface ConversionContext {
+  readonly isTableHeader: boolean;
+}
+
+export interface CommentEntry {
+  readonly label: string;
+  readonly comment: CommentElement;
+}
+
+export interface ConversionState {
+  readonly idPrefix: string;
+  readonly ignoreEmptyParagraphs: boolean;
+  readonly convertImage: ImageConverter;
+  readonly messages: Message[];
+  readonly commentsById: ReadonlyMap<string, CommentElement>;
+  readonly noteReferences: NoteReferenceElement[];
+  noteNumber: number;
+  readonly commentEntries: CommentEntry[];
+  /** How many image placeholders phase 1 made, so phase 2 can be skipped when none. */
+  deferredCount: number;
+  /** The path of the first style mapping that matches, or undefined. */
+  findPath(target: MatchTarget): HtmlPath | undefined;
+}
+
+/**
+ * Asks the driver to convert `elements` and to hand their nodes (after
+ * `initial`) to `finish`, whose own step goes where the asking one would have.
+ * Conversions never call each other, so the depth of the document costs heap,
+ * not stack.
+ */
+export class Descend {
+  constructor(
+    readonly elements: readonly DocumentElement[],
+    readonly context: ConversionContext,
+    readonly finish: (nodes: HtmlNode[]) => Step,
+    readonly initial: readonly HtmlNode[] = [],
+  ) {}
+}
+
+/** What a conversion gives: its nodes, or a request to convert content first. */
+export type Step = HtmlNode[] | Descend;
+
+export type Handler<T extends DocumentElement> = (element: T, state: ConversionState, context: ConversionContext) => Step;
+
+export type HandlerTable = {
+  readonly [K in DocumentElement['type']]?: Handler<Extract<DocumentElement, { type: K }>>;
+};
+
+export const outsideTableHeader: ConversionContext = Object.freeze({ isTableHeader: false });
+export const insideTableHeader: ConversionContext = Object.freeze({ isTableHeader: true });

@@ -1,0 +1,76 @@
+/** Footnotes, endnotes and comments: references in the text, lists after the body. */
+import type { CommentElement, CommentReferenceElement, NoteElement, NoteReferenceElement } from '../docx/document';
+import { Descend, outsideTableHeader, type CommentEntry, type ConversionState, type Handler, type Step } from './conversionState';
+import { ignore } from './paths';
+import { freshElement, nonFreshElement, text, type HtmlNode } from './tree';
+
+const noteItemId = (state: ConversionState, note: { noteType: string; noteId: string }) =>
+  state.idPrefix + note.noteType + '-' + note.noteId;
+const noteReferenceId = (state: ConversionState, note: { noteType: string; noteId: string }) =>
+  state.idPrefix + note.noteType + '-ref-' + note.noteId;
+const commentTermId = (state: ConversionState, commentId: string) => state.idPrefix + 'comment-' + commentId;
+const commentReferenceId = (state: ConversionState, commentId: string) => state.idPrefix + 'comment-ref-' + commentId;
+
+export function commentAuthorLabel(comment: CommentElement): string {
+  return comment.authorInitials ?? '';
+}
+
+/** A non-fresh paragraph, so that it joins the last paragraph of the body when that is a plain "p". */
+function backLink(targetId: string): HtmlNode {
+  return nonFreshElement('p', {}, [text(' '), freshElement('a', { href: '#' + targetId }, [text('↑')])]);
+}
+
+export const convertNoteReference: Handler<NoteReferenceElement> = (reference, state) => {
+  state.noteReferences.push(reference);
+  const number = state.noteNumber++;
+  const link = freshElement('a', { href: '#' + noteItemId(state, reference), id: noteReferenceId(state, reference) }, [
+    text('[' + number + ']'),
+  ]);
+  return [freshElement('sup', {}, [link])];
+};
+
+export const convertNote: Handler<NoteElement> = (note, state, context) =>
+  new Descend(note.body, context, (children) => {
+    children.push(backLink(noteReferenceId(state, note)));
+    return [freshElement('li', { id: noteItemId(state, note) }, children)];
+  });
+
+/**
+ * Comment references write nothing unless a style mapping asks for them.
+ * A reference to a comment that the document lacks still gets its link,
+ * labelled without initials, but makes no entry.
+ */
+export const convertCommentReference: Handler<CommentReferenceElement> = (reference, state) => {
+  const path = state.findPath(reference) ?? ignore;
+  return path.wrap(() => {
+    const { commentId } = reference;
+    const comment = state.commentsById.get(commentId);
+    const label = '[' + (comment ? commentAuthorLabel(comment) : '') + (state.commentEntries.length + 1) + ']';
+    if (comment) state.commentEntries.push({ label, comment });
+    return [
+      freshElement('a', { href: '#' + commentTermId(state, commentId), id: commentReferenceId(state, commentId) }, [text(label)]),
+    ];
+  });
+};
+
+/** Converts the entries one after another, then gives `done` all their nodes. */
+export function convertCommentEntries(
+  entries: readonly CommentEntry[],
+  state: ConversionState,
+  done: (nodes: HtmlNode[]) => Step,
+): Step {
+  const nodes: HtmlNode[] = [];
+  const next = (index: number): Step => {
+    if (index >= entries.length) return done(nodes);
+    const { comment, label } = entries[index];
+    return new Descend(comment.body, outsideTableHeader, (body) => {
+      body.push(backLink(commentReferenceId(state, comment.commentId)));
+      nodes.push(
+        freshElement('dt', { id: commentTermId(state, comment.commentId) }, [text('Comment ' + label)]),
+        freshElement('dd', {}, body),
+      );
+      return next(index + 1);
+    });
+  };
+  return next(0);
+}

@@ -1,0 +1,43 @@
+/** Tables, rows and cells; leading header rows go into "thead". */
+import type { DocumentElement, TableCellElement, TableElement, TableRowElement } from '../docx/document';
+import { Descend, insideTableHeader, outsideTableHeader, type Handler } from './conversionState';
+import { ignore, topLevelElement } from './paths';
+import { forceWrite, freshElement } from './tree';
+
+const defaultTablePath = topLevelElement('table');
+
+function headerRowCount(rows: readonly DocumentElement[]): number {
+  let count = 0;
+  while (count < rows.length) {
+    const row = rows[count];
+    if (row.type !== 'tableRow' || !row.isHeader) break;
+    count++;
+  }
+  return count;
+}
+
+export const convertTable: Handler<TableElement> = (table, state) => {
+  const path = state.findPath(table) ?? defaultTablePath;
+  if (path === ignore) return [];
+  const rows = table.children;
+  const headerCount = headerRowCount(rows);
+  if (headerCount === 0) {
+    return new Descend(rows, outsideTableHeader, (nodes) => path.wrap(() => nodes), [forceWrite]);
+  }
+  return new Descend(rows.slice(0, headerCount), insideTableHeader, (headRows) =>
+    new Descend(rows.slice(headerCount), outsideTableHeader, (bodyRows) =>
+      path.wrap(() => [forceWrite, freshElement('thead', {}, headRows), freshElement('tbody', {}, bodyRows)]),
+    ),
+  );
+};
+
+export const convertTableRow: Handler<TableRowElement> = (row, _state, context) =>
+  new Descend(row.children, context, (cells) => [freshElement('tr', {}, cells)], [forceWrite]);
+
+export const convertTableCell: Handler<TableCellElement> = (cell, _state, context) => {
+  const attributes: Record<string, string> = {};
+  if (cell.colSpan !== 1) attributes.colspan = String(cell.colSpan);
+  if (cell.rowSpan !== 1) attributes.rowspan = String(cell.rowSpan);
+  const tagName = context.isTableHeader ? 'th' : 'td';
+  return new Descend(cell.children, context, (children) => [freshElement(tagName, attributes, children)], [forceWrite]);
+};

@@ -1,0 +1,15 @@
+/** Shared by the converter's tests: the default style map, parsed, and a one-call conversion. */
+import type { DocumentElement } from '../docx/document';
+import { Result } from '../docx/result';
+import { _defaultStyleMap } from './defaultStyleMap';
+import { DocumentConverter, type DocumentConverterOptions } from './documentConverter';
+import type { StyleMapping } from './matchers';
+import { readStyle } from './styleReader';
+
+export function styleMap(lines: readonly string[] = _defaultStyleMap): StyleMapping[] {
+  return Result.combine(lines.map(readStyle)).value.filter((mapping): mapping is StyleMapping => mapping !== null);
+}
+
+export function convert(element: DocumentElement, options: DocumentConverterOptions = {}): Promise<Result<string>> {
+  return new DocumentConverter({ styleMap: styleMap(), ...options }).convertToHtml(element);
+}
