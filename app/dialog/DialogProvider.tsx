@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useDevice } from '../../platform/DeviceContext';
 import { DialogView } from './DialogView';
@@ -15,6 +15,13 @@ export function DialogProvider({ children }: { children: ReactNode }) {
   const current = useRef<DialogState | null>(null);
   const nextId = useRef(1);
   const pendingAnswer = useRef<((answer: boolean) => void) | null>(null);
+  // Button actions wait until the closed dialog has been drawn away.
+  const afterClose = useRef<(() => void)[]>([]);
+  const [closings, setClosings] = useState(0);
+
+  useEffect(() => {
+    for (const action of afterClose.current.splice(0)) action();
+  }, [closings]);
 
   const settlePending = useCallback((answer: boolean) => {
     const resolve = pendingAnswer.current;
@@ -72,7 +79,8 @@ export function DialogProvider({ children }: { children: ReactNode }) {
         // A missing haptic must not keep the dialog open.
       }
       setDialog((shown) => (shown === pressed ? null : shown));
-      button.onPress?.();
+      if (button.onPress) afterClose.current.push(button.onPress);
+      setClosings((count) => count + 1);
     },
     [device],
   );

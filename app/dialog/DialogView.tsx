@@ -27,7 +27,7 @@ export function DialogView({ visible, dialog, onButton, onBack }: DialogViewProp
   return (
     <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onBack}>
       {/* The backdrop is a plain view: tapping it does nothing. */}
-      <View style={styles.backdrop}>
+      <View testID="dialog-backdrop" style={styles.backdrop}>
         {dialog ? (
           <View
             accessibilityRole="alert"

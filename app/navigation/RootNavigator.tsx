@@ -2,9 +2,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
+import { ImagesToPdfScreen } from '../../screens/ImagesToPdfScreen';
+import { PdfReaderScreen } from '../../screens/PdfReaderScreen';
+import { WordToPdfScreen } from '../../screens/WordToPdfScreen';
 import { useTarvelTheme } from '../theme';
 import { navigationTheme } from './navigationTheme';
-import { ImagesToPdfScreen, PdfReaderScreen, WordToPdfScreen } from './placeholders';
 import { Tabs } from './Tabs';
 import type { RootStackParamList } from './types';
 

@@ -4,8 +4,11 @@ import type { ComponentProps } from 'react';
 import { useMemo } from 'react';
 
 import { useDevice } from '../../platform/DeviceContext';
+import { HomeScreen } from '../../screens/HomeScreen';
+import { LibraryScreen } from '../../screens/LibraryScreen';
+import { MoreScreen } from '../../screens/MoreScreen';
+import { ToolsScreen } from '../../screens/ToolsScreen';
 import { type Theme, useTarvelTheme } from '../theme';
-import { HomeScreen, LibraryScreen, MoreScreen, ToolsScreen } from './placeholders';
 import type { TabName, TabParamList } from './types';
 
 type GlyphName = ComponentProps<typeof Ionicons>['name'];

@@ -1,0 +1,5 @@
+import { type StyleProp, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+
+export function flatStyle(style: unknown): ViewStyle & TextStyle {
+  return StyleSheet.flatten(style as StyleProp<ViewStyle & TextStyle>) ?? {};
+}
