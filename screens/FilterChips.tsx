@@ -1,0 +1,43 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { radius, space, useTarvelTheme } from '../app/theme';
+import type { LibraryFilter } from './logic/libraryList';
+
+const FILTERS: readonly { filter: LibraryFilter; label: string }[] = [
+  { filter: 'all', label: 'All' },
+  { filter: 'pdf', label: 'PDF' },
+  { filter: 'converted', label: 'Converted' },
+];
+
+export function FilterChips({ selected, onSelect }: { selected: LibraryFilter; onSelect: (filter: LibraryFilter) => void }) {
+  const theme = useTarvelTheme();
+  return (
+    <View style={styles.row}>
+      {FILTERS.map(({ filter, label }) => {
+        const on = filter === selected;
+        return (
+          <Pressable
+            key={filter}
+            accessibilityRole="button"
+            accessibilityState={{ selected: on }}
+            onPress={() => onSelect(filter)}
+            style={[
+              styles.chip,
+              on
+                ? { backgroundColor: theme.accentSoft, borderColor: theme.accent }
+                : { backgroundColor: theme.paperElevated, borderColor: theme.line },
+            ]}
+          >
+            <Text style={[styles.label, { color: on ? theme.accent : theme.ink }]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: space.sm, marginTop: space.md, marginBottom: space.md },
+  chip: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: space.md, paddingVertical: 8 },
+  label: { fontSize: 14, fontWeight: '600' },
+});

@@ -1,0 +1,121 @@
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useTarvelDialog } from '../app/dialog';
+import { Button, Screen, Subtitle, Title } from '../app/kit';
+import { space, useTarvelTheme } from '../app/theme';
+import { useLibrary } from '../library/LibraryContext';
+import { useDevice } from '../platform/DeviceContext';
+import { useConversions } from './ConversionsContext';
+import { ImageTile } from './ImageTile';
+import { messageOf } from './logic/errorMessage';
+import { feel } from './logic/haptics';
+import { type ArrowDirection, swapEntry, tileKey } from './logic/imageStrip';
+import { buildingPagesText, imagesFileName, imagesRecordName } from './logic/recordNames';
+import { useMounted } from './logic/useMounted';
+import { ProgressArea } from './ProgressArea';
+import { usePdfCreatedDialog } from './usePdfCreatedDialog';
+
+export function ImagesToPdfScreen() {
+  const theme = useTarvelTheme();
+  const device = useDevice();
+  const dialog = useTarvelDialog();
+  const { imagesToPdf } = useConversions();
+  const upsert = useLibrary((state) => state.upsert);
+  const showCreated = usePdfCreatedDialog();
+  const mounted = useMounted();
+  const [selection, setSelection] = useState<readonly string[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [progress, setProgress] = useState<string>();
+  // A second tap can land before the disabled button is drawn.
+  const creating = useRef(false);
+
+  const update = useCallback(
+    (change: () => void) => {
+      if (mounted()) change();
+    },
+    [mounted],
+  );
+
+  const chooseImages = async () => {
+    let picked;
+    try {
+      if (!(await device.photos.requestPermission())) {
+        dialog.alert('Permission needed', 'Allow photos so Tarvel can build your PDF.');
+        return;
+      }
+      picked = await device.photos.pickImages({ quality: 0.9, allowsMultipleSelection: true });
+    } catch {
+      // a failing permission request or picker is not reported
+      return;
+    }
+    if (picked.canceled) return;
+    update(() => setSelection(picked.uris));
+  };
+
+  const createPdf = async () => {
+    if (creating.current || selection.length === 0) return;
+    creating.current = true;
+    // The running conversion keeps the list it started with, whatever is chosen meanwhile.
+    const entries = [...selection];
+    const count = entries.length;
+    setBusy(true);
+    setProgress(buildingPagesText(count));
+    try {
+      const uri = await imagesToPdf(device, entries, imagesFileName(count));
+      update(() => setProgress('Saving to library…'));
+      await feel(device, 'success');
+      const record = upsert({ name: imagesRecordName(count), uri, mimeType: 'application/pdf', kind: 'image-pdf' });
+      creating.current = false;
+      update(() => {
+        setBusy(false);
+        setProgress(undefined);
+      });
+      showCreated(record.id, () => update(() => setSelection([])));
+    } catch (error) {
+      creating.current = false;
+      update(() => {
+        setBusy(false);
+        setProgress(undefined);
+      });
+      dialog.alert('Could not create PDF', messageOf(error, 'Try again with fewer/smaller images.'));
+    }
+  };
+
+  const move = useCallback((index: number, direction: ArrowDirection) => {
+    setSelection((entries) => swapEntry(entries, index, direction));
+  }, []);
+
+  return (
+    <Screen>
+      <Title>Images → PDF</Title>
+      <Subtitle>One image per page, fitted fully — no mid-page cut. Reorder with ← →.</Subtitle>
+      <View style={styles.buttons}>
+        <Button label="Choose images" onPress={chooseImages} />
+        <Button
+          label={busy ? 'Creating…' : 'Create PDF'}
+          variant="soft"
+          disabled={busy || selection.length === 0}
+          onPress={createPdf}
+        />
+      </View>
+      {busy ? <ProgressArea text={progress} /> : null}
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip}>
+        {selection.map((uri, index) => (
+          <ImageTile key={tileKey(uri, index)} uri={uri} index={index} count={selection.length} busy={busy} onMove={move} />
+        ))}
+      </ScrollView>
+      {selection.length > 0 ? (
+        <Text style={[styles.count, { color: theme.inkMuted }]}>
+          {`${selection.length} selected · one image = one page`}
+        </Text>
+      ) : null}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  buttons: { gap: space.sm, marginTop: space.lg },
+  strip: { marginTop: space.lg, flexGrow: 0 },
+  count: { marginTop: space.md, fontSize: 14 },
+});

@@ -1,0 +1,146 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Screen } from '../app/kit';
+import { useAppNavigation, useReaderParams } from '../app/navigation/useAppNavigation';
+import { dialogFilledLabel, radius, space, useTarvelTheme } from '../app/theme';
+import { openPdfExternally, shareFile } from '../library/externalViewing';
+import { useLibrary } from '../library/LibraryContext';
+import { useDevice } from '../platform/DeviceContext';
+import { messageOf } from './logic/errorMessage';
+import { feel } from './logic/haptics';
+import { useMounted } from './logic/useMounted';
+
+const BAR_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
+
+export function PdfReaderScreen() {
+  const theme = useTarvelTheme();
+  const device = useDevice();
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  const { id } = useReaderParams();
+  const doc = useLibrary((state) => state.docs.find((record) => record.id === id));
+  const touchOpen = useLibrary((state) => state.touchOpen);
+  const toggleFavorite = useLibrary((state) => state.toggleFavorite);
+  const mounted = useMounted();
+  const [error, setError] = useState<string>();
+  const [busy, setBusy] = useState(false);
+  const touched = useRef<string | undefined>(undefined);
+  const exists = doc !== undefined;
+
+  // Once per visit of a record; redraws (a favourite toggle) do not count as opening it again.
+  useEffect(() => {
+    if (exists && touched.current !== id) {
+      touched.current = id;
+      touchOpen(id);
+    }
+  }, [exists, id, touchOpen]);
+
+  if (!doc) {
+    return (
+      <Screen>
+        <Text style={{ color: theme.ink }}>File not found.</Text>
+      </Screen>
+    );
+  }
+
+  const openPdf = async () => {
+    if (busy) return;
+    setBusy(true);
+    setError(undefined);
+    try {
+      await feel(device, 'light');
+      await device.wait(250);
+      await openPdfExternally(device, doc.uri);
+    } catch (failure) {
+      if (mounted()) setError(messageOf(failure, 'Could not open PDF viewer'));
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const share = async () => {
+    await feel(device, 'selection');
+    try {
+      await shareFile(device, doc.uri);
+    } catch (failure) {
+      if (mounted()) setError(messageOf(failure, 'Share failed'));
+    }
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.paper }]}>
+      <View
+        style={[
+          styles.bar,
+          { paddingTop: insets.top + 8, backgroundColor: theme.paperElevated, borderBottomColor: theme.line },
+        ]}
+      >
+        <Pressable accessibilityRole="button" hitSlop={BAR_SLOP} onPress={() => navigation.goBack()}>
+          <Text style={[styles.barAction, { color: theme.accent }]}>Back</Text>
+        </Pressable>
+        <Text numberOfLines={1} style={[styles.barTitle, { color: theme.ink }]}>
+          {doc.name}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={doc.favorite ? 'Unfavorite' : 'Favorite'}
+          hitSlop={BAR_SLOP}
+          onPress={() => {
+            toggleFavorite(doc.id);
+            void feel(device, 'selection');
+          }}
+        >
+          <Text style={[styles.star, { color: doc.favorite ? theme.accent : theme.inkMuted }]}>
+            {doc.favorite ? '★' : '☆'}
+          </Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" hitSlop={BAR_SLOP} onPress={share}>
+          <Text style={[styles.barAction, { color: theme.accent }]}>Share</Text>
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        <Text style={[styles.headline, { color: theme.ink }]}>PDF ready</Text>
+        <Text style={[styles.text, { color: theme.inkMuted }]}>
+          Open in your phone’s PDF app for real pages, pinch-zoom, and swipe.
+        </Text>
+        {error ? <Text style={[styles.error, { color: theme.danger }]}>{error}</Text> : null}
+        {busy ? (
+          <ActivityIndicator testID="reader-opening" color={theme.accent} style={styles.action} />
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            onPress={openPdf}
+            style={({ pressed }) => [styles.action, styles.open, { backgroundColor: theme.accent, opacity: pressed ? 0.88 : 1 }]}
+          >
+            {/* White in both schemes, like the dialog's filled buttons. */}
+            <Text style={[styles.openLabel, { color: dialogFilledLabel }]}>Open PDF</Text>
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.md,
+    paddingBottom: space.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  barAction: { fontSize: 16, fontWeight: '700' },
+  barTitle: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '600' },
+  star: { fontSize: 22 },
+  body: { padding: space.lg },
+  headline: { fontSize: 24, fontWeight: '700' },
+  text: { fontSize: 15, lineHeight: 21, marginTop: space.xs },
+  error: { fontSize: 15, marginTop: space.md },
+  action: { marginTop: space.lg },
+  open: { minHeight: 52, borderRadius: radius.sm, alignItems: 'center', justifyContent: 'center' },
+  openLabel: { fontSize: 16, fontWeight: '700' },
+});

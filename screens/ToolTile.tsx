@@ -1,0 +1,48 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { radius, space, useTarvelTheme } from '../app/theme';
+import { useDevice } from '../platform/DeviceContext';
+import { feel } from './logic/haptics';
+
+export interface ToolTileProps {
+  title: string;
+  body: string;
+  cta: string;
+  onPress(): void;
+}
+
+export function ToolTile({ title, body, cta, onPress }: ToolTileProps) {
+  const theme = useTarvelTheme();
+  const device = useDevice();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={async () => {
+        await feel(device, 'selection');
+        onPress();
+      }}
+      style={({ pressed }) => [
+        styles.tile,
+        { backgroundColor: theme.paperElevated, borderColor: theme.line },
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      <View style={[styles.badge, { backgroundColor: theme.accentSoft }]}>
+        <Text style={[styles.badgeText, { color: theme.accent }]}>LOCAL</Text>
+      </View>
+      <Text style={[styles.title, { color: theme.ink }]}>{title}</Text>
+      <Text style={[styles.body, { color: theme.inkMuted }]}>{body}</Text>
+      <Text style={[styles.cta, { color: theme.accent }]}>{`${cta} →`}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { minHeight: 140, borderWidth: 1, borderRadius: radius.lg, padding: space.md, marginTop: space.md, gap: space.xs },
+  pressed: { opacity: 0.9, transform: [{ scale: 0.985 }] },
+  badge: { alignSelf: 'flex-start', borderRadius: radius.pill, paddingHorizontal: space.sm, paddingVertical: 4 },
+  badgeText: { fontSize: 11, fontWeight: '700', letterSpacing: 1 },
+  title: { fontSize: 20, fontWeight: '700' },
+  body: { fontSize: 15, lineHeight: 21 },
+  cta: { fontSize: 15, fontWeight: '700' },
+});

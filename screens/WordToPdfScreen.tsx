@@ -1,0 +1,124 @@
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useTarvelDialog } from '../app/dialog';
+import { Button, Card, Screen, Subtitle, Title } from '../app/kit';
+import { space, useTarvelTheme } from '../app/theme';
+import { pickWord } from '../library/documentFiles';
+import { useLibrary } from '../library/LibraryContext';
+import type { PickResult } from '../platform/device';
+import { useDevice } from '../platform/DeviceContext';
+import { useConversions } from './ConversionsContext';
+import { messageOf } from './logic/errorMessage';
+import { feel } from './logic/haptics';
+import { isOldWordName, wordRecordName } from './logic/recordNames';
+import { useMounted } from './logic/useMounted';
+import { ProgressArea } from './ProgressArea';
+import { usePdfCreatedDialog } from './usePdfCreatedDialog';
+
+interface ChosenFile {
+  name: string;
+  uri: string;
+}
+
+export function WordToPdfScreen() {
+  const theme = useTarvelTheme();
+  const device = useDevice();
+  const dialog = useTarvelDialog();
+  const { docxToPdf } = useConversions();
+  const upsert = useLibrary((state) => state.upsert);
+  const showCreated = usePdfCreatedDialog();
+  const mounted = useMounted();
+  const [chosen, setChosen] = useState<ChosenFile>();
+  const [busy, setBusy] = useState(false);
+  const [progress, setProgress] = useState<string>();
+  // A second tap can land before the disabled button is drawn.
+  const converting = useRef(false);
+
+  const update = useCallback(
+    (change: () => void) => {
+      if (mounted()) change();
+    },
+    [mounted],
+  );
+
+  const chooseFile = async () => {
+    let picked: PickResult;
+    try {
+      picked = await pickWord(device);
+    } catch {
+      // a failing picker is not reported
+      return;
+    }
+    const file = picked.canceled ? undefined : picked.assets?.[0];
+    if (!file) return;
+    if (isOldWordName(file.name)) {
+      dialog.alert(
+        'Need .docx',
+        'Old .doc files are not supported. Open in Word/Google Docs and save as .docx, then try again.',
+      );
+      return;
+    }
+    update(() => {
+      setChosen({ name: file.name, uri: file.uri });
+      setProgress(undefined);
+    });
+  };
+
+  const convert = async () => {
+    // The running conversion keeps the file it started with, whatever is chosen meanwhile.
+    const file = chosen;
+    if (!file || converting.current) return;
+    converting.current = true;
+    setBusy(true);
+    setProgress('Reading document…');
+    const settle = () => {
+      converting.current = false;
+      update(() => {
+        setBusy(false);
+        setProgress(undefined);
+      });
+    };
+    try {
+      const uri = await docxToPdf(device, file.uri, file.name);
+      update(() => setProgress('Saving PDF…'));
+      await feel(device, 'success');
+      const record = upsert({ name: wordRecordName(file.name), uri, mimeType: 'application/pdf', kind: 'word-pdf' });
+      settle();
+      showCreated(record.id);
+    } catch (error) {
+      settle();
+      dialog.alert('Conversion failed', messageOf(error, 'Try a .docx file.'));
+    }
+  };
+
+  return (
+    <Screen>
+      <Title>Word → PDF</Title>
+      <Subtitle>Uses .docx on this device. Classic .doc is not supported — re-save as .docx first.</Subtitle>
+      <View style={styles.buttons}>
+        <Button label="Choose .docx file" onPress={chooseFile} />
+        <Button
+          label={busy ? 'Converting…' : 'Convert to PDF'}
+          variant="soft"
+          disabled={busy || !chosen}
+          onPress={convert}
+        />
+      </View>
+      {busy ? <ProgressArea text={progress} /> : null}
+      {chosen ? (
+        <Card style={styles.card}>
+          <Text style={[styles.name, { color: theme.ink }]}>{chosen.name}</Text>
+          <Text style={[styles.ready, { color: theme.inkMuted }]}>Ready to convert</Text>
+        </Card>
+      ) : null}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  buttons: { gap: space.sm, marginTop: space.lg },
+  card: { marginTop: space.lg },
+  name: { fontSize: 16, fontWeight: '600' },
+  ready: { marginTop: 4 },
+});

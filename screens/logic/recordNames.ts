@@ -1,0 +1,25 @@
+/** Names and texts that the converter screens derive from their input. */
+
+/** File name handed to the images conversion (the library folder adds its time prefix). */
+export function imagesFileName(count: number): string {
+  return `Images-${count}.pdf`;
+}
+
+/** Record name of a PDF made from images, as the library shows it. */
+export function imagesRecordName(count: number): string {
+  return `Images (${count}).pdf`;
+}
+
+/** True for the old binary Word format, which the converter cannot read. */
+export function isOldWordName(name: string): boolean {
+  return name.toLowerCase().endsWith('.doc');
+}
+
+/** Record name of a converted Word file: a final ".docx" or ".doc" (any case) becomes ".pdf". */
+export function wordRecordName(name: string): string {
+  return `${name.replace(/\.docx?$/i, '')}.pdf`;
+}
+
+export function buildingPagesText(count: number): string {
+  return `Building ${count} page${count === 1 ? '' : 's'}…`;
+}

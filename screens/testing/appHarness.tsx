@@ -1,0 +1,126 @@
+// Native gesture modules are absent under Jest; their mocks must load before the app does.
+import 'react-native-gesture-handler/jestSetup';
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { render, screen, userEvent } from '@testing-library/react-native';
+
+import { AppRoot } from '../../app/AppRoot';
+import { createLibraryStore, type LibraryStore } from '../../library/libraryStore';
+import type { DocKind, LibraryDocument } from '../../library/records';
+import { manualClock } from '../../library/testing';
+import type { AppConfig, ImageEncoder, Printer } from '../../platform/device';
+import { createNodeDevice, type NodeDevice } from '../../platform/nodeDevice';
+import { type Conversions, ConversionsProvider, defaultConversions } from '../ConversionsContext';
+
+// Without native metrics the real provider draws nothing; the mock gives fixed insets (hoisted by Jest).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+export const START = Date.UTC(2026, 11, 1, 9, 0, 0);
+
+export interface AppOptions {
+  hour?: number;
+  canShare?: boolean;
+  photoPermission?: boolean;
+  config?: AppConfig;
+  printer?: Printer;
+  images?: ImageEncoder;
+  conversions?: Partial<Conversions>;
+}
+
+export interface AppHarness {
+  device: NodeDevice;
+  store: LibraryStore;
+  clock: ReturnType<typeof manualClock>;
+  root: string;
+  /** A record in the store, its file written into the library folder unless `file` is false. */
+  seed(record: SeedRecord): Promise<LibraryDocument>;
+  cleanup(): void;
+}
+
+export interface SeedRecord {
+  name: string;
+  kind: DocKind;
+  size?: number;
+  favorite?: boolean;
+  mimeType?: string;
+  /** Moves the clock on first, so later seeds are opened later. */
+  after?: number;
+  file?: boolean;
+}
+
+const harnesses: AppHarness[] = [];
+
+/** A device over a fresh temporary folder and a store on it, without drawing anything. */
+export async function createHarness(options: AppOptions = {}): Promise<AppHarness> {
+  const root = mkdtempSync(join(tmpdir(), 'tarvel-screens-'));
+  const clock = manualClock(START, options.hour ?? 9);
+  let seq = 0;
+  const device = createNodeDevice({
+    root,
+    clock,
+    random: () => ((seq += 1) * 0.0137) % 1,
+    canShare: options.canShare ?? true,
+    photoPermission: options.photoPermission ?? true,
+    printer: options.printer,
+    images: options.images,
+    config: options.config,
+  });
+  const store = createLibraryStore({ storage: device.storage, clock, random: () => device.random() });
+  await store.settled();
+  const harness: AppHarness = {
+    device,
+    store,
+    clock,
+    root,
+    async seed({ name, kind, size, favorite, mimeType, after = 1000, file = true }) {
+      clock.advance(after);
+      const uri = device.files.join(device.files.documentDirectory, `tarvel/${clock.now()}-${name}`);
+      if (file) await device.files.writeBytes(uri, new TextEncoder().encode(name));
+      return store.getState().upsert({ name, uri, kind, size, favorite, mimeType });
+    },
+    cleanup: () => rmSync(root, { recursive: true, force: true }),
+  };
+  harnesses.push(harness);
+  return harness;
+}
+
+/** The whole app, as a user starts it, over the harness's device and store. */
+export function renderApp(harness: AppHarness, conversions: Partial<Conversions> = {}) {
+  const user = userEvent.setup();
+  render(
+    <ConversionsProvider conversions={{ ...defaultConversions, ...conversions }}>
+      <AppRoot device={harness.device} store={harness.store} />
+    </ConversionsProvider>,
+  );
+  return user;
+}
+
+export async function startApp(options: AppOptions = {}) {
+  const harness = await createHarness(options);
+  const user = renderApp(harness, options.conversions);
+  return { ...harness, user };
+}
+
+export function cleanupHarnesses(): void {
+  for (const harness of harnesses.splice(0)) harness.cleanup();
+}
+
+/** Switches to a tab through the tab bar. */
+export async function openTab(user: ReturnType<typeof userEvent.setup>, name: 'Home' | 'Library' | 'Tools' | 'More') {
+  await user.press(screen.getByRole('button', { name }));
+}
+
+/** A promise with its resolver, so a test can hold a conversion until it is told to finish. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
