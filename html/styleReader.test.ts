@@ -110,3 +110,20 @@ describe('lines it cannot read', () => {
     expect(readStyle(line)).toMatchObject({ value: null, messages: [] });
   });
 });
+
+describe('the examples of STYLE_MAPS.md', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { readFileSync } = require('fs') as typeof import('fs');
+  const markdown = readFileSync(`${__dirname}/STYLE_MAPS.md`, 'utf8');
+  const examples = markdown.split('## Examples')[1].split('```')[1];
+  const lines = examples.split('\n').filter((line) => line.trim() !== '' && !line.startsWith('#'));
+
+  it.each(lines)('%s', (line) => {
+    expect(readStyle(line).messages).toEqual([]);
+  });
+
+  it('quotes the warning as the reader writes it', () => {
+    const line = 'p.Heading1 => h1:frsh';
+    expect(markdown).toContain(readStyle(line).messages[0].message);
+  });
+});
