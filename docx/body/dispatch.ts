@@ -1,0 +1,102 @@
+import { XmlElement, XmlNode } from '../xml/nodes';
+import { readAlternateContent, readContentControl } from './contentControls';
+import { readDrawing } from './drawings';
+import { readFieldCharacter, readInstructionText } from './fields';
+import { readHyperlink } from './hyperlinks';
+import { readParagraph } from './paragraphs';
+import {
+  readBookmarkStart,
+  readBreak,
+  readCommentReference,
+  readEndnoteReference,
+  readFootnoteReference,
+} from './references';
+import { readRun } from './runs';
+import { Handler, ReadContext, Sink } from './state';
+import { readSymbol } from './symbols';
+import { readTable, readTableCell, readTableRow } from './tables';
+import { readNoBreakHyphen, readSoftHyphen, readTab, readText } from './textElements';
+import { readImageData, readPicture } from './vml';
+
+/** Elements that produce nothing of their own: their children are read in their place. */
+const readThrough: Handler = (element, sink, context) => context.readNodes(element.children, sink);
+
+export const handlers: ReadonlyMap<string, Handler> = new Map<string, Handler>([
+  ['w:p', readParagraph],
+  ['w:r', readRun],
+  ['w:t', readText],
+  ['w:tab', readTab],
+  ['w:noBreakHyphen', readNoBreakHyphen],
+  ['w:softHyphen', readSoftHyphen],
+  ['w:sym', readSymbol],
+  ['w:sdt', readContentControl],
+  ['mc:AlternateContent', readAlternateContent],
+  ['w:ins', readThrough],
+  ['w:smartTag', readThrough],
+  ['w:object', readThrough],
+  ['w:drawing', readThrough],
+  ['v:roundrect', readThrough],
+  ['v:shape', readThrough],
+  ['v:textbox', readThrough],
+  ['w:txbxContent', readThrough],
+  ['v:group', readThrough],
+  ['v:rect', readThrough],
+  ['w:fldChar', readFieldCharacter],
+  ['w:instrText', readInstructionText],
+  ['w:hyperlink', readHyperlink],
+  ['w:tbl', readTable],
+  ['w:tr', readTableRow],
+  ['w:tc', readTableCell],
+  ['w:footnoteReference', readFootnoteReference],
+  ['w:endnoteReference', readEndnoteReference],
+  ['w:commentReference', readCommentReference],
+  ['w:br', readBreak],
+  ['w:bookmarkStart', readBookmarkStart],
+  ['w:pict', readPicture],
+  ['wp:inline', readDrawing],
+  ['wp:anchor', readDrawing],
+  ['v:imagedata', readImageData],
+]);
+
+/** Skipped silently, children unread. */
+export const ignoredElements: ReadonlySet<string> = new Set([
+  'office-word:wrap',
+  'v:shadow',
+  'v:shapetype',
+  'w:annotationRef',
+  'w:bookmarkEnd',
+  'w:sectPr',
+  'w:proofErr',
+  'w:lastRenderedPageBreak',
+  'w:commentRangeStart',
+  'w:commentRangeEnd',
+  'w:del',
+  'w:footnoteRef',
+  'w:endnoteRef',
+  'w:pPr',
+  'w:rPr',
+  'w:tblPr',
+  'w:tblGrid',
+  'w:trPr',
+  'w:tcPr',
+]);
+
+export function readNode(node: XmlNode, sink: Sink, context: ReadContext): void {
+  if (node.type !== 'element') return;
+  readElement(node, sink, context);
+}
+
+function readElement(element: XmlElement, sink: Sink, context: ReadContext): void {
+  const handler = handlers.get(element.name);
+  if (handler !== undefined) handler(element, sink, context);
+  else if (!ignoredElements.has(element.name)) {
+    context.state.warn('An unrecognised element was ignored: ' + element.name);
+  }
+}
+
+export function readNodes(nodes: readonly XmlNode[], sink: Sink, context: ReadContext): void {
+  for (let index = 0; index < nodes.length; index++) {
+    const node = nodes[index];
+    if (node.type === 'element') readElement(node, sink, context);
+  }
+}

@@ -1,0 +1,25 @@
+import { DocumentElement, Image, ImageReader } from '../document';
+import { ReadContext } from './state';
+
+/** The image types that browsers display. */
+const BROWSER_IMAGE_TYPES = new Set(['image/png', 'image/gif', 'image/jpeg', 'image/svg+xml', 'image/tiff']);
+
+/** An image element for a package entry or a linked target; its bytes are read only when asked. */
+export function makeImage(
+  entryName: string,
+  readImage: ImageReader,
+  altText: string | null,
+  context: ReadContext,
+): DocumentElement {
+  const contentType = context.options.contentTypes.findContentType(entryName) ?? null;
+  if (contentType === null || !BROWSER_IMAGE_TYPES.has(contentType)) {
+    context.state.warn('Image of type ' + String(contentType) + ' is unlikely to display in web browsers');
+  }
+  return Image({ readImage, altText, contentType });
+}
+
+/** Reads the entry from the open package, in the encoding asked for. */
+export function packageImageReader(entryName: string, context: ReadContext): ImageReader {
+  const docxFile = context.options.docxFile;
+  return (encoding) => docxFile.read(entryName, encoding);
+}

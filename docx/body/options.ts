@@ -1,0 +1,12 @@
+import { Numbering } from '../numbering';
+import { Styles } from '../styles';
+
+/** What the body reader asks of the lookups of the package that it reads. */
+export interface BodyReaderOptions {
+  relationships: { findTargetByRelationshipId(relationshipId: string): string | null | undefined };
+  contentTypes: { findContentType(name: string): string | null | undefined };
+  docxFile: { read(name: string, encoding: string): Promise<string> };
+  files: { read(uri: string, encoding?: string): Promise<string> };
+  numbering: Numbering;
+  styles: Styles;
+}

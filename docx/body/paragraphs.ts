@@ -1,0 +1,104 @@
+import { Indent, NumberingLevel, Paragraph } from '../document';
+import { Numbering } from '../numbering';
+import { emptyElement, XmlElement, XmlNode } from '../xml/nodes';
+import { appendAll, ReadContext, Sink } from './state';
+import { readStyleReference } from './styleReference';
+
+export function readParagraph(element: XmlElement, sink: Sink, context: ReadContext): void {
+  const { state, options } = context;
+  let properties: XmlElement = emptyElement;
+  for (const child of element.children) {
+    if (child.type === 'element' && child.name === 'w:pPr') {
+      properties = child;
+      break;
+    }
+  }
+
+  let pStyle: XmlElement | undefined;
+  let jc: XmlElement | undefined;
+  let numPr: XmlElement | undefined;
+  let ind: XmlElement | undefined;
+  let rPr: XmlElement | undefined;
+  for (const child of properties.children) {
+    if (child.type !== 'element') continue;
+    switch (child.name) {
+      case 'w:pStyle':
+        pStyle ??= child;
+        break;
+      case 'w:jc':
+        jc ??= child;
+        break;
+      case 'w:numPr':
+        numPr ??= child;
+        break;
+      case 'w:ind':
+        ind ??= child;
+        break;
+      case 'w:rPr':
+        rPr ??= child;
+        break;
+    }
+  }
+
+  // A deleted paragraph mark joins this paragraph's content to the next paragraph.
+  if (rPr !== undefined && rPr.first('w:del') !== undefined) {
+    appendAll(state.deferredParagraphContent, element.children);
+    return;
+  }
+
+  let nodes: readonly XmlNode[] = element.children;
+  if (state.deferredParagraphContent.length > 0) {
+    const deferred = state.deferredParagraphContent;
+    state.deferredParagraphContent = [];
+    appendAll(deferred, element.children);
+    nodes = deferred;
+  }
+
+  const style = readStyleReference(pStyle, 'Paragraph', (styleId) => options.styles.findParagraphStyleById(styleId));
+  if (style.warning !== null) state.warn(style.warning);
+
+  const content: Sink = { elements: [], extra: [] };
+  context.readNodes(nodes, content);
+
+  sink.elements.push(
+    Paragraph(content.elements, {
+      styleId: style.styleId,
+      styleName: style.styleName,
+      alignment: jc?.attributes['w:val'] ?? null,
+      numbering: _readNumberingProperties(style.styleId, numPr ?? emptyElement, options.numbering),
+      indent: readIndent(ind ?? emptyElement),
+    }),
+  );
+  appendAll(sink.elements, content.extra);
+}
+
+function readIndent(ind: XmlElement): Indent {
+  const attributes = ind.attributes;
+  return {
+    start: nonEmpty(attributes['w:start']) ?? attributes['w:left'] ?? null,
+    end: nonEmpty(attributes['w:end']) ?? attributes['w:right'] ?? null,
+    firstLine: attributes['w:firstLine'] ?? null,
+    hanging: attributes['w:hanging'] ?? null,
+  };
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value === '' ? undefined : value;
+}
+
+/** The numbering level of a paragraph, from its own `w:numPr` or else from its style. */
+export function _readNumberingProperties(
+  styleId: string | null | undefined,
+  numPr: XmlElement,
+  numbering: Numbering,
+): NumberingLevel | null {
+  const level = numPr.firstOrEmpty('w:ilvl').attributes['w:val'];
+  const numId = numPr.firstOrEmpty('w:numId').attributes['w:val'];
+  if (level !== undefined && numId !== undefined) return numbering.findLevel(numId, level);
+  if (styleId != null) {
+    const styleLevel = numbering.findLevelByParagraphStyleId(styleId);
+    if (styleLevel !== null) return styleLevel;
+  }
+  if (numId !== undefined) return numbering.findLevel(numId, '0');
+  return null;
+}

@@ -1,0 +1,85 @@
+import { DocumentElement, LinkOptions, TableCellElement } from '../document';
+import { Message, warning } from '../result';
+import { XmlElement, XmlNode } from '../xml/nodes';
+import { BodyReaderOptions } from './options';
+
+/** Where a handler puts what it reads; extras are shared up to the enclosing paragraph. */
+export interface Sink {
+  elements: DocumentElement[];
+  extra: DocumentElement[];
+}
+
+export type Field =
+  | { kind: 'begin'; fldChar: XmlElement }
+  | { kind: 'hyperlink'; options: LinkOptions }
+  | { kind: 'checkbox'; checked: boolean }
+  | { kind: 'unknown' };
+
+export type VerticalMerge = 'continuation' | 'notContinuation';
+
+/** The state of one call on the reader, shared by every nested read within it. */
+export class ReadingState {
+  readonly fieldStack: Field[] = [];
+  /** The hyperlink fields of the stack, in stack order, so the innermost is found at once. */
+  readonly openHyperlinks: Field[] = [];
+  private readonly instructionParts: string[] = [];
+  private joinedInstruction: string | null = '';
+  deferredParagraphContent: XmlNode[] = [];
+  readonly verticalMerges = new WeakMap<TableCellElement, VerticalMerge>();
+  readonly messages: Message[] = [];
+  // Messages are de-duplicated as they are met: one set lookup, never a rescan.
+  private readonly seenMessages = new Set<string>();
+
+  warn(text: string): void {
+    const key = 'warning\u0000' + text;
+    if (this.seenMessages.has(key)) return;
+    this.seenMessages.add(key);
+    this.messages.push(warning(text));
+  }
+
+  pushField(field: Field): void {
+    this.fieldStack.push(field);
+    if (field.kind === 'hyperlink') this.openHyperlinks.push(field);
+  }
+
+  popField(): Field | undefined {
+    const field = this.fieldStack.pop();
+    if (field !== undefined && field.kind === 'hyperlink') this.openHyperlinks.pop();
+    return field;
+  }
+
+  innermostHyperlink(): LinkOptions | null {
+    const field = this.openHyperlinks[this.openHyperlinks.length - 1];
+    return field !== undefined && field.kind === 'hyperlink' ? field.options : null;
+  }
+
+  clearInstruction(): void {
+    this.instructionParts.length = 0;
+    this.joinedInstruction = '';
+  }
+
+  appendInstruction(text: string): void {
+    this.instructionParts.push(text);
+    this.joinedInstruction = null;
+  }
+
+  /** The instruction texts joined; cached, since a field may be interpreted repeatedly. */
+  instruction(): string {
+    if (this.joinedInstruction === null) this.joinedInstruction = this.instructionParts.join('');
+    return this.joinedInstruction;
+  }
+}
+
+export interface ReadContext {
+  readonly options: BodyReaderOptions;
+  readonly state: ReadingState;
+  /** Reads the nodes in order, putting their elements and extras into the sink. */
+  readNodes(nodes: readonly XmlNode[], sink: Sink): void;
+}
+
+export type Handler = (element: XmlElement, sink: Sink, context: ReadContext) => void;
+
+/** Appends without spreading, which overflows the stack on very long lists. */
+export function appendAll<T>(target: T[], items: readonly T[]): void {
+  for (let index = 0; index < items.length; index++) target.push(items[index]);
+}

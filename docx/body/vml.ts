@@ -1,0 +1,27 @@
+import { uriToZipEntryName } from '../zip';
+import { XmlElement } from '../xml/nodes';
+import { makeImage, packageImageReader } from './images';
+import { appendAll, ReadContext, Sink } from './state';
+
+/** `w:pict`: what the picture holds goes after the enclosing paragraph. */
+export function readPicture(element: XmlElement, sink: Sink, context: ReadContext): void {
+  const content: Sink = { elements: [], extra: sink.extra };
+  context.readNodes(element.children, content);
+  appendAll(sink.extra, content.elements);
+}
+
+// The Office namespace has no prefix in the reader's table, so its attributes keep the
+// long form; the short form is looked up first for trees built with it.
+const OFFICE_TITLE_LONG = '{urn:schemas-microsoft-com:office:office}title';
+
+export function readImageData(element: XmlElement, sink: Sink, context: ReadContext): void {
+  const relationshipId = element.attributes['r:id'];
+  const target = relationshipId ? context.options.relationships.findTargetByRelationshipId(relationshipId) : null;
+  if (target == null) {
+    context.state.warn('A v:imagedata element without a relationship ID was ignored');
+    return;
+  }
+  const entryName = uriToZipEntryName('word', target);
+  const altText = element.attributes['o:title'] ?? element.attributes[OFFICE_TITLE_LONG] ?? null;
+  sink.elements.push(makeImage(entryName, packageImageReader(entryName, context), altText, context));
+}
