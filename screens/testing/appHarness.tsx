@@ -36,6 +36,8 @@ export interface AppHarness {
   store: LibraryStore;
   clock: ReturnType<typeof manualClock>;
   root: string;
+  /** A file in the cache directory, as the document picker leaves one. */
+  cacheFile(name: string, text?: string): Promise<string>;
   /** A record in the store, its file written into the library folder unless `file` is false. */
   seed(record: SeedRecord): Promise<LibraryDocument>;
   cleanup(): void;
@@ -76,6 +78,11 @@ export async function createHarness(options: AppOptions = {}): Promise<AppHarnes
     store,
     clock,
     root,
+    async cacheFile(name, text = 'x') {
+      const uri = device.files.join(device.files.cacheDirectory, name);
+      await device.files.writeBytes(uri, new TextEncoder().encode(text));
+      return uri;
+    },
     async seed({ name, kind, size, favorite, mimeType, after = 1000, file = true }) {
       clock.advance(after);
       const uri = device.files.join(device.files.documentDirectory, `tarvel/${clock.now()}-${name}`);
