@@ -1,0 +1,193 @@
+import { screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import type { DocKind, LibraryDocument } from '../library/records';
+import { libraryDetailLine } from './logic/detailLine';
+import { filterLibrary, type LibraryFilter, prepareLibrary, shownLibrary } from './logic/libraryList';
+import { cleanupHarnesses, createHarness, openTab, renderApp } from './testing/appHarness';
+
+afterEach(cleanupHarnesses);
+
+function record(name: string, kind: DocKind, lastOpenedAt: number, favorite = false): LibraryDocument {
+  return { id: name, name, uri: `file:///${name}`, kind, favorite, createdAt: 0, lastOpenedAt };
+}
+
+describe('shown list', () => {
+  const docs = [
+    record('report.pdf', 'pdf', 10),
+    record('Weekly rep.docx', 'word', 50),
+    record('Old favourite.pdf', 'pdf', 1, true),
+    record('Report.PDF', 'other', 30),
+    record('Images (3).pdf', 'image-pdf', 30),
+    record('Été notes.docx', 'word-pdf', 20),
+    record('INVOICE.txt', 'other', 5),
+  ];
+
+  it.each<[string, string, LibraryFilter, string[]]>([
+    ['favourites first, then latest opened, ties in list order', '', 'all', ['Old favourite.pdf', 'Weekly rep.docx', 'Report.PDF', 'Images (3).pdf', 'Été notes.docx', 'report.pdf', 'INVOICE.txt']],
+    ['PDF keeps every PDF test, names included', '', 'pdf', ['Old favourite.pdf', 'Report.PDF', 'Images (3).pdf', 'Été notes.docx', 'report.pdf']],
+    ['Converted keeps the converted kinds only', '', 'converted', ['Images (3).pdf', 'Été notes.docx']],
+    ['a trimmed, lower-cased query matches names', '  REP  ', 'all', ['Weekly rep.docx', 'Report.PDF', 'report.pdf']],
+    ['a query of spaces matches everything', '   ', 'converted', ['Images (3).pdf', 'Été notes.docx']],
+    ['query and filter together', 'rep', 'pdf', ['Report.PDF', 'report.pdf']],
+    ['non-ASCII letters are lower-cased too', 'ÉTÉ', 'all', ['Été notes.docx']],
+    ['a capital I lower-cases to i whatever the language', 'invoice', 'all', ['INVOICE.txt']],
+    ['only names are searched', 'word', 'all', []],
+  ])('%s', (_, query, filter, names) => {
+    expect(shownLibrary(docs, query, filter).map((doc) => doc.name)).toEqual(names);
+  });
+
+  it('never depends on the device language', () => {
+    const locale = jest.spyOn(String.prototype, 'toLocaleLowerCase');
+    filterLibrary(prepareLibrary(docs), 'I', 'all');
+    expect(locale).not.toHaveBeenCalled();
+    locale.mockRestore();
+  });
+
+  it('leaves the store’s list in its order', () => {
+    const copy = [...docs];
+    shownLibrary(docs, '', 'all');
+    expect(docs).toEqual(copy);
+  });
+
+  it.each([
+    ['Report.PDF of kind other', record('Report.PDF', 'other', 0), 'PDF'],
+    ['a Word file with size', { ...record('notes.docx', 'word', 0), size: 2048 }, 'WORD · 2.0 KB · tap to share'],
+    ['an other file', record('x.bin', 'other', 0), 'OTHER · tap to share'],
+    ['a converted PDF', record('Images (2).pdf', 'image-pdf', 0), 'PDF'],
+  ])('the detail line of %s', (_, doc, line) => {
+    expect(libraryDetailLine(doc)).toBe(line);
+  });
+});
+
+async function libraryWith(...seeds: Parameters<Awaited<ReturnType<typeof createHarness>>['seed']>[0][]) {
+  const harness = await createHarness({ canShare: true });
+  const seeded = [];
+  for (const seed of seeds) seeded.push(await harness.seed(seed));
+  const user = renderApp(harness);
+  await openTab(user, 'Library');
+  await screen.findByPlaceholderText('Search files…');
+  return { ...harness, user, seeded };
+}
+
+function rowNames(): string[] {
+  return screen.queryAllByText(/\.(pdf|PDF|docx|bin)$/).map((node) => String(node.props.children));
+}
+
+describe('Library screen', () => {
+  it('shows the empty state for an empty library and for a search that matches nothing', async () => {
+    const empty = await libraryWith();
+    expect(screen.getByText('No documents')).toBeOnTheScreen();
+    expect(screen.getByText('Open or convert a file from Home or Tools.')).toBeOnTheScreen();
+    empty.cleanup();
+    screen.unmount();
+
+    const { user } = await libraryWith({ name: 'a.docx', kind: 'word' });
+    expect(screen.queryByText('No documents')).toBeNull();
+    await user.press(screen.getByText('PDF'));
+    expect(screen.getByText('No documents')).toBeOnTheScreen();
+    await user.press(screen.getByText('All'));
+    await user.type(screen.getByPlaceholderText('Search files…'), 'zzz');
+    expect(screen.getByText('No documents')).toBeOnTheScreen();
+  });
+
+  it('filters with the chips and the search field', async () => {
+    const { user } = await libraryWith(
+      { name: 'report.pdf', kind: 'pdf' },
+      { name: 'Weekly rep.docx', kind: 'word', size: 2048 },
+      { name: 'Images (2).pdf', kind: 'image-pdf' },
+    );
+    expect(rowNames()).toEqual(['Images (2).pdf', 'Weekly rep.docx', 'report.pdf']);
+    expect(screen.getByText('WORD · 2.0 KB · tap to share')).toBeOnTheScreen();
+    await user.press(screen.getByText('Converted'));
+    expect(rowNames()).toEqual(['Images (2).pdf']);
+    await user.press(screen.getByText('All'));
+    await user.type(screen.getByPlaceholderText('Search files…'), ' REP ');
+    expect(rowNames()).toEqual(['Weekly rep.docx', 'report.pdf']);
+  });
+
+  it('draws a virtualised list keyed by id', async () => {
+    const seeds = Array.from({ length: 30 }, (_, i) => ({ name: `File ${i}.pdf`, kind: 'pdf' as const, file: false }));
+    const { seeded } = await libraryWith(...seeds);
+    const list = screen.UNSAFE_getByType(FlatList);
+    expect(list.props).toMatchObject({ initialNumToRender: 8, windowSize: 7 });
+    expect(list.props.keyExtractor(seeded[0])).toBe(seeded[0].id);
+    expect(rowNames().length).toBeLessThan(30);
+  });
+
+  it('opens a PDF in the Reader and shares any other file', async () => {
+    const { user, device, store, seeded, clock } = await libraryWith(
+      { name: 'Report.PDF', kind: 'other' },
+      { name: 'notes.docx', kind: 'word' },
+    );
+    clock.advance(1000);
+    await user.press(screen.getByText('notes.docx'));
+    await waitFor(() => expect(device.shared).toEqual([{ uri: seeded[1].uri }]));
+    expect(store.getState().docs.find((d) => d.name === 'notes.docx')?.lastOpenedAt).toBe(clock.now());
+
+    device.canShare = false;
+    await user.press(screen.getByText('notes.docx'));
+    expect(await screen.findByText('Cannot open')).toBeOnTheScreen();
+    await user.press(screen.getByText('OK'));
+
+    await user.press(screen.getByText('Report.PDF'));
+    expect(await screen.findByText('PDF ready')).toBeOnTheScreen();
+    await user.press(screen.getByText('Back'));
+    expect(await screen.findByPlaceholderText('Search files…')).toBeOnTheScreen();
+  });
+
+  it('toggles the star, its label and the order, without opening the row', async () => {
+    const { user, device, store } = await libraryWith({ name: 'a.pdf', kind: 'pdf' }, { name: 'b.pdf', kind: 'pdf' });
+    expect(rowNames()).toEqual(['b.pdf', 'a.pdf']);
+    const [aFav] = screen.getAllByLabelText('Favorite').slice(-1);
+    expect(aFav).toHaveProp('hitSlop', { top: 10, bottom: 10, left: 10, right: 10 });
+    expect(within(aFav).getByText('☆')).toBeOnTheScreen();
+    await user.press(aFav);
+    expect(rowNames()).toEqual(['a.pdf', 'b.pdf']);
+    expect(within(screen.getByLabelText('Unfavorite')).getByText('★')).toBeOnTheScreen();
+    expect(device.haptics.given).toContain('selection');
+    expect(screen.queryByText('PDF ready')).toBeNull();
+    await user.press(screen.getByLabelText('Unfavorite'));
+    expect(screen.getAllByLabelText('Favorite')).toHaveLength(2);
+    expect(store.getState().docs.every((d) => !d.favorite)).toBe(true);
+  });
+
+  it('asks before deleting; Cancel keeps record and file', async () => {
+    const { user, device, store, seeded } = await libraryWith({ name: 'keep.pdf', kind: 'pdf' });
+    await user.press(screen.getByLabelText('Delete'));
+    expect(await screen.findByText('Delete file?')).toBeOnTheScreen();
+    expect(screen.getByText('Remove “keep.pdf” from Tarvel?')).toBeOnTheScreen();
+    await user.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText('Delete file?')).toBeNull());
+    expect(store.getState().docs).toHaveLength(1);
+    expect(await device.files.exists(seeded[0].uri)).toBe(true);
+  });
+
+  it.each([
+    ['with its file', true],
+    ['whose file is already gone', false],
+  ])('Delete removes a record %s, with a success haptic', async (_, file) => {
+    const { user, device, store, seeded } = await libraryWith({ name: 'gone.pdf', kind: 'pdf', file });
+    await user.press(screen.getByLabelText('Delete'));
+    await user.press(await screen.findByText('Delete'));
+    expect(await screen.findByText('No documents')).toBeOnTheScreen();
+    expect(store.getState().docs).toEqual([]);
+    expect(await device.files.exists(seeded[0].uri)).toBe(false);
+    expect(device.haptics.given.at(-1)).toBe('success');
+  });
+
+  it('deletes the file before the record leaves the store', async () => {
+    const { user, device, store, seeded } = await libraryWith({ name: 'order.pdf', kind: 'pdf' });
+    const seen: boolean[] = [];
+    const remove = store.getState().remove;
+    store.setState({
+      remove: (id: string) => {
+        void device.files.exists(seeded[0].uri).then((exists) => seen.push(exists));
+        remove(id);
+      },
+    });
+    await user.press(screen.getByLabelText('Delete'));
+    await user.press(await screen.findByText('Delete'));
+    await waitFor(() => expect(seen).toEqual([false]));
+  });
+});
