@@ -1,0 +1,71 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
+
+export const DIST = join(__dirname, '..', '..', 'dist');
+export const SCREENS = join(__dirname, '..', '..', 'test-results', 'screens');
+
+export const INTRO_TAGLINE = 'Read · Convert · Organize';
+export const GREETING = /^Good (morning|afternoon|evening)\.$/;
+
+export interface PickedFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+export function text(page: Page, value: string | RegExp): Locator {
+  return page.getByText(value, { exact: true });
+}
+
+export function button(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true });
+}
+
+/** Cold start: the intro overlay, then Home with its greeting once the overlay has gone. */
+export async function waitForHome(page: Page): Promise<void> {
+  await text(page, INTRO_TAGLINE).waitFor({ state: 'hidden', timeout: 15000 });
+  await text(page, GREETING).waitFor();
+}
+
+export async function openTab(page: Page, name: 'Home' | 'Library' | 'Tools' | 'More'): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+}
+
+/** Answers the file chooser that `trigger` opens with the given files. */
+export async function pickFiles(page: Page, trigger: () => Promise<void>, files: PickedFile[]): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), trigger()]);
+  await chooser.setFiles(files);
+}
+
+async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
+/** The colour that an element shows against: its own background or the nearest ancestor's. */
+export function backgroundBehind(locator: Locator): Promise<string> {
+  return locator.evaluate((element) => {
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+    }
+    return 'none';
+  });
+}
+
+export function textColour(locator: Locator): Promise<string> {
+  return locator.evaluate((element) => getComputedStyle(element).color);
+}
+
+/** A screenshot of the screen in the light and in the dark scheme; the page is left light. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENS, { recursive: true });
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await nextFrames(page);
+    await page.screenshot({ path: join(SCREENS, `${name}-${scheme}.png`) });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await nextFrames(page);
+}

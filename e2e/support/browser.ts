@@ -1,0 +1,87 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+
+export const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** The system Chromium: `CHROMIUM_PATH`, or the first browser of that family on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+export interface BrowserSession {
+  context: BrowserContext;
+  page: Page;
+  origin: string;
+  /** Requests to anywhere but the app's origin; all of them were aborted. */
+  blocked: string[];
+  /** Uncaught errors of the app's pages. */
+  pageErrors: string[];
+  /** Console messages of the app's pages, for links that leave no other trace. */
+  consoleMessages: string[];
+  close(): Promise<void>;
+}
+
+/** Chromium on a fresh profile, at the app's origin, with every request elsewhere aborted. */
+export async function openBrowser(origin: string, options: { colorScheme?: 'light' | 'dark' } = {}): Promise<BrowserSession> {
+  const profile = mkdtempSync(join(tmpdir(), 'tarvel-e2e-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_FLAGS,
+    viewport: { width: 414, height: 896 },
+    colorScheme: options.colorScheme ?? 'light',
+    acceptDownloads: true,
+    serviceWorkers: 'block',
+  });
+  const blocked: string[] = [];
+  const pageErrors: string[] = [];
+  const consoleMessages: string[] = [];
+  await context.route('**/*', async (route) => {
+    const url = route.request().url();
+    if (new URL(url).origin === origin) {
+      await route.continue();
+    } else {
+      blocked.push(url);
+      await route.abort('blockedbyclient');
+    }
+  });
+  const watch = (page: Page) => {
+    page.on('pageerror', (error) => pageErrors.push(`${page.url()}: ${error.message}`));
+    page.on('console', (message) => consoleMessages.push(message.text()));
+  };
+  context.pages().forEach(watch);
+  context.on('page', watch);
+  const page = context.pages()[0] ?? (await context.newPage());
+  return {
+    context,
+    page,
+    origin,
+    blocked,
+    pageErrors,
+    consoleMessages,
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,35 @@
+import type { Page } from 'playwright-core';
+
+/** Names in a folder of the page's private file system ("documents/tarvel"), sorted. */
+export function listFolder(page: Page, path: string): Promise<string[]> {
+  return page.evaluate(async (names) => {
+    let folder = await navigator.storage.getDirectory();
+    try {
+      for (const name of names) folder = await folder.getDirectoryHandle(name);
+    } catch {
+      return [];
+    }
+    const found: string[] = [];
+    for await (const name of (folder as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) found.push(name);
+    return found.sort();
+  }, path.split('/'));
+}
+
+/** The bytes of a file of the page's private file system. */
+export async function readFile(page: Page, path: string): Promise<Buffer> {
+  const base64 = await page.evaluate(async (names) => {
+    let folder = await navigator.storage.getDirectory();
+    for (const name of names.slice(0, -1)) folder = await folder.getDirectoryHandle(name);
+    const file = await (await folder.getFileHandle(names[names.length - 1]!)).getFile();
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(binary);
+  }, path.split('/'));
+  return Buffer.from(base64, 'base64');
+}
+
+/** What the page's storage holds under a key. */
+export function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => window.localStorage.getItem(name), key);
+}

@@ -1,0 +1,6 @@
+import type { Device } from './device';
+import { createWebDevice } from './web/webDevice';
+
+export function createAppDevice(): Device {
+  return createWebDevice();
+}
