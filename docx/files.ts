@@ -3,8 +3,12 @@
  * must not make the converter reach for the device's files or the network.
  */
 export class Files {
-  // Options are accepted for the callers' sake; none of them enables linked files.
-  constructor(_options: object = {}) {}
+  // Kept for the callers' sake; no option enables linked files.
+  readonly options: object;
+
+  constructor(options: object = {}) {
+    this.options = options;
+  }
 
   read(uri: string, _encoding?: string): Promise<string> {
     return Promise.reject(
