@@ -7,11 +7,20 @@ import { join } from 'node:path';
 
 import { render, screen, userEvent } from '@testing-library/react-native';
 
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
 import { AppRoot } from '../../app/AppRoot';
+import { DialogProvider } from '../../app/dialog';
+import type { RootStackParamList } from '../../app/navigation/types';
+import { LibraryProvider } from '../../library/LibraryContext';
 import { createLibraryStore, type LibraryStore } from '../../library/libraryStore';
 import type { DocKind, LibraryDocument } from '../../library/records';
 import { manualClock } from '../../library/testing';
 import type { AppConfig, ImageEncoder, Printer } from '../../platform/device';
+import { DeviceProvider } from '../../platform/DeviceContext';
 import { createNodeDevice, type NodeDevice } from '../../platform/nodeDevice';
 import { type Conversions, ConversionsProvider, defaultConversions } from '../ConversionsContext';
 
@@ -102,6 +111,33 @@ export function renderApp(harness: AppHarness, conversions: Partial<Conversions>
     <ConversionsProvider conversions={{ ...defaultConversions, ...conversions }}>
       <AppRoot device={harness.device} store={harness.store} />
     </ConversionsProvider>,
+  );
+  return user;
+}
+
+/** One stack route on its own, with the providers that the app puts around it. */
+export function renderRoute<Name extends keyof RootStackParamList>(
+  harness: AppHarness,
+  name: Name,
+  component: ComponentType,
+  params: RootStackParamList[Name],
+) {
+  const user = userEvent.setup();
+  const Stack = createNativeStackNavigator<RootStackParamList>();
+  render(
+    <SafeAreaProvider>
+      <DeviceProvider device={harness.device}>
+        <LibraryProvider store={harness.store}>
+          <DialogProvider>
+            <NavigationContainer>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name={name} component={component} initialParams={params as never} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </DialogProvider>
+        </LibraryProvider>
+      </DeviceProvider>
+    </SafeAreaProvider>,
   );
   return user;
 }
