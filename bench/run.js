@@ -7,7 +7,7 @@ const fs = require('fs');
 const path = require('path');
 const babel = require('@babel/core');
 
-const root = path.resolve(__dirname, '..');
+const root = process.cwd();
 
 require.extensions['.ts'] = function compileTypeScript(module, filename) {
   const source = fs.readFileSync(filename, 'utf8');
