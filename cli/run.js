@@ -1,0 +1,57 @@
+#!/usr/bin/env node
+/* global __dirname */
+/*
+ * Runs a TypeScript entry of ours on plain Node, compiling our own files on the fly with the
+ * project's Babel (TypeScript stripped, modules to CommonJS). Works offline; no build step.
+ *
+ *   node cli/run.js docx2pdf in.docx out.pdf     the command line (cli/tarvel.ts)
+ *   node cli/run.js --file some/script.ts args   any other entry
+ */
+const path = require('node:path');
+const { addHook } = require('pirates');
+const babel = require('@babel/core');
+
+const root = path.resolve(__dirname, '..');
+
+function register() {
+  addHook(
+    (code, filename) =>
+      babel.transformSync(code, {
+        filename,
+        babelrc: false,
+        configFile: false,
+        sourceMaps: 'inline',
+        presets: [[require.resolve('@babel/preset-typescript'), { onlyRemoveTypeImports: false }]],
+        plugins: [require.resolve('@babel/plugin-transform-modules-commonjs')],
+      }).code,
+    {
+      exts: ['.ts', '.tsx'],
+      ignoreNodeModules: true,
+    },
+  );
+}
+
+module.exports = { register, root };
+
+if (require.main === module) {
+  register();
+  const args = process.argv.slice(2);
+  let entry = path.join(__dirname, 'tarvel.ts');
+  if (args[0] === '--file') {
+    entry = path.resolve(args[1]);
+    args.splice(0, 2);
+  }
+  process.argv = [process.argv[0], entry, ...args];
+  const exported = require(entry);
+  if (typeof exported.main === 'function') {
+    Promise.resolve(exported.main(args)).then(
+      (code) => {
+        if (typeof code === 'number') process.exitCode = code;
+      },
+      (error) => {
+        process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+        process.exitCode = 1;
+      },
+    );
+  }
+}

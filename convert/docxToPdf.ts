@@ -1,0 +1,48 @@
+import type { Device } from '../platform/device';
+import { ensureDocsDir } from '../library/documentFiles';
+import { convertToHtml } from '../html';
+import { composeDocxPrintPage } from './docxPrintPage';
+import { ConversionError, DEFAULT_DOCUMENT_NAME, EMPTY_DOCUMENT_HTML, OLD_DOC_MESSAGE } from './messages';
+import { PAGE_HEIGHT, PAGE_WIDTH } from './pageConstants';
+import { freeFileLocation, savePrintedPdf } from './savePrintedPdf';
+
+/**
+ * The display name without a final ".docx" or ".doc" (any case), "Document" when nothing is left.
+ * Path separators and NUL become "_" so that a name can never leave the library folder; every
+ * other character stays.
+ */
+export function docxPdfBaseName(displayName: string): string {
+  const base = displayName.replace(/\.docx?$/i, '').replace(/[/\\\0]/g, '_');
+  return base === '' ? DEFAULT_DOCUMENT_NAME : base;
+}
+
+async function deleteQuietly(device: Device, uri: string): Promise<void> {
+  try {
+    await device.files.delete(uri);
+  } catch {
+    // A leftover temporary copy harms nothing.
+  }
+}
+
+/** Converts a Word file to a PDF in the library folder and returns its location. */
+export async function docxToPdf(device: Device, uri: string, displayName: string): Promise<string> {
+  if (displayName.toLowerCase().endsWith('.doc')) throw new ConversionError(OLD_DOC_MESSAGE);
+  const folder = ensureDocsDir(device);
+  const temporary = await freeFileLocation(device, folder, `tmp-${device.clock.now()}.docx`);
+  try {
+    await device.files.copy(uri, temporary);
+  } catch {
+    // The source itself is read instead.
+  }
+  const copied = await device.files.exists(temporary);
+  const bytes = await device.files.readBytes(copied ? temporary : uri);
+  const arrayBuffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+  const { value } = await convertToHtml({ arrayBuffer });
+  const printed = await device.printer.printToPdf(composeDocxPrintPage(value === '' ? EMPTY_DOCUMENT_HTML : value), {
+    width: PAGE_WIDTH,
+    height: PAGE_HEIGHT,
+  });
+  const saved = await savePrintedPdf(device, printed, `${device.clock.now()}-${docxPdfBaseName(displayName)}.pdf`);
+  if (copied) await deleteQuietly(device, temporary);
+  return saved;
+}

@@ -1,0 +1,21 @@
+import type { Device, ResizeOperation } from '../platform/device';
+import { BOX_HEIGHT, BOX_WIDTH, JPEG_QUALITY, WIDTH_TO_HEIGHT_THRESHOLD } from './pageConstants';
+import { ConversionError, NO_IMAGE_DATA_MESSAGE } from './messages';
+
+/** The one resize that makes an image of this size just fit the box, enlarging or reducing. */
+export function fittingResize(width: number, height: number): ResizeOperation {
+  return width / Math.max(height, 1) > WIDTH_TO_HEIGHT_THRESHOLD ? { width: BOX_WIDTH } : { height: BOX_HEIGHT };
+}
+
+/** Base64 of the image re-encoded as a JPEG fitted to the box. */
+export async function imageToJpegBase64(device: Device, uri: string): Promise<string> {
+  // The platform re-encoders report pixel size only as part of an encode.
+  const probe = await device.images.encodeJpeg(uri, { quality: 1 });
+  const fitted = await device.images.encodeJpeg(uri, {
+    resize: fittingResize(probe.width, probe.height),
+    quality: JPEG_QUALITY,
+    base64: true,
+  });
+  if (!fitted.base64) throw new ConversionError(NO_IMAGE_DATA_MESSAGE);
+  return fitted.base64;
+}

@@ -1,0 +1,17 @@
+import { PAGE_HEIGHT, PAGE_MARGIN, PAGE_WIDTH } from './pageConstants';
+
+const STYLE =
+  `@page { size: ${PAGE_WIDTH}pt ${PAGE_HEIGHT}pt; margin: 0; }` +
+  ' * { box-sizing: border-box; }' +
+  ' html, body { margin: 0; padding: 0; background: #fff; }' +
+  ` .page { width: ${PAGE_WIDTH}pt; height: ${PAGE_HEIGHT}pt; padding: ${PAGE_MARGIN}pt; display: flex; align-items: center; justify-content: center; overflow: hidden; page-break-inside: avoid; break-inside: avoid; }` +
+  ' .page img { display: block; max-width: 100%; max-height: 100%; width: auto; height: auto; object-fit: contain; }';
+
+/** One printed page per image, in order; no page break after the last, so no blank page follows. */
+export function composeImagesHtml(base64Images: readonly string[]): string {
+  const sections = base64Images.map((base64, index) => {
+    const breakAfter = index < base64Images.length - 1 ? ' style="page-break-after: always;"' : '';
+    return `<section class="page"${breakAfter}><img src="data:image/jpeg;base64,${base64}" alt="page ${index + 1}" /></section>`;
+  });
+  return `<!DOCTYPE html><html><head><meta charset="utf-8" /><style>${STYLE}</style></head><body>${sections.join('')}</body></html>`;
+}

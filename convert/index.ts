@@ -1,0 +1,6 @@
+export { imagesToPdf, sanitizeImagesPdfName } from './imagesToPdf';
+export { imageToJpegBase64, fittingResize } from './imageToJpegBase64';
+export { savePrintedPdf } from './savePrintedPdf';
+export { docxToPdf, docxPdfBaseName } from './docxToPdf';
+export * from './messages';
+export * from './pageConstants';

@@ -1,0 +1,12 @@
+/** User-facing failure texts of the conversions; callers show `error.message` as it stands. */
+export const NO_IMAGES_MESSAGE = 'Pick at least one image.';
+export const NO_IMAGE_DATA_MESSAGE = 'Could not read image data.';
+export const OLD_DOC_MESSAGE = 'Old .doc format needs .docx. Please save as .docx and try again.';
+export const EMPTY_DOCUMENT_HTML = '<p>(Empty document)</p>';
+export const DEFAULT_IMAGES_NAME = 'Images.pdf';
+export const DEFAULT_DOCUMENT_NAME = 'Document';
+
+/** A conversion refused its input; the message is meant for the user. */
+export class ConversionError extends Error {
+  override name = 'ConversionError';
+}

@@ -1,0 +1,235 @@
+/**
+ * The little CSS the print engine reads: rules of simple selectors (type, class, id, "*",
+ * descendant and child combinators, comma lists), `@page`, and inline `style` attributes.
+ * Everything else (at-rules, pseudo-classes, attribute selectors) is skipped.
+ */
+
+export type Declarations = Record<string, string>;
+
+interface Compound {
+  tag?: string;
+  id?: string;
+  classes: string[];
+}
+
+interface SelectorStep {
+  compound: Compound;
+  /** How this step relates to the one on its right. */
+  combinator: ' ' | '>';
+}
+
+export interface Rule {
+  /** Steps from left to right; the last one is the subject. */
+  steps: SelectorStep[];
+  specificity: number;
+  order: number;
+  declarations: Declarations;
+}
+
+export interface StyleSheet {
+  rules: Rule[];
+  page: Declarations;
+}
+
+export function parseDeclarations(text: string): Declarations {
+  const declarations: Declarations = {};
+  for (const part of text.split(';')) {
+    const colon = part.indexOf(':');
+    if (colon < 0) continue;
+    const property = part.slice(0, colon).trim().toLowerCase();
+    const value = part
+      .slice(colon + 1)
+      .replace(/!important/i, '')
+      .trim();
+    if (property && value) declarations[property] = value;
+  }
+  return declarations;
+}
+
+function parseCompound(text: string): Compound | undefined {
+  const compound: Compound = { classes: [] };
+  const pattern = /([.#]?)(-?[_a-zA-Z][-_a-zA-Z0-9]*|\*)/gy;
+  let match: RegExpExecArray | null;
+  let consumed = 0;
+  while ((match = pattern.exec(text))) {
+    consumed = pattern.lastIndex;
+    if (match[1] === '.') compound.classes.push(match[2]);
+    else if (match[1] === '#') compound.id = match[2];
+    else if (match[2] !== '*') compound.tag = match[2].toLowerCase();
+  }
+  return consumed === text.length ? compound : undefined;
+}
+
+function parseSelector(text: string): Omit<Rule, 'order' | 'declarations'> | undefined {
+  const tokens = text.trim().replace(/\s*>\s*/g, ' > ').split(/\s+/);
+  const steps: SelectorStep[] = [];
+  let combinator: ' ' | '>' = ' ';
+  for (const token of tokens) {
+    if (token === '>') {
+      combinator = '>';
+      continue;
+    }
+    const compound = parseCompound(token);
+    if (!compound) return undefined;
+    steps.push({ compound, combinator });
+    combinator = ' ';
+  }
+  if (steps.length === 0) return undefined;
+  let specificity = 0;
+  for (const { compound } of steps) specificity += (compound.id ? 10000 : 0) + compound.classes.length * 100 + (compound.tag ? 1 : 0);
+  return { steps, specificity };
+}
+
+export function parseStyleSheet(text: string): StyleSheet {
+  const sheet: StyleSheet = { rules: [], page: {} };
+  const source = text.replace(/\/\*[\s\S]*?\*\//g, '');
+  let index = 0;
+  let order = 0;
+  while (index < source.length) {
+    const open = source.indexOf('{', index);
+    if (open < 0) break;
+    const prelude = source.slice(index, open).trim();
+    // A nested block (@media and friends) is skipped whole.
+    let depth = 1;
+    let close = open + 1;
+    let nested = false;
+    while (close < source.length && depth > 0) {
+      if (source[close] === '{') {
+        depth += 1;
+        nested = true;
+      } else if (source[close] === '}') depth -= 1;
+      close += 1;
+    }
+    const body = source.slice(open + 1, close - 1);
+    index = close;
+    if (nested) continue;
+    if (prelude.startsWith('@')) {
+      if (/^@page\b/i.test(prelude)) Object.assign(sheet.page, parseDeclarations(body));
+      continue;
+    }
+    const declarations = parseDeclarations(body);
+    for (const selectorText of prelude.split(',')) {
+      const selector = parseSelector(selectorText);
+      if (selector) sheet.rules.push({ ...selector, order: order++, declarations });
+    }
+  }
+  return sheet;
+}
+
+/** What selector matching needs of an element. */
+export interface StyledElement {
+  readonly localName: string;
+  readonly parentElement: StyledElement | null;
+  getAttribute(name: string): string | null;
+}
+
+function matchesCompound(element: StyledElement, compound: Compound): boolean {
+  if (compound.tag && element.localName !== compound.tag) return false;
+  if (compound.id && element.getAttribute('id') !== compound.id) return false;
+  if (compound.classes.length > 0) {
+    const classes = (element.getAttribute('class') ?? '').split(/\s+/);
+    if (!compound.classes.every((name) => classes.includes(name))) return false;
+  }
+  return true;
+}
+
+function matchesSteps(element: StyledElement, steps: SelectorStep[], last: number): boolean {
+  if (!matchesCompound(element, steps[last].compound)) return false;
+  if (last === 0) return true;
+  const { combinator } = steps[last];
+  let ancestor = element.parentElement;
+  while (ancestor) {
+    if (matchesSteps(ancestor, steps, last - 1)) return true;
+    if (combinator === '>') return false;
+    ancestor = ancestor.parentElement;
+  }
+  return false;
+}
+
+/** The cascaded declarations of elements: rules by specificity then order, then the `style` attribute. */
+export class StyleResolver {
+  private readonly byTag = new Map<string, Rule[]>();
+  private readonly others: Rule[] = [];
+
+  constructor(readonly sheet: StyleSheet) {
+    for (const rule of sheet.rules) {
+      const subject = rule.steps[rule.steps.length - 1].compound;
+      if (subject.tag && !subject.id && subject.classes.length === 0 && rule.steps.length === 1) {
+        const list = this.byTag.get(subject.tag) ?? [];
+        list.push(rule);
+        this.byTag.set(subject.tag, list);
+      } else this.others.push(rule);
+    }
+  }
+
+  declarationsFor(element: StyledElement): Declarations | undefined {
+    const candidates = this.byTag.get(element.localName);
+    let matched: Rule[] | undefined = candidates ? [...candidates] : undefined;
+    for (const rule of this.others) {
+      if (matchesSteps(element, rule.steps, rule.steps.length - 1)) (matched ??= []).push(rule);
+    }
+    const inline = element.getAttribute('style');
+    if (!matched && !inline) return undefined;
+    const result: Declarations = {};
+    if (matched) {
+      matched.sort((a, b) => a.specificity - b.specificity || a.order - b.order);
+      for (const rule of matched) Object.assign(result, rule.declarations);
+    }
+    if (inline) Object.assign(result, parseDeclarations(inline));
+    return result;
+  }
+}
+
+/** Points per unit; CSS pixels are 0.75 pt. */
+const UNITS: Record<string, number> = { pt: 1, px: 0.75, in: 72, cm: 72 / 2.54, mm: 72 / 25.4, pc: 12, q: 72 / 101.6 };
+
+/**
+ * A length in points, or undefined when the value is not a length. `em` is relative to
+ * `fontSize`; `%` to `percentOf` when given.
+ */
+export function lengthToPoints(value: string | undefined, fontSize = 12, percentOf?: number): number | undefined {
+  if (value === undefined) return undefined;
+  const match = /^(-?\d*\.?\d+)([a-z%]*)$/i.exec(value.trim());
+  if (!match) return undefined;
+  const number = Number(match[1]);
+  const unit = match[2].toLowerCase();
+  if (unit === '') return number === 0 ? 0 : undefined;
+  if (unit === 'em' || unit === 'rem') return number * fontSize;
+  if (unit === '%') return percentOf === undefined ? undefined : (number * percentOf) / 100;
+  const factor = UNITS[unit];
+  return factor === undefined ? undefined : number * factor;
+}
+
+export type Box = [number, number, number, number];
+
+/** A `margin`/`padding` shorthand and its side properties, as [left, top, right, bottom] in points. */
+export function boxSides(declarations: Declarations | undefined, property: 'margin' | 'padding', fallback: Box, fontSize = 12): Box {
+  if (!declarations) return fallback;
+  const result: Box = [...fallback];
+  const shorthand = declarations[property];
+  if (shorthand !== undefined) {
+    const values = shorthand.trim().split(/\s+/).map((part) => lengthToPoints(part, fontSize));
+    const [top, right = top, bottom = top, left = right] = values;
+    const sides = [left, top, right, bottom];
+    sides.forEach((side, index) => {
+      if (side !== undefined) result[index] = side;
+    });
+  }
+  (['left', 'top', 'right', 'bottom'] as const).forEach((side, index) => {
+    const length = lengthToPoints(declarations[`${property}-${side}`], fontSize);
+    if (length !== undefined) result[index] = length;
+  });
+  return result;
+}
+
+/** `#rgb`, `#rrggbb` and a few names, as pdfmake colours; undefined otherwise. */
+export function cssColor(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  const text = value.trim().toLowerCase();
+  if (/^#[0-9a-f]{3}$/.test(text)) return `#${text[1]}${text[1]}${text[2]}${text[2]}${text[3]}${text[3]}`;
+  if (/^#[0-9a-f]{6}$/.test(text)) return text;
+  const rgb = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)/.exec(text);
+  if (rgb) return `#${rgb.slice(1, 4).map((part) => Math.min(255, Number(part)).toString(16).padStart(2, '0')).join('')}`;
+  if (/^[a-z]+$/.test(text) && text !== 'transparent' && text !== 'inherit' && text !== 'initial') return text;
+  return undefined;
+}

@@ -1,0 +1,223 @@
+/**
+ * Images of a page: reading `data:` URIs, telling formats apart by their bytes and reading pixel
+ * sizes from headers, so that nothing is decoded that the PDF can take as it is.
+ */
+
+import { bmpToPng } from './bmp';
+
+export type ImageFormat = 'jpeg' | 'png' | 'gif' | 'bmp' | 'webp' | 'svg';
+
+export interface RasterImage {
+  kind: 'raster';
+  /** JPEG or PNG bytes, embedded as they are. */
+  bytes: Uint8Array;
+  width: number;
+  height: number;
+}
+
+export interface VectorImage {
+  kind: 'svg';
+  svg: string;
+  width: number;
+  height: number;
+}
+
+export type PageImage = RasterImage | VectorImage;
+
+/** Turns GIF and WebP into PNG; the platform wrapper supplies it (BMP is read here). */
+export type ImageConverter = (bytes: Uint8Array, format: ImageFormat) => Promise<Uint8Array>;
+
+export interface DataUri {
+  mimeType: string;
+  bytes: Uint8Array;
+}
+
+const BASE64_VALUES = (() => {
+  const table = new Int16Array(128).fill(-1);
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  for (let index = 0; index < alphabet.length; index++) table[alphabet.charCodeAt(index)] = index;
+  table['-'.charCodeAt(0)] = 62;
+  table['_'.charCodeAt(0)] = 63;
+  return table;
+})();
+
+/** Base64 to bytes, skipping whitespace and stopping at padding. */
+export function decodeBase64(text: string, from = 0): Uint8Array {
+  const output = new Uint8Array(Math.floor(((text.length - from) * 3) / 4) + 3);
+  let length = 0;
+  let buffer = 0;
+  let bits = 0;
+  for (let index = from; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    if (code === 61) break;
+    const value = code < 128 ? BASE64_VALUES[code] : -1;
+    if (value < 0) continue;
+    buffer = (buffer << 6) | value;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      output[length++] = (buffer >> bits) & 0xff;
+    }
+  }
+  return output.subarray(0, length);
+}
+
+export function parseDataUri(uri: string): DataUri | undefined {
+  if (!/^data:/i.test(uri)) return undefined;
+  const comma = uri.indexOf(',');
+  if (comma < 0) return undefined;
+  const header = uri.slice(5, comma).toLowerCase();
+  const parts = header.split(';');
+  const mimeType = parts[0] || 'text/plain';
+  if (parts.includes('base64')) return { mimeType, bytes: decodeBase64(uri, comma + 1) };
+  let text: string;
+  try {
+    text = decodeURIComponent(uri.slice(comma + 1));
+  } catch {
+    return undefined;
+  }
+  return { mimeType, bytes: new TextEncoder().encode(text) };
+}
+
+export function sniffFormat(bytes: Uint8Array): ImageFormat | undefined {
+  const at = (index: number) => bytes[index];
+  if (at(0) === 0xff && at(1) === 0xd8) return 'jpeg';
+  if (at(0) === 0x89 && at(1) === 0x50 && at(2) === 0x4e && at(3) === 0x47) return 'png';
+  if (at(0) === 0x47 && at(1) === 0x49 && at(2) === 0x46) return 'gif';
+  if (at(0) === 0x42 && at(1) === 0x4d) return 'bmp';
+  if (at(0) === 0x52 && at(1) === 0x49 && at(2) === 0x46 && at(3) === 0x46 && at(8) === 0x57 && at(9) === 0x45) return 'webp';
+  const head = new TextDecoder().decode(bytes.subarray(0, 512)).trimStart();
+  if (/^(<\?xml[\s\S]*?\?>\s*)?(<!--[\s\S]*?-->\s*)*(<!DOCTYPE[^>]*>\s*)?<svg[\s>]/i.test(head) || head.startsWith('<svg')) return 'svg';
+  return undefined;
+}
+
+function u16be(bytes: Uint8Array, at: number): number {
+  return (bytes[at] << 8) | bytes[at + 1];
+}
+
+function u32be(bytes: Uint8Array, at: number): number {
+  return ((bytes[at] << 24) >>> 0) + (bytes[at + 1] << 16) + (bytes[at + 2] << 8) + bytes[at + 3];
+}
+
+/** The EXIF orientation (1 to 8) of an APP1 segment, 1 when it has none. */
+function exifOrientation(bytes: Uint8Array, start: number, end: number): number {
+  // "Exif\0\0", then a TIFF header whose byte order decides every read.
+  if (bytes[start] !== 0x45 || bytes[start + 1] !== 0x78 || bytes[start + 2] !== 0x69 || bytes[start + 3] !== 0x66) return 1;
+  const tiff = start + 6;
+  const little = bytes[tiff] === 0x49;
+  const u16 = (at: number) => (at + 1 < end ? (little ? bytes[at] | (bytes[at + 1] << 8) : u16be(bytes, at)) : 0);
+  const u32 = (at: number) => (little ? (u16(at) + u16(at + 2) * 65536) : u16(at) * 65536 + u16(at + 2));
+  const directory = tiff + u32(tiff + 4);
+  const count = u16(directory);
+  for (let entry = 0; entry < count && entry < 512; entry++) {
+    const at = directory + 2 + entry * 12;
+    if (at + 12 > end) break;
+    if (u16(at) === 0x0112) {
+      const value = u16(at + 8);
+      return value >= 1 && value <= 8 ? value : 1;
+    }
+  }
+  return 1;
+}
+
+/**
+ * Pixel size from the header of a JPEG or PNG as a browser shows it (EXIF orientations 5 to 8
+ * swap the sides), or undefined when the header is broken.
+ */
+export function rasterSize(bytes: Uint8Array, format: 'jpeg' | 'png'): { width: number; height: number } | undefined {
+  if (format === 'png') {
+    if (bytes.length < 24) return undefined;
+    return { width: u32be(bytes, 16), height: u32be(bytes, 20) };
+  }
+  let at = 2;
+  let orientation = 1;
+  while (at + 9 < bytes.length) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1];
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    const length = u16be(bytes, at + 2);
+    if (marker === 0xe1) orientation = exifOrientation(bytes, at + 4, Math.min(bytes.length, at + 2 + length));
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (isFrame) {
+      const height = u16be(bytes, at + 5);
+      const width = u16be(bytes, at + 7);
+      return orientation >= 5 ? { width: height, height: width } : { width, height };
+    }
+    at += 2 + length;
+  }
+  return undefined;
+}
+
+/** Natural size of an SVG in CSS pixels from its width and height, else its view box, else 300 × 150. */
+export function svgSize(svg: string): { width: number; height: number } {
+  const tag = /<svg\b[^>]*>/i.exec(svg)?.[0] ?? '';
+  const attribute = (name: string) => new RegExp(`\\s${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(tag)?.[1];
+  const pixels = (value: string | undefined) => {
+    const match = value && /^\s*(\d*\.?\d+)\s*(px|pt)?\s*$/.exec(value);
+    return match ? Number(match[1]) * (match[2] === 'pt' ? 4 / 3 : 1) : undefined;
+  };
+  const viewBox = attribute('viewBox')?.trim().split(/[\s,]+/).map(Number);
+  const boxWidth = viewBox && viewBox.length === 4 && viewBox[2] > 0 ? viewBox[2] : undefined;
+  const boxHeight = viewBox && viewBox.length === 4 && viewBox[3] > 0 ? viewBox[3] : undefined;
+  let width = pixels(attribute('width'));
+  let height = pixels(attribute('height'));
+  if (width === undefined && height === undefined) {
+    width = boxWidth ?? 300;
+    height = boxHeight ?? 150;
+  } else if (width === undefined) width = boxWidth && boxHeight && height ? (height * boxWidth) / boxHeight : 300;
+  else if (height === undefined) height = boxWidth && boxHeight ? (width * boxHeight) / boxWidth : 150;
+  return { width, height: height as number };
+}
+
+/** Gives an SVG explicit width and height (pdfmake refuses one without), keeping its view box. */
+export function sizedSvg(svg: string, width: number, height: number): string {
+  return svg.replace(/<svg\b([^>]*)>/i, (_whole, attributes: string) => {
+    let rest = attributes.replace(/\s(width|height)\s*=\s*("[^"]*"|'[^']*')/gi, '');
+    if (!/\sviewBox\s*=/i.test(rest)) rest += ` viewBox="0 0 ${width} ${height}"`;
+    return `<svg width="${width}" height="${height}"${rest}>`;
+  });
+}
+
+/** Largest pixel count a converted image may have: 40 megapixels, bounded memory for hostile files. */
+export const MAX_CONVERTED_PIXELS = 40_000_000;
+
+/**
+ * Reads one image source of the page into what the PDF embeds, or undefined for a source that
+ * is not an embedded image or cannot be read (the page then shows its alternative text).
+ */
+export async function loadPageImage(source: string, convert: ImageConverter | undefined): Promise<PageImage | undefined> {
+  const data = parseDataUri(source);
+  if (!data) return undefined;
+  const format = sniffFormat(data.bytes);
+  if (!format) return undefined;
+  if (format === 'svg') {
+    const svg = new TextDecoder().decode(data.bytes);
+    const { width, height } = svgSize(svg);
+    return { kind: 'svg', svg: sizedSvg(svg, width, height), width, height };
+  }
+  let bytes = data.bytes;
+  let rasterFormat: 'jpeg' | 'png';
+  if (format === 'jpeg' || format === 'png') rasterFormat = format;
+  else if (format === 'bmp') {
+    try {
+      bytes = bmpToPng(bytes);
+    } catch {
+      return undefined;
+    }
+    rasterFormat = 'png';
+  } else {
+    if (!convert) return undefined;
+    try {
+      bytes = await convert(bytes, format);
+    } catch {
+      return undefined;
+    }
+    rasterFormat = 'png';
+  }
+  const size = rasterSize(bytes, rasterFormat);
+  if (!size || size.width <= 0 || size.height <= 0) return undefined;
+  return { kind: 'raster', bytes, ...size };
+}
