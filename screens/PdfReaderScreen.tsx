@@ -15,24 +15,29 @@ import { useMounted } from './logic/useMounted';
 const BAR_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 
 export function PdfReaderScreen() {
+  const { id } = useReaderParams();
+  // A Reader handed another record starts afresh: no earlier error, a visit of its own.
+  return <ReaderView key={id} id={id} />;
+}
+
+function ReaderView({ id }: { id: string }) {
   const theme = useTarvelTheme();
   const device = useDevice();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
-  const { id } = useReaderParams();
   const doc = useLibrary((state) => state.docs.find((record) => record.id === id));
   const touchOpen = useLibrary((state) => state.touchOpen);
   const toggleFavorite = useLibrary((state) => state.toggleFavorite);
   const mounted = useMounted();
   const [error, setError] = useState<string>();
   const [busy, setBusy] = useState(false);
-  const touched = useRef<string | undefined>(undefined);
+  const touched = useRef(false);
   const exists = doc !== undefined;
 
-  // Once per visit of a record; redraws (a favourite toggle) do not count as opening it again.
+  // Once per visit; redraws (a favourite toggle) do not count as opening it again.
   useEffect(() => {
-    if (exists && touched.current !== id) {
-      touched.current = id;
+    if (exists && !touched.current) {
+      touched.current = true;
       touchOpen(id);
     }
   }, [exists, id, touchOpen]);

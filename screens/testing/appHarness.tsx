@@ -5,9 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
 
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -104,12 +104,24 @@ export async function createHarness(options: AppOptions = {}): Promise<AppHarnes
   return harness;
 }
 
+/** The route on top of the stack, and the system back action. */
+export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
+
+export function currentRoute() {
+  return rootNavigation.getCurrentRoute();
+}
+
+/** The system back action (the hardware button or the swipe). */
+export function systemBack() {
+  act(() => rootNavigation.goBack());
+}
+
 /** The whole app, as a user starts it, over the harness's device and store. */
 export function renderApp(harness: AppHarness, conversions: Partial<Conversions> = {}) {
   const user = userEvent.setup();
   render(
     <ConversionsProvider conversions={{ ...defaultConversions, ...conversions }}>
-      <AppRoot device={harness.device} store={harness.store} />
+      <AppRoot device={harness.device} store={harness.store} navigationRef={rootNavigation} />
     </ConversionsProvider>,
   );
   return user;
