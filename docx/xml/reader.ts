@@ -1,0 +1,202 @@
+/**
+ * Builds the element tree from XML text. Namespace declarations are scoped to the element
+ * that makes them; every prefixed or defaulted name is resolved to its URI and then named
+ * through the caller's table ("w:p"), or in the long form "{uri}local" when the table
+ * has no prefix for it. The document's own prefixes never reach the tree.
+ */
+
+import { AttributeBuffer, TokenHandler, tokenize, xmlError } from './tokenizer';
+import { XmlElement, XmlNode } from './nodes';
+
+/** From namespace URI to the prefix readers ask for. */
+export type NamespaceTable = Readonly<Record<string, string>>;
+
+const XML_NAMESPACE = 'http://www.w3.org/XML/1998/namespace';
+const XMLNS_NAMESPACE = 'http://www.w3.org/2000/xmlns/';
+
+export async function readString(xml: string, namespaces: NamespaceTable = {}): Promise<XmlElement> {
+  return parseXml(xml, namespaces);
+}
+
+/** The synchronous core of `readString`. */
+export function parseXml(xml: string, namespaces: NamespaceTable = {}): XmlElement {
+  const builder = new TreeBuilder(xml, namespaces);
+  tokenize(xml, builder);
+  return builder.root as XmlElement;
+}
+
+interface AttributeName {
+  name: string;
+  /** "{uri}local", to tell a real duplicate from two URIs that share a table prefix. */
+  expanded: string;
+}
+
+/** The namespace bindings in force for an element, with name caches valid while they are. */
+class Scope {
+  readonly elementNames = new Map<string, string>();
+  readonly attributeNames = new Map<string, AttributeName>();
+
+  constructor(readonly uris: Map<string, string>) {}
+}
+
+class TreeBuilder implements TokenHandler {
+  root: XmlElement | undefined;
+  private readonly elements: XmlElement[] = [];
+  private readonly scopes: Scope[] = [];
+  // Children of all open elements, one segment per element, starting at childStarts[i].
+  // Each element gets an exactly sized array when it closes: far less memory and garbage
+  // collection than growing an array per element with push.
+  private readonly pending: XmlNode[] = [];
+  private readonly childStarts: number[] = [];
+  private readonly table: Map<string, string>;
+
+  constructor(
+    private readonly xml: string,
+    namespaces: NamespaceTable,
+  ) {
+    this.table = new Map(Object.entries(namespaces));
+    this.scopes.push(new Scope(new Map([['xml', XML_NAMESPACE]])));
+  }
+
+  openTag(qualifiedName: string, attributes: AttributeBuffer, selfClosing: boolean, offset: number): void {
+    let scope = this.scopes[this.scopes.length - 1];
+    const { names, values, count } = attributes;
+    let declares = false;
+    for (let i = 0; i < count; i++) {
+      const name = names[i];
+      if (name.charCodeAt(0) === 0x78 && (name === 'xmlns' || name.startsWith('xmlns:'))) {
+        if (!declares) {
+          scope = new Scope(new Map(scope.uris));
+          declares = true;
+        }
+        this.declare(scope, name, values[i], offset);
+      }
+    }
+
+    const element = new XmlElement(this.elementName(scope, qualifiedName, offset), {}, []);
+    const target = element.attributes;
+    for (let i = 0; i < count; i++) {
+      const name = names[i];
+      if (declares && (name === 'xmlns' || name.startsWith('xmlns:'))) continue;
+      const resolved = this.attributeName(scope, name, offset);
+      const key = resolved.name;
+      if (target[key] !== undefined) this.checkDistinct(scope, names, i, resolved, offset);
+      if (key === '__proto__') {
+        Object.defineProperty(target, key, { value: values[i], enumerable: true, writable: true, configurable: true });
+      } else {
+        target[key] = values[i];
+      }
+    }
+
+    if (this.elements.length > 0) this.pending.push(element);
+    else this.root = element;
+    if (!selfClosing) {
+      this.elements.push(element);
+      this.scopes.push(scope);
+      this.childStarts.push(this.pending.length);
+    }
+  }
+
+  closeTag(): void {
+    const element = this.elements.pop() as XmlElement;
+    this.scopes.pop();
+    const start = this.childStarts.pop() as number;
+    if (start < this.pending.length) {
+      element.children = this.pending.slice(start);
+      this.pending.length = start;
+    }
+  }
+
+  text(value: string): void {
+    this.pending.push({ type: 'text', value });
+  }
+
+  private declare(scope: Scope, attribute: string, uri: string, offset: number): void {
+    if (attribute === 'xmlns') {
+      if (uri === XML_NAMESPACE || uri === XMLNS_NAMESPACE) this.fail(offset, `the namespace "${uri}" cannot be the default`);
+      scope.uris.set('', uri);
+      return;
+    }
+    const prefix = attribute.substring(6);
+    if (prefix === '' || prefix.indexOf(':') !== -1) this.fail(offset, `"${attribute}" is not a valid namespace declaration`);
+    if (prefix === 'xmlns') this.fail(offset, 'the prefix "xmlns" cannot be declared');
+    if (uri === '') this.fail(offset, `the prefix "${prefix}" cannot be bound to an empty namespace`);
+    if ((prefix === 'xml') !== (uri === XML_NAMESPACE) || uri === XMLNS_NAMESPACE) {
+      this.fail(offset, `the prefix "${prefix}" cannot be bound to "${uri}"`);
+    }
+    scope.uris.set(prefix, uri);
+  }
+
+  private elementName(scope: Scope, qualifiedName: string, offset: number): string {
+    let name = scope.elementNames.get(qualifiedName);
+    if (name === undefined) {
+      const colon = this.colonOf(qualifiedName, offset);
+      let uri: string | undefined;
+      let local = qualifiedName;
+      if (colon === -1) {
+        uri = scope.uris.get('');
+      } else {
+        const prefix = qualifiedName.substring(0, colon);
+        if (prefix === 'xmlns') this.fail(offset, `the element name "${qualifiedName}" uses the reserved prefix "xmlns"`);
+        uri = this.uriOf(scope, prefix, offset);
+        local = qualifiedName.substring(colon + 1);
+      }
+      name = this.convert(uri, local);
+      scope.elementNames.set(qualifiedName, name);
+    }
+    return name;
+  }
+
+  private attributeName(scope: Scope, qualifiedName: string, offset: number): AttributeName {
+    let resolved = scope.attributeNames.get(qualifiedName);
+    if (resolved === undefined) {
+      const colon = this.colonOf(qualifiedName, offset);
+      if (colon === -1) {
+        // Unprefixed attributes are in no namespace, whatever the default is.
+        resolved = { name: qualifiedName, expanded: qualifiedName };
+      } else {
+        const uri = this.uriOf(scope, qualifiedName.substring(0, colon), offset);
+        const local = qualifiedName.substring(colon + 1);
+        resolved = { name: this.convert(uri, local), expanded: `{${uri}}${local}` };
+      }
+      scope.attributeNames.set(qualifiedName, resolved);
+    }
+    return resolved;
+  }
+
+  // Reached only when a key is already set: either two attributes share an expanded name
+  // (an error) or two URIs share a table prefix (strict and transitional), and the later wins.
+  private checkDistinct(scope: Scope, names: string[], index: number, resolved: AttributeName, offset: number): void {
+    for (let i = 0; i < index; i++) {
+      const earlier = names[i];
+      if (earlier === 'xmlns' || earlier.startsWith('xmlns:')) continue;
+      if (this.attributeName(scope, earlier, offset).expanded === resolved.expanded) {
+        this.fail(offset, `attributes "${earlier}" and "${names[index]}" have the same namespace and name`);
+      }
+    }
+  }
+
+  private colonOf(qualifiedName: string, offset: number): number {
+    const colon = qualifiedName.indexOf(':');
+    if (colon !== -1 && (colon === 0 || colon === qualifiedName.length - 1 || qualifiedName.indexOf(':', colon + 1) !== -1)) {
+      this.fail(offset, `"${qualifiedName}" is not a valid qualified name`);
+    }
+    return colon;
+  }
+
+  private uriOf(scope: Scope, prefix: string, offset: number): string {
+    const uri = scope.uris.get(prefix);
+    if (uri === undefined) this.fail(offset, `the namespace prefix "${prefix}" is not declared`);
+    return uri as string;
+  }
+
+  private convert(uri: string | undefined, local: string): string {
+    if (!uri) return local;
+    const prefix = this.table.get(uri);
+    return prefix === undefined ? `{${uri}}${local}` : `${prefix}:${local}`;
+  }
+
+  private fail(offset: number, problem: string): never {
+    throw xmlError(this.xml, offset, problem);
+  }
+}

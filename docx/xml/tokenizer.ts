@@ -1,0 +1,429 @@
+/**
+ * A fast, iterative XML tokenizer that checks well-formedness (XML 1.0) and reports tags
+ * and character data to a handler. Our own rather than a SAX library: it scans with
+ * `indexOf` between markup instead of stepping a state machine per character, slices
+ * strings only where a value is needed, and validates characters with one regular
+ * expression over the whole text, which makes it several times faster than a
+ * character-level parser on multi-megabyte document parts.
+ *
+ * Hostile input: a DOCTYPE is skipped without being interpreted (no entity is ever
+ * declared, expanded or fetched), only the five predefined entities and character
+ * references are decoded, and nesting is capped, so nothing grows without bound.
+ * Comments, processing instructions and CDATA sections are dropped with their content.
+ */
+
+export const MAX_DEPTH = 1000;
+
+/** Attribute names and values of the tag being reported; reused between tags. */
+export interface AttributeBuffer {
+  names: string[];
+  values: string[];
+  count: number;
+}
+
+export interface TokenHandler {
+  /** `offset` is where the tag starts, for error positions. A self-closing tag gets no `closeTag`. */
+  openTag(name: string, attributes: AttributeBuffer, selfClosing: boolean, offset: number): void;
+  closeTag(name: string): void;
+  text(value: string): void;
+}
+
+/** An error naming the problem and its line and column in the text. */
+export function xmlError(xml: string, offset: number, problem: string): Error {
+  let line = 1;
+  let lineStart = 0;
+  const end = Math.min(offset, xml.length);
+  for (let i = xml.indexOf('\n'); i !== -1 && i < end; i = xml.indexOf('\n', i + 1)) {
+    line++;
+    lineStart = i + 1;
+  }
+  return new Error(`Malformed XML: ${problem} (line ${line}, column ${end - lineStart + 1})`);
+}
+
+// Characters outside the XML 1.0 Char production: C0 controls other than tab, line feed
+// and carriage return, U+FFFE and U+FFFF; surrogates are found here and their pairing
+// checked separately, which keeps this a single fast character-class scan.
+const SUSPECT_CHARACTER = /[\0-\x08\x0B\x0C\x0E-\x1F\uD800-\uDFFF\uFFFE\uFFFF]/g;
+
+/** The offset of the first character that XML does not allow, or -1. */
+function findInvalidCharacter(xml: string): number {
+  SUSPECT_CHARACTER.lastIndex = 0;
+  for (let match = SUSPECT_CHARACTER.exec(xml); match; match = SUSPECT_CHARACTER.exec(xml)) {
+    const at = match.index;
+    const code = xml.charCodeAt(at);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = xml.charCodeAt(at + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        SUSPECT_CHARACTER.lastIndex = at + 2;
+        continue;
+      }
+    }
+    return at;
+  }
+  return -1;
+}
+
+const NAME_START =
+  ':A-Z_a-z\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u02FF\\u0370-\\u037D\\u037F-\\u1FFF\\u200C\\u200D\\u2070-\\u218F\\u2C00-\\u2FEF\\u3001-\\uD7FF\\uF900-\\uFDCF\\uFDF0-\\uFFFD';
+const NAME_REST = NAME_START + '\\-.0-9\\u00B7\\u0300-\\u036F\\u203F\\u2040';
+// Supplementary characters U+10000 to U+EFFFF are name characters too.
+const SUPPLEMENTARY = '[\\uD800-\\uDB7F][\\uDC00-\\uDFFF]';
+const NAME = new RegExp(`^(?:[${NAME_START}]|${SUPPLEMENTARY})(?:[${NAME_REST}]|${SUPPLEMENTARY})*$`);
+
+// Character codes as plain constants: an enum would be an object lookup on every use.
+const TAB = 0x09;
+const LINE_FEED = 0x0a;
+const CARRIAGE_RETURN = 0x0d;
+const SPACE = 0x20;
+const DOUBLE_QUOTE = 0x22;
+const HASH = 0x23;
+const AMPERSAND = 0x26;
+const SINGLE_QUOTE = 0x27;
+const SLASH = 0x2f;
+const LESS_THAN = 0x3c;
+const EQUALS = 0x3d;
+const GREATER_THAN = 0x3e;
+const QUESTION = 0x3f;
+const EXCLAMATION = 0x21;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+const BYTE_ORDER_MARK = 0xfeff;
+
+function isWhitespace(c: number): boolean {
+  return c === SPACE || c === LINE_FEED || c === TAB || c === CARRIAGE_RETURN;
+}
+
+// ASCII character classes for name scanning. Names made only of these characters (all
+// names in practice) are validated while they are scanned; others go to the NAME pattern.
+const NAME_START_CLASS = 1;
+const NAME_CLASS = 2;
+const NAME_END_CLASS = 4;
+const ASCII_CLASS = new Uint8Array(128);
+for (let c = 0; c < 128; c++) {
+  const ch = String.fromCharCode(c);
+  if (/[:A-Z_a-z]/.test(ch)) ASCII_CLASS[c] = NAME_START_CLASS | NAME_CLASS;
+  else if (/[-.0-9]/.test(ch)) ASCII_CLASS[c] = NAME_CLASS;
+  else if (/[ \t\n\r>/=<"']/.test(ch)) ASCII_CLASS[c] = NAME_END_CLASS;
+}
+
+const PREDEFINED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+function isXmlCharacter(code: number): boolean {
+  return (
+    code === 0x9 ||
+    code === 0xa ||
+    code === 0xd ||
+    (code >= 0x20 && code <= 0xd7ff) ||
+    (code >= 0xe000 && code <= 0xfffd) ||
+    (code >= 0x10000 && code <= 0x10ffff)
+  );
+}
+
+/**
+ * Finds the next occurrence of a string at or after each queried start. Queries come in
+ * increasing order, so every search resumes where the last stopped: linear in total.
+ */
+class NextOccurrence {
+  private at = -2;
+  constructor(
+    private readonly xml: string,
+    private readonly needle: string,
+  ) {}
+
+  within(start: number, end: number): boolean {
+    if (this.at === -1) return false;
+    if (this.at < start) {
+      this.at = this.xml.indexOf(this.needle, start);
+      if (this.at === -1) return false;
+    }
+    return this.at < end;
+  }
+}
+
+export function tokenize(xml: string, handler: TokenHandler): void {
+  const length = xml.length;
+  const invalid = findInvalidCharacter(xml);
+  if (invalid !== -1) {
+    const code = xml.charCodeAt(invalid).toString(16).toUpperCase().padStart(4, '0');
+    throw xmlError(xml, invalid, `invalid character U+${code}`);
+  }
+
+  const ampersands = new NextOccurrence(xml, '&');
+  const carriageReturns = new NextOccurrence(xml, '\r');
+  const cdataEnds = new NextOccurrence(xml, ']]>');
+  const validNames = new Set<string>();
+  // Set by scanName: whether the name just scanned is known to be valid.
+  let nameIsValid = false;
+
+  /** Scans a name from `start`; returns where it ends (a delimiter or the end of text). */
+  const scanName = (start: number): number => {
+    let p = start;
+    let valid = true;
+    for (;;) {
+      const c = xml.charCodeAt(p);
+      if (c < 128) {
+        const charClass = ASCII_CLASS[c];
+        if (charClass & NAME_END_CLASS) break;
+        if (!(charClass & NAME_CLASS)) valid = false;
+      } else if (c !== c) {
+        break;
+      } else {
+        valid = false;
+      }
+      p++;
+    }
+    nameIsValid = valid && p > start && (ASCII_CLASS[xml.charCodeAt(start)] & NAME_START_CLASS) !== 0;
+    return p;
+  };
+  const attributes: AttributeBuffer = { names: [], values: [], count: 0 };
+  const open: string[] = [];
+  const openedAt: number[] = [];
+  let seenRoot = false;
+  let rootClosed = false;
+  let seenDoctype = false;
+
+  const fail = (offset: number, problem: string): never => {
+    throw xmlError(xml, offset, problem);
+  };
+
+  const checkName = (name: string, offset: number): void => {
+    if (nameIsValid || validNames.has(name)) return;
+    if (!NAME.test(name)) fail(offset, `"${name}" is not a valid name`);
+    validNames.add(name);
+  };
+
+  const decode = (raw: string, offset: number): string => {
+    let out = '';
+    let from = 0;
+    for (let amp = raw.indexOf('&'); amp !== -1; amp = raw.indexOf('&', from)) {
+      const semicolon = raw.indexOf(';', amp + 1);
+      if (semicolon === -1) fail(offset + amp, 'unterminated entity reference');
+      out += raw.substring(from, amp);
+      out += resolveReference(raw.substring(amp + 1, semicolon), offset + amp);
+      from = semicolon + 1;
+    }
+    return from === 0 ? raw : out + raw.substring(from);
+  };
+
+  const resolveReference = (reference: string, offset: number): string => {
+    const predefined = PREDEFINED[reference];
+    if (predefined !== undefined && Object.prototype.hasOwnProperty.call(PREDEFINED, reference)) return predefined;
+    if (reference.charCodeAt(0) === HASH) {
+      const hex = reference.charCodeAt(1) === 0x78;
+      const digits = reference.substring(hex ? 2 : 1);
+      const valid = hex ? /^[0-9a-fA-F]{1,8}$/.test(digits) : /^[0-9]{1,10}$/.test(digits);
+      const code = valid ? parseInt(digits, hex ? 16 : 10) : -1;
+      if (!isXmlCharacter(code)) fail(offset, `invalid character reference "&${reference};"`);
+      return String.fromCodePoint(code);
+    }
+    if (NAME.test(reference)) fail(offset, `undefined entity "&${reference};"`);
+    return fail(offset, 'invalid entity reference');
+  };
+
+  const emitText = (start: number, end: number): void => {
+    if (open.length === 0) {
+      for (let i = start; i < end; i++) {
+        if (!isWhitespace(xml.charCodeAt(i))) {
+          fail(i, rootClosed ? 'text after the root element' : 'text before the root element');
+        }
+      }
+      return;
+    }
+    if (cdataEnds.within(start, end)) fail(xml.indexOf(']]>', start), '"]]>" is not allowed in text');
+    let value = xml.substring(start, end);
+    if (carriageReturns.within(start, end)) value = value.replace(/\r\n?/g, '\n');
+    if (ampersands.within(start, end)) value = decode(value, start);
+    handler.text(value);
+  };
+
+  const attributeValue = (raw: string, offset: number): string => {
+    // Attribute-value normalisation: each literal line break or tab becomes one space;
+    // character references to them stay as they are, hence before decoding.
+    const value = raw.replace(/\r\n|[\t\n\r]/g, ' ');
+    return value.indexOf('&') === -1 ? value : decode(value, offset);
+  };
+
+  let pos = xml.charCodeAt(0) === BYTE_ORDER_MARK ? 1 : 0;
+  const documentStart = pos;
+
+  while (pos < length) {
+    // After a tag the next one usually follows at once: skip the indexOf call then.
+    const lt = xml.charCodeAt(pos) === LESS_THAN ? pos : xml.indexOf('<', pos);
+    const textEnd = lt === -1 ? length : lt;
+    if (textEnd > pos) emitText(pos, textEnd);
+    if (lt === -1) break;
+    const next = xml.charCodeAt(lt + 1);
+
+    if (next === SLASH) {
+      let p = scanName(lt + 2);
+      const name = xml.substring(lt + 2, p);
+      while (isWhitespace(xml.charCodeAt(p))) p++;
+      if (xml.charCodeAt(p) !== GREATER_THAN) fail(p, `expected ">" to end the closing tag </${name}>`);
+      const expected = open.length > 0 ? open[open.length - 1] : undefined;
+      if (expected === undefined) fail(lt, `closing tag </${name}> has no matching opening tag`);
+      if (name !== expected) fail(lt, `closing tag </${name}> does not match <${expected}>`);
+      open.pop();
+      openedAt.pop();
+      handler.closeTag(name);
+      if (open.length === 0) rootClosed = true;
+      pos = p + 1;
+      continue;
+    }
+
+    if (next === EXCLAMATION) {
+      if (xml.startsWith('--', lt + 2)) {
+        const end = xml.indexOf('-->', lt + 4);
+        if (end === -1) fail(lt, 'unterminated comment');
+        const doubleHyphen = xml.indexOf('--', lt + 4);
+        if (doubleHyphen < end) fail(doubleHyphen, '"--" is not allowed inside a comment');
+        pos = end + 3;
+      } else if (xml.startsWith('[CDATA[', lt + 2)) {
+        if (open.length === 0) fail(lt, 'CDATA section outside the root element');
+        const end = xml.indexOf(']]>', lt + 9);
+        if (end === -1) fail(lt, 'unterminated CDATA section');
+        pos = end + 3;
+      } else if (xml.startsWith('DOCTYPE', lt + 2)) {
+        if (seenRoot || seenDoctype) fail(lt, 'a document type declaration is allowed only once, before the root element');
+        seenDoctype = true;
+        pos = skipDoctype(xml, lt, fail);
+      } else {
+        fail(lt, 'invalid markup after "<!"');
+      }
+      continue;
+    }
+
+    if (next === QUESTION) {
+      const end = xml.indexOf('?>', lt + 2);
+      if (end === -1) fail(lt, 'unterminated processing instruction');
+      let p = scanName(lt + 2);
+      // "?" ends a target too ("<?pi?>"); it is not a name character, so back up to it.
+      const question = xml.indexOf('?', lt + 2);
+      if (question < p) p = question;
+      const target = xml.substring(lt + 2, p);
+      nameIsValid = false;
+      checkName(target, lt + 2);
+      if (target.toLowerCase() === 'xml' && lt !== documentStart) {
+        fail(lt, 'the XML declaration is allowed only at the start of the document');
+      }
+      if (p < end && !isWhitespace(xml.charCodeAt(p))) fail(p, 'invalid processing instruction');
+      pos = end + 2;
+      continue;
+    }
+
+    // An opening tag.
+    if (rootClosed) fail(lt, 'a second root element');
+    let p = scanName(lt + 1);
+    if (p === lt + 1) fail(lt, 'a tag must start with a name directly after "<"');
+    const name = xml.substring(lt + 1, p);
+    checkName(name, lt + 1);
+
+    let count = 0;
+    let selfClosing = false;
+    for (;;) {
+      let spaced = false;
+      let c = xml.charCodeAt(p);
+      while (isWhitespace(c)) {
+        c = xml.charCodeAt(++p);
+        spaced = true;
+      }
+      if (c === GREATER_THAN) {
+        p++;
+        break;
+      }
+      if (c === SLASH) {
+        if (xml.charCodeAt(p + 1) !== GREATER_THAN) fail(p, `expected "/>" in tag <${name}>`);
+        p += 2;
+        selfClosing = true;
+        break;
+      }
+      if (p >= length) fail(lt, `unterminated tag <${name}>`);
+      if (!spaced) fail(p, `expected whitespace before an attribute in tag <${name}>`);
+
+      const nameStart = p;
+      p = scanName(p);
+      if (p === nameStart) fail(p, `invalid attribute syntax in tag <${name}>`);
+      const attributeName = xml.substring(nameStart, p);
+      checkName(attributeName, nameStart);
+      while (isWhitespace(xml.charCodeAt(p))) p++;
+      if (xml.charCodeAt(p) !== EQUALS) fail(p, `attribute "${attributeName}" has no value`);
+      p++;
+      while (isWhitespace(xml.charCodeAt(p))) p++;
+      const quote = xml.charCodeAt(p);
+      if (quote !== DOUBLE_QUOTE && quote !== SINGLE_QUOTE) {
+        fail(p, `the value of attribute "${attributeName}" must be quoted`);
+      }
+      // Values are short: a character loop beats indexOf calls here, and notes in passing
+      // whether the value needs entity decoding or whitespace normalisation.
+      const valueStart = p + 1;
+      let valueEnd = valueStart;
+      let special = false;
+      for (;;) {
+        const v = xml.charCodeAt(valueEnd);
+        if (v === quote) break;
+        if (v < 0x27 || v === LESS_THAN) {
+          if (v !== v) fail(p, `unterminated value of attribute "${attributeName}"`);
+          if (v === LESS_THAN) fail(valueEnd, `"<" in the value of attribute "${attributeName}"`);
+          if (v === AMPERSAND || v === TAB || v === LINE_FEED || v === CARRIAGE_RETURN) special = true;
+        }
+        valueEnd++;
+      }
+      for (let i = 0; i < count; i++) {
+        if (attributes.names[i] === attributeName) fail(nameStart, `duplicate attribute "${attributeName}"`);
+      }
+      attributes.names[count] = attributeName;
+      attributes.values[count] = special
+        ? attributeValue(xml.substring(valueStart, valueEnd), valueStart)
+        : xml.substring(valueStart, valueEnd);
+      count++;
+      p = valueEnd + 1;
+    }
+    attributes.count = count;
+
+    if (open.length >= MAX_DEPTH) throw new Error(`XML is nested too deeply (more than ${MAX_DEPTH} levels)`);
+    seenRoot = true;
+    handler.openTag(name, attributes, selfClosing, lt);
+    if (selfClosing) {
+      if (open.length === 0) rootClosed = true;
+    } else {
+      open.push(name);
+      openedAt.push(lt);
+    }
+    pos = p;
+  }
+
+  if (open.length > 0) fail(openedAt[open.length - 1], `element <${open[open.length - 1]}> is never closed`);
+  if (!seenRoot) fail(length, 'the document has no root element');
+}
+
+/**
+ * Skips `<!DOCTYPE …>` with its internal subset, honouring quoted literals and comments
+ * so a ">" or "]" inside them does not end it early. Nothing in it is interpreted.
+ */
+function skipDoctype(xml: string, start: number, fail: (offset: number, problem: string) => never): number {
+  const length = xml.length;
+  let p = start + 9;
+  let inSubset = false;
+  while (p < length) {
+    const c = xml.charCodeAt(p);
+    if (c === DOUBLE_QUOTE || c === SINGLE_QUOTE) {
+      const end = xml.indexOf(c === DOUBLE_QUOTE ? '"' : "'", p + 1);
+      if (end === -1) break;
+      p = end + 1;
+    } else if (inSubset && c === LESS_THAN && xml.startsWith('<!--', p)) {
+      const end = xml.indexOf('-->', p + 4);
+      if (end === -1) break;
+      p = end + 3;
+    } else if (c === OPEN_BRACKET && !inSubset) {
+      inSubset = true;
+      p++;
+    } else if (c === CLOSE_BRACKET && inSubset) {
+      inSubset = false;
+      p++;
+    } else if (c === GREATER_THAN && !inSubset) {
+      return p + 1;
+    } else {
+      p++;
+    }
+  }
+  return fail(start, 'unterminated document type declaration');
+}
