@@ -128,19 +128,42 @@ export interface NodeDevice extends Device {
   photoPermission: boolean;
 }
 
-function missing(facility: string): never {
-  throw new Error(`${facility} is not available on this device`);
+/* eslint-disable @typescript-eslint/no-require-imports -- pdfmake and sharp load on first use, so a device that never prints stays cheap */
+
+/** The print engine, writing its PDFs to the cache directory. */
+function defaultPrinter(files: DeviceFiles): Printer {
+  let printer: Printer | undefined;
+  return {
+    printToPdf(html, page) {
+      printer ??= (require('./print/nodePrinter') as typeof import('./print/nodePrinter')).createNodePrinter(files);
+      return printer.printToPdf(html, page);
+    },
+  };
 }
+
+/** sharp, honouring EXIF orientation. */
+function defaultImageEncoder(files: DeviceFiles): ImageEncoder {
+  let encoder: ImageEncoder | undefined;
+  return {
+    encodeJpeg(uri, encodeOptions) {
+      encoder ??= (require('./nodeImageEncoder') as typeof import('./nodeImageEncoder')).createSharpImageEncoder(files);
+      return encoder.encodeJpeg(uri, encodeOptions);
+    },
+  };
+}
+
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** A device on real Node facilities, for tests, the command line and benchmarks. */
 export function createNodeDevice(options: NodeDeviceOptions): NodeDevice {
   const given: string[] = [];
+  const files = nodeFiles(options.root);
   const haptic = (kind: string) => async () => {
     given.push(kind);
   };
   const device: NodeDevice = {
     platform: 'node',
-    files: nodeFiles(options.root),
+    files,
     documentPicks: [],
     imagePicks: [],
     shared: [],
@@ -169,8 +192,8 @@ export function createNodeDevice(options: NodeDeviceOptions): NodeDevice {
         device.shared.push(shareOptions ? { uri, options: shareOptions } : { uri });
       },
     },
-    printer: options.printer ?? { printToPdf: async () => missing('Printing') },
-    images: options.images ?? { encodeJpeg: async () => missing('Image encoding') },
+    printer: options.printer ?? defaultPrinter(files),
+    images: options.images ?? defaultImageEncoder(files),
     haptics: {
       given,
       selection: haptic('selection'),

@@ -8,7 +8,6 @@ import { dirname, join } from 'node:path';
 import type SharpModule from 'sharp';
 
 import type { DeviceFiles, PrintPage, Printer } from '../device';
-import { SYMBOLS_FONT_BASE64 } from '../fonts/generated/symbolsFont';
 import { CJK_FONT, type FontName, SYMBOLS_FONT } from './fontRuns';
 import type { ImageConverter } from './images';
 import { type FontFamily, type PdfMake, printHtml, type PrintPlatform, type PrintResult } from './printEngine';
@@ -40,7 +39,10 @@ function sameFace(file: Uint8Array): FontFamily {
 function nodeFontFamily(name: FontName): FontFamily {
   let family = families.get(name);
   if (family) return family;
-  if (name === SYMBOLS_FONT) family = sameFace(Buffer.from(SYMBOLS_FONT_BASE64, 'base64'));
+  if (name === SYMBOLS_FONT) {
+    const { SYMBOLS_FONT_BASE64 } = require('../fonts/generated/symbolsFont') as typeof import('../fonts/generated/symbolsFont');
+    family = sameFace(Buffer.from(SYMBOLS_FONT_BASE64, 'base64'));
+  }
   else if (name === CJK_FONT) {
     const folder = join(dirname(require.resolve('@embedpdf/fonts-sc')), '..', 'fonts');
     const regular = readFileSync(join(folder, 'NotoSansHans-Regular.otf'));

@@ -1,0 +1,49 @@
+/**
+ * The Node device's image re-encoder, on sharp: decode (EXIF orientation applied), at most one
+ * resize by width or by height, JPEG at a quality, pixel size, Base64 on request. Results are
+ * written to the cache directory.
+ */
+import type SharpModule from 'sharp';
+import type { OutputInfo } from 'sharp';
+
+import type { DeviceFiles, EncodedImage, ImageEncoder } from './device';
+
+/**
+ * Largest decoded image accepted: 150 megapixels, above any phone camera. Beyond it sharp stops
+ * before decoding, so a hostile 20,000 × 20,000 file costs no memory.
+ */
+export const MAX_INPUT_PIXELS = 150_000_000;
+
+export class ImageReadError extends Error {
+  override name = 'ImageReadError';
+}
+
+let sequence = 0;
+
+export function createSharpImageEncoder(files: DeviceFiles): ImageEncoder {
+  return {
+    async encodeJpeg(uri, options): Promise<EncodedImage> {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use only
+      const sharp = require('sharp') as typeof SharpModule;
+      const input = await files.readBytes(uri);
+      let pipeline = sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate();
+      if (options.resize) pipeline = pipeline.resize('width' in options.resize ? { width: Math.round(options.resize.width) } : { height: Math.round(options.resize.height) });
+      const quality = Math.max(1, Math.min(100, Math.round(options.quality * 100)));
+      let result: { data: Buffer; info: OutputInfo };
+      try {
+        result = await pipeline.jpeg({ quality }).toBuffer({ resolveWithObject: true });
+      } catch (error) {
+        const reason = error instanceof Error ? error.message : String(error);
+        if (/pixel limit/i.test(reason)) throw new ImageReadError(`The image is too large: at most ${MAX_INPUT_PIXELS / 1_000_000} megapixels can be read.`);
+        throw new ImageReadError(`The image could not be read (${reason.replace(/\s+$/, '')}).`);
+      }
+      files.makeDirectory(files.cacheDirectory);
+      sequence += 1;
+      const location = files.join(files.cacheDirectory, `image-${Date.now()}-${process.pid}-${sequence}.jpg`);
+      await files.writeBytes(location, new Uint8Array(result.data.buffer, result.data.byteOffset, result.data.byteLength));
+      const encoded: EncodedImage = { uri: location, width: result.info.width, height: result.info.height };
+      if (options.base64) encoded.base64 = result.data.toString('base64');
+      return encoded;
+    },
+  };
+}
