@@ -54,7 +54,7 @@ export function readParagraph(element: XmlElement, sink: Sink, context: ReadCont
     nodes = deferred;
   }
 
-  const style = readStyleReference(pStyle, 'Paragraph', (styleId) => options.styles.findParagraphStyleById(styleId));
+  const style = readStyleReference(pStyle, 'Paragraph', options.styles);
   if (style.warning !== null) state.warn(style.warning);
 
   const content: Sink = { elements: [], extra: [] };

@@ -27,13 +27,13 @@ export class ReadingState {
   deferredParagraphContent: XmlNode[] = [];
   readonly verticalMerges = new WeakMap<TableCellElement, VerticalMerge>();
   readonly messages: Message[] = [];
-  // Messages are de-duplicated as they are met: one set lookup, never a rescan.
-  private readonly seenMessages = new Set<string>();
+  // Messages are de-duplicated as they are met: one set lookup, never a rescan. Every
+  // message of a body read is a warning, so the text alone is the key.
+  private readonly seenWarnings = new Set<string>();
 
   warn(text: string): void {
-    const key = 'warning\u0000' + text;
-    if (this.seenMessages.has(key)) return;
-    this.seenMessages.add(key);
+    if (this.seenWarnings.has(text)) return;
+    this.seenWarnings.add(text);
     this.messages.push(warning(text));
   }
 
@@ -49,8 +49,10 @@ export class ReadingState {
   }
 
   innermostHyperlink(): LinkOptions | null {
-    const field = this.openHyperlinks[this.openHyperlinks.length - 1];
-    return field !== undefined && field.kind === 'hyperlink' ? field.options : null;
+    const count = this.openHyperlinks.length;
+    if (count === 0) return null;
+    const field = this.openHyperlinks[count - 1];
+    return field.kind === 'hyperlink' ? field.options : null;
   }
 
   clearInstruction(): void {

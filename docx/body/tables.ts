@@ -5,9 +5,7 @@ import { readStyleReference } from './styleReference';
 
 export function readTable(element: XmlElement, sink: Sink, context: ReadContext): void {
   const { state, options } = context;
-  const style = readStyleReference(element.firstOrEmpty('w:tblPr').first('w:tblStyle'), 'Table', (styleId) =>
-    options.styles.findTableStyleById(styleId),
-  );
+  const style = readStyleReference(element.firstOrEmpty('w:tblPr').first('w:tblStyle'), 'Table', options.styles);
   const content: Sink = { elements: [], extra: sink.extra };
   context.readNodes(element.children, content);
   const rows = computeRowSpans(content.elements, state);
