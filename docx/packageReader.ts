@@ -1,0 +1,140 @@
+import { createBodyReader, BodyReader } from './body/bodyReader';
+import { BodyReaderOptions } from './body/options';
+import { CommentElement, Document, DocumentRoot, NoteElement, Notes, NotesCollection } from './document';
+import { Files } from './files';
+import { createCommentsReader, createEndnotesReader, createFootnotesReader } from './notes';
+import { defaultNumbering, readNumberingXml } from './numbering';
+import { combineMessages, Result } from './result';
+import { defaultStyles, readStylesXml } from './styles';
+import { defaultContentTypes, readContentTypesFromXml } from './contentTypes';
+import { defaultValue, readRelationships, Relationships } from './relationships';
+import { readXmlFromZipFile } from './xml/officeXml';
+import { XmlElement } from './xml/nodes';
+import { joinPath, splitPath, ZipFile } from './zip';
+
+const RELATIONSHIP_TYPES = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships/';
+
+export interface PartPaths {
+  mainDocument: string;
+  comments: string;
+  endnotes: string;
+  footnotes: string;
+  numbering: string;
+  styles: string;
+}
+
+type ContentTypes = BodyReaderOptions['contentTypes'];
+
+/** Reads the whole package into a document with every warning met on the way. */
+export async function read(docxFile: ZipFile, _input?: unknown, _options?: unknown): Promise<Result<DocumentRoot>> {
+  const [contentTypes, parts] = await Promise.all([readContentTypes(docxFile), findParts(docxFile)]);
+  const { paths, mainRelationships } = parts;
+  const files = new Files();
+
+  const stylesRoot = await readXmlFromZipFile(docxFile, paths.styles);
+  const styles = stylesRoot ? readStylesXml(stylesRoot) : defaultStyles;
+  const numberingRoot = await readXmlFromZipFile(docxFile, paths.numbering);
+  const numbering = numberingRoot ? readNumberingXml(numberingRoot, { styles }) : defaultNumbering;
+
+  const shared = { contentTypes, docxFile, files, numbering, styles };
+  const partReader = async <T>(
+    path: string,
+    makeReader: (bodyReader: BodyReader) => (root: XmlElement) => Result<T[]>,
+  ): Promise<Result<T[]>> => {
+    const relationships = await readPartRelationships(docxFile, path);
+    const root = await readXmlFromZipFile(docxFile, path);
+    if (!root) return new Result<T[]>([]);
+    return makeReader(createBodyReader({ ...shared, relationships }))(root);
+  };
+  const [footnotes, endnotes, comments] = await Promise.all([
+    partReader<NoteElement>(paths.footnotes, createFootnotesReader),
+    partReader<NoteElement>(paths.endnotes, createEndnotesReader),
+    partReader<CommentElement>(paths.comments, createCommentsReader),
+  ]);
+  const notes = Notes(footnotes.value.concat(endnotes.value));
+
+  const bodyReader = createBodyReader({ ...shared, relationships: mainRelationships });
+  const mainRoot = await readXmlFromZipFile(docxFile, paths.mainDocument);
+  const documentReader = DocumentXmlReader({ bodyReader, notes, comments: comments.value });
+  const document = documentReader.convertXmlToDocument(mainRoot ?? undefined);
+  return new Result(
+    document.value,
+    combineMessages([footnotes.messages, endnotes.messages, comments.messages, document.messages]),
+  );
+}
+
+/** Turns the main document's root element into the document. */
+export function DocumentXmlReader(options: {
+  bodyReader: BodyReader;
+  notes: NotesCollection;
+  comments: CommentElement[];
+}): { convertXmlToDocument(root: XmlElement | undefined): Result<DocumentRoot> } {
+  return {
+    convertXmlToDocument(root) {
+      const body = root?.first('w:body');
+      if (body === undefined) throw new Error('Could not find the body element: are you sure this is a docx file?');
+      // Extras left outside any paragraph are dropped.
+      const content = options.bodyReader.readXmlElements(body.children);
+      return new Result(
+        Document(content.value, { notes: options.notes, comments: options.comments }),
+        content.messages,
+      );
+    },
+  };
+}
+
+export async function _findPartPaths(docxFile: ZipFile): Promise<PartPaths> {
+  return (await findParts(docxFile)).paths;
+}
+
+async function findParts(docxFile: ZipFile): Promise<{ paths: PartPaths; mainRelationships: Relationships }> {
+  const packageRelationships = await readRelationshipsPart(docxFile, '_rels/.rels');
+  const mainDocument =
+    findCandidate(docxFile, '', packageRelationships.findTargetsByType(RELATIONSHIP_TYPES + 'officeDocument')) ??
+    'word/document.xml';
+  if (!docxFile.exists(mainDocument)) {
+    throw new Error('Could not find main document part. Are you sure this is a valid .docx file?');
+  }
+  const mainRelationships = await readPartRelationships(docxFile, mainDocument);
+  const folder = splitPath(mainDocument).dirname;
+  const part = (type: string): string =>
+    findCandidate(docxFile, folder, mainRelationships.findTargetsByType(RELATIONSHIP_TYPES + type)) ??
+    'word/' + type + '.xml';
+  return {
+    paths: {
+      mainDocument,
+      comments: part('comments'),
+      endnotes: part('endnotes'),
+      footnotes: part('footnotes'),
+      numbering: part('numbering'),
+      styles: part('styles'),
+    },
+    mainRelationships,
+  };
+}
+
+/** The first target naming an entry of the package; "." and ".." are not resolved. */
+function findCandidate(docxFile: ZipFile, folder: string, targets: readonly string[]): string | undefined {
+  for (const target of targets) {
+    const joined = joinPath(folder, target);
+    const name = joined.startsWith('/') ? joined.slice(1) : joined;
+    if (docxFile.exists(name)) return name;
+  }
+  return undefined;
+}
+
+function readPartRelationships(docxFile: ZipFile, partName: string): Promise<Relationships> {
+  const { dirname, basename } = splitPath(partName);
+  return readRelationshipsPart(docxFile, joinPath(dirname, '_rels', basename + '.rels'));
+}
+
+async function readRelationshipsPart(docxFile: ZipFile, name: string): Promise<Relationships> {
+  const root = await readXmlFromZipFile(docxFile, name);
+  return root ? readRelationships(root) : defaultValue;
+}
+
+async function readContentTypes(docxFile: ZipFile): Promise<ContentTypes> {
+  const root = await readXmlFromZipFile(docxFile, '[Content_Types].xml');
+  return root ? readContentTypesFromXml(root) : defaultContentTypes;
+}
+
