@@ -8,8 +8,8 @@ import { combineMessages, Result } from './result';
 import { defaultStyles, readStylesXml } from './styles';
 import { defaultContentTypes, readContentTypesFromXml } from './contentTypes';
 import { defaultValue, readRelationships, Relationships } from './relationships';
-import { readXmlFromZipFile } from './xml/officeXml';
-import { XmlElement } from './xml/nodes';
+import { readXmlFromZipFile as readXmlEntry } from './xml/officeXml';
+import { XmlElement, XmlNode } from './xml/nodes';
 import { joinPath, splitPath, ZipFile } from './zip';
 
 const RELATIONSHIP_TYPES = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships/';
@@ -131,6 +131,12 @@ function readPartRelationships(docxFile: ZipFile, partName: string): Promise<Rel
 async function readRelationshipsPart(docxFile: ZipFile, name: string): Promise<Relationships> {
   const root = await readXmlFromZipFile(docxFile, name);
   return root ? readRelationships(root) : defaultValue;
+}
+
+/** The root element of a part, or nothing when the part is missing or holds no element. */
+async function readXmlFromZipFile(docxFile: ZipFile, name: string): Promise<XmlElement | undefined> {
+  const root: XmlNode | undefined = await readXmlEntry(docxFile, name);
+  return root !== undefined && root.type === 'element' ? root : undefined;
 }
 
 async function readContentTypes(docxFile: ZipFile): Promise<ContentTypes> {
