@@ -15,12 +15,20 @@ export interface PickedFile {
   buffer: Buffer;
 }
 
+/** The one shown element with exactly this text; screens kept beneath others are not shown. */
 export function text(page: Page, value: string | RegExp): Locator {
-  return page.getByText(value, { exact: true });
+  return page.getByText(value, { exact: true }).filter({ visible: true });
 }
 
-export function button(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true });
+export function button(page: Page, name: string | RegExp): Locator {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+/** Presses a button of the shown dialog. */
+export async function answerDialog(page: Page, title: string, choice: string): Promise<void> {
+  await text(page, title).waitFor();
+  await button(page, choice).click();
+  await text(page, title).waitFor({ state: 'hidden' });
 }
 
 /** Cold start: the intro overlay, then Home with its greeting once the overlay has gone. */
@@ -68,4 +76,18 @@ export async function shoot(page: Page, name: string): Promise<void> {
   }
   await page.emulateMedia({ colorScheme: 'light' });
   await nextFrames(page);
+}
+
+/** Retries a check until it passes, for values that settle after a redraw. */
+export async function eventually(check: () => Promise<void> | void, timeout = 10000): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (failure) {
+      if (Date.now() > end) throw failure;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
 }

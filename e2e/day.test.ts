@@ -1,0 +1,331 @@
+/**
+ * One person's day with Tarvel in the browser, step after step on one profile: the static web
+ * build in the system Chromium, with every request that leaves the app's origin aborted.
+ */
+import type { Page } from 'playwright-core';
+
+import { buildReportDocx, REPORT } from './fixtures/docx';
+import { sidewaysPhoto, solidImage } from './fixtures/images';
+import { onePagePdf } from './fixtures/pdf';
+import {
+  answerDialog,
+  backgroundBehind,
+  button,
+  DIST,
+  eventually,
+  GREETING,
+  INTRO_TAGLINE,
+  openTab,
+  pickFiles,
+  shoot,
+  text,
+  textColour,
+  waitForHome,
+} from './support/app';
+import { type BrowserSession, openBrowser } from './support/browser';
+import { listFolder, readFile } from './support/opfs';
+import { internalLinks, pdfImages, pdfPageCount, pdfText } from './support/pdfTools';
+import { serveFolder, type StaticSite } from './support/staticServer';
+
+const LIBRARY = 'documents/tarvel';
+const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+const LIGHT = { paper: 'rgb(244, 241, 234)', ink: 'rgb(20, 32, 27)', inkMuted: 'rgb(92, 107, 100)' };
+const DARK = { paper: 'rgb(14, 20, 17)', ink: 'rgb(243, 245, 242)' };
+
+let site: StaticSite;
+let session: BrowserSession;
+let page: Page;
+
+beforeAll(async () => {
+  site = await serveFolder(DIST);
+  session = await openBrowser(site.origin);
+  page = session.page;
+});
+
+afterAll(async () => {
+  await session?.close();
+  await site?.close();
+});
+
+/** Names in the library folder, without the time prefix. */
+async function libraryFiles(): Promise<string[]> {
+  return (await listFolder(page, LIBRARY)).map((name) => name.replace(/^\d+-/, ''));
+}
+
+const isTemporary = (name: string) => /^tmp-\d+\.docx$/.test(name);
+/** Temporary copies that failed conversions leave behind. */
+let temporaryLeft = 0;
+
+/** Library documents, without the temporary copies. */
+async function documents(): Promise<string[]> {
+  return (await libraryFiles()).filter((name) => !isTemporary(name)).sort();
+}
+
+/** A pressable area that shows both texts (a tile, a chip, a link row). */
+function pressable(on: Page, label: string, detail?: string) {
+  const area = on.getByRole('button').filter({ visible: true }).filter({ has: on.getByText(label, { exact: true }) });
+  return detail ? area.filter({ has: on.getByText(detail, { exact: true }) }) : area;
+}
+
+async function libraryFile(pattern: RegExp): Promise<Buffer> {
+  const names = (await listFolder(page, LIBRARY)).filter((name) => pattern.test(name));
+  expect(names).toHaveLength(1);
+  return readFile(page, `${LIBRARY}/${names[0]}`);
+}
+
+function libraryRow(name: string) {
+  return page.getByRole('button').filter({ visible: true }).filter({ has: page.getByText(name, { exact: true }) }).filter({ has: page.getByRole('button', { name: 'Delete' }) });
+}
+
+describe('a day with Tarvel in the browser', () => {
+  it('starts with the intro overlay, then greets on Home', async () => {
+    await page.goto(site.origin);
+    await text(page, INTRO_TAGLINE).waitFor();
+    await text(page, 'TARVEL').first().waitFor();
+    await page.screenshot({ path: `${__dirname}/../test-results/screens/intro-light.png` });
+    await waitForHome(page);
+    await text(page, 'Nothing here yet').waitFor();
+    await shoot(page, 'home-empty');
+  });
+
+  it('draws Home in the dark palette in dark mode, while the intro keeps its light look', async () => {
+    const dark = await session.context.newPage();
+    try {
+      await dark.emulateMedia({ colorScheme: 'dark' });
+      await dark.goto(site.origin);
+      const tagline = text(dark, INTRO_TAGLINE);
+      await tagline.waitFor();
+      expect(await backgroundBehind(tagline)).toBe(LIGHT.paper);
+      expect(await textColour(tagline)).toBe(LIGHT.inkMuted);
+      await dark.screenshot({ path: `${__dirname}/../test-results/screens/intro-dark.png` });
+      await waitForHome(dark);
+      const greeting = text(dark, GREETING);
+      expect(await backgroundBehind(greeting)).toBe(DARK.paper);
+      expect(await textColour(greeting)).toBe(DARK.ink);
+      await dark.emulateMedia({ colorScheme: 'light' });
+      await greeting.waitFor();
+      await eventually(async () => expect(await backgroundBehind(greeting)).toBe(LIGHT.paper));
+      expect(await textColour(greeting)).toBe(LIGHT.ink);
+    } finally {
+      await dark.close();
+    }
+  });
+
+  it('opens a PDF from Home in the Reader, and "Open PDF" shows that PDF in a new tab', async () => {
+    const pdf = onePagePdf('Field notes from the north orchard');
+    await pickFiles(page, () => button(page, 'Open a file').click(), [{ name: 'Field notes.pdf', mimeType: 'application/pdf', buffer: pdf }]);
+    await text(page, 'PDF ready').waitFor();
+    await text(page, 'Field notes.pdf').waitFor();
+    await shoot(page, 'reader');
+
+    const [tab] = await Promise.all([page.waitForEvent('popup'), button(page, 'Open PDF').click()]);
+    expect(tab.url()).toMatch(new RegExp(`^blob:${site.origin}/`));
+    const shown = await page.evaluate(async (address) => {
+      const bytes = new Uint8Array(await (await fetch(address)).arrayBuffer());
+      return { type: (await (await fetch(address)).blob()).type, text: new TextDecoder('latin1').decode(bytes) };
+    }, tab.url());
+    expect(shown.type).toBe('application/pdf');
+    expect(shown.text).toBe(pdf.toString('latin1'));
+    await tab.close();
+
+    await button(page, 'Back').click();
+    await text(page, GREETING).waitFor();
+    await text(page, 'Field notes.pdf').waitFor();
+    expect(await libraryFiles()).toEqual(['Field notes.pdf']);
+  });
+
+  it('opens a Word file from Home: passed on as a download and listed as WORD in the recents', async () => {
+    const word = buildReportDocx((await solidImage('map.png', 120, 80, '#3a7d44', 'png')).buffer);
+    const download = page.waitForEvent('download');
+    await pickFiles(page, () => button(page, 'Open a file').click(), [{ name: 'Minutes.docx', mimeType: DOCX, buffer: Buffer.from(word) }]);
+    expect((await download).suggestedFilename()).toBe('Minutes.docx');
+    await text(page, 'Minutes.docx').waitFor();
+    await text(page, /^WORD · \d+\.\d KB$/).waitFor();
+    expect((await libraryFiles()).sort()).toEqual(['Field notes.pdf', 'Minutes.docx']);
+    await shoot(page, 'home-recents');
+  });
+
+  describe('Word → PDF', () => {
+    beforeAll(async () => {
+      await pressable(page, 'Word → PDF', 'Quick tool').click();
+      await button(page, 'Choose .docx file').waitFor();
+      await shoot(page, 'word-to-pdf');
+    });
+
+    it('refuses a .doc name with "Need .docx"', async () => {
+      await pickFiles(page, () => button(page, 'Choose .docx file').click(), [{ name: 'Old minutes.doc', mimeType: 'application/msword', buffer: Buffer.from('binary') }]);
+      await text(page, 'Old .doc files are not supported. Open in Word/Google Docs and save as .docx, then try again.').waitFor();
+      await answerDialog(page, 'Need .docx', 'OK');
+      expect(await text(page, 'Old minutes.doc').count()).toBe(0);
+    });
+
+    it('ends a text file named .docx in "Conversion failed"', async () => {
+      await pickFiles(page, () => button(page, 'Choose .docx file').click(), [{ name: 'Plain.docx', mimeType: DOCX, buffer: Buffer.from('only some text') }]);
+      await text(page, 'Ready to convert').waitFor();
+      await button(page, 'Convert to PDF').click();
+      await text(page, 'Conversion failed').waitFor();
+      await shoot(page, 'word-to-pdf-failed');
+      await answerDialog(page, 'Conversion failed', 'OK');
+      // The failed conversion keeps its temporary copy in the library folder, and nothing else.
+      const files = await libraryFiles();
+      expect(files.filter((name) => /Plain/.test(name))).toEqual([]);
+      temporaryLeft = files.filter(isTemporary).length;
+      expect(temporaryLeft).toBe(1);
+    });
+
+    it('converts a real .docx into a PDF of its text with a working footnote link, then opens it', async () => {
+      const png = (await solidImage('map.png', 120, 80, '#3a7d44', 'png')).buffer;
+      await pickFiles(page, () => button(page, 'Choose .docx file').click(), [{ name: 'Field Report.docx', mimeType: DOCX, buffer: Buffer.from(buildReportDocx(png)) }]);
+      await text(page, 'Field Report.docx').waitFor();
+      await button(page, 'Convert to PDF').click();
+      await text(page, 'Saved to your library. Open it when you’re ready.').waitFor({ timeout: 60000 });
+      await shoot(page, 'word-to-pdf-created');
+      await answerDialog(page, 'PDF created', 'Open PDF');
+      await text(page, 'PDF ready').waitFor();
+      await text(page, 'Field Report.pdf').waitFor();
+
+      const files = await libraryFiles();
+      expect(files).toContain('Field Report.pdf');
+      expect(files.filter(isTemporary)).toHaveLength(temporaryLeft);
+      const pdf = await libraryFile(/^\d+-Field Report\.pdf$/);
+      const words = pdfText(pdf).replace(/\s+/g, ' ');
+      for (const expected of [REPORT.title, REPORT.intro, REPORT.section, ...REPORT.items, ...REPORT.table.flat(), REPORT.footnote]) {
+        expect(words).toContain(expected);
+      }
+      expect(pdfImages(pdf)).toHaveLength(1);
+      // The reference sits on the first page; its link leads to the page that holds the note.
+      const pages = pdfPageCount(pdf);
+      const notePage = Array.from({ length: pages }, (_, i) => i + 1).find((n) => pdfText(pdf, n).includes(REPORT.footnote));
+      expect(notePage).toBeGreaterThan(1);
+      expect(internalLinks(pdf)).toContainEqual({ fromPage: 1, toPage: notePage });
+
+      await button(page, 'Back').click();
+      await text(page, GREETING).waitFor();
+    });
+  });
+
+  it('makes a three-page PDF from three images in the order chosen with the arrows', async () => {
+    await openTab(page, 'Tools');
+    await text(page, 'Handy conversions — local on your phone.').waitFor();
+    await shoot(page, 'tools');
+    await pressable(page, 'Images → PDF', 'Create from images').click();
+    await button(page, 'Choose images').waitFor();
+    await shoot(page, 'images-to-pdf-empty');
+
+    const wide = await solidImage('wide.png', 300, 200, '#cc3322', 'png');
+    const square = await solidImage('square.jpg', 250, 250, '#22aa44', 'jpeg');
+    const sideways = await sidewaysPhoto('sideways.jpg');
+    await pickFiles(page, () => button(page, 'Choose images').click(), [wide, square, sideways]);
+    await text(page, '3 selected · one image = one page').waitFor();
+    // wide, square, sideways → square, wide, sideways → square, sideways, wide
+    await button(page, '→').first().click();
+    await button(page, '←').last().click();
+    await shoot(page, 'images-to-pdf-selected');
+
+    await button(page, 'Create PDF').click();
+    await answerDialog(page, 'PDF created', 'Open PDF');
+    await text(page, 'Images (3).pdf').waitFor();
+
+    const pdf = await libraryFile(/^\d+-Images-3\.pdf$/);
+    expect(pdfPageCount(pdf)).toBe(3);
+    // Each image fits the 1400 × 1853 box; the sideways photo stands upright (EXIF orientation).
+    expect(pdfImages(pdf)).toEqual([
+      { page: 1, width: 1400, height: 1400 },
+      { page: 2, width: 1235, height: 1853 },
+      { page: 3, width: 1400, height: 933 },
+    ]);
+    await button(page, 'Back').click();
+    await text(page, 'Handy conversions — local on your phone.').waitFor();
+  });
+
+  describe('Library', () => {
+    beforeAll(async () => {
+      await openTab(page, 'Library');
+      await page.getByPlaceholder('Search files…').waitFor();
+    });
+
+    const shownNames = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[role="button"]')]
+          .filter((row) => row.querySelector('[aria-label="Delete"]') && (row as HTMLElement).offsetParent !== null)
+          .map((row) => row.querySelector('[dir="auto"]')?.textContent ?? ''),
+      );
+
+    it('lists every document, favourites first, and narrows by search and filters', async () => {
+      await libraryRow('Images (3).pdf').waitFor();
+      expect(await shownNames()).toEqual(['Images (3).pdf', 'Field Report.pdf', 'Minutes.docx', 'Field notes.pdf']);
+      await libraryRow('Minutes.docx').getByText(/^WORD · \d+\.\d KB · tap to share$/).waitFor();
+      await libraryRow('Images (3).pdf').getByText('PDF', { exact: true }).waitFor();
+      await shoot(page, 'library');
+
+      const search = page.getByPlaceholder('Search files…');
+      await search.fill('  FIELD ');
+      await eventually(async () => expect(await shownNames()).toEqual(['Field Report.pdf', 'Field notes.pdf']));
+      await search.fill('nothing like this');
+      await text(page, 'No documents').waitFor();
+      await shoot(page, 'library-empty-search');
+      await search.fill('');
+
+      await button(page, 'PDF').click();
+      await eventually(async () => expect(await shownNames()).toEqual(['Images (3).pdf', 'Field Report.pdf', 'Field notes.pdf']));
+      await button(page, 'Converted').click();
+      await eventually(async () => expect(await shownNames()).toEqual(['Images (3).pdf', 'Field Report.pdf']));
+      await button(page, 'All').click();
+      await eventually(async () => expect(await shownNames()).toHaveLength(4));
+    });
+
+    it('marks a favourite, which moves to the top', async () => {
+      await libraryRow('Minutes.docx').getByRole('button', { name: 'Favorite' }).click();
+      await libraryRow('Minutes.docx').getByRole('button', { name: 'Unfavorite' }).waitFor();
+      await eventually(async () => expect(await shownNames()).toEqual(['Minutes.docx', 'Images (3).pdf', 'Field Report.pdf', 'Field notes.pdf']));
+      expect(await libraryRow('Minutes.docx').getByText('★').count()).toBe(1);
+    });
+
+    it('asks before deleting: Cancel keeps record and file, Delete removes both', async () => {
+      await libraryRow('Field notes.pdf').getByRole('button', { name: 'Delete' }).click();
+      await text(page, 'Remove “Field notes.pdf” from Tarvel?').waitFor();
+      await shoot(page, 'library-delete');
+      await answerDialog(page, 'Delete file?', 'Cancel');
+      expect(await shownNames()).toContain('Field notes.pdf');
+      expect(await libraryFiles()).toContain('Field notes.pdf');
+
+      await libraryRow('Field notes.pdf').getByRole('button', { name: 'Delete' }).click();
+      await answerDialog(page, 'Delete file?', 'Delete');
+      await eventually(async () => expect(await shownNames()).toEqual(['Minutes.docx', 'Images (3).pdf', 'Field Report.pdf']));
+      expect(await documents()).toEqual(['Field Report.pdf', 'Images-3.pdf', 'Minutes.docx']);
+    });
+
+    it('still holds the library and its files after a reload', async () => {
+      await page.reload();
+      await waitForHome(page);
+      await text(page, 'Minutes.docx').waitFor();
+      await openTab(page, 'Library');
+      await libraryRow('Minutes.docx').waitFor();
+      expect(await shownNames()).toEqual(['Minutes.docx', 'Images (3).pdf', 'Field Report.pdf']);
+      await libraryRow('Minutes.docx').getByRole('button', { name: 'Unfavorite' }).waitFor();
+      expect(await documents()).toEqual(['Field Report.pdf', 'Images-3.pdf', 'Minutes.docx']);
+      const pdf = await libraryFile(/^\d+-Field Report\.pdf$/);
+      expect(pdfText(pdf)).toContain(REPORT.title);
+    });
+  });
+
+  it('shows the version on More and opens its links', async () => {
+    await openTab(page, 'More');
+    await text(page, 'Version 1.0.0 · local-first').waitFor();
+    await shoot(page, 'more');
+
+    const [policy] = await Promise.all([page.waitForEvent('popup'), pressable(page, 'Privacy policy').click()]);
+    await eventually(async () => expect(policy.url()).toMatch(/^(https:\/\/tarvel\.app\/privacy|chrome-error:)/));
+    await policy.close();
+    expect(session.blocked).toContain('https://tarvel.app/privacy');
+
+    await pressable(page, 'Email support').click();
+    await eventually(async () => expect(session.consoleMessages.join("\n")).toContain('mailto:support@tarvel.app?subject=Tarvel%20support'));
+    await text(page, 'Version 1.0.0 · local-first').waitFor();
+  });
+
+  it('kept everything inside the browser, without a single page error', () => {
+    expect(session.blocked.filter((url) => url !== 'https://tarvel.app/privacy')).toEqual([]);
+    expect(session.pageErrors).toEqual([]);
+  });
+});
