@@ -4,12 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /** Runs a poppler or qpdf tool on the bytes of a PDF, in a scratch file. */
-function withPdf<T>(bytes: Buffer, use: (file: string) => T): T {
+function withPdf<T>(bytes: Buffer, run: (file: string) => T): T {
   const folder = mkdtempSync(join(tmpdir(), 'tarvel-e2e-pdf-'));
   try {
     const file = join(folder, 'document.pdf');
     writeFileSync(file, bytes);
-    return use(file);
+    return run(file);
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
