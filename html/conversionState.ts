@@ -3,6 +3,7 @@ import type { CommentElement, DocumentElement, ImageElement, NoteReferenceElemen
 import type { Message } from '../docx/result';
 import type { MatchTarget } from './matchers';
 import type { HtmlPath } from './paths';
+import type { StyleLookup } from './styleLookup';
 import type { HtmlNode } from './tree';
 
 /** Turns an image element into HTML nodes, at once or later; a failure leaves the image out. */
@@ -31,19 +32,20 @@ export interface ConversionState {
   deferredCount: number;
   /** The path of the first style mapping that matches, or undefined. */
   findPath(target: MatchTarget): HtmlPath | undefined;
+  readonly styles: StyleLookup;
 }
 
 /**
  * Asks the driver to convert `elements` and to hand their nodes (after
- * `initial`) to `finish`, whose own step goes where the asking one would have.
- * Conversions never call each other, so the depth of the document costs heap,
- * not stack.
+ * `initial`) to `finish`, whose own step goes where the asking one would have;
+ * with `finish` null the nodes go there directly. Conversions never call each
+ * other, so the depth of the document costs heap, not stack.
  */
 export class Descend {
   constructor(
     readonly elements: readonly DocumentElement[],
     readonly context: ConversionContext,
-    readonly finish: (nodes: HtmlNode[]) => Step,
+    readonly finish: ((nodes: HtmlNode[]) => Step) | null,
     readonly initial: readonly HtmlNode[] = [],
   ) {}
 }

@@ -31,8 +31,9 @@ import { convertCommentEntries, convertCommentReference, convertNote, convertNot
 import { convertParagraph, convertRun } from './paragraphsAndRuns';
 import type { HtmlPath } from './paths';
 import { simplify } from './simplify';
+import { StyleLookup } from './styleLookup';
 import { convertTable, convertTableCell, convertTableRow } from './tables';
-import { freshElement, type HtmlNode } from './tree';
+import { freshElement, text, type HtmlNode } from './tree';
 import { write } from './write';
 import { writer } from './writers';
 
@@ -85,8 +86,9 @@ interface Frame {
   readonly elements: readonly DocumentElement[];
   index: number;
   readonly context: ConversionContext;
+  /** With `finish` null, this is the output of the frame below, shared. */
   readonly output: HtmlNode[];
-  readonly finish: ((nodes: HtmlNode[]) => Step) | undefined;
+  readonly finish: ((nodes: HtmlNode[]) => Step) | null;
 }
 
 /**
@@ -94,42 +96,44 @@ interface Frame {
  * conversion either gives nodes or asks, through `Descend`, for its content.
  */
 function convertElements(elements: readonly DocumentElement[], state: ConversionState): HtmlNode[] {
-  const root: Frame = { elements, index: 0, context: outsideTableHeader, output: [], finish: undefined };
-  const stack: Frame[] = [root];
-  const deliver = (step: Step): void => {
+  const output: HtmlNode[] = [];
+  const stack: Frame[] = [{ elements, index: 0, context: outsideTableHeader, output, finish: null }];
+  const deliver = (step: Step, target: HtmlNode[]): void => {
     if (step instanceof Descend) {
-      stack.push({ elements: step.elements, index: 0, context: step.context, output: step.initial.slice(), finish: step.finish });
+      const { initial, finish } = step;
+      let frameOutput: HtmlNode[];
+      if (finish === null) {
+        frameOutput = target;
+        for (let index = 0; index < initial.length; index++) target.push(initial[index]);
+      } else {
+        frameOutput = initial.length === 0 ? [] : initial.slice();
+      }
+      stack.push({ elements: step.elements, index: 0, context: step.context, output: frameOutput, finish });
       return;
     }
-    const output = stack[stack.length - 1].output;
-    for (let index = 0; index < step.length; index++) output.push(step[index]);
+    for (let index = 0; index < step.length; index++) target.push(step[index]);
   };
   for (;;) {
     const frame = stack[stack.length - 1];
     if (frame.index < frame.elements.length) {
       const element = frame.elements[frame.index++];
+      if (element.type === 'text') {
+        // The commonest element by far: no handler call, no list.
+        frame.output.push(text(element.value));
+        continue;
+      }
       const handler = handlers[element.type] as Handler<DocumentElement> | undefined;
-      if (handler !== undefined) deliver(handler(element, state, frame.context));
+      if (handler !== undefined) deliver(handler(element, state, frame.context), frame.output);
       continue;
     }
     stack.pop();
-    if (frame.finish === undefined) return frame.output;
-    deliver(frame.finish(frame.output));
+    if (stack.length === 0) return output;
+    const below = stack[stack.length - 1].output;
+    if (frame.finish !== null) deliver(frame.finish(frame.output), below);
   }
 }
 
-/** The mappings grouped by the element type they can match, keeping their order. */
-function indexStyleMap(styleMap: readonly StyleMapping[]): Map<string, StyleMapping[]> {
-  const index = new Map<string, StyleMapping[]>();
-  for (const mapping of styleMap) {
-    const group = index.get(mapping.from.elementType);
-    if (group === undefined) index.set(mapping.from.elementType, [mapping]);
-    else group.push(mapping);
-  }
-  return index;
-}
-
-function createState(options: DocumentConverterOptions, styleIndex: Map<string, StyleMapping[]>, element: DocumentElement): ConversionState {
+function createState(options: DocumentConverterOptions, styles: StyleLookup, element: DocumentElement): ConversionState {
   const commentsById = new Map<string, CommentElement>();
   if (element.type === 'document') {
     for (const comment of element.comments) commentsById.set(comment.commentId, comment);
@@ -144,26 +148,22 @@ function createState(options: DocumentConverterOptions, styleIndex: Map<string, 
     noteNumber: 1,
     commentEntries: [],
     deferredCount: 0,
-    findPath(target: MatchTarget): HtmlPath | undefined {
-      const candidates = styleIndex.get(target.type);
-      if (candidates === undefined) return undefined;
-      for (const mapping of candidates) if (mapping.from.matches(target)) return mapping.to;
-      return undefined;
-    },
+    styles,
+    findPath: (target: MatchTarget): HtmlPath | undefined => styles.find(target),
   };
 }
 
 export class DocumentConverter {
   private readonly options: DocumentConverterOptions;
-  private readonly styleIndex: Map<string, StyleMapping[]>;
+  private readonly styles: StyleLookup;
 
   constructor(options: DocumentConverterOptions = {}) {
     this.options = options;
-    this.styleIndex = indexStyleMap(options.styleMap ?? []);
+    this.styles = new StyleLookup(options.styleMap ?? []);
   }
 
   async convertToHtml(element: DocumentElement): Promise<Result<string>> {
-    const state = createState(this.options, this.styleIndex, element);
+    const state = createState(this.options, this.styles, element);
     let nodes = convertElements([element], state);
     if (state.deferredCount > 0) {
       const resolved = await resolveDeferred(collectDeferred(nodes), state.messages);

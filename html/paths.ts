@@ -15,6 +15,18 @@ export type Producer = () => HtmlNode[];
 
 const noAttributes: Attributes = Object.freeze({});
 
+// Most path elements have one tag name; they share one set per name.
+const singleNameSets = new Map<string, ReadonlySet<string>>();
+
+function singleNameSet(name: string): ReadonlySet<string> {
+  let set = singleNameSets.get(name);
+  if (set === undefined) {
+    set = new Set([name]);
+    singleNameSets.set(name, set);
+  }
+  return set;
+}
+
 /** One element of a path: what is made, and what it accepts when merging. */
 export class Element {
   readonly tagName: string;
@@ -27,7 +39,7 @@ export class Element {
     const names = typeof tagName === 'string' ? [tagName] : tagName;
     if (names.length === 0) throw new Error('A path element needs at least one tag name');
     this.tagName = names[0];
-    this.tagNames = new Set(names);
+    this.tagNames = names.length === 1 ? singleNameSet(names[0]) : new Set(names);
     this.attributes = attributes && Object.keys(attributes).length > 0 ? { ...attributes } : noAttributes;
     this.fresh = options?.fresh === true;
     this.separator = options?.separator;
@@ -71,7 +83,12 @@ export class HtmlPath {
   }
 
   wrap(producer: Producer): HtmlNode[] {
-    let nodes = producer();
+    return this.wrapNodes(producer());
+  }
+
+  /** As `wrap`, for content that is already converted. */
+  wrapNodes(content: HtmlNode[]): HtmlNode[] {
+    let nodes = content;
     for (let index = this.elements.length - 1; index >= 0; index--) {
       nodes = this.elements[index].wrapNodes(nodes);
     }
@@ -86,6 +103,10 @@ class IgnorePath extends HtmlPath {
   }
 
   override wrap(): HtmlNode[] {
+    return [];
+  }
+
+  override wrapNodes(): HtmlNode[] {
     return [];
   }
 }

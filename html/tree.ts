@@ -40,12 +40,27 @@ export function elementWithTag(tag: Element, children: HtmlNode[] = []): Element
   return { type: 'element', tag, children };
 }
 
+// Path elements are immutable, so those without attributes are made once per tag and freshness.
+const plainFreshTags = new Map<string, Element>();
+const plainNonFreshTags = new Map<string, Element>();
+
+function tagFor(tagName: string, attributes: Attributes | undefined, fresh: boolean): Element {
+  for (const _name in attributes) return new Element(tagName, attributes, { fresh });
+  const cache = fresh ? plainFreshTags : plainNonFreshTags;
+  let tag = cache.get(tagName);
+  if (tag === undefined) {
+    tag = new Element(tagName, undefined, { fresh });
+    cache.set(tagName, tag);
+  }
+  return tag;
+}
+
 export function freshElement(tagName: string, attributes?: Attributes, children: HtmlNode[] = []): ElementNode {
-  return elementWithTag(new Element(tagName, attributes, { fresh: true }), children);
+  return elementWithTag(tagFor(tagName, attributes, true), children);
 }
 
 export function nonFreshElement(tagName: string, attributes?: Attributes, children: HtmlNode[] = []): ElementNode {
-  return elementWithTag(new Element(tagName, attributes, { fresh: false }), children);
+  return elementWithTag(tagFor(tagName, attributes, false), children);
 }
 
 export function isVoidElement(node: ElementNode): boolean {

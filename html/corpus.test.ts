@@ -1,0 +1,44 @@
+/**
+ * Every document of the shared corpus converts to HTML and Markdown, and the
+ * HTML holds exactly the text of the raw-text output. Skipped without corpus.
+ */
+import { existsSync, readdirSync, readFileSync } from 'fs';
+import { join } from 'path';
+
+import { convertToHtml, convertToMarkdown, extractRawText } from './index';
+
+const corpus = '/work/shared/corpus';
+const files = existsSync(corpus) ? readdirSync(corpus).filter((name) => name.endsWith('.docx')).sort() : [];
+const describeCorpus = files.length > 0 ? describe : describe.skip;
+
+const noteReference = /<sup><a href="#(?:footnote|endnote)-[^"]*" id="(?:footnote|endnote)-ref-[^"]*">\[\d+\]<\/a><\/sup>/g;
+const notesList = /<ol><li id="(?:footnote|endnote)-/;
+const entities: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"' };
+
+/** The text a reader sees, without note references and the notes list after the body. */
+function textOfHtml(html: string): string {
+  const withoutReferences = html.replace(noteReference, '');
+  const notesStart = withoutReferences.search(notesList);
+  const body = notesStart === -1 ? withoutReferences : withoutReferences.slice(0, notesStart);
+  return body.replace(/<[^>]*>/g, '').replace(/&(?:amp|lt|gt|quot);/g, (entity) => entities[entity]);
+}
+
+const withoutWhiteSpace = (value: string) => value.replace(/\s+/g, '');
+
+describeCorpus('corpus', () => {
+  it.each(files.length > 0 ? files : ['none'])('%s', async (name) => {
+    const input = { arrayBuffer: new Uint8Array(readFileSync(join(corpus, name))) };
+    let raw: string;
+    try {
+      raw = (await extractRawText(input)).value;
+    } catch (failure) {
+      // A package the reader refuses must be refused by every entry point alike.
+      await expect(convertToHtml(input)).rejects.toThrow((failure as Error).message);
+      return;
+    }
+    const html = (await convertToHtml(input)).value;
+    const markdown = (await convertToMarkdown(input)).value;
+    expect(typeof markdown).toBe('string');
+    expect(withoutWhiteSpace(textOfHtml(html))).toBe(withoutWhiteSpace(raw));
+  });
+});

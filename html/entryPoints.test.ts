@@ -1,0 +1,191 @@
+import { strToU8, unzipSync, zipSync, strFromU8 } from 'fflate';
+
+import {
+  _defaultStyleMap,
+  convert,
+  convertToHtml,
+  convertToMarkdown,
+  embedStyleMap,
+  extractRawText,
+  readEmbeddedStyleMap,
+  styleMapping,
+  transforms,
+  underline,
+  text,
+  type DocumentElement,
+} from './index';
+
+const w = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+const r = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+
+const contentTypes =
+  '<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
+  '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
+  '<Default Extension="xml" ContentType="application/xml"/><Default Extension="png" ContentType="image/png"/>' +
+  '<Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>';
+const packageRelationships =
+  '<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+  '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/></Relationships>';
+const documentRelationships =
+  '<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+  '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/styles" Target="styles.xml"/>' +
+  '<Relationship Id="rImg" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="media/image1.png"/>' +
+  '<Relationship Id="rGone" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="media/missing.png"/>' +
+  '</Relationships>';
+const styles =
+  `<?xml version="1.0" encoding="UTF-8"?><w:styles xmlns:w="${w}">` +
+  '<w:style w:type="paragraph" w:styleId="Heading1"><w:name w:val="heading 1"/></w:style>' +
+  '<w:style w:type="paragraph" w:styleId="Odd"><w:name w:val="Odd"/></w:style></w:styles>';
+
+const paragraph = (content: string, styleId?: string) =>
+  `<w:p>${styleId ? `<w:pPr><w:pStyle w:val="${styleId}"/></w:pPr>` : ''}<w:r><w:t xml:space="preserve">${content}</w:t></w:r></w:p>`;
+
+const picture = (relationshipId: string, alt: string) =>
+  '<w:p><w:r><w:drawing><wp:inline xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing">' +
+  `<wp:docPr id="1" name="p" descr="${alt}"/><a:graphic xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main">` +
+  '<a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/picture">' +
+  '<pic:pic xmlns:pic="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:blipFill>' +
+  `<a:blip r:embed="${relationshipId}"/></pic:blipFill></pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing></w:r></w:p>`;
+
+function docx(body: string, extra: Record<string, string | Uint8Array> = {}): Uint8Array {
+  const files: Record<string, Uint8Array> = {
+    '[Content_Types].xml': strToU8(contentTypes),
+    '_rels/.rels': strToU8(packageRelationships),
+    'word/_rels/document.xml.rels': strToU8(documentRelationships),
+    'word/styles.xml': strToU8(styles),
+    'word/document.xml': strToU8(`<?xml version="1.0" encoding="UTF-8"?><w:document xmlns:w="${w}" xmlns:r="${r}"><w:body>${body}</w:body></w:document>`),
+  };
+  for (const [name, contents] of Object.entries(extra)) files[name] = typeof contents === 'string' ? strToU8(contents) : contents;
+  return zipSync(files);
+}
+
+const headingDocument = docx(paragraph('Title', 'Heading1') + paragraph('Body &amp; soul'));
+
+describe('convertToHtml', () => {
+  it('converts with the default style map and no messages', async () => {
+    const result = await convertToHtml({ arrayBuffer: headingDocument });
+    expect(result.value).toBe('<h1>Title</h1><p>Body &amp; soul</p>');
+    expect(result.messages).toEqual([]);
+  });
+
+  it('puts the caller lines before the default ones', async () => {
+    const result = await convertToHtml({ arrayBuffer: headingDocument }, { styleMap: "p[style-name='heading 1'] => h2:fresh" });
+    expect(result.value).toBe('<h2>Title</h2><p>Body &amp; soul</p>');
+  });
+
+  it('warns about an unknown style once the default map is off', async () => {
+    const result = await convertToHtml({ arrayBuffer: headingDocument }, { includeDefaultStyleMap: false });
+    expect(result.value).toBe('<p>Title</p><p>Body &amp; soul</p>');
+    expect(result.messages).toEqual([{ type: 'warning', message: "Unrecognised paragraph style: 'heading 1' (Style ID: Heading1)" }]);
+  });
+
+  it('orders messages: reading, style map, conversion, each once', async () => {
+    const bytes = docx(paragraph('a', 'Missing') + paragraph('b', 'Odd') + paragraph('c', 'Odd'));
+    const result = await convertToHtml({ arrayBuffer: bytes }, { styleMap: ['p => h9:frsh', 'p.Nothing => h3'] });
+    expect(result.value).toBe('<p>a</p><p>b</p><p>c</p>');
+    expect(result.messages.map((message) => message.message)).toEqual([
+      expect.stringContaining('Missing'),
+      expect.stringMatching(/^Did not understand this style mapping, so ignored it: p => h9:frsh\n/),
+      "Unrecognised paragraph style: 'null' (Style ID: Missing)",
+      "Unrecognised paragraph style: 'Odd' (Style ID: Odd)",
+    ]);
+  });
+
+  it('embeds readable images and reports the unreadable one', async () => {
+    const bytes = docx(picture('rGone', 'gone') + picture('rImg', 'a &lt;cat&gt;'), { 'word/media/image1.png': new Uint8Array([1, 2, 3]) });
+    const result = await convertToHtml({ arrayBuffer: bytes });
+    expect(result.value).toBe('<p><img alt="a &lt;cat&gt;" src="data:image/png;base64,AQID" /></p>');
+    expect(result.messages).toEqual([expect.objectContaining({ type: 'error' })]);
+  });
+
+  it('applies the document transform, and the underline helper wraps a node', async () => {
+    const shout = transforms._elementsOfType('text', (element: DocumentElement) =>
+      element.type === 'text' ? { ...element, value: element.value.toUpperCase() } : element,
+    );
+    const result = await convertToHtml({ arrayBuffer: headingDocument }, { transformDocument: shout, prettyPrint: true });
+    expect(result.value).toBe('<h1>TITLE</h1>\n<p>\n  BODY &amp; SOUL\n</p>');
+    expect(underline.element('u')(text('x'))).toMatchObject({ type: 'element', tag: { tagName: 'u', fresh: false }, children: [text('x')] });
+  });
+
+  it.each<[string, object, string]>([
+    ['no arrayBuffer', {}, 'Could not find file in options'],
+    ['bytes that are no ZIP archive', { arrayBuffer: strToU8('hello') }, ''],
+    ['no main document', { arrayBuffer: zipSync({ 'a.txt': strToU8('x') }) }, 'Could not find main document part. Are you sure this is a valid .docx file?'],
+  ])('fails on %s', async (_name, input, message) => {
+    await expect(convertToHtml(input)).rejects.toThrow(message);
+  });
+});
+
+describe('Markdown and text', () => {
+  it('converts to Markdown without changing the caller options', async () => {
+    const options = { idPrefix: 'x' };
+    expect((await convertToMarkdown({ arrayBuffer: headingDocument }, options)).value).toBe('# Title\n\nBody & soul\n\n');
+    expect(options).toEqual({ idPrefix: 'x' });
+    expect((await convert({ arrayBuffer: headingDocument }, { outputFormat: 'markdown' })).value).toBe('# Title\n\nBody & soul\n\n');
+  });
+
+  it('extracts the raw text, embedded style map or not', async () => {
+    expect((await extractRawText({ arrayBuffer: headingDocument })).value).toBe('Title\n\nBody & soul\n\n');
+    const embedded = await embedStyleMap({ arrayBuffer: headingDocument }, 'p => !');
+    expect((await extractRawText({ arrayBuffer: embedded.toArrayBuffer() })).value).toBe('Title\n\nBody & soul\n\n');
+  });
+});
+
+describe('embedded style maps', () => {
+  it('round-trips and is applied before the default map unless turned off', async () => {
+    const embedded = await embedStyleMap({ arrayBuffer: headingDocument }, 'p.Heading1 => h3\n');
+    const bytes = embedded.toArrayBuffer();
+    expect(new Uint8Array(bytes)).toEqual(embedded.toBuffer());
+    expect(await readEmbeddedStyleMap({ arrayBuffer: bytes })).toBe('p.Heading1 => h3\n');
+    expect((await convertToHtml({ arrayBuffer: bytes })).value).toBe('<h3>Title</h3><p>Body &amp; soul</p>');
+    expect((await convertToHtml({ arrayBuffer: bytes }, { includeEmbeddedStyleMap: false })).value).toBe('<h1>Title</h1><p>Body &amp; soul</p>');
+    expect(await readEmbeddedStyleMap({ arrayBuffer: headingDocument })).toBeUndefined();
+  });
+
+  it('registers the part once, at the end, and replaces it in place when embedded again', async () => {
+    const first = await embedStyleMap({ arrayBuffer: headingDocument }, 'one');
+    const second = await embedStyleMap({ arrayBuffer: first.toArrayBuffer() }, 'two');
+    const files = unzipSync(new Uint8Array(second.toArrayBuffer()));
+    expect(strFromU8(files['pellore/style-map'])).toBe('two');
+    const relationships = strFromU8(files['word/_rels/document.xml.rels']);
+    expect(relationships.match(/rPelloreStyleMap/g)).toHaveLength(1);
+    expect(relationships.indexOf('rPelloreStyleMap')).toBeGreaterThan(relationships.indexOf('rGone'));
+    expect(relationships).toContain('Target="/pellore/style-map"');
+    const types = strFromU8(files['[Content_Types].xml']);
+    expect(types.match(/PartName="\/pellore\/style-map"/g)).toHaveLength(1);
+    expect(types).toContain('ContentType="text/prs.pellore.style-map"');
+    expect(types.indexOf('/pellore/style-map')).toBeGreaterThan(types.indexOf('/word/document.xml'));
+  });
+
+  it('overwrites a relationship that has its id but another target', async () => {
+    const stale = documentRelationships.replace(
+      '</Relationships>',
+      '<Relationship Id="rPelloreStyleMap" Type="urn:old" Target="old"/></Relationships>',
+    );
+    const embedded = await embedStyleMap({ arrayBuffer: docx('', { 'word/_rels/document.xml.rels': stale }) }, 'x');
+    const relationships = strFromU8(unzipSync(new Uint8Array(embedded.toArrayBuffer()))['word/_rels/document.xml.rels']);
+    expect(relationships).not.toContain('urn:old');
+    expect(relationships.match(/rPelloreStyleMap/g)).toHaveLength(1);
+  });
+
+  it('reads an empty embedded map as the empty text', async () => {
+    expect(await readEmbeddedStyleMap({ arrayBuffer: docx('', { 'pellore/style-map': '' }) })).toBe('');
+  });
+
+  it('fails for a package without relationships of the main document', async () => {
+    const bytes = zipSync({ 'word/document.xml': strToU8('<w:document/>'), '[Content_Types].xml': strToU8(contentTypes) });
+    await expect(embedStyleMap({ arrayBuffer: bytes }, 'x')).rejects.toThrow();
+  });
+});
+
+describe('styleMapping and the default map', () => {
+  it('always fails', async () => {
+    await expect(styleMapping("p[style-name='Title'] => h1")).rejects.toThrow(
+      'Use a raw string instead of pellore.styleMapping e.g. "p[style-name=\'Title\'] => h1" instead of pellore.styleMapping("p[style-name=\'Title\'] => h1")',
+    );
+  });
+
+  it('holds 45 lines', () => {
+    expect(_defaultStyleMap).toHaveLength(45);
+  });
+});

@@ -1,0 +1,84 @@
+/** The converter's public entry points: DOCX bytes in, HTML, Markdown or text out, with messages. */
+import type { DocumentElement } from '../docx/document';
+import { read as readDocument } from '../docx/packageReader';
+import { Result } from '../docx/result';
+import { openZip, type ZipInput } from '../docx/zip';
+import { DocumentConverter } from './documentConverter';
+import type { StyleMapping } from './matchers';
+import { readOptions, type ConvertOptions } from './options';
+import { convertElementToRawText } from './rawText';
+import { readStyleMap, writeStyleMap } from './styleMap';
+import { readStyle } from './styleReader';
+import { nonFreshElement, type ElementNode, type HtmlNode } from './tree';
+
+export type Input = ZipInput;
+
+export interface EmbeddedStyleMapPackage {
+  toArrayBuffer(): ArrayBuffer;
+  /** The same bytes as a byte array, the byte buffer every platform has. */
+  toBuffer(): Uint8Array;
+}
+
+function parseStyleMap(lines: readonly string[]): Result<StyleMapping[]> {
+  const combined = Result.combine(lines.map(readStyle));
+  return new Result(
+    combined.value.filter((mapping): mapping is StyleMapping => mapping !== null),
+    combined.messages,
+  );
+}
+
+/** Converts with the writer that the options' `outputFormat` chooses. */
+export async function convert(input: Input, options?: ConvertOptions | null): Promise<Result<string>> {
+  const resolved = readOptions(options);
+  const zip = await openZip(input);
+  resolved.embeddedStyleMap = (await readStyleMap(zip)) ?? null;
+  const documentResult = (await readDocument(zip, input, resolved)).map(
+    (document) => resolved.transformDocument(document) as DocumentElement,
+  );
+  const styleMapResult = parseStyleMap(resolved.readStyleMap());
+  return documentResult.flatMapThen((document) =>
+    styleMapResult.flatMapThen((styleMap) => new DocumentConverter({ ...resolved, styleMap }).convertToHtml(document)),
+  );
+}
+
+export function convertToHtml(input: Input, options?: ConvertOptions | null): Promise<Result<string>> {
+  return convert(input, options);
+}
+
+export function convertToMarkdown(input: Input, options?: ConvertOptions | null): Promise<Result<string>> {
+  return convert(input, { ...(options ?? {}), outputFormat: 'markdown' });
+}
+
+export async function extractRawText(input: Input): Promise<Result<string>> {
+  const zip = await openZip(input);
+  return (await readDocument(zip, input)).map(convertElementToRawText);
+}
+
+export async function embedStyleMap(input: Input, styleMap: string): Promise<EmbeddedStyleMapPackage> {
+  const zip = await openZip(input);
+  await writeStyleMap(zip, styleMap);
+  const bytes = await zip.toArrayBuffer();
+  return {
+    toArrayBuffer: () => bytes,
+    toBuffer: () => new Uint8Array(bytes),
+  };
+}
+
+export async function readEmbeddedStyleMap(input: Input): Promise<string | undefined> {
+  return readStyleMap(await openZip(input));
+}
+
+/** Style mappings are written as text; this only points the way. */
+export async function styleMapping(..._anything: unknown[]): Promise<never> {
+  throw new Error(
+    'Use a raw string instead of pellore.styleMapping e.g. "p[style-name=\'Title\'] => h1" instead of pellore.styleMapping("p[style-name=\'Title\'] => h1")',
+  );
+}
+
+export const underline = {
+  /** Wraps one node in a non-fresh element of that tag, without attributes. */
+  element:
+    (tagName: string) =>
+    (node: HtmlNode): ElementNode =>
+      nonFreshElement(tagName, {}, [node]),
+};
