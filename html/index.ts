@@ -46,7 +46,34 @@ export { writer, type Writer, type WriterOptions } from './writers';
 
 export { Result, success, warning, error, type Message } from '../docx/result';
 export { types, verticalAlignment } from '../docx/document';
-export type * from '../docx/document';
+export type {
+  ElementType,
+  NoteType,
+  BreakType,
+  NumberingLevel,
+  Indent,
+  DocumentRoot,
+  ParagraphElement,
+  RunElement,
+  TextElement,
+  TabElement,
+  HyperlinkElement,
+  CheckboxElement,
+  BookmarkStartElement,
+  NoteReferenceElement,
+  NoteElement,
+  CommentReferenceElement,
+  CommentElement,
+  ImageReader,
+  ImageElement,
+  TableElement,
+  TableRowElement,
+  TableCellElement,
+  BreakElement,
+  DocumentElement,
+  ParentElement,
+  NotesCollection,
+} from '../docx/document';
 
 /** Image converters for the `convertImage` option. */
 export const images = { imgElement, inline, dataUri } as const;
