@@ -2,7 +2,7 @@
 import { verticalAlignment, type ParagraphElement, type RunElement } from '../docx/document';
 import { Descend, type ConversionState, type Handler } from './conversionState';
 import { element, elements, empty, ignore, topLevelElement, type HtmlPath } from './paths';
-import { forceWrite, type HtmlNode } from './tree';
+import { forceWrite, text, type HtmlNode } from './tree';
 
 const defaultParagraphPath = topLevelElement('p');
 const strikethroughPath = elements([element('s')]);
@@ -54,7 +54,16 @@ export const convertRun: Handler<RunElement> = (run, state, context) => {
     if (path === ignore) return [];
     if (path.elements.length > 0) wrapping = true;
   }
-  if (!wrapping) return new Descend(run.children, context, null);
+  if (!wrapping) {
+    // Most runs hold nothing but text: their nodes need no frame of their own.
+    const children = run.children;
+    const nodes: HtmlNode[] = [];
+    for (const child of children) {
+      if (child.type !== 'text') return new Descend(children, context, null);
+      nodes.push(text(child.value));
+    }
+    return nodes;
+  }
   return new Descend(run.children, context, (content) => {
     let nodes = content;
     for (const path of paths) nodes = path.wrapNodes(nodes);

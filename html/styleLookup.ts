@@ -15,15 +15,14 @@ export interface StyleChoice {
   readonly warning: Message | undefined;
 }
 
-type Memo<K, V> = Map<K, V>;
-
-function memoized<K, V>(memo: Memo<K, V>, key: K, compute: () => V): V {
-  let value = memo.get(key);
-  if (value === undefined && !memo.has(key)) {
-    value = compute();
-    memo.set(key, value);
+/** The map under `key`, made empty on first use. Written without callbacks: this runs for every run. */
+function level<K, V>(memo: Map<K, Map<string | null, V>>, key: K): Map<string | null, V> {
+  let inner = memo.get(key);
+  if (inner === undefined) {
+    inner = new Map();
+    memo.set(key, inner);
   }
-  return value as V;
+  return inner;
 }
 
 export class StyleLookup {
@@ -49,24 +48,33 @@ export class StyleLookup {
   }
 
   paragraph(paragraph: ParagraphElement): StyleChoice {
-    const byStyleId = memoized(this.paragraphs, paragraph.numbering, () => new Map());
-    const byStyleName = memoized(byStyleId, paragraph.styleId, () => new Map());
-    return memoized(byStyleName, paragraph.styleName, () =>
-      this.choice(paragraph, 'Unrecognised paragraph style', paragraph.styleId, paragraph.styleName),
-    );
+    const byStyleName = level(level(this.paragraphs, paragraph.numbering), paragraph.styleId);
+    let choice = byStyleName.get(paragraph.styleName);
+    if (choice === undefined) {
+      choice = this.choice(paragraph, 'Unrecognised paragraph style', paragraph.styleId, paragraph.styleName);
+      byStyleName.set(paragraph.styleName, choice);
+    }
+    return choice;
   }
 
   run(run: RunElement): StyleChoice {
-    const byStyleName = memoized(this.runs, run.styleId, () => new Map());
-    return memoized(byStyleName, run.styleName, () => this.choice(run, 'Unrecognised run style', run.styleId, run.styleName));
+    const byStyleName = level(this.runs, run.styleId);
+    let choice = byStyleName.get(run.styleName);
+    if (choice === undefined) {
+      choice = this.choice(run, 'Unrecognised run style', run.styleId, run.styleName);
+      byStyleName.set(run.styleName, choice);
+    }
+    return choice;
   }
 
   marker(type: RunPropertyType): HtmlPath | undefined {
-    return memoized(this.markers, type, () => this.find({ type }));
+    if (!this.markers.has(type)) this.markers.set(type, this.find({ type }));
+    return this.markers.get(type);
   }
 
   highlight(color: string | null): HtmlPath | undefined {
-    return memoized(this.highlights, color, () => this.find({ type: 'highlight', color }));
+    if (!this.highlights.has(color)) this.highlights.set(color, this.find({ type: 'highlight', color }));
+    return this.highlights.get(color);
   }
 
   private choice(target: MatchTarget, label: string, styleId: string | null, styleName: string | null): StyleChoice {
