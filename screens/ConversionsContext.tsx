@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
+import { docxToPdf, imagesToPdf } from '../convert';
 import type { Device } from '../platform/device';
 
 /** The two conversions that the converter screens run; tests may put their own in. */
@@ -8,14 +9,7 @@ export interface Conversions {
   docxToPdf(device: Device, uri: string, name: string): Promise<string>;
 }
 
-async function notYetAvailable(): Promise<string> {
-  throw new Error('Conversion is not available yet.');
-}
-
-export const defaultConversions: Conversions = {
-  imagesToPdf: notYetAvailable,
-  docxToPdf: notYetAvailable,
-};
+export const defaultConversions: Conversions = { imagesToPdf, docxToPdf };
 
 const ConversionsContext = createContext<Conversions>(defaultConversions);
 

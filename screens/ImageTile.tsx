@@ -31,7 +31,7 @@ export function ImageTile({ uri, index, count, busy, onMove }: ImageTileProps) {
     );
   };
   return (
-    <View style={styles.tile}>
+    <View testID={`image-tile-${index + 1}`} style={styles.tile}>
       <Image source={{ uri }} style={[styles.thumb, { borderColor: theme.line }]} />
       <Text style={[styles.position, { color: theme.ink }]}>{index + 1}</Text>
       <View style={styles.arrows}>

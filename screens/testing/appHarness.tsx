@@ -23,6 +23,7 @@ import type { AppConfig, ImageEncoder, Printer } from '../../platform/device';
 import { DeviceProvider } from '../../platform/DeviceContext';
 import { createNodeDevice, type NodeDevice } from '../../platform/nodeDevice';
 import { type Conversions, ConversionsProvider, defaultConversions } from '../ConversionsContext';
+import { processPrinter } from './processPrinter';
 
 // Without native metrics the real provider draws nothing; the mock gives fixed insets (hoisted by Jest).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -35,6 +36,7 @@ export interface AppOptions {
   canShare?: boolean;
   photoPermission?: boolean;
   config?: AppConfig;
+  /** The real print engine, out of process, unless a test gives its own. */
   printer?: Printer;
   images?: ImageEncoder;
   conversions?: Partial<Conversions>;
@@ -80,6 +82,8 @@ export async function createHarness(options: AppOptions = {}): Promise<AppHarnes
     images: options.images,
     config: options.config,
   });
+  // The print engine's packages do not load in this test environment; it runs beside it.
+  if (!options.printer) device.printer = processPrinter(device.files);
   const store = createLibraryStore({ storage: device.storage, clock, random: () => device.random() });
   await store.settled();
   const harness: AppHarness = {
