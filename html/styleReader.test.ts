@@ -98,6 +98,8 @@ describe('lines it cannot read', () => {
     ["br[type='tab'] => hr", 'Unknown break type "tab" (expected "line", "page" or "column") (at character 9).'],
     ['p => h1 h2', 'Unexpected "h" (at character 9).'],
     ['p => > h1', 'Expected a tag name but found ">" (at character 6).'],
+    ['p => img\\ src=x', 'Unexpected "\\\\" (at character 9).'],
+    ['p => 1p', 'Expected a tag name but found "1" (at character 6).'],
   ])('%s', (line, reason) => {
     const result = readStyle(line);
     expect(result.value).toBeNull();

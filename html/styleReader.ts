@@ -120,6 +120,24 @@ class Parser {
     return this.text.slice(start, this.position);
   }
 
+  /**
+   * Tag names are written into the HTML as they stand, so they take no
+   * escapes: an ASCII letter, then ASCII letters, digits and hyphens.
+   */
+  tagName(): string {
+    const start = this.position;
+    if (!this.atEnd() && isAsciiLetter(this.text.charCodeAt(start))) {
+      this.position++;
+      while (!this.atEnd()) {
+        const code = this.text.charCodeAt(this.position);
+        if (!isAsciiLetter(code) && !isDigit(code) && code !== 0x2d) break;
+        this.position++;
+      }
+    }
+    if (start === this.position) this.fail(`expected a tag name but found ${describe(this.text, start)}`);
+    return this.text.slice(start, this.position);
+  }
+
   quoted(): string {
     const quote = this.text[this.position];
     if (quote !== "'" && quote !== '"') {
@@ -241,7 +259,7 @@ class Parser {
   }
 
   pathElement(): Element {
-    const tagNames = [this.name('a tag name')];
+    const tagNames = [this.tagName()];
     for (;;) {
       const before = this.position;
       this.skipWhiteSpace();
@@ -250,7 +268,7 @@ class Parser {
         break;
       }
       this.skipWhiteSpace();
-      tagNames.push(this.name('a tag name'));
+      tagNames.push(this.tagName());
     }
     const classNames: string[] = [];
     while (this.accept('.')) classNames.push(this.name('a class name'));
