@@ -17,6 +17,7 @@ import {
 import { Result } from '../docx/result';
 import { _defaultStyleMap } from './defaultStyleMap';
 import { DocumentConverter } from './documentConverter';
+import * as images from './images';
 import { convert, styleMap } from './testHelpers';
 
 const p = (...runs: DocumentElement[]) => Paragraph(runs);
@@ -171,6 +172,15 @@ describe('images', () => {
       });
     await convert(doc(p(Run([slow('a')])), Hyperlink([], {}), p(Run([slow('b')]))));
     expect(events).toEqual(['start a', 'end a', 'start b', 'end b']);
+  });
+
+  it.each([
+    ['imgElement', images.imgElement],
+    ['inline', images.inline],
+  ])('builds img elements with %s from attributes given later, which may override alt', async (_name, make) => {
+    const convertImage = make(async (image) => ({ src: 'pic/' + image.contentType, alt: 'mine', 'data-x': '1' }));
+    const result = await convert(doc(p(Run([png('QQ==', 'theirs'), png('QQ==')]))), { convertImage });
+    expect(result.value).toBe('<p><img alt="mine" src="pic/image/png" data-x="1" /><img src="pic/image/png" alt="mine" data-x="1" /></p>');
   });
 
   it('turns a converter that throws at once into an error message too', async () => {
