@@ -1,8 +1,6 @@
 /** What every conversion of one `convertToHtml` call shares. */
 import type { CommentElement, DocumentElement, ImageElement, NoteReferenceElement } from '../docx/document';
 import type { Message } from '../docx/result';
-import type { MatchTarget } from './matchers';
-import type { HtmlPath } from './paths';
 import type { StyleLookup } from './styleLookup';
 import type { HtmlNode } from './tree';
 
@@ -30,8 +28,7 @@ export interface ConversionState {
   readonly commentEntries: CommentEntry[];
   /** How many image placeholders phase 1 made, so phase 2 can be skipped when none. */
   deferredCount: number;
-  /** The path of the first style mapping that matches, or undefined. */
-  findPath(target: MatchTarget): HtmlPath | undefined;
+  /** Which style mapping, if any, applies to an element. */
   readonly styles: StyleLookup;
 }
 

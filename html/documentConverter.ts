@@ -26,10 +26,9 @@ import {
   convertTab,
   convertText,
 } from './inlines';
-import type { MatchTarget, StyleMapping } from './matchers';
+import type { StyleMapping } from './matchers';
 import { convertCommentEntries, convertCommentReference, convertNote, convertNoteReference } from './notesAndComments';
 import { convertParagraph, convertRun } from './paragraphsAndRuns';
-import type { HtmlPath } from './paths';
 import { simplify } from './simplify';
 import { StyleLookup } from './styleLookup';
 import { convertTable, convertTableCell, convertTableRow } from './tables';
@@ -149,7 +148,6 @@ function createState(options: DocumentConverterOptions, styles: StyleLookup, ele
     commentEntries: [],
     deferredCount: 0,
     styles,
-    findPath: (target: MatchTarget): HtmlPath | undefined => styles.find(target),
   };
 }
 

@@ -41,7 +41,7 @@ export const convertNote: Handler<NoteElement> = (note, state, context) =>
  * labelled without initials, but makes no entry.
  */
 export const convertCommentReference: Handler<CommentReferenceElement> = (reference, state) => {
-  const path = state.findPath(reference) ?? ignore;
+  const path = state.styles.find(reference) ?? ignore;
   return path.wrap(() => {
     const { commentId } = reference;
     const comment = state.commentsById.get(commentId);

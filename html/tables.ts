@@ -17,7 +17,7 @@ function headerRowCount(rows: readonly DocumentElement[]): number {
 }
 
 export const convertTable: Handler<TableElement> = (table, state) => {
-  const path = state.findPath(table) ?? defaultTablePath;
+  const path = state.styles.find(table) ?? defaultTablePath;
   if (path === ignore) return [];
   const rows = table.children;
   const headerCount = headerRowCount(rows);
