@@ -151,6 +151,29 @@ export function rasterSize(bytes: Uint8Array, format: 'jpeg' | 'png'): { width: 
   return undefined;
 }
 
+function u16le(bytes: Uint8Array, at: number): number {
+  return bytes[at] | (bytes[at + 1] << 8);
+}
+
+/** Pixel size of a GIF, BMP or WebP from its header, to refuse huge ones before decoding. */
+export function convertibleSize(bytes: Uint8Array, format: 'gif' | 'bmp' | 'webp'): { width: number; height: number } | undefined {
+  if (format === 'gif') return bytes.length >= 10 ? { width: u16le(bytes, 6), height: u16le(bytes, 8) } : undefined;
+  if (format === 'bmp') {
+    if (bytes.length < 26) return undefined;
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    return { width: Math.abs(view.getInt32(18, true)), height: Math.abs(view.getInt32(22, true)) };
+  }
+  if (bytes.length < 30) return undefined;
+  const chunk = String.fromCharCode(bytes[12], bytes[13], bytes[14], bytes[15]);
+  if (chunk === 'VP8X') return { width: 1 + (bytes[24] | (bytes[25] << 8) | (bytes[26] << 16)), height: 1 + (bytes[27] | (bytes[28] << 8) | (bytes[29] << 16)) };
+  if (chunk === 'VP8 ') return { width: u16le(bytes, 26) & 0x3fff, height: u16le(bytes, 28) & 0x3fff };
+  if (chunk === 'VP8L') {
+    const bits = bytes[21] | (bytes[22] << 8) | (bytes[23] << 16) | (bytes[24] << 24);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+  }
+  return undefined;
+}
+
 /** Natural size of an SVG in CSS pixels from its width and height, else its view box, else 300 × 150. */
 export function svgSize(svg: string): { width: number; height: number } {
   const tag = /<svg\b[^>]*>/i.exec(svg)?.[0] ?? '';
@@ -181,8 +204,15 @@ export function sizedSvg(svg: string, width: number, height: number): string {
   });
 }
 
-/** Largest pixel count a converted image may have: 40 megapixels, bounded memory for hostile files. */
-export const MAX_CONVERTED_PIXELS = 40_000_000;
+/**
+ * Largest image a page may hold: 40 megapixels. Bigger ones (a hostile 20,000 × 20,000 file)
+ * are left out before anything decodes them, so memory stays bounded.
+ */
+export const MAX_PAGE_IMAGE_PIXELS = 40_000_000;
+
+function tooLarge(size: { width: number; height: number } | undefined): boolean {
+  return !size || size.width <= 0 || size.height <= 0 || size.width * size.height > MAX_PAGE_IMAGE_PIXELS;
+}
 
 /**
  * Reads one image source of the page into what the PDF embeds, or undefined for a source that
@@ -200,6 +230,7 @@ export async function loadPageImage(source: string, convert: ImageConverter | un
   }
   let bytes = data.bytes;
   let rasterFormat: 'jpeg' | 'png';
+  if (format !== 'jpeg' && format !== 'png' && tooLarge(convertibleSize(bytes, format))) return undefined;
   if (format === 'jpeg' || format === 'png') rasterFormat = format;
   else if (format === 'bmp') {
     try {
@@ -218,6 +249,6 @@ export async function loadPageImage(source: string, convert: ImageConverter | un
     rasterFormat = 'png';
   }
   const size = rasterSize(bytes, rasterFormat);
-  if (!size || size.width <= 0 || size.height <= 0) return undefined;
+  if (!size || tooLarge(size)) return undefined;
   return { kind: 'raster', bytes, ...size };
 }

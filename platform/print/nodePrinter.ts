@@ -12,13 +12,20 @@ import { CJK_FONT, type FontName, SYMBOLS_FONT } from './fontRuns';
 import type { ImageConverter } from './images';
 import { type FontFamily, type PdfMake, printHtml, type PrintPlatform, type PrintResult } from './printEngine';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- lazy loading keeps a device without printing cheap */
+/**
+ * Node's own `require`, also under Jest (whose module system replaces `createRequire`):
+ * pdfmake's and linkedom's dependencies are ES modules that only Node's loader takes as they
+ * are. Modules load on first use, so a device that never prints stays cheap.
+ */
+const nodeRequire = (process as unknown as { getBuiltinModule(id: 'node:module'): typeof import('node:module') })
+  .getBuiltinModule('node:module')
+  .createRequire(__filename);
 
 let pdfmakeInstance: PdfMake | undefined;
 
 function nodePdfmake(): PdfMake {
   if (!pdfmakeInstance) {
-    const pdfmake = require('pdfmake') as PdfMake & {
+    const pdfmake = nodeRequire('pdfmake') as PdfMake & {
       setUrlAccessPolicy(policy: (url: string) => boolean): void;
       setLocalAccessPolicy(policy: (path: string) => boolean): void;
     };
@@ -40,16 +47,17 @@ function nodeFontFamily(name: FontName): FontFamily {
   let family = families.get(name);
   if (family) return family;
   if (name === SYMBOLS_FONT) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a large module, loaded when a page needs it
     const { SYMBOLS_FONT_BASE64 } = require('../fonts/generated/symbolsFont') as typeof import('../fonts/generated/symbolsFont');
     family = sameFace(Buffer.from(SYMBOLS_FONT_BASE64, 'base64'));
   }
   else if (name === CJK_FONT) {
-    const folder = join(dirname(require.resolve('@embedpdf/fonts-sc')), '..', 'fonts');
+    const folder = join(dirname(nodeRequire.resolve('@embedpdf/fonts-sc')), '..', 'fonts');
     const regular = readFileSync(join(folder, 'NotoSansHans-Regular.otf'));
     const bold = readFileSync(join(folder, 'NotoSansHans-Bold.otf'));
     family = { normal: regular, bold, italics: regular, bolditalics: bold };
   } else {
-    const folder = join(dirname(require.resolve('pdfmake')), '..', 'fonts', 'Roboto');
+    const folder = join(dirname(nodeRequire.resolve('pdfmake')), '..', 'fonts', 'Roboto');
     const file = (face: string) => readFileSync(join(folder, `Roboto-${face}.ttf`));
     family = { normal: file('Regular'), bold: file('Medium'), italics: file('Italic'), bolditalics: file('MediumItalic') };
   }
@@ -61,13 +69,13 @@ function nodeFontFamily(name: FontName): FontFamily {
 const MAX_IMAGE_PIXELS = 40_000_000;
 
 const sharpConverter: ImageConverter = async (bytes) => {
-  const sharp = require('sharp') as typeof SharpModule;
+  const sharp = nodeRequire('sharp') as typeof SharpModule;
   return new Uint8Array(await sharp(bytes, { limitInputPixels: MAX_IMAGE_PIXELS, animated: false }).png().toBuffer());
 };
 
 export const nodePrintPlatform: PrintPlatform = {
   parseHtml(html) {
-    const { parseHTML } = require('linkedom') as { parseHTML(html: string): { document: Document } };
+    const { parseHTML } = nodeRequire('linkedom') as { parseHTML(html: string): { document: Document } };
     // linkedom builds a document only from a whole one; a fragment gets a frame first.
     const whole = /^\s*(<!doctype[^>]*>\s*)?<html[\s>]/i.test(html) ? html : `<!DOCTYPE html><html><head></head><body>${html}</body></html>`;
     return parseHTML(whole).document;

@@ -1,0 +1,176 @@
+import { readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import sharp from 'sharp';
+
+import { ensureDocsDir } from '../library/documentFiles';
+import { manualClock, tempFolder } from '../library/testing';
+import type { Printer } from '../platform/device';
+import { createNodeDevice, type NodeDevice } from '../platform/nodeDevice';
+import { missingTools, pdfImages, pdfInfo, pdfLinks, pdfText } from '../platform/print/pdfInspection';
+import { buildDocx, hyperlink, paragraph, picture } from './docxFixture';
+import { docxPdfBaseName, docxToPdf } from '.';
+
+const NOW = 1_767_000_000_000;
+const PAGE_HEAD =
+  '<!DOCTYPE html><html><head><meta charset="utf-8" /><style>@page { margin: 48px; } ' +
+  'body { font-family: -apple-system, Segoe UI, Roboto, sans-serif; padding: 12px; color: #14201B; line-height: 1.5; } ' +
+  'img { max-width: 100%; height: auto; }</style></head><body>';
+
+function capturingPrinter(device: () => NodeDevice): Printer & { html: string[] } {
+  const html: string[] = [];
+  return {
+    html,
+    async printToPdf(text) {
+      html.push(text);
+      const location = device().files.join(device().files.cacheDirectory, `printed-${html.length}.pdf`);
+      await device().files.writeBytes(location, new TextEncoder().encode('%PDF-1.3 fake'));
+      return location;
+    },
+  };
+}
+
+describe('docxToPdf with a capturing printer', () => {
+  let folder: ReturnType<typeof tempFolder>;
+  let device: NodeDevice;
+  let printer: ReturnType<typeof capturingPrinter>;
+  let source: string;
+
+  beforeEach(() => {
+    folder = tempFolder();
+    printer = capturingPrinter(() => device);
+    device = createNodeDevice({ root: folder.path, clock: manualClock(NOW), printer });
+    source = pathToFileURL(join(folder.path, 'picked.docx')).href;
+    writeFileSync(fileURLToPath(source), buildDocx({ body: paragraph('Hello there') + paragraph('Résumé → ★') }));
+  });
+  afterEach(() => folder.cleanup());
+
+  const libraryFiles = () => readdirSync(fileURLToPath(ensureDocsDir(device))).sort();
+
+  it('wraps the converter’s HTML, unchanged, in the print page', async () => {
+    await docxToPdf(device, source, 'Notes.docx');
+    expect(printer.html).toEqual([`${PAGE_HEAD}<p>Hello there</p><p>Résumé → ★</p></body></html>`]);
+  });
+
+  it('prints "(Empty document)" for a document without content', async () => {
+    writeFileSync(fileURLToPath(source), buildDocx({ body: '' }));
+    await docxToPdf(device, source, 'Empty.docx');
+    expect(printer.html).toEqual([`${PAGE_HEAD}<p>(Empty document)</p></body></html>`]);
+  });
+
+  it('leaves the new PDF and no temporary copy in the library folder', async () => {
+    const uri = await docxToPdf(device, source, 'Report.DOCX');
+    expect(uri).toBe(device.files.join(ensureDocsDir(device), `${NOW}-Report.pdf`));
+    expect(libraryFiles()).toEqual([`${NOW}-Report.pdf`]);
+  });
+
+  it.each(['notes.doc', 'OLD.DOC'])('refuses %p before touching any file', async (name) => {
+    const copy = jest.spyOn(device.files, 'copy');
+    await expect(docxToPdf(device, source, name)).rejects.toThrow('Old .doc format needs .docx. Please save as .docx and try again.');
+    expect(copy).not.toHaveBeenCalled();
+    expect(printer.html).toHaveLength(0);
+  });
+
+  it('reads the source itself when the copy into the library folder fails', async () => {
+    device.files.copy = async () => {
+      throw new Error('no space');
+    };
+    const uri = await docxToPdf(device, source, 'Notes.docx');
+    expect(printer.html[0]).toContain('<p>Hello there</p>');
+    expect(libraryFiles()).toEqual([`${NOW}-Notes.pdf`]);
+    expect(uri.endsWith(`${NOW}-Notes.pdf`)).toBe(true);
+  });
+
+  it('fails with the ZIP library’s error for a file that is not a ZIP archive, keeping only the temporary copy', async () => {
+    writeFileSync(fileURLToPath(source), 'This is plain text, not a package.');
+    await expect(docxToPdf(device, source, 'Fake.docx')).rejects.toThrow('invalid zip data');
+    expect(printer.html).toHaveLength(0);
+    expect(libraryFiles()).toEqual([`tmp-${NOW}.docx`]);
+  });
+
+  it('passes the printer’s failure on with its message and writes no PDF', async () => {
+    printer.printToPdf = async () => {
+      throw new Error('printer jammed');
+    };
+    await expect(docxToPdf(device, source, 'Notes.docx')).rejects.toThrow('printer jammed');
+    expect(libraryFiles().filter((name) => name.endsWith('.pdf'))).toEqual([]);
+  });
+
+  it.each([
+    ['a/b.docx', 'a_b.pdf'],
+    ['..\\x.docx', '.._x.pdf'],
+    ['../../escape.docx', '.._.._escape.pdf'],
+    ['nul\0byte.docx', 'nul_byte.pdf'],
+  ])('keeps %p inside the library folder as %p', async (name, expected) => {
+    const uri = await docxToPdf(device, source, name);
+    expect(libraryFiles()).toEqual([`${NOW}-${expected}`]);
+    expect(fileURLToPath(uri)).toBe(join(fileURLToPath(ensureDocsDir(device)), `${NOW}-${expected}`));
+  });
+});
+
+describe('docxPdfBaseName', () => {
+  it.each([
+    ['Report.DOCX', 'Report'],
+    ['Letter', 'Letter'],
+    ['.docx', 'Document'],
+    ['', 'Document'],
+    ['Résumé final.docx', 'Résumé final'],
+    ['Plan (v2) #3 ★.docx', 'Plan (v2) #3 ★'],
+    ['archive.docx.docx', 'archive.docx'],
+    ['a/b.docx', 'a_b'],
+  ])('gives %p the base name %p', (name, base) => {
+    expect(docxPdfBaseName(name)).toBe(base);
+  });
+});
+
+const missing = missingTools('pdfinfo', 'pdftotext', 'pdfimages', 'qpdf');
+const describeWithTools = missing.length === 0 ? describe : describe.skip;
+if (missing.length > 0) console.warn(`Skipping PDF checks of docxToPdf: missing ${missing.join(', ')} (install poppler-utils and qpdf).`);
+
+describeWithTools('docxToPdf on the Node device, end to end', () => {
+  let folder: ReturnType<typeof tempFolder>;
+  let device: NodeDevice;
+
+  beforeEach(() => {
+    folder = tempFolder();
+    device = createNodeDevice({ root: folder.path, clock: manualClock(NOW) });
+  });
+  afterEach(() => folder.cleanup());
+
+  async function docxFile(bytes: Uint8Array): Promise<string> {
+    const path = join(folder.path, 'in.docx');
+    writeFileSync(path, bytes);
+    return pathToFileURL(path).href;
+  }
+
+  it('prints text, links and a wide image scaled to the text width on letter pages', async () => {
+    const wide = await sharp({ create: { width: 2400, height: 600, channels: 3, background: '#3366aa' } }).png().toBuffer();
+    const uri = await docxFile(
+      buildDocx({
+        body: paragraph('Quarterly report', 'Heading1') + paragraph('Growth ↑ 12 % → ★★★☆ 中文') + hyperlink('rIdLink', 'our site') + picture('rIdPic', 2400, 600),
+        images: { rIdPic: new Uint8Array(wide) },
+        links: { rIdLink: 'https://example.com/report' },
+      }),
+    );
+    const pdf = await docxToPdf(device, uri, 'Report.docx');
+    expect(pdfInfo(fileURLToPath(pdf))).toEqual({ pages: 1, width: 612, height: 792 });
+    const text = pdfText(fileURLToPath(pdf));
+    expect(text).toContain('Quarterly report');
+    expect(text).toContain('Growth ↑ 12 % → ★★★☆ 中文');
+    expect(text).toContain('our site');
+    expect(new Set(pdfLinks(fileURLToPath(pdf)).uris)).toEqual(new Set(['https://example.com/report']));
+    expect(pdfImages(fileURLToPath(pdf))).toEqual([{ page: 1, width: 2400, height: 600, encoding: 'image' }]);
+    expect(readdirSync(fileURLToPath(ensureDocsDir(device)))).toEqual([`${NOW}-Report.pdf`]);
+  });
+
+  it('completes a document of a thousand pages', async () => {
+    const filler = 'Lorem ipsum dolor sit amet, consectetur adipiscing elit, sed do eiusmod tempor incididunt ut labore. '.repeat(8);
+    const body = Array.from({ length: 4200 }, (_, index) => paragraph(`Paragraph ${index + 1}. ${filler}`)).join('');
+    const pdf = await docxToPdf(device, await docxFile(buildDocx({ body })), 'Long.docx');
+    const { pages, width, height } = pdfInfo(fileURLToPath(pdf));
+    expect(pages).toBeGreaterThanOrEqual(1000);
+    expect([width, height]).toEqual([612, 792]);
+    expect(pdfText(fileURLToPath(pdf), pages)).toContain('Paragraph 4200.');
+  }, 180_000);
+});

@@ -1,0 +1,178 @@
+/**
+ * Looking into PDFs from tests with poppler-utils and qpdf: page count and size, text, images,
+ * link annotations, and where ink lands on a rendered page.
+ */
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export function hasTool(tool: string): boolean {
+  return spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0;
+}
+
+/** Missing tools among those named; tests skip with this list in their name. */
+export function missingTools(...tools: string[]): string[] {
+  return tools.filter((tool) => !hasTool(tool));
+}
+
+function withFile<T>(pdf: Uint8Array | string, read: (path: string) => T): T {
+  if (typeof pdf === 'string') return read(pdf);
+  const folder = mkdtempSync(join(tmpdir(), 'tarvel-pdf-'));
+  try {
+    const path = join(folder, 'file.pdf');
+    writeFileSync(path, pdf);
+    return read(path);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+export interface PdfInfo {
+  pages: number;
+  width: number;
+  height: number;
+}
+
+export function pdfInfo(pdf: Uint8Array | string): PdfInfo {
+  return withFile(pdf, (path) => {
+    const text = execFileSync('pdfinfo', [path], { encoding: 'utf8' });
+    const pages = Number(/^Pages:\s+(\d+)/m.exec(text)?.[1]);
+    const size = /^Page size:\s+([\d.]+) x ([\d.]+) pts/m.exec(text);
+    return { pages, width: Number(size?.[1]), height: Number(size?.[2]) };
+  });
+}
+
+/** Sizes of every page, in points. */
+export function pageSizes(pdf: Uint8Array | string): { width: number; height: number }[] {
+  return withFile(pdf, (path) => {
+    const text = execFileSync('pdfinfo', ['-f', '1', '-l', '100000', path], { encoding: 'utf8', maxBuffer: 64 << 20 });
+    return [...text.matchAll(/^Page\s+\d+ size:\s+([\d.]+) x ([\d.]+) pts/gm)].map((match) => ({ width: Number(match[1]), height: Number(match[2]) }));
+  });
+}
+
+export function pdfText(pdf: Uint8Array | string, page?: number): string {
+  return withFile(pdf, (path) => {
+    const range = page ? ['-f', String(page), '-l', String(page)] : [];
+    return execFileSync('pdftotext', [...range, '-enc', 'UTF-8', path, '-'], { encoding: 'utf8', maxBuffer: 256 << 20 });
+  });
+}
+
+export interface PdfImage {
+  page: number;
+  width: number;
+  height: number;
+  encoding: string;
+}
+
+export function pdfImages(pdf: Uint8Array | string): PdfImage[] {
+  return withFile(pdf, (path) => {
+    const lines = execFileSync('pdfimages', ['-list', path], { encoding: 'utf8' }).split('\n').slice(2);
+    return lines
+      .map((line) => line.trim().split(/\s+/))
+      .filter((cells) => cells.length > 9 && cells[2] === 'image')
+      .map((cells) => ({ page: Number(cells[0]), width: Number(cells[3]), height: Number(cells[4]), encoding: cells[8] }));
+  });
+}
+
+/** The embedded JPEG streams, byte for byte. */
+export function extractJpegs(pdf: Uint8Array | string): Uint8Array[] {
+  return withFile(pdf, (path) => {
+    const folder = mkdtempSync(join(tmpdir(), 'tarvel-img-'));
+    try {
+      execFileSync('pdfimages', ['-j', path, join(folder, 'img')]);
+      return execFileSync('ls', [folder], { encoding: 'utf8' })
+        .split('\n')
+        .filter((name) => name.endsWith('.jpg'))
+        .sort()
+        .map((name) => new Uint8Array(readFileSync(join(folder, name))));
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+}
+
+export interface PdfLinks {
+  /** URI actions, in page order. */
+  uris: string[];
+  /** Names of internal link targets. */
+  internal: string[];
+  /** Named destinations the document defines. */
+  destinations: string[];
+}
+
+interface QpdfObject {
+  value?: Record<string, unknown>;
+}
+
+/** Link annotations and named destinations, read with qpdf's JSON view. */
+export function pdfLinks(pdf: Uint8Array | string): PdfLinks {
+  return withFile(pdf, (path) => {
+    const json = JSON.parse(execFileSync('qpdf', ['--json', '--json-key=qpdf', path], { encoding: 'utf8', maxBuffer: 512 << 20 })) as {
+      qpdf: [unknown, Record<string, QpdfObject>];
+    };
+    const objects = json.qpdf[1];
+    const resolve = (value: unknown): unknown => {
+      if (typeof value === 'string' && / 0 R$/.test(value)) return objects[`obj:${value}`]?.value;
+      return value;
+    };
+    const text = (value: unknown) => (typeof value === 'string' ? value.replace(/^[ub]:/, '') : '');
+    const links: PdfLinks = { uris: [], internal: [], destinations: [] };
+    for (const object of Object.values(objects)) {
+      const value = object.value;
+      if (!value || value['/Subtype'] !== '/Link') continue;
+      const action = resolve(value['/A']) as Record<string, unknown> | undefined;
+      if (action?.['/S'] === '/URI') links.uris.push(text(resolve(action['/URI'])));
+      else if (action?.['/S'] === '/GoTo') links.internal.push(text(resolve(action['/D'])));
+      else if (typeof value['/Dest'] === 'string') links.internal.push(text(value['/Dest']));
+    }
+    const collect = (value: unknown): void => {
+      if (!value || typeof value !== 'object' || Array.isArray(value)) return;
+      const record = value as Record<string, unknown>;
+      const names = record['/Names'];
+      if (Array.isArray(names)) for (let index = 0; index < names.length; index += 2) links.destinations.push(text(resolve(names[index])));
+      for (const nested of Object.values(record)) collect(nested);
+    };
+    for (const object of Object.values(objects)) collect(object.value);
+    return links;
+  });
+}
+
+export interface InkBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The box around every non-white pixel of a page rendered at 72 dpi, in points. */
+export function inkBox(pdf: Uint8Array | string, page: number): InkBox | undefined {
+  return withFile(pdf, (path) => {
+    const folder = mkdtempSync(join(tmpdir(), 'tarvel-ink-'));
+    try {
+      execFileSync('pdftoppm', ['-r', '72', '-gray', '-f', String(page), '-l', String(page), '-singlefile', path, join(folder, 'page')]);
+      const pgm = readFileSync(join(folder, 'page.pgm'));
+      const header = /^P5\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(pgm.subarray(0, 64).toString('latin1'));
+      if (!header) return undefined;
+      const width = Number(header[1]);
+      const height = Number(header[2]);
+      const pixels = pgm.subarray(header[0].length);
+      let box: InkBox | undefined;
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          if (pixels[y * width + x] > 245) continue;
+          if (!box) box = { left: x, top: y, right: x + 1, bottom: y + 1 };
+          else {
+            box.left = Math.min(box.left, x);
+            box.top = Math.min(box.top, y);
+            box.right = Math.max(box.right, x + 1);
+            box.bottom = Math.max(box.bottom, y + 1);
+          }
+        }
+      }
+      return box;
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+}
