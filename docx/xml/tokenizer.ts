@@ -360,7 +360,8 @@ export function tokenize(xml: string, handler: TokenHandler): void {
       for (;;) {
         const v = xml.charCodeAt(valueEnd);
         if (v === quote) break;
-        if (v < 0x27 || v === LESS_THAN) {
+        // Written so that NaN, past the end of the text, enters the branch.
+        if (!(v >= 0x27) || v === LESS_THAN) {
           if (v !== v) fail(p, `unterminated value of attribute "${attributeName}"`);
           if (v === LESS_THAN) fail(valueEnd, `"<" in the value of attribute "${attributeName}"`);
           if (v === AMPERSAND || v === TAB || v === LINE_FEED || v === CARRIAGE_RETURN) special = true;
