@@ -1,0 +1,193 @@
+/**
+ * Hostile and damaged input: every case must end in a clear error (or a harmless
+ * result), never a hang, a crash, unbounded memory or anything read from outside.
+ */
+
+import { strToU8, zipSync } from 'fflate';
+
+import { read, readXmlFromZipFile } from './xml/officeXml';
+import { parseXml, readString } from './xml/reader';
+import { openArrayBuffer, openZip } from './zip';
+
+const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+
+const sampleDocument =
+  `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<!DOCTYPE w:document [<!ENTITY e "x">]>` +
+  `<w:document xmlns:w="${W}" xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006">` +
+  `<w:body><!-- comment --><w:p w:rsidR="00A1"><w:r><w:t xml:space="preserve"> a &amp; b &#x263A; </w:t></w:r>` +
+  `<?pi x?><mc:AlternateContent><mc:Fallback><w:r/></mc:Fallback></mc:AlternateContent><![CDATA[ c ]]></w:p></w:body></w:document>`;
+
+function sampleArchive(): Uint8Array {
+  return zipSync({
+    '[Content_Types].xml': strToU8('<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"/>'),
+    'word/document.xml': strToU8(sampleDocument.repeat(1).replace('</w:body>', '<w:p/>'.repeat(300) + '</w:body>')),
+    'word/media/image1.png': [new Uint8Array(3000).map((_, i) => (i * 7) & 0xff), { level: 0 }],
+  });
+}
+
+// Overwrites a 32-bit field of every header of one kind (local or central) for one entry.
+function patchSizes(bytes: Uint8Array, name: string, uncompressedSize: number): Uint8Array {
+  const copy = bytes.slice();
+  const nameBytes = strToU8(name);
+  const view = new DataView(copy.buffer);
+  for (let at = 0; at + 46 < copy.length; at++) {
+    const signature = view.getUint32(at, true);
+    const isLocal = signature === 0x04034b50;
+    const isCentral = signature === 0x02014b50;
+    if (!isLocal && !isCentral) continue;
+    const nameAt = at + (isLocal ? 30 : 46);
+    const nameLength = view.getUint16(at + (isLocal ? 26 : 28), true);
+    if (nameLength !== nameBytes.length || !nameBytes.every((b, i) => copy[nameAt + i] === b)) continue;
+    view.setUint32(at + (isLocal ? 22 : 24), uncompressedSize, true);
+  }
+  return copy;
+}
+
+describe('ZIP bombs', () => {
+  it('stops an entry whose compression ratio passes 1000:1', async () => {
+    const zip = await openArrayBuffer(zipSync({ 'word/document.xml': new Uint8Array(4 << 20) }));
+    await expect(zip.read('word/document.xml')).rejects.toThrow(
+      'ZIP entry "word/document.xml" exceeds the compression ratio limit of 1000:1',
+    );
+  });
+
+  it('does not trust a declared size: inflation stops at the limit anyway', async () => {
+    const honest = zipSync({ 'word/document.xml': new Uint8Array(8 << 20) });
+    const lying = patchSizes(honest, 'word/document.xml', 100);
+    const zip = await openArrayBuffer(lying);
+    await expect(zip.read('word/document.xml')).rejects.toThrow('compression ratio limit');
+  });
+
+  it('copies a bomb entry unread when the package is rewritten', async () => {
+    const zip = await openArrayBuffer(zipSync({ 'word/media/video.bin': new Uint8Array(4 << 20), 'a.xml': strToU8('<a/>') }));
+    zip.write('custom.txt', 'x');
+    const rewritten = await openArrayBuffer(await zip.toArrayBuffer());
+    expect(await rewritten.read('custom.txt', 'utf8')).toBe('x');
+    await expect(rewritten.read('word/media/video.bin')).rejects.toThrow('compression ratio limit');
+  });
+
+  it('allows highly compressible entries up to 1 MiB', async () => {
+    const zip = await openArrayBuffer(zipSync({ 'a.xml': new Uint8Array(1 << 20) }));
+    expect((await zip.read('a.xml')).length).toBe(1 << 20);
+  });
+
+  it('caps the total inflated bytes of one package, across entries', async () => {
+    const text = (seed: number) => strToU8(Array.from({ length: 60000 }, (_, i) => ((i * seed) % 9973).toString(36)).join(' '));
+    const bytes = zipSync({ 'a.xml': text(31), 'b.xml': text(37) });
+    const limits = { maxTotalInflatedBytes: 400000, maxEntryRatio: 1000, ratioThresholdBytes: 1 << 20 };
+    const zip = await openZip({ arrayBuffer: bytes }, limits);
+    expect((await zip.read('a.xml')).length).toBeGreaterThan(200000);
+    await expect(zip.read('b.xml')).rejects.toThrow('ZIP entry "b.xml" exceeds the limit of 400000 inflated bytes per package');
+  });
+
+  it('caps the total even when the sizes are declared tiny', async () => {
+    const bytes = patchSizes(zipSync({ 'a.xml': strToU8('abc '.repeat(300000)) }), 'a.xml', 10);
+    const zip = await openZip({ arrayBuffer: bytes }, { maxTotalInflatedBytes: 100000, maxEntryRatio: 1e9, ratioThresholdBytes: 0 });
+    await expect(zip.read('a.xml')).rejects.toThrow('exceeds the limit of 100000 inflated bytes');
+  });
+});
+
+describe('damaged archives', () => {
+  it.each([
+    ['an empty file', new Uint8Array(0)],
+    ['plain text', strToU8('This is not a ZIP archive at all.')],
+    ['random bytes', new Uint8Array(5000).map((_, i) => (i * 2654435761) >>> 24)],
+    ['a lone end-of-central-directory signature', new Uint8Array([0x50, 0x4b, 0x05, 0x06])],
+  ])('rejects %s with the ZIP reader’s error', async (_label, bytes) => {
+    await expect(openArrayBuffer(bytes)).rejects.toThrow(Error);
+  });
+
+  it('rejects the archive or its entries at every truncation, never hangs', async () => {
+    const bytes = sampleArchive();
+    for (let length = 0; length < bytes.length; length += 37) {
+      const outcome = await openAndReadAll(bytes.subarray(0, length));
+      expect(outcome.every((result) => result === 'ok' || result instanceof Error)).toBe(true);
+      expect(outcome).not.toEqual(['ok', 'ok', 'ok']);
+    }
+  });
+
+  it('gives a value or an Error for every corrupted byte, never anything else', async () => {
+    const bytes = sampleArchive();
+    for (let at = 0; at < bytes.length; at += 13) {
+      const damaged = bytes.slice();
+      damaged[at] ^= 0xa5;
+      const outcome = await openAndReadAll(damaged);
+      expect(outcome.every((result) => result === 'ok' || result instanceof Error)).toBe(true);
+    }
+  });
+});
+
+async function openAndReadAll(bytes: Uint8Array): Promise<('ok' | unknown)[]> {
+  try {
+    const zip = await openArrayBuffer(bytes);
+    const outcome: unknown[] = [];
+    for (const name of ['[Content_Types].xml', 'word/document.xml']) {
+      outcome.push(await readXmlFromZipFile(zip, name).then(() => 'ok', (failure: unknown) => failure));
+    }
+    outcome.push(await zip.read('word/media/image1.png', 'base64').then(() => 'ok', (failure: unknown) => failure));
+    return outcome;
+  } catch (failure) {
+    return [failure];
+  }
+}
+
+describe('hostile XML', () => {
+  it('rejects 100,000 levels of nesting with a clear error and no stack overflow', async () => {
+    const deep = '<a>'.repeat(100000) + '</a>'.repeat(100000);
+    await expect(readString(deep)).rejects.toThrow('XML is nested too deeply (more than 1000 levels)');
+  });
+
+  const laughs =
+    '<!DOCTYPE lolz [<!ENTITY lol "lol">' +
+    Array.from({ length: 9 }, (_, i) => `<!ENTITY lol${i + 1} "${`&lol${i === 0 ? '' : i};`.repeat(10)}">`).join('') +
+    ']>';
+
+  it('never expands entities declared in a DOCTYPE (billion laughs)', async () => {
+    await expect(readString(`${laughs}<lolz>&lol9;</lolz>`)).rejects.toThrow('undefined entity "&lol9;"');
+    const unused = await readString(`${laughs}<lolz>safe</lolz>`);
+    expect(unused.text()).toBe('safe');
+  });
+
+  it.each([
+    ['an external entity', '<!DOCTYPE foo [<!ENTITY xxe SYSTEM "file:///etc/passwd">]><foo>&xxe;</foo>'],
+    ['an external parameter entity', '<!DOCTYPE foo [<!ENTITY % p SYSTEM "file:///etc/passwd"> %p;]><foo>&p;</foo>'],
+  ])('neither resolves nor expands %s', async (_label, xml) => {
+    await expect(readString(xml)).rejects.toThrow('undefined entity');
+  });
+
+  it('reads nothing for an external DTD', async () => {
+    const root = await readString('<!DOCTYPE foo SYSTEM "file:///etc/passwd"><foo>&amp;</foo>');
+    expect(root.text()).toBe('&');
+  });
+
+  it('turns invalid UTF-8 in a part into replacement characters, not a failure', async () => {
+    const bytes = new Uint8Array([...strToU8(`<w:t xmlns:w="${W}">a`), 0xff, 0xc3, 0x28, ...strToU8('b</w:t>')]);
+    const zip = await openArrayBuffer(zipSync({ 'word/document.xml': bytes }));
+    expect((await readXmlFromZipFile(zip, 'word/document.xml'))?.text()).toBe('a\ufffd\ufffd(b');
+  });
+
+  it('fails with a malformed-XML error for binary junk in a part', async () => {
+    const junk = new Uint8Array(2000).map((_, i) => (i * 40503) >>> 3);
+    const zip = await openArrayBuffer(zipSync({ 'word/document.xml': junk }));
+    await expect(readXmlFromZipFile(zip, 'word/document.xml')).rejects.toThrow('Malformed XML');
+  });
+
+  it('ends every truncation of a document in a tree or a malformed-XML error', () => {
+    for (let length = 0; length < sampleDocument.length; length++) {
+      try {
+        parseXml(sampleDocument.substring(0, length));
+      } catch (failure) {
+        expect((failure as Error).message).toMatch(/^Malformed XML: /);
+      }
+    }
+  });
+
+  it('ends every single-character corruption in a tree or a malformed-XML error', async () => {
+    const replacements = ['<', '>', '&', '"', "'", '/', '!', '?', '[', ']', '-', ':', '=', ' ', '\u0000'];
+    for (let at = 0; at < sampleDocument.length; at += 3) {
+      const replacement = replacements[at % replacements.length];
+      const damaged = sampleDocument.substring(0, at) + replacement + sampleDocument.substring(at + 1);
+      await read(damaged).catch((failure: Error) => expect(failure.message).toMatch(/^Malformed XML: /));
+    }
+  });
+});
