@@ -6,7 +6,7 @@
  */
 import { Anchors } from './anchors';
 import { boxSides, cssColor, type Declarations, lengthToPoints, parseStyleSheet, StyleResolver } from './css';
-import type { CanvasNode, Content, DocumentDefinition, ImageNode, Margin, SvgNode, TextNode, TextRun } from './definition';
+import type { CanvasNode, Content, DocumentDefinition, ImageNode, Margin, StackNode, SvgNode, TextNode, TextRun } from './definition';
 import { type FontName, splitByFont, SYMBOLS_FONT, TEXT_FONT } from './fontRuns';
 import type { PageImage } from './images';
 import { mapTable } from './tables';
@@ -575,14 +575,14 @@ class Mapper {
     }
     // The rest of the box's height, less a hair so that a box as tall as the page still fits on it.
     const rest = Math.max(0, box.height - used - 0.01);
-    const node = { stack: content, margin: [box.margin[0], 0, 0, rest] as Margin };
-    cursor.flow.push(node, [box.margin[0], box.margin[1], box.margin[2], 0]);
-    node.margin[3] = rest;
-    cursor.flow.pendingBottom = box.margin[3];
+    const filler = content[0];
+    if (filler.margin) filler.margin[3] = rest;
+    const node: StackNode = { stack: content };
+    cursor.flow.push(node, [box.margin[0], box.margin[1], box.margin[2], box.margin[3]]);
     const settled = this.anchors.settle([]);
     if (settled && content[0] && !('image' in content[0])) (content[0] as TextNode).id = settled;
-    if (box.breakBefore) (node as Content).pageBreak = 'before';
-    if (box.breakAfter) (node as Content).pageBreak = 'after';
+    if (box.breakBefore) node.pageBreak = 'before';
+    if (box.breakAfter) node.pageBreak = 'after';
   }
 
   private loadedImage(element: Element): PageImage | undefined {

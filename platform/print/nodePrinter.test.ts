@@ -1,0 +1,242 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import sharp from 'sharp';
+
+import { composeDocxPrintPage } from '../../convert/docxPrintPage';
+import { imagesToPdf } from '../../convert/imagesToPdf';
+import { manualClock, tempFolder } from '../../library/testing';
+import { createNodeDevice, type NodeDevice } from '../nodeDevice';
+import { bmpToPng, encodePng } from './bmp';
+import { printHtmlOnNode } from './nodePrinter';
+import { extractJpegs, inkBox, missingTools, pageSizes, pdfImages, pdfInfo, pdfLinks, pdfText } from './pdfInspection';
+
+const PAGE = { width: 612, height: 792 };
+const missing = missingTools('pdfinfo', 'pdftotext', 'pdfimages', 'pdftoppm', 'qpdf');
+const describeWithTools = missing.length === 0 ? describe : describe.skip;
+if (missing.length > 0) console.warn(`Skipping the print engine's PDF checks: missing ${missing.join(', ')} (install poppler-utils and qpdf).`);
+
+const dataUri = (mime: string, bytes: Uint8Array | Buffer) => `data:${mime};base64,${Buffer.from(bytes).toString('base64')}`;
+
+async function photo(width: number, height: number, colour: string): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: colour } }).jpeg({ quality: 80 }).toBuffer();
+}
+
+/** A PNG whose header claims the given size, with almost no pixel data behind it. */
+function pngClaiming(width: number, height: number): Uint8Array {
+  const real = encodePng(1, 1, new Uint8Array([0, 0, 0, 255]));
+  const bytes = new Uint8Array(real);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(16, width);
+  view.setUint32(20, height);
+  return bytes;
+}
+
+describeWithTools('the Node print engine: photo pages', () => {
+  let folder: ReturnType<typeof tempFolder>;
+  let device: NodeDevice;
+
+  beforeEach(() => {
+    folder = tempFolder();
+    device = createNodeDevice({ root: folder.path, clock: manualClock(1_767_000_000_000) });
+  });
+  afterEach(() => folder.cleanup());
+
+  async function photoFile(name: string, bytes: Buffer): Promise<string> {
+    const path = join(folder.path, name);
+    writeFileSync(path, bytes);
+    return pathToFileURL(path).href;
+  }
+
+  it('prints one letter page per photo, each scaled into the padded box and centred', async () => {
+    const uris = [
+      await photoFile('landscape.jpg', await photo(4000, 3000, '#204080')),
+      await photoFile('portrait.jpg', await photo(3000, 4000, '#802040')),
+      await photoFile('tiny.png', await sharp({ create: { width: 30, height: 30, channels: 3, background: '#000' } }).png().toBuffer()),
+    ];
+    const pdf = fileURLToPath(await imagesToPdf(device, uris, 'Photos.pdf'));
+    expect(pageSizes(pdf)).toEqual([PAGE, PAGE, PAGE]);
+    const expected = [
+      { width: 556, height: 417 },
+      { width: (736 * 1390) / 1853, height: 736 },
+      { width: 556, height: 556 },
+    ];
+    expected.forEach(({ width, height }, index) => {
+      const box = inkBox(pdf, index + 1);
+      expect(box).toBeDefined();
+      if (!box) return;
+      expect(box.right - box.left).toBeGreaterThan(width - 3);
+      expect(box.bottom - box.top).toBeGreaterThan(height - 3);
+      expect(box.left).toBeGreaterThanOrEqual(27);
+      expect(box.top).toBeGreaterThanOrEqual(27);
+      expect(box.right).toBeLessThanOrEqual(585);
+      expect(box.bottom).toBeLessThanOrEqual(765);
+      expect(Math.abs(box.left + box.right - 612)).toBeLessThanOrEqual(2);
+      expect(Math.abs(box.top + box.bottom - 792)).toBeLessThanOrEqual(2);
+    });
+  }, 60_000);
+
+  it('embeds the re-encoded JPEGs byte for byte, without decoding them', async () => {
+    const jpeg = await photo(1400, 1050, '#336699');
+    const pdf = await printHtmlOnNode(
+      `<!DOCTYPE html><html><head><style>@page { size: 612pt 792pt; margin: 0; } .page { width: 612pt; height: 792pt; padding: 28pt; display: flex; }</style></head>` +
+        `<body><section class="page"><img src="${dataUri('image/jpeg', jpeg)}" alt="page 1" /></section></body></html>`,
+      PAGE,
+    );
+    expect(pdfImages(pdf.pdf).map((image) => image.encoding)).toEqual(['jpeg']);
+    expect(Buffer.from(extractJpegs(pdf.pdf)[0]).equals(jpeg)).toBe(true);
+  });
+
+  it('fails with a clear message on a corrupt photo and on one of 20,000 × 20,000 pixels', async () => {
+    const corrupt = await photoFile('corrupt.jpg', Buffer.concat([(await photo(200, 100, '#000')).subarray(0, 40), Buffer.from('garbage')]));
+    await expect(imagesToPdf(device, [corrupt])).rejects.toThrow(/^The image could not be read/);
+    const huge = await photoFile('huge.png', Buffer.from(pngClaiming(20_000, 20_000)));
+    await expect(imagesToPdf(device, [huge])).rejects.toThrow('The image is too large: at most 150 megapixels can be read.');
+  });
+
+  it('turns photos upright by their EXIF orientation', async () => {
+    const rotated = await sharp({ create: { width: 400, height: 200, channels: 3, background: '#000' } }).jpeg().withMetadata({ orientation: 6 }).toBuffer();
+    const encoded = await device.images.encodeJpeg(await photoFile('rotated.jpg', rotated), { quality: 0.78 });
+    expect([encoded.width, encoded.height]).toEqual([200, 400]);
+  });
+});
+
+describeWithTools('the Node print engine: document pages', () => {
+  async function print(body: string) {
+    return (await printHtmlOnNode(composeDocxPrintPage(body), PAGE)).pdf;
+  }
+
+  it('gives back every character through pdftotext, in Roboto, the symbol font and the CJK font', async () => {
+    const samples = ['Ünïcødé Ελληνικά Кириллица', '↑ → ← ★ ☆ ☐ ☑ ✓ ✔ ✗ ♥ ⇒ ∑ √ ∞', '中文字符 日本語のかな'];
+    const pdf = await print(samples.map((sample) => `<p>${sample}</p>`).join(''));
+    // pdftotext guesses spaces from gaps, and guesses wrong around some symbols: compare the rest.
+    const text = pdfText(pdf).replace(/\s+/g, '');
+    for (const sample of samples) expect(text).toContain(sample.replace(/\s+/g, ''));
+  });
+
+  it('makes external URI links and internal links to destinations that exist', async () => {
+    const filler = '<p>filler</p>'.repeat(60);
+    const pdf = await print(
+      `<p><a href="https://example.com/one">one</a> <a href="#later">to later</a> <a href="#list-item">to item</a> <a href="#gone">gone</a></p>${filler}` +
+        `<h2 id="later">Later</h2><p>x <a id="also-later"></a>y</p><ol><li id="list-item">Item</li></ol><p><a href="#also-later">alias</a></p>`,
+    );
+    const links = pdfLinks(pdf);
+    expect(new Set(links.uris)).toEqual(new Set(['https://example.com/one']));
+    expect(new Set(links.internal)).toEqual(new Set(['later', 'list-item', 'also-later']));
+    for (const target of links.internal) expect(links.destinations).toContain(target);
+    expect(pdfInfo(pdf).pages).toBeGreaterThan(1);
+  });
+
+  it('repeats the table head on every page the table spans', async () => {
+    const rows = Array.from({ length: 120 }, (_, index) => `<tr><td>row ${index + 1}</td><td>value</td></tr>`).join('');
+    const pdf = await print(`<table><thead><tr><th>Name</th><th>Amount</th></tr></thead><tbody>${rows}</tbody></table>`);
+    const { pages } = pdfInfo(pdf);
+    expect(pages).toBeGreaterThan(1);
+    for (let page = 1; page <= pages; page++) expect(pdfText(pdf, page)).toMatch(/Name\s+Amount/);
+    expect(pdfText(pdf, pages)).toContain('row 120');
+  });
+
+  it('numbers ordered lists from their start and marks check boxes', async () => {
+    const text = pdfText(await print('<ol start="7"><li>seventh</li><li>eighth<ol><li>inner</li></ol></li></ol><p><input type="checkbox" checked /> done</p>'));
+    expect(text).toMatch(/7\.\s*seventh/);
+    expect(text).toMatch(/8\.\s*eighth/);
+    expect(text).toMatch(/1\.\s*inner/);
+    expect(text).toContain('☑ done');
+  });
+
+  it('converts GIF, BMP and WebP to PNG, draws SVG as vectors and fits them to the text width', async () => {
+    const base = sharp({ create: { width: 900, height: 300, channels: 3, background: '#208040' } });
+    const gif = await base.clone().gif().toBuffer();
+    const webp = await base.clone().webp().toBuffer();
+    const raw = await base.clone().raw().toBuffer();
+    const bmp = bmpFile(900, 300, raw);
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="200"><rect width="1200" height="200" fill="#aa2222"/></svg>';
+    const pdf = await print(
+      [dataUri('image/gif', gif), dataUri('image/bmp', bmp), dataUri('image/webp', webp), `data:image/svg+xml,${encodeURIComponent(svg)}`]
+        .map((src, index) => `<p><img src="${src}" alt="picture ${index}" /></p>`)
+        .join(''),
+    );
+    const images = pdfImages(pdf);
+    expect(images.map(({ width, height }) => [width, height])).toEqual([
+      [900, 300],
+      [900, 300],
+      [900, 300],
+    ]);
+    expect(pdfText(pdf)).not.toContain('picture');
+    const box = inkBox(pdf, 1);
+    expect(box && box.left).toBeGreaterThanOrEqual(50);
+    expect(box && box.right).toBeLessThanOrEqual(562);
+  });
+
+  it('leaves out broken and oversized images, showing their alternative text', async () => {
+    const pdf = await print(
+      `<p><img src="data:image/png;base64,AAAA" alt="broken one" /></p>` +
+        `<p><img src="${dataUri('image/png', pngClaiming(20_000, 20_000))}" alt="huge one" /></p>` +
+        `<p><img src="${dataUri('image/gif', gifClaiming(20_000, 20_000))}" alt="huge gif" /></p>`,
+    );
+    const text = pdfText(pdf);
+    expect(text).toContain('broken one');
+    expect(text).toContain('huge one');
+    expect(text).toContain('huge gif');
+    expect(pdfImages(pdf)).toEqual([]);
+  });
+
+  it('prints a fragment without a document around it', async () => {
+    const { pdf } = await printHtmlOnNode('<p>Just a fragment</p>', { width: 300, height: 400 });
+    expect(pdfInfo(pdf)).toEqual({ pages: 1, width: 300, height: 400 });
+    expect(pdfText(pdf)).toContain('Just a fragment');
+  });
+
+  it('refuses a page without a usable size', async () => {
+    await expect(printHtmlOnNode('<p>x</p>', { width: 0, height: 792 })).rejects.toThrow('Page width and height must be positive numbers of points.');
+  });
+});
+
+/** A 24-bit bottom-up BMP of RGB pixels. */
+function bmpFile(width: number, height: number, rgb: Buffer): Uint8Array {
+  const stride = Math.ceil((width * 3) / 4) * 4;
+  const bytes = new Uint8Array(54 + stride * height);
+  const view = new DataView(bytes.buffer);
+  bytes.set([0x42, 0x4d]);
+  view.setUint32(2, bytes.length, true);
+  view.setUint32(10, 54, true);
+  view.setUint32(14, 40, true);
+  view.setInt32(18, width, true);
+  view.setInt32(22, height, true);
+  view.setUint16(26, 1, true);
+  view.setUint16(28, 24, true);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const source = ((height - 1 - y) * width + x) * 3;
+      const target = 54 + y * stride + x * 3;
+      bytes[target] = rgb[source + 2];
+      bytes[target + 1] = rgb[source + 1];
+      bytes[target + 2] = rgb[source];
+    }
+  }
+  return bytes;
+}
+
+function gifClaiming(width: number, height: number): Uint8Array {
+  const bytes = new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 0, 0, 0, 0, 0, 0, 0, 0x3b]);
+  new DataView(bytes.buffer).setUint16(6, width, true);
+  new DataView(bytes.buffer).setUint16(8, height, true);
+  return bytes;
+}
+
+// Keeps the helpers honest: the fixtures above are what they claim to be.
+describe('test fixtures', () => {
+  it('builds a BMP that our decoder reads back pixel for pixel', async () => {
+    const rgb = Buffer.from([255, 0, 0, 0, 255, 0, 0, 0, 255, 255, 255, 255]);
+    const png = bmpToPng(bmpFile(2, 2, rgb));
+    const { data, info } = await sharp(Buffer.from(png)).raw().toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height, info.channels]).toEqual([2, 2, 4]);
+    expect([...data]).toEqual([255, 0, 0, 255, 0, 255, 0, 255, 0, 0, 255, 255, 255, 255, 255, 255]);
+  });
+
+  it('claims a size in PNG and GIF headers', () => {
+    expect(new DataView(pngClaiming(20_000, 7).buffer).getUint32(16)).toBe(20_000);
+    expect(gifClaiming(300, 2)[6]).toBe(300 & 0xff);
+  });
+});
