@@ -1,8 +1,9 @@
+import { DocumentElement } from '../document';
 import { XmlNode } from '../xml/nodes';
 import { readNode, readNodes } from './dispatch';
 import { BodyReaderOptions } from './options';
 import { ReadResult } from './readResult';
-import { ReadContext, ReadingState, Sink } from './state';
+import { ReadContext, ReadingState } from './state';
 
 export interface BodyReader {
   readXmlElements(nodes: readonly XmlNode[]): ReadResult;
@@ -11,20 +12,20 @@ export interface BodyReader {
 
 /** A reader for one package part; every call starts with a fresh reading state. */
 export function createBodyReader(options: BodyReaderOptions): BodyReader {
-  function read(fill: (sink: Sink, context: ReadContext) => void): ReadResult {
+  function read(fill: (out: DocumentElement[], context: ReadContext) => void): ReadResult {
     const state = new ReadingState();
     const context: ReadContext = {
       options,
       state,
-      readNodes: (nodes, sink) => readNodes(nodes, sink, context),
+      readNodes: (nodes, out) => readNodes(nodes, out, context),
     };
-    const sink: Sink = { elements: [], extra: [] };
-    fill(sink, context);
-    return new ReadResult(sink.elements, sink.extra, state.messages);
+    const out: DocumentElement[] = [];
+    fill(out, context);
+    return new ReadResult(out, state.extra, state.messages);
   }
 
   return {
-    readXmlElements: (nodes) => read((sink, context) => readNodes(nodes, sink, context)),
-    readXmlElement: (node) => read((sink, context) => readNode(node, sink, context)),
+    readXmlElements: (nodes) => read((out, context) => readNodes(nodes, out, context)),
+    readXmlElement: (node) => read((out, context) => readNode(node, out, context)),
   };
 }

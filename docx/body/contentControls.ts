@@ -1,16 +1,16 @@
 import { checkbox, DocumentElement, TextElement } from '../document';
 import { _elementsOfType } from '../transforms';
 import { emptyElement, XmlElement } from '../xml/nodes';
-import { appendAll, ReadContext, Sink } from './state';
+import { appendAll, ReadContext } from './state';
 
-export function readContentControl(element: XmlElement, sink: Sink, context: ReadContext): void {
-  const content: Sink = { elements: [], extra: sink.extra };
+export function readContentControl(element: XmlElement, out: DocumentElement[], context: ReadContext): void {
+  const content: DocumentElement[] = [];
   const sdtContent = element.first('w:sdtContent');
   if (sdtContent !== undefined) context.readNodes(sdtContent.children, content);
 
   const box = element.firstOrEmpty('w:sdtPr').first('wordml:checkbox');
   if (box === undefined) {
-    appendAll(sink.elements, content.elements);
+    appendAll(out, content);
     return;
   }
   const checkedElement = box.first('wordml:checked');
@@ -24,12 +24,12 @@ export function readContentControl(element: XmlElement, sink: Sink, context: Rea
     replaced = true;
     return control;
   });
-  const transformed: DocumentElement[] = content.elements.map(replaceFirstText);
-  if (replaced) appendAll(sink.elements, transformed);
-  else sink.elements.push(control);
+  const transformed: DocumentElement[] = content.map(replaceFirstText);
+  if (replaced) appendAll(out, transformed);
+  else out.push(control);
 }
 
-export function readAlternateContent(element: XmlElement, sink: Sink, context: ReadContext): void {
+export function readAlternateContent(element: XmlElement, out: DocumentElement[], context: ReadContext): void {
   const fallback = element.first('mc:Fallback') ?? emptyElement;
-  context.readNodes(fallback.children, sink);
+  context.readNodes(fallback.children, out);
 }

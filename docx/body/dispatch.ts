@@ -1,3 +1,4 @@
+import { DocumentElement } from '../document';
 import { XmlElement, XmlNode } from '../xml/nodes';
 import { readAlternateContent, readContentControl } from './contentControls';
 import { readDrawing } from './drawings';
@@ -12,14 +13,14 @@ import {
   readFootnoteReference,
 } from './references';
 import { readRun } from './runs';
-import { Handler, ReadContext, Sink } from './state';
+import { Handler, ReadContext } from './state';
 import { readSymbol } from './symbols';
 import { readTable, readTableCell, readTableRow } from './tables';
 import { readNoBreakHyphen, readSoftHyphen, readTab, readText } from './textElements';
 import { readImageData, readPicture } from './vml';
 
 /** Elements that produce nothing of their own: their children are read in their place. */
-const readThrough: Handler = (element, sink, context) => context.readNodes(element.children, sink);
+const readThrough: Handler = (element, out, context) => context.readNodes(element.children, out);
 
 export const handlers: ReadonlyMap<string, Handler> = new Map<string, Handler>([
   ['w:p', readParagraph],
@@ -81,22 +82,22 @@ export const ignoredElements: ReadonlySet<string> = new Set([
   'w:tcPr',
 ]);
 
-export function readNode(node: XmlNode, sink: Sink, context: ReadContext): void {
+export function readNode(node: XmlNode, out: DocumentElement[], context: ReadContext): void {
   if (node.type !== 'element') return;
-  readElement(node, sink, context);
+  readElement(node, out, context);
 }
 
-function readElement(element: XmlElement, sink: Sink, context: ReadContext): void {
+function readElement(element: XmlElement, out: DocumentElement[], context: ReadContext): void {
   const handler = handlers.get(element.name);
-  if (handler !== undefined) handler(element, sink, context);
+  if (handler !== undefined) handler(element, out, context);
   else if (!ignoredElements.has(element.name)) {
     context.state.warn('An unrecognised element was ignored: ' + element.name);
   }
 }
 
-export function readNodes(nodes: readonly XmlNode[], sink: Sink, context: ReadContext): void {
+export function readNodes(nodes: readonly XmlNode[], out: DocumentElement[], context: ReadContext): void {
   for (let index = 0; index < nodes.length; index++) {
     const node = nodes[index];
-    if (node.type === 'element') readElement(node, sink, context);
+    if (node.type === 'element') readElement(node, out, context);
   }
 }

@@ -1,22 +1,22 @@
-import { Hyperlink } from '../document';
+import { DocumentElement, Hyperlink } from '../document';
 import { uriToZipEntryName } from '../zip';
 import { elementList, emptyElement, XmlElement } from '../xml/nodes';
 import { makeImage, packageImageReader } from './images';
-import { ReadContext, Sink } from './state';
+import { ReadContext } from './state';
 import { hasNonWhiteSpace } from './whitespace';
 
 /** `wp:inline` and `wp:anchor`: the pictures of a DrawingML drawing. */
-export function readDrawing(element: XmlElement, sink: Sink, context: ReadContext): void {
+export function readDrawing(element: XmlElement, out: DocumentElement[], context: ReadContext): void {
   const blips = elementList([element])
     .getElementsByTagName('a:graphic')
     .getElementsByTagName('a:graphicData')
     .getElementsByTagName('pic:pic')
     .getElementsByTagName('pic:blipFill')
     .getElementsByTagName('a:blip');
-  for (const blip of blips) readBlip(element, blip, sink, context);
+  for (const blip of blips) readBlip(element, blip, out, context);
 }
 
-function readBlip(drawing: XmlElement, blip: XmlElement, sink: Sink, context: ReadContext): void {
+function readBlip(drawing: XmlElement, blip: XmlElement, out: DocumentElement[], context: ReadContext): void {
   const { options, state } = context;
   const properties = drawing.first('wp:docPr') ?? emptyElement;
   const description = properties.attributes['descr'];
@@ -51,8 +51,8 @@ function readBlip(drawing: XmlElement, blip: XmlElement, sink: Sink, context: Re
   const clickId = properties.firstOrEmpty('a:hlinkClick').attributes['r:id'];
   if (clickId) {
     const href = options.relationships.findTargetByRelationshipId(clickId) ?? null;
-    sink.elements.push(Hyperlink([image], { href }));
+    out.push(Hyperlink([image], { href }));
   } else {
-    sink.elements.push(image);
+    out.push(image);
   }
 }

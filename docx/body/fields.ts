@@ -1,13 +1,13 @@
-import { checkbox, LinkOptions } from '../document';
+import { checkbox, DocumentElement, LinkOptions } from '../document';
 import { emptyElement, XmlElement } from '../xml/nodes';
-import { Field, ReadContext, ReadingState, Sink } from './state';
+import { Field, ReadContext, ReadingState } from './state';
 import { WHITE_SPACE } from './whitespace';
 
-export function readInstructionText(element: XmlElement, _sink: Sink, context: ReadContext): void {
+export function readInstructionText(element: XmlElement, _out: DocumentElement[], context: ReadContext): void {
   context.state.appendInstruction(element.text());
 }
 
-export function readFieldCharacter(element: XmlElement, sink: Sink, context: ReadContext): void {
+export function readFieldCharacter(element: XmlElement, out: DocumentElement[], context: ReadContext): void {
   const state = context.state;
   switch (element.attributes['w:fldCharType']) {
     case 'begin':
@@ -23,7 +23,7 @@ export function readFieldCharacter(element: XmlElement, sink: Sink, context: Rea
       let field = state.popField();
       if (field === undefined) return;
       if (field.kind === 'begin') field = interpret(field, state);
-      if (field.kind === 'checkbox') sink.elements.push(checkbox({ checked: field.checked }));
+      if (field.kind === 'checkbox') out.push(checkbox({ checked: field.checked }));
       return;
     }
   }

@@ -1,28 +1,28 @@
-import { Hyperlink } from '../document';
+import { DocumentElement, Hyperlink } from '../document';
 import { replaceFragment } from '../zip';
 import { XmlElement } from '../xml/nodes';
-import { appendAll, ReadContext, Sink } from './state';
+import { appendAll, ReadContext } from './state';
 
-export function readHyperlink(element: XmlElement, sink: Sink, context: ReadContext): void {
+export function readHyperlink(element: XmlElement, out: DocumentElement[], context: ReadContext): void {
   const relationshipId = element.attributes['r:id'];
   const anchor = element.attributes['w:anchor'];
   const targetFrame = element.attributes['w:tgtFrame'] || null;
 
-  const content: Sink = { elements: [], extra: sink.extra };
+  const content: DocumentElement[] = [];
   context.readNodes(element.children, content);
 
   if (relationshipId) {
     const target = context.options.relationships.findTargetByRelationshipId(relationshipId) ?? null;
     if (target === null && anchor) {
       // An unknown relationship leaves the anchor as the only usable target.
-      sink.elements.push(Hyperlink(content.elements, { anchor, targetFrame }));
+      out.push(Hyperlink(content, { anchor, targetFrame }));
     } else {
       const href = target !== null && anchor ? replaceFragment(target, anchor) : target;
-      sink.elements.push(Hyperlink(content.elements, { href, targetFrame }));
+      out.push(Hyperlink(content, { href, targetFrame }));
     }
   } else if (anchor) {
-    sink.elements.push(Hyperlink(content.elements, { anchor, targetFrame }));
+    out.push(Hyperlink(content, { anchor, targetFrame }));
   } else {
-    appendAll(sink.elements, content.elements);
+    appendAll(out, content);
   }
 }

@@ -1,10 +1,10 @@
-import { Indent, NumberingLevel, Paragraph } from '../document';
+import { DocumentElement, Indent, NumberingLevel, Paragraph } from '../document';
 import { Numbering } from '../numbering';
 import { emptyElement, XmlElement, XmlNode } from '../xml/nodes';
-import { appendAll, ReadContext, Sink } from './state';
+import { appendAll, ReadContext } from './state';
 import { readStyleReference } from './styleReference';
 
-export function readParagraph(element: XmlElement, sink: Sink, context: ReadContext): void {
+export function readParagraph(element: XmlElement, out: DocumentElement[], context: ReadContext): void {
   const { state, options } = context;
   let properties: XmlElement = emptyElement;
   for (const child of element.children) {
@@ -54,14 +54,19 @@ export function readParagraph(element: XmlElement, sink: Sink, context: ReadCont
     nodes = deferred;
   }
 
-  const style = readStyleReference(pStyle, 'Paragraph', options.styles);
+  const style = readStyleReference(pStyle, 'Paragraph', options.styles, state.styleReferences);
   if (style.warning !== null) state.warn(style.warning);
 
-  const content: Sink = { elements: [], extra: [] };
+  // The paragraph gathers the extras met inside it and places them after itself.
+  const outerExtra = state.extra;
+  const extra: DocumentElement[] = [];
+  state.extra = extra;
+  const content: DocumentElement[] = [];
   context.readNodes(nodes, content);
+  state.extra = outerExtra;
 
-  sink.elements.push(
-    Paragraph(content.elements, {
+  out.push(
+    Paragraph(content, {
       styleId: style.styleId,
       styleName: style.styleName,
       alignment: jc?.attributes['w:val'] ?? null,
@@ -69,7 +74,7 @@ export function readParagraph(element: XmlElement, sink: Sink, context: ReadCont
       indent: readIndent(ind ?? emptyElement),
     }),
   );
-  appendAll(sink.elements, content.extra);
+  appendAll(out, extra);
 }
 
 function readIndent(ind: XmlElement): Indent {

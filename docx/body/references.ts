@@ -1,41 +1,41 @@
-import { BookmarkStart, columnBreak, commentReference, lineBreak, NoteReference, pageBreak } from '../document';
+import { BookmarkStart, columnBreak, commentReference, DocumentElement, lineBreak, NoteReference, pageBreak } from '../document';
 import { XmlElement } from '../xml/nodes';
-import { Handler, ReadContext, Sink } from './state';
+import { Handler, ReadContext } from './state';
 
-export function readBreak(element: XmlElement, sink: Sink, context: ReadContext): void {
+export function readBreak(element: XmlElement, out: DocumentElement[], context: ReadContext): void {
   const breakType = element.attributes['w:type'];
   switch (breakType) {
     case undefined:
     case 'textWrapping':
-      sink.elements.push(lineBreak);
+      out.push(lineBreak);
       return;
     case 'page':
-      sink.elements.push(pageBreak);
+      out.push(pageBreak);
       return;
     case 'column':
-      sink.elements.push(columnBreak);
+      out.push(columnBreak);
       return;
     default:
       context.state.warn('Unsupported break type: ' + breakType);
   }
 }
 
-export function readBookmarkStart(element: XmlElement, sink: Sink): void {
+export function readBookmarkStart(element: XmlElement, out: DocumentElement[]): void {
   const name = element.attributes['w:name'];
   // Word's marker of the last editing position.
   if (name === '_GoBack') return;
-  sink.elements.push(BookmarkStart({ name: name ?? null }));
+  out.push(BookmarkStart({ name: name ?? null }));
 }
 
 function noteReference(noteType: 'footnote' | 'endnote'): Handler {
-  return (element, sink) => {
-    sink.elements.push(NoteReference({ noteType, noteId: element.attributes['w:id'] ?? '' }));
+  return (element, out) => {
+    out.push(NoteReference({ noteType, noteId: element.attributes['w:id'] ?? '' }));
   };
 }
 
 export const readFootnoteReference = noteReference('footnote');
 export const readEndnoteReference = noteReference('endnote');
 
-export function readCommentReference(element: XmlElement, sink: Sink): void {
-  sink.elements.push(commentReference({ commentId: element.attributes['w:id'] ?? '' }));
+export function readCommentReference(element: XmlElement, out: DocumentElement[]): void {
+  out.push(commentReference({ commentId: element.attributes['w:id'] ?? '' }));
 }

@@ -1,11 +1,11 @@
 import { DocumentElement, Hyperlink, Run } from '../document';
 import { XmlElement } from '../xml/nodes';
-import { ReadContext, Sink } from './state';
+import { ReadContext } from './state';
 import { readStyleReference } from './styleReference';
 
 // The hottest handler: properties are read in one pass into locals, each from the first
 // child of its name, so that a run costs no objects beyond its own.
-export function readRun(element: XmlElement, sink: Sink, context: ReadContext): void {
+export function readRun(element: XmlElement, out: DocumentElement[], context: ReadContext): void {
   const { state, options } = context;
   let rPr: XmlElement | undefined;
   for (const child of element.children) {
@@ -67,16 +67,16 @@ export function readRun(element: XmlElement, sink: Sink, context: ReadContext): 
       }
     }
   }
-  const style = readStyleReference(rStyle, 'Run', options.styles);
+  const style = readStyleReference(rStyle, 'Run', options.styles, state.styleReferences);
   if (style.warning !== null) state.warn(style.warning);
 
-  const content: Sink = { elements: [], extra: sink.extra };
+  const content: DocumentElement[] = [];
   context.readNodes(element.children, content);
 
   // Inside an open HYPERLINK field every run becomes link text.
   const link = state.innermostHyperlink();
-  const children: DocumentElement[] = link === null ? content.elements : [Hyperlink(content.elements, link)];
-  sink.elements.push(
+  const children: DocumentElement[] = link === null ? content : [Hyperlink(content, link)];
+  out.push(
     Run(children, {
       styleId: style.styleId,
       styleName: style.styleName,
@@ -94,11 +94,15 @@ export function readRun(element: XmlElement, sink: Sink, context: ReadContext): 
   );
 }
 
-const DIGITS = /^[0-9]+$/;
-
 /** Half-points to points, for a value of ASCII digits only. */
 function readFontSize(value: string | undefined): number | null {
-  return value !== undefined && DIGITS.test(value) ? parseInt(value, 10) / 2 : null;
+  // A character loop: a regular expression here costs more than the rest of the run.
+  if (value === undefined || value.length === 0) return null;
+  for (let index = 0; index < value.length; index++) {
+    const code = value.charCodeAt(index);
+    if (code < 48 || code > 57) return null;
+  }
+  return parseInt(value, 10) / 2;
 }
 
 /** An on/off property: only "false" and "0" switch it off; an absent value means on. */

@@ -2,12 +2,7 @@ import { DocumentElement, LinkOptions, TableCellElement } from '../document';
 import { Message, warning } from '../result';
 import { XmlElement, XmlNode } from '../xml/nodes';
 import { BodyReaderOptions } from './options';
-
-/** Where a handler puts what it reads; extras are shared up to the enclosing paragraph. */
-export interface Sink {
-  elements: DocumentElement[];
-  extra: DocumentElement[];
-}
+import { newStyleReferenceCache } from './styleReference';
 
 export type Field =
   | { kind: 'begin'; fldChar: XmlElement }
@@ -25,7 +20,10 @@ export class ReadingState {
   private readonly instructionParts: string[] = [];
   private joinedInstruction: string | null = '';
   deferredParagraphContent: XmlNode[] = [];
+  /** Where extras go: the enclosing paragraph's list, or the read's own outside any paragraph. */
+  extra: DocumentElement[] = [];
   readonly verticalMerges = new WeakMap<TableCellElement, VerticalMerge>();
+  readonly styleReferences = newStyleReferenceCache();
   readonly messages: Message[] = [];
   // Messages are de-duplicated as they are met: one set lookup, never a rescan. Every
   // message of a body read is a warning, so the text alone is the key.
@@ -75,11 +73,11 @@ export class ReadingState {
 export interface ReadContext {
   readonly options: BodyReaderOptions;
   readonly state: ReadingState;
-  /** Reads the nodes in order, putting their elements and extras into the sink. */
-  readNodes(nodes: readonly XmlNode[], sink: Sink): void;
+  /** Reads the nodes in order, putting their elements and extras into the out. */
+  readNodes(nodes: readonly XmlNode[], out: DocumentElement[]): void;
 }
 
-export type Handler = (element: XmlElement, sink: Sink, context: ReadContext) => void;
+export type Handler = (element: XmlElement, out: DocumentElement[], context: ReadContext) => void;
 
 /** Appends without spreading, which overflows the stack on very long lists. */
 export function appendAll<T>(target: T[], items: readonly T[]): void {

@@ -10,37 +10,42 @@ export interface StyleReference {
 
 const NO_STYLE: StyleReference = Object.freeze({ styleId: null, styleName: null, warning: null });
 
+export type StyleFamilyLabel = 'Paragraph' | 'Run' | 'Table';
+
+/** References already resolved in one read, by family and style id. */
+export type StyleReferenceCache = Record<StyleFamilyLabel, Map<string, StyleReference>>;
+
+export function newStyleReferenceCache(): StyleReferenceCache {
+  return { Paragraph: new Map(), Run: new Map(), Table: new Map() };
+}
+
 /** A `w:pStyle`, `w:rStyle` or `w:tblStyle` reference, looked up in its family. */
 export function readStyleReference(
   reference: XmlElement | undefined,
-  label: 'Paragraph' | 'Run' | 'Table',
+  label: StyleFamilyLabel,
   styles: Styles,
+  cache: StyleReferenceCache,
 ): StyleReference {
   if (reference === undefined) return NO_STYLE;
   const styleId = reference.attributes['w:val'];
   if (styleId === undefined || styleId === '') return { styleId: styleId ?? null, styleName: null, warning: null };
+  // Every paragraph or run of a style refers to it again: resolve each style once per read.
+  const known = cache[label].get(styleId);
+  if (known !== undefined) return known;
   const style = findStyle(styles, label, styleId);
-  if (style !== null) return { styleId, styleName: style.name, warning: null };
-  return { styleId, styleName: null, warning: undefinedStyleWarning(label, styleId) };
+  const resolved: StyleReference =
+    style !== null
+      ? { styleId, styleName: style.name, warning: null }
+      : {
+          styleId,
+          styleName: null,
+          warning: label + ' style with ID ' + styleId + ' was referenced but not defined in the document',
+        };
+  cache[label].set(styleId, resolved);
+  return resolved;
 }
 
-// A document refers to a missing style on every paragraph or run that uses it; the text
-// is made once per style rather than once per reference.
-const warningTexts = { Paragraph: new Map<string, string>(), Run: new Map<string, string>(), Table: new Map<string, string>() };
-const WARNING_CACHE_LIMIT = 10_000;
-
-function undefinedStyleWarning(label: 'Paragraph' | 'Run' | 'Table', styleId: string): string {
-  const cache = warningTexts[label];
-  let text = cache.get(styleId);
-  if (text === undefined) {
-    text = label + ' style with ID ' + styleId + ' was referenced but not defined in the document';
-    if (cache.size >= WARNING_CACHE_LIMIT) cache.clear();
-    cache.set(styleId, text);
-  }
-  return text;
-}
-
-function findStyle(styles: Styles, label: 'Paragraph' | 'Run' | 'Table', styleId: string): Style | null {
+function findStyle(styles: Styles, label: StyleFamilyLabel, styleId: string): Style | null {
   switch (label) {
     case 'Paragraph':
       return styles.findParagraphStyleById(styleId);

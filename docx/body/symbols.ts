@@ -1,9 +1,9 @@
-import { Text } from '../document';
+import { DocumentElement, Text } from '../document';
 import { lookupSymbol } from '../symbolFonts';
 import { XmlElement } from '../xml/nodes';
-import { ReadContext, Sink } from './state';
+import { ReadContext } from './state';
 
-export function readSymbol(element: XmlElement, sink: Sink, context: ReadContext): void {
+export function readSymbol(element: XmlElement, out: DocumentElement[], context: ReadContext): void {
   const font = element.attributes['w:font'];
   const code = element.attributes['w:char'];
   let value = lookupSymbol(font, code);
@@ -12,7 +12,7 @@ export function readSymbol(element: XmlElement, sink: Sink, context: ReadContext
     value = lookupSymbol(font, code.slice(2));
   }
   if (value !== null) {
-    sink.elements.push(Text(value));
+    out.push(Text(value));
   } else {
     context.state.warn(
       'A w:sym element with an unsupported character was ignored: char ' +

@@ -1,32 +1,37 @@
 import { DocumentElement, Table, TableCell, TableCellElement, TableRow, TableRowElement } from '../document';
 import { XmlElement } from '../xml/nodes';
-import { ReadContext, ReadingState, Sink } from './state';
+import { ReadContext, ReadingState } from './state';
 import { readStyleReference } from './styleReference';
 
-export function readTable(element: XmlElement, sink: Sink, context: ReadContext): void {
+export function readTable(element: XmlElement, out: DocumentElement[], context: ReadContext): void {
   const { state, options } = context;
-  const style = readStyleReference(element.firstOrEmpty('w:tblPr').first('w:tblStyle'), 'Table', options.styles);
-  const content: Sink = { elements: [], extra: sink.extra };
+  const style = readStyleReference(
+    element.firstOrEmpty('w:tblPr').first('w:tblStyle'),
+    'Table',
+    options.styles,
+    state.styleReferences,
+  );
+  const content: DocumentElement[] = [];
   context.readNodes(element.children, content);
-  const rows = computeRowSpans(content.elements, state);
+  const rows = computeRowSpans(content, state);
   // The style warning follows the warnings of the table's content.
   if (style.warning !== null) state.warn(style.warning);
-  sink.elements.push(Table(rows, { styleId: style.styleId, styleName: style.styleName }));
+  out.push(Table(rows, { styleId: style.styleId, styleName: style.styleName }));
 }
 
-export function readTableRow(element: XmlElement, sink: Sink, context: ReadContext): void {
+export function readTableRow(element: XmlElement, out: DocumentElement[], context: ReadContext): void {
   const properties = element.first('w:trPr');
   if (properties !== undefined && properties.first('w:del') !== undefined) return;
-  const content: Sink = { elements: [], extra: sink.extra };
+  const content: DocumentElement[] = [];
   context.readNodes(element.children, content);
-  sink.elements.push(TableRow(content.elements, { isHeader: properties?.first('w:tblHeader') !== undefined }));
+  out.push(TableRow(content, { isHeader: properties?.first('w:tblHeader') !== undefined }));
 }
 
-export function readTableCell(element: XmlElement, sink: Sink, context: ReadContext): void {
-  const content: Sink = { elements: [], extra: sink.extra };
+export function readTableCell(element: XmlElement, out: DocumentElement[], context: ReadContext): void {
+  const content: DocumentElement[] = [];
   context.readNodes(element.children, content);
   const properties = element.firstOrEmpty('w:tcPr');
-  const cell = TableCell(content.elements, { colSpan: readColSpan(properties.first('w:gridSpan')) });
+  const cell = TableCell(content, { colSpan: readColSpan(properties.first('w:gridSpan')) });
   const vMerge = properties.first('w:vMerge');
   if (vMerge !== undefined) {
     const value = vMerge.attributes['w:val'];
@@ -35,7 +40,7 @@ export function readTableCell(element: XmlElement, sink: Sink, context: ReadCont
       value === undefined || value === '' || value === 'continue' ? 'continuation' : 'notContinuation',
     );
   }
-  sink.elements.push(cell);
+  out.push(cell);
 }
 
 const LEADING_INTEGER = /^\s*([+-]?[0-9]+)/;

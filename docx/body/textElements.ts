@@ -1,18 +1,18 @@
-import { Tab, Text } from '../document';
+import { DocumentElement, Tab, Text } from '../document';
 import { XmlElement } from '../xml/nodes';
-import { Handler, Sink } from './state';
+import { Handler } from './state';
 
-export function readText(element: XmlElement, sink: Sink): void {
-  sink.elements.push(Text(element.text()));
+export function readText(element: XmlElement, out: DocumentElement[]): void {
+  out.push(Text(element.text()));
 }
 
-export function readTab(_element: XmlElement, sink: Sink): void {
-  sink.elements.push(Tab());
+export function readTab(_element: XmlElement, out: DocumentElement[]): void {
+  out.push(Tab());
 }
 
 function fixedText(value: string): Handler {
-  return (_element, sink) => {
-    sink.elements.push(Text(value));
+  return (_element, out) => {
+    out.push(Text(value));
   };
 }
 

@@ -1,20 +1,21 @@
+import { DocumentElement } from '../document';
 import { uriToZipEntryName } from '../zip';
 import { XmlElement } from '../xml/nodes';
 import { makeImage, packageImageReader } from './images';
-import { appendAll, ReadContext, Sink } from './state';
+import { appendAll, ReadContext } from './state';
 
 /** `w:pict`: what the picture holds goes after the enclosing paragraph. */
-export function readPicture(element: XmlElement, sink: Sink, context: ReadContext): void {
-  const content: Sink = { elements: [], extra: sink.extra };
+export function readPicture(element: XmlElement, _out: DocumentElement[], context: ReadContext): void {
+  const content: DocumentElement[] = [];
   context.readNodes(element.children, content);
-  appendAll(sink.extra, content.elements);
+  appendAll(context.state.extra, content);
 }
 
 // The Office namespace has no prefix in the reader's table, so its attributes keep the
 // long form; the short form is looked up first for trees built with it.
 const OFFICE_TITLE_LONG = '{urn:schemas-microsoft-com:office:office}title';
 
-export function readImageData(element: XmlElement, sink: Sink, context: ReadContext): void {
+export function readImageData(element: XmlElement, out: DocumentElement[], context: ReadContext): void {
   const relationshipId = element.attributes['r:id'];
   const target = relationshipId ? context.options.relationships.findTargetByRelationshipId(relationshipId) : null;
   if (target == null) {
@@ -23,5 +24,5 @@ export function readImageData(element: XmlElement, sink: Sink, context: ReadCont
   }
   const entryName = uriToZipEntryName('word', target);
   const altText = element.attributes['o:title'] ?? element.attributes[OFFICE_TITLE_LONG] ?? null;
-  sink.elements.push(makeImage(entryName, packageImageReader(entryName, context), altText, context));
+  out.push(makeImage(entryName, packageImageReader(entryName, context), altText, context));
 }
