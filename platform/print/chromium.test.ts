@@ -1,0 +1,133 @@
+/**
+ * The engine against a real browser: both conversions' pages printed by Chromium and by the
+ * engine give the same pages, and the images land inside the same boxes.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { type BrowserContext, chromium } from 'playwright-core';
+import sharp from 'sharp';
+
+import { composeDocxPrintPage } from '../../convert/docxPrintPage';
+import { imageToJpegBase64 } from '../../convert/imageToJpegBase64';
+import { composeImagesHtml } from '../../convert/imagesHtml';
+import { tempFolder } from '../../library/testing';
+import { createNodeDevice } from '../nodeDevice';
+import { printHtmlOnNode } from './nodePrinter';
+import { type InkBox, inkBox, missingTools, pageSizes, pdfImages } from './pdfInspection';
+
+const FLAGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+function findChromium(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  return found.status === 0 ? found.stdout.trim().split('\n')[0] : undefined;
+}
+
+const browserPath = findChromium();
+const missing = [...(browserPath ? [] : ['chromium']), ...missingTools('pdfinfo', 'pdfimages', 'pdftoppm')];
+const describeWithBrowser = missing.length === 0 ? describe : describe.skip;
+if (missing.length > 0) {
+  console.warn(`Skipping the comparison with Chromium: missing ${missing.join(', ')} (apt-get install -y chromium poppler-utils, or set CHROMIUM_PATH).`);
+}
+
+describeWithBrowser('printed pages in Chromium and in the engine', () => {
+  let context: BrowserContext;
+  let profile: string;
+  let folder: ReturnType<typeof tempFolder>;
+
+  beforeAll(async () => {
+    profile = mkdtempSync(join(tmpdir(), 'tarvel-print-profile-'));
+    folder = tempFolder();
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: browserPath,
+      headless: true,
+      args: FLAGS,
+      // Root cannot use the browser's sandbox; everyone else keeps it.
+      chromiumSandbox: process.getuid?.() !== 0,
+      offline: true,
+    });
+  }, 60_000);
+
+  afterAll(async () => {
+    await context?.close();
+    rmSync(profile, { recursive: true, force: true });
+    folder.cleanup();
+  });
+
+  async function chromiumPdf(html: string): Promise<Uint8Array> {
+    const page = await context.newPage();
+    try {
+      await page.setContent(html, { waitUntil: 'load' });
+      // 612 × 792 pt; Playwright takes no "pt" unit.
+      return new Uint8Array(await page.pdf({ width: '8.5in', height: '11in', printBackground: true }));
+    } finally {
+      await page.close();
+    }
+  }
+
+  function expectInside(box: InkBox | undefined, inner: InkBox): void {
+    expect(box).toBeDefined();
+    if (!box) return;
+    expect(box.left).toBeGreaterThanOrEqual(inner.left - 1);
+    expect(box.top).toBeGreaterThanOrEqual(inner.top - 1);
+    expect(box.right).toBeLessThanOrEqual(inner.right + 1);
+    expect(box.bottom).toBeLessThanOrEqual(inner.bottom + 1);
+  }
+
+  it('prints the photo pages alike: same pages, each photo centred in the 556 × 736 point box', async () => {
+    const device = createNodeDevice({ root: folder.path });
+    const photos: string[] = [];
+    for (const [index, [width, height, colour]] of ([
+      [4000, 3000, '#204080'],
+      [3000, 4000, '#802040'],
+      [1200, 1200, '#208040'],
+    ] as const).entries()) {
+      const path = join(folder.path, `photo-${index}.jpg`);
+      writeFileSync(path, await sharp({ create: { width, height, channels: 3, background: colour } }).jpeg().toBuffer());
+      photos.push(await imageToJpegBase64(device, pathToFileURL(path).href));
+    }
+    const html = composeImagesHtml(photos);
+    const browser = await chromiumPdf(html);
+    const engine = (await printHtmlOnNode(html, { width: 612, height: 792 })).pdf;
+
+    expect(pageSizes(engine)).toEqual(pageSizes(browser));
+    expect(pageSizes(engine)).toHaveLength(3);
+    expect(pdfImages(engine).map((image) => image.page)).toEqual(pdfImages(browser).map((image) => image.page));
+    const inner = { left: 28, top: 28, right: 584, bottom: 764 };
+    for (let page = 1; page <= 3; page++) {
+      const ours = inkBox(engine, page);
+      const theirs = inkBox(browser, page);
+      expectInside(ours, inner);
+      expectInside(theirs, inner);
+      for (const side of ['left', 'top', 'right', 'bottom'] as const) expect(Math.abs((ours?.[side] ?? 0) - (theirs?.[side] ?? 0))).toBeLessThanOrEqual(2);
+    }
+  }, 60_000);
+
+  it('prints the Word print page alike: same page count and size, pictures within the text width', async () => {
+    const wide = await sharp({ create: { width: 2400, height: 500, channels: 3, background: '#3366aa' } }).png().toBuffer();
+    const small = await sharp({ create: { width: 200, height: 120, channels: 3, background: '#aa6633' } }).png().toBuffer();
+    const picture = (bytes: Buffer, alt: string) => `<p><img src="data:image/png;base64,${bytes.toString('base64')}" alt="${alt}" /></p>`;
+    const html = composeDocxPrintPage(
+      `<h1>Report</h1><p>An introduction with <strong>bold</strong> text.</p>${picture(wide, 'wide')}` +
+        `<ul><li>one</li><li>two</li></ul><p>Before the small picture, which keeps its size.</p>${picture(small, 'small')}`,
+    );
+    const browser = await chromiumPdf(html);
+    const engine = (await printHtmlOnNode(html, { width: 612, height: 792 })).pdf;
+
+    expect(pageSizes(engine)).toEqual(pageSizes(browser));
+    expect(pdfImages(engine).map((image) => image.page)).toEqual(pdfImages(browser).map((image) => image.page));
+    expect(pdfImages(engine).map(({ width, height }) => [width, height])).toEqual([
+      [2400, 500],
+      [200, 120],
+    ]);
+    // The text box: 36 pt of page margin, then 6 pt of body margin and 9 pt of padding.
+    const content = { left: 51, top: 36, right: 561, bottom: 756 };
+    for (const pdf of [engine, browser]) {
+      for (let page = 1; page <= pageSizes(pdf).length; page++) expectInside(inkBox(pdf, page), content);
+    }
+  }, 60_000);
+});
