@@ -1,0 +1,76 @@
+import { execFile } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import sharp from 'sharp';
+
+import { buildDocx, paragraph } from '../convert/docxFixture';
+import { tempFolder } from '../library/testing';
+import { missingTools, pdfInfo, pdfText } from '../platform/print/pdfInspection';
+import { main, USAGE } from './tarvel';
+
+function streams() {
+  const out: string[] = [];
+  const err: string[] = [];
+  return { out, err, streams: { out: (text: string) => void out.push(text), err: (text: string) => void err.push(text) } };
+}
+
+describe('the command line', () => {
+  let folder: ReturnType<typeof tempFolder>;
+  let docx: string;
+
+  beforeEach(() => {
+    folder = tempFolder();
+    docx = join(folder.path, 'Notes.docx');
+    writeFileSync(docx, buildDocx({ body: paragraph('Title', 'Heading1') + paragraph('Some *text* here') }));
+  });
+  afterEach(() => folder.cleanup());
+
+  it.each([
+    ['docx2html', '<h1>Title</h1><p>Some *text* here</p>\n'],
+    ['docx2md', '# Title\n\nSome \\*text\\* here\n\n'],
+  ])('%s writes the conversion to standard output and its messages to standard error', async (command, expected) => {
+    const io = streams();
+    expect(await main([command, docx], io.streams)).toBe(0);
+    expect(io.out.join('')).toBe(expected);
+    expect(io.err.join('')).toContain('warning: Paragraph style with ID Heading1 was referenced but not defined in the document');
+  });
+
+  it('docx2html writes to a file when given one', async () => {
+    const output = join(folder.path, 'out.html');
+    expect(await main(['docx2html', docx, output], streams().streams)).toBe(0);
+    expect(readFileSync(output, 'utf8')).toBe('<h1>Title</h1><p>Some *text* here</p>');
+  });
+
+  it.each([[[]], [['docx2pdf', 'only-one.docx']], [['images2pdf', 'out.pdf']], [['frobnicate', 'x']]])('answers %p with the usage and status 2', async (args) => {
+    const io = streams();
+    expect(await main(args, io.streams)).toBe(2);
+    expect(io.err.join('')).toBe(`${USAGE}\n`);
+  });
+
+  it('reports a failed conversion with its message and status 1', async () => {
+    const io = streams();
+    const output = join(folder.path, 'out.pdf');
+    expect(await main(['docx2pdf', join(folder.path, 'old.doc'), output], io.streams)).toBe(1);
+    expect(io.err.join('')).toBe('Old .doc format needs .docx. Please save as .docx and try again.\n');
+    expect(existsSync(output)).toBe(false);
+  });
+
+  const missing = missingTools('pdfinfo', 'pdftotext');
+  (missing.length === 0 ? it : it.skip)('docx2pdf and images2pdf write PDFs (needs poppler-utils)', async () => {
+    const pdf = join(folder.path, 'notes.pdf');
+    expect(await main(['docx2pdf', docx, pdf], streams().streams)).toBe(0);
+    expect(pdfText(pdf)).toContain('Some *text* here');
+    const photo = join(folder.path, 'photo.jpg');
+    writeFileSync(photo, await sharp({ create: { width: 800, height: 600, channels: 3, background: '#123456' } }).jpeg().toBuffer());
+    const photos = join(folder.path, 'photos.pdf');
+    expect(await main(['images2pdf', photos, photo, photo], streams().streams)).toBe(0);
+    expect(pdfInfo(photos)).toEqual({ pages: 2, width: 612, height: 792 });
+  }, 60_000);
+
+  it('runs as a plain command through the runner', async () => {
+    const { stdout } = await promisify(execFile)(process.execPath, [join(__dirname, 'run.js'), 'docx2html', docx], { encoding: 'utf8' });
+    expect(stdout).toBe('<h1>Title</h1><p>Some *text* here</p>\n');
+  }, 60_000);
+});

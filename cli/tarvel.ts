@@ -1,0 +1,98 @@
+/**
+ * Tarvel's conversions on the command line, on the Node device:
+ *
+ *   node cli/run.js docx2html in.docx [out.html]
+ *   node cli/run.js docx2md in.docx [out.md]
+ *   node cli/run.js docx2pdf in.docx out.pdf
+ *   node cli/run.js images2pdf out.pdf photo1.jpg [photo2.png …]
+ *
+ * Without an output file, HTML and Markdown go to standard output. The converter's messages go
+ * to standard error. Exit status: 0 done, 1 the conversion failed, 2 wrong usage.
+ */
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { docxToPdf } from '../convert/docxToPdf';
+import { imagesToPdf } from '../convert/imagesToPdf';
+import { convertToHtml, convertToMarkdown } from '../html';
+import { createNodeDevice } from '../platform/nodeDevice';
+
+export const USAGE = [
+  'Usage:',
+  '  tarvel docx2html <in.docx> [out.html]',
+  '  tarvel docx2md <in.docx> [out.md]',
+  '  tarvel docx2pdf <in.docx> <out.pdf>',
+  '  tarvel images2pdf <out.pdf> <image>…',
+].join('\n');
+
+export interface Streams {
+  out(text: string): void;
+  err(text: string): void;
+}
+
+const processStreams: Streams = {
+  out: (text) => process.stdout.write(text),
+  err: (text) => process.stderr.write(text),
+};
+
+function arrayBufferOf(path: string): ArrayBuffer {
+  const bytes = readFileSync(path);
+  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+}
+
+async function toText(kind: 'html' | 'md', input: string, output: string | undefined, streams: Streams): Promise<void> {
+  const convert = kind === 'html' ? convertToHtml : convertToMarkdown;
+  const { value, messages } = await convert({ arrayBuffer: arrayBufferOf(input) });
+  for (const message of messages) streams.err(`${message.type}: ${message.message}\n`);
+  if (output) writeFileSync(output, value);
+  else streams.out(value.endsWith('\n') ? value : `${value}\n`);
+}
+
+/** Runs a conversion on a Node device over a temporary folder and copies the PDF out. */
+async function toPdf(output: string, convert: (device: ReturnType<typeof createNodeDevice>) => Promise<string>): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), 'tarvel-cli-'));
+  try {
+    const pdf = await convert(createNodeDevice({ root }));
+    copyFileSync(fileURLToPath(pdf), output);
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+export async function main(args: readonly string[], streams: Streams = processStreams): Promise<number> {
+  const [command, ...rest] = args;
+  const usage = () => {
+    streams.err(`${USAGE}\n`);
+    return 2;
+  };
+  try {
+    switch (command) {
+      case 'docx2html':
+      case 'docx2md':
+        if (rest.length < 1 || rest.length > 2) return usage();
+        await toText(command === 'docx2html' ? 'html' : 'md', resolve(rest[0]), rest[1] && resolve(rest[1]), streams);
+        return 0;
+      case 'docx2pdf':
+        if (rest.length !== 2) return usage();
+        await toPdf(resolve(rest[1]), (device) => docxToPdf(device, pathToFileURL(resolve(rest[0])).href, basename(rest[0])));
+        return 0;
+      case 'images2pdf':
+        if (rest.length < 2) return usage();
+        await toPdf(resolve(rest[0]), (device) =>
+          imagesToPdf(
+            device,
+            rest.slice(1).map((path) => pathToFileURL(resolve(path)).href),
+            basename(rest[0]),
+          ),
+        );
+        return 0;
+      default:
+        return usage();
+    }
+  } catch (error) {
+    streams.err(`${error instanceof Error ? error.message : String(error)}\n`);
+    return 1;
+  }
+}
