@@ -11,16 +11,17 @@ import type { Device } from '../platform/device';
 import { DialogProvider } from './dialog';
 import { IntroSplash } from './IntroSplash';
 import { hideLaunchSplash } from './launchSplash';
-import { RootNavigator } from './navigation';
+import { RootNavigator, type RootNavigatorProps } from './navigation';
 import { useTarvelTheme } from './theme';
 
 export interface AppRootProps {
   device: Device;
   store: LibraryStore;
+  navigationRef?: RootNavigatorProps['navigationRef'];
 }
 
 /** The whole app over a given device and library store. */
-export function AppRoot({ device, store }: AppRootProps) {
+export function AppRoot({ device, store, navigationRef }: AppRootProps) {
   const theme = useTarvelTheme();
   const [introShown, setIntroShown] = useState(true);
   const endIntro = useCallback(() => setIntroShown(false), []);
@@ -37,7 +38,7 @@ export function AppRoot({ device, store }: AppRootProps) {
           <LibraryProvider store={store}>
             <DialogProvider>
               <StatusBar style={theme.dark ? 'light' : 'dark'} />
-              <RootNavigator />
+              <RootNavigator navigationRef={navigationRef} />
               {introShown ? <IntroSplash onFinished={endIntro} /> : null}
             </DialogProvider>
           </LibraryProvider>

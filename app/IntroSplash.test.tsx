@@ -1,44 +1,17 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Animated, NativeModules } from 'react-native';
+import { Animated } from 'react-native';
 
 import { INTRO_DURATION, IntroSplash } from './IntroSplash';
 import { setColorScheme } from './testing/colorSchemeMock';
+import { installFakeCompositor } from './testing/fakeCompositor';
 import { flatStyle } from './testing/flatStyle';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => require('./testing/colorSchemeMock'));
 
-type EndCallback = (result: { finished: boolean }) => void;
-
-// A stand-in compositor: a native animation ends after as many 60 Hz frames as it was given.
-function fakeCompositor() {
-  const running = new Map<number, { timer: ReturnType<typeof setTimeout>; end: EndCallback }>();
-  const module = NativeModules.NativeAnimatedModule as {
-    startAnimatingNode: jest.Mock;
-    stopAnimation: jest.Mock;
-  };
-  module.startAnimatingNode.mockImplementation(
-    (id: number, _node: number, config: { frames: number[] }, end: EndCallback) => {
-      const timer = setTimeout(() => {
-        running.delete(id);
-        end({ finished: true });
-      }, ((config.frames.length - 1) * 1000) / 60);
-      running.set(id, { timer, end });
-    },
-  );
-  module.stopAnimation.mockImplementation((id: number) => {
-    const animation = running.get(id);
-    if (!animation) return;
-    running.delete(id);
-    clearTimeout(animation.timer);
-    animation.end({ finished: false });
-  });
-  return module;
-}
-
 beforeEach(() => {
   jest.useFakeTimers();
-  fakeCompositor();
+  installFakeCompositor();
 });
 afterEach(() => jest.useRealTimers());
 

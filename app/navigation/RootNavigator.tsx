@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
@@ -12,11 +12,16 @@ import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export function RootNavigator() {
+export interface RootNavigatorProps {
+  /** Lets a caller move between routes from outside the screens. */
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
+}
+
+export function RootNavigator({ navigationRef }: RootNavigatorProps) {
   const theme = useTarvelTheme();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   return (
-    <NavigationContainer theme={navTheme}>
+    <NavigationContainer ref={navigationRef} theme={navTheme}>
       <Stack.Navigator
         initialRouteName="Tabs"
         screenOptions={{

@@ -1,4 +1,4 @@
-export { RootNavigator } from './RootNavigator';
+export { RootNavigator, type RootNavigatorProps } from './RootNavigator';
 export { Tabs } from './Tabs';
 export type {
   AppNavigation,

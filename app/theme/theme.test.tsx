@@ -77,7 +77,7 @@ describe('useTarvelTheme', () => {
     const first = result.current;
     rerender({});
     expect(result.current).toBe(first);
-    setColorScheme('dark');
+    act(() => setColorScheme('dark'));
     rerender({});
     expect(result.current).not.toBe(first);
     expect(result.current.dark).toBe(true);
