@@ -79,7 +79,7 @@ export async function main(args: string[]): Promise<void> {
     await measureOnce(bytes);
     return;
   }
-  const rounds = Number(args[0] ?? 15);
+  const rounds = Number(args[0] ?? 30);
 
   for (let i = 0; i < WARM_UP; i++) {
     baseline(bytes);
