@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import type { ImagePickerOptions } from '../platform/device';
 import { arrowState, swapEntry } from './logic/imageStrip';
 import { buildingPagesText, imagesFileName, imagesRecordName } from './logic/recordNames';
-import { cleanupHarnesses, currentRoute, deferred, startApp, systemBack } from './testing/appHarness';
+import { cleanupHarnesses, currentRoute, deferred, shownTexts, startApp, systemBack } from './testing/appHarness';
 
 afterEach(cleanupHarnesses);
 
@@ -231,7 +231,8 @@ describe('Images to PDF screen', () => {
     await choose(app, [photo]);
     await app.user.press(createButton());
     await waitFor(() => expect(screen.queryByText('Creating…')).toBeNull(), { timeout: 20_000 });
-    expect(screen.queryByText('Could not create PDF')).toBeNull();
+    // On a failure, the dialog's texts tell why.
+    expect(screen.queryByText('Could not create PDF') ? shownTexts() : []).toEqual([]);
     expect(screen.getByText('PDF created')).toBeOnTheScreen();
     const [record] = app.store.getState().docs;
     expect(record.name).toBe('Images (1).pdf');

@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
 import { screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
@@ -177,17 +180,14 @@ describe('Library screen', () => {
   });
 
   it('deletes the file before the record leaves the store', async () => {
-    const { user, device, store, seeded } = await libraryWith({ name: 'order.pdf', kind: 'pdf' });
-    const seen: boolean[] = [];
-    const remove = store.getState().remove;
-    store.setState({
-      remove: (id: string) => {
-        void device.files.exists(seeded[0].uri).then((exists) => seen.push(exists));
-        remove(id);
-      },
+    const { user, store, seeded } = await libraryWith({ name: 'order.pdf', kind: 'pdf' });
+    const fileWhenRemoved: boolean[] = [];
+    const stop = store.subscribe((state) => {
+      if (state.docs.length === 0) fileWhenRemoved.push(existsSync(fileURLToPath(seeded[0].uri)));
     });
     await user.press(screen.getByLabelText('Delete'));
     await user.press(await screen.findByText('Delete'));
-    await waitFor(() => expect(seen).toEqual([false]));
+    await waitFor(() => expect(fileWhenRemoved).toEqual([false]));
+    stop();
   });
 });

@@ -7,7 +7,7 @@ import { docxToPdf } from '../convert';
 import { WORD_PICK_TYPES } from '../library/documentFiles';
 import type { DocumentPickerOptions } from '../platform/device';
 import { isOldWordName, wordRecordName } from './logic/recordNames';
-import { cleanupHarnesses, currentRoute, deferred, openTab, startApp, systemBack } from './testing/appHarness';
+import { cleanupHarnesses, currentRoute, deferred, openTab, shownTexts, startApp, systemBack } from './testing/appHarness';
 
 afterEach(cleanupHarnesses);
 
@@ -121,7 +121,7 @@ describe('Word to PDF screen', () => {
         },
       },
     });
-    const older = await app.seed({ name: 'older.pdf', kind: 'pdf' });
+    const older = await act(() => app.seed({ name: 'older.pdf', kind: 'pdf' }));
     const success = deferred<void>();
     app.device.haptics.success = () => success.promise;
     const uri = await choose(app, 'Report.docx');
@@ -208,7 +208,8 @@ describe('Word to PDF screen', () => {
     await choose(app, 'Report.docx', tinyDocx('Quarterly figures'));
     await app.user.press(await screen.findByText('Convert to PDF'));
     await waitFor(() => expect(screen.queryByText('Converting…')).toBeNull(), { timeout: 20_000 });
-    expect(screen.queryByText('Conversion failed')).toBeNull();
+    // On a failure, the dialog's texts tell why.
+    expect(screen.queryByText('Conversion failed') ? shownTexts() : []).toEqual([]);
     expect(screen.getByText('PDF created')).toBeOnTheScreen();
     const [record] = app.store.getState().docs;
     expect(record).toMatchObject({ name: 'Report.pdf', kind: 'word-pdf' });

@@ -10,6 +10,7 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRoot } from '../../app/AppRoot';
@@ -168,9 +169,16 @@ export function cleanupHarnesses(): void {
   for (const harness of harnesses.splice(0)) harness.cleanup();
 }
 
+/** Every text on screen, for failure messages. */
+export function shownTexts(): string[] {
+  return screen.UNSAFE_queryAllByType(Text).map((node) => [node.props.children].flat().join(''));
+}
+
 /** Switches to a tab through the tab bar. */
 export async function openTab(user: ReturnType<typeof userEvent.setup>, name: 'Home' | 'Library' | 'Tools' | 'More') {
   await user.press(screen.getByRole('button', { name }));
+  // The tab view clears its transition state 32 ms after switching.
+  await act(() => new Promise<void>((done) => setTimeout(done, 50)));
 }
 
 /** A promise with its resolver, so a test can hold a conversion until it is told to finish. */
