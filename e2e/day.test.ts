@@ -23,7 +23,7 @@ import {
   waitForHome,
 } from './support/app';
 import { type BrowserSession, openBrowser } from './support/browser';
-import { listFolder, readFile } from './support/opfs';
+import { listFolder, readFile, storedValue } from './support/opfs';
 import { internalLinks, pdfImages, pdfPageCount, pdfText } from './support/pdfTools';
 import { serveFolder, type StaticSite } from './support/staticServer';
 
@@ -61,10 +61,10 @@ async function documents(): Promise<string[]> {
   return (await libraryFiles()).filter((name) => !isTemporary(name)).sort();
 }
 
-/** A pressable area that shows both texts (a tile, a chip, a link row). */
-function pressable(on: Page, label: string, detail?: string) {
-  const area = on.getByRole('button').filter({ visible: true }).filter({ has: on.getByText(label, { exact: true }) });
-  return detail ? area.filter({ has: on.getByText(detail, { exact: true }) }) : area;
+/** A pressable area that shows its label and, when given, a further text (a tile, a chip, a link row). */
+function pressable(on: Page, label: string, detail?: string, role: 'button' | 'link' = 'button') {
+  const area = on.getByRole(role).filter({ visible: true }).filter({ has: on.getByText(label, { exact: true }) });
+  return detail ? area.filter({ hasText: detail }) : area;
 }
 
 async function libraryFile(pattern: RegExp): Promise<Buffer> {
@@ -246,7 +246,7 @@ describe('a day with Tarvel in the browser', () => {
 
     const shownNames = () =>
       page.evaluate(() =>
-        [...document.querySelectorAll('[role="button"]')]
+        Array.from(document.querySelectorAll('[role="button"]'))
           .filter((row) => row.querySelector('[aria-label="Delete"]') && (row as HTMLElement).offsetParent !== null)
           .map((row) => row.querySelector('[dir="auto"]')?.textContent ?? ''),
       );
@@ -296,9 +296,11 @@ describe('a day with Tarvel in the browser', () => {
     });
 
     it('still holds the library and its files after a reload', async () => {
+      const stored = await storedValue(page, 'tarvel-library-v1');
       await page.reload();
+      expect(await storedValue(page, 'tarvel-library-v1')).toBe(stored);
       await waitForHome(page);
-      await text(page, 'Minutes.docx').waitFor();
+      await text(page, '★ Minutes.docx').waitFor();
       await openTab(page, 'Library');
       await libraryRow('Minutes.docx').waitFor();
       expect(await shownNames()).toEqual(['Minutes.docx', 'Images (3).pdf', 'Field Report.pdf']);
@@ -314,12 +316,13 @@ describe('a day with Tarvel in the browser', () => {
     await text(page, 'Version 1.0.0 · local-first').waitFor();
     await shoot(page, 'more');
 
-    const [policy] = await Promise.all([page.waitForEvent('popup'), pressable(page, 'Privacy policy').click()]);
+    // The tab opens without an opener, so it is the profile's new page rather than this page's popup.
+    const [policy] = await Promise.all([session.context.waitForEvent('page'), pressable(page, 'Privacy policy', undefined, 'link').click()]);
     await eventually(async () => expect(policy.url()).toMatch(/^(https:\/\/tarvel\.app\/privacy|chrome-error:)/));
     await policy.close();
     expect(session.blocked).toContain('https://tarvel.app/privacy');
 
-    await pressable(page, 'Email support').click();
+    await pressable(page, 'Email support', undefined, 'link').click();
     await eventually(async () => expect(session.consoleMessages.join("\n")).toContain('mailto:support@tarvel.app?subject=Tarvel%20support'));
     await text(page, 'Version 1.0.0 · local-first').waitFor();
   });

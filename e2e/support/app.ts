@@ -27,7 +27,7 @@ export function button(page: Page, name: string | RegExp): Locator {
 /** Presses a button of the shown dialog. */
 export async function answerDialog(page: Page, title: string, choice: string): Promise<void> {
   await text(page, title).waitFor();
-  await button(page, choice).click();
+  await page.getByTestId('dialog-backdrop').getByRole('button', { name: choice, exact: true }).click();
   await text(page, title).waitFor({ state: 'hidden' });
 }
 

@@ -1,11 +1,133 @@
-import type { Printer } from '../device';
+import type { PrintPage, Printer } from '../device';
 import type { WebFiles } from './opfsFiles';
+import type { PrintReply, PrintRequest } from './printMessages';
 
+export const PRINT_STOPPED_MESSAGE = 'Printing stopped unexpectedly. Try again, or try a smaller document.';
+
+/** A worker left idle this long is ended, so its fonts and engine give their memory back. */
+const IDLE_MS = 60_000;
+
+interface Job {
+  resolve(pdf: Uint8Array): void;
+  reject(error: Error): void;
+}
+
+/** Where the app serves its CJK font, or nothing where the asset cannot be resolved. */
+function cjkFontUrl(): string | undefined {
+  try {
+    // A file of the build, copied to its assets; it is fetched only for CJK text.
+    const asset = require('../../node_modules/@embedpdf/fonts-sc/fonts/NotoSansHans-Regular.otf') as number;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Asset } = require('expo-asset') as typeof import('expo-asset');
+    return new URL(Asset.fromModule(asset).uri, location.href).href;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The print engine in a Web Worker, started on the first print. */
+class PrintWorker {
+  private worker: Worker | undefined;
+  private ready = false;
+  private nextId = 1;
+  private readonly jobs = new Map<number, Job>();
+  private idle: ReturnType<typeof setTimeout> | undefined;
+  /** Set when a worker could not start at all: printing then runs on the page. */
+  unavailable = typeof Worker === 'undefined';
+
+  print(html: string, page: PrintPage): Promise<Uint8Array> {
+    const worker = this.start();
+    const id = this.nextId++;
+    clearTimeout(this.idle);
+    return new Promise<Uint8Array>((resolve, reject) => {
+      this.jobs.set(id, { resolve, reject });
+      const request: PrintRequest = { id, html, page, cjkFontUrl: cjkFontUrl() };
+      worker.postMessage(request);
+    });
+  }
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./printWorker.ts', import.meta.url));
+    worker.onmessage = (event: MessageEvent<PrintReply>) => this.receive(event.data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      // A worker that never came up cannot print anywhere; the page takes over.
+      if (!this.ready) this.unavailable = true;
+      this.stop(this.ready ? new Error(PRINT_STOPPED_MESSAGE) : new WorkerUnavailable());
+    };
+    this.worker = worker;
+    return worker;
+  }
+
+  private receive(reply: PrintReply) {
+    if (reply.kind === 'ready') {
+      this.ready = true;
+      return;
+    }
+    const job = this.jobs.get(reply.id);
+    if (!job) return;
+    this.jobs.delete(reply.id);
+    if (reply.kind === 'done') {
+      job.resolve(reply.pdf);
+    } else {
+      const error = new Error(reply.message);
+      error.name = reply.name;
+      job.reject(error);
+    }
+    if (this.jobs.size === 0) this.idle = setTimeout(() => this.stop(), IDLE_MS);
+  }
+
+  private stop(failure?: Error) {
+    this.worker?.terminate();
+    this.worker = undefined;
+    this.ready = false;
+    for (const job of this.jobs.values()) job.reject(failure ?? new Error(PRINT_STOPPED_MESSAGE));
+    this.jobs.clear();
+  }
+}
+
+class WorkerUnavailable extends Error {}
+
+/** Prints on the page itself, for browsers where no worker can run. */
+async function printOnPage(html: string, page: PrintPage): Promise<Uint8Array> {
+  const { printHtmlInBrowser } = await import('../print/browserPrinter');
+  const url = cjkFontUrl();
+  return printHtmlInBrowser(html, page, url ? { loadCjkFont: async () => new Uint8Array(await (await fetch(url)).arrayBuffer()) } : {});
+}
+
+/**
+ * The web printer: the print engine (loaded on the first print, never at start-up) renders
+ * in a Web Worker where one runs, and each PDF is written to the private cache.
+ */
 export function createWebPrinter(files: WebFiles): Printer {
-  void files;
+  const worker = new PrintWorker();
+  let printed = 0;
+
+  async function render(html: string, page: PrintPage): Promise<Uint8Array> {
+    if (!worker.unavailable) {
+      try {
+        return await worker.print(html, page);
+      } catch (error) {
+        if (!(error instanceof WorkerUnavailable)) throw error;
+      }
+    }
+    return printOnPage(html, page);
+  }
+
   return {
-    async printToPdf() {
-      throw new Error('Printing is not ready yet');
+    async printToPdf(html, page) {
+      // Marks for measuring what the page does while a PDF is printed.
+      performance.mark('tarvel:print-start');
+      try {
+        const pdf = await render(html, page);
+        printed += 1;
+        const location = files.join(files.cacheDirectory, `print/${printed}.pdf`);
+        await files.writeBytes(location, pdf);
+        return location;
+      } finally {
+        performance.mark('tarvel:print-end');
+      }
     },
   };
 }

@@ -1,0 +1,36 @@
+// The print engine off the page's thread: the page stays responsive while a long document
+// is laid out and written. One job at a time, in the order they come.
+import './workerChunks';
+
+import { printHtmlInBrowser } from '../print/browserPrinter';
+import type { PrintReply, PrintRequest } from './printMessages';
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<PrintRequest>) => void) | null;
+  postMessage(message: PrintReply, transfer?: Transferable[]): void;
+}
+
+const scope = self as unknown as WorkerScope;
+
+async function fontBytes(url: string): Promise<Uint8Array> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error('The font for Chinese, Japanese and Korean text could not be loaded.');
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event) => {
+  const { id, html, page, cjkFontUrl } = event.data;
+  queue = queue.then(async () => {
+    try {
+      const pdf = await printHtmlInBrowser(html, page, cjkFontUrl ? { loadCjkFont: () => fontBytes(cjkFontUrl) } : {});
+      scope.postMessage({ kind: 'done', id, pdf }, [pdf.buffer]);
+    } catch (error) {
+      const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
+      scope.postMessage({ kind: 'failed', id, name, message });
+    }
+  });
+};
+
+scope.postMessage({ kind: 'ready' });
