@@ -39,6 +39,27 @@ class Scope {
   constructor(readonly uris: Map<string, string>) {}
 }
 
+/**
+ * Copies a segment of the pending children into an exactly sized list. Short lists are
+ * array literals on purpose: V8 learns that what a literal allocates lives long and then
+ * allocates it directly where long-lived objects go, which saves much garbage-collector
+ * copying on large parts.
+ */
+function exactList(pending: XmlNode[], start: number, count: number): XmlNode[] {
+  switch (count) {
+    case 1:
+      return [pending[start]];
+    case 2:
+      return [pending[start], pending[start + 1]];
+    case 3:
+      return [pending[start], pending[start + 1], pending[start + 2]];
+    case 4:
+      return [pending[start], pending[start + 1], pending[start + 2], pending[start + 3]];
+    default:
+      return pending.slice(start, start + count);
+  }
+}
+
 class TreeBuilder implements TokenHandler {
   root: XmlElement | undefined;
   private readonly elements: XmlElement[] = [];
@@ -48,6 +69,8 @@ class TreeBuilder implements TokenHandler {
   // collection than growing an array per element with push.
   private readonly pending: XmlNode[] = [];
   private readonly childStarts: number[] = [];
+  // The segment in use; entries past it are stale and get overwritten.
+  private pendingLength = 0;
   private readonly table: Map<string, string>;
 
   constructor(
@@ -88,12 +111,12 @@ class TreeBuilder implements TokenHandler {
       }
     }
 
-    if (this.elements.length > 0) this.pending.push(element);
+    if (this.elements.length > 0) this.pending[this.pendingLength++] = element;
     else this.root = element;
     if (!selfClosing) {
       this.elements.push(element);
       this.scopes.push(scope);
-      this.childStarts.push(this.pending.length);
+      this.childStarts.push(this.pendingLength);
     }
   }
 
@@ -101,14 +124,16 @@ class TreeBuilder implements TokenHandler {
     const element = this.elements.pop() as XmlElement;
     this.scopes.pop();
     const start = this.childStarts.pop() as number;
-    if (start < this.pending.length) {
-      element.children = this.pending.slice(start);
-      this.pending.length = start;
+    const pending = this.pending;
+    const count = this.pendingLength - start;
+    if (count > 0) {
+      element.children = exactList(pending, start, count);
+      this.pendingLength = start;
     }
   }
 
   text(value: string): void {
-    this.pending.push({ type: 'text', value });
+    this.pending[this.pendingLength++] = { type: 'text', value };
   }
 
   private declare(scope: Scope, attribute: string, uri: string, offset: number): void {

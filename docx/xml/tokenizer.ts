@@ -95,6 +95,7 @@ function isWhitespace(c: number): boolean {
 
 // ASCII character classes for name scanning. Names made only of these characters (all
 // names in practice) are validated while they are scanned; others go to the NAME pattern.
+const NAME_TABLE_SIZE = 1024;
 const NAME_START_CLASS = 1;
 const NAME_CLASS = 2;
 const NAME_END_CLASS = 4;
@@ -151,14 +152,18 @@ export function tokenize(xml: string, handler: TokenHandler): void {
   const ampersands = new NextOccurrence(xml, '&');
   const carriageReturns = new NextOccurrence(xml, '\r');
   const cdataEnds = new NextOccurrence(xml, ']]>');
-  const validNames = new Set<string>();
-  // Set by scanName: whether the name just scanned is known to be valid.
+  // Set by scanName for the name just scanned: whether it is known valid, and its hash.
   let nameIsValid = false;
+  let nameHash = 0;
+  // Interned names, one slot per hash: each distinct name becomes one string object, and
+  // a repeated name is found by its hash without cutting a new string from the text.
+  const internedNames: (string | undefined)[] = new Array(NAME_TABLE_SIZE);
 
   /** Scans a name from `start`; returns where it ends (a delimiter or the end of text). */
   const scanName = (start: number): number => {
     let p = start;
     let valid = true;
+    let hash = 0;
     for (;;) {
       const c = xml.charCodeAt(p);
       if (c < 128) {
@@ -170,11 +175,14 @@ export function tokenize(xml: string, handler: TokenHandler): void {
       } else {
         valid = false;
       }
+      hash = (Math.imul(hash, 31) + c) | 0;
       p++;
     }
     nameIsValid = valid && p > start && (ASCII_CLASS[xml.charCodeAt(start)] & NAME_START_CLASS) !== 0;
+    nameHash = hash;
     return p;
   };
+
   const attributes: AttributeBuffer = { names: [], values: [], count: 0 };
   const open: string[] = [];
   const openedAt: number[] = [];
@@ -186,10 +194,19 @@ export function tokenize(xml: string, handler: TokenHandler): void {
     throw xmlError(xml, offset, problem);
   };
 
+  /** The valid name scanned from `start` to `end`, interned. */
+  const takeName = (start: number, end: number): string => {
+    const slot = nameHash & (NAME_TABLE_SIZE - 1);
+    const known = internedNames[slot];
+    if (known !== undefined && known.length === end - start && xml.startsWith(known, start)) return known;
+    const name = xml.substring(start, end);
+    if (!nameIsValid && !NAME.test(name)) fail(start, `"${name}" is not a valid name`);
+    internedNames[slot] = name;
+    return name;
+  };
+
   const checkName = (name: string, offset: number): void => {
-    if (nameIsValid || validNames.has(name)) return;
     if (!NAME.test(name)) fail(offset, `"${name}" is not a valid name`);
-    validNames.add(name);
   };
 
   const decode = (raw: string, offset: number): string => {
@@ -255,16 +272,21 @@ export function tokenize(xml: string, handler: TokenHandler): void {
     const next = xml.charCodeAt(lt + 1);
 
     if (next === SLASH) {
-      let p = scanName(lt + 2);
-      const name = xml.substring(lt + 2, p);
-      while (isWhitespace(xml.charCodeAt(p))) p++;
-      if (xml.charCodeAt(p) !== GREATER_THAN) fail(p, `expected ">" to end the closing tag </${name}>`);
       const expected = open.length > 0 ? open[open.length - 1] : undefined;
-      if (expected === undefined) fail(lt, `closing tag </${name}> has no matching opening tag`);
-      if (name !== expected) fail(lt, `closing tag </${name}> does not match <${expected}>`);
+      let p = lt + 2;
+      if (expected !== undefined && xml.startsWith(expected, p) && xml.charCodeAt(p + expected.length) === GREATER_THAN) {
+        p += expected.length;
+      } else {
+        p = scanName(p);
+        const name = xml.substring(lt + 2, p);
+        while (isWhitespace(xml.charCodeAt(p))) p++;
+        if (xml.charCodeAt(p) !== GREATER_THAN) fail(p, `expected ">" to end the closing tag </${name}>`);
+        if (expected === undefined) fail(lt, `closing tag </${name}> has no matching opening tag`);
+        if (name !== expected) fail(lt, `closing tag </${name}> does not match <${expected}>`);
+      }
       open.pop();
       openedAt.pop();
-      handler.closeTag(name);
+      handler.closeTag(expected as string);
       if (open.length === 0) rootClosed = true;
       pos = p + 1;
       continue;
@@ -300,7 +322,6 @@ export function tokenize(xml: string, handler: TokenHandler): void {
       const question = xml.indexOf('?', lt + 2);
       if (question < p) p = question;
       const target = xml.substring(lt + 2, p);
-      nameIsValid = false;
       checkName(target, lt + 2);
       if (target.toLowerCase() === 'xml' && lt !== documentStart) {
         fail(lt, 'the XML declaration is allowed only at the start of the document');
@@ -314,8 +335,7 @@ export function tokenize(xml: string, handler: TokenHandler): void {
     if (rootClosed) fail(lt, 'a second root element');
     let p = scanName(lt + 1);
     if (p === lt + 1) fail(lt, 'a tag must start with a name directly after "<"');
-    const name = xml.substring(lt + 1, p);
-    checkName(name, lt + 1);
+    const name = takeName(lt + 1, p);
 
     let count = 0;
     let selfClosing = false;
@@ -342,8 +362,7 @@ export function tokenize(xml: string, handler: TokenHandler): void {
       const nameStart = p;
       p = scanName(p);
       if (p === nameStart) fail(p, `invalid attribute syntax in tag <${name}>`);
-      const attributeName = xml.substring(nameStart, p);
-      checkName(attributeName, nameStart);
+      const attributeName = takeName(nameStart, p);
       while (isWhitespace(xml.charCodeAt(p))) p++;
       if (xml.charCodeAt(p) !== EQUALS) fail(p, `attribute "${attributeName}" has no value`);
       p++;
