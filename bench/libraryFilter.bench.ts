@@ -2,6 +2,8 @@
  * The Library's shown list after one keystroke, against a plain filter with lower-casing
  * over the names, both measured in this run. The records are sorted and their names
  * lower-cased once per change of the list, so a keystroke must stay within 3× the plain filter.
+ *
+ *   node bench/run.js bench/libraryFilter.bench.ts [records]
  */
 import type { DocKind, LibraryDocument } from '../library/records';
 import { filterLibrary, prepareLibrary } from '../screens/logic/libraryList';
@@ -69,13 +71,18 @@ export interface LibraryFilterFigures {
   passed: boolean;
 }
 
-export function runLibraryFilterBench(): LibraryFilterFigures {
-  const docs = makeRecords(RECORDS);
+export function runLibraryFilterBench(records = RECORDS): LibraryFilterFigures {
+  const docs = makeRecords(records);
   const names = docs.map((doc) => doc.name);
 
-  const prepareStart = process.hrtime.bigint();
-  const prepared = prepareLibrary(docs);
-  const prepare = Number(process.hrtime.bigint() - prepareStart);
+  const prepareTimes: number[] = [];
+  let prepared = prepareLibrary(docs);
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const start = process.hrtime.bigint();
+    prepared = prepareLibrary(docs);
+    prepareTimes.push(Number(process.hrtime.bigint() - start));
+  }
+  const prepare = median(prepareTimes);
 
   const shown = (query: string) => filterLibrary(prepared, query, 'all').length;
   const plain = (query: string) => {
@@ -100,7 +107,7 @@ export function runLibraryFilterBench(): LibraryFilterFigures {
   const shownList = median(shownTimes);
   const plainFilter = median(plainTimes);
   const ratio = shownList / plainFilter;
-  return { records: RECORDS, shownList, plainFilter, prepare, ratio, limit: LIMIT, passed: ratio <= LIMIT };
+  return { records, shownList, plainFilter, prepare, ratio, limit: LIMIT, passed: ratio <= LIMIT };
 }
 
 function report(figures: LibraryFilterFigures): void {
@@ -112,8 +119,8 @@ function report(figures: LibraryFilterFigures): void {
   console.log(`  prepare once per change of the records ${us(figures.prepare)}`);
 }
 
-if (require.main === module) {
-  const figures = runLibraryFilterBench();
+export function main(args: string[]): void {
+  const figures = runLibraryFilterBench(args[0] ? Number(args[0]) : RECORDS);
   report(figures);
   if (!figures.passed) process.exitCode = 1;
 }
