@@ -38,7 +38,8 @@ function tabOptions(theme: Theme, name: TabName): BottomTabNavigationOptions {
       elevation: 0,
       shadowOpacity: 0,
     },
-    tabBarLabelStyle: { fontSize: 12, fontWeight: '600' },
+    // The tab's own inset leaves less than a line for the label; on the web it would be squeezed and cut.
+    tabBarLabelStyle: { fontSize: 12, fontWeight: '600', flexShrink: 0 },
     tabBarIcon: ({ focused, color, size }) => (
       <Ionicons name={focused ? TAB_GLYPHS[name].focused : TAB_GLYPHS[name].idle} size={size} color={color} />
     ),
