@@ -1,0 +1,173 @@
+/**
+ * The browser's storage at its limits: a full key-value storage, a file quota that a file
+ * does not fit into, and a browser without `createWritable` (Safari before 26).
+ */
+import type { Dialog, Page } from 'playwright-core';
+
+import { onePagePdf } from './fixtures/pdf';
+import { answerDialog, button, DIST, eventually, GREETING, pickFiles, text, waitForHome } from './support/app';
+import { type BrowserSession, openBrowser } from './support/browser';
+import { listFolder, readFile, storedValue } from './support/opfs';
+import { serveFolder, type StaticSite } from './support/staticServer';
+
+const KEY = 'tarvel-library-v1';
+const LIBRARY = 'documents/tarvel';
+
+let site: StaticSite;
+
+beforeAll(async () => {
+  site = await serveFolder(DIST);
+});
+
+afterAll(async () => {
+  await site?.close();
+});
+
+function storedNames(value: string | null): string[] {
+  return value === null ? [] : (JSON.parse(value) as { state: { docs: { name: string }[] } }).state.docs.map((doc) => doc.name);
+}
+
+async function openFromHome(page: Page, name: string, buffer: Buffer): Promise<void> {
+  await pickFiles(page, () => button(page, 'Open a file').click(), [{ name, mimeType: 'application/pdf', buffer }]);
+}
+
+/** Fills the page's key-value storage until not one more character fits. */
+function fillStorage(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    let chunk = 'x'.repeat(1 << 20);
+    let count = 0;
+    while (chunk.length > 0) {
+      try {
+        localStorage.setItem(`filler-${count}`, chunk);
+        count += 1;
+      } catch {
+        chunk = chunk.slice(0, Math.floor(chunk.length / 2));
+      }
+    }
+    return count;
+  });
+}
+
+describe('a full key-value storage', () => {
+  let session: BrowserSession;
+  const alerts: string[] = [];
+
+  beforeAll(async () => {
+    session = await openBrowser(site.origin);
+    session.page.on('dialog', (dialog: Dialog) => {
+      alerts.push(dialog.message());
+      void dialog.dismiss();
+    });
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('tells the person once, keeps what was stored, and saves again when there is room', async () => {
+    const { page } = session;
+    await page.goto(site.origin);
+    await waitForHome(page);
+    await openFromHome(page, 'Before.pdf', onePagePdf('before'));
+    await text(page, 'PDF ready').waitFor();
+    await eventually(async () => expect(storedNames(await storedValue(page, KEY))).toEqual(['Before.pdf']));
+    const before = await storedValue(page, KEY);
+
+    await fillStorage(page);
+    await button(page, 'Back').click();
+    await openFromHome(page, 'During one.pdf', onePagePdf('one'));
+    await text(page, 'During one.pdf').waitFor();
+    await button(page, 'Back').click();
+    await openFromHome(page, 'During two.pdf', onePagePdf('two'));
+    await text(page, 'During two.pdf').waitFor();
+    await button(page, 'Back').click();
+    await text(page, GREETING).waitFor();
+
+    await eventually(() => expect(alerts).toHaveLength(1));
+    expect(alerts[0]).toMatch(/^Library not saved\n\nThis browser has no room left to save your library\./);
+    expect(await storedValue(page, KEY)).toBe(before);
+    for (const name of ['Before.pdf', 'During one.pdf', 'During two.pdf']) await text(page, name).waitFor();
+
+    await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('filler-')).forEach((key) => localStorage.removeItem(key)));
+    await openFromHome(page, 'After.pdf', onePagePdf('after'));
+    await text(page, 'PDF ready').waitFor();
+    await eventually(async () =>
+      expect(storedNames(await storedValue(page, KEY)).sort()).toEqual(['After.pdf', 'Before.pdf', 'During one.pdf', 'During two.pdf']),
+    );
+    expect(alerts).toHaveLength(1);
+
+    await page.reload();
+    await waitForHome(page);
+    for (const name of ['Before.pdf', 'During one.pdf', 'During two.pdf', 'After.pdf']) await text(page, name).waitFor();
+  });
+});
+
+describe('a file quota that a picked file does not fit into', () => {
+  let session: BrowserSession;
+
+  beforeAll(async () => {
+    session = await openBrowser(site.origin);
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('refuses the file with a clear message and leaves the library as it was', async () => {
+    const { page } = session;
+    await page.goto(site.origin);
+    await waitForHome(page);
+    await openFromHome(page, 'Small.pdf', onePagePdf('small'));
+    await text(page, 'PDF ready').waitFor();
+    await button(page, 'Back').click();
+    const folderBefore = await listFolder(page, LIBRARY);
+
+    const cdp = await session.context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: site.origin, quotaSize: 256 * 1024 });
+    const large = Buffer.concat([onePagePdf('large'), Buffer.alloc(2 * 1024 * 1024, 0x20)]);
+    await openFromHome(page, 'Large.pdf', large);
+    await text(page, 'This browser has no room left for Tarvel’s files. Delete some documents or free up space, then try again.').waitFor();
+    await answerDialog(page, 'Could not open file', 'OK');
+
+    expect(await text(page, 'Large.pdf').count()).toBe(0);
+    await text(page, 'Small.pdf').waitFor();
+    expect(await listFolder(page, LIBRARY)).toEqual(folderBefore);
+    expect(storedNames(await storedValue(page, KEY))).toEqual(['Small.pdf']);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: site.origin });
+  });
+});
+
+describe('a browser whose files lack createWritable', () => {
+  let session: BrowserSession;
+
+  beforeAll(async () => {
+    session = await openBrowser(site.origin);
+    // As in Safari before 26: files of the private file system are written from a worker only.
+    await session.context.addInitScript(() => {
+      delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
+    });
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('still keeps picked files, across a reload', async () => {
+    const { page } = session;
+    await page.goto(site.origin);
+    expect(await page.evaluate(() => 'createWritable' in FileSystemFileHandle.prototype)).toBe(false);
+    await waitForHome(page);
+    const pdf = onePagePdf('written from a worker');
+    await openFromHome(page, 'Worker.pdf', pdf);
+    await text(page, 'PDF ready').waitFor();
+    const [name] = await listFolder(page, LIBRARY);
+    expect(name).toMatch(/^\d+-Worker\.pdf$/);
+    expect((await readFile(page, `${LIBRARY}/${name}`)).equals(pdf)).toBe(true);
+
+    await page.reload();
+    await waitForHome(page);
+    await text(page, 'Worker.pdf').waitFor();
+    expect((await readFile(page, `${LIBRARY}/${name}`)).equals(pdf)).toBe(true);
+    expect(session.pageErrors).toEqual([]);
+  });
+});
