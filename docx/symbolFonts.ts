@@ -10,19 +10,16 @@
 // 0 marks a code that the font leaves undefined.
 type Segment = readonly [first: number, codePoints: readonly number[]];
 
-function ascii(from: number, to: number): number[] {
+/** The code points from `from` to `to`, both included. */
+function range(from: number, to: number): number[] {
   const codes: number[] = [];
   for (let code = from; code <= to; code++) codes.push(code);
   return codes;
 }
 
-function range(from: number, to: number): number[] {
-  return ascii(from, to);
-}
-
 const symbol: Segment[] = [
   [0x20, [0x20, 0x21, 0x2200, 0x23, 0x2203, 0x25, 0x26, 0x220b, 0x28, 0x29, 0x2217, 0x2b, 0x2c, 0x2212, 0x2e, 0x2f]],
-  [0x30, ascii(0x30, 0x3f)],
+  [0x30, range(0x30, 0x3f)],
   [
     0x40,
     [
