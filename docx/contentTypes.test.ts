@@ -5,7 +5,8 @@ const TYPES = 'http://schemas.openxmlformats.org/package/2006/content-types';
 
 async function parse(body: string): Promise<ContentTypes> {
   const root = await read(`<Types xmlns="${TYPES}">${body}</Types>`);
-  return readContentTypesFromXml(root!);
+  if (root?.type !== 'element') throw new Error('no root element');
+  return readContentTypesFromXml(root);
 }
 
 describe('content types', () => {

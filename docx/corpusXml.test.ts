@@ -48,7 +48,7 @@ describeCorpus('corpus XML parts', () => {
     for (const entry of xmlEntries) {
       try {
         const root = await readXmlFromZipFile(zip, entry);
-        expect(root === undefined || root.type === 'element').toBe(true);
+        expect(root?.type).toBe('element');
       } catch (failure) {
         if (!isPackageOrXmlError(failure)) throw failure;
       }

@@ -5,6 +5,7 @@
 
 import { strToU8, zipSync } from 'fflate';
 
+import { element, text } from './xml/nodes';
 import { read, readXmlFromZipFile } from './xml/officeXml';
 import { parseXml, readString } from './xml/reader';
 import { openArrayBuffer, openZip } from './zip';
@@ -163,7 +164,7 @@ describe('hostile XML', () => {
   it('turns invalid UTF-8 in a part into replacement characters, not a failure', async () => {
     const bytes = new Uint8Array([...strToU8(`<w:t xmlns:w="${W}">a`), 0xff, 0xc3, 0x28, ...strToU8('b</w:t>')]);
     const zip = await openArrayBuffer(zipSync({ 'word/document.xml': bytes }));
-    expect((await readXmlFromZipFile(zip, 'word/document.xml'))?.text()).toBe('a\ufffd\ufffd(b');
+    expect(await readXmlFromZipFile(zip, 'word/document.xml')).toEqual(element('w:t', {}, [text('a\ufffd\ufffd(b')]));
   });
 
   it('fails with a malformed-XML error for binary junk in a part', async () => {

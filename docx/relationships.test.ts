@@ -7,7 +7,8 @@ const LINK = 'http://schemas.openxmlformats.org/officeDocument/2006/relationship
 
 async function parse(body: string): Promise<Relationships> {
   const root = await read(`<Relationships xmlns="${RELS}">${body}</Relationships>`);
-  return readRelationships(root!);
+  if (root?.type !== 'element') throw new Error('no root element');
+  return readRelationships(root);
 }
 
 describe('relationships', () => {

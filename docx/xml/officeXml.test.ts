@@ -33,8 +33,9 @@ describe('office XML reader', () => {
     const transitional = await read(drawingDocument(TRANSITIONAL, { w: 'w', r: 'r', wp: 'wp', a: 'a', pic: 'pic' }));
     const strict = await read(drawingDocument(STRICT, { w: 'sw', r: 'sr', wp: 'swp', a: 'sa', pic: 'spic' }));
     expect(strict).toEqual(transitional);
+    if (transitional?.type !== 'element') throw new Error('no root element');
     const blip = transitional
-      ?.firstOrEmpty('w:body')
+      .firstOrEmpty('w:body')
       .firstOrEmpty('w:p')
       .firstOrEmpty('w:r')
       .firstOrEmpty('w:drawing')
@@ -44,7 +45,7 @@ describe('office XML reader', () => {
       .firstOrEmpty('pic:pic')
       .firstOrEmpty('pic:blipFill')
       .firstOrEmpty('a:blip');
-    expect(blip?.attributes).toEqual({ 'r:embed': 'rId5' });
+    expect(blip.attributes).toEqual({ 'r:embed': 'rId5' });
   });
 
   it.each([
@@ -56,7 +57,7 @@ describe('office XML reader', () => {
     [MC, 'Ignorable', 'mc:Ignorable'],
     ['http://schemas.openxmlformats.org/officeDocument/2006/math', 'oMath', '{http://schemas.openxmlformats.org/officeDocument/2006/math}oMath'],
   ])('names %s elements by the fixed table', async (uri, local, expected) => {
-    expect((await read(`<${local} xmlns="${uri}"/>`))?.name).toBe(expected);
+    expect(await read(`<${local} xmlns="${uri}"/>`)).toEqual(element(expected));
   });
 
   it('replaces AlternateContent by its fallback content at the same position', async () => {
@@ -80,8 +81,10 @@ describe('office XML reader', () => {
     );
   });
 
-  it('gives nothing for a root AlternateContent without a fallback', async () => {
+  it('gives nothing for a root AlternateContent without a fallback, and the first fallback node otherwise', async () => {
     expect(await read(`<mc:AlternateContent xmlns:mc="${MC}"><mc:Choice/></mc:AlternateContent>`)).toBeUndefined();
+    const fallback = `<mc:AlternateContent xmlns:mc="${MC}"><mc:Fallback>t<a/></mc:Fallback></mc:AlternateContent>`;
+    expect(await read(fallback)).toEqual(text('t'));
   });
 
   it('passes malformed XML on as a failure', async () => {
@@ -111,7 +114,7 @@ describe('readXmlFromZipFile', () => {
 
   it('removes only one byte-order mark', async () => {
     // The decoder consumes the first mark and the reader the second, so a third would fail.
-    expect((await readXmlFromZipFile(await zip(), 'two-boms.xml'))?.text()).toBe('x');
+    expect(await readXmlFromZipFile(await zip(), 'two-boms.xml')).toEqual(element('a', {}, [text('x')]));
     await expect(read('\ufeff\ufeff<a/>')).rejects.toThrow('text before the root element');
   });
 

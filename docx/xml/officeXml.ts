@@ -35,13 +35,16 @@ export const officeNamespaces: NamespaceTable = Object.freeze({
   'http://schemas.microsoft.com/office/word/2010/wordml': 'wordml',
 });
 
-export async function read(xml: string): Promise<XmlElement | undefined> {
+/**
+ * The root element, collapsed. Only a root that is itself "mc:AlternateContent" can give
+ * something else: the first node of its fallback (possibly text), or nothing.
+ */
+export async function read(xml: string): Promise<XmlNode | undefined> {
   const root = await readString(xml, officeNamespaces);
-  const collapsed = collapseAlternateContent(root);
-  return collapsed.length > 0 ? (collapsed[0] as XmlElement) : undefined;
+  return collapseAlternateContent(root)[0];
 }
 
-export async function readXmlFromZipFile(zip: ZipFile, name: string): Promise<XmlElement | undefined> {
+export async function readXmlFromZipFile(zip: ZipFile, name: string): Promise<XmlNode | undefined> {
   if (!zip.exists(name)) return undefined;
   const text = await zip.read(name, 'utf-8');
   return read(text.charCodeAt(0) === 0xfeff ? text.substring(1) : text);
