@@ -209,6 +209,28 @@ describe('Images to PDF screen', () => {
     await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
   });
 
+  it('“Open PDF” from another Reader shows the new record there, afresh', async () => {
+    const conversion = deferred<string>();
+    const app = await openImagesScreen({ conversions: { imagesToPdf: () => conversion.promise } });
+    await act(() => app.seed({ name: 'Older.pdf', kind: 'pdf' }));
+    await choose(app, ['file:///a.jpg']);
+    await app.user.press(createButton());
+    systemBack();
+    await app.user.press(await screen.findByText('Older.pdf'));
+    expect(await screen.findByText('PDF ready')).toBeOnTheScreen();
+    app.device.wait = () => Promise.reject(new Error('Viewer gone'));
+    await app.user.press(screen.getByText('Open PDF'));
+    expect(await screen.findByText('Viewer gone')).toBeOnTheScreen();
+
+    await act(async () => conversion.resolve('file:///lib/tarvel/4-Images-1.pdf'));
+    expect(await screen.findByText('PDF created')).toBeOnTheScreen();
+    // The Reader beneath has its own "Open PDF"; the dialog's is drawn last.
+    await app.user.press(screen.getAllByText('Open PDF').at(-1)!);
+    await waitFor(() => expect(screen.getByText('Images (1).pdf')).toBeOnTheScreen());
+    expect(screen.queryByText('Older.pdf')).toBeNull();
+    expect(screen.queryByText('Viewer gone')).toBeNull();
+  });
+
   it('a conversion that fails after the user left still says so, and the screen opens fresh', async () => {
     const conversion = deferred<string>();
     const app = await openImagesScreen({ conversions: { imagesToPdf: () => conversion.promise } });

@@ -32,6 +32,8 @@ function ReaderView({ id }: { id: string }) {
   const [error, setError] = useState<string>();
   const [busy, setBusy] = useState(false);
   const touched = useRef(false);
+  // A second tap can land before the spinner replaces the button.
+  const opening = useRef(false);
   const exists = doc !== undefined;
 
   // Once per visit; redraws (a favourite toggle) do not count as opening it again.
@@ -51,7 +53,8 @@ function ReaderView({ id }: { id: string }) {
   }
 
   const openPdf = async () => {
-    if (busy) return;
+    if (opening.current) return;
+    opening.current = true;
     setBusy(true);
     setError(undefined);
     try {
@@ -61,6 +64,7 @@ function ReaderView({ id }: { id: string }) {
     } catch (failure) {
       if (mounted()) setError(messageOf(failure, 'Could not open PDF viewer'));
     } finally {
+      opening.current = false;
       if (mounted()) setBusy(false);
     }
   };
