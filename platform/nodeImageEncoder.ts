@@ -31,7 +31,9 @@ export function createSharpImageEncoder(files: DeviceFiles): ImageEncoder {
       const quality = Math.max(1, Math.min(100, Math.round(options.quality * 100)));
       let result: { data: Buffer; info: OutputInfo };
       try {
-        result = await pipeline.jpeg({ quality }).toBuffer({ resolveWithObject: true });
+        // Without Huffman optimisation, like the phones' encoders: files grow by about 4% and the
+        // encode takes half the time.
+        result = await pipeline.jpeg({ quality, optimiseCoding: false }).toBuffer({ resolveWithObject: true });
       } catch (error) {
         const reason = error instanceof Error ? error.message : String(error);
         if (/pixel limit/i.test(reason)) throw new ImageReadError(`The image is too large: at most ${MAX_INPUT_PIXELS / 1_000_000} megapixels can be read.`);
