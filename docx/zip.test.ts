@@ -1,5 +1,6 @@
 import { strToU8, unzipSync, zipSync } from 'fflate';
 
+import { readCentralDirectory } from './archive/centralDirectory';
 import { joinPath, openArrayBuffer, openZip, replaceFragment, splitPath, uriToZipEntryName } from './zip';
 
 const archive = (files: Record<string, Uint8Array | [Uint8Array, { level: 0 }]>) => zipSync(files);
@@ -82,6 +83,14 @@ describe('ZipFile reading', () => {
   });
 });
 
+describe('ZIP64 archives', () => {
+  it('reads sizes and offsets from the ZIP64 extra field and end record', async () => {
+    const zip = await openArrayBuffer(zip64Archive('word/document.xml', strToU8('<w:document/>')));
+    expect(zip.exists('word/document.xml')).toBe(true);
+    expect(await zip.read('word/document.xml', 'utf-8')).toBe('<w:document/>');
+  });
+});
+
 describe('ZipFile writing', () => {
   it('sees written entries at once and replaces an existing one', async () => {
     const zip = await openArrayBuffer(sample());
@@ -112,6 +121,10 @@ describe('ZipFile writing', () => {
     expect(entries['word/document.xml']).toEqual(strToU8('<replaced/>'));
     expect(entries['word/bom.xml']).toEqual(unzipSync(input)['word/bom.xml']);
     expect(entries['word/media/image1.png']).toEqual(new Uint8Array([1, 2, 3, 250]));
+
+    for (const entry of readCentralDirectory(output)) {
+      expect([entry.name, entry.crc]).toEqual([entry.name, crc32Reference(entries[entry.name])]);
+    }
 
     const reopened = await openArrayBuffer(output);
     expect(await reopened.read('custom/style-map', 'utf8')).toBe('p => h1');
@@ -201,4 +214,71 @@ function corruptEntryData(bytes: Uint8Array, name: string): Uint8Array {
   // Block type 3 does not exist, so inflating fails at the first byte.
   copy[start] = 0x07;
   return copy;
+}
+
+// A one-entry stored archive written the ZIP64 way: 0xFFFFFFFF in the 32-bit size and
+// offset fields, the real values in the extra field, and a ZIP64 end record and locator.
+function zip64Archive(name: string, data: Uint8Array): Uint8Array {
+  const nameBytes = strToU8(name);
+  const out = new Uint8Array(30 + nameBytes.length + data.length + 46 + nameBytes.length + 28 + 56 + 20 + 22);
+  const view = new DataView(out.buffer);
+  const crc = crc32Reference(data);
+  let at = 0;
+  view.setUint32(at, 0x04034b50, true);
+  view.setUint16(at + 4, 45, true);
+  view.setUint32(at + 14, crc, true);
+  view.setUint32(at + 18, data.length, true);
+  view.setUint32(at + 22, data.length, true);
+  view.setUint16(at + 26, nameBytes.length, true);
+  out.set(nameBytes, at + 30);
+  out.set(data, at + 30 + nameBytes.length);
+  at += 30 + nameBytes.length + data.length;
+
+  const central = at;
+  view.setUint32(at, 0x02014b50, true);
+  view.setUint16(at + 4, 45, true);
+  view.setUint16(at + 6, 45, true);
+  view.setUint32(at + 16, crc, true);
+  view.setUint32(at + 20, 0xffffffff, true);
+  view.setUint32(at + 24, 0xffffffff, true);
+  view.setUint16(at + 28, nameBytes.length, true);
+  view.setUint16(at + 30, 28, true);
+  view.setUint32(at + 42, 0xffffffff, true);
+  out.set(nameBytes, at + 46);
+  at += 46 + nameBytes.length;
+  view.setUint16(at, 1, true);
+  view.setUint16(at + 2, 24, true);
+  view.setBigUint64(at + 4, BigInt(data.length), true);
+  view.setBigUint64(at + 12, BigInt(data.length), true);
+  view.setBigUint64(at + 20, 0n, true);
+  at += 28;
+  const centralSize = at - central;
+
+  const zip64End = at;
+  view.setUint32(at, 0x06064b50, true);
+  view.setBigUint64(at + 4, 44n, true);
+  view.setBigUint64(at + 24, 1n, true);
+  view.setBigUint64(at + 32, 1n, true);
+  view.setBigUint64(at + 40, BigInt(centralSize), true);
+  view.setBigUint64(at + 48, BigInt(central), true);
+  at += 56;
+  view.setUint32(at, 0x07064b50, true);
+  view.setBigUint64(at + 8, BigInt(zip64End), true);
+  view.setUint32(at + 16, 1, true);
+  at += 20;
+  view.setUint32(at, 0x06054b50, true);
+  view.setUint16(at + 8, 0xffff, true);
+  view.setUint16(at + 10, 0xffff, true);
+  view.setUint32(at + 12, 0xffffffff, true);
+  view.setUint32(at + 16, 0xffffffff, true);
+  return out;
+}
+
+function crc32Reference(data: Uint8Array): number {
+  let crc = 0xffffffff;
+  for (const byte of data) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
 }
