@@ -85,10 +85,14 @@ export function DialogProvider({ children }: { children: ReactNode }) {
     [device],
   );
 
+  // The system back action closes without running any button's action; a waiting confirm answers false.
   const onBack = useCallback(() => {
+    const resolve = pendingAnswer.current;
+    pendingAnswer.current = null;
     close();
-    settlePending(false);
-  }, [close, settlePending]);
+    if (resolve) afterClose.current.push(() => resolve(false));
+    setClosings((count) => count + 1);
+  }, [close]);
 
   return (
     <DialogContext.Provider value={service}>

@@ -151,9 +151,10 @@ describe('confirm', () => {
       answer = dialog.confirm({ title: 'Sure?', message: 'It cannot be undone.' });
     });
     expect(labels()).toEqual(['Cancel', 'OK']);
+    const shownWhenAnswered = answer.then(() => screen.queryByText('Sure?') !== null);
     await press(label);
     await expect(answer).resolves.toBe(expected);
-    expect(screen.queryByText('Sure?')).toBeNull();
+    await expect(shownWhenAnswered).resolves.toBe(false);
   });
 
   it('draws a destructive confirm in danger and keeps the cancel button soft', () => {
@@ -172,9 +173,10 @@ describe('confirm', () => {
     act(() => {
       answer = dialog.confirm({ title: 'Leave?', message: 'Unsaved.' });
     });
+    const shownWhenAnswered = answer.then(() => screen.queryByText('Leave?') !== null);
     back();
     await expect(answer).resolves.toBe(false);
-    expect(screen.queryByText('Leave?')).toBeNull();
+    await expect(shownWhenAnswered).resolves.toBe(false);
   });
 
   it('answers false when another dialog replaces it', async () => {
