@@ -62,19 +62,21 @@ export function collapseAlternateContent(root: XmlNode): XmlNode[] {
   const stack: XmlElement[] = [root];
   while (stack.length > 0) {
     const element = stack.pop() as XmlElement;
-    let changed = false;
-    const collapsed: XmlNode[] = [];
-    for (const child of element.children) {
+    const children = element.children;
+    // A new list is made only for the rare element that holds an alternate-content block.
+    let collapsed: XmlNode[] | undefined;
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i];
       if (child.type === 'element' && child.name === 'mc:AlternateContent') {
-        changed = true;
+        collapsed ??= children.slice(0, i);
         // The fallback's content is taken as it stands: it is not collapsed again.
         for (const node of fallbackChildren(child)) collapsed.push(node);
       } else {
-        collapsed.push(child);
+        if (collapsed) collapsed.push(child);
         if (child.type === 'element' && child.children.length > 0) stack.push(child);
       }
     }
-    if (changed) element.children = collapsed;
+    if (collapsed) element.children = collapsed;
   }
   return [root];
 }

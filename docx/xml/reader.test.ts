@@ -51,8 +51,9 @@ describe('readString', () => {
     expect(parseXml('\ufeff<r/>').name).toBe('r');
   });
 
-  it('keeps a name made of non-ASCII letters', () => {
+  it('keeps names made of non-ASCII letters, and characters beyond the BMP', () => {
     expect(parseXml('<grüße größe="1"/>')).toEqual(element('grüße', { größe: '1' }));
+    expect(parseXml('<a\u{10000} v="😀">😀x</a\u{10000}>')).toEqual(element('a\u{10000}', { v: '😀' }, [text('😀x')]));
   });
 
   it('gives attributes in document order and keeps prototype-like names as plain keys', () => {
@@ -138,6 +139,8 @@ describe('malformed XML', () => {
     ['a reference beyond Unicode', '<a>&#x110000;</a>', 'invalid character reference'],
     ['a raw control character', '<a>\u0001</a>', 'invalid character U+0001'],
     ['an unpaired surrogate', '<a>\ud800x</a>', 'invalid character U+D800'],
+    ['a lone low surrogate', '<a>x\udc00</a>', 'invalid character U+DC00'],
+    ['a reference to a surrogate', '<a>&#xD800;</a>', 'invalid character reference'],
     ['U+FFFF', '<a>\uffff</a>', 'invalid character U+FFFF'],
     ['"]]>" in text', '<a>]]></a>', '"]]>" is not allowed in text'],
     ['"--" in a comment', '<a><!-- a -- b --></a>', '"--" is not allowed inside a comment'],
