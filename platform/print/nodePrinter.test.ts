@@ -170,8 +170,14 @@ describeWithTools('the Node print engine: document pages', () => {
   });
 
   it('leaves out broken and oversized images, showing their alternative text', async () => {
+    const good = await sharp({ create: { width: 60, height: 40, channels: 4, background: { r: 200, g: 0, b: 0, alpha: 0.5 } } }).png().toBuffer();
+    const damaged = Buffer.from(good);
+    for (let index = 60; index < damaged.length - 20; index++) damaged[index] ^= 0x5a;
     const pdf = await print(
       `<p><img src="data:image/png;base64,AAAA" alt="broken one" /></p>` +
+        `<p><img src="${dataUri('image/png', damaged)}" alt="damaged one" /></p>` +
+        `<p><img src="${dataUri('image/png', good)}" alt="good one" /></p>` +
+        `<p><img src="data:image/svg+xml,${encodeURIComponent('<svg width="10" height="10"><rect')}" alt="broken drawing" /></p>` +
         `<p><img src="${dataUri('image/png', pngClaiming(20_000, 20_000))}" alt="huge one" /></p>` +
         `<p><img src="${dataUri('image/gif', gifClaiming(20_000, 20_000))}" alt="huge gif" /></p>`,
     );
@@ -179,7 +185,9 @@ describeWithTools('the Node print engine: document pages', () => {
     expect(text).toContain('broken one');
     expect(text).toContain('huge one');
     expect(text).toContain('huge gif');
-    expect(pdfImages(pdf)).toEqual([]);
+    expect(text).toContain('damaged one');
+    expect(text).not.toContain('good one');
+    expect(pdfImages(pdf).map(({ width, height }) => [width, height])).toEqual([[60, 40]]);
   });
 
   it('prints a fragment without a document around it', async () => {

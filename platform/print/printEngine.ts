@@ -67,16 +67,51 @@ export async function printHtml(html: string, page: PageSize, platform: PrintPla
   }
   const imageTime = lap();
 
-  const { definition, fonts: used } = mapDocument(document, { page, images });
+  let { definition, fonts: used } = mapDocument(document, { page, images });
   const map = lap();
 
-  const fonts: Record<string, FontFamily> = {};
-  for (const name of [TEXT_FONT, SYMBOLS_FONT, CJK_FONT] as const) {
-    if (used.has(name) || name === TEXT_FONT) fonts[name] = await platform.fontFamily(name);
-  }
   const pdfmake = await platform.pdfmake();
-  pdfmake.setFonts(fonts);
-  const pdf = await pdfmake.createPdf(definition).getBuffer();
-  const render = lap();
-  return { pdf, timings: { parse, images: imageTime, map, render } };
+  const fonts: Record<string, FontFamily> = {};
+  const render = async () => {
+    for (const name of [TEXT_FONT, SYMBOLS_FONT, CJK_FONT] as const) {
+      if ((used.has(name) || name === TEXT_FONT) && !fonts[name]) fonts[name] = await platform.fontFamily(name);
+    }
+    pdfmake.setFonts(fonts);
+    return pdfmake.createPdf(definition).getBuffer();
+  };
+  let pdf: Uint8Array;
+  try {
+    pdf = await render();
+  } catch (error) {
+    // An image whose header reads well but whose data is broken fails the whole PDF: find such
+    // images one by one, leave them out (their alternative text shows instead) and try again.
+    const broken = await brokenImages(images, pdfmake, fonts[TEXT_FONT] ?? (await platform.fontFamily(TEXT_FONT)));
+    if (broken.length === 0) throw error;
+    for (const source of broken) images.delete(source);
+    ({ definition, fonts: used } = mapDocument(document, { page, images }));
+    pdf = await render();
+  }
+  const renderTime = lap();
+  return { pdf, timings: { parse, images: imageTime, map, render: renderTime } };
+}
+
+async function brokenImages(images: Map<string, PageImage>, pdfmake: PdfMake, text: FontFamily): Promise<string[]> {
+  const broken: string[] = [];
+  pdfmake.setFonts({ [TEXT_FONT]: text });
+  for (const [source, image] of images) {
+    try {
+      await pdfmake
+        .createPdf({
+          pageSize: { width: 100, height: 100 },
+          pageMargins: [0, 0, 0, 0],
+          content: [image.kind === 'raster' ? { image: 'probe', width: 10, height: 10 } : { svg: image.svg, width: 10, height: 10 }],
+          defaultStyle: { font: TEXT_FONT, fontSize: 12, lineHeight: 1 },
+          images: image.kind === 'raster' ? { probe: image.bytes } : {},
+        })
+        .getBuffer();
+    } catch {
+      broken.push(source);
+    }
+  }
+  return broken;
 }
