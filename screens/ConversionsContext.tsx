@@ -1,6 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import { docxToPdf, imagesToPdf } from '../convert';
 import type { Device } from '../platform/device';
 
 /** The two conversions that the converter screens run; tests may put their own in. */
@@ -9,7 +8,11 @@ export interface Conversions {
   docxToPdf(device: Device, uri: string, name: string): Promise<string>;
 }
 
-export const defaultConversions: Conversions = { imagesToPdf, docxToPdf };
+// Loaded on the first conversion: the converter stays out of the JavaScript that start-up loads.
+export const defaultConversions: Conversions = {
+  imagesToPdf: async (device, uris, name) => (await import('../convert')).imagesToPdf(device, uris, name),
+  docxToPdf: async (device, uri, name) => (await import('../convert')).docxToPdf(device, uri, name),
+};
 
 const ConversionsContext = createContext<Conversions>(defaultConversions);
 

@@ -12,7 +12,7 @@ const FILTERS: readonly { filter: LibraryFilter; label: string }[] = [
 export function FilterChips({ selected, onSelect }: { selected: LibraryFilter; onSelect: (filter: LibraryFilter) => void }) {
   const theme = useTarvelTheme();
   return (
-    <View style={styles.row}>
+    <View testID="library-filters" style={styles.row}>
       {FILTERS.map(({ filter, label }) => {
         const on = filter === selected;
         return (

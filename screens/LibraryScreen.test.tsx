@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
+import { lightTheme } from '../app/theme';
 import type { DocKind, LibraryDocument } from '../library/records';
 import { libraryDetailLine } from './logic/detailLine';
 import { filterLibrary, type LibraryFilter, prepareLibrary, shownLibrary } from './logic/libraryList';
@@ -153,6 +154,23 @@ describe('Library screen', () => {
     await user.press(screen.getByLabelText('Unfavorite'));
     expect(screen.getAllByLabelText('Favorite')).toHaveLength(2);
     expect(store.getState().docs.every((d) => !d.favorite)).toBe(true);
+  });
+
+  it('draws the selected chip, the stars and "Del" in their palette roles', async () => {
+    const { user } = await libraryWith({ name: 'fav.pdf', kind: 'pdf', favorite: true }, { name: 'plain.pdf', kind: 'pdf' });
+    const chips = () => within(screen.getByTestId('library-filters'));
+    const chip = (label: string) => chips().getByRole('button', { name: label });
+    expect(chip('All')).toHaveStyle({ backgroundColor: lightTheme.accentSoft, borderColor: lightTheme.accent });
+    expect(chips().getByText('All')).toHaveStyle({ color: lightTheme.accent });
+    expect(chip('PDF')).toHaveStyle({ backgroundColor: lightTheme.paperElevated, borderColor: lightTheme.line });
+    expect(chips().getByText('PDF')).toHaveStyle({ color: lightTheme.ink });
+    await user.press(chip('Converted'));
+    expect(chip('Converted')).toHaveStyle({ backgroundColor: lightTheme.accentSoft });
+    expect(chip('All')).toHaveStyle({ backgroundColor: lightTheme.paperElevated });
+    await user.press(chip('All'));
+    expect(screen.getByText('★')).toHaveStyle({ color: lightTheme.accent });
+    expect(screen.getByText('☆')).toHaveStyle({ color: lightTheme.inkMuted });
+    expect(screen.getAllByText('Del')[0]).toHaveStyle({ color: lightTheme.danger, fontWeight: '700' });
   });
 
   it('asks before deleting; Cancel keeps record and file', async () => {
