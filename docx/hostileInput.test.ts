@@ -59,6 +59,12 @@ describe('ZIP bombs', () => {
     await expect(zip.read('word/document.xml')).rejects.toThrow('compression ratio limit');
   });
 
+  it('reads an entry whose declared size is far too large as its real bytes', async () => {
+    const bytes = patchSizes(zipSync({ 'a.xml': strToU8('<a>x</a>') }), 'a.xml', 0xfffffff0);
+    const zip = await openArrayBuffer(bytes);
+    expect(await zip.read('a.xml', 'utf-8')).toBe('<a>x</a>');
+  });
+
   it('copies a bomb entry unread when the package is rewritten', async () => {
     const zip = await openArrayBuffer(zipSync({ 'word/media/video.bin': new Uint8Array(4 << 20), 'a.xml': strToU8('<a/>') }));
     zip.write('custom.txt', 'x');

@@ -8,6 +8,7 @@ import { Inflate } from 'fflate';
 
 // One slice inflates to at most about 1032 times its size; this keeps overshoot to ~8 MiB.
 const SLICE = 8192;
+const MAX_FIRST_BUFFER = 32 * 1024 * 1024;
 
 /**
  * @param expected the declared size, used only to size the first buffer
@@ -20,7 +21,8 @@ export function inflateCapped(
   cap: number,
   capError: (produced: number) => Error,
 ): Uint8Array {
-  let out = new Uint8Array(Math.max(0, Math.min(expected, cap)));
+  // The declared size sizes the first buffer, but only up to a bound: a header may lie.
+  let out = new Uint8Array(Math.max(0, Math.min(expected, cap, MAX_FIRST_BUFFER)));
   let length = 0;
   const inflater = new Inflate((chunk: Uint8Array) => {
     const needed = length + chunk.length;
