@@ -135,7 +135,8 @@ describe('embedded style maps', () => {
   it('round-trips and is applied before the default map unless turned off', async () => {
     const embedded = await embedStyleMap({ arrayBuffer: headingDocument }, 'p.Heading1 => h3\n');
     const bytes = embedded.toArrayBuffer();
-    expect(new Uint8Array(bytes)).toEqual(embedded.toBuffer());
+    expect(new Uint8Array(bytes)).toEqual(new Uint8Array(embedded.toBuffer()));
+    expect(Buffer.isBuffer(embedded.toBuffer())).toBe(true);
     expect(await readEmbeddedStyleMap({ arrayBuffer: bytes })).toBe('p.Heading1 => h3\n');
     expect((await convertToHtml({ arrayBuffer: bytes })).value).toBe('<h3>Title</h3><p>Body &amp; soul</p>');
     expect((await convertToHtml({ arrayBuffer: bytes }, { includeEmbeddedStyleMap: false })).value).toBe('<h1>Title</h1><p>Body &amp; soul</p>');

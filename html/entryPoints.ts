@@ -15,7 +15,7 @@ export type Input = ZipInput;
 
 export interface EmbeddedStyleMapPackage {
   toArrayBuffer(): ArrayBuffer;
-  /** The same bytes as a byte array, the byte buffer every platform has. */
+  /** The same bytes as the platform's byte buffer: a `Buffer` where there is one, else a byte array. */
   toBuffer(): Uint8Array;
 }
 
@@ -60,8 +60,14 @@ export async function embedStyleMap(input: Input, styleMap: string): Promise<Emb
   const bytes = await zip.toArrayBuffer();
   return {
     toArrayBuffer: () => bytes,
-    toBuffer: () => new Uint8Array(bytes),
+    toBuffer: () => toPlatformBuffer(bytes),
   };
+}
+
+function toPlatformBuffer(bytes: ArrayBuffer): Uint8Array {
+  // Looked up at run time: the converter imports nothing platform-specific.
+  const platformBuffer = (globalThis as { Buffer?: { from(data: ArrayBuffer): Uint8Array } }).Buffer;
+  return platformBuffer ? platformBuffer.from(bytes) : new Uint8Array(bytes);
 }
 
 export async function readEmbeddedStyleMap(input: Input): Promise<string | undefined> {

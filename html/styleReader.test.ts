@@ -100,6 +100,9 @@ describe('lines it cannot read', () => {
     ['p => > h1', 'Expected a tag name but found ">" (at character 6).'],
     ['p => img\\ src=x', 'Unexpected "\\\\" (at character 9).'],
     ['p => 1p', 'Expected a tag name but found "1" (at character 6).'],
+    ['p => SCRIPT', '"SCRIPT" elements can run code or load resources (at character 6).'],
+    ['p => div > iframe:fresh', '"iframe" elements can run code or load resources (at character 12).'],
+    ['r => em|style', '"style" elements can run code or load resources (at character 9).'],
   ])('%s', (line, reason) => {
     const result = readStyle(line);
     expect(result.value).toBeNull();

@@ -47,6 +47,12 @@ function isDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
 }
 
+/** Elements whose content is code or that load other documents; no style map may make them. */
+const ACTIVE_ELEMENTS = new Set([
+  'script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet',
+  'base', 'link', 'meta', 'noscript', 'template',
+]);
+
 /** Characters of style ids, class names and tag names; non-ASCII letters are welcome. */
 function isNameCharacter(code: number): boolean {
   return isAsciiLetter(code) || isDigit(code) || code === 0x2d || code === 0x5f || code >= 0x80;
@@ -135,7 +141,10 @@ class Parser {
       }
     }
     if (start === this.position) this.fail(`expected a tag name but found ${describe(this.text, start)}`);
-    return this.text.slice(start, this.position);
+    const name = this.text.slice(start, this.position);
+    // A style map may come from the document itself: its text must never become code.
+    if (ACTIVE_ELEMENTS.has(name.toLowerCase())) this.fail(`"${name}" elements can run code or load resources`, start);
+    return name;
   }
 
   quoted(): string {
