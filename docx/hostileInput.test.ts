@@ -60,9 +60,15 @@ describe('ZIP bombs', () => {
   });
 
   it('reads an entry whose declared size is far too large as its real bytes', async () => {
-    const bytes = patchSizes(zipSync({ 'a.xml': strToU8('<a>x</a>') }), 'a.xml', 0xfffffff0);
+    const content = Array.from({ length: 20000 }, (_, i) => ((i * 7919) % 10007).toString(36)).join(',');
+    const bytes = patchSizes(zipSync({ 'a.xml': strToU8(content) }), 'a.xml', 200 * 1024 * 1024);
     const zip = await openArrayBuffer(bytes);
-    expect(await zip.read('a.xml', 'utf-8')).toBe('<a>x</a>');
+    expect(await zip.read('a.xml', 'utf-8')).toBe(content);
+  });
+
+  it('leaves a declared ratio that no deflate stream can reach to the ZIP reader, which rejects it', async () => {
+    const bytes = patchSizes(zipSync({ 'a.xml': strToU8('<a>x</a>') }), 'a.xml', 0xfffffff0);
+    await expect(openArrayBuffer(bytes)).rejects.toThrow('invalid zip data');
   });
 
   it('copies a bomb entry unread when the package is rewritten', async () => {
