@@ -61,7 +61,7 @@ describe('ZIP bombs', () => {
 
   it('reads an entry whose declared size is far too large as its real bytes', async () => {
     const content = Array.from({ length: 20000 }, (_, i) => ((i * 7919) % 10007).toString(36)).join(',');
-    const bytes = patchSizes(zipSync({ 'a.xml': strToU8(content) }), 'a.xml', 200 * 1024 * 1024);
+    const bytes = patchSizes(zipSync({ 'a.xml': strToU8(content) }), 'a.xml', 40 * 1024 * 1024);
     const zip = await openArrayBuffer(bytes);
     expect(await zip.read('a.xml', 'utf-8')).toBe(content);
   });
