@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
 import type { Device } from '../platform/device';
+import { loadConverter } from './loadConverter';
 
 /** The two conversions that the converter screens run; tests may put their own in. */
 export interface Conversions {
@@ -8,10 +9,10 @@ export interface Conversions {
   docxToPdf(device: Device, uri: string, name: string): Promise<string>;
 }
 
-// Loaded on the first conversion: the converter stays out of the JavaScript that start-up loads.
+// In browsers the converter loads on the first conversion, outside the start-up JavaScript.
 export const defaultConversions: Conversions = {
-  imagesToPdf: async (device, uris, name) => (await import('../convert')).imagesToPdf(device, uris, name),
-  docxToPdf: async (device, uri, name) => (await import('../convert')).docxToPdf(device, uri, name),
+  imagesToPdf: async (device, uris, name) => (await loadConverter()).imagesToPdf(device, uris, name),
+  docxToPdf: async (device, uri, name) => (await loadConverter()).docxToPdf(device, uri, name),
 };
 
 const ConversionsContext = createContext<Conversions>(defaultConversions);

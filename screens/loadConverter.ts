@@ -1,0 +1,6 @@
+import * as converter from '../convert';
+
+/** The conversions module. Phones (and tests) have it in the app bundle already. */
+export async function loadConverter(): Promise<typeof converter> {
+  return converter;
+}
