@@ -2,7 +2,8 @@
  * Builds the generated font modules of the print engine:
  * - the symbol fallback, a subset of DejaVu Sans holding what Roboto lacks (arrows, stars,
  *   check boxes, dingbats, box drawing, more of Latin, Greek and Cyrillic…);
- * - the code-point coverage of every font, so that text can be split by font without parsing
+ * - the code-point coverage of every font (Roboto, the symbols, Noto Sans CJK SC and, for what
+ *   that lacks, Noto Sans KR), so that text can be split by font without parsing
  *   fonts at run time (the browser build carries no font parser of its own).
  *
  *   node cli/run.js --file platform/fonts/buildFonts.ts
@@ -59,6 +60,11 @@ async function main(): Promise<void> {
 
   const cjkFile = join(root, 'node_modules/@embedpdf/fonts-sc/fonts/NotoSansHans-Regular.otf');
   const cjk = [...characterSet(cjkFile)].sort((a, b) => a - b);
+  // The Korean font serves only what the Chinese one lacks: Hangul, mostly.
+  const cjkSet = new Set(cjk);
+  const korean = [...characterSet(join(root, 'node_modules/@embedpdf/fonts-kr/fonts/NotoSansKR-Regular.otf'))]
+    .filter((code) => !cjkSet.has(code) && !robotoSet.has(code))
+    .sort((a, b) => a - b);
 
   writeFileSync(
     join(out, 'symbolsFont.ts'),
@@ -75,11 +81,12 @@ async function main(): Promise<void> {
         `export const ROBOTO_COVERAGE = '${encodeRanges(rangesFromCodePoints(roboto))}';`,
         `export const SYMBOLS_COVERAGE = '${encodeRanges(rangesFromCodePoints(subsetCoverage))}';`,
         `export const CJK_COVERAGE = '${encodeRanges(rangesFromCodePoints(cjk))}';`,
+        `export const KOREAN_COVERAGE = '${encodeRanges(rangesFromCodePoints(korean))}';`,
       ].join('\n'),
     ),
   );
   process.stdout.write(
-    `Roboto ${roboto.length} code points; symbols subset ${subsetCoverage.length} (${subset.length} bytes); CJK ${cjk.length}\n`,
+    `Roboto ${roboto.length} code points; symbols subset ${subsetCoverage.length} (${subset.length} bytes); CJK ${cjk.length}; Korean ${korean.length}\n`,
   );
 }
 

@@ -8,16 +8,19 @@
  * The DOM comes from `DOMParser` where there is one; a worker has none and gets linkedom.
  */
 import type { PrintPage } from '../device';
-import { CJK_FONT, type FontName, SYMBOLS_FONT } from './fontRuns';
+import { CJK_FONT, type FontName, KOREAN_FONT, SYMBOLS_FONT, TEXT_FONT } from './fontRuns';
 import { decodeBase64, type ImageConverter } from './images';
 import { type FontFamily, type PdfMake, printHtml, type PrintPlatform, type PrintResult } from './printEngine';
 
 export interface BrowserPrintOptions {
   /**
    * Bytes of a CJK font (for example NotoSansHans-Regular.otf of @embedpdf/fonts-sc, served by
-   * the app itself); asked for only when a page holds CJK text. Without it such text is lost.
+   * the app itself); asked for only when a page holds CJK text. Without it such text shows as
+   * blank boxes.
    */
   loadCjkFont?: () => Promise<Uint8Array>;
+  /** Bytes of a Korean font (NotoSansKR-Regular.otf of @embedpdf/fonts-kr), for Hangul. */
+  loadKoreanFont?: () => Promise<Uint8Array>;
 }
 
 interface PdfMakeBrowser extends PdfMake {
@@ -44,9 +47,11 @@ async function loadFamily(name: FontName, options: BrowserPrintOptions): Promise
     const file = decodeBase64(SYMBOLS_FONT_BASE64);
     return { normal: file, bold: file, italics: file, bolditalics: file };
   }
-  if (name === CJK_FONT) {
-    if (!options.loadCjkFont) throw new Error('This page needs a CJK font, and none was supplied.');
-    const file = await options.loadCjkFont();
+  if (name === CJK_FONT || name === KOREAN_FONT) {
+    const load = name === CJK_FONT ? options.loadCjkFont : options.loadKoreanFont;
+    // Without the font the page still prints; that text shows as blank boxes.
+    if (!load) return loadFamily(TEXT_FONT, options);
+    const file = await load();
     return { normal: file, bold: file, italics: file, bolditalics: file };
   }
   const module = await import('pdfmake/build/vfs_fonts');

@@ -1,11 +1,14 @@
 import { Coverage } from '../fonts/coverage';
-import { CJK_COVERAGE, ROBOTO_COVERAGE, SYMBOLS_COVERAGE } from '../fonts/generated/coverage';
+import { CJK_COVERAGE, KOREAN_COVERAGE, ROBOTO_COVERAGE, SYMBOLS_COVERAGE } from '../fonts/generated/coverage';
 
 /** pdfmake font family names of the engine, in order of preference. */
 export const TEXT_FONT = 'Roboto';
 export const SYMBOLS_FONT = 'TarvelSymbols';
 export const CJK_FONT = 'NotoSansCJK';
-export type FontName = typeof TEXT_FONT | typeof SYMBOLS_FONT | typeof CJK_FONT;
+/** Hangul, which the CJK font lacks. */
+export const KOREAN_FONT = 'NotoSansKR';
+export type FontName = typeof TEXT_FONT | typeof SYMBOLS_FONT | typeof CJK_FONT | typeof KOREAN_FONT;
+export const FONT_NAMES: readonly FontName[] = [TEXT_FONT, SYMBOLS_FONT, CJK_FONT, KOREAN_FONT];
 
 export interface FontRun {
   text: string;
@@ -19,6 +22,7 @@ function fontCoverages(): [FontName, Coverage][] {
     [TEXT_FONT, new Coverage(ROBOTO_COVERAGE)],
     [SYMBOLS_FONT, new Coverage(SYMBOLS_COVERAGE)],
     [CJK_FONT, new Coverage(CJK_COVERAGE)],
+    [KOREAN_FONT, new Coverage(KOREAN_COVERAGE)],
   ];
   return coverages;
 }

@@ -1,7 +1,7 @@
 import { composeDocxPrintPage } from '../../convert/docxPrintPage';
 import { composeImagesHtml } from '../../convert/imagesHtml';
 import type { Content, ListNode, StackNode, TableNode, TextNode, TextRun } from './definition';
-import { CJK_FONT, SYMBOLS_FONT } from './fontRuns';
+import { CJK_FONT, KOREAN_FONT, SYMBOLS_FONT } from './fontRuns';
 import type { PageImage } from './images';
 import { collectImageSources, mapDocument } from './mapDocument';
 import { nodePrintPlatform } from './nodePrinter';
@@ -86,14 +86,15 @@ describe('mapDocument: the print page of Word documents', () => {
     expect(plainText(nodes[3])).toBe('a   b\n  c');
   });
 
-  it('sets text each font can show: Roboto, then the symbol font, then the CJK font', () => {
-    const { definition, fonts } = mapBody('<p>Ω Ж → ★ ☐ 中文</p>');
+  it('sets text in the first font that has it: Roboto, the symbol font, the CJK font, the Korean font', () => {
+    const { definition, fonts } = mapBody('<p>Ω Ж → ★ ☐ 中文 한국</p>');
     expect((definition.content[0] as TextNode).text).toEqual([
       { text: 'Ω Ж ' },
       { text: '→ ★ ☐ ', font: SYMBOLS_FONT },
-      { text: '中文', font: CJK_FONT },
+      { text: '中文 ', font: CJK_FONT },
+      { text: '한국', font: KOREAN_FONT },
     ]);
-    expect([...fonts].sort()).toEqual(['NotoSansCJK', 'Roboto', 'TarvelSymbols']);
+    expect([...fonts].sort()).toEqual(['NotoSansCJK', 'NotoSansKR', 'Roboto', 'TarvelSymbols']);
   });
 
   it('asks for no CJK font when the text has none', () => {

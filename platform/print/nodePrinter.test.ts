@@ -107,8 +107,8 @@ describeWithTools('the Node print engine: document pages', () => {
     return (await printHtmlOnNode(composeDocxPrintPage(body), PAGE)).pdf;
   }
 
-  it('gives back every character through pdftotext, in Roboto, the symbol font and the CJK font', async () => {
-    const samples = ['Ünïcødé Ελληνικά Кириллица', '↑ → ← ★ ☆ ☐ ☑ ✓ ✔ ✗ ♥ ⇒ ∑ √ ∞', '中文字符 日本語のかな'];
+  it('gives back every character through pdftotext, in Roboto, the symbol font and the CJK and Korean fonts', async () => {
+    const samples = ['Ünïcødé Ελληνικά Кириллица', '↑ → ← ★ ☆ ☐ ☑ ✓ ✔ ✗ ♥ ⇒ ∑ √ ∞', '中文字符 日本語のかな', '한국어 텍스트'];
     const pdf = await print(samples.map((sample) => `<p>${sample}</p>`).join(''));
     // pdftotext guesses spaces from gaps, and guesses wrong around some symbols: compare the rest.
     const text = pdfText(pdf).replace(/\s+/g, '');

@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import type SharpModule from 'sharp';
 
 import type { DeviceFiles, PrintPage, Printer } from '../device';
-import { CJK_FONT, type FontName, SYMBOLS_FONT } from './fontRuns';
+import { CJK_FONT, type FontName, KOREAN_FONT, SYMBOLS_FONT } from './fontRuns';
 import type { ImageConverter } from './images';
 import { type FontFamily, type PdfMake, printHtml, type PrintPlatform, type PrintResult } from './printEngine';
 
@@ -55,6 +55,11 @@ function nodeFontFamily(name: FontName): FontFamily {
     const folder = join(dirname(nodeRequire.resolve('@embedpdf/fonts-sc')), '..', 'fonts');
     const regular = readFileSync(join(folder, 'NotoSansHans-Regular.otf'));
     const bold = readFileSync(join(folder, 'NotoSansHans-Bold.otf'));
+    family = { normal: regular, bold, italics: regular, bolditalics: bold };
+  } else if (name === KOREAN_FONT) {
+    const folder = join(dirname(nodeRequire.resolve('@embedpdf/fonts-kr')), '..', 'fonts');
+    const regular = readFileSync(join(folder, 'NotoSansKR-Regular.otf'));
+    const bold = readFileSync(join(folder, 'NotoSansKR-Bold.otf'));
     family = { normal: regular, bold, italics: regular, bolditalics: bold };
   } else {
     const folder = join(dirname(nodeRequire.resolve('pdfmake')), '..', 'fonts', 'Roboto');

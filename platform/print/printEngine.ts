@@ -3,7 +3,7 @@
  * A platform wrapper supplies the HTML parser, pdfmake, the font files and an image converter.
  */
 import type { DocumentDefinition } from './definition';
-import { CJK_FONT, type FontName, SYMBOLS_FONT, TEXT_FONT } from './fontRuns';
+import { FONT_NAMES, type FontName, TEXT_FONT } from './fontRuns';
 import { type ImageConverter, loadPageImage, type PageImage } from './images';
 import { collectImageSources, mapDocument, type PageSize } from './mapDocument';
 
@@ -25,7 +25,7 @@ export interface PdfMake {
 export interface PrintPlatform {
   parseHtml(html: string): Document;
   pdfmake(): PdfMake | Promise<PdfMake>;
-  /** Font files of one family; the CJK one is asked for only when the text needs it. */
+  /** Font files of one family; each but the text font is asked for only when the text needs it. */
   fontFamily(name: FontName): FontFamily | Promise<FontFamily>;
   convertImage?: ImageConverter;
 }
@@ -73,7 +73,7 @@ export async function printHtml(html: string, page: PageSize, platform: PrintPla
   const pdfmake = await platform.pdfmake();
   const fonts: Record<string, FontFamily> = {};
   const render = async () => {
-    for (const name of [TEXT_FONT, SYMBOLS_FONT, CJK_FONT] as const) {
+    for (const name of FONT_NAMES) {
       if ((used.has(name) || name === TEXT_FONT) && !fonts[name]) fonts[name] = await platform.fontFamily(name);
     }
     pdfmake.setFonts(fonts);
