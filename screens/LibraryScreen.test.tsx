@@ -7,6 +7,7 @@ import { FlatList } from 'react-native';
 import { lightTheme } from '../app/theme';
 import type { DocKind, LibraryDocument } from '../library/records';
 import { libraryDetailLine } from './logic/detailLine';
+import * as libraryList from './logic/libraryList';
 import { filterLibrary, type LibraryFilter, prepareLibrary, shownLibrary } from './logic/libraryList';
 import { cleanupHarnesses, createHarness, openTab, renderApp } from './testing/appHarness';
 
@@ -108,6 +109,19 @@ describe('Library screen', () => {
     await user.press(screen.getByText('All'));
     await user.type(screen.getByPlaceholderText('Search files…'), ' REP ');
     expect(rowNames()).toEqual(['Weekly rep.docx', 'report.pdf']);
+  });
+
+  it('sorts once per change of the records, not per keystroke or filter', async () => {
+    const { user } = await libraryWith({ name: 'a.pdf', kind: 'pdf' }, { name: 'b.docx', kind: 'word' });
+    const prepare = jest.spyOn(libraryList, 'prepareLibrary');
+    await user.type(screen.getByPlaceholderText('Search files…'), 'abc');
+    await user.press(screen.getByText('Converted'));
+    expect(prepare).not.toHaveBeenCalled();
+    await user.press(screen.getByText('All'));
+    await user.clear(screen.getByPlaceholderText('Search files…'));
+    await user.press(screen.getAllByLabelText('Favorite')[0]);
+    expect(prepare).toHaveBeenCalledTimes(1);
+    prepare.mockRestore();
   });
 
   it('draws a virtualised list keyed by id', async () => {
