@@ -192,6 +192,16 @@ describe('Images to PDF screen', () => {
     expect(app.store.getState().docs).toEqual([]);
   });
 
+  it('a device without haptics still records the PDF it made', async () => {
+    const app = await openImagesScreen({ conversions: { imagesToPdf: async () => 'file:///lib/tarvel/5-Images-1.pdf' } });
+    app.device.haptics.success = () => Promise.reject(new Error('No vibrator'));
+    await choose(app, ['file:///a.jpg']);
+    await app.user.press(createButton());
+    expect(await screen.findByText('PDF created')).toBeOnTheScreen();
+    expect(screen.queryByText('Could not create PDF')).toBeNull();
+    expect(app.store.getState().docs[0].uri).toBe('file:///lib/tarvel/5-Images-1.pdf');
+  });
+
   it('a conversion the user leaves still records its PDF, and “Open PDF” opens the Reader where the user is', async () => {
     const conversion = deferred<string>();
     const app = await openImagesScreen({ conversions: { imagesToPdf: () => conversion.promise } });
