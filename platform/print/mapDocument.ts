@@ -636,8 +636,14 @@ class Mapper {
       width = ((width as number) * limitHeight) / (height as number);
       height = limitHeight;
     }
-    const node = this.imageNode(element, loaded, Math.max(0.1, width as number), Math.max(0.1, height as number));
-    if (style.alignment === 'center' || style.alignment === 'right') (node as ImageNode & { alignment?: string }).alignment = style.alignment;
+    const node: (ImageNode | SvgNode) & { alignment?: string; link?: string } = this.imageNode(
+      element,
+      loaded,
+      Math.max(0.1, width as number),
+      Math.max(0.1, height as number),
+    );
+    if (style.alignment === 'center' || style.alignment === 'right') node.alignment = style.alignment;
+    if (style.link) node.link = style.link;
     cursor.flow.push(node, [0, 0, 0, 0]);
     if (id) this.anchors.defer(id);
   }

@@ -1,4 +1,6 @@
 import { writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -188,6 +190,26 @@ describeWithTools('the Node print engine: document pages', () => {
     expect(text).toContain('damaged one');
     expect(text).not.toContain('good one');
     expect(pdfImages(pdf).map(({ width, height }) => [width, height])).toEqual([[60, 40]]);
+  });
+
+  it('fetches nothing: neither image sources nor images inside drawings', async () => {
+    const requests: string[] = [];
+    const server = createServer((request, response) => {
+      requests.push(request.url ?? '');
+      response.end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="20" height="20"><image href="${origin}/inner.png" xlink:href="${origin}/inner.png" width="20" height="20"/></svg>`;
+      const pdf = await print(
+        `<p><img src="${origin}/outer.png" alt="outer picture" /></p><p><a href="${origin}/page"><img src="data:image/svg+xml,${encodeURIComponent(svg)}" alt="drawing" /></a></p>`,
+      );
+      expect(pdfText(pdf)).toContain('outer picture');
+      expect(requests).toEqual([]);
+    } finally {
+      server.close();
+    }
   });
 
   it('prints a fragment without a document around it', async () => {
