@@ -5,6 +5,7 @@ import { useTarvelDialog } from '../app/dialog';
 import { Button, Screen, Subtitle, Title } from '../app/kit';
 import { space, useTarvelTheme } from '../app/theme';
 import { useLibrary } from '../library/LibraryContext';
+import type { ImagePickResult } from '../platform/device';
 import { useDevice } from '../platform/DeviceContext';
 import { useConversions } from './ConversionsContext';
 import { ImageTile } from './ImageTile';
@@ -38,7 +39,7 @@ export function ImagesToPdfScreen() {
   );
 
   const chooseImages = async () => {
-    let picked;
+    let picked: ImagePickResult;
     try {
       if (!(await device.photos.requestPermission())) {
         dialog.alert('Permission needed', 'Allow photos so Tarvel can build your PDF.');
@@ -61,23 +62,22 @@ export function ImagesToPdfScreen() {
     const count = entries.length;
     setBusy(true);
     setProgress(buildingPagesText(count));
+    const settle = () => {
+      creating.current = false;
+      update(() => {
+        setBusy(false);
+        setProgress(undefined);
+      });
+    };
     try {
       const uri = await imagesToPdf(device, entries, imagesFileName(count));
       update(() => setProgress('Saving to library…'));
       await feel(device, 'success');
       const record = upsert({ name: imagesRecordName(count), uri, mimeType: 'application/pdf', kind: 'image-pdf' });
-      creating.current = false;
-      update(() => {
-        setBusy(false);
-        setProgress(undefined);
-      });
+      settle();
       showCreated(record.id, () => update(() => setSelection([])));
     } catch (error) {
-      creating.current = false;
-      update(() => {
-        setBusy(false);
-        setProgress(undefined);
-      });
+      settle();
       dialog.alert('Could not create PDF', messageOf(error, 'Try again with fewer/smaller images.'));
     }
   };
