@@ -1,5 +1,3 @@
-import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
-
 import type { ImageEncoder } from '../device';
 import { isOpfsLocation } from './locations';
 import type { WebFiles } from './opfsFiles';
@@ -16,6 +14,7 @@ export function createCanvasImages(files: WebFiles): ImageEncoder {
       const source = isOpfsLocation(uri) ? URL.createObjectURL(await files.readBlob(uri)) : uri;
       let result;
       try {
+        const { manipulateAsync, SaveFormat } = await import('expo-image-manipulator');
         result = await manipulateAsync(source, resize ? [{ resize }] : [], {
           compress: quality,
           format: SaveFormat.JPEG,

@@ -1,3 +1,5 @@
+// Loaded with the app: a picker must open within the tap that asked for it, and a chunk
+// loaded on that tap could outlast the browser's allowance for it.
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 
