@@ -158,6 +158,11 @@ describe('malformed XML', () => {
     expect(() => parseXml(xml)).toThrow(problem);
   });
 
+  it('shortens a huge name in the message', () => {
+    const name = 'x'.repeat(100000);
+    expect(() => parseXml(`<${name}></y>`)).toThrow(`closing tag </y> does not match <${'x'.repeat(60)}…>`);
+  });
+
   it('names the line and column of the problem', () => {
     expect(() => parseXml('<a>\n  <b>\n</a>')).toThrow('Malformed XML: closing tag </a> does not match <b> (line 3, column 1)');
   });

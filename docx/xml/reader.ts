@@ -5,7 +5,7 @@
  * has no prefix for it. The document's own prefixes never reach the tree.
  */
 
-import { AttributeBuffer, TokenHandler, tokenize, xmlError } from './tokenizer';
+import { AttributeBuffer, shown, TokenHandler, tokenize, xmlError } from './tokenizer';
 import { XmlElement, XmlNode } from './nodes';
 
 /** From namespace URI to the prefix readers ask for. */
@@ -138,16 +138,16 @@ class TreeBuilder implements TokenHandler {
 
   private declare(scope: Scope, attribute: string, uri: string, offset: number): void {
     if (attribute === 'xmlns') {
-      if (uri === XML_NAMESPACE || uri === XMLNS_NAMESPACE) this.fail(offset, `the namespace "${uri}" cannot be the default`);
+      if (uri === XML_NAMESPACE || uri === XMLNS_NAMESPACE) this.fail(offset, `the namespace "${shown(uri)}" cannot be the default`);
       scope.uris.set('', uri);
       return;
     }
     const prefix = attribute.substring(6);
-    if (prefix === '' || prefix.indexOf(':') !== -1) this.fail(offset, `"${attribute}" is not a valid namespace declaration`);
+    if (prefix === '' || prefix.indexOf(':') !== -1) this.fail(offset, `"${shown(attribute)}" is not a valid namespace declaration`);
     if (prefix === 'xmlns') this.fail(offset, 'the prefix "xmlns" cannot be declared');
-    if (uri === '') this.fail(offset, `the prefix "${prefix}" cannot be bound to an empty namespace`);
+    if (uri === '') this.fail(offset, `the prefix "${shown(prefix)}" cannot be bound to an empty namespace`);
     if ((prefix === 'xml') !== (uri === XML_NAMESPACE) || uri === XMLNS_NAMESPACE) {
-      this.fail(offset, `the prefix "${prefix}" cannot be bound to "${uri}"`);
+      this.fail(offset, `the prefix "${shown(prefix)}" cannot be bound to "${shown(uri)}"`);
     }
     scope.uris.set(prefix, uri);
   }
@@ -162,7 +162,7 @@ class TreeBuilder implements TokenHandler {
         uri = scope.uris.get('');
       } else {
         const prefix = qualifiedName.substring(0, colon);
-        if (prefix === 'xmlns') this.fail(offset, `the element name "${qualifiedName}" uses the reserved prefix "xmlns"`);
+        if (prefix === 'xmlns') this.fail(offset, `the element name "${shown(qualifiedName)}" uses the reserved prefix "xmlns"`);
         uri = this.uriOf(scope, prefix, offset);
         local = qualifiedName.substring(colon + 1);
       }
@@ -196,7 +196,7 @@ class TreeBuilder implements TokenHandler {
       const earlier = names[i];
       if (earlier === 'xmlns' || earlier.startsWith('xmlns:')) continue;
       if (this.attributeName(scope, earlier, offset).expanded === resolved.expanded) {
-        this.fail(offset, `attributes "${earlier}" and "${names[index]}" have the same namespace and name`);
+        this.fail(offset, `attributes "${shown(earlier)}" and "${shown(names[index])}" have the same namespace and name`);
       }
     }
   }
@@ -204,14 +204,14 @@ class TreeBuilder implements TokenHandler {
   private colonOf(qualifiedName: string, offset: number): number {
     const colon = qualifiedName.indexOf(':');
     if (colon !== -1 && (colon === 0 || colon === qualifiedName.length - 1 || qualifiedName.indexOf(':', colon + 1) !== -1)) {
-      this.fail(offset, `"${qualifiedName}" is not a valid qualified name`);
+      this.fail(offset, `"${shown(qualifiedName)}" is not a valid qualified name`);
     }
     return colon;
   }
 
   private uriOf(scope: Scope, prefix: string, offset: number): string {
     const uri = scope.uris.get(prefix);
-    if (uri === undefined) this.fail(offset, `the namespace prefix "${prefix}" is not declared`);
+    if (uri === undefined) this.fail(offset, `the namespace prefix "${shown(prefix)}" is not declared`);
     return uri as string;
   }
 

@@ -28,6 +28,11 @@ export interface TokenHandler {
   text(value: string): void;
 }
 
+/** A name or value as an error message shows it: hostile input can make them huge. */
+export function shown(value: string): string {
+  return value.length > 60 ? value.substring(0, 60) + '…' : value;
+}
+
 /** An error naming the problem and its line and column in the text. */
 export function xmlError(xml: string, offset: number, problem: string): Error {
   let line = 1;
@@ -200,13 +205,13 @@ export function tokenize(xml: string, handler: TokenHandler): void {
     const known = internedNames[slot];
     if (known !== undefined && known.length === end - start && xml.startsWith(known, start)) return known;
     const name = xml.substring(start, end);
-    if (!nameIsValid && !NAME.test(name)) fail(start, `"${name}" is not a valid name`);
+    if (!nameIsValid && !NAME.test(name)) fail(start, `"${shown(name)}" is not a valid name`);
     internedNames[slot] = name;
     return name;
   };
 
   const checkName = (name: string, offset: number): void => {
-    if (!NAME.test(name)) fail(offset, `"${name}" is not a valid name`);
+    if (!NAME.test(name)) fail(offset, `"${shown(name)}" is not a valid name`);
   };
 
   const decode = (raw: string, offset: number): string => {
@@ -230,10 +235,10 @@ export function tokenize(xml: string, handler: TokenHandler): void {
       const digits = reference.substring(hex ? 2 : 1);
       const valid = hex ? /^[0-9a-fA-F]{1,8}$/.test(digits) : /^[0-9]{1,10}$/.test(digits);
       const code = valid ? parseInt(digits, hex ? 16 : 10) : -1;
-      if (!isXmlCharacter(code)) fail(offset, `invalid character reference "&${reference};"`);
+      if (!isXmlCharacter(code)) fail(offset, `invalid character reference "&${shown(reference)};"`);
       return String.fromCodePoint(code);
     }
-    if (NAME.test(reference)) fail(offset, `undefined entity "&${reference};"`);
+    if (NAME.test(reference)) fail(offset, `undefined entity "&${shown(reference)};"`);
     return fail(offset, 'invalid entity reference');
   };
 
@@ -280,9 +285,9 @@ export function tokenize(xml: string, handler: TokenHandler): void {
         p = scanName(p);
         const name = xml.substring(lt + 2, p);
         while (isWhitespace(xml.charCodeAt(p))) p++;
-        if (xml.charCodeAt(p) !== GREATER_THAN) fail(p, `expected ">" to end the closing tag </${name}>`);
-        if (expected === undefined) fail(lt, `closing tag </${name}> has no matching opening tag`);
-        if (name !== expected) fail(lt, `closing tag </${name}> does not match <${expected}>`);
+        if (xml.charCodeAt(p) !== GREATER_THAN) fail(p, `expected ">" to end the closing tag </${shown(name)}>`);
+        if (expected === undefined) fail(lt, `closing tag </${shown(name)}> has no matching opening tag`);
+        if (name !== expected) fail(lt, `closing tag </${shown(name)}> does not match <${shown(expected as string)}>`);
       }
       open.pop();
       openedAt.pop();
@@ -351,25 +356,25 @@ export function tokenize(xml: string, handler: TokenHandler): void {
         break;
       }
       if (c === SLASH) {
-        if (xml.charCodeAt(p + 1) !== GREATER_THAN) fail(p, `expected "/>" in tag <${name}>`);
+        if (xml.charCodeAt(p + 1) !== GREATER_THAN) fail(p, `expected "/>" in tag <${shown(name)}>`);
         p += 2;
         selfClosing = true;
         break;
       }
-      if (p >= length) fail(lt, `unterminated tag <${name}>`);
-      if (!spaced) fail(p, `expected whitespace before an attribute in tag <${name}>`);
+      if (p >= length) fail(lt, `unterminated tag <${shown(name)}>`);
+      if (!spaced) fail(p, `expected whitespace before an attribute in tag <${shown(name)}>`);
 
       const nameStart = p;
       p = scanName(p);
-      if (p === nameStart) fail(p, `invalid attribute syntax in tag <${name}>`);
+      if (p === nameStart) fail(p, `invalid attribute syntax in tag <${shown(name)}>`);
       const attributeName = takeName(nameStart, p);
       while (isWhitespace(xml.charCodeAt(p))) p++;
-      if (xml.charCodeAt(p) !== EQUALS) fail(p, `attribute "${attributeName}" has no value`);
+      if (xml.charCodeAt(p) !== EQUALS) fail(p, `attribute "${shown(attributeName)}" has no value`);
       p++;
       while (isWhitespace(xml.charCodeAt(p))) p++;
       const quote = xml.charCodeAt(p);
       if (quote !== DOUBLE_QUOTE && quote !== SINGLE_QUOTE) {
-        fail(p, `the value of attribute "${attributeName}" must be quoted`);
+        fail(p, `the value of attribute "${shown(attributeName)}" must be quoted`);
       }
       // Values are short: a character loop beats indexOf calls here, and notes in passing
       // whether the value needs entity decoding or whitespace normalisation.
@@ -381,14 +386,14 @@ export function tokenize(xml: string, handler: TokenHandler): void {
         if (v === quote) break;
         // Written so that NaN, past the end of the text, enters the branch.
         if (!(v >= 0x27) || v === LESS_THAN) {
-          if (v !== v) fail(p, `unterminated value of attribute "${attributeName}"`);
-          if (v === LESS_THAN) fail(valueEnd, `"<" in the value of attribute "${attributeName}"`);
+          if (v !== v) fail(p, `unterminated value of attribute "${shown(attributeName)}"`);
+          if (v === LESS_THAN) fail(valueEnd, `"<" in the value of attribute "${shown(attributeName)}"`);
           if (v === AMPERSAND || v === TAB || v === LINE_FEED || v === CARRIAGE_RETURN) special = true;
         }
         valueEnd++;
       }
       for (let i = 0; i < count; i++) {
-        if (attributes.names[i] === attributeName) fail(nameStart, `duplicate attribute "${attributeName}"`);
+        if (attributes.names[i] === attributeName) fail(nameStart, `duplicate attribute "${shown(attributeName)}"`);
       }
       attributes.names[count] = attributeName;
       attributes.values[count] = special
@@ -411,7 +416,7 @@ export function tokenize(xml: string, handler: TokenHandler): void {
     pos = p;
   }
 
-  if (open.length > 0) fail(openedAt[open.length - 1], `element <${open[open.length - 1]}> is never closed`);
+  if (open.length > 0) fail(openedAt[open.length - 1], `element <${shown(open[open.length - 1])}> is never closed`);
   if (!seenRoot) fail(length, 'the document has no root element');
 }
 
