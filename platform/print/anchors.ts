@@ -8,7 +8,6 @@ import type { TextRun } from './definition';
  */
 export class Anchors {
   /** Ids of the page, each counted once (a repeated id is ignored after its first element). */
-  private readonly known = new Set<string>();
   private readonly taken = new Set<string>();
   private readonly destinations = new Set<string>();
   private readonly aliases = new Map<string, string>();
@@ -20,7 +19,6 @@ export class Anchors {
   claim(id: string | null): string | undefined {
     if (!id || this.taken.has(id)) return undefined;
     this.taken.add(id);
-    this.known.add(id);
     return id;
   }
 

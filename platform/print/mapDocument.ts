@@ -195,8 +195,6 @@ interface Cursor {
   /** Style that the nodes of the flow inherit from their pdfmake container. */
   flowStyle: TextStyle;
   listDepth: number;
-  /** Cells of a table narrow the width images may take. */
-  tableDepth: number;
 }
 
 export interface MapOptions {
@@ -254,7 +252,7 @@ class Mapper {
     ) as Margin;
     const margins: Margin = [this.pageMargins[0] + inset[0], this.pageMargins[1], this.pageMargins[2] + inset[2], this.pageMargins[3]];
     const flow = new Flow(page.width - margins[0] - margins[2]);
-    const cursor: Cursor = { flow, paragraph: undefined, blockStyle: base, flowStyle: base, listDepth: 0, tableDepth: 0 };
+    const cursor: Cursor = { flow, paragraph: undefined, blockStyle: base, flowStyle: base, listDepth: 0 };
     this.anchors.defer(this.anchors.claim(body.getAttribute('id')));
     this.children(body, cursor, base);
     this.flushParagraph(cursor);
@@ -612,7 +610,8 @@ class Mapper {
     }
     // An image breaks the line: pdfmake places images only as blocks of their own.
     this.flushParagraph(cursor);
-    const available = cursor.tableDepth > 0 ? cursor.flow.width : cursor.flow.width;
+    // The flow's width: the text width, less list indents, or a table cell's share of it.
+    const available = cursor.flow.width;
     const fontSize = style.fontSize;
     const attributeWidth = lengthToPoints(element.getAttribute('width') ?? undefined, fontSize) ?? numberPixels(element.getAttribute('width'));
     const attributeHeight = lengthToPoints(element.getAttribute('height') ?? undefined, fontSize) ?? numberPixels(element.getAttribute('height'));
@@ -712,7 +711,6 @@ class Mapper {
         paragraph: undefined,
         blockStyle: alignedStyle,
         flowStyle: alignedStyle,
-        tableDepth: cursor.tableDepth + 1,
         listDepth: 0,
       };
       this.anchors.defer(this.anchors.claim(cell.getAttribute('id')));
