@@ -11,7 +11,8 @@ import { imagesToPdf } from '../../convert/imagesToPdf';
 import { manualClock, tempFolder } from '../../library/testing';
 import { createNodeDevice, type NodeDevice } from '../nodeDevice';
 import { bmpToPng, encodePng } from './bmp';
-import { printHtmlOnNode } from './nodePrinter';
+import { nodePrintPlatform, printHtmlOnNode } from './nodePrinter';
+import { printHtml, type PrintPlatform } from './printEngine';
 import { extractJpegs, inkBox, missingTools, pageSizes, pdfImages, pdfInfo, pdfLinks, pdfText } from './pdfInspection';
 
 const PAGE = { width: 612, height: 792 };
@@ -210,6 +211,22 @@ describeWithTools('the Node print engine: document pages', () => {
     } finally {
       server.close();
     }
+  });
+
+  it('loads the symbol, CJK and Korean fonts only for pages that hold such text', async () => {
+    const asked: string[] = [];
+    const platform: PrintPlatform = {
+      ...nodePrintPlatform,
+      fontFamily(name) {
+        asked.push(name);
+        return nodePrintPlatform.fontFamily(name);
+      },
+    };
+    await printHtml(composeDocxPrintPage('<p>Plain text only</p>'), PAGE, platform);
+    expect(asked).toEqual(['Roboto']);
+    asked.length = 0;
+    await printHtml(composeDocxPrintPage('<p>中文 → 한국</p>'), PAGE, platform);
+    expect(asked).toEqual(['Roboto', 'TarvelSymbols', 'NotoSansCJK', 'NotoSansKR']);
   });
 
   it('prints a fragment without a document around it', async () => {
