@@ -45,6 +45,16 @@ describe('finding the parts', () => {
     expect((await _findPartPaths(zip)).mainDocument).toBe(mainDocument);
   });
 
+  it('falls back to the default entry names for strict-form relationship types', async () => {
+    const strict = 'http://purl.oclc.org/ooxml/officeDocument/relationships';
+    const zip = await open({
+      '_rels/.rels': `<Relationships xmlns="${PR}"><Relationship Id="rId1" Type="${strict}/officeDocument" Target="main.xml"/></Relationships>`,
+      'main.xml': documentXml(''),
+      'word/document.xml': documentXml(paragraph('default')),
+    });
+    expect((await _findPartPaths(zip)).mainDocument).toBe('word/document.xml');
+  });
+
   it('reads a package without package relationships', async () => {
     const result = await read(await open({ 'word/document.xml': documentXml(paragraph('hello')) }));
     expect(texts(result.value)).toEqual(['hello']);

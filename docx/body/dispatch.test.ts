@@ -76,6 +76,19 @@ describe('long and deep input', () => {
     expect(read.value[0].type === 'paragraph' && read.value[0].children.length).toBe(100_000);
   });
 
+  it.each(['w:ins', 'w:hyperlink', 'w:sdt'])('reads %s nested 990 deep inside a paragraph', (name) => {
+    // A content control takes two XML levels per nesting.
+    const wrap =
+      name === 'w:sdt'
+        ? (content: string) => `<w:sdt><w:sdtContent>${content}</w:sdtContent></w:sdt>`
+        : (content: string) => `<${name} w:anchor="a">${content}</${name}>`;
+    let source = '<w:r><w:t>deep</w:t></w:r>';
+    for (let depth = 0; depth < (name === 'w:sdt' ? 495 : 990); depth++) source = wrap(source);
+    const read = readXml(`<w:p>${source}</w:p>`);
+    expect(JSON.stringify(read.value)).toContain('"value":"deep"');
+    expect(read.messages).toEqual([]);
+  });
+
   it('reads tables nested 333 deep (about 1,000 XML levels)', () => {
     let source = '<w:p><w:r><w:t>core</w:t></w:r></w:p>';
     for (let depth = 0; depth < 333; depth++) source = `<w:tbl><w:tr><w:tc>${source}</w:tc></w:tr></w:tbl>`;
