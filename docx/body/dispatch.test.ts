@@ -66,6 +66,13 @@ describe('long and deep input', () => {
     expect(read.messages).toHaveLength(2);
   });
 
+  it('warns about 100,000 distinct unknown elements once each, in order', () => {
+    const nodes = Array.from({ length: 100_000 }, (_, index) => xml(`<w:unknown${index}/>`));
+    const read = createBodyReader(readerOptions()).readXmlElements([...nodes, ...nodes]);
+    expect(read.messages).toHaveLength(100_000);
+    expect(read.messages[99_999].message).toBe('An unrecognised element was ignored: w:unknown99999');
+  });
+
   it('reads a paragraph of 100,000 runs, each with a text-box extra', () => {
     const run = xml('<w:r><w:t>x</w:t><w:pict><v:textbox><w:txbxContent><w:p/></w:txbxContent></v:textbox></w:pict></w:r>');
     const paragraph = xml('<w:p/>');
