@@ -150,6 +150,15 @@ describe('hostile XML', () => {
     await expect(readString(deep)).rejects.toThrow('XML is nested too deeply (more than 1000 levels)');
   });
 
+  it('keeps many namespace declarations at many levels cheap', async () => {
+    const declarations = Array.from({ length: 20000 }, (_, i) => `xmlns:p${i}="urn:${i}"`).join(' ');
+    const levels = 998;
+    const xml = `<p0:r ${declarations}>` + '<p1:a xmlns:q="urn:q">'.repeat(levels) + '<q:leaf/>' + '</p1:a>'.repeat(levels) + '</p0:r>';
+    let node = await readString(xml);
+    for (let depth = 0; depth < levels; depth++) node = node.children[0] as typeof node;
+    expect(node.children[0]).toMatchObject({ name: '{urn:q}leaf' });
+  });
+
   const laughs =
     '<!DOCTYPE lolz [<!ENTITY lol "lol">' +
     Array.from({ length: 9 }, (_, i) => `<!ENTITY lol${i + 1} "${`&lol${i === 0 ? '' : i};`.repeat(10)}">`).join('') +

@@ -153,9 +153,24 @@ describe('malformed XML', () => {
     ['unknown markup', '<a><!FOO></a>', 'invalid markup after "<!"'],
     ['a prefix bound to the empty namespace', '<a xmlns:p=""/>', 'the prefix "p" cannot be bound to an empty namespace'],
     ['a redeclared xmlns prefix', '<a xmlns:xmlns="u"/>', 'the prefix "xmlns" cannot be declared'],
-    ['one attribute twice under two prefixes', '<a xmlns:p="u" xmlns:q="u" p:x="1" q:x="2"/>', 'have the same namespace and name'],
+    ['one attribute twice under two prefixes', '<a xmlns:p="u" xmlns:q="u" p:x="1" q:x="2"/>', 'attribute "q:x" repeats another attribute\'s namespace and name'],
   ])('rejects %s', (_label, xml, problem) => {
     expect(() => parseXml(xml)).toThrow(problem);
+  });
+
+  it('handles a tag with 100,000 attributes in linear time, duplicates included', () => {
+    const many = Array.from({ length: 100000 }, (_, i) => `a${i}="${i}"`).join(' ');
+    expect(Object.keys(parseXml(`<r ${many}/>`).attributes)).toHaveLength(100000);
+    expect(() => parseXml(`<r ${many} a5="x"/>`)).toThrow('duplicate attribute "a5"');
+    // Twenty thousand namespaces that the table all names "w": every attribute lands on one key.
+    const uris = Array.from({ length: 20000 }, (_, i) => `urn:${i}`);
+    const table = Object.fromEntries(uris.map((uri) => [uri, 'w']));
+    const declarations = uris.map((uri, i) => `xmlns:p${i}="${uri}"`).join(' ');
+    const prefixed = uris.map((_, i) => `p${i}:x="${i}"`).join(' ');
+    expect(parseXml(`<r ${declarations} ${prefixed}/>`, table).attributes).toEqual({ 'w:x': '19999' });
+    expect(() => parseXml(`<r ${declarations} ${prefixed} xmlns:q="urn:7" q:x="1"/>`, table)).toThrow(
+      'attribute "q:x" repeats another attribute\'s namespace and name',
+    );
   });
 
   it('shortens a huge name in the message', () => {

@@ -31,12 +31,26 @@ interface AttributeName {
   expanded: string;
 }
 
-/** The namespace bindings in force for an element, with name caches valid while they are. */
+/**
+ * The namespace bindings in force for an element, with name caches valid while they are.
+ * A scope holds only its own element's declarations and asks its parent for the rest:
+ * copying every binding into each nested scope would let a hostile document with many
+ * declarations at many levels grow memory with the product of the two.
+ */
 class Scope {
   readonly elementNames = new Map<string, string>();
   readonly attributeNames = new Map<string, AttributeName>();
+  readonly uris = new Map<string, string>();
 
-  constructor(readonly uris: Map<string, string>) {}
+  constructor(private readonly parent: Scope | undefined) {}
+
+  uriOf(prefix: string): string | undefined {
+    for (let scope: Scope | undefined = this; scope; scope = scope.parent) {
+      const uri = scope.uris.get(prefix);
+      if (uri !== undefined) return uri;
+    }
+    return undefined;
+  }
 }
 
 /**
@@ -78,7 +92,9 @@ class TreeBuilder implements TokenHandler {
     namespaces: NamespaceTable,
   ) {
     this.table = new Map(Object.entries(namespaces));
-    this.scopes.push(new Scope(new Map([['xml', XML_NAMESPACE]])));
+    const documentScope = new Scope(undefined);
+    documentScope.uris.set('xml', XML_NAMESPACE);
+    this.scopes.push(documentScope);
   }
 
   openTag(qualifiedName: string, attributes: AttributeBuffer, selfClosing: boolean, offset: number): void {
@@ -89,7 +105,7 @@ class TreeBuilder implements TokenHandler {
       const name = names[i];
       if (name.charCodeAt(0) === 0x78 && (name === 'xmlns' || name.startsWith('xmlns:'))) {
         if (!declares) {
-          scope = new Scope(new Map(scope.uris));
+          scope = new Scope(scope);
           declares = true;
         }
         this.declare(scope, name, values[i], offset);
@@ -98,12 +114,22 @@ class TreeBuilder implements TokenHandler {
 
     const element = new XmlElement(this.elementName(scope, qualifiedName, offset), {}, []);
     const target = element.attributes;
+    // Expanded names seen so far, built only once two attributes map to the same key.
+    let expandedNames: Set<string> | undefined;
     for (let i = 0; i < count; i++) {
       const name = names[i];
       if (declares && (name === 'xmlns' || name.startsWith('xmlns:'))) continue;
       const resolved = this.attributeName(scope, name, offset);
       const key = resolved.name;
-      if (target[key] !== undefined) this.checkDistinct(scope, names, i, resolved, offset);
+      if (expandedNames === undefined && Object.prototype.hasOwnProperty.call(target, key)) {
+        expandedNames = this.expandedNamesBefore(scope, names, i, offset);
+      }
+      if (expandedNames !== undefined) {
+        if (expandedNames.has(resolved.expanded)) {
+          this.fail(offset, `attribute "${shown(name)}" repeats another attribute's namespace and name`);
+        }
+        expandedNames.add(resolved.expanded);
+      }
       if (key === '__proto__') {
         Object.defineProperty(target, key, { value: values[i], enumerable: true, writable: true, configurable: true });
       } else {
@@ -159,7 +185,7 @@ class TreeBuilder implements TokenHandler {
       let uri: string | undefined;
       let local = qualifiedName;
       if (colon === -1) {
-        uri = scope.uris.get('');
+        uri = scope.uriOf('');
       } else {
         const prefix = qualifiedName.substring(0, colon);
         if (prefix === 'xmlns') this.fail(offset, `the element name "${shown(qualifiedName)}" uses the reserved prefix "xmlns"`);
@@ -189,16 +215,16 @@ class TreeBuilder implements TokenHandler {
     return resolved;
   }
 
-  // Reached only when a key is already set: either two attributes share an expanded name
+  // Needed only when a key is already set: either two attributes share an expanded name
   // (an error) or two URIs share a table prefix (strict and transitional), and the later wins.
-  private checkDistinct(scope: Scope, names: string[], index: number, resolved: AttributeName, offset: number): void {
+  private expandedNamesBefore(scope: Scope, names: string[], index: number, offset: number): Set<string> {
+    const expanded = new Set<string>();
     for (let i = 0; i < index; i++) {
       const earlier = names[i];
       if (earlier === 'xmlns' || earlier.startsWith('xmlns:')) continue;
-      if (this.attributeName(scope, earlier, offset).expanded === resolved.expanded) {
-        this.fail(offset, `attributes "${shown(earlier)}" and "${shown(names[index])}" have the same namespace and name`);
-      }
+      expanded.add(this.attributeName(scope, earlier, offset).expanded);
     }
+    return expanded;
   }
 
   private colonOf(qualifiedName: string, offset: number): number {
@@ -210,7 +236,7 @@ class TreeBuilder implements TokenHandler {
   }
 
   private uriOf(scope: Scope, prefix: string, offset: number): string {
-    const uri = scope.uris.get(prefix);
+    const uri = scope.uriOf(prefix);
     if (uri === undefined) this.fail(offset, `the namespace prefix "${shown(prefix)}" is not declared`);
     return uri as string;
   }

@@ -101,6 +101,7 @@ function isWhitespace(c: number): boolean {
 // ASCII character classes for name scanning. Names made only of these characters (all
 // names in practice) are validated while they are scanned; others go to the NAME pattern.
 const NAME_TABLE_SIZE = 1024;
+const MANY_ATTRIBUTES = 16;
 const NAME_START_CLASS = 1;
 const NAME_CLASS = 2;
 const NAME_END_CLASS = 4;
@@ -344,6 +345,7 @@ export function tokenize(xml: string, handler: TokenHandler): void {
 
     let count = 0;
     let selfClosing = false;
+    let manyNames: Set<string> | undefined;
     for (;;) {
       let spaced = false;
       let c = xml.charCodeAt(p);
@@ -392,8 +394,17 @@ export function tokenize(xml: string, handler: TokenHandler): void {
         }
         valueEnd++;
       }
-      for (let i = 0; i < count; i++) {
-        if (attributes.names[i] === attributeName) fail(nameStart, `duplicate attribute "${shown(attributeName)}"`);
+      // A linear scan for the usual handful of attributes; a set once a tag has many, so a
+      // hostile tag with thousands of attributes stays linear.
+      if (count < MANY_ATTRIBUTES) {
+        for (let i = 0; i < count; i++) {
+          if (attributes.names[i] === attributeName) fail(nameStart, `duplicate attribute "${shown(attributeName)}"`);
+        }
+      } else {
+        if (count === MANY_ATTRIBUTES) manyNames = new Set(attributes.names.slice(0, count));
+        const seen = manyNames as Set<string>;
+        if (seen.has(attributeName)) fail(nameStart, `duplicate attribute "${shown(attributeName)}"`);
+        seen.add(attributeName);
       }
       attributes.names[count] = attributeName;
       attributes.values[count] = special
