@@ -83,6 +83,29 @@ const BLOCKS: Record<string, BlockDefaults> = {
   ...Object.fromEntries(Object.entries(HEADINGS).map(([tag, [scale, margin]]) => [tag, { margin: [0, margin, 0, margin], fontScale: scale, bold: true }])),
 };
 
+/** Elements deeper than this give only their text: bounded recursion on hostile pages. */
+const MAX_ELEMENT_DEPTH = 200;
+const MAX_TABLE_NESTING = 4;
+const MAX_LIST_NESTING = 8;
+const MAX_BOX_NESTING = 12;
+/** Points of text width below which blocks indent no further. */
+const MIN_TEXT_WIDTH = 144;
+
+/** The text of a subtree, gathered without recursion. */
+function deepText(root: Element): string {
+  const parts: string[] = [];
+  const stack: ChildNode[] = [root];
+  while (stack.length > 0) {
+    const node = stack.pop() as ChildNode;
+    if (node.nodeType === 3) parts.push(node.nodeValue ?? '');
+    else if (node.nodeType === 1 && !SKIPPED.has((node as Element).localName)) {
+      for (let child = node.lastChild; child; child = child.previousSibling) stack.push(child);
+      if ((node as Element).localName === 'br' || BLOCKS[(node as Element).localName]) parts.push(' ');
+    }
+  }
+  return parts.join('');
+}
+
 const SKIPPED = new Set(['head', 'script', 'style', 'template', 'noscript', 'title', 'meta', 'link', 'iframe', 'object', 'embed', 'svg', 'button', 'select', 'textarea']);
 const EXTERNAL_LINK = /^(https?|mailto|ftp|tel):/i;
 
@@ -221,6 +244,10 @@ class Mapper {
   private readonly imageKeys = new Map<string, string>();
   private readonly pageMargins: Margin;
   private readonly contentHeight: number;
+  /** Elements, tables and padded or indented blocks open around the current node. */
+  private depth = 0;
+  private tables = 0;
+  private boxes = 0;
 
   constructor(
     private readonly document: Document,
@@ -345,10 +372,35 @@ class Mapper {
     const element = node as Element;
     const tag = element.localName;
     if (SKIPPED.has(tag)) return;
+    if (this.depth >= MAX_ELEMENT_DEPTH) {
+      this.text(deepText(element), cursor, style);
+      return;
+    }
+    this.depth += 1;
+    try {
+      this.element(element, tag, cursor, style);
+    } finally {
+      this.depth -= 1;
+    }
+  }
+
+  private element(element: Element, tag: string, cursor: Cursor, style: TextStyle): void {
     const declarations = this.styles.declarationsFor(element);
     const display = declarations?.display;
     if (display === 'none') return;
     const id = this.anchors.claim(element.getAttribute('id'));
+    // Past a few levels, nested tables and lists go on as plain blocks: each level narrows the
+    // text, and a hostile page could nest them until nothing fits.
+    const flatTable = this.tables >= MAX_TABLE_NESTING && (tag === 'table' || tag === 'tr' || tag === 'thead' || tag === 'tbody' || tag === 'tfoot');
+    if (flatTable || ((tag === 'ul' || tag === 'ol') && cursor.listDepth >= MAX_LIST_NESTING)) {
+      this.block(element, declarations, { margin: [0, 0, 0, 0] }, cursor, style, id);
+      return;
+    }
+    if ((tag === 'td' || tag === 'th') && this.tables >= MAX_TABLE_NESTING) {
+      this.inline(element, declarations, cursor, style, id);
+      this.text(' ', cursor, style);
+      return;
+    }
     switch (tag) {
       case 'br':
         this.paragraph(cursor).lineBreak(style);
@@ -492,7 +544,12 @@ class Mapper {
       return;
     }
     this.anchors.defer(id);
-    const boxed = padding.some((side) => side !== 0) || margin[0] !== 0 || margin[2] !== 0 || breakBefore || breakAfter;
+    const innerWidth = cursor.flow.width - margin[0] - margin[2] - padding[0] - padding[2];
+    // Indents stop where text would get too narrow to read, or nest too deep.
+    const boxed =
+      (padding.some((side) => side !== 0) || margin[0] !== 0 || margin[2] !== 0 || breakBefore || breakAfter) &&
+      this.boxes < MAX_BOX_NESTING &&
+      innerWidth >= MIN_TEXT_WIDTH;
     if (!boxed) {
       // Plain blocks join the parent's flow, so their margins collapse with the neighbours'.
       const count = cursor.flow.nodes.length;
@@ -506,10 +563,15 @@ class Mapper {
       else cursor.flow.pendingBottom = Math.max(cursor.flow.pendingBottom, margin[3]);
       return;
     }
-    const inner = new Flow(cursor.flow.width - margin[0] - margin[2] - padding[0] - padding[2]);
+    const inner = new Flow(innerWidth);
     const innerCursor: Cursor = { ...cursor, flow: inner, paragraph: undefined, blockStyle: style, flowStyle: style };
-    this.children(element, innerCursor, style);
-    this.flushParagraph(innerCursor);
+    this.boxes += 1;
+    try {
+      this.children(element, innerCursor, style);
+      this.flushParagraph(innerCursor);
+    } finally {
+      this.boxes -= 1;
+    }
     const trailing = inner.close();
     const first = inner.nodes[0];
     const last = inner.nodes[inner.nodes.length - 1];
@@ -700,7 +762,21 @@ class Mapper {
     this.flushParagraph(cursor);
     this.anchors.defer(id);
     const style = this.textStyle(parent, declarations);
-    const node = mapTable(element, cursor.flow.width, (cell, cellWidth, header) => {
+    this.tables += 1;
+    let node: ReturnType<typeof mapTable>;
+    try {
+      node = this.tableNode(element, cursor, style);
+    } finally {
+      this.tables -= 1;
+    }
+    if (!node) return;
+    applyStyle(node, style, cursor.flowStyle);
+    const margin = boxSides(declarations, 'margin', [0, 0, 0, 0], style.fontSize);
+    cursor.flow.push(node, margin);
+  }
+
+  private tableNode(element: Element, cursor: Cursor, style: TextStyle): ReturnType<typeof mapTable> {
+    return mapTable(element, cursor.flow.width, (cell, cellWidth, header) => {
       const cellDeclarations = this.styles.declarationsFor(cell);
       const cellStyle = this.textStyle(style, cellDeclarations, header ? { margin: [0, 0, 0, 0], bold: true } : undefined);
       const alignedStyle = header && !cellStyle.alignment ? { ...cellStyle, alignment: 'center' as const } : cellStyle;
@@ -725,10 +801,6 @@ class Mapper {
       applyStyle(content, alignedStyle, style);
       return content;
     });
-    if (!node) return;
-    applyStyle(node, style, cursor.flowStyle);
-    const margin = boxSides(declarations, 'margin', [0, 0, 0, 0], style.fontSize);
-    cursor.flow.push(node, margin);
   }
 
   private rule(declarations: Declarations | undefined, cursor: Cursor, style: TextStyle, id: string | undefined): void {

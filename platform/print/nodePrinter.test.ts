@@ -229,6 +229,16 @@ describeWithTools('the Node print engine: document pages', () => {
     expect(asked).toEqual(['Roboto', 'TarvelSymbols', 'NotoSansCJK', 'NotoSansKR']);
   });
 
+  it.each([
+    ['divs', '<div>'.repeat(5000) + 'deep text' + '</div>'.repeat(5000)],
+    ['spans', '<p>' + '<span>'.repeat(20000) + 'deep text' + '</span>'.repeat(20000) + '</p>'],
+    ['tables', '<table><tr><td>'.repeat(300) + 'deep text' + '</td></tr></table>'.repeat(300)],
+    ['lists', '<ul><li>'.repeat(2000) + 'deep text' + '</li></ul>'.repeat(2000)],
+    ['quotes', '<blockquote>'.repeat(100) + 'deep text' + '</blockquote>'.repeat(100)],
+  ])('prints thousands of nested %s, keeping their text', async (_kind, body) => {
+    expect(pdfText(await print(body))).toContain('deep text');
+  });
+
   it('prints a fragment without a document around it', async () => {
     const { pdf } = await printHtmlOnNode('<p>Just a fragment</p>', { width: 300, height: 400 });
     expect(pdfInfo(pdf)).toEqual({ pages: 1, width: 300, height: 400 });
