@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import Constants from 'expo-constants';
 
 import { readAppConfig } from '../appConfig';
@@ -34,7 +35,7 @@ export function createWebDevice(): Device {
     files,
     documentPicker,
     photos,
-    storage: createWebStorage(),
+    storage: createWebStorage(AsyncStorage),
     sharing: createWebSharing(files),
     viewPdf: tabs.viewPdf,
     printer: createWebPrinter(files),

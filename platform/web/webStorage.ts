@@ -1,5 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import type { KeyValueStorage } from '../device';
 import { reportStorageFailure, type StorageFailure } from './storageFailures';
 import { isQuotaError, storageError } from './storageErrors';
@@ -14,12 +12,12 @@ export const READ_FAILED_MESSAGE =
   'This browser does not let Tarvel read your saved library (private browsing or blocked site data?). Nothing stored has been changed.';
 
 /**
- * The key-value storage of the web device: AsyncStorage's browser storage, with failures
+ * The key-value storage of the web device over AsyncStorage's browser storage, with failures
  * reported once until the storage works again. The failed call still fails, so the library's
  * persistence keeps the stored value and retries with the next change.
  */
 export function createWebStorage(
-  backing: KeyValueStorage = AsyncStorage,
+  backing: KeyValueStorage,
   report: (failure: StorageFailure) => void = reportStorageFailure,
 ): KeyValueStorage {
   let writeReported = false;
