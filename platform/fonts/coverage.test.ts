@@ -1,0 +1,49 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+import { Coverage } from './coverage';
+import { CJK_COVERAGE, KOREAN_COVERAGE, ROBOTO_COVERAGE, SYMBOLS_COVERAGE } from './generated/coverage';
+import { SYMBOLS_FONT_BASE64 } from './generated/symbolsFont';
+
+// fontkit is an ES module that only Node's own loader takes as it is.
+const nodeRequire = (process as unknown as { getBuiltinModule(id: 'node:module'): typeof import('node:module') })
+  .getBuiltinModule('node:module')
+  .createRequire(__filename);
+const fontkit = nodeRequire('fontkit') as { create(bytes: Buffer): { characterSet: number[] } };
+
+const characters = (bytes: Buffer) => new Set(fontkit.create(bytes).characterSet);
+const packageFile = (name: string, ...path: string[]) => readFileSync(join(dirname(nodeRequire.resolve(name)), ...path));
+
+/** The generated tables must match the fonts: run platform/fonts/buildFonts.ts after a font update. */
+describe('generated font coverage', () => {
+  const roboto = characters(packageFile('pdfmake', '..', 'fonts', 'Roboto', 'Roboto-Regular.ttf'));
+  const symbols = characters(Buffer.from(SYMBOLS_FONT_BASE64, 'base64'));
+  const cjk = characters(packageFile('@embedpdf/fonts-sc', '..', 'fonts', 'NotoSansHans-Regular.otf'));
+
+  function disagreements(encoded: string, actual: Set<number>, from = 0, to = 0x10ffff): number[] {
+    const coverage = new Coverage(encoded);
+    const wrong: number[] = [];
+    for (let code = from; code <= to; code++) if (coverage.has(code) && !actual.has(code)) wrong.push(code);
+    return wrong;
+  }
+
+  it('claims no character that a font lacks', () => {
+    expect(disagreements(ROBOTO_COVERAGE, roboto)).toEqual([]);
+    expect(disagreements(SYMBOLS_COVERAGE, symbols)).toEqual([]);
+    expect(disagreements(CJK_COVERAGE, cjk)).toEqual([]);
+  });
+
+  it('has the symbol subset hold what Roboto lacks and the document texts use', () => {
+    const coverage = new Coverage(SYMBOLS_COVERAGE);
+    for (const character of '↑→←↓★☆☐☑✓✔✗♥⇒•◦▪') {
+      const code = character.codePointAt(0) as number;
+      expect([character, roboto.has(code) || coverage.has(code)]).toEqual([character, true]);
+    }
+  });
+
+  it('leaves to the Korean font only what the CJK font lacks', () => {
+    const korean = new Coverage(KOREAN_COVERAGE);
+    expect(korean.has(0xd55c)).toBe(true);
+    expect(korean.has(0x4e2d)).toBe(false);
+  });
+});
