@@ -67,7 +67,7 @@ export function createOpfsFiles(options: OpfsFilesOptions): WebFiles {
 
   function askPersistence(location: Location) {
     // Without it the browser may evict the library under storage pressure.
-    if (persistenceAsked || location.area !== 'documents') return;
+    if (persistenceAsked || location.area !== 'documents' || typeof navigator === 'undefined') return;
     persistenceAsked = true;
     navigator.storage?.persist?.().catch(() => undefined);
   }

@@ -1,0 +1,131 @@
+import { createOpfsFiles, type OpfsFilesOptions } from './opfsFiles';
+import { QUOTA_MESSAGE, UNSUPPORTED_MESSAGE } from './storageErrors';
+import { FakeDirectoryHandle, FakeFileHandle, type FakeLimits } from './testing/fakeOpfs';
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+const text = (data: Uint8Array) => new TextDecoder().decode(data);
+
+function setUp(options: Partial<OpfsFilesOptions> = {}, limits: FakeLimits = {}) {
+  const root = new FakeDirectoryHandle('', limits);
+  const changed: string[] = [];
+  const files = createOpfsFiles({
+    session: 1000,
+    root: async () => root as unknown as FileSystemDirectoryHandle,
+    onChange: (uri) => changed.push(uri),
+    ...options,
+  });
+  return { root, files, changed, limits };
+}
+
+describe('web files in the private file system', () => {
+  it('makes a folder asked for synchronously before the next operation looks', async () => {
+    const { files, root } = setUp();
+    const folder = `${files.join(files.documentDirectory, 'tarvel')}/`;
+    files.makeDirectory(folder);
+    files.makeDirectory(folder);
+    expect(await files.exists(folder)).toBe(true);
+    expect(root.at('documents', 'tarvel')).toBeInstanceOf(FakeDirectoryHandle);
+  });
+
+  it('writes with missing parents, reads back, and tells files, folders and nothing apart', async () => {
+    const { files, root, changed } = setUp();
+    const location = files.join(files.cacheDirectory, 'picks/1/Résumé (2).pdf');
+    await files.writeBytes(location, bytes('pdf bytes'));
+    expect(root.at('cache', 'session-1000', 'picks', '1', 'Résumé (2).pdf')).toBeInstanceOf(FakeFileHandle);
+    expect(text(await files.readBytes(location))).toBe('pdf bytes');
+    expect(changed).toEqual([location]);
+    expect(await files.exists(location)).toBe(true);
+    expect(await files.exists(files.join(files.cacheDirectory, 'picks/1/'))).toBe(true);
+    expect(await files.exists(files.join(files.cacheDirectory, 'picks/2/x.pdf'))).toBe(false);
+    expect(await files.exists(`${location}/inside`)).toBe(false);
+  });
+
+  it('asks the browser once to keep the library from eviction, on its first document', async () => {
+    const persist = jest.fn(async () => true);
+    Object.defineProperty(globalThis, 'navigator', { value: { storage: { persist } }, configurable: true });
+    try {
+      const { files } = setUp();
+      await files.writeBytes(files.join(files.cacheDirectory, 'print/1.pdf'), bytes('cache only'));
+      expect(persist).not.toHaveBeenCalled();
+      await files.writeBytes(files.join(files.documentDirectory, 'tarvel/a.pdf'), bytes('a'));
+      await files.writeBytes(files.join(files.documentDirectory, 'tarvel/b.pdf'), bytes('b'));
+      expect(persist).toHaveBeenCalledTimes(1);
+    } finally {
+      delete (globalThis as { navigator?: unknown }).navigator;
+    }
+  });
+
+  it('copies, moves over an existing file, and deletes', async () => {
+    const { files } = setUp();
+    const a = files.join(files.documentDirectory, 'tarvel/a.pdf');
+    const b = files.join(files.documentDirectory, 'tarvel/b.pdf');
+    const c = files.join(files.documentDirectory, 'tarvel/c.pdf');
+    await files.writeBytes(a, bytes('first'));
+    await files.copy(a, b);
+    expect(text(await files.readBytes(b))).toBe('first');
+    await files.writeBytes(c, bytes('old'));
+    await files.move(a, c);
+    expect(await files.exists(a)).toBe(false);
+    expect(text(await files.readBytes(c))).toBe('first');
+    await files.delete(b);
+    expect(await files.exists(b)).toBe(false);
+    await expect(files.delete(b)).rejects.toThrow('“b.pdf” was not found.');
+    await expect(files.readBytes(b)).rejects.toThrow('“b.pdf” was not found.');
+  });
+
+  it('reads picked files given as data addresses', async () => {
+    const { files } = setUp();
+    const target = files.join(files.cacheDirectory, 'picks/1/note.txt');
+    await files.copy(`data:text/plain;base64,${Buffer.from('picked').toString('base64')}`, target);
+    expect(text(await files.readBytes(target))).toBe('picked');
+  });
+
+  it('on a full quota leaves no new file behind and keeps an overwritten one as it was', async () => {
+    const { files, root, limits, changed } = setUp({}, {});
+    const kept = files.join(files.documentDirectory, 'tarvel/kept.pdf');
+    await files.writeBytes(kept, bytes('precious'));
+    changed.length = 0;
+    limits.room = 3;
+    const fresh = files.join(files.documentDirectory, 'tarvel/fresh.pdf');
+    await expect(files.writeBytes(fresh, bytes('too large'))).rejects.toThrow(QUOTA_MESSAGE);
+    expect(root.at('documents', 'tarvel', 'fresh.pdf')).toBeUndefined();
+    await expect(files.writeBytes(kept, bytes('replacement'))).rejects.toThrow(QUOTA_MESSAGE);
+    expect(text(await files.readBytes(kept))).toBe('precious');
+    await expect(files.copy(kept, fresh)).rejects.toThrow(QUOTA_MESSAGE);
+    expect(await files.exists(fresh)).toBe(false);
+    expect(changed).toEqual([]);
+  });
+
+  it('writes through the fallback where files lack createWritable', async () => {
+    const written: string[] = [];
+    const { files } = setUp({
+      fallbackWrite: async (location, blob) => {
+        written.push(`${location.area}/${location.names.join('/')}: ${await blob.text()}`);
+      },
+    });
+    const original = FakeFileHandle.prototype.createWritable;
+    delete (FakeFileHandle.prototype as { createWritable?: unknown }).createWritable;
+    try {
+      await files.writeBytes(files.join(files.documentDirectory, 'tarvel/x.pdf'), bytes('via worker'));
+    } finally {
+      FakeFileHandle.prototype.createWritable = original;
+    }
+    expect(written).toEqual(['documents/tarvel/x.pdf: via worker']);
+  });
+
+  it('sweeps the caches of earlier sessions and keeps this one and recent ones', async () => {
+    const { files, root } = setUp();
+    for (const name of ['session-10', 'session-500', 'session-900', 'unrelated']) await root.getDirectoryHandle('cache', { create: true }).then((cache) => cache.getDirectoryHandle(name, { create: true }));
+    await files.writeBytes(files.join(files.cacheDirectory, 'print/1.pdf'), bytes('current'));
+    await files.sweepCache(600);
+    expect([...(root.at('cache') as FakeDirectoryHandle).entries.keys()].sort()).toEqual(['session-1000', 'session-900', 'unrelated']);
+  });
+
+  it('refuses locations that are not its own, and says so where a browser has no private file system', async () => {
+    const { files } = setUp();
+    expect(() => files.makeDirectory('file:///tmp/')).toThrow('Not a file location of this app');
+    await expect(files.readBytes('https://example.com/x.pdf')).rejects.toThrow('Not a file location of this app');
+    const bare = createOpfsFiles({ session: 1 });
+    await expect(bare.readBytes(bare.join(bare.documentDirectory, 'x.pdf'))).rejects.toThrow(UNSUPPORTED_MESSAGE);
+  });
+});
