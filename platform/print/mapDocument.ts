@@ -43,8 +43,12 @@ interface TextStyle {
   preserve: boolean;
 }
 
+/** Browsers indent quotes, figures and definitions by 40 px, whatever the font size. */
+const INDENT = 30;
+const LIST_MARKER_GUTTER = 18;
+
 interface BlockDefaults {
-  /** Margins in em of the element's own font size: [left, top, right, bottom]. */
+  /** Top and bottom margins in em of the element's own font size: [left, top, right, bottom]; left and right in points. */
   margin: Margin;
   fontScale?: number;
   bold?: boolean;
@@ -73,12 +77,12 @@ const BLOCKS: Record<string, BlockDefaults> = {
   aside: { margin: [0, 0, 0, 0] },
   address: { margin: [0, 0, 0, 0], italics: true },
   figcaption: { margin: [0, 0, 0, 0] },
-  figure: { margin: [2.5, 1, 2.5, 1] },
-  blockquote: { margin: [2.5, 1, 2.5, 1] },
+  figure: { margin: [INDENT, 1, INDENT, 1] },
+  blockquote: { margin: [INDENT, 1, INDENT, 1] },
   pre: { margin: [0, 1, 0, 1], preserve: true },
   dl: { margin: [0, 1, 0, 1] },
   dt: { margin: [0, 0, 0, 0] },
-  dd: { margin: [2.5, 0, 0, 0] },
+  dd: { margin: [INDENT, 0, 0, 0] },
   center: { margin: [0, 0, 0, 0] },
   ...Object.fromEntries(Object.entries(HEADINGS).map(([tag, [scale, margin]]) => [tag, { margin: [0, margin, 0, margin], fontScale: scale, bold: true }])),
 };
@@ -517,10 +521,8 @@ class Mapper {
   }
 
   private blockMargins(declarations: Declarations | undefined, defaults: BlockDefaults, fontSize: number): Margin {
-    const emMargins = defaults.margin.map((value) => value * fontSize) as Margin;
-    if (defaults.margin[0] === 2.5) emMargins[0] = 30;
-    if (defaults.margin[2] === 2.5) emMargins[2] = 30;
-    return boxSides(declarations, 'margin', emMargins, fontSize);
+    const [left, top, right, bottom] = defaults.margin;
+    return boxSides(declarations, 'margin', [left, top * fontSize, right, bottom * fontSize], fontSize);
   }
 
   private block(
@@ -755,7 +757,9 @@ class Mapper {
     const node = ordered ? { ol: items, type: orderedType(element), start: listStart(element) } : { ul: items, type: bulletType(cursor.listDepth) };
     if (node.start === undefined) delete node.start;
     applyStyle(node, style, cursor.flowStyle);
-    cursor.flow.push(node, [margin[0] + Math.max(0, indent - 18), margin[1], margin[2], margin[3]]);
+    // pdfmake puts the marker in a gutter of its own, about 18 pt wide for short markers; the rest
+    // of the browser's 40 px list padding becomes margin.
+    cursor.flow.push(node, [margin[0] + Math.max(0, indent - LIST_MARKER_GUTTER), margin[1], margin[2], margin[3]]);
   }
 
   private table(element: Element, declarations: Declarations | undefined, cursor: Cursor, parent: TextStyle, id: string | undefined): void {
