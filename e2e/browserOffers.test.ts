@@ -1,0 +1,128 @@
+/**
+ * What the browser offers or refuses: a share sheet that takes files, one that wants a fresh
+ * tap, and a pop-up blocker.
+ */
+import { onePagePdf } from './fixtures/pdf';
+import { button, DIST, eventually, GREETING, pickFiles, text, waitForHome } from './support/app';
+import { type BrowserSession, openBrowser } from './support/browser';
+import { serveFolder, type StaticSite } from './support/staticServer';
+
+const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+
+interface SharedFile {
+  name: string;
+  type: string;
+  text: string;
+}
+
+let site: StaticSite;
+
+beforeAll(async () => {
+  site = await serveFolder(DIST);
+});
+
+afterAll(async () => {
+  await site?.close();
+});
+
+async function start(init: (() => void) | undefined): Promise<BrowserSession> {
+  const session = await openBrowser(site.origin);
+  if (init) await session.context.addInitScript(init);
+  await session.page.goto(site.origin);
+  await waitForHome(session.page);
+  return session;
+}
+
+function sharedFiles(session: BrowserSession): Promise<SharedFile[]> {
+  return session.page.evaluate(() => (window as unknown as { shared: SharedFile[] }).shared);
+}
+
+describe('a browser whose share sheet takes files', () => {
+  let session: BrowserSession;
+
+  beforeAll(async () => {
+    // Linux Chromium has no share sheet; this one records what it is given.
+    session = await start(() => {
+      const shared: { name: string; type: string; text: string }[] = [];
+      (window as unknown as { shared: typeof shared }).shared = shared;
+      Object.assign(navigator, {
+        canShare: (data: ShareData) => Array.isArray(data.files) && data.files.length > 0,
+        share: async (data: ShareData) => {
+          for (const file of data.files ?? []) shared.push({ name: file.name, type: file.type, text: await file.text() });
+        },
+      });
+    });
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('hands a Word file from Home and a PDF from the Reader to the sheet, with their own names', async () => {
+    const { page } = session;
+    let downloads = 0;
+    page.on('download', () => (downloads += 1));
+    await pickFiles(page, () => button(page, 'Open a file').click(), [{ name: 'Minutes.docx', mimeType: DOCX, buffer: Buffer.from('word bytes') }]);
+    await eventually(async () => expect(await sharedFiles(session)).toHaveLength(1));
+    expect((await sharedFiles(session))[0]).toEqual({ name: 'Minutes.docx', type: DOCX, text: 'word bytes' });
+
+    const pdf = onePagePdf('to share');
+    await pickFiles(page, () => button(page, 'Open a file').click(), [{ name: 'Shared.pdf', mimeType: 'application/pdf', buffer: pdf }]);
+    await text(page, 'PDF ready').waitFor();
+    await button(page, 'Share').click();
+    await eventually(async () => expect(await sharedFiles(session)).toHaveLength(2));
+    expect((await sharedFiles(session))[1]).toEqual({ name: 'Shared.pdf', type: 'application/pdf', text: pdf.toString('latin1') });
+    expect(downloads).toBe(0);
+  });
+});
+
+describe('a share sheet that refuses without a fresh tap', () => {
+  let session: BrowserSession;
+
+  beforeAll(async () => {
+    session = await start(() => {
+      Object.assign(navigator, {
+        canShare: () => true,
+        share: async () => {
+          throw new DOMException('Must be handling a user gesture to perform a share request.', 'NotAllowedError');
+        },
+      });
+    });
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('passes the file on as a download instead', async () => {
+    const { page } = session;
+    const download = page.waitForEvent('download');
+    await pickFiles(page, () => button(page, 'Open a file').click(), [{ name: 'Notes.docx', mimeType: DOCX, buffer: Buffer.from('notes') }]);
+    expect((await download).suggestedFilename()).toBe('Notes.docx');
+    await text(page, GREETING).waitFor();
+  });
+});
+
+describe('a browser that blocks pop-ups', () => {
+  let session: BrowserSession;
+
+  beforeAll(async () => {
+    session = await start(() => {
+      window.open = () => null;
+    });
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('says so in the Reader and offers "Open PDF" again', async () => {
+    const { page } = session;
+    await pickFiles(page, () => button(page, 'Open a file').click(), [{ name: 'Blocked.pdf', mimeType: 'application/pdf', buffer: onePagePdf('blocked') }]);
+    await text(page, 'PDF ready').waitFor();
+    await button(page, 'Open PDF').click();
+    await text(page, 'The browser blocked the new tab. Allow pop-ups for Tarvel and try again.').waitFor();
+    await button(page, 'Open PDF').waitFor();
+    expect(session.pageErrors).toEqual([]);
+  });
+});
