@@ -7,31 +7,26 @@
  *   node cli/run.js docx2pdf in.docx out.pdf     the command line (cli/tarvel.ts)
  *   node cli/run.js --file some/script.ts args   any other entry
  */
+const fs = require('node:fs');
 const path = require('node:path');
-const { addHook } = require('pirates');
 const babel = require('@babel/core');
 
-const root = path.resolve(__dirname, '..');
-
+/** Compiles `.ts` files as Node loads them. */
 function register() {
-  addHook(
-    (code, filename) =>
-      babel.transformSync(code, {
-        filename,
-        babelrc: false,
-        configFile: false,
-        sourceMaps: 'inline',
-        presets: [[require.resolve('@babel/preset-typescript'), { onlyRemoveTypeImports: false }]],
-        plugins: [require.resolve('@babel/plugin-transform-modules-commonjs')],
-      }).code,
-    {
-      exts: ['.ts', '.tsx'],
-      ignoreNodeModules: true,
-    },
-  );
+  require.extensions['.ts'] = function compileTypeScript(module, filename) {
+    const { code } = babel.transformSync(fs.readFileSync(filename, 'utf8'), {
+      filename,
+      babelrc: false,
+      configFile: false,
+      sourceMaps: 'inline',
+      presets: [require.resolve('@babel/preset-typescript')],
+      plugins: [require.resolve('@babel/plugin-transform-modules-commonjs')],
+    });
+    module._compile(code, filename);
+  };
 }
 
-module.exports = { register, root };
+module.exports = { register };
 
 if (require.main === module) {
   register();
