@@ -1,10 +1,14 @@
 /**
  * What the browser offers or refuses: a share sheet that takes files, one that wants a fresh
- * tap, and a pop-up blocker.
+ * tap, a pop-up blocker, and a site policy without workers.
  */
+import { buildReportDocx, REPORT } from './fixtures/docx';
+import { solidImage } from './fixtures/images';
 import { onePagePdf } from './fixtures/pdf';
-import { button, DIST, eventually, GREETING, pickFiles, text, waitForHome } from './support/app';
+import { answerDialog, button, DIST, eventually, GREETING, pickFiles, text, waitForHome } from './support/app';
 import { type BrowserSession, openBrowser } from './support/browser';
+import { listFolder, readFile } from './support/opfs';
+import { pdfText } from './support/pdfTools';
 import { serveFolder, type StaticSite } from './support/staticServer';
 
 const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
@@ -123,6 +127,35 @@ describe('a browser that blocks pop-ups', () => {
     await button(page, 'Open PDF').click();
     await text(page, 'The browser blocked the new tab. Allow pop-ups for Tarvel and try again.').waitFor();
     await button(page, 'Open PDF').waitFor();
+    expect(session.pageErrors).toEqual([]);
+  });
+});
+
+describe('a site policy that forbids workers', () => {
+  let session: BrowserSession;
+
+  beforeAll(async () => {
+    session = await start(() => {
+      window.Worker = function Worker() {
+        throw new DOMException('Workers are not allowed here.', 'SecurityError');
+      } as unknown as typeof Worker;
+    });
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('still converts a Word document, printing on the page', async () => {
+    const { page } = session;
+    await page.getByRole('button').filter({ hasText: 'Quick tool' }).filter({ hasText: 'Word → PDF' }).click();
+    const png = (await solidImage('map.png', 60, 40, '#3a7d44', 'png')).buffer;
+    await pickFiles(page, () => button(page, 'Choose .docx file').click(), [{ name: 'Policy.docx', mimeType: DOCX, buffer: Buffer.from(buildReportDocx(png)) }]);
+    await button(page, 'Convert to PDF').click();
+    await answerDialog(page, 'PDF created', 'Open PDF');
+    await text(page, 'Policy.pdf').waitFor();
+    const [name] = (await listFolder(page, 'documents/tarvel')).filter((file) => file.endsWith('-Policy.pdf'));
+    expect(pdfText(await readFile(page, `documents/tarvel/${name}`))).toContain(REPORT.title);
     expect(session.pageErrors).toEqual([]);
   });
 });

@@ -48,7 +48,14 @@ class PrintWorker {
 
   private start(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./printWorker.ts', import.meta.url));
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./printWorker.ts', import.meta.url));
+    } catch {
+      // A policy of the site may forbid workers.
+      this.unavailable = true;
+      throw new WorkerUnavailable();
+    }
     worker.onmessage = (event: MessageEvent<PrintReply>) => this.receive(event.data);
     worker.onerror = (event) => {
       event.preventDefault();
