@@ -77,6 +77,15 @@ describe('mapDocument: the print page of Word documents', () => {
     ]);
   });
 
+  it('cuts words longer than any line into runs that pdfmake breaks quickly, losing no character', () => {
+    const long = `${'ab😀'.repeat(1000)}`;
+    const { definition } = mapBody(`<p>start ${long} end</p>`);
+    const runs = (definition.content[0] as TextNode).text as TextRun[];
+    expect(runs.map((run) => run.text).join('')).toBe(`start ${long} end`);
+    expect(Math.max(...runs.map((run) => (run.text as string).replace(/^start /, '').length))).toBeLessThanOrEqual(101);
+    expect(runs.every((run) => !/^[\uDC00-\uDFFF]/.test(run.text as string))).toBe(true);
+  });
+
   it('treats unknown elements as their content, block-level only for div, section, blockquote and pre', () => {
     const { definition } = mapBody('<custom-note>x <span class="k">y</span></custom-note><div>block</div><blockquote>quoted</blockquote><pre>a   b\n  c</pre>');
     const nodes = definition.content as (TextNode & StackNode)[];

@@ -170,11 +170,13 @@ class Paragraph {
     }
     let first: TextRun | undefined;
     for (const piece of font ? [{ text, font }] : splitByFont(text)) {
-      const run = makeRun(piece.text, piece.font, style, this.style);
       fonts.add(piece.font);
-      if (style.internal) anchors.internalLink(run, style.internal);
-      this.runs.push(run);
-      first ??= run;
+      for (const chunk of chunkLongWords(piece.text)) {
+        const run = makeRun(chunk, piece.font, style, this.style);
+        if (style.internal) anchors.internalLink(run, style.internal);
+        this.runs.push(run);
+        first ??= run;
+      }
     }
     return first;
   }
@@ -198,6 +200,39 @@ class Paragraph {
     while (this.runs.length > 0 && this.runs[this.runs.length - 1].text === '') this.runs.pop();
     return this.runs;
   }
+}
+
+/** Longer than any line, so such a word breaks anyway. */
+const LONG_WORD = 200;
+const WORD_CHUNK = 100;
+const HAS_LONG_WORD = /\S{201}/;
+const LONG_WORDS = /\S{201,}/g;
+
+/**
+ * Cuts words longer than a line into runs of 100 characters: pdfmake splits an overlong word
+ * by measuring ever shorter prefixes, which takes seconds for a few thousand characters.
+ */
+function chunkLongWords(text: string): string[] {
+  if (text.length <= LONG_WORD || !HAS_LONG_WORD.test(text)) return [text];
+  const chunks: string[] = [];
+  let pending = '';
+  let start = 0;
+  for (const match of text.matchAll(LONG_WORDS)) {
+    const end = (match.index ?? 0) + match[0].length;
+    pending += text.slice(start, match.index);
+    for (let at = match.index ?? 0; at < end; ) {
+      let cut = Math.min(end, at + WORD_CHUNK);
+      // A surrogate pair stays whole.
+      if (cut < end && (text.charCodeAt(cut - 1) & 0xfc00) === 0xd800) cut += 1;
+      chunks.push(pending + text.slice(at, cut));
+      pending = '';
+      at = cut;
+    }
+    start = end;
+  }
+  pending += text.slice(start);
+  if (pending !== '') chunks.push(pending);
+  return chunks;
 }
 
 function makeRun(text: string, font: FontName, style: TextStyle, block: TextStyle): TextRun {
