@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { radius, space, useTarvelTheme } from '../app/theme';
+import { useDevice } from '../platform/DeviceContext';
+import { feel } from './logic/haptics';
 import type { LibraryFilter } from './logic/libraryList';
 
 const FILTERS: readonly { filter: LibraryFilter; label: string }[] = [
@@ -11,6 +13,7 @@ const FILTERS: readonly { filter: LibraryFilter; label: string }[] = [
 
 export function FilterChips({ selected, onSelect }: { selected: LibraryFilter; onSelect: (filter: LibraryFilter) => void }) {
   const theme = useTarvelTheme();
+  const device = useDevice();
   return (
     <View testID="library-filters" style={styles.row}>
       {FILTERS.map(({ filter, label }) => {
@@ -20,7 +23,11 @@ export function FilterChips({ selected, onSelect }: { selected: LibraryFilter; o
             key={filter}
             accessibilityRole="button"
             accessibilityState={{ selected: on }}
-            onPress={() => onSelect(filter)}
+            onPress={() => {
+              // A chip toggles a choice: a selection haptic, not waited for, as on the tab bar.
+              void feel(device, 'selection');
+              onSelect(filter);
+            }}
             style={[
               styles.chip,
               on

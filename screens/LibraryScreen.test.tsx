@@ -97,15 +97,17 @@ describe('Library screen', () => {
   });
 
   it('filters with the chips and the search field', async () => {
-    const { user } = await libraryWith(
+    const { user, device } = await libraryWith(
       { name: 'report.pdf', kind: 'pdf' },
       { name: 'Weekly rep.docx', kind: 'word', size: 2048 },
       { name: 'Images (2).pdf', kind: 'image-pdf' },
     );
     expect(rowNames()).toEqual(['Images (2).pdf', 'Weekly rep.docx', 'report.pdf']);
     expect(screen.getByText('WORD · 2.0 KB · tap to share')).toBeOnTheScreen();
+    const hapticsBefore = device.haptics.given.length;
     await user.press(screen.getByText('Converted'));
     expect(rowNames()).toEqual(['Images (2).pdf']);
+    expect(device.haptics.given.slice(hapticsBefore)).toEqual(['selection']);
     await user.press(screen.getByText('All'));
     await user.type(screen.getByPlaceholderText('Search files…'), ' REP ');
     expect(rowNames()).toEqual(['Weekly rep.docx', 'report.pdf']);
