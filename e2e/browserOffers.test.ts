@@ -131,6 +131,19 @@ describe('a browser that blocks pop-ups', () => {
   });
 });
 
+async function convertOnPage(session: BrowserSession, base: string): Promise<void> {
+  const { page } = session;
+  await page.getByRole('button').filter({ hasText: 'Quick tool' }).filter({ hasText: 'Word → PDF' }).click();
+  const png = (await solidImage('map.png', 60, 40, '#3a7d44', 'png')).buffer;
+  await pickFiles(page, () => button(page, 'Choose .docx file').click(), [{ name: `${base}.docx`, mimeType: DOCX, buffer: Buffer.from(buildReportDocx(png)) }]);
+  await button(page, 'Convert to PDF').click();
+  await answerDialog(page, 'PDF created', 'Open PDF');
+  await text(page, `${base}.pdf`).waitFor();
+  const [name] = (await listFolder(page, 'documents/tarvel')).filter((file) => file.endsWith(`-${base}.pdf`));
+  expect(pdfText(await readFile(page, `documents/tarvel/${name}`))).toContain(REPORT.title);
+  expect(session.pageErrors).toEqual([]);
+}
+
 describe('a site policy that forbids workers', () => {
   let session: BrowserSession;
 
@@ -147,15 +160,30 @@ describe('a site policy that forbids workers', () => {
   });
 
   it('still converts a Word document, printing on the page', async () => {
-    const { page } = session;
-    await page.getByRole('button').filter({ hasText: 'Quick tool' }).filter({ hasText: 'Word → PDF' }).click();
-    const png = (await solidImage('map.png', 60, 40, '#3a7d44', 'png')).buffer;
-    await pickFiles(page, () => button(page, 'Choose .docx file').click(), [{ name: 'Policy.docx', mimeType: DOCX, buffer: Buffer.from(buildReportDocx(png)) }]);
-    await button(page, 'Convert to PDF').click();
-    await answerDialog(page, 'PDF created', 'Open PDF');
-    await text(page, 'Policy.pdf').waitFor();
-    const [name] = (await listFolder(page, 'documents/tarvel')).filter((file) => file.endsWith('-Policy.pdf'));
-    expect(pdfText(await readFile(page, `documents/tarvel/${name}`))).toContain(REPORT.title);
-    expect(session.pageErrors).toEqual([]);
+    await convertOnPage(session, 'Policy');
+  });
+});
+
+describe('a print worker whose script does not arrive', () => {
+  let session: BrowserSession;
+  let refused = 0;
+
+  beforeAll(async () => {
+    session = await openBrowser(site.origin);
+    await session.context.route(/printWorker-[0-9a-f]+\.js$/, async (route) => {
+      refused += 1;
+      await route.abort();
+    });
+    await session.page.goto(site.origin);
+    await waitForHome(session.page);
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('still converts a Word document, printing on the page', async () => {
+    await convertOnPage(session, 'Unloaded');
+    expect(refused).toBe(1);
   });
 });
