@@ -12,6 +12,7 @@ import { DialogProvider } from './dialog';
 import { IntroSplash } from './IntroSplash';
 import { hideLaunchSplash } from './launchSplash';
 import { RootNavigator, type RootNavigatorProps } from './navigation';
+import { StorageFailureAlerts } from './StorageFailureAlerts';
 import { useTarvelTheme } from './theme';
 
 export interface AppRootProps {
@@ -39,6 +40,7 @@ export function AppRoot({ device, store, navigationRef }: AppRootProps) {
             <DialogProvider>
               <StatusBar style={theme.dark ? 'light' : 'dark'} />
               <RootNavigator navigationRef={navigationRef} />
+              <StorageFailureAlerts />
               {introShown ? <IntroSplash onFinished={endIntro} /> : null}
             </DialogProvider>
           </LibraryProvider>

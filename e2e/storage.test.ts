@@ -50,12 +50,12 @@ function fillStorage(page: Page): Promise<number> {
 
 describe('a full key-value storage', () => {
   let session: BrowserSession;
-  const alerts: string[] = [];
+  const browserAlerts: string[] = [];
 
   beforeAll(async () => {
     session = await openBrowser(site.origin);
     session.page.on('dialog', (dialog: Dialog) => {
-      alerts.push(dialog.message());
+      browserAlerts.push(dialog.message());
       void dialog.dismiss();
     });
   });
@@ -77,14 +77,17 @@ describe('a full key-value storage', () => {
     await button(page, 'Back').click();
     await openFromHome(page, 'During one.pdf', onePagePdf('one'));
     await text(page, 'During one.pdf').waitFor();
+    // The app's own dialog says so, once, over the Reader.
+    await text(page, /^This browser has no room left to save your library\./).waitFor();
+    await answerDialog(page, 'Library not saved', 'OK');
     await button(page, 'Back').click();
     await openFromHome(page, 'During two.pdf', onePagePdf('two'));
     await text(page, 'During two.pdf').waitFor();
     await button(page, 'Back').click();
     await text(page, GREETING).waitFor();
 
-    await eventually(() => expect(alerts).toHaveLength(1));
-    expect(alerts[0]).toMatch(/^Library not saved\n\nThis browser has no room left to save your library\./);
+    expect(await text(page, 'Library not saved').count()).toBe(0);
+    expect(browserAlerts).toEqual([]);
     expect(await storedValue(page, KEY)).toBe(before);
     for (const name of ['Before.pdf', 'During one.pdf', 'During two.pdf']) await text(page, name).waitFor();
 
@@ -94,7 +97,7 @@ describe('a full key-value storage', () => {
     await eventually(async () =>
       expect(storedNames(await storedValue(page, KEY)).sort()).toEqual(['After.pdf', 'Before.pdf', 'During one.pdf', 'During two.pdf']),
     );
-    expect(alerts).toHaveLength(1);
+    expect(await text(page, 'Library not saved').count()).toBe(0);
 
     await page.reload();
     await waitForHome(page);

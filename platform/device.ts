@@ -154,6 +154,12 @@ export interface Clock {
 
 export type PlatformName = 'android' | 'ios' | 'web' | 'node';
 
+/** Something the person must know about: their library is not being saved. */
+export interface StorageFailure {
+  title: string;
+  message: string;
+}
+
 export interface Device {
   readonly platform: PlatformName;
   files: DeviceFiles;
@@ -177,4 +183,9 @@ export interface Device {
   /** A uniform random fraction in [0, 1). */
   random(): number;
   wait(ms: number): Promise<void>;
+  /**
+   * Where storage can fail in ways the person must hear of (a full browser storage), the
+   * app listens here and shows the failure in its own dialog. Returns the unsubscriber.
+   */
+  onStorageFailure?: (listener: (failure: StorageFailure) => void) => () => void;
 }

@@ -1,15 +1,15 @@
 /**
  * Storage failures that the person must know about (their library is not being saved).
- * The web storage reports them as a cancelable window event; the shell may listen with
- * `onStorageFailure` and show its own dialog, otherwise the browser's alert shows them.
+ * The web storage reports them as a cancelable window event; the app listens through the
+ * device's `onStorageFailure` and shows its own dialog. Without a listener (before the app
+ * has drawn) the browser's alert shows them.
  */
 
-export const STORAGE_FAILURE_EVENT = 'tarvel:storage-failure';
+import type { StorageFailure } from '../device';
 
-export interface StorageFailure {
-  title: string;
-  message: string;
-}
+export type { StorageFailure };
+
+export const STORAGE_FAILURE_EVENT = 'tarvel:storage-failure';
 
 export function reportStorageFailure(failure: StorageFailure): void {
   if (typeof window === 'undefined') return;

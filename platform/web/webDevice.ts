@@ -10,6 +10,7 @@ import { createPdfTabs } from './pdfTab';
 import { createPickers } from './pickers';
 import { createWebPrinter } from './webPrinter';
 import { createWebSharing } from './webSharing';
+import { onStorageFailure } from './storageFailures';
 import { createWebStorage } from './webStorage';
 import { webHaptics } from './webHaptics';
 import { webLinks } from './webLinks';
@@ -46,5 +47,6 @@ export function createWebDevice(): Device {
     clock: systemClock,
     random: Math.random,
     wait,
+    onStorageFailure,
   };
 }
