@@ -44,7 +44,8 @@ describe('mapDocument: the print page of Word documents', () => {
     expect(definition.pageMargins).toEqual([51, 36, 51, 36]);
     expect(definition.pageSize).toEqual(PAGE);
     expect(definition.defaultStyle).toEqual({ font: 'Roboto', fontSize: 12, lineHeight: 1.5 / (2400 / 2048), color: '#14201b' });
-    expect(definition.content).toEqual([{ text: 'Hello', margin: [0, 15 + 12, 0, 12 + 15] }]);
+    // Nothing below the last block: it would only push pdfmake onto a blank page.
+    expect(definition.content).toEqual([{ text: 'Hello', margin: [0, 15 + 12, 0, 0] }]);
   });
 
   it('collapses the margins between neighbouring blocks and sizes headings as browsers do', () => {
@@ -84,6 +85,25 @@ describe('mapDocument: the print page of Word documents', () => {
     expect(runs.map((run) => run.text).join('')).toBe(`start ${long} end`);
     expect(Math.max(...runs.map((run) => (run.text as string).replace(/^start /, '').length))).toBeLessThanOrEqual(101);
     expect(runs.every((run) => !/^[\uDC00-\uDFFF]/.test(run.text as string))).toBe(true);
+  });
+
+  it('hands very long paragraphs to pdfmake in parts, at line breaks where it can, losing nothing', () => {
+    const lines = Array.from({ length: 300 }, (_, index) => `line ${index}`);
+    const broken = mapBody(`<p>${lines.join('<br />')}</p>`).definition.content as TextNode[];
+    expect(broken.length).toBeGreaterThan(1);
+    expect(broken.map((node) => plainText(node)).join('\n')).toBe(lines.join('\n'));
+
+    const words = Array.from({ length: 5000 }, (_, index) => `w${index}`).join(' ');
+    const { definition } = mapBody(`<p id="long"><a href="#long">${words}</a> tail</p>`);
+    const parts = definition.content as TextNode[];
+    expect(parts.length).toBeGreaterThanOrEqual(3);
+    expect(parts.map((node) => plainText(node)).join('')).toBe(`${words} tail`);
+    expect(parts.map((node) => node.id)).toEqual(['long', ...parts.slice(1).map(() => undefined)]);
+    const linked: unknown[] = [];
+    walk(parts, (node) => {
+      if (typeof node.text === 'string' && node.text.startsWith('w')) linked.push(node.linkToDestination);
+    });
+    expect(new Set(linked)).toEqual(new Set(['long']));
   });
 
   it('treats unknown elements as their content, block-level only for div, section, blockquote and pre', () => {

@@ -9,6 +9,7 @@ import { boxSides, cssColor, type Declarations, lengthToPoints, parseStyleSheet,
 import type { CanvasNode, Content, DocumentDefinition, ImageNode, Margin, StackNode, SvgNode, TextNode, TextRun } from './definition';
 import { type FontName, splitByFont, SYMBOLS_FONT, TEXT_FONT } from './fontRuns';
 import type { PageImage } from './images';
+import { splitLongParagraph } from './longParagraphs';
 import { mapTable } from './tables';
 
 /** Roboto's line box is 1.172 em (ascender 1900, descender 500 on 2048 units); CSS line heights are in em. */
@@ -326,8 +327,9 @@ class Mapper {
     flow.close();
     const first = flow.nodes[0];
     if (first?.margin) first.margin[1] += inset[1];
+    // Space below the last block shows nothing, and pdfmake would start a blank page for it.
     const last = flow.nodes[flow.nodes.length - 1];
-    if (last?.margin) last.margin[3] += inset[3];
+    if (last?.margin) last.margin[3] = 0;
     this.anchors.resolveLinks();
     return {
       pageSize: { width: page.width, height: page.height },
@@ -529,10 +531,17 @@ class Mapper {
       for (const id of paragraph.ids) this.anchors.defer(id);
       return;
     }
-    const node = this.textNode(runs, paragraph.style, cursor.flowStyle);
     const id = this.anchors.settle(paragraph.ids);
-    if (id) node.id = id;
-    cursor.flow.push(node, [0, 0, 0, 0]);
+    const copy = (run: TextRun, text: string): TextRun => {
+      const twin: TextRun = { ...run, text };
+      if (run.linkToDestination) this.anchors.internalLink(twin, run.linkToDestination);
+      return twin;
+    };
+    splitLongParagraph(runs, copy).forEach((part, index) => {
+      const node = this.textNode(part, paragraph.style, cursor.flowStyle);
+      if (id && index === 0) node.id = id;
+      cursor.flow.push(node, [0, 0, 0, 0]);
+    });
   }
 
   private textNode(runs: TextRun[], style: TextStyle, container: TextStyle): TextNode {

@@ -239,6 +239,16 @@ describeWithTools('the Node print engine: document pages', () => {
     expect(pdfText(await print(body))).toContain('deep text');
   });
 
+  it.each([
+    ['words', `<p>${Array.from({ length: 50_000 }, (_, index) => `w${index}`).join(' ')}</p>`, 'w49999'],
+    ['line breaks', `<p>${Array.from({ length: 20_000 }, (_, index) => `line${index}`).join('<br />')}</p>`, 'line19999'],
+    ['characters in one word', `<p>${'x'.repeat(30_000)}end</p>`, 'xend'],
+  ])('prints a paragraph of tens of thousands of %s', async (_kind, body, last) => {
+    const pdf = await print(body);
+    const { pages } = pdfInfo(pdf);
+    expect(pdfText(pdf, pages).replace(/\s+/g, '')).toContain(last);
+  }, 60_000);
+
   it('prints a fragment without a document around it', async () => {
     const { pdf } = await printHtmlOnNode('<p>Just a fragment</p>', { width: 300, height: 400 });
     expect(pdfInfo(pdf)).toEqual({ pages: 1, width: 300, height: 400 });
