@@ -26,7 +26,8 @@ export function createSharpImageEncoder(files: DeviceFiles): ImageEncoder {
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use only
       const sharp = require('sharp') as typeof SharpModule;
       const input = await files.readBytes(uri);
-      let pipeline = sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate();
+      // Transparent parts land on white, the colour of the page, instead of JPEG's black.
+      let pipeline = sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate().flatten({ background: '#ffffff' });
       if (options.resize) pipeline = pipeline.resize('width' in options.resize ? { width: Math.round(options.resize.width) } : { height: Math.round(options.resize.height) });
       const quality = Math.max(1, Math.min(100, Math.round(options.quality * 100)));
       let result: { data: Buffer; info: OutputInfo };

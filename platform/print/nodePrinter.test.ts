@@ -98,6 +98,13 @@ describeWithTools('the Node print engine: photo pages', () => {
     await expect(imagesToPdf(device, [huge])).rejects.toThrow('The image is too large: at most 150 megapixels can be read.');
   });
 
+  it('puts transparent parts of an image on white', async () => {
+    const clear = await sharp({ create: { width: 20, height: 20, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } }).png().toBuffer();
+    const encoded = await device.images.encodeJpeg(await photoFile('clear.png', clear), { quality: 0.78, base64: true });
+    const { data } = await sharp(Buffer.from(encoded.base64 ?? '', 'base64')).raw().toBuffer({ resolveWithObject: true });
+    expect(Math.min(...data)).toBeGreaterThan(245);
+  });
+
   it('turns photos upright by their EXIF orientation', async () => {
     const rotated = await sharp({ create: { width: 400, height: 200, channels: 3, background: '#000' } }).jpeg().withMetadata({ orientation: 6 }).toBuffer();
     const encoded = await device.images.encodeJpeg(await photoFile('rotated.jpg', rotated), { quality: 0.78 });
