@@ -1,11 +1,9 @@
 /**
- * Images to PDF of 20 photos of 12 megapixels on the Node device, against the re-encoding
- * alone, in the same run: the conversion may take at most 1.5× the time of its re-encodes.
- * Two baselines are measured. The conversion's own re-encoding (`imageToJpegBase64`: a
- * full-size encode that only learns the photo's size, then the fitted encode) is what the limit
- * guards, so it measures what composing and printing add. One bare sharp re-encode per photo
- * (decode, fit to the box, JPEG at 0.78, Base64) is reported beside it: against that, the size
- * probe alone costs about a full decode per photo.
+ * Images to PDF of 20 photos of 12 megapixels on the Node device, against the 20 sharp
+ * re-encodes alone (decode, fit to the box, JPEG at 0.78, Base64, with the encoder's own
+ * settings), in the same run: the conversion may take at most 1.5× their time. The
+ * conversion's own re-encoding (`imageToJpegBase64`: the size read from the header, then the
+ * fitted encode) is reported beside it, so what composing and printing add shows too.
  *
  *   node bench/run.js bench/images.bench.ts [photos] [rounds]
  */
@@ -75,8 +73,9 @@ export async function runImagesBench(count = 20, rounds = 3): Promise<ImagesFigu
       for (const path of paths) {
         const { data } = await sharp(readFileSync(path), { limitInputPixels: 150_000_000 })
           .rotate()
+          .flatten({ background: '#ffffff' })
           .resize({ width: 1400 })
-          .jpeg({ quality: 78 })
+          .jpeg({ quality: 78, optimiseCoding: false })
           .toBuffer({ resolveWithObject: true });
         if (data.toString('base64').length === 0) throw new Error('empty encode');
       }
@@ -107,7 +106,7 @@ export async function runImagesBench(count = 20, rounds = 3): Promise<ImagesFigu
       ratio,
       ratioToConversionReencodes,
       limit: LIMIT,
-      passed: ratioToConversionReencodes <= LIMIT,
+      passed: ratio <= LIMIT,
     };
   } finally {
     rmSync(folder, { recursive: true, force: true });
@@ -118,12 +117,10 @@ function report(figures: ImagesFigures): void {
   const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
   console.log(`images: imagesToPdf of ${figures.photos} photos of 12 megapixels`);
   console.log(`  ${figures.photos} sharp re-encodes alone              ${ms(figures.sharpReencodes)}`);
-  console.log(`  the conversion's re-encoding (probe + fit) ${ms(figures.conversionReencodes)}`);
+  console.log(`  the conversion's re-encoding (size + fit)   ${ms(figures.conversionReencodes)}`);
   console.log(`  imagesToPdf end to end                      ${ms(figures.imagesToPdf)}`);
-  console.log(
-    `  over the conversion's own re-encoding ${figures.ratioToConversionReencodes.toFixed(2)}× (limit ${figures.limit}×) ${figures.passed ? 'ok' : 'TOO SLOW'}`,
-  );
-  console.log(`  over one bare sharp re-encode per photo ${figures.ratio.toFixed(2)}× (the size probe re-encodes each photo at full size)`);
+  console.log(`  over the ${figures.photos} sharp re-encodes ${figures.ratio.toFixed(2)}× (limit ${figures.limit}×) ${figures.passed ? 'ok' : 'TOO SLOW'}`);
+  console.log(`  over the conversion's own re-encoding ${figures.ratioToConversionReencodes.toFixed(2)}×`);
 }
 
 export async function main(args: string[]): Promise<void> {

@@ -9,8 +9,11 @@ export function fittingResize(width: number, height: number): ResizeOperation {
 
 /** Base64 of the image re-encoded as a JPEG fitted to the box. */
 export async function imageToJpegBase64(device: Device, uri: string): Promise<string> {
-  // The platform re-encoders report pixel size only as part of an encode; its output is unused.
-  const probe = await device.images.encodeJpeg(uri, { quality: JPEG_QUALITY });
+  // Phones' re-encoders report pixel size only as part of an encode, whose output is unused;
+  // where the device can read the size from the header, that saves a whole decode and encode.
+  const probe = device.images.pixelSize
+    ? await device.images.pixelSize(uri)
+    : await device.images.encodeJpeg(uri, { quality: JPEG_QUALITY });
   const fitted = await device.images.encodeJpeg(uri, {
     resize: fittingResize(probe.width, probe.height),
     quality: JPEG_QUALITY,

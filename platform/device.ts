@@ -126,6 +126,11 @@ export interface EncodedImage {
 
 export interface ImageEncoder {
   encodeJpeg(uri: string, options: EncodeJpegOptions): Promise<EncodedImage>;
+  /**
+   * The pixel size an encode without operations would report (EXIF orientation applied),
+   * where the platform can learn it without encoding.
+   */
+  pixelSize?(uri: string): Promise<{ width: number; height: number }>;
 }
 
 export interface Haptics {

@@ -143,12 +143,12 @@ function defaultPrinter(files: DeviceFiles): Printer {
 
 /** sharp, honouring EXIF orientation. */
 function defaultImageEncoder(files: DeviceFiles): ImageEncoder {
-  let encoder: ImageEncoder | undefined;
+  let encoder: Required<ImageEncoder> | undefined;
+  const sharpEncoder = () =>
+    (encoder ??= (require('./nodeImageEncoder') as typeof import('./nodeImageEncoder')).createSharpImageEncoder(files));
   return {
-    encodeJpeg(uri, encodeOptions) {
-      encoder ??= (require('./nodeImageEncoder') as typeof import('./nodeImageEncoder')).createSharpImageEncoder(files);
-      return encoder.encodeJpeg(uri, encodeOptions);
-    },
+    encodeJpeg: (uri, encodeOptions) => sharpEncoder().encodeJpeg(uri, encodeOptions),
+    pixelSize: (uri) => sharpEncoder().pixelSize(uri),
   };
 }
 

@@ -20,11 +20,35 @@ export class ImageReadError extends Error {
 
 let sequence = 0;
 
-export function createSharpImageEncoder(files: DeviceFiles): ImageEncoder {
+function loadSharp(): typeof SharpModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use only
+  return require('sharp') as typeof SharpModule;
+}
+
+function readFailure(error: unknown): ImageReadError {
+  const reason = error instanceof Error ? error.message : String(error);
+  if (/pixel limit/i.test(reason)) return new ImageReadError(`The image is too large: at most ${MAX_INPUT_PIXELS / 1_000_000} megapixels can be read.`);
+  return new ImageReadError(`The image could not be read (${reason.replace(/\s+$/, '')}).`);
+}
+
+export function createSharpImageEncoder(files: DeviceFiles): Required<ImageEncoder> {
   return {
+    async pixelSize(uri) {
+      const sharp = loadSharp();
+      const input = await files.readBytes(uri);
+      let size: { width: number; height: number };
+      try {
+        const metadata = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).metadata();
+        size = metadata.autoOrient;
+      } catch (error) {
+        throw readFailure(error);
+      }
+      // The header's size may exceed what decoding accepts: fail as the encode would.
+      if (size.width * size.height > MAX_INPUT_PIXELS) throw readFailure(new Error('Input image exceeds pixel limit'));
+      return { width: size.width, height: size.height };
+    },
     async encodeJpeg(uri, options): Promise<EncodedImage> {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use only
-      const sharp = require('sharp') as typeof SharpModule;
+      const sharp = loadSharp();
       const input = await files.readBytes(uri);
       // Transparent parts land on white, the colour of the page, instead of JPEG's black.
       let pipeline = sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate().flatten({ background: '#ffffff' });
@@ -36,9 +60,7 @@ export function createSharpImageEncoder(files: DeviceFiles): ImageEncoder {
         // encode takes half the time.
         result = await pipeline.jpeg({ quality, optimiseCoding: false }).toBuffer({ resolveWithObject: true });
       } catch (error) {
-        const reason = error instanceof Error ? error.message : String(error);
-        if (/pixel limit/i.test(reason)) throw new ImageReadError(`The image is too large: at most ${MAX_INPUT_PIXELS / 1_000_000} megapixels can be read.`);
-        throw new ImageReadError(`The image could not be read (${reason.replace(/\s+$/, '')}).`);
+        throw readFailure(error);
       }
       files.makeDirectory(files.cacheDirectory);
       sequence += 1;

@@ -107,8 +107,11 @@ describeWithTools('the Node print engine: photo pages', () => {
 
   it('turns photos upright by their EXIF orientation', async () => {
     const rotated = await sharp({ create: { width: 400, height: 200, channels: 3, background: '#000' } }).jpeg().withMetadata({ orientation: 6 }).toBuffer();
-    const encoded = await device.images.encodeJpeg(await photoFile('rotated.jpg', rotated), { quality: 0.78 });
+    const location = await photoFile('rotated.jpg', rotated);
+    const encoded = await device.images.encodeJpeg(location, { quality: 0.78 });
     expect([encoded.width, encoded.height]).toEqual([200, 400]);
+    // The size read from the header agrees with what an encode reports.
+    expect(await device.images.pixelSize?.(location)).toEqual({ width: 200, height: 400 });
   });
 });
 
