@@ -157,6 +157,30 @@ describe('imageToJpegBase64', () => {
     expect(fittingResize(width, height)).toEqual(resize);
   });
 
+  it.each([
+    ['probes with an encode without operations', false, [{ quality: 0.78 }, { resize: { height: 1853 }, quality: 0.78, base64: true }]],
+    ['reads the size where the device can', true, [{ resize: { height: 1853 }, quality: 0.78, base64: true }]],
+  ])('%s, then encodes once fitted', async (_, canReadSize, calls) => {
+    const folder = tempFolder();
+    try {
+      const asked: unknown[] = [];
+      const device = createNodeDevice({
+        root: folder.path,
+        images: {
+          encodeJpeg: async (_uri, options) => {
+            asked.push(options);
+            return { uri: 'file:///x.jpg', width: 3000, height: 4000, base64: 'QUJD' };
+          },
+          ...(canReadSize ? { pixelSize: async () => ({ width: 3000, height: 4000 }) } : {}),
+        },
+      });
+      expect(await imageToJpegBase64(device, 'file:///x.jpg')).toBe('QUJD');
+      expect(asked).toEqual(calls);
+    } finally {
+      folder.cleanup();
+    }
+  });
+
   it.each([[undefined], ['']])('fails with "Could not read image data." when the re-encoder gives %p as Base64', async (base64) => {
     const folder = tempFolder();
     try {
