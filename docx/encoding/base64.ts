@@ -7,35 +7,19 @@
  * far faster than typed-array arguments.
  */
 
+import { type Decoder, getPlatformDecoder } from './utf8';
+
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const CODES = new Uint8Array(64);
 for (let i = 0; i < 64; i++) CODES[i] = ALPHABET.charCodeAt(i);
 const PAD = 0x3d;
-
-interface AsciiDecoder {
-  decode(bytes: Uint8Array): string;
-}
-
-const globals = globalThis as { TextDecoder?: new (label?: string) => AsciiDecoder };
-let platformDecoder: AsciiDecoder | null | undefined;
-
-function getPlatformDecoder(): AsciiDecoder | null {
-  if (platformDecoder === undefined) {
-    try {
-      platformDecoder = globals.TextDecoder ? new globals.TextDecoder('utf-8') : null;
-    } catch {
-      platformDecoder = null;
-    }
-  }
-  return platformDecoder;
-}
 
 export function encodeBase64(bytes: Uint8Array): string {
   return encodeBase64With(bytes, getPlatformDecoder());
 }
 
 /** Exposed for tests, to run the path taken on engines without TextDecoder. */
-export function encodeBase64With(bytes: Uint8Array, decoder: AsciiDecoder | null): string {
+export function encodeBase64With(bytes: Uint8Array, decoder: Decoder | null): string {
   const ascii = toBase64Ascii(bytes);
   return decoder ? decoder.decode(ascii) : asciiToString(ascii);
 }

@@ -4,7 +4,7 @@
  * ill-formed subsequence replaced by one U+FFFD) so every platform gives the same text.
  */
 
-interface Decoder {
+export interface Decoder {
   decode(bytes: Uint8Array): string;
 }
 
@@ -20,7 +20,8 @@ const globals = globalThis as { TextDecoder?: DecoderConstructor; TextEncoder?: 
 let platformDecoder: Decoder | null | undefined;
 let platformEncoder: Encoder | null | undefined;
 
-function getPlatformDecoder(): Decoder | null {
+/** The platform's UTF-8 decoder, made once; null on engines without TextDecoder. */
+export function getPlatformDecoder(): Decoder | null {
   if (platformDecoder === undefined) {
     try {
       platformDecoder = globals.TextDecoder ? new globals.TextDecoder('utf-8') : null;
