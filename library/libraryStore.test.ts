@@ -208,10 +208,13 @@ describe('library persistence', () => {
 
   it('drops stored records that are not records, and treats a list-less value as unreadable', async () => {
     const good = { id: 'x', name: 'x.pdf', uri: 'file:///x', kind: 'pdf', favorite: false, createdAt: 1, lastOpenedAt: 1 };
-    const storage = memoryStorage({ [LIBRARY_STORAGE_KEY]: JSON.stringify({ state: { docs: [good, { id: 3 }, null] }, version: 0 }) });
+    const unusualKind = { ...good, id: 'y', kind: 'scan' };
+    const storage = memoryStorage({
+      [LIBRARY_STORAGE_KEY]: JSON.stringify({ state: { docs: [good, { id: 3 }, null, unusualKind, { ...good, id: 'z', kind: 7 }] }, version: 0 }),
+    });
     const { store } = makeStore(storage);
     await store.settled();
-    expect(store.getState().docs).toEqual([good]);
+    expect(store.getState().docs).toEqual([good, unusualKind]);
 
     const noList = memoryStorage({ [LIBRARY_STORAGE_KEY]: JSON.stringify({ state: { docs: 'oops' } }) });
     const other = makeStore(noList);

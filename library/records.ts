@@ -49,9 +49,10 @@ export function byLastOpened(a: LibraryDocument, b: LibraryDocument): number {
   return b.lastOpenedAt - a.lastOpenedAt;
 }
 
-const KINDS: readonly string[] = ['pdf', 'word', 'other', 'image-pdf', 'word-pdf'];
-
-/** A stored record as written by this app; anything else is dropped when the list is read. */
+/**
+ * A stored record as written by this app; anything else is dropped when the list is read.
+ * The kind is not checked: the store keeps whatever kind its caller gave, across restarts too.
+ */
 export function isStoredRecord(value: unknown): value is LibraryDocument {
   if (typeof value !== 'object' || value === null) return false;
   const record = value as Record<string, unknown>;
@@ -60,7 +61,6 @@ export function isStoredRecord(value: unknown): value is LibraryDocument {
     typeof record.name === 'string' &&
     typeof record.uri === 'string' &&
     typeof record.kind === 'string' &&
-    KINDS.includes(record.kind) &&
     typeof record.createdAt === 'number' &&
     typeof record.lastOpenedAt === 'number'
   );
