@@ -24,9 +24,9 @@ export function FilterChips({ selected, onSelect }: { selected: LibraryFilter; o
             accessibilityRole="button"
             accessibilityState={{ selected: on }}
             onPress={() => {
-              // A chip toggles a choice: a selection haptic, not waited for, as on the tab bar.
-              void feel(device, 'selection');
+              // As with the stars: the choice first, then the haptic, so nothing waits for it.
               onSelect(filter);
+              void feel(device, 'selection');
             }}
             style={[
               styles.chip,

@@ -1,11 +1,13 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { lightTheme } from '../app/theme';
 import type { DocKind, LibraryDocument } from '../library/records';
+import { DeviceProvider } from '../platform/DeviceContext';
+import { FilterChips } from './FilterChips';
 import { libraryDetailLine } from './logic/detailLine';
 import * as libraryList from './logic/libraryList';
 import { filterLibrary, type LibraryFilter, prepareLibrary, shownLibrary } from './logic/libraryList';
@@ -78,6 +80,27 @@ async function libraryWith(...seeds: Parameters<Awaited<ReturnType<typeof create
 function rowNames(): string[] {
   return screen.queryAllByText(/\.(pdf|PDF|docx|bin)$/).map((node) => String(node.props.children));
 }
+
+describe('filter chips', () => {
+  it('select their filter before the haptic, so the choice never waits for it', async () => {
+    const { device } = await createHarness();
+    const onSelect = jest.fn();
+    const selectedAtHaptic: number[] = [];
+    device.haptics.selection = () => {
+      selectedAtHaptic.push(onSelect.mock.calls.length);
+      // a haptic that never arrives
+      return new Promise<void>(() => undefined);
+    };
+    render(
+      <DeviceProvider device={device}>
+        <FilterChips selected="all" onSelect={onSelect} />
+      </DeviceProvider>,
+    );
+    await userEvent.setup().press(screen.getByText('Converted'));
+    expect(onSelect.mock.calls).toEqual([['converted']]);
+    expect(selectedAtHaptic).toEqual([1]);
+  });
+});
 
 describe('Library screen', () => {
   it('shows the empty state for an empty library and for a search that matches nothing', async () => {
