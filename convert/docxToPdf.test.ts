@@ -72,8 +72,12 @@ describe('docxToPdf with a capturing printer', () => {
     expect(printer.html).toHaveLength(0);
   });
 
-  it('reads the source itself when the copy into the library folder fails', async () => {
-    device.files.copy = async () => {
+  it.each([
+    ['writing nothing', false],
+    ['leaving part of a file behind', true],
+  ])('reads the source itself when the copy into the library folder fails, %s', async (_, partial) => {
+    device.files.copy = async (_from, to) => {
+      if (partial) await device.files.writeBytes(to, new TextEncoder().encode('PK\u0003\u0004 cut'));
       throw new Error('no space');
     };
     const uri = await docxToPdf(device, source, 'Notes.docx');

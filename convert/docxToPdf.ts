@@ -29,13 +29,14 @@ export async function docxToPdf(device: Device, uri: string, displayName: string
   if (displayName.toLowerCase().endsWith('.doc')) throw new ConversionError(OLD_DOC_MESSAGE);
   const folder = ensureDocsDir(device);
   const temporary = await freeFileLocation(device, folder, `tmp-${device.clock.now()}.docx`);
+  let copied = true;
   try {
     await device.files.copy(uri, temporary);
   } catch {
-    // The source itself is read instead.
+    // The source itself is read instead, also when the failed copy left part of a file behind.
+    copied = false;
   }
-  const copied = await device.files.exists(temporary);
-  const bytes = await device.files.readBytes(copied ? temporary : uri);
+  const bytes = await device.files.readBytes(copied && (await device.files.exists(temporary)) ? temporary : uri);
   const arrayBuffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
   const { value } = await convertToHtml({ arrayBuffer });
   const printed = await device.printer.printToPdf(composeDocxPrintPage(value === '' ? EMPTY_DOCUMENT_HTML : value), {
@@ -43,6 +44,6 @@ export async function docxToPdf(device: Device, uri: string, displayName: string
     height: PAGE_HEIGHT,
   });
   const saved = await savePrintedPdf(device, printed, `${device.clock.now()}-${docxPdfBaseName(displayName)}.pdf`);
-  if (copied) await deleteQuietly(device, temporary);
+  if (await device.files.exists(temporary)) await deleteQuietly(device, temporary);
   return saved;
 }
