@@ -16,9 +16,9 @@ export function docxPdfBaseName(displayName: string): string {
   return base === '' ? DEFAULT_DOCUMENT_NAME : base;
 }
 
-async function deleteQuietly(device: Device, uri: string): Promise<void> {
+async function deleteIfThere(device: Device, uri: string): Promise<void> {
   try {
-    await device.files.delete(uri);
+    if (await device.files.exists(uri)) await device.files.delete(uri);
   } catch {
     // A leftover temporary copy harms nothing.
   }
@@ -44,6 +44,6 @@ export async function docxToPdf(device: Device, uri: string, displayName: string
     height: PAGE_HEIGHT,
   });
   const saved = await savePrintedPdf(device, printed, `${device.clock.now()}-${docxPdfBaseName(displayName)}.pdf`);
-  if (await device.files.exists(temporary)) await deleteQuietly(device, temporary);
+  await deleteIfThere(device, temporary);
   return saved;
 }
