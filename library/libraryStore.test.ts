@@ -206,15 +206,19 @@ describe('library persistence', () => {
     expect(JSON.parse(storage.values[LIBRARY_STORAGE_KEY]).state.docs).toHaveLength(1);
   });
 
-  it('drops stored records that are not records, and treats a list-less value as unreadable', async () => {
+  it('drops stored records that are not records after copying the whole value aside, and treats a list-less value as unreadable', async () => {
     const good = { id: 'x', name: 'x.pdf', uri: 'file:///x', kind: 'pdf', favorite: false, createdAt: 1, lastOpenedAt: 1 };
     const unusualKind = { ...good, id: 'y', kind: 'scan' };
-    const storage = memoryStorage({
-      [LIBRARY_STORAGE_KEY]: JSON.stringify({ state: { docs: [good, { id: 3 }, null, unusualKind, { ...good, id: 'z', kind: 7 }] }, version: 0 }),
-    });
+    const stored = JSON.stringify({ state: { docs: [good, { id: 3 }, null, unusualKind, { ...good, id: 'z', kind: 7 }] }, version: 0 });
+    const storage = memoryStorage({ [LIBRARY_STORAGE_KEY]: stored });
     const { store } = makeStore(storage);
     await store.settled();
     expect(store.getState().docs).toEqual([good, unusualKind]);
+    expect(storage.values[`${LIBRARY_STORAGE_KEY}-backup-${T0}`]).toBe(stored);
+
+    const clean = memoryStorage({ [LIBRARY_STORAGE_KEY]: JSON.stringify({ state: { docs: [good] }, version: 0 }) });
+    await makeStore(clean).store.settled();
+    expect(Object.keys(clean.values)).toEqual([LIBRARY_STORAGE_KEY]);
 
     const noList = memoryStorage({ [LIBRARY_STORAGE_KEY]: JSON.stringify({ state: { docs: 'oops' } }) });
     const other = makeStore(noList);

@@ -42,7 +42,11 @@ function parseStored(text: string) {
   const state = (value as { state?: { docs?: unknown } } | null)?.state;
   if (!state || !Array.isArray(state.docs)) return undefined;
   const version = (value as { version?: unknown }).version;
-  return { state: { docs: state.docs.filter(isStoredRecord) }, version: typeof version === 'number' ? version : 0 };
+  const docs = state.docs.filter(isStoredRecord);
+  return {
+    value: { state: { docs }, version: typeof version === 'number' ? version : 0 },
+    complete: docs.length === state.docs.length,
+  };
 }
 
 /** Records added before the stored list was read stay in front; stored records follow. */

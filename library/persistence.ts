@@ -4,11 +4,17 @@ import type { KeyValueStorage } from '../platform/device';
 
 export type LoadState = 'loading' | 'ready' | 'unreadable';
 
+/** A stored value as read: `complete` is false when parts of it could not be used. */
+export interface ParsedValue<S> {
+  value: StorageValue<S>;
+  complete: boolean;
+}
+
 /**
  * A persist storage that never loses what is stored:
  * - nothing is written before the stored value has been read (a write from before would
  *   replace the stored list with the few records added meanwhile);
- * - a value that cannot be parsed is first copied aside under a backup key;
+ * - a value that cannot be parsed, or only in part, is first copied aside under a backup key;
  * - writes run one after another, and a failed write is simply retried by the next one.
  */
 export class SafeStorage<S> implements PersistStorage<S> {
@@ -20,7 +26,7 @@ export class SafeStorage<S> implements PersistStorage<S> {
   constructor(
     private readonly storage: KeyValueStorage,
     private readonly backupKey: (name: string) => string,
-    private readonly parse: (text: string) => StorageValue<S> | undefined,
+    private readonly parse: (text: string) => ParsedValue<S> | undefined,
   ) {}
 
   async getItem(name: string): Promise<StorageValue<S> | null> {
@@ -35,19 +41,21 @@ export class SafeStorage<S> implements PersistStorage<S> {
       this.state = 'ready';
       return null;
     }
-    const value = this.parse(raw);
-    if (value !== undefined) {
+    const parsed = this.parse(raw);
+    if (parsed?.complete) {
       this.state = 'ready';
-      return value;
+      return parsed.value;
     }
+    // Unreadable, or readable only in part: what the next write would drop goes aside first.
     try {
       await this.storage.setItem(this.backupKey(name), raw);
       this.state = 'ready';
     } catch {
-      // Without a backup the unreadable value must stay where it is.
+      // Without a backup the stored value must stay where it is.
       this.state = 'unreadable';
+      return null;
     }
-    return null;
+    return parsed?.value ?? null;
   }
 
   setItem(name: string, value: StorageValue<S>): Promise<void> {
