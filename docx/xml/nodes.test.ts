@@ -1,4 +1,4 @@
-import { element, emptyElement, text } from './nodes';
+import { Element, element, emptyElement, text } from './nodes';
 
 describe('element lookups', () => {
   const run = element('w:r', {}, [element('w:t', {}, [text('x')])]);
@@ -71,5 +71,11 @@ describe('factories', () => {
     const node = element('w:p');
     expect(node).toMatchObject({ type: 'element', name: 'w:p', attributes: {}, children: [] });
     expect(text('v')).toEqual({ type: 'text', value: 'v' });
+  });
+
+  it('element is the constructor of Element', () => {
+    const node = new Element('w:r', { 'w:rsidR': '1' }, [text('x')]);
+    expect(node).toEqual(element('w:r', { 'w:rsidR': '1' }, [text('x')]));
+    expect(element('w:p')).toBeInstanceOf(Element);
   });
 });

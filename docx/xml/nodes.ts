@@ -86,6 +86,9 @@ export class XmlElement {
   }
 }
 
+// The model's own name for the class; `XmlElement` keeps it apart from the DOM's global type.
+export { XmlElement as Element };
+
 export function element(name: string, attributes?: Record<string, string>, children?: XmlNode[]): XmlElement {
   return new XmlElement(name, attributes, children);
 }
