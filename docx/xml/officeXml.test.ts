@@ -113,7 +113,8 @@ describe('readXmlFromZipFile', () => {
   });
 
   it('removes only one byte-order mark', async () => {
-    // The decoder consumes the first mark and the reader the second, so a third would fail.
+    // The decoder consumes the first mark and the reader the second; the parser tolerates one
+    // more at the very start of a text, as it does for any text given to it, but not two.
     expect(await readXmlFromZipFile(await zip(), 'two-boms.xml')).toEqual(element('a', {}, [text('x')]));
     await expect(read('\ufeff\ufeff<a/>')).rejects.toThrow('text before the root element');
   });
