@@ -1,7 +1,7 @@
 import { strToU8, unzipSync, zipSync } from 'fflate';
 
 import { readCentralDirectory } from './archive/centralDirectory';
-import { joinPath, openArrayBuffer, openZip, replaceFragment, splitPath, uriToZipEntryName } from './zip';
+import { joinPath, openArrayBuffer, openZip, replaceFragment, splitPath, uriToZipEntryName, type ZipInput } from './zip';
 
 const archive = (files: Record<string, Uint8Array | [Uint8Array, { level: 0 }]>) => zipSync(files);
 
@@ -17,6 +17,7 @@ function sample(): Uint8Array {
 describe('openZip', () => {
   it('fails without an arrayBuffer field', async () => {
     await expect(openZip({})).rejects.toThrow('Could not find file in options');
+    await expect(openZip(null as unknown as ZipInput)).rejects.toThrow('Could not find file in options');
   });
 
   it('passes an empty buffer on to the ZIP reader, which rejects it', async () => {

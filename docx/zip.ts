@@ -31,7 +31,8 @@ export interface ZipInput {
 }
 
 export async function openZip(input: ZipInput, limits: ZipLimits = defaultZipLimits): Promise<ZipFile> {
-  if (input.arrayBuffer === undefined || input.arrayBuffer === null) {
+  // Untyped callers may pass no record at all; that is the same mistake as a record without bytes.
+  if (input === undefined || input === null || input.arrayBuffer === undefined || input.arrayBuffer === null) {
     throw new Error('Could not find file in options');
   }
   return openArrayBuffer(input.arrayBuffer, limits);
