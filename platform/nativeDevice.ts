@@ -34,7 +34,8 @@ const files: DeviceFiles = {
     new Directory(uri).create({ intermediates: true, idempotent: true });
   },
   async exists(uri) {
-    return new File(uri).exists || new Directory(uri).exists;
+    // One query for files and folders alike; a File made over a folder's path may refuse it.
+    return Paths.info(uri).exists;
   },
   async copy(from, to) {
     await new File(from).copy(new File(to));
