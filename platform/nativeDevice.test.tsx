@@ -39,8 +39,11 @@ jest.mock('expo-linking', () => ({ openURL: record('openURL') }));
 jest.mock('expo-print', () => ({ printToFileAsync: record('printToFileAsync', () => Promise.resolve({ uri: 'file:///cache/print.pdf' })) }));
 jest.mock('expo-sharing', () => ({ isAvailableAsync: record('isAvailableAsync', () => Promise.resolve(true)), shareAsync: record('shareAsync') }));
 
+// Imported after the fakes above exist: the mocked modules load with the device.
+/* eslint-disable import/first */
 import { openPdfExternally } from '../library/externalViewing';
 import { createNativeDevice } from './nativeDevice';
+/* eslint-enable import/first */
 
 beforeEach(() => {
   calls.length = 0;
