@@ -53,6 +53,17 @@ describe('docxToPdf with a capturing printer', () => {
     expect(printer.html).toEqual([`${PAGE_HEAD}<p>Hello there</p><p>Résumé → ★</p></body></html>`]);
   });
 
+  it('converts through the device where it offers a converter off the UI thread', async () => {
+    const seen: number[][] = [];
+    device.convertDocx = async (docx) => {
+      seen.push([...docx.subarray(0, 2)]);
+      return '<p>from the worker</p>';
+    };
+    await docxToPdf(device, source, 'Notes.docx');
+    expect(seen).toEqual([[0x50, 0x4b]]); // the Word file's own bytes, "PK"
+    expect(printer.html).toEqual([`${PAGE_HEAD}<p>from the worker</p></body></html>`]);
+  });
+
   it('prints "(Empty document)" for a document without content', async () => {
     writeFileSync(fileURLToPath(source), buildDocx({ body: '' }));
     await docxToPdf(device, source, 'Empty.docx');

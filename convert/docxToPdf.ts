@@ -24,6 +24,11 @@ async function deleteIfThere(device: Device, uri: string): Promise<void> {
   }
 }
 
+async function convertInPlace(bytes: Uint8Array): Promise<string> {
+  const arrayBuffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+  return (await convertToHtml({ arrayBuffer })).value;
+}
+
 /** Converts a Word file to a PDF in the library folder and returns its location. */
 export async function docxToPdf(device: Device, uri: string, displayName: string): Promise<string> {
   if (displayName.toLowerCase().endsWith('.doc')) throw new ConversionError(OLD_DOC_MESSAGE);
@@ -37,8 +42,7 @@ export async function docxToPdf(device: Device, uri: string, displayName: string
     copied = false;
   }
   const bytes = await device.files.readBytes(copied && (await device.files.exists(temporary)) ? temporary : uri);
-  const arrayBuffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
-  const { value } = await convertToHtml({ arrayBuffer });
+  const value = device.convertDocx ? await device.convertDocx(bytes) : await convertInPlace(bytes);
   const printed = await device.printer.printToPdf(composeDocxPrintPage(value === '' ? EMPTY_DOCUMENT_HTML : value), {
     width: PAGE_WIDTH,
     height: PAGE_HEIGHT,

@@ -180,6 +180,11 @@ export interface Device {
    */
   viewPdf?: (uri: string) => Promise<void>;
   printer: Printer;
+  /**
+   * Converts a Word file's bytes to HTML off the UI thread, where the platform has one to
+   * spare (a worker in the browser). Elsewhere the converter runs in place.
+   */
+  convertDocx?: (docx: Uint8Array) => Promise<string>;
   images: ImageEncoder;
   haptics: Haptics;
   links: LinkOpener;

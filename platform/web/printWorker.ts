@@ -1,7 +1,8 @@
-// The print engine off the page's thread: the page stays responsive while a long document
-// is laid out and written. One job at a time, in the order they come.
+// The converter and the print engine off the page's thread: the page stays responsive while
+// a long document is read, laid out and written. One job at a time, in the order they come.
 import './workerChunks';
 
+import { convertToHtml } from '../../html';
 import { printHtmlInBrowser } from '../print/browserPrinter';
 import type { PrintReply, PrintRequest } from './printMessages';
 
@@ -18,17 +19,27 @@ async function fontBytes(url: string): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
+async function run(request: PrintRequest): Promise<void> {
+  if (request.kind === 'convert') {
+    const { value } = await convertToHtml({ arrayBuffer: request.docx });
+    scope.postMessage({ kind: 'converted', id: request.id, html: value });
+    return;
+  }
+  const { id, html, page, cjkFontUrl } = request;
+  const pdf = await printHtmlInBrowser(html, page, cjkFontUrl ? { loadCjkFont: () => fontBytes(cjkFontUrl) } : {});
+  scope.postMessage({ kind: 'done', id, pdf }, [pdf.buffer]);
+}
+
 let queue: Promise<void> = Promise.resolve();
 
 scope.onmessage = (event) => {
-  const { id, html, page, cjkFontUrl } = event.data;
+  const request = event.data;
   queue = queue.then(async () => {
     try {
-      const pdf = await printHtmlInBrowser(html, page, cjkFontUrl ? { loadCjkFont: () => fontBytes(cjkFontUrl) } : {});
-      scope.postMessage({ kind: 'done', id, pdf }, [pdf.buffer]);
+      await run(request);
     } catch (error) {
       const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
-      scope.postMessage({ kind: 'failed', id, name, message });
+      scope.postMessage({ kind: 'failed', id: request.id, name, message });
     }
   });
 };

@@ -31,6 +31,7 @@ export function createWebDevice(): Device {
   // Caches of earlier visits go once the app has settled; other tabs of today keep theirs.
   setTimeout(() => void files.sweepCache(session - DAY), 10_000);
   const { documentPicker, photos } = createPickers(files);
+  const printer = createWebPrinter(files);
   return {
     platform: 'web',
     files,
@@ -39,7 +40,8 @@ export function createWebDevice(): Device {
     storage: createWebStorage(AsyncStorage),
     sharing: createWebSharing(files),
     viewPdf: tabs.viewPdf,
-    printer: createWebPrinter(files),
+    printer,
+    convertDocx: printer.convertDocx,
     images: createCanvasImages(files),
     haptics: webHaptics,
     links: webLinks,

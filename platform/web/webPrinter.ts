@@ -8,9 +8,13 @@ export const PRINT_STOPPED_MESSAGE = 'Printing stopped unexpectedly. Try again, 
 const IDLE_MS = 60_000;
 
 interface Job {
-  resolve(pdf: Uint8Array): void;
+  resolve(result: Uint8Array | string): void;
   reject(error: Error): void;
 }
+
+/** A request before it has its id; each kind keeps its own fields. */
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+type Request = WithoutId<PrintRequest>;
 
 /** Where the app serves its CJK font, or nothing where the asset cannot be resolved. */
 function cjkFontUrl(): string | undefined {
@@ -36,13 +40,22 @@ class PrintWorker {
   unavailable = typeof Worker === 'undefined';
 
   print(html: string, page: PrintPage): Promise<Uint8Array> {
+    return this.send({ kind: 'print', html, page, cjkFontUrl: cjkFontUrl() }) as Promise<Uint8Array>;
+  }
+
+  convert(docx: Uint8Array): Promise<string> {
+    // A copy of its own, so that handing its buffer over leaves the caller's bytes intact.
+    const bytes = docx.slice();
+    return this.send({ kind: 'convert', docx: bytes }, [bytes.buffer]) as Promise<string>;
+  }
+
+  private send(request: Request, transfer: Transferable[] = []): Promise<Uint8Array | string> {
     const worker = this.start();
     const id = this.nextId++;
     clearTimeout(this.idle);
-    return new Promise<Uint8Array>((resolve, reject) => {
+    return new Promise<Uint8Array | string>((resolve, reject) => {
       this.jobs.set(id, { resolve, reject });
-      const request: PrintRequest = { id, html, page, cjkFontUrl: cjkFontUrl() };
-      worker.postMessage(request);
+      worker.postMessage({ ...request, id } as PrintRequest, transfer);
     });
   }
 
@@ -77,6 +90,8 @@ class PrintWorker {
     this.jobs.delete(reply.id);
     if (reply.kind === 'done') {
       job.resolve(reply.pdf);
+    } else if (reply.kind === 'converted') {
+      job.resolve(reply.html);
     } else {
       const error = new Error(reply.message);
       error.name = reply.name;
@@ -103,26 +118,44 @@ async function printOnPage(html: string, page: PrintPage): Promise<Uint8Array> {
   return printHtmlInBrowser(html, page, url ? { loadCjkFont: async () => new Uint8Array(await (await fetch(url)).arrayBuffer()) } : {});
 }
 
+/** Converts on the page itself, for browsers where no worker can run. */
+async function convertOnPage(docx: Uint8Array): Promise<string> {
+  const { convertToHtml } = await import('../../html');
+  return (await convertToHtml({ arrayBuffer: docx })).value;
+}
+
 /**
  * The web printer: the print engine (loaded on the first print, never at start-up) renders
- * in a Web Worker where one runs, and each PDF is written to the private cache.
+ * in a Web Worker where one runs, and each PDF is written to the private cache. The same
+ * worker converts Word files, so reading a long document does not freeze the page either.
  */
-export function createWebPrinter(files: WebFiles): Printer {
+export function createWebPrinter(files: WebFiles): Printer & { convertDocx(docx: Uint8Array): Promise<string> } {
   const worker = new PrintWorker();
   let printed = 0;
 
-  async function render(html: string, page: PrintPage): Promise<Uint8Array> {
+  async function inWorker<T>(job: () => Promise<T>, onPage: () => Promise<T>): Promise<T> {
     if (!worker.unavailable) {
       try {
-        return await worker.print(html, page);
+        return await job();
       } catch (error) {
         if (!(error instanceof WorkerUnavailable)) throw error;
       }
     }
-    return printOnPage(html, page);
+    return onPage();
   }
 
+  const render = (html: string, page: PrintPage) =>
+    inWorker(
+      () => worker.print(html, page),
+      () => printOnPage(html, page),
+    );
+
   return {
+    convertDocx: (docx) =>
+      inWorker(
+        () => worker.convert(docx),
+        () => convertOnPage(docx),
+      ),
     async printToPdf(html, page) {
       // Marks for measuring what the page does while a PDF is printed.
       performance.mark('tarvel:print-start');
