@@ -1,7 +1,7 @@
 import type { Device } from '../platform/device';
 import { ensureDocsDir } from '../library/documentFiles';
-import { convertToHtml } from '../html';
 import { composeDocxPrintPage } from './docxPrintPage';
+import { loadHtmlConverter } from './loadHtmlConverter';
 import { ConversionError, DEFAULT_DOCUMENT_NAME, EMPTY_DOCUMENT_HTML, OLD_DOC_MESSAGE } from './messages';
 import { PAGE_HEIGHT, PAGE_WIDTH } from './pageConstants';
 import { freeFileLocation, savePrintedPdf } from './savePrintedPdf';
@@ -25,6 +25,7 @@ async function deleteIfThere(device: Device, uri: string): Promise<void> {
 }
 
 async function convertInPlace(bytes: Uint8Array): Promise<string> {
+  const { convertToHtml } = await loadHtmlConverter();
   const arrayBuffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
   return (await convertToHtml({ arrayBuffer })).value;
 }
