@@ -103,7 +103,8 @@ export async function createHarness(options: AppOptions = {}): Promise<AppHarnes
       if (file) await device.files.writeBytes(uri, new TextEncoder().encode(name));
       return store.getState().upsert({ name, uri, kind, size, favorite, mimeType });
     },
-    cleanup: () => rmSync(root, { recursive: true, force: true }),
+    // Retried: a background write of the store may still be adding a file meanwhile.
+    cleanup: () => rmSync(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 }),
   };
   harnesses.push(harness);
   return harness;
