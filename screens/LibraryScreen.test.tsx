@@ -107,7 +107,7 @@ describe('Library screen', () => {
     const empty = await libraryWith();
     expect(screen.getByText('No documents')).toBeOnTheScreen();
     expect(screen.getByText('Open or convert a file from Home or Tools.')).toBeOnTheScreen();
-    empty.cleanup();
+    await empty.cleanup();
     screen.unmount();
 
     const { user } = await libraryWith({ name: 'a.docx', kind: 'word' });

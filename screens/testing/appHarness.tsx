@@ -52,7 +52,7 @@ export interface AppHarness {
   cacheFile(name: string, text?: string): Promise<string>;
   /** A record in the store, its file written into the library folder unless `file` is false. */
   seed(record: SeedRecord): Promise<LibraryDocument>;
-  cleanup(): void;
+  cleanup(): Promise<void>;
 }
 
 export interface SeedRecord {
@@ -103,8 +103,11 @@ export async function createHarness(options: AppOptions = {}): Promise<AppHarnes
       if (file) await device.files.writeBytes(uri, new TextEncoder().encode(name));
       return store.getState().upsert({ name, uri, kind, size, favorite, mimeType });
     },
-    // Retried: a background write of the store may still be adding a file meanwhile.
-    cleanup: () => rmSync(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 }),
+    // The store writes in the background: wait for its writes before the folder goes.
+    async cleanup() {
+      await store.settled();
+      rmSync(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
+    },
   };
   harnesses.push(harness);
   return harness;
@@ -166,8 +169,8 @@ export async function startApp(options: AppOptions = {}) {
   return { ...harness, user };
 }
 
-export function cleanupHarnesses(): void {
-  for (const harness of harnesses.splice(0)) harness.cleanup();
+export async function cleanupHarnesses(): Promise<void> {
+  await Promise.all(harnesses.splice(0).map((harness) => harness.cleanup()));
 }
 
 /** Every text on screen, for failure messages. */
