@@ -7,21 +7,18 @@
 import { deflateSync } from 'fflate';
 
 import { put16, put32 } from './bytes';
+import type { CentralEntry } from './centralDirectory';
 import { crc32 } from './crc32';
 import { encodeUtf8 } from '../encoding/utf8';
 
-export interface RawEntry {
-  name: string;
-  /** General-purpose flags to keep (only encryption); the UTF-8 name flag is always set. */
-  flags: number;
-  method: number;
-  time: number;
-  date: number;
-  crc: number;
-  uncompressedSize: number;
-  /** The entry's data as stored: deflated for method 8, plain for method 0. */
+/**
+ * An entry to write: the central directory's fields of an entry, and its data as stored
+ * (deflated for method 8, plain for method 0). Of the flags only encryption is kept; the
+ * UTF-8 name flag is always set.
+ */
+export type RawEntry = Pick<CentralEntry, 'name' | 'flags' | 'method' | 'time' | 'date' | 'crc' | 'uncompressedSize'> & {
   data: Uint8Array;
-}
+};
 
 const UTF8_NAME_FLAG = 0x800;
 const VERSION = 20;
