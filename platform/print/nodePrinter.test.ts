@@ -10,9 +10,10 @@ import { composeDocxPrintPage } from '../../convert/docxPrintPage';
 import { imagesToPdf } from '../../convert/imagesToPdf';
 import { manualClock, tempFolder } from '../../library/testing';
 import { createNodeDevice, type NodeDevice } from '../nodeDevice';
-import { bmpToPng, encodePng } from './bmp';
-import { nodePrintPlatform, printHtmlOnNode } from './nodePrinter';
-import { printHtml, type PrintPlatform } from './printEngine';
+import { bmpToPng, encodePng } from '../../print/bmp';
+import type { FaceLoader } from '../../print/faces';
+import { printDocumentToBytes } from '../../print/printDocument';
+import { nodePrintEnvironment, parseHtmlOnNode, printHtmlOnNode } from './nodePrinter';
 import { extractJpegs, inkBox, missingTools, pageSizes, pdfImages, pdfInfo, pdfLinks, pdfText } from './pdfInspection';
 
 const PAGE = { width: 612, height: 792 };
@@ -136,7 +137,7 @@ describeWithTools('the Node print engine: document pages', () => {
     );
     const links = pdfLinks(pdf);
     expect(new Set(links.uris)).toEqual(new Set(['https://example.com/one']));
-    expect(new Set(links.internal)).toEqual(new Set(['later', 'list-item', 'also-later']));
+    expect(new Set(links.internal)).toEqual(new Set(['id:later', 'id:list-item', 'id:also-later']));
     for (const target of links.internal) expect(links.destinations).toContain(target);
     expect(pdfInfo(pdf).pages).toBeGreaterThan(1);
   });
@@ -224,19 +225,18 @@ describeWithTools('the Node print engine: document pages', () => {
   });
 
   it('loads the symbol, CJK and Korean fonts only for pages that hold such text', async () => {
-    const asked: string[] = [];
-    const platform: PrintPlatform = {
-      ...nodePrintPlatform,
-      fontFamily(name) {
-        asked.push(name);
-        return nodePrintPlatform.fontFamily(name);
-      },
+    const asked = new Set<string>();
+    const environment = nodePrintEnvironment();
+    const loadFace: FaceLoader = (family, bold, italic) => {
+      asked.add(family);
+      return environment.loadFace(family, bold, italic);
     };
-    await printHtml(composeDocxPrintPage('<p>Plain text only</p>'), PAGE, platform);
-    expect(asked).toEqual(['Roboto']);
-    asked.length = 0;
-    await printHtml(composeDocxPrintPage('<p>中文 → 한국</p>'), PAGE, platform);
-    expect(asked).toEqual(['Roboto', 'TarvelSymbols', 'NotoSansCJK', 'NotoSansKR']);
+    const print = (html: string) => printDocumentToBytes(parseHtmlOnNode(html), PAGE, { ...environment, loadFace });
+    await print(composeDocxPrintPage('<p>Plain text only</p>'));
+    expect([...asked]).toEqual(['Roboto']);
+    asked.clear();
+    await print(composeDocxPrintPage('<p>中文 → 한국</p>'));
+    expect(new Set(asked)).toEqual(new Set(['Roboto', 'TarvelSymbols', 'NotoSansCJK', 'NotoSansKR']));
   });
 
   it.each([
