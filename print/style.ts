@@ -178,7 +178,8 @@ export class Styles {
   }
 
   private textStyle(element: Element, tag: string, parent: TextStyle, declarations: Declarations | undefined, defaults: Defaults): TextStyle {
-    const style: TextStyle = { ...parent, baselineShift: 0 };
+    // An inline box inside a raised one stands on the raised baseline.
+    const style: TextStyle = { ...parent };
     if (defaults.fontScale) style.fontSize = parent.fontSize * defaults.fontScale;
     if (defaults.bold) style.bold = true;
     if (defaults.italic) style.italic = true;
@@ -211,7 +212,7 @@ export class Styles {
       case 'sub':
         // About three quarters of the text's size, raised or lowered by a third of it.
         style.fontSize = parent.fontSize * 0.75;
-        style.baselineShift = (tag === 'sup' ? 0.35 : -0.2) * parent.fontSize;
+        style.baselineShift = parent.baselineShift + (tag === 'sup' ? 0.35 : -0.2) * parent.fontSize;
         break;
       case 'small':
         style.fontSize = parent.fontSize * 0.83;
@@ -275,9 +276,9 @@ export class Styles {
       style.lineThrough = decoration.includes('line-through');
     }
     const verticalAlign = declarations['vertical-align'];
-    if (verticalAlign === 'super') style.baselineShift = 0.35 * parent.fontSize;
-    else if (verticalAlign === 'sub') style.baselineShift = -0.2 * parent.fontSize;
-    else if (verticalAlign === 'baseline') style.baselineShift = 0;
+    if (verticalAlign === 'super') style.baselineShift = parent.baselineShift + 0.35 * parent.fontSize;
+    else if (verticalAlign === 'sub') style.baselineShift = parent.baselineShift - 0.2 * parent.fontSize;
+    else if (verticalAlign === 'baseline') style.baselineShift = parent.baselineShift;
     const indent = lengthToPoints(declarations['text-indent'], style.fontSize);
     if (indent !== undefined) style.textIndent = indent;
     return style;

@@ -22,7 +22,7 @@ const PADDING_Y = 2;
 const BORDER_WIDTH = 0.75;
 const BORDER_COLOR = '#9a9a9a';
 /** Space around a table, so that two tables in a row read as two. */
-const TABLE_MARGIN = 6;
+const TABLE_MARGIN = 9;
 const EPSILON = 0.01;
 
 interface Cell {
