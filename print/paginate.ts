@@ -83,10 +83,13 @@ export class Paginator {
   private flushKept(): void {
     const kept = this.kept;
     this.kept = [];
+    // The margin that came after the kept slices stays after them.
+    const after = this.pendingMargin;
     for (const { slice, margin } of kept) {
-      this.pendingMargin = Math.max(this.pendingMargin, margin);
+      this.pendingMargin = margin;
       this.place(slice);
     }
+    this.pendingMargin = Math.max(this.pendingMargin, after);
   }
 
   private place(original: Slice): void {
