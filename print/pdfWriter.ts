@@ -78,6 +78,8 @@ export class PdfWriter {
   /** Open outline entries by heading level. */
   private outlineStack: { level: number; item: PdfKitOutline }[] = [];
   private readonly destinations = new Set<string>();
+  /** Content operators of the page not yet handed to pdfkit: one hand-over per batch, not per run. */
+  private ops: string[] = [];
 
   constructor(
     PdfDocument: PdfKitConstructor,
@@ -114,7 +116,20 @@ export class PdfWriter {
     return this.doc._font;
   }
 
+  /** pdfkit itself, for drawing that goes through it (an SVG), after the operators waiting. */
+  direct(): PdfKitDocument {
+    this.flush();
+    return this.doc;
+  }
+
+  private flush(): void {
+    if (this.ops.length === 0) return;
+    this.doc.addContent(this.ops.join('\n'));
+    this.ops = [];
+  }
+
   newPage(): void {
+    this.flush();
     this.doc.addPage({ size: [this.size.width, this.size.height], margin: 0 });
     this.pages += 1;
   }
@@ -128,22 +143,23 @@ export class PdfWriter {
     const fill = rgb(color);
     // The page's space is flipped (y grows downwards); the text matrix flips it back.
     const bold = face.syntheticBold ? ` ${fill} RG 2 Tr ${number(size * 0.03)} w` : '';
-    this.doc.addContent(`q ${fill} rg BT${bold} /${font.id} ${number(size)} Tf 1 0 0 -1 ${number(x)} ${number(baseline)} Tm [${codes}] TJ ET Q`);
+    this.ops.push(`q ${fill} rg BT${bold} /${font.id} ${number(size)} Tf 1 0 0 -1 ${number(x)} ${number(baseline)} Tm [${codes}] TJ ET Q`);
   }
 
   fillRect(x: number, y: number, width: number, height: number, color: string): void {
-    this.doc.save().rect(x, y, width, height).fill(color).restore();
+    this.ops.push(`q ${rgb(color)} rg ${number(x)} ${number(y)} ${number(width)} ${number(height)} re f Q`);
   }
 
   strokeRect(x: number, y: number, width: number, height: number, color: string, lineWidth: number): void {
-    this.doc.save().lineWidth(lineWidth).rect(x, y, width, height).stroke(color).restore();
+    this.ops.push(`q ${number(lineWidth)} w ${rgb(color)} RG ${number(x)} ${number(y)} ${number(width)} ${number(height)} re S Q`);
   }
 
   line(x1: number, y1: number, x2: number, y2: number, color: string, lineWidth: number): void {
-    this.doc.save().lineWidth(lineWidth).moveTo(x1, y1).lineTo(x2, y2).stroke(color).restore();
+    this.ops.push(`q ${number(lineWidth)} w ${rgb(color)} RG ${number(x1)} ${number(y1)} m ${number(x2)} ${number(y2)} l S Q`);
   }
 
   image(image: PdfKitImage, x: number, y: number, width: number, height: number): void {
+    this.flush();
     this.doc.image(image, x, y, { width, height });
   }
 
@@ -175,25 +191,29 @@ export class PdfWriter {
 
   /** Draws with the space scaled around a point: tables too wide for the page. */
   scaled(x: number, y: number, factor: number, draw: () => void): void {
+    this.flush();
+    // Through pdfkit, which keeps the transformation that link areas are mapped by.
     this.doc.save().translate(x, y).scale(factor);
     try {
       draw();
     } finally {
+      this.flush();
       this.doc.restore();
     }
   }
 
   clipped(x: number, y: number, width: number, height: number, draw: () => void): void {
-    this.doc.save().rect(x, y, width, height).clip();
+    this.ops.push(`q ${number(x)} ${number(y)} ${number(width)} ${number(height)} re W n`);
     try {
       draw();
     } finally {
-      this.doc.restore();
+      this.ops.push('Q');
     }
   }
 
   async finish(): Promise<void> {
     if (this.pages === 0) this.newPage();
+    this.flush();
     this.doc.end();
     await this.finished;
   }

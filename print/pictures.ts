@@ -154,7 +154,7 @@ function drawPicture(
   if (picture && image && pictures) {
     try {
       if (image.kind === 'svg') {
-        SVGtoPDF(pen.doc, image.svg, x, y, {
+        SVGtoPDF(pen.direct(), image.svg, x, y, {
           width,
           height,
           assumePt: false,

@@ -101,6 +101,8 @@ const DEFAULTS: Record<string, Defaults> = {
   ...Object.fromEntries(HEADINGS.map(([tag, scale, margin]) => [tag, { display: 'block', margin: [0, margin, 0, margin], fontScale: scale, bold: true }])),
 };
 
+/** Elements whose own rendering changes inherited text properties. */
+const TEXT_TAGS = new Set(['strong', 'b', 'th', 'em', 'i', 'cite', 'var', 'dfn', 's', 'del', 'strike', 'u', 'ins', 'sup', 'sub', 'small', 'big', 'a']);
 const HIDDEN = new Set(['head', 'script', 'style', 'template', 'noscript', 'title', 'meta', 'link', 'iframe', 'object', 'embed', 'button', 'select', 'textarea', 'svg', 'map', 'area', 'audio', 'video', 'canvas']);
 const EXTERNAL_LINK = /^(https?|mailto|ftp|tel):/i;
 
@@ -178,6 +180,8 @@ export class Styles {
   }
 
   private textStyle(element: Element, tag: string, parent: TextStyle, declarations: Declarations | undefined, defaults: Defaults): TextStyle {
+    // Most elements change nothing that text inherits: they share their parent's style.
+    if (!declarations && !TEXT_TAGS.has(tag) && !defaults.fontScale && !defaults.bold && !defaults.italic && !defaults.whiteSpace && !defaults.align) return parent;
     // An inline box inside a raised one stands on the raised baseline.
     const style: TextStyle = { ...parent };
     if (defaults.fontScale) style.fontSize = parent.fontSize * defaults.fontScale;
