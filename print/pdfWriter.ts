@@ -4,7 +4,7 @@
  * Pages are written out as soon as the next one starts, and every byte pdfkit produces goes
  * straight to the sink, so the PDF never sits in memory whole.
  */
-import type { EmbeddedFont, Face } from './faces';
+import type { EmbeddedFont, Face, ShapedGlyph } from './faces';
 
 /** The slice of pdfkit's document that the engine uses. */
 export interface PdfKitDocument {
@@ -71,6 +71,13 @@ function rgb(color: string): string {
 
 const number = (value: number) => (Math.round(value * 100) / 100).toString();
 
+/** A PDF text string in UTF-16 with its byte-order mark, as hexadecimal. */
+function textString(text: string): string {
+  let hex = 'FEFF';
+  for (let index = 0; index < text.length; index++) hex += text.charCodeAt(index).toString(16).padStart(4, '0');
+  return `<${hex}>`;
+}
+
 export class PdfWriter {
   readonly doc: PdfKitDocument;
   private pages = 0;
@@ -134,7 +141,7 @@ export class PdfWriter {
     this.pages += 1;
   }
 
-  text(face: Face, size: number, color: string, x: number, baseline: number, text: string, spaceAdjust = 0): void {
+  text(face: Face, size: number, color: string, x: number, baseline: number, text: string, spaceAdjust = 0, actualText?: string): void {
     const font = face.embedded;
     const page = this.doc.page;
     if (page.fonts[font.id] === undefined) page.fonts[font.id] = font.ref();
@@ -143,7 +150,50 @@ export class PdfWriter {
     const fill = rgb(color);
     // The page's space is flipped (y grows downwards); the text matrix flips it back.
     const bold = face.syntheticBold ? ` ${fill} RG 2 Tr ${number(size * 0.03)} w` : '';
-    this.ops.push(`q ${fill} rg BT${bold} /${font.id} ${number(size)} Tf 1 0 0 -1 ${number(x)} ${number(baseline)} Tm [${codes}] TJ ET Q`);
+    this.ops.push(this.spoken(actualText, `q ${fill} rg BT${bold} /${font.id} ${number(size)} Tf 1 0 0 -1 ${number(x)} ${number(baseline)} Tm [${codes}] TJ ET Q`));
+  }
+
+  /** Text drawn in another order or shape than it was typed: readers copy and search the text as typed. */
+  private spoken(actualText: string | undefined, ops: string): string {
+    return actualText === undefined ? ops : `/Span <</ActualText ${textString(actualText)}>> BDC ${ops} EMC`;
+  }
+
+  /**
+   * Glyphs that a shaper placed, in visual order; `actualText` is the text they stand for,
+   * in logical order. Glyphs with an offset (marks) are placed one by one.
+   */
+  glyphs(face: Face, size: number, color: string, x: number, baseline: number, glyphs: readonly ShapedGlyph[], actualText: string, spaceAdjust = 0): void {
+    if (glyphs.length === 0) return;
+    const font = face.embedded;
+    const page = this.doc.page;
+    if (page.fonts[font.id] === undefined) page.fonts[font.id] = font.ref();
+    const scale = size / 1000;
+    const stretch = spaceAdjust === 0 ? 0 : spaceAdjust / scale;
+    const parts: string[] = [];
+    let pen = 0;
+    let group = '';
+    const close = () => {
+      if (group !== '') parts.push(`[${group}] TJ`);
+      group = '';
+    };
+    for (const glyph of glyphs) {
+      const code = face.glyphCode(glyph);
+      const extra = glyph.space ? stretch : 0;
+      if (glyph.dx !== 0 || glyph.dy !== 0) {
+        close();
+        parts.push(`1 0 0 -1 ${number(x + (pen + glyph.dx) * scale)} ${number(baseline - glyph.dy * scale)} Tm [<${code}>] TJ`);
+      } else {
+        if (group === '') parts.push(`1 0 0 -1 ${number(x + pen * scale)} ${number(baseline)} Tm`);
+        group += `<${code}>`;
+        const adjust = glyph.width - glyph.advance - extra;
+        if (Math.abs(adjust) > 0.01) group += ` ${number(adjust)} `;
+      }
+      pen += glyph.advance + extra;
+    }
+    close();
+    const fill = rgb(color);
+    const bold = face.syntheticBold ? ` ${fill} RG 2 Tr ${number(size * 0.03)} w` : '';
+    this.ops.push(this.spoken(actualText, `q ${fill} rg BT${bold} /${font.id} ${number(size)} Tf ${parts.join(' ')} ET Q`));
   }
 
   fillRect(x: number, y: number, width: number, height: number, color: string): void {
