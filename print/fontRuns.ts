@@ -96,7 +96,8 @@ export function splitByFont(text: string): FontRun[] {
     const code = text.codePointAt(index) ?? 0;
     const width = code > 0xffff ? 2 : 1;
     let font: FontName;
-    if (current && (isSpace(code) || clings(code))) font = current;
+    // Spaces stay in the run they are in, but not among emoji: the emoji font's space is an emoji's width.
+    if (current && (clings(code) || (isSpace(code) && current !== EMOJI_FONT))) font = current;
     else if (emoji?.has(code) && emojiPresentation(text, index + width)) font = EMOJI_FONT;
     else font = fonts.find(([, coverage]) => coverage.has(code))?.[0] ?? current ?? TEXT_FONT;
     if (font !== current) {
