@@ -179,6 +179,16 @@ export class Face {
     return code;
   }
 
+  /**
+   * Whether the PDF's ToUnicode map gives this glyph's own text. It gives one text per glyph:
+   * a glyph that stands for different letters in different words (Arabic fonts share one
+   * dotless shape among letters told apart by their dots) maps to the first.
+   */
+  mapsToItsText(glyph: ShapedGlyph): boolean {
+    const mapped = this.embedded.unicode[this.embedded.subset.includeGlyph(glyph.id)];
+    return mapped !== undefined && mapped.length === glyph.codePoints.length && mapped.every((code, index) => code === glyph.codePoints[index]);
+  }
+
   /** The text as the hexadecimal glyph codes of the PDF's subset, each glyph noted for the ToUnicode map. */
   encode(text: string, spaceAdjust = 0): string {
     const parts: string[] = [];

@@ -369,10 +369,12 @@ function fragmentOf(prepared: Prepared, piece: Piece, from: number, to: number, 
     const run = piece.face.shape(typed, rtl ? 'rtl' : 'ltr');
     let spaces = 0;
     for (const glyph of run.glyphs) if (glyph.space) spaces += 1;
-    return { width: (run.width * piece.style.fontSize) / 1000, piece, text: '', glyphs: run.glyphs, actual: typed, spaces, shift };
+    // Text readers put right-to-left glyphs back in logical order themselves, each by the text
+    // it maps to; a left-to-right run may have its glyphs reordered (Indic vowel signs), so it
+    // says what it stands for as a whole.
+    return { width: (run.width * piece.style.fontSize) / 1000, piece, text: '', glyphs: run.glyphs, actual: rtl ? undefined : typed, spaces, shift };
   }
-  const drawn = rtl ? reversedText(typed) : typed;
-  return { width: sum(widths, from, to), piece, text: drawn, actual: rtl ? typed : undefined, spaces: countSpaces(typed), shift };
+  return { width: sum(widths, from, to), piece, text: rtl ? reversedText(typed) : typed, spaces: countSpaces(typed), shift };
 }
 
 /** Lines of a block's inline content, as slices. */
@@ -488,8 +490,8 @@ function drawLine(
       continue;
     }
     const { style, face } = piece;
-    if (fragment.glyphs) pen.glyphs(face, style.fontSize, style.color, x, y, fragment.glyphs, fragment.actual ?? '', spaceExtra);
-    else if (fragment.text !== '') pen.text(face, style.fontSize, style.color, x, y, fragment.text, spaceExtra, fragment.actual);
+    if (fragment.glyphs) pen.glyphs(face, style.fontSize, style.color, x, y, fragment.glyphs, fragment.actual, spaceExtra);
+    else if (fragment.text !== '') pen.text(face, style.fontSize, style.color, x, y, fragment.text, spaceExtra);
     const thickness = Math.max(0.5, style.fontSize / 16);
     if (style.underline) pen.fillRect(x, y + style.fontSize * 0.1, fragment.width, thickness, style.color);
     if (style.lineThrough) pen.fillRect(x, y - style.fontSize * 0.3, fragment.width, thickness, style.color);

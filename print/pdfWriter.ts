@@ -141,7 +141,7 @@ export class PdfWriter {
     this.pages += 1;
   }
 
-  text(face: Face, size: number, color: string, x: number, baseline: number, text: string, spaceAdjust = 0, actualText?: string): void {
+  text(face: Face, size: number, color: string, x: number, baseline: number, text: string, spaceAdjust = 0): void {
     const font = face.embedded;
     const page = this.doc.page;
     if (page.fonts[font.id] === undefined) page.fonts[font.id] = font.ref();
@@ -150,7 +150,7 @@ export class PdfWriter {
     const fill = rgb(color);
     // The page's space is flipped (y grows downwards); the text matrix flips it back.
     const bold = face.syntheticBold ? ` ${fill} RG 2 Tr ${number(size * 0.03)} w` : '';
-    this.ops.push(this.spoken(actualText, `q ${fill} rg BT${bold} /${font.id} ${number(size)} Tf 1 0 0 -1 ${number(x)} ${number(baseline)} Tm [${codes}] TJ ET Q`));
+    this.ops.push(`q ${fill} rg BT${bold} /${font.id} ${number(size)} Tf 1 0 0 -1 ${number(x)} ${number(baseline)} Tm [${codes}] TJ ET Q`);
   }
 
   /** Text drawn in another order or shape than it was typed: readers copy and search the text as typed. */
@@ -159,10 +159,10 @@ export class PdfWriter {
   }
 
   /**
-   * Glyphs that a shaper placed, in visual order; `actualText` is the text they stand for,
-   * in logical order. Glyphs with an offset (marks) are placed one by one.
+   * Glyphs that a shaper placed, in visual order; `actualText`, where given, is the text they
+   * stand for, in logical order. Glyphs with an offset (marks) are placed one by one.
    */
-  glyphs(face: Face, size: number, color: string, x: number, baseline: number, glyphs: readonly ShapedGlyph[], actualText: string, spaceAdjust = 0): void {
+  glyphs(face: Face, size: number, color: string, x: number, baseline: number, glyphs: readonly ShapedGlyph[], actualText: string | undefined, spaceAdjust = 0): void {
     if (glyphs.length === 0) return;
     const font = face.embedded;
     const page = this.doc.page;
@@ -179,9 +179,12 @@ export class PdfWriter {
     for (const glyph of glyphs) {
       const code = face.glyphCode(glyph);
       const extra = glyph.space ? stretch : 0;
-      if (glyph.dx !== 0 || glyph.dy !== 0) {
+      // Without a text for the whole run, each glyph speaks for itself.
+      const own = actualText !== undefined || face.mapsToItsText(glyph);
+      if (glyph.dx !== 0 || glyph.dy !== 0 || !own) {
         close();
-        parts.push(`1 0 0 -1 ${number(x + (pen + glyph.dx) * scale)} ${number(baseline - glyph.dy * scale)} Tm [<${code}>] TJ`);
+        const shown = `1 0 0 -1 ${number(x + (pen + glyph.dx) * scale)} ${number(baseline - glyph.dy * scale)} Tm [<${code}>] TJ`;
+        parts.push(own ? shown : this.spoken(String.fromCodePoint(...glyph.codePoints), shown));
       } else {
         if (group === '') parts.push(`1 0 0 -1 ${number(x + pen * scale)} ${number(baseline)} Tm`);
         group += `<${code}>`;
