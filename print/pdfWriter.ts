@@ -160,7 +160,8 @@ export class PdfWriter {
 
   /**
    * Glyphs that a shaper placed, in visual order; `actualText`, where given, is the text they
-   * stand for, in logical order. Glyphs with an offset (marks) are placed one by one.
+   * stand for in logical order, and each word of it goes with the glyphs between two spaces.
+   * Without it, each glyph speaks for itself. Glyphs with an offset (marks) are placed one by one.
    */
   glyphs(face: Face, size: number, color: string, x: number, baseline: number, glyphs: readonly ShapedGlyph[], actualText: string | undefined, spaceAdjust = 0): void {
     if (glyphs.length === 0) return;
@@ -169,17 +170,29 @@ export class PdfWriter {
     if (page.fonts[font.id] === undefined) page.fonts[font.id] = font.ref();
     const scale = size / 1000;
     const stretch = spaceAdjust === 0 ? 0 : spaceAdjust / scale;
+    let words = actualText?.split(/[ \u00a0\t]/);
+    // A text reader takes the words of one span as one: a span per word keeps them apart.
+    if (words && words.length !== glyphs.filter((glyph) => glyph.space).length + 1) words = undefined;
     const parts: string[] = [];
     let pen = 0;
     let group = '';
+    let word = 0;
     const close = () => {
       if (group !== '') parts.push(`[${group}] TJ`);
       group = '';
     };
+    const openWord = () => {
+      if (words && words[word] !== '') parts.push(`/Span <</ActualText ${textString(words[word])}>> BDC`);
+    };
+    const closeWord = () => {
+      close();
+      if (words && words[word] !== '') parts.push('EMC');
+    };
+    openWord();
     for (const glyph of glyphs) {
       const code = face.glyphCode(glyph);
       const extra = glyph.space ? stretch : 0;
-      // Without a text for the whole run, each glyph speaks for itself.
+      if (words && glyph.space) closeWord();
       const own = actualText !== undefined || face.mapsToItsText(glyph);
       if (glyph.dx !== 0 || glyph.dy !== 0 || !own) {
         close();
@@ -192,11 +205,17 @@ export class PdfWriter {
         if (Math.abs(adjust) > 0.01) group += ` ${number(adjust)} `;
       }
       pen += glyph.advance + extra;
+      if (words && glyph.space) {
+        close();
+        word += 1;
+        openWord();
+      }
     }
-    close();
+    closeWord();
     const fill = rgb(color);
     const bold = face.syntheticBold ? ` ${fill} RG 2 Tr ${number(size * 0.03)} w` : '';
-    this.ops.push(this.spoken(actualText, `q ${fill} rg BT${bold} /${font.id} ${number(size)} Tf ${parts.join(' ')} ET Q`));
+    const ops = `q ${fill} rg BT${bold} /${font.id} ${number(size)} Tf ${parts.join(' ')} ET Q`;
+    this.ops.push(words ? ops : this.spoken(actualText, ops));
   }
 
   fillRect(x: number, y: number, width: number, height: number, color: string): void {
