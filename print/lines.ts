@@ -122,16 +122,40 @@ function wordSegmenter(): Segmenter | undefined {
   return words ?? undefined;
 }
 
+/** Characters given to the segmenter at once: its dictionary scripts cost the square of a run's length. */
+const SEGMENT_CHUNK = 256;
+
+/**
+ * Word boundaries inside `text` (after its start), found chunk by chunk: each chunk gives its
+ * boundaries up to its last one, where the next chunk starts, so that no word is judged cut
+ * short. A single word longer than a chunk is cut at the chunk's end.
+ */
+function* wordBoundaries(segmenter: Segmenter, text: string): Generator<number> {
+  let from = 0;
+  while (from < text.length) {
+    const to = Math.min(text.length, from + SEGMENT_CHUNK);
+    const found: number[] = [];
+    for (const { index } of segmenter.segment(text.slice(from, to))) if (index > 0) found.push(index);
+    if (to === text.length) {
+      for (const index of found) yield from + index;
+      return;
+    }
+    const last = found.pop() ?? to - from;
+    for (const index of found) yield from + index;
+    if (found.length > 0 || last < to - from) yield from + last;
+    from += last;
+  }
+}
+
 /** Starts of the units a shaped piece is measured in: its words, or where there is no segmenter, what lies between spaces. */
 function shapingUnits(text: string, start: number, end: number): number[] {
   const segmenter = wordSegmenter();
   const piece = text.slice(start, end);
-  const starts: number[] = [];
+  const starts: number[] = [start];
   if (segmenter) {
-    for (const { index } of segmenter.segment(piece)) starts.push(start + index);
+    for (const index of wordBoundaries(segmenter, piece)) starts.push(start + index);
     return starts;
   }
-  starts.push(start);
   for (let index = 1; index < piece.length; index++) if (isSpace(piece.charCodeAt(index - 1)) && !isSpace(piece.charCodeAt(index))) starts.push(start + index);
   return starts;
 }
@@ -182,9 +206,9 @@ function wordBreaks(text: string): number[] {
   if (!segmenter || !UNSPACED.test(text)) return [];
   const positions: number[] = [];
   for (const match of text.matchAll(UNSPACED_RUNS)) {
-    for (const { index } of segmenter.segment(match[0])) {
+    for (const index of wordBoundaries(segmenter, match[0])) {
       // A boundary before a mark is no boundary to break at.
-      if (index > 0 && !clings(match[0].charCodeAt(index))) positions.push(match.index + index);
+      if (index < match[0].length && !clings(match[0].charCodeAt(index))) positions.push(match.index + index);
     }
   }
   return positions;
