@@ -42,10 +42,11 @@ const ROOT = join(__dirname, '..');
 const SOURCE_FOLDERS = ['bench', 'convert', 'docx', 'html', 'library', 'platform', 'print'];
 
 /**
- * Our sources compiled ahead of time, as an app build would: compiling TypeScript on the fly
- * would put Babel's own memory into the peak that is measured.
+ * Our sources (of the work tree, or of another tree of the same project) compiled ahead of
+ * time, as an app build would: compiling TypeScript on the fly would put Babel's own memory
+ * into the peak that is measured.
  */
-export function compileSources(): string {
+export function compileSources(root = ROOT): string {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const babel = require('@babel/core') as typeof import('@babel/core');
   const out = mkdtempSync(join(tmpdir(), 'tarvel-bench-build-'));
@@ -61,13 +62,13 @@ export function compileSources(): string {
           presets: [require.resolve('@babel/preset-typescript')],
           plugins: [require.resolve('@babel/plugin-transform-export-namespace-from'), require.resolve('@babel/plugin-transform-modules-commonjs')],
         }) ?? { code: '' };
-        const target = join(out, relative(ROOT, path)).replace(/\.ts$/, '.js');
+        const target = join(out, relative(root, path)).replace(/\.ts$/, '.js');
         mkdirSync(dirname(target), { recursive: true });
         writeFileSync(target, code ?? '');
       }
     }
   };
-  for (const folder of SOURCE_FOLDERS) walk(join(ROOT, folder));
+  for (const folder of SOURCE_FOLDERS) if (existsSync(join(root, folder))) walk(join(root, folder));
   return out;
 }
 
