@@ -1,6 +1,9 @@
 import type { PrintPage, Printer } from '../device';
 import type { WebFiles } from './opfsFiles';
-import { type FontUrls, fontUrlKey, type PrintReply, type PrintRequest } from './printMessages';
+import { fontUrlKey, type PrintReply, type PrintRequest } from './printMessages';
+
+/** Where the app serves its script fonts: a chunk of its own, loaded by the first print. */
+const fontUrls = async () => (await import('./fontAssets')).fontUrls();
 
 export const PRINT_STOPPED_MESSAGE = 'Printing stopped unexpectedly. Try again, or try a smaller document.';
 
@@ -16,49 +19,6 @@ interface Job {
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 type Request = WithoutId<PrintRequest>;
 
-/**
- * Files of the build, copied to its assets; each is fetched only for a page with text in its
- * script. CJK and Korean come in their regular face only (bold is a stroked outline): their
- * bold files are as large again.
- */
-function fontModules(): [string, boolean, number][] {
-  // Each file is named literally, for the bundler to copy it.
-  return [
-    ['NotoSansCJK', false, require('../../node_modules/@embedpdf/fonts-sc/fonts/NotoSansHans-Regular.otf') as number],
-    ['NotoSansKR', false, require('../../node_modules/@embedpdf/fonts-kr/fonts/NotoSansKR-Regular.otf') as number],
-    ['NotoSansArabic', false, require('../../node_modules/@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf') as number],
-    ['NotoSansArabic', true, require('../../node_modules/@expo-google-fonts/noto-sans-arabic/700Bold/NotoSansArabic_700Bold.ttf') as number],
-    ['NotoSansHebrew', false, require('../../node_modules/@expo-google-fonts/noto-sans-hebrew/400Regular/NotoSansHebrew_400Regular.ttf') as number],
-    ['NotoSansHebrew', true, require('../../node_modules/@expo-google-fonts/noto-sans-hebrew/700Bold/NotoSansHebrew_700Bold.ttf') as number],
-    ['NotoSansDevanagari', false, require('../../node_modules/@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf') as number],
-    ['NotoSansDevanagari', true, require('../../node_modules/@expo-google-fonts/noto-sans-devanagari/700Bold/NotoSansDevanagari_700Bold.ttf') as number],
-    ['NotoSansBengali', false, require('../../node_modules/@expo-google-fonts/noto-sans-bengali/400Regular/NotoSansBengali_400Regular.ttf') as number],
-    ['NotoSansBengali', true, require('../../node_modules/@expo-google-fonts/noto-sans-bengali/700Bold/NotoSansBengali_700Bold.ttf') as number],
-    ['NotoSansTamil', false, require('../../node_modules/@expo-google-fonts/noto-sans-tamil/400Regular/NotoSansTamil_400Regular.ttf') as number],
-    ['NotoSansTamil', true, require('../../node_modules/@expo-google-fonts/noto-sans-tamil/700Bold/NotoSansTamil_700Bold.ttf') as number],
-    ['NotoSansThai', false, require('../../node_modules/@expo-google-fonts/noto-sans-thai/400Regular/NotoSansThai_400Regular.ttf') as number],
-    ['NotoSansThai', true, require('../../node_modules/@expo-google-fonts/noto-sans-thai/700Bold/NotoSansThai_700Bold.ttf') as number],
-    ['NotoEmoji', false, require('../../node_modules/@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.ttf') as number],
-  ];
-}
-
-let resolvedFontUrls: FontUrls | undefined;
-
-/** Where the app serves its script fonts; empty where the assets cannot be resolved. */
-function fontUrls(): FontUrls {
-  if (resolvedFontUrls) return resolvedFontUrls;
-  const urls: FontUrls = {};
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { Asset } = require('expo-asset') as typeof import('expo-asset');
-    for (const [family, bold, asset] of fontModules()) urls[fontUrlKey(family, bold)] = new URL(Asset.fromModule(asset).uri, location.href).href;
-  } catch {
-    return urls;
-  }
-  resolvedFontUrls = urls;
-  return urls;
-}
-
 /** The print engine in a Web Worker, started on the first print. */
 class PrintWorker {
   private worker: Worker | undefined;
@@ -69,8 +29,8 @@ class PrintWorker {
   /** Set when a worker could not start at all: printing then runs on the page. */
   unavailable = typeof Worker === 'undefined';
 
-  print(html: string, page: PrintPage): Promise<Uint8Array> {
-    return this.send({ kind: 'print', html, page, fontUrls: fontUrls() }) as Promise<Uint8Array>;
+  async print(html: string, page: PrintPage): Promise<Uint8Array> {
+    return (await this.send({ kind: 'print', html, page, fontUrls: await fontUrls() })) as Uint8Array;
   }
 
   convert(docx: Uint8Array): Promise<string> {
@@ -144,7 +104,7 @@ class WorkerUnavailable extends Error {}
 /** Prints on the page itself, for browsers where no worker can run. */
 async function printOnPage(html: string, page: PrintPage): Promise<Uint8Array> {
   const { printHtmlInBrowser } = await import('../print/browserPrinter');
-  const urls = fontUrls();
+  const urls = await fontUrls();
   return printHtmlInBrowser(html, page, {
     loadFont: (family, bold) => {
       const url = urls[fontUrlKey(family, bold)];
