@@ -6,6 +6,8 @@ import {
   DEVANAGARI_FONT,
   EMOJI_FONT,
   HEBREW_FONT,
+  KHMER_FONT,
+  LAO_FONT,
   type ScriptFontName,
   TAMIL_FONT,
   THAI_FONT,
@@ -27,15 +29,17 @@ export const FONT_NAMES: readonly FontName[] = [
   BENGALI_FONT,
   TAMIL_FONT,
   THAI_FONT,
+  LAO_FONT,
+  KHMER_FONT,
   CJK_FONT,
   KOREAN_FONT,
   EMOJI_FONT,
 ];
 
 /** Fonts whose text goes through the OpenType shaper: joining, conjuncts, marks, emoji sequences. */
-export const SHAPED_FONTS: ReadonlySet<FontName> = new Set([ARABIC_FONT, HEBREW_FONT, DEVANAGARI_FONT, BENGALI_FONT, TAMIL_FONT, THAI_FONT, EMOJI_FONT]);
+export const SHAPED_FONTS: ReadonlySet<FontName> = new Set([ARABIC_FONT, HEBREW_FONT, DEVANAGARI_FONT, BENGALI_FONT, TAMIL_FONT, THAI_FONT, LAO_FONT, KHMER_FONT, EMOJI_FONT]);
 
-export { ARABIC_FONT, BENGALI_FONT, DEVANAGARI_FONT, EMOJI_FONT, HEBREW_FONT, TAMIL_FONT, THAI_FONT };
+export { ARABIC_FONT, BENGALI_FONT, DEVANAGARI_FONT, EMOJI_FONT, HEBREW_FONT, KHMER_FONT, LAO_FONT, TAMIL_FONT, THAI_FONT };
 
 export interface FontRun {
   text: string;

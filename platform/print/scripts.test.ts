@@ -30,6 +30,8 @@ const SAMPLES: { paragraph: string; words: string[]; font: string }[] = [
   { paragraph: 'আমার সোনার বাংলা, আমি তোমায় ভালোবাসি।', words: ['আমার', 'সোনার', 'বাংলা', 'ভালোবাসি'], font: 'NotoSansBengali' },
   { paragraph: 'யாதும் ஊரே யாவரும் கேளிர்.', words: ['யாதும்', 'ஊரே', 'யாவரும்', 'கேளிர்'], font: 'NotoSansTamil' },
   { paragraph: THAI, words: ['ภาษาไทย', 'พจนานุกรม'], font: 'NotoSansThai' },
+  { paragraph: 'ພາສາລາວເປັນພາສາທາງການຂອງປະເທດລາວ', words: ['ພາສາລາວເປັນພາສາທາງການຂອງປະເທດລາວ'], font: 'NotoSansLao' },
+  { paragraph: 'ភាសាខ្មែរជាភាសាផ្លូវការរបស់ប្រទេសកម្ពុជា', words: ['ភាសាខ្មែរជាភាសាផ្លូវការរបស់ប្រទេសកម្ពុជា'], font: 'NotoSansKhmer' },
   { paragraph: 'Καλημέρα κόσμε. Привет, мир. Xin chào thế giới.', words: ['Καλημέρα', 'Привет', 'chào', 'thế', 'giới'], font: 'Roboto' },
   { paragraph: '你好，世界。こんにちは世界。', words: ['你好', 'こんにちは世界'], font: 'NotoSansHans' },
   { paragraph: '안녕하세요 세계', words: ['안녕하세요', '세계'], font: 'NotoSansKR' },

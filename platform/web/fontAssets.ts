@@ -23,6 +23,10 @@ function fontModules(): [string, boolean, number][] {
     ['NotoSansTamil', true, require('../../node_modules/@expo-google-fonts/noto-sans-tamil/700Bold/NotoSansTamil_700Bold.ttf') as number],
     ['NotoSansThai', false, require('../../node_modules/@expo-google-fonts/noto-sans-thai/400Regular/NotoSansThai_400Regular.ttf') as number],
     ['NotoSansThai', true, require('../../node_modules/@expo-google-fonts/noto-sans-thai/700Bold/NotoSansThai_700Bold.ttf') as number],
+    ['NotoSansLao', false, require('../../node_modules/@expo-google-fonts/noto-sans-lao/400Regular/NotoSansLao_400Regular.ttf') as number],
+    ['NotoSansLao', true, require('../../node_modules/@expo-google-fonts/noto-sans-lao/700Bold/NotoSansLao_700Bold.ttf') as number],
+    ['NotoSansKhmer', false, require('../../node_modules/@expo-google-fonts/noto-sans-khmer/400Regular/NotoSansKhmer_400Regular.ttf') as number],
+    ['NotoSansKhmer', true, require('../../node_modules/@expo-google-fonts/noto-sans-khmer/700Bold/NotoSansKhmer_700Bold.ttf') as number],
     ['NotoEmoji', false, require('../../node_modules/@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.ttf') as number],
   ];
 }

@@ -4,7 +4,7 @@
  * - the symbol fallback, a subset of DejaVu Sans holding what Roboto lacks (arrows, stars,
  *   check boxes, dingbats, box drawing, more of Latin, Greek and Cyrillic…);
  * - the code-point coverage of every font (Roboto, the symbols, Noto Sans CJK SC and, for what
- *   that lacks, Noto Sans KR) and of the script fonts (Arabic, Hebrew, Indic, Thai, emoji),
+ *   that lacks, Noto Sans KR) and of the script fonts (Arabic, Hebrew, Indic, Thai, Lao, Khmer, emoji),
  *   so that text can be split by font without parsing
  *   fonts at run time (the browser build carries no font parser of its own).
  *

@@ -48,6 +48,8 @@ describe('generated font coverage', () => {
     ['NotoSansBengali', 'বাং'],
     ['NotoSansTamil', 'தமி'],
     ['NotoSansThai', 'ไทย'],
+    ['NotoSansLao', 'ພາສາລາວ'],
+    ['NotoSansKhmer', 'ភាសាខ្មែរ'],
     ['NotoEmoji', '😀👍\u200d\ufe0f'],
   ] as const)('has %s cover its script', (family, text) => {
     const coverage = new Coverage(SCRIPT_COVERAGE[family]);

@@ -8,6 +8,8 @@ export const DEVANAGARI_FONT = 'NotoSansDevanagari';
 export const BENGALI_FONT = 'NotoSansBengali';
 export const TAMIL_FONT = 'NotoSansTamil';
 export const THAI_FONT = 'NotoSansThai';
+export const LAO_FONT = 'NotoSansLao';
+export const KHMER_FONT = 'NotoSansKhmer';
 /** Monochrome emoji: PDF viewers draw colour fonts unreliably, and printouts are mostly black. */
 export const EMOJI_FONT = 'NotoEmoji';
 
@@ -18,6 +20,8 @@ export type ScriptFontName =
   | typeof BENGALI_FONT
   | typeof TAMIL_FONT
   | typeof THAI_FONT
+  | typeof LAO_FONT
+  | typeof KHMER_FONT
   | typeof EMOJI_FONT;
 
 export interface ScriptFont {
@@ -36,6 +40,8 @@ export const SCRIPT_FONTS: readonly ScriptFont[] = [
   { family: BENGALI_FONT, packageName: '@expo-google-fonts/noto-sans-bengali', stem: 'NotoSansBengali', bold: true },
   { family: TAMIL_FONT, packageName: '@expo-google-fonts/noto-sans-tamil', stem: 'NotoSansTamil', bold: true },
   { family: THAI_FONT, packageName: '@expo-google-fonts/noto-sans-thai', stem: 'NotoSansThai', bold: true },
+  { family: LAO_FONT, packageName: '@expo-google-fonts/noto-sans-lao', stem: 'NotoSansLao', bold: true },
+  { family: KHMER_FONT, packageName: '@expo-google-fonts/noto-sans-khmer', stem: 'NotoSansKhmer', bold: true },
   { family: EMOJI_FONT, packageName: '@expo-google-fonts/noto-emoji', stem: 'NotoEmoji', bold: false },
 ];
 
