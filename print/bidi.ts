@@ -15,6 +15,11 @@ const RIGHT_TO_LEFT = /[\u0590-\u08ff\u200f\u202b\u202e\u2067\ufb1d-\ufdff\ufe70
 /** Characters that would split the text into paragraphs of their own: a forced line break does not. */
 const PARAGRAPH_SEPARATORS = /[\n\r\x1c-\x1e\x85\u2029]/g;
 
+/** Whether a text holds right-to-left letters or controls. */
+export function hasRightToLeft(text: string): boolean {
+  return RIGHT_TO_LEFT.test(text);
+}
+
 export interface BidiParagraph {
   /** Resolved embedding level of each UTF-16 unit: odd is right to left. */
   levels: Uint8Array;
@@ -23,7 +28,7 @@ export interface BidiParagraph {
 
 /** Levels of a paragraph, or undefined when all of it runs left to right. */
 export function paragraphLevels(text: string, direction: Direction | undefined): BidiParagraph | undefined {
-  if (direction !== 'rtl' && !RIGHT_TO_LEFT.test(text)) return undefined;
+  if (direction !== 'rtl' && !hasRightToLeft(text)) return undefined;
   const result: EmbeddingLevels = bidi().getEmbeddingLevels(text.replace(PARAGRAPH_SEPARATORS, '\u2028'), direction);
   const levels = result.levels;
   // Both halves of a surrogate pair take the level of the first.

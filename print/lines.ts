@@ -7,8 +7,8 @@
  */
 import { LineBreaker } from 'linebreak';
 
-import { type BidiParagraph, paragraphLevels, reversedText, visualRuns } from './bidi';
-import type { Face, FaceSet, ShapedGlyph } from './faces';
+import { type BidiParagraph, hasRightToLeft, paragraphLevels, reversedText, visualRuns } from './bidi';
+import type { Face, FaceSet, ShapedGlyph, ShapedRun } from './faces';
 import { splitByFont } from './fontRuns';
 import type { BoxItem, InlineItem } from './inline';
 import type { PdfWriter } from './pdfWriter';
@@ -24,6 +24,8 @@ interface TextPiece {
   end: number;
   face: Face;
   style: TextStyle;
+  /** Starts of the words a shaped piece is shaped in, measured and drawn alike. */
+  units?: number[];
 }
 
 interface BoxPiece {
@@ -142,7 +144,7 @@ function* wordBoundaries(segmenter: Segmenter, text: string): Generator<number> 
     }
     const last = found.pop() ?? to - from;
     for (const index of found) yield from + index;
-    if (found.length > 0 || last < to - from) yield from + last;
+    yield from + last;
     from += last;
   }
 }
@@ -168,11 +170,12 @@ function shapingUnits(text: string, start: number, end: number): number[] {
 function shapedWidths(text: string, piece: TextPiece, widths: Float64Array): void {
   const size = piece.style.fontSize;
   const units = shapingUnits(text, piece.start, piece.end);
+  piece.units = units;
   for (let unit = 0; unit < units.length; unit++) {
     const from = units[unit];
     const to = unit + 1 < units.length ? units[unit + 1] : piece.end;
     const word = text.slice(from, to).replace(/\n/g, '');
-    const total = (piece.face.shape(word).width * size) / 1000;
+    const total = (piece.face.shape(word, hasRightToLeft(word) ? 'rtl' : 'ltr').width * size) / 1000;
     let plain = 0;
     let base = from;
     for (let index = from; index < to; index++) {
@@ -383,6 +386,33 @@ function countSpaces(text: string): number {
   return spaces;
 }
 
+/**
+ * A shaped piece's range in visual order, shaped word by word as it was measured: words
+ * repeat, so most come from the face's cache, and no shaping ever sees more than a word.
+ */
+function shapeRange(text: string, piece: TextPiece, from: number, to: number, rtl: boolean): ShapedRun {
+  const units = piece.units ?? [piece.start];
+  const direction = rtl ? 'rtl' : 'ltr';
+  const runs: ShapedRun[] = [];
+  let unit = 0;
+  while (unit + 1 < units.length && units[unit + 1] <= from) unit += 1;
+  for (let start = from; start < to; unit += 1) {
+    const end = Math.min(to, unit + 1 < units.length ? units[unit + 1] : piece.end);
+    const word = text.slice(start, end).replace(/\n/g, '');
+    if (word !== '') runs.push(piece.face.shape(word, direction));
+    start = end;
+  }
+  if (runs.length === 1) return runs[0];
+  if (rtl) runs.reverse();
+  const glyphs: ShapedGlyph[] = [];
+  let width = 0;
+  for (const run of runs) {
+    for (const glyph of run.glyphs) glyphs.push(glyph);
+    width += run.width;
+  }
+  return { glyphs, width };
+}
+
 /** One run of a line, measured as it will be drawn. */
 function fragmentOf(prepared: Prepared, piece: Piece, from: number, to: number, rtl: boolean): Omit<Fragment, 'x'> {
   const { text, widths } = prepared;
@@ -390,7 +420,7 @@ function fragmentOf(prepared: Prepared, piece: Piece, from: number, to: number, 
   const typed = text.slice(from, to).replace(/\n/g, '');
   const shift = piece.style.baselineShift;
   if (piece.face.shaped) {
-    const run = piece.face.shape(typed, rtl ? 'rtl' : 'ltr');
+    const run = shapeRange(text, piece, from, to, rtl);
     let spaces = 0;
     for (const glyph of run.glyphs) if (glyph.space) spaces += 1;
     // Text readers put right-to-left glyphs back in logical order themselves, each by the text

@@ -117,6 +117,19 @@ describeWithTools('the print engine with the scripts of the world', () => {
   });
 });
 
+describeWithTools('hostile text in complex scripts', () => {
+  it.each([
+    ['twenty thousand marks on one letter', 'ب' + '\u064e'.repeat(20_000), 'ب'],
+    ['a hundred thousand characters of Thai without a space', 'ภาษาไทย'.repeat(15_000), 'ภาษาไทย'],
+    ['Arabic without a space', 'مرحبا'.repeat(20_000), 'مرحبا'],
+    ['thousands of nested embeddings', '\u202b'.repeat(5_000) + 'abc שלום' + '\u202c'.repeat(5_000), 'abc'],
+    ['a chain of joined emoji', '👨' + '\u200d👩'.repeat(10_000), '👩'],
+  ])('prints %s, keeping its text', async (_name, text, kept) => {
+    const { pdf } = await printHtmlOnNode(composeDocxPrintPage(`<p>${text}</p>`), PAGE);
+    expect(withoutControls(pdfText(pdf))).toContain(kept);
+  }, 30_000);
+});
+
 describeWithTools('script fonts', () => {
   async function familiesLoaded(body: string): Promise<Set<string>> {
     const asked = new Set<string>();
