@@ -117,6 +117,21 @@ describeWithTools('the print engine with the scripts of the world', () => {
   });
 });
 
+describeWithTools('right-to-left tables', () => {
+  it.each([
+    ['a table set right to left mirrors its columns', '<table dir="rtl">', true],
+    ['a table of Arabic text without dir keeps them, as browsers do', '<table>', false],
+  ])('%s', async (_name, open, mirrored) => {
+    const { pdf } = await printHtmlOnNode(composeDocxPrintPage(`${open}<tr><th>الاسم</th><th>القيمة</th></tr><tr><td>تفاح</td><td>12</td></tr></table>`), PAGE);
+    const words = pdfWords(pdf).map((word) => ({ ...word, text: withoutControls(word.text) }));
+    const [name] = wordsOf(words, ['الاسم']);
+    const [value] = wordsOf(words, ['القيمة']);
+    expect(name.xMin > value.xMax).toBe(mirrored);
+    // The table itself stays where its container starts.
+    expect(Math.min(...words.map((word) => word.xMin))).toBeLessThan(TEXT_LEFT + 20);
+  });
+});
+
 describeWithTools('hostile text in complex scripts', () => {
   it.each([
     ['twenty thousand marks on one letter', 'ب' + '\u064e'.repeat(20_000), 'ب'],
