@@ -177,9 +177,10 @@ export class BlockFlow {
     let indentLeft = box.margin[0] + box.padding[0];
     let indentRight = box.margin[2] + box.padding[2];
     const list = tag === 'ul' || tag === 'ol';
-    const rtl = list && listDirection(element, text) === 'rtl';
-    // A right-to-left list has its markers, and so its indent, at the right (the padding browsers give is at the start).
-    if (rtl && !horizontalPaddingDeclared(styled)) [indentLeft, indentRight] = [box.margin[0] + box.padding[2], box.margin[2] + box.padding[0]];
+    // A list takes its direction from its text; other blocks only from `dir` or `direction`.
+    const rtl = list ? listDirection(element, text) === 'rtl' : text.direction === 'rtl';
+    // Right to left, the indent that browsers give at the start (lists, quotes, definitions) stands at the right.
+    if (rtl && !horizontalBoxDeclared(styled)) [indentLeft, indentRight] = [box.margin[2] + box.padding[2], box.margin[0] + box.padding[0]];
     // Deep nesting stops indenting where the text would get too narrow to read.
     if (ctx.width - indentLeft - indentRight < MIN_TEXT_WIDTH || ((tag === 'ul' || tag === 'ol') && ctx.listDepth >= MAX_LIST_INDENT_DEPTH)) {
       indentLeft = 0;
@@ -310,9 +311,10 @@ function listDirection(list: Element, text: TextStyle): 'ltr' | 'rtl' {
   return 'ltr';
 }
 
-function horizontalPaddingDeclared(styled: Styled): boolean {
+function horizontalBoxDeclared(styled: Styled): boolean {
   const declarations = styled.declarations;
-  return declarations?.padding !== undefined || declarations?.['padding-left'] !== undefined || declarations?.['padding-right'] !== undefined;
+  if (!declarations) return false;
+  return ['padding', 'padding-left', 'padding-right', 'margin', 'margin-left', 'margin-right'].some((name) => declarations[name] !== undefined);
 }
 
 /** Puts the list marker on the first line of an item's content, or on a line of its own. */

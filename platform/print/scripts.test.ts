@@ -132,6 +132,20 @@ describeWithTools('right-to-left tables', () => {
   });
 });
 
+describeWithTools('right-to-left blocks', () => {
+  it('indents a definition from the right inside a right-to-left block, and from the left outside one', async () => {
+    const { pdf } = await printHtmlOnNode(composeDocxPrintPage('<div dir="rtl"><dl><dt>مصطلح</dt><dd>تعريف</dd></dl></div><dl><dt>Term</dt><dd>Meaning</dd></dl>'), PAGE);
+    const words = pdfWords(pdf).map((word) => ({ ...word, text: withoutControls(word.text) }));
+    const [term, latinTerm, latinMeaning] = ['مصطلح', 'Term', 'Meaning'].map((text) => wordsOf(words, [text])[0]);
+    // The definition's line: the Arabic words below the term's.
+    const meaning = words.filter((word) => /[\u0600-\u06ff]/.test(word.text) && word.yMin > term.yMin + 5);
+    expect(meaning.length).toBeGreaterThan(0);
+    expect(term.xMax).toBeGreaterThan(TEXT_RIGHT - 2);
+    expect(Math.max(...meaning.map((word) => word.xMax))).toBeLessThan(term.xMax - 20);
+    expect(latinMeaning.xMin).toBeGreaterThan(latinTerm.xMin + 20);
+  });
+});
+
 describeWithTools('hostile text in complex scripts', () => {
   it.each([
     ['twenty thousand marks on one letter', 'ب' + '\u064e'.repeat(20_000), 'ب'],
