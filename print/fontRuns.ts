@@ -72,7 +72,7 @@ const MARK = /\p{M}/u;
  * selectors, skin tones and emoji tags. They stay in its font, so that the shaper sees the
  * whole cluster.
  */
-function clings(code: number): boolean {
+export function clings(code: number): boolean {
   if (code === 0x200c || code === 0x200d || (code >= 0xfe00 && code <= 0xfe0f)) return true;
   if ((code >= 0x1f3fb && code <= 0x1f3ff) || (code >= 0xe0020 && code <= 0xe007f)) return true;
   return code >= 0x300 && MARK.test(String.fromCodePoint(code));

@@ -9,7 +9,7 @@ import { LineBreaker } from 'linebreak';
 
 import { type BidiParagraph, hasRightToLeft, paragraphLevels, reversedText, visualRuns } from './bidi';
 import type { Face, FaceSet, ShapedGlyph, ShapedRun } from './faces';
-import { splitByFont } from './fontRuns';
+import { clings, splitByFont } from './fontRuns';
 import type { BoxItem, InlineItem } from './inline';
 import type { PdfWriter } from './pdfWriter';
 import type { Slice } from './slices';
@@ -104,24 +104,21 @@ function prepare(items: readonly InlineItem[], faces: FaceSet): Prepared {
   return { text, pieces, widths, anchors };
 }
 
-const MARK = /\p{M}/u;
-
-/** A character drawn as part of the one before it: a mark, a joiner, a variation selector. */
-function clings(code: number): boolean {
-  if (code === 0x200c || code === 0x200d || (code >= 0xfe00 && code <= 0xfe0f) || (code >= 0xdc00 && code < 0xe000)) return true;
-  return code >= 0x300 && MARK.test(String.fromCharCode(code));
+/** A UTF-16 unit drawn as part of the one before it: the second half of a pair, a mark, a joiner. */
+function clingsUnit(code: number): boolean {
+  return (code >= 0xdc00 && code < 0xe000) || clings(code);
 }
 
 type Segmenter = { segment(text: string): Iterable<{ index: number }> };
-let words: Segmenter | null | undefined;
+let segmenter: Segmenter | null | undefined;
 
 /** Word boundaries where the platform knows them (Intl.Segmenter), else none. */
 function wordSegmenter(): Segmenter | undefined {
-  if (words === undefined) {
-    const Intl = globalThis.Intl as unknown as { Segmenter?: new (locale: undefined, options: { granularity: 'word' }) => Segmenter };
-    words = Intl?.Segmenter ? new Intl.Segmenter(undefined, { granularity: 'word' }) : null;
+  if (segmenter === undefined) {
+    const intl = globalThis.Intl as unknown as { Segmenter?: new (locale: undefined, options: { granularity: 'word' }) => Segmenter };
+    segmenter = intl?.Segmenter ? new intl.Segmenter(undefined, { granularity: 'word' }) : null;
   }
-  return words ?? undefined;
+  return segmenter ?? undefined;
 }
 
 /** Characters given to the segmenter at once: its dictionary scripts cost the square of a run's length. */
@@ -132,12 +129,12 @@ const SEGMENT_CHUNK = 256;
  * boundaries up to its last one, where the next chunk starts, so that no word is judged cut
  * short. A single word longer than a chunk is cut at the chunk's end.
  */
-function* wordBoundaries(segmenter: Segmenter, text: string): Generator<number> {
+function* wordBoundaries(words: Segmenter, text: string): Generator<number> {
   let from = 0;
   while (from < text.length) {
     const to = Math.min(text.length, from + SEGMENT_CHUNK);
     const found: number[] = [];
-    for (const { index } of segmenter.segment(text.slice(from, to))) if (index > 0) found.push(index);
+    for (const { index } of words.segment(text.slice(from, to))) if (index > 0) found.push(index);
     if (to === text.length) {
       for (const index of found) yield from + index;
       return;
@@ -151,11 +148,11 @@ function* wordBoundaries(segmenter: Segmenter, text: string): Generator<number> 
 
 /** Starts of the units a shaped piece is measured in: its words, or where there is no segmenter, what lies between spaces. */
 function shapingUnits(text: string, start: number, end: number): number[] {
-  const segmenter = wordSegmenter();
+  const words = wordSegmenter();
   const piece = text.slice(start, end);
   const starts: number[] = [start];
-  if (segmenter) {
-    for (const index of wordBoundaries(segmenter, piece)) starts.push(start + index);
+  if (words) {
+    for (const index of wordBoundaries(words, piece)) starts.push(start + index);
     return starts;
   }
   for (let index = 1; index < piece.length; index++) if (isSpace(piece.charCodeAt(index - 1)) && !isSpace(piece.charCodeAt(index))) starts.push(start + index);
@@ -182,8 +179,9 @@ function shapedWidths(text: string, piece: TextPiece, widths: Float64Array): voi
       const code = text.charCodeAt(index);
       widths[index] = 0;
       if (code === 0x0a) continue;
-      const advance = clings(code) ? 0 : piece.face.advance(text.codePointAt(index) as number);
-      if (clings(code)) widths[base] += advance;
+      const clinging = clingsUnit(code);
+      const advance = clinging ? 0 : piece.face.advance(text.codePointAt(index) as number);
+      if (clinging) widths[base] += advance;
       else {
         base = index;
         widths[index] = advance;
@@ -205,13 +203,13 @@ const UNSPACED_RUNS = /[\u0e00-\u0eff\u1000-\u109f\u1780-\u17ff\u19e0-\u19ff\ua9
 
 /** Word boundaries inside runs of Thai, Lao, Khmer and Myanmar, in order. */
 function wordBreaks(text: string): number[] {
-  const segmenter = wordSegmenter();
-  if (!segmenter || !UNSPACED.test(text)) return [];
+  const words = wordSegmenter();
+  if (!words || !UNSPACED.test(text)) return [];
   const positions: number[] = [];
   for (const match of text.matchAll(UNSPACED_RUNS)) {
-    for (const index of wordBoundaries(segmenter, match[0])) {
+    for (const index of wordBoundaries(words, match[0])) {
       // A boundary before a mark is no boundary to break at.
-      if (index < match[0].length && !clings(match[0].charCodeAt(index))) positions.push(match.index + index);
+      if (index < match[0].length && !clingsUnit(match[0].charCodeAt(index))) positions.push(match.index + index);
     }
   }
   return positions;
