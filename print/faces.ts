@@ -2,7 +2,8 @@
  * Font faces as the layout measures them and the PDF writer encodes them. Advances and glyph
  * ids are looked up once per character and face, so measuring a line is a sum of numbers:
  * running the font's shaper on every word cost most of the old engine's time. Complex scripts
- * that need shaping go through `shape`, which runs fontkit's layout on the whole run.
+ * that need shaping go through `shape`, which runs fontkit's layout word by word and keeps
+ * the words it has shaped.
  */
 import { SCRIPT_FONTS } from './fonts/scriptFonts';
 import { CJK_FONT, type FontName, KOREAN_FONT, SHAPED_FONTS, SYMBOLS_FONT, TEXT_FONT } from './fontRuns';
