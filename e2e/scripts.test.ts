@@ -40,10 +40,8 @@ it('prints Arabic text with the Arabic font that the app serves itself, and no o
   await button(page, 'Convert to PDF').click();
   await answerDialog(page, 'PDF created', 'Open PDF');
   await text(page, 'Arabic.pdf').waitFor();
-  expect(site.served.filter(isPrintFont).sort()).toEqual([
-    expect.stringMatching(/NotoSansArabic_400Regular\.[0-9a-f]+\.ttf$/),
-    expect.stringMatching(/NotoSansArabic_700Bold\.[0-9a-f]+\.ttf$/),
-  ]);
+  // Its Arabic is not bold: the bold face stays on the server.
+  expect(site.served.filter(isPrintFont)).toEqual([expect.stringMatching(/NotoSansArabic_400Regular\.[0-9a-f]+\.ttf$/)]);
 
   const [name] = (await listFolder(page, 'documents/tarvel')).filter((file) => file.endsWith('-Arabic.pdf'));
   const words = pdfText(await readFile(page, `documents/tarvel/${name}`)).replace(/[\u202a-\u202e]/g, '');

@@ -251,17 +251,22 @@ export class FaceSet {
     return `${family}-${bold ? 'b' : ''}${italic ? 'i' : ''}`;
   }
 
-  /** Loads every face of the families given, before layout starts (layout itself is synchronous). */
-  async prepare(families: Iterable<FontName>, text = true): Promise<void> {
+  /**
+   * Loads the faces of the families given, before layout starts (layout itself is synchronous):
+   * every face of the text font and of the CJK fonts, and of a script font its bold face only
+   * where `bold` names it (a bold face not loaded is drawn with a stroked outline).
+   */
+  async prepare(families: Iterable<FontName>, text = true, bold?: ReadonlySet<FontName>): Promise<void> {
     const wanted = new Set(families);
     if (text) wanted.add(TEXT_FONT);
     for (const family of wanted) {
-      for (const bold of [false, true]) {
+      const boldToo = HAS_BOLD.has(family) && (!bold || bold.has(family) || !SHAPED_FONTS.has(family));
+      for (const isBold of [false, true]) {
         for (const italic of [false, true]) {
-          if ((bold && !HAS_BOLD.has(family)) || (italic && !HAS_ITALIC.has(family))) continue;
-          const name = FaceSet.name(family, bold, italic);
+          if ((isBold && !boldToo) || (italic && !HAS_ITALIC.has(family))) continue;
+          const name = FaceSet.name(family, isBold, italic);
           if (this.bytes.has(name)) continue;
-          const bytes = await this.load(family, bold, italic);
+          const bytes = await this.load(family, isBold, italic);
           if (bytes) this.bytes.set(name, bytes);
         }
       }

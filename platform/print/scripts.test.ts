@@ -160,11 +160,12 @@ describeWithTools('hostile text in complex scripts', () => {
 });
 
 describeWithTools('script fonts', () => {
-  async function familiesLoaded(body: string): Promise<Set<string>> {
+  /** The faces a page loads, as family names with "-bold" for a bold face. */
+  async function facesLoaded(body: string): Promise<Set<string>> {
     const asked = new Set<string>();
     const environment = nodePrintEnvironment();
     const loadFace: FaceLoader = (family, bold, italic) => {
-      asked.add(family);
+      if (!italic) asked.add(bold ? `${family}-bold` : family);
       return environment.loadFace(family, bold, italic);
     };
     await printDocumentToBytes(parseHtmlOnNode(composeDocxPrintPage(body)), PAGE, { ...environment, loadFace });
@@ -172,10 +173,11 @@ describeWithTools('script fonts', () => {
   }
 
   it.each([
-    ['Latin only', '<p>Plain text, “quoted”, café — nothing else.</p>', ['Roboto']],
-    ['Arabic', '<p>نص عربي مع Latin</p>', ['Roboto', 'NotoSansArabic']],
-    ['Hindi and emoji', '<p>हिन्दी 😀</p>', ['Roboto', 'NotoSansDevanagari', 'NotoEmoji']],
-  ])('loads for %s only the fonts its text needs', async (_name, body, families) => {
-    expect(await familiesLoaded(body)).toEqual(new Set(families));
+    ['Latin only', '<p>Plain text, “quoted”, café — nothing else.</p>', []],
+    ['Arabic', '<h1>Title</h1><p>نص عربي مع Latin</p>', ['NotoSansArabic']],
+    ['bold Arabic', '<p><strong>نص</strong> عربي</p><h2>عنوان</h2>', ['NotoSansArabic', 'NotoSansArabic-bold']],
+    ['Hindi and emoji', '<p>हिन्दी 😀</p>', ['NotoSansDevanagari', 'NotoEmoji']],
+  ])('loads for %s only the faces its text needs', async (_name, body, faces) => {
+    expect(await facesLoaded(body)).toEqual(new Set(['Roboto', 'Roboto-bold', ...faces]));
   });
 });
