@@ -14,7 +14,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      roots: ['<rootDir>/app', '<rootDir>/screens', '<rootDir>/platform'],
+      roots: ['<rootDir>/app', '<rootDir>/ui', '<rootDir>/screens', '<rootDir>/platform'],
       testMatch: ['**/*.test.tsx'],
     },
   ],

@@ -8,12 +8,12 @@ import { LibraryProvider } from '../library/LibraryContext';
 import type { LibraryStore } from '../library/libraryStore';
 import { DeviceProvider } from '../platform/DeviceContext';
 import type { Device } from '../platform/device';
-import { DialogProvider } from './dialog';
+import { DialogProvider } from '../ui/dialog';
 import { IntroSplash } from './IntroSplash';
 import { hideLaunchSplash } from './launchSplash';
 import { RootNavigator, type RootNavigatorProps } from './navigation';
 import { StorageFailureAlerts } from './StorageFailureAlerts';
-import { useTarvelTheme } from './theme';
+import { useTarvelTheme } from '../ui/theme';
 
 export interface AppRootProps {
   device: Device;

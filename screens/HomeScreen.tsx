@@ -1,10 +1,10 @@
 import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useTarvelDialog } from '../app/dialog';
-import { Button, EmptyState, Screen, Subtitle, Title } from '../app/kit';
-import { useAppNavigation } from '../app/navigation/useAppNavigation';
-import { space, useTarvelTheme } from '../app/theme';
+import { useTarvelDialog } from '../ui/dialog';
+import { Button, EmptyState, Screen, Subtitle, Title } from '../ui/kit';
+import { useAppNavigation } from './useAppNavigation';
+import { space, useTarvelTheme } from '../ui/theme';
 import { copyIntoLibrary, inferKind, pickDocument } from '../library/documentFiles';
 import { useLibrary } from '../library/LibraryContext';
 import { isPdfDoc } from '../library/records';

@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useTarvelDialog } from '../app/dialog';
-import { Button, Screen, Subtitle, Title } from '../app/kit';
-import { space, useTarvelTheme } from '../app/theme';
+import { useTarvelDialog } from '../ui/dialog';
+import { Button, Screen, Subtitle, Title } from '../ui/kit';
+import { space, useTarvelTheme } from '../ui/theme';
 import { useLibrary } from '../library/LibraryContext';
 import type { ImagePickResult } from '../platform/device';
 import { useDevice } from '../platform/DeviceContext';

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { lightTheme } from '../app/theme';
+import { lightTheme } from '../ui/theme';
 import type { DocKind, LibraryDocument } from '../library/records';
 import { DeviceProvider } from '../platform/DeviceContext';
 import { FilterChips } from './FilterChips';

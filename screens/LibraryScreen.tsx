@@ -1,9 +1,9 @@
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, TextInput } from 'react-native';
 
-import { useTarvelDialog } from '../app/dialog';
-import { EmptyState, Screen, Title } from '../app/kit';
-import { radius, space, useTarvelTheme } from '../app/theme';
+import { useTarvelDialog } from '../ui/dialog';
+import { EmptyState, Screen, Title } from '../ui/kit';
+import { radius, space, useTarvelTheme } from '../ui/theme';
 import { useLibrary } from '../library/LibraryContext';
 import type { LibraryDocument } from '../library/records';
 import { useDevice } from '../platform/DeviceContext';

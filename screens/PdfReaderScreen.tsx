@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Screen } from '../app/kit';
-import { useAppNavigation, useReaderParams } from '../app/navigation/useAppNavigation';
-import { dialogFilledLabel, radius, space, useTarvelTheme } from '../app/theme';
+import { Screen } from '../ui/kit';
+import { useAppNavigation, useReaderParams } from './useAppNavigation';
+import { dialogFilledLabel, radius, space, useTarvelTheme } from '../ui/theme';
 import { openPdfExternally, shareFile } from '../library/externalViewing';
 import { useLibrary } from '../library/LibraryContext';
 import { useDevice } from '../platform/DeviceContext';

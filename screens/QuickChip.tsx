@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { radius, space, useTarvelTheme } from '../app/theme';
+import { radius, space, useTarvelTheme } from '../ui/theme';
 import { useDevice } from '../platform/DeviceContext';
 import { feel } from './logic/haptics';
 

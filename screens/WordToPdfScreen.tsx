@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTarvelDialog } from '../app/dialog';
-import { Button, Card, Screen, Subtitle, Title } from '../app/kit';
-import { space, useTarvelTheme } from '../app/theme';
+import { useTarvelDialog } from '../ui/dialog';
+import { Button, Card, Screen, Subtitle, Title } from '../ui/kit';
+import { space, useTarvelTheme } from '../ui/theme';
 import { pickWord } from '../library/documentFiles';
 import { useLibrary } from '../library/LibraryContext';
 import type { PickResult } from '../platform/device';

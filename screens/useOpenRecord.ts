@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
-import { useTarvelDialog } from '../app/dialog';
-import { useAppNavigation } from '../app/navigation/useAppNavigation';
+import { useTarvelDialog } from '../ui/dialog';
+import { useAppNavigation } from './useAppNavigation';
 import { useLibrary } from '../library/LibraryContext';
 import { isPdfDoc, type LibraryDocument } from '../library/records';
 import { useDevice } from '../platform/DeviceContext';

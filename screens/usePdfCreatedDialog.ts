@@ -1,8 +1,8 @@
 import { NavigationContainerRefContext } from '@react-navigation/native';
 import { useCallback, useContext } from 'react';
 
-import { useTarvelDialog } from '../app/dialog';
-import { useAppNavigation } from '../app/navigation/useAppNavigation';
+import { useTarvelDialog } from '../ui/dialog';
+import { useAppNavigation } from './useAppNavigation';
 import { useMounted } from './logic/useMounted';
 
 /**

@@ -5,10 +5,10 @@ import { useMemo } from 'react';
 import { ImagesToPdfScreen } from '../../screens/ImagesToPdfScreen';
 import { PdfReaderScreen } from '../../screens/PdfReaderScreen';
 import { WordToPdfScreen } from '../../screens/WordToPdfScreen';
-import { useTarvelTheme } from '../theme';
+import { useTarvelTheme } from '../../ui/theme';
 import { navigationTheme } from './navigationTheme';
 import { Tabs } from './Tabs';
-import type { RootStackParamList } from './types';
+import type { RootStackParamList } from '../../screens/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

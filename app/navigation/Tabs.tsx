@@ -8,8 +8,8 @@ import { HomeScreen } from '../../screens/HomeScreen';
 import { LibraryScreen } from '../../screens/LibraryScreen';
 import { MoreScreen } from '../../screens/MoreScreen';
 import { ToolsScreen } from '../../screens/ToolsScreen';
-import { type Theme, useTarvelTheme } from '../theme';
-import type { TabName, TabParamList } from './types';
+import { type Theme, useTarvelTheme } from '../../ui/theme';
+import type { TabName, TabParamList } from '../../screens/routes';
 
 type GlyphName = ComponentProps<typeof Ionicons>['name'];
 

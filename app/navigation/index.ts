@@ -9,5 +9,5 @@ export type {
   TabName,
   TabParamList,
   TabScreenProps,
-} from './types';
-export { useAppNavigation, useReaderParams } from './useAppNavigation';
+} from '../../screens/routes';
+export { useAppNavigation, useReaderParams } from '../../screens/useAppNavigation';

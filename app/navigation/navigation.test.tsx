@@ -6,15 +6,15 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StatusBar } from 'expo-status-bar';
 
 import { AppRoot } from '../AppRoot';
-import { darkTheme, lightTheme, type Theme } from '../theme';
-import { setColorScheme } from '../testing/colorSchemeMock';
-import { flatStyle } from '../testing/flatStyle';
+import { darkTheme, lightTheme, type Theme } from '../../ui/theme';
+import { setColorScheme } from '../../ui/testing/colorSchemeMock';
+import { flatStyle } from '../../ui/testing/flatStyle';
 import { mounted } from '../testing/screenProbes';
-import { testDevice, testStore } from '../testing/testDevice';
-import type { RootStackParamList } from './types';
+import { testDevice, testStore } from '../../ui/testing/testDevice';
+import type { RootStackParamList } from '../../screens/routes';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('react-native/Libraries/Utilities/useColorScheme', () => require('../testing/colorSchemeMock'));
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => require('../../ui/testing/colorSchemeMock'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../screens/HomeScreen', () => ({ HomeScreen: require('../testing/screenProbes').probeScreen('Home') }));
 jest.mock('../../screens/LibraryScreen', () => ({

@@ -14,8 +14,8 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRoot } from '../../app/AppRoot';
-import { DialogProvider } from '../../app/dialog';
-import type { RootStackParamList } from '../../app/navigation/types';
+import { DialogProvider } from '../../ui/dialog';
+import type { RootStackParamList } from '../routes';
 import { LibraryProvider } from '../../library/LibraryContext';
 import { createLibraryStore, type LibraryStore } from '../../library/libraryStore';
 import type { DocKind, LibraryDocument } from '../../library/records';

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 
-import type { AppNavigation, ReaderRoute } from './types';
+import type { AppNavigation, ReaderRoute } from './routes';
 
 /** Moves between routes: `navigate` (a stack route or a tab), `replace`, `goBack`. */
 export function useAppNavigation(): AppNavigation {
