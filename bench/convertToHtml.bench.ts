@@ -13,9 +13,10 @@ import * as fs from 'fs';
 import { unzipSync } from 'fflate';
 
 import { convertToHtml } from '../html';
+import { sharedFixture } from '../testing/sharedFolder';
 import { baseline } from './baseline';
 
-const INPUT = '/work/shared/perf/manual-x3.docx';
+const INPUT = sharedFixture(['perf', 'manual-x3.docx']);
 const TIME_LIMIT = 2.5;
 const HEAP_LIMIT = 25;
 const WARM_UP = 3;

@@ -16,8 +16,9 @@ import { docxToPdf } from '../convert/docxToPdf';
 import { convertToHtml } from '../html';
 import { createNodeDevice } from '../platform/nodeDevice';
 import { printHtmlOnNode } from '../platform/print/nodePrinter';
+import { sharedFixture } from '../testing/sharedFolder';
 
-const DEFAULT_INPUT = join(__dirname, '..', '..', 'shared', 'perf', 'manual-x3.docx');
+const DEFAULT_INPUT = sharedFixture(['perf', 'manual-x3.docx']);
 const LIMIT = 0.15;
 
 export interface PrintingFigures {

@@ -12,9 +12,10 @@ import { spawnSync } from 'child_process';
 import * as fs from 'fs';
 import { read } from '../docx/packageReader';
 import { openArrayBuffer } from '../docx/zip';
+import { sharedFixture } from '../testing/sharedFolder';
 import { baseline } from './baseline';
 
-const INPUT = '/work/shared/perf/manual-x3.docx';
+const INPUT = sharedFixture(['perf', 'manual-x3.docx']);
 const LIMIT = 1.5;
 const WARM_UP = 3;
 

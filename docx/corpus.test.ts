@@ -2,9 +2,10 @@ import * as fs from 'fs';
 import * as path from 'path';
 import { read } from './packageReader';
 import { openArrayBuffer } from './zip';
+import { sharedFixture } from '../testing/sharedFolder';
 
 // Real documents; kept outside the repository and read only when present.
-const CORPUS = '/work/shared/corpus';
+const CORPUS = sharedFixture(['corpus']);
 const documents = fs.existsSync(CORPUS)
   ? fs.readdirSync(CORPUS).filter((name) => name.toLowerCase().endsWith('.docx')).sort()
   : [];

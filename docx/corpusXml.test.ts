@@ -14,8 +14,9 @@ import { element, text, XmlElement } from './xml/nodes';
 import { officeNamespaces, readXmlFromZipFile } from './xml/officeXml';
 import { parseXml } from './xml/reader';
 import { openZip } from './zip';
+import { sharedFixture } from '../testing/sharedFolder';
 
-const CORPUS = '/work/shared/corpus';
+const CORPUS = sharedFixture(['corpus']);
 const documents = fs.existsSync(CORPUS) ? fs.readdirSync(CORPUS).filter((name) => name.endsWith('.docx')).sort() : [];
 const describeCorpus = documents.length > 0 ? describe : describe.skip;
 

@@ -5,9 +5,10 @@
 import { existsSync, readdirSync, readFileSync } from 'fs';
 import { join } from 'path';
 
+import { sharedFixture } from '../testing/sharedFolder';
 import { convertToHtml, convertToMarkdown, extractRawText } from './index';
 
-const corpus = '/work/shared/corpus';
+const corpus = sharedFixture(['corpus']);
 const files = existsSync(corpus) ? readdirSync(corpus).filter((name) => name.endsWith('.docx')).sort() : [];
 const describeCorpus = files.length > 0 ? describe : describe.skip;
 
