@@ -40,8 +40,8 @@ export function readParagraph(element: XmlElement, out: DocumentElement[], conte
     }
   }
 
-  // A deleted paragraph mark joins this paragraph's content to the next paragraph.
-  if (rPr !== undefined && rPr.first('w:del') !== undefined) {
+  // A deleted (or moved-away) paragraph mark joins this paragraph's content to the next paragraph.
+  if (rPr !== undefined && (rPr.first('w:del') !== undefined || rPr.first('w:moveFrom') !== undefined)) {
     appendAll(state.deferredParagraphContent, element.children);
     return;
   }
