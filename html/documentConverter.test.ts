@@ -207,4 +207,19 @@ describe('output forms', () => {
     expect((await convert(document, { prettyPrint: true })).value).toBe('<h1>T</h1>\n<p><strong>a</strong>\n</p>');
     expect((await convert(document, { outputFormat: 'markdown' })).value).toBe('# T\n\n__a__\n\n');
   });
+
+  it('keeps document content from escaping in Markdown', async () => {
+    const document = doc(
+      p(
+        BookmarkStart({ name: '"><img src=x onerror=alert(1)>' }),
+        Run([Hyperlink([Text('a')], { href: 'http://x/) [b](javascript:alert(1)' })]),
+        Run([Hyperlink([Text('c')], { href: 'javascript:alert(1)' })]),
+        r(' <img src=x onerror=alert(1)>'),
+      ),
+    );
+    expect((await convert(document, { outputFormat: 'markdown' })).value).toBe(
+      '<a id="&quot;&gt;&lt;img src=x onerror=alert(1)&gt;"></a>' +
+        '[a](http://x/\\)%20[b]\\(javascript:alert\\(1\\))c \\<img src=x onerror=alert\\(1\\)>\n\n',
+    );
+  });
 });

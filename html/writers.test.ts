@@ -87,6 +87,43 @@ describe('Markdown writer', () => {
   });
 });
 
+describe('Markdown safety', () => {
+  const link = (href: string): Call[] => [['open', 'a', { href }], ['text', 'click'], ['close', 'a']];
+  const image = (attributes: Record<string, string>): Call[] => [['selfClosing', 'img', attributes]];
+  it.each<[string, Call[], string]>([
+    [
+      'an id that closes its attribute',
+      [['open', 'a', { id: '"><img src=x onerror=alert(1)>' }], ['close', 'a']],
+      '<a id="&quot;&gt;&lt;img src=x onerror=alert(1)&gt;"></a>',
+    ],
+    [
+      'an id on a link',
+      [['open', 'a', { href: '#x', id: '"onmouseover="alert(1)' }], ['close', 'a']],
+      '<a id="&quot;onmouseover=&quot;alert(1)"></a>[](#x)',
+    ],
+    ['a target that closes the link', link('http://x/a) [click](javascript:alert(1)'), '[click](http://x/a\\)%20[click]\\(javascript:alert\\(1\\))'],
+    ['a target with angle brackets and a backslash', link('http://x/<b>\\'), '[click](http://x/\\<b\\>\\\\)'],
+    ['a target with a line break', link('http://x/\n\n<script>'), '[click](http://x/%0A%0A\\<script\\>)'],
+    ['a javascript: target', link('javascript:alert(1)'), 'click'],
+    ['a disguised javascript: target', link(' \tJaVa\nScRiPt:alert(1)'), 'click'],
+    ['a vbscript: target', link('vbscript:msgbox(1)'), 'click'],
+    ['a data: link target', link('data:text/html,<script>alert(1)</script>'), 'click'],
+    ['an image of a javascript: source', image({ alt: 'x', src: 'javascript:alert(1)' }), '![x]()'],
+    ['an image of data that is no image', image({ src: 'data:text/html;base64,PHNjcmlwdD4=' }), ''],
+    ['an image of image data', image({ src: 'data:image/png;base64,AA+/=' }), '![](data:image/png;base64,AA+/=)'],
+    [
+      'alt text that closes the image',
+      image({ alt: 'a](javascript:alert(1)) <b>', src: 'data:image/png;base64,AA==' }),
+      '![a\\]\\(javascript:alert\\(1\\)\\) \\<b>](data:image/png;base64,AA==)',
+    ],
+    ['alt text with a blank line', image({ alt: 'a\n\n<b>', src: 'x.png' }), '![a \\<b>](x.png)'],
+    ['text that is HTML', [['text', '<script>alert(1)</script>']], '\\<script>alert\\(1\\)\\</script>'],
+    ['text that is an HTML comment', [['text', '<!-- x -->']], '\\<\\!\\-\\- x \\-\\->'],
+  ])('%s', (_name, calls, expected) => {
+    expect(run(new MarkdownWriter(), calls)).toBe(expected);
+  });
+});
+
 describe('writer factory', () => {
   it.each([
     [{}, CompactHtmlWriter],
