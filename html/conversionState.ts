@@ -52,8 +52,13 @@ export type Step = HtmlNode[] | Descend;
 
 export type Handler<T extends DocumentElement> = (element: T, state: ConversionState, context: ConversionContext) => Step;
 
+/**
+ * One conversion for every element type, so that a new type without one does not
+ * compile. Comments are the exception: they are converted only as entries of the
+ * comments list, never met among children.
+ */
 export type HandlerTable = {
-  readonly [K in DocumentElement['type']]?: Handler<Extract<DocumentElement, { type: K }>>;
+  readonly [K in Exclude<DocumentElement['type'], 'comment'>]: Handler<Extract<DocumentElement, { type: K }>>;
 };
 
 export const outsideTableHeader: ConversionContext = Object.freeze({ isTableHeader: false });

@@ -34,7 +34,7 @@ import { StyleLookup } from './styleLookup';
 import { convertTable, convertTableCell, convertTableRow } from './tables';
 import { freshElement, text, type HtmlNode } from './tree';
 import { write } from './write';
-import { writer } from './writers';
+import { writer, type OutputFormat } from './writers';
 
 export interface DocumentConverterOptions {
   styleMap?: readonly StyleMapping[];
@@ -42,7 +42,7 @@ export interface DocumentConverterOptions {
   idPrefix?: string;
   convertImage?: ImageConverter;
   prettyPrint?: boolean;
-  outputFormat?: string;
+  outputFormat?: OutputFormat;
 }
 
 /** The body, then the notes of the references met in it, then the comment entries. */
@@ -121,7 +121,8 @@ function convertElements(elements: readonly DocumentElement[], state: Conversion
         frame.output.push(text(element.value));
         continue;
       }
-      const handler = handlers[element.type] as Handler<DocumentElement> | undefined;
+      // A comment among children, or a type that a caller's transform made up, converts to nothing.
+      const handler = (handlers as Readonly<Record<string, Handler<DocumentElement> | undefined>>)[element.type];
       if (handler !== undefined) deliver(handler(element, state, frame.context), frame.output);
       continue;
     }

@@ -1,6 +1,6 @@
 import { Document, Hyperlink, Image, NoteReference, Paragraph, Run, Tab, Table, TableCell, TableRow, Text, lineBreak, type DocumentElement } from '../docx/document';
 import { _defaultStyleMap } from './defaultStyleMap';
-import { _standardOptions, readOptions } from './options';
+import { _standardOptions, readOptions, type ConvertOptions } from './options';
 import { convertElementToRawText } from './rawText';
 
 describe('raw text', () => {
@@ -24,8 +24,8 @@ describe('raw text', () => {
 });
 
 describe('readOptions', () => {
-  it('starts from the standard options and keeps unknown fields', () => {
-    const options = readOptions({ idPrefix: 'x', somethingElse: 1 });
+  it('starts from the standard options and keeps fields that untyped callers add', () => {
+    const options = readOptions({ idPrefix: 'x', somethingElse: 1 } as ConvertOptions);
     expect(options).toMatchObject({ includeEmbeddedStyleMap: true, includeDefaultStyleMap: true, idPrefix: 'x', somethingElse: 1 });
     expect(options.transformDocument).toBe(_standardOptions.transformDocument);
     expect(readOptions().readStyleMap()).toEqual(_defaultStyleMap);
@@ -47,6 +47,13 @@ describe('readOptions', () => {
     const options = readOptions({ styleMap: 'mine', ...flags });
     options.embeddedStyleMap = '\nembedded\n';
     expect(options.readStyleMap()).toEqual(expected);
+  });
+
+  it('refuses a misspelt option at compile time', () => {
+    // @ts-expect-error: the options are a closed record
+    expect(readOptions({ idPrefx: 'x' }).idPrefix).toBeUndefined();
+    // @ts-expect-error: only the two output formats exist
+    expect(readOptions({ outputFormat: 'pdf' }).outputFormat).toBe('pdf');
   });
 
   it('leaves the caller record unchanged', () => {

@@ -1,6 +1,6 @@
 import { CompactHtmlWriter, IndentingHtmlWriter } from './htmlWriter';
 import { MarkdownWriter } from './markdownWriter';
-import { writer, type Writer } from './writers';
+import { writer, type Writer, type WriterOptions } from './writers';
 
 type Call = ['open', string, Record<string, string>?] | ['close', string] | ['text', string] | ['selfClosing', string, Record<string, string>?];
 
@@ -125,7 +125,7 @@ describe('Markdown safety', () => {
 });
 
 describe('writer factory', () => {
-  it.each([
+  it.each<[WriterOptions, unknown]>([
     [{}, CompactHtmlWriter],
     [{ prettyPrint: true }, IndentingHtmlWriter],
     [{ outputFormat: 'markdown', prettyPrint: true }, MarkdownWriter],
