@@ -13,6 +13,7 @@ import {
   underline,
   text,
   type DocumentElement,
+  type Input,
 } from './index';
 
 const w = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
@@ -107,12 +108,35 @@ describe('convertToHtml', () => {
     expect(underline.element('u')(text('x'))).toMatchObject({ type: 'element', tag: { tagName: 'u', fresh: false }, children: [text('x')] });
   });
 
+  it.each<[string, () => Input]>([
+    ['a Node Buffer', () => ({ buffer: Buffer.from(headingDocument) })],
+    ['a Uint8Array as buffer', () => ({ buffer: new Uint8Array(headingDocument) })],
+    ['a view into a larger buffer', () => {
+      const larger = new Uint8Array(headingDocument.length + 7);
+      larger.set(headingDocument, 3);
+      return { buffer: larger.subarray(3, 3 + headingDocument.length) };
+    }],
+    ['an ArrayBuffer', () => ({ arrayBuffer: headingDocument.slice().buffer })],
+    ['arrayBuffer before buffer', () => ({ arrayBuffer: headingDocument, buffer: strToU8('not a zip') })],
+  ])('reads the bytes from %s, in every entry point', async (_name, input) => {
+    expect((await convertToHtml(input())).value).toBe('<h1>Title</h1><p>Body &amp; soul</p>');
+    expect((await extractRawText(input())).value).toBe('Title\n\nBody & soul\n\n');
+    expect(await readEmbeddedStyleMap(input())).toBeUndefined();
+    const embedded = await embedStyleMap(input(), 'p => h2');
+    expect(await readEmbeddedStyleMap({ buffer: new Uint8Array(embedded.toArrayBuffer()) })).toBe('p => h2');
+  });
+
   it.each<[string, object, string]>([
-    ['no arrayBuffer', {}, 'Could not find file in options'],
+    ['neither arrayBuffer nor buffer', {}, 'Could not find file in options'],
+    ['an empty buffer field', { buffer: undefined, arrayBuffer: null }, 'Could not find file in options'],
     ['bytes that are no ZIP archive', { arrayBuffer: strToU8('hello') }, ''],
     ['no main document', { arrayBuffer: zipSync({ 'a.txt': strToU8('x') }) }, 'Could not find main document part. Are you sure this is a valid .docx file?'],
   ])('fails on %s', async (_name, input, message) => {
     await expect(convertToHtml(input)).rejects.toThrow(message);
+  });
+
+  it('fails without an input record', async () => {
+    await expect(convertToHtml(null as unknown as Input)).rejects.toThrow('Could not find file in options');
   });
 });
 
