@@ -30,7 +30,7 @@ import type { StyleMapping } from './matchers';
 import { convertCommentEntries, convertCommentReference, convertNote, convertNoteReference } from './notesAndComments';
 import { convertParagraph, convertRun } from './paragraphsAndRuns';
 import { simplify } from './simplify';
-import { StyleLookup } from './styleLookup';
+import { StyleIndex, StyleLookup } from './styleLookup';
 import { convertTable, convertTableCell, convertTableRow } from './tables';
 import { freshElement, text, type HtmlNode } from './tree';
 import { write } from './write';
@@ -154,15 +154,16 @@ function createState(options: DocumentConverterOptions, styles: StyleLookup, ele
 
 export class DocumentConverter {
   private readonly options: DocumentConverterOptions;
-  private readonly styles: StyleLookup;
+  private readonly styleIndex: StyleIndex;
 
   constructor(options: DocumentConverterOptions = {}) {
     this.options = options;
-    this.styles = new StyleLookup(options.styleMap ?? []);
+    this.styleIndex = new StyleIndex(options.styleMap ?? []);
   }
 
+  /** Each call is independent: what the style lookup remembers lasts one call. */
   async convertToHtml(element: DocumentElement): Promise<Result<string>> {
-    const state = createState(this.options, this.styles, element);
+    const state = createState(this.options, new StyleLookup(this.styleIndex), element);
     let nodes = convertElements([element], state);
     if (state.deferredCount > 0) {
       const resolved = await resolveDeferred(collectDeferred(nodes), state.messages);

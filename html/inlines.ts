@@ -39,7 +39,7 @@ export const convertBookmarkStart: Handler<BookmarkStartElement> = (bookmark, st
 ];
 
 export const convertBreak: Handler<BreakElement> = (element, state) => {
-  const path = state.styles.find(element) ?? (element.breakType === 'line' ? lineBreakPath : empty);
+  const path = state.styles.break(element) ?? (element.breakType === 'line' ? lineBreakPath : empty);
   return path.wrap(() => []);
 };
 
