@@ -36,6 +36,18 @@ export interface NumberingLevel {
   isOrdered: boolean;
   level: string;
   paragraphStyleId: string | null;
+  /**
+   * Which list the level counts for: its abstract numbering, whatever instance refers
+   * to it. Paragraphs of different lists never share an HTML list at that level. The
+   * reader always sets it; a hand-built level may leave it out.
+   */
+  listId?: string;
+  /**
+   * Set on the level record of an instance that restarts the level ("restart
+   * numbering"): where the paragraphs at the level change to this record, the list
+   * begins anew, and the paragraphs of the list that follow count on from there.
+   */
+  restartsList?: boolean;
 }
 
 export interface Indent {

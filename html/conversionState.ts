@@ -1,5 +1,5 @@
 /** What every conversion of one `convertToHtml` call shares. */
-import type { CommentElement, DocumentElement, ImageElement, NoteReferenceElement } from '../docx/document';
+import type { CommentElement, DocumentElement, ImageElement, NoteReferenceElement, NumberingLevel } from '../docx/document';
 import type { Message } from '../docx/result';
 import type { StyleLookup } from './styleLookup';
 import type { HtmlNode } from './tree';
@@ -30,6 +30,8 @@ export interface ConversionState {
   deferredCount: number;
   /** Which style mapping, if any, applies to an element. */
   readonly styles: StyleLookup;
+  /** The numbering of the last list paragraph at each level, and at no deeper one. */
+  readonly listsByLevel: Map<number, NumberingLevel>;
 }
 
 /**

@@ -63,6 +63,11 @@ describe('paragraphs and runs', () => {
       doc(Paragraph([r('a')], { numbering: numbered }), Paragraph([r('b')], { numbering: bullet('1') })),
       '<ol><li>a<ul><li>b</li></ul></li></ol>',
     ],
+    [
+      'a ninth-level item nests nine lists deep',
+      doc(...Array.from({ length: 9 }, (_, level) => Paragraph([r(String(level))], { numbering: bullet(String(level)) }))),
+      '<ul><li>0<ul><li>1<ul><li>2<ul><li>3<ul><li>4<ul><li>5<ul><li>6<ul><li>7<ul><li>8</li></ul></li></ul></li></ul></li></ul></li></ul></li></ul></li></ul></li></ul></li></ul>',
+    ],
     ['checked check box', doc(p(checkbox({ checked: true }))), '<p><input type="checkbox" checked="checked" /></p>'],
     ['unchecked check box', doc(p(checkbox({ checked: false }))), '<p><input type="checkbox" /></p>'],
     ['escapes text', doc(p(r('<b>&"'))), '<p>&lt;b&gt;&amp;"</p>'],
@@ -190,6 +195,53 @@ describe('images', () => {
       },
     });
     expect(result).toMatchObject({ value: '', messages: [{ type: 'error', message: 'no' }] });
+  });
+});
+
+describe('separate lists', () => {
+  const levels = new Map<string, NumberingLevel>();
+  // As the reader gives them: one record per list, level and restarting instance.
+  const numberingOf = (listId: string | undefined, level: string) => {
+    const key = `${listId}/${level}`;
+    if (!levels.has(key)) {
+      const restartsList = listId?.endsWith('!') === true;
+      levels.set(key, { isOrdered: true, level, paragraphStyleId: null, listId: listId?.replace('!', ''), ...(restartsList ? { restartsList } : {}) });
+    }
+    return levels.get(key);
+  };
+  const item = (value: string, listId: string | undefined, level = '0') => Paragraph([r(value)], { numbering: numberingOf(listId, level) });
+  const empty = Paragraph([]);
+
+  it.each<[string, DocumentElement[], string]>([
+    [
+      'three lists separated only by empty paragraphs',
+      [item('a', 'A'), item('b', 'A'), empty, item('c', 'B'), empty, empty, item('d', 'C')],
+      '<ol><li>a</li><li>b</li></ol><ol><li>c</li></ol><ol><li>d</li></ol>',
+    ],
+    ['one list across empty paragraphs', [item('a', 'A'), empty, item('b', 'A')], '<ol><li>a</li><li>b</li></ol>'],
+    ['lists without an id', [item('a', undefined), empty, item('b', undefined)], '<ol><li>a</li><li>b</li></ol>'],
+    [
+      'another list at the second level, inside the same item',
+      [item('a', 'A'), item('b', 'A', '1'), item('c', 'B', '1')],
+      '<ol><li>a<ol><li>b</li></ol><ol><li>c</li></ol></li></ol>',
+    ],
+    [
+      'a sub-list under a new item forgets the one before',
+      [item('a', 'A'), item('b', 'B', '1'), item('c', 'A'), item('d', 'C', '1'), item('e', 'C', '1')],
+      '<ol><li>a<ol><li>b</li></ol></li><li>c<ol><li>d</li><li>e</li></ol></li></ol>',
+    ],
+    [
+      'a restart, with the list counting on from there',
+      [item('a', 'A'), empty, item('b', 'A!'), item('c', 'A'), empty, item('d', 'A!')],
+      '<ol><li>a</li></ol><ol><li>b</li><li>c</li></ol><ol><li>d</li></ol>',
+    ],
+    [
+      'lists inside a list keep the outer list going',
+      [item('a', 'A'), item('b', 'B', '1'), item('c', 'A'), empty, item('d', 'A')],
+      '<ol><li>a<ol><li>b</li></ol></li><li>c</li><li>d</li></ol>',
+    ],
+  ])('%s', async (_name, children, expected) => {
+    expect((await convert(doc(...children))).value).toBe(expected);
   });
 });
 

@@ -149,6 +149,7 @@ function createState(options: DocumentConverterOptions, styles: StyleLookup, ele
     commentEntries: [],
     deferredCount: 0,
     styles,
+    listsByLevel: new Map(),
   };
 }
 

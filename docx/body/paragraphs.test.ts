@@ -71,7 +71,7 @@ describe('paragraph properties', () => {
 describe('paragraph numbering', () => {
   const level = (numId: string, ilvl: string) => numbering.findLevel(numId, ilvl);
   it('has the levels that the cases expect', () => {
-    expect(level('4', '1')).toEqual({ isOrdered: true, level: '1', paragraphStyleId: null });
+    expect(level('4', '1')).toEqual({ isOrdered: true, level: '1', paragraphStyleId: null, listId: '0' });
     expect(level('4', '0')?.isOrdered).toBe(true);
     expect(numbering.findLevelByParagraphStyleId('ListBullet')?.isOrdered).toBe(false);
   });
