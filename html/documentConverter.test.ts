@@ -4,6 +4,7 @@ import {
   Hyperlink,
   Image,
   Paragraph,
+  Ruby,
   Run,
   Tab,
   Text,
@@ -195,6 +196,18 @@ describe('images', () => {
       },
     });
     expect(result).toMatchObject({ value: '', messages: [{ type: 'error', message: 'no' }] });
+  });
+});
+
+describe('ruby', () => {
+  const ruby = (reading: DocumentElement[]) => doc(p(r('a'), Run([Ruby([r('漢字')], reading)]), r('b')));
+
+  it.each<[string, DocumentElement, string, string]>([
+    ['with a reading', ruby([r('かんじ')]), '<p>a<ruby>漢字<rt>かんじ</rt></ruby>b</p>', 'a漢字b\n\n'],
+    ['without a reading', ruby([]), '<p>a漢字b</p>', 'a漢字b\n\n'],
+  ])('%s: the reading in HTML only', async (_name, document, html, markdown) => {
+    expect((await convert(document)).value).toBe(html);
+    expect((await convert(document, { outputFormat: 'markdown' })).value).toBe(markdown);
   });
 });
 

@@ -23,6 +23,7 @@ import {
   convertCheckbox,
   convertHyperlink,
   convertImage,
+  convertRuby,
   convertTab,
   convertText,
 } from './inlines';
@@ -72,6 +73,7 @@ const handlers: HandlerTable = {
   checkbox: convertCheckbox,
   bookmarkStart: convertBookmarkStart,
   break: convertBreak,
+  ruby: convertRuby,
   image: convertImage,
   noteReference: convertNoteReference,
   note: convertNote,

@@ -62,8 +62,14 @@ export class MarkdownWriter implements Writer {
   private readonly stack: StackEntry[] = [];
   private list: ListState | undefined = undefined;
   private readonly listItem: ListItemState = { hasClosed: false };
+  /** How deep inside an "rt": Markdown has no ruby, so a reading is left out with all inside it. */
+  private readingDepth = 0;
 
   open(tagName: string, attributes: Attributes): void {
+    if (this.readingDepth > 0 || tagName === 'rt') {
+      this.readingDepth++;
+      return;
+    }
     const { start, end } = this.startAndEnd(tagName, attributes);
     this.stack.push({ end, list: this.list });
     if (tagName === 'ul' || tagName === 'ol') {
@@ -81,6 +87,10 @@ export class MarkdownWriter implements Writer {
   }
 
   close(_tagName: string): void {
+    if (this.readingDepth > 0) {
+      this.readingDepth--;
+      return;
+    }
     const entry = this.stack.pop();
     if (entry === undefined) return;
     this.list = entry.list;
@@ -89,6 +99,7 @@ export class MarkdownWriter implements Writer {
   }
 
   text(value: string): void {
+    if (this.readingDepth > 0) return;
     this.fragments.push(escapeMarkdown(value));
   }
 

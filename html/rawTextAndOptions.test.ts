@@ -1,4 +1,4 @@
-import { Document, Hyperlink, Image, NoteReference, Paragraph, Run, Tab, Table, TableCell, TableRow, Text, lineBreak, type DocumentElement } from '../docx/document';
+import { Document, Hyperlink, Image, NoteReference, Paragraph, Ruby, Run, Tab, Table, TableCell, TableRow, Text, lineBreak, type DocumentElement } from '../docx/document';
 import { _defaultStyleMap } from './defaultStyleMap';
 import { _standardOptions, readOptions, type ConvertOptions } from './options';
 import { convertElementToRawText } from './rawText';
@@ -10,6 +10,7 @@ describe('raw text', () => {
     ['a tab', Paragraph([Run([Text('a'), Tab(), Text('b')])]), 'a\tb\n\n'],
     ['breaks, images and references give nothing', Paragraph([Run([lineBreak, image, NoteReference({ noteType: 'footnote', noteId: '1' })])]), '\n\n'],
     ['links give their text', Paragraph([Hyperlink([Run([Text('link')])], { href: 'x' })]), 'link\n\n'],
+    ['ruby gives its base text', Paragraph([Run([Ruby([Run([Text('漢字')])], [Run([Text('かんじ')])])])]), '漢字\n\n'],
     ['table cells end their paragraphs', Table([TableRow([TableCell([Paragraph([Run([Text('c')])])])])]), 'c\n\n'],
     ['a bare text', Text('t'), 't'],
   ])('%s', (_name, element, expected) => {

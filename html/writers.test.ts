@@ -82,6 +82,11 @@ describe('Markdown writer', () => {
     ['an image', [['selfClosing', 'img', { alt: 'cat', src: 'data:image/png;base64,AAA=' }]], '![cat](data:image/png;base64,AAA=)'],
     ['an image with neither source nor text', [['selfClosing', 'img', {}]], ''],
     ['an unknown tag', [['open', 'table'], ['text', 'x'], ['close', 'table']], 'x'],
+    [
+      'ruby without its reading',
+      [['open', 'ruby'], ['text', 'a'], ['open', 'rt'], ['open', 'strong'], ['text', 'b'], ['close', 'strong'], ['close', 'rt'], ['close', 'ruby'], ['open', 'em'], ['text', 'c'], ['close', 'em']],
+      'a*c*',
+    ],
   ])('%s', (_name, calls, expected) => {
     expect(run(new MarkdownWriter(), calls)).toBe(expected);
   });

@@ -6,8 +6,8 @@ import { readerOptions, readXml, warnings } from './readerFixture';
 import { xml } from './xmlFixture';
 
 describe('dispatch', () => {
-  it('has 25 ignored elements, none of them handled', () => {
-    expect(ignoredElements.size).toBe(25);
+  it('has 26 ignored elements, none of them handled', () => {
+    expect(ignoredElements.size).toBe(26);
     for (const name of ignoredElements) expect(handlers.has(name)).toBe(false);
   });
 
@@ -74,12 +74,20 @@ describe('wrappers whose text is kept', () => {
     ['w:customXml around runs', `<w:p><w:customXml w:element="name"><w:customXmlPr/>${run('مرحبا')}</w:customXml></w:p>`],
     ['w:customXml around a paragraph', `<w:customXml w:element="block"><w:p>${run('مرحبا')}</w:p></w:customXml>`],
     ['w:moveTo', `<w:p><w:moveToRangeStart w:id="1"/><w:moveTo w:id="2">${run('مرحبا')}</w:moveTo><w:moveToRangeEnd w:id="1"/></w:p>`],
-    ['w:ruby (base only)', `<w:p><w:r><w:ruby><w:rubyPr/><w:rt>${run('かんじ')}</w:rt><w:rubyBase>${run('مرحبا')}</w:rubyBase></w:ruby></w:r></w:p>`],
   ])('%s', (_, source) => {
     const read = readXml(source);
     expect(texts(read)).toEqual(['مرحبا']);
     expect(read.value).toMatchObject([{ type: 'paragraph' }]);
     expect(read.messages).toEqual([]);
+  });
+
+  it('reads w:ruby as its base text with the reading beside it', () => {
+    const read = readXml(`<w:p><w:r><w:ruby><w:rubyPr><w:rubyAlign w:val="center"/></w:rubyPr><w:rt>${run('かんじ')}</w:rt><w:rubyBase>${run('漢字')}</w:rubyBase></w:ruby></w:r></w:p>`);
+    expect(read.messages).toEqual([]);
+    expect(texts(read)).toEqual(['漢字']);
+    expect(read.value).toMatchObject([
+      { children: [{ type: 'run', children: [{ type: 'ruby', children: [{ type: 'run' }], reading: [{ type: 'run', children: [{ value: 'かんじ' }] }] }] }] },
+    ]);
   });
 
   it('reads w:customXml around rows and cells, keeping the table merge', () => {

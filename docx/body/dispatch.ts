@@ -1,4 +1,4 @@
-import { DocumentElement } from '../document';
+import { DocumentElement, Ruby } from '../document';
 import { XmlElement, XmlNode } from '../xml/nodes';
 import { readAlternateContent, readContentControl } from './contentControls';
 import { readDrawing } from './drawings';
@@ -22,10 +22,13 @@ import { readImageData, readPicture } from './vml';
 /** Elements that produce nothing of their own: their children are read in their place. */
 const readThrough: Handler = (element, out, context) => context.readNodes(element.children, out);
 
-/** Ruby keeps its base text; the reading text above it is left out. */
+/** Ruby: the base text, with the reading text beside it for the outputs that can show it. */
 const readRuby: Handler = (element, out, context) => {
-  const base = element.first('w:rubyBase');
-  if (base !== undefined) context.readNodes(base.children, out);
+  const base: DocumentElement[] = [];
+  const reading: DocumentElement[] = [];
+  context.readNodes(element.firstOrEmpty('w:rubyBase').children, base);
+  context.readNodes(element.firstOrEmpty('w:rt').children, reading);
+  out.push(Ruby(base, reading));
 };
 
 export const handlers: ReadonlyMap<string, Handler> = new Map<string, Handler>([
@@ -92,6 +95,7 @@ export const ignoredElements: ReadonlySet<string> = new Set([
   'w:moveToRangeStart',
   'w:moveToRangeEnd',
   'w:customXmlPr',
+  'w:fldData',
   'w:footnoteRef',
   'w:endnoteRef',
   'w:pPr',
