@@ -19,6 +19,7 @@ export const types = {
   tableRow: 'tableRow',
   tableCell: 'tableCell',
   break: 'break',
+  ruby: 'ruby',
 } as const;
 
 export type ElementType = (typeof types)[keyof typeof types];
@@ -36,6 +37,18 @@ export interface NumberingLevel {
   isOrdered: boolean;
   level: string;
   paragraphStyleId: string | null;
+  /**
+   * Which list the level counts for: its abstract numbering, whatever instance refers
+   * to it. Paragraphs of different lists never share an HTML list at that level. The
+   * reader always sets it; a hand-built level may leave it out.
+   */
+  listId?: string;
+  /**
+   * Set on the level record of an instance that restarts the level ("restart
+   * numbering"): where the paragraphs at the level change to this record, the list
+   * begins anew, and the paragraphs of the list that follow count on from there.
+   */
+  restartsList?: boolean;
 }
 
 export interface Indent {
@@ -167,6 +180,14 @@ export interface BreakElement {
   breakType: BreakType;
 }
 
+/** Text with its reading above it (furigana): the base text is the children. */
+export interface RubyElement {
+  type: 'ruby';
+  children: DocumentElement[];
+  /** The reading text; like a note's body, not among the children, so plain text leaves it out. */
+  reading: DocumentElement[];
+}
+
 export type DocumentElement =
   | DocumentRoot
   | ParagraphElement
@@ -184,7 +205,8 @@ export type DocumentElement =
   | TableElement
   | TableRowElement
   | TableCellElement
-  | BreakElement;
+  | BreakElement
+  | RubyElement;
 
 /** Elements that hold other elements in `children`. */
 export type ParentElement = Extract<DocumentElement, { children: DocumentElement[] }>;
@@ -300,6 +322,10 @@ export function Text(value: string): TextElement {
 
 export function Tab(): TabElement {
   return { type: 'tab' };
+}
+
+export function Ruby(children: DocumentElement[], reading: DocumentElement[]): RubyElement {
+  return { type: 'ruby', children, reading };
 }
 
 export interface LinkOptions {

@@ -41,7 +41,7 @@ describe('readNumberingXml', () => {
     [undefined, true],
   ])('treats the number format %s as ordered: %s', (numFmt, isOrdered) => {
     const numbering = read([abstractNum('0', [{ ilvl: '0', numFmt }]), num('1', '0')]);
-    expect(numbering.findLevel('1', '0')).toEqual({ isOrdered, level: '0', paragraphStyleId: null });
+    expect(numbering.findLevel('1', '0')).toEqual({ isOrdered, level: '0', paragraphStyleId: null, listId: '0' });
   });
 
   it('stores a level without w:ilvl under "0", unless an explicit "0" exists', () => {
@@ -51,7 +51,7 @@ describe('readNumberingXml', () => {
       num('1', '0'),
       num('2', '1'),
     ]);
-    expect(numbering.findLevel('1', '0')).toEqual({ isOrdered: false, level: '0', paragraphStyleId: null });
+    expect(numbering.findLevel('1', '0')).toEqual({ isOrdered: false, level: '0', paragraphStyleId: null, listId: '0' });
     expect(numbering.findLevel('2', '0')?.isOrdered).toBe(true);
   });
 
@@ -59,6 +59,28 @@ describe('readNumberingXml', () => {
     const numbering = read([abstractNum('0', [{ ilvl: '0' }, { ilvl: '1' }]), num('1', '0'), num('2', '0')]);
     expect(numbering.findLevel('1', '00')).toBeNull();
     expect(numbering.findLevel('1', '1')).toBe(numbering.findLevel('2', '1'));
+  });
+
+  it('gives an instance that restarts a level a record of its own there, in the same list', () => {
+    const restart = (level: string, override: XmlElement) =>
+      element('w:lvlOverride', { 'w:ilvl': level }, [override]);
+    const numbering = read([
+      abstractNum('0', [{ ilvl: '0' }, { ilvl: '1' }]),
+      abstractNum('1', [{ ilvl: '0' }]),
+      num('1', '0'),
+      num('2', '0'),
+      element('w:num', { 'w:numId': '3' }, [element('w:abstractNumId', { 'w:val': '0' }), restart('0', element('w:startOverride', { 'w:val': '1' }))]),
+      element('w:num', { 'w:numId': '4' }, [element('w:abstractNumId', { 'w:val': '0' }), restart('1', lvl({ ilvl: '1' }))]),
+      num('5', '1'),
+    ]);
+    // Instances of one abstract numbering count on in one list, as Word numbers them.
+    expect(numbering.findLevel('2', '0')).toBe(numbering.findLevel('1', '0'));
+    expect(numbering.findLevel('1', '0')).toEqual({ isOrdered: true, level: '0', paragraphStyleId: null, listId: '0' });
+    expect(numbering.findLevel('3', '0')).toEqual({ isOrdered: true, level: '0', paragraphStyleId: null, listId: '0', restartsList: true });
+    expect(numbering.findLevel('3', '0')).toBe(numbering.findLevel('3', '0'));
+    expect(numbering.findLevel('3', '1')).toBe(numbering.findLevel('1', '1'));
+    expect(numbering.findLevel('4', '1')).toMatchObject({ listId: '0', restartsList: true });
+    expect(numbering.findLevel('5', '0')?.listId).toBe('1');
   });
 
   it('follows a numbering style link to the abstract numbering holding the levels', () => {
@@ -78,7 +100,7 @@ describe('readNumberingXml', () => {
       ],
       styles,
     );
-    expect(numbering.findLevel('2', '1')).toEqual({ isOrdered: false, level: '1', paragraphStyleId: null });
+    expect(numbering.findLevel('2', '1')).toEqual({ isOrdered: false, level: '1', paragraphStyleId: null, listId: '0' });
   });
 
   it.each([
@@ -116,6 +138,7 @@ describe('readNumberingXml', () => {
       isOrdered: false,
       level: '0',
       paragraphStyleId: 'ListBullet',
+      listId: '10',
     });
     expect(numbering.findLevelByParagraphStyleId('Deep')?.level).toBe('10');
     // Non-canonical identifiers follow in order of appearance: "x", then "01".

@@ -9,10 +9,14 @@ export interface AbstractNumbering {
 
 export interface NumberingInstance {
   abstractNumId: string | null;
+  /** The levels whose numbering this instance starts anew (`w:lvlOverride` with a start or a level). */
+  restartedLevels?: ReadonlySet<string>;
 }
 
 export class Numbering {
   private readonly levelsByParagraphStyleId = new Map<string, NumberingLevel>();
+  /** The levels of instances that restart them: one record of their own per level. */
+  private readonly restarted = new Map<string, NumberingLevel>();
 
   constructor(
     private readonly nums: ReadonlyMap<string, NumberingInstance>,
@@ -29,6 +33,18 @@ export class Numbering {
   }
 
   findLevel(numId: string, level: string): NumberingLevel | null {
+    const found = this.findAbstractLevel(numId, level);
+    if (found === null || this.nums.get(numId)?.restartedLevels?.has(level) !== true) return found;
+    const key = numId + '\u0000' + level;
+    let own = this.restarted.get(key);
+    if (own === undefined) {
+      own = { ...found, restartsList: true };
+      this.restarted.set(key, own);
+    }
+    return own;
+  }
+
+  private findAbstractLevel(numId: string, level: string): NumberingLevel | null {
     // A numbering style can lead back to an abstract numbering already visited.
     const visited = new Set<string>();
     let currentNumId: string | null = numId;
@@ -60,17 +76,31 @@ export function readNumberingXml(root: XmlElement, options?: { styles?: Styles |
   for (const child of root.children) {
     if (child.type !== 'element') continue;
     if (child.name === 'w:abstractNum') {
-      abstractNums.set(child.attributes['w:abstractNumId'] ?? '', readAbstractNum(child));
+      const abstractNumId = child.attributes['w:abstractNumId'] ?? '';
+      abstractNums.set(abstractNumId, readAbstractNum(child, abstractNumId));
     } else if (child.name === 'w:num') {
       nums.set(child.attributes['w:numId'] ?? '', {
         abstractNumId: child.firstOrEmpty('w:abstractNumId').attributes['w:val'] ?? null,
+        restartedLevels: readRestartedLevels(child),
       });
     }
   }
   return new Numbering(nums, abstractNums, styles);
 }
 
-function readAbstractNum(element: XmlElement): AbstractNumbering {
+/** Word's "restart numbering": an override of a level's start, or of the whole level. */
+function readRestartedLevels(num: XmlElement): ReadonlySet<string> | undefined {
+  let levels: Set<string> | undefined;
+  for (const child of num.children) {
+    if (child.type !== 'element' || child.name !== 'w:lvlOverride') continue;
+    const level = child.attributes['w:ilvl'];
+    if (level === undefined || (child.first('w:startOverride') === undefined && child.first('w:lvl') === undefined)) continue;
+    (levels ??= new Set()).add(level);
+  }
+  return levels;
+}
+
+function readAbstractNum(element: XmlElement, abstractNumId: string): AbstractNumbering {
   const levels = new Map<string, NumberingLevel>();
   let fallback: NumberingLevel | null = null;
   for (const child of element.children) {
@@ -80,6 +110,7 @@ function readAbstractNum(element: XmlElement): AbstractNumbering {
       isOrdered: child.firstOrEmpty('w:numFmt').attributes['w:val'] !== 'bullet',
       level: levelId ?? '0',
       paragraphStyleId: child.firstOrEmpty('w:pStyle').attributes['w:val'] ?? null,
+      listId: abstractNumId,
     };
     if (levelId === undefined) fallback = level;
     else levels.set(levelId, level);

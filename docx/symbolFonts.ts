@@ -285,3 +285,8 @@ export function lookupSymbol(fontName: string | null | undefined, code: string |
   if (table === undefined || !HEX_CODE.test(code)) return null;
   return table.get(parseInt(code, 16)) ?? null;
 }
+
+/** Whether `fontName` is one of the symbol fonts of this table, whose codes mean other characters. */
+export function isSymbolFont(fontName: string | null | undefined): boolean {
+  return fontName != null && fonts.has(fontName.trim().toLowerCase());
+}

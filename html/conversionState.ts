@@ -1,5 +1,5 @@
 /** What every conversion of one `convertToHtml` call shares. */
-import type { CommentElement, DocumentElement, ImageElement, NoteReferenceElement } from '../docx/document';
+import type { CommentElement, DocumentElement, ImageElement, NoteReferenceElement, NumberingLevel } from '../docx/document';
 import type { Message } from '../docx/result';
 import type { StyleLookup } from './styleLookup';
 import type { HtmlNode } from './tree';
@@ -30,6 +30,8 @@ export interface ConversionState {
   deferredCount: number;
   /** Which style mapping, if any, applies to an element. */
   readonly styles: StyleLookup;
+  /** The numbering of the last list paragraph at each level, and at no deeper one. */
+  readonly listsByLevel: Map<number, NumberingLevel>;
 }
 
 /**
@@ -52,8 +54,13 @@ export type Step = HtmlNode[] | Descend;
 
 export type Handler<T extends DocumentElement> = (element: T, state: ConversionState, context: ConversionContext) => Step;
 
+/**
+ * One conversion for every element type, so that a new type without one does not
+ * compile. Comments are the exception: they are converted only as entries of the
+ * comments list, never met among children.
+ */
 export type HandlerTable = {
-  readonly [K in DocumentElement['type']]?: Handler<Extract<DocumentElement, { type: K }>>;
+  readonly [K in Exclude<DocumentElement['type'], 'comment'>]: Handler<Extract<DocumentElement, { type: K }>>;
 };
 
 export const outsideTableHeader: ConversionContext = Object.freeze({ isTableHeader: false });

@@ -1,4 +1,4 @@
-/** The style map applied after the caller's and the embedded lines, in this order. */
+/** The style map applied after the caller's and the embedded lines, in this order. Lists go nine levels deep, as Word's do. */
 export const _defaultStyleMap: readonly string[] = Object.freeze([
   "p.Heading1 => h1:fresh",
   "p.Heading2 => h2:fresh",
@@ -36,11 +36,19 @@ export const _defaultStyleMap: readonly string[] = Object.freeze([
   "p:unordered-list(3) => ul|ol > li > ul|ol > li > ul > li:fresh",
   "p:unordered-list(4) => ul|ol > li > ul|ol > li > ul|ol > li > ul > li:fresh",
   "p:unordered-list(5) => ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul > li:fresh",
+  "p:unordered-list(6) => ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul > li:fresh",
+  "p:unordered-list(7) => ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul > li:fresh",
+  "p:unordered-list(8) => ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul > li:fresh",
+  "p:unordered-list(9) => ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul > li:fresh",
   "p:ordered-list(1) => ol > li:fresh",
   "p:ordered-list(2) => ul|ol > li > ol > li:fresh",
   "p:ordered-list(3) => ul|ol > li > ul|ol > li > ol > li:fresh",
   "p:ordered-list(4) => ul|ol > li > ul|ol > li > ul|ol > li > ol > li:fresh",
   "p:ordered-list(5) => ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ol > li:fresh",
+  "p:ordered-list(6) => ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ol > li:fresh",
+  "p:ordered-list(7) => ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ol > li:fresh",
+  "p:ordered-list(8) => ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ol > li:fresh",
+  "p:ordered-list(9) => ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ol > li:fresh",
   "r[style-name='Hyperlink'] =>",
   "p[style-name='Normal'] => p:fresh",
   "p.Body => p:fresh",

@@ -4,6 +4,7 @@ import {
   Hyperlink,
   Image,
   Paragraph,
+  Ruby,
   Run,
   Tab,
   Text,
@@ -62,6 +63,11 @@ describe('paragraphs and runs', () => {
       'a second-level bullet nests inside the previous item, even of an ordered list',
       doc(Paragraph([r('a')], { numbering: numbered }), Paragraph([r('b')], { numbering: bullet('1') })),
       '<ol><li>a<ul><li>b</li></ul></li></ol>',
+    ],
+    [
+      'a ninth-level item nests nine lists deep',
+      doc(...Array.from({ length: 9 }, (_, level) => Paragraph([r(String(level))], { numbering: bullet(String(level)) }))),
+      '<ul><li>0<ul><li>1<ul><li>2<ul><li>3<ul><li>4<ul><li>5<ul><li>6<ul><li>7<ul><li>8</li></ul></li></ul></li></ul></li></ul></li></ul></li></ul></li></ul></li></ul></li></ul>',
     ],
     ['checked check box', doc(p(checkbox({ checked: true }))), '<p><input type="checkbox" checked="checked" /></p>'],
     ['unchecked check box', doc(p(checkbox({ checked: false }))), '<p><input type="checkbox" /></p>'],
@@ -193,6 +199,65 @@ describe('images', () => {
   });
 });
 
+describe('ruby', () => {
+  const ruby = (reading: DocumentElement[]) => doc(p(r('a'), Run([Ruby([r('漢字')], reading)]), r('b')));
+
+  it.each<[string, DocumentElement, string, string]>([
+    ['with a reading', ruby([r('かんじ')]), '<p>a<ruby>漢字<rt>かんじ</rt></ruby>b</p>', 'a漢字b\n\n'],
+    ['without a reading', ruby([]), '<p>a漢字b</p>', 'a漢字b\n\n'],
+  ])('%s: the reading in HTML only', async (_name, document, html, markdown) => {
+    expect((await convert(document)).value).toBe(html);
+    expect((await convert(document, { outputFormat: 'markdown' })).value).toBe(markdown);
+  });
+});
+
+describe('separate lists', () => {
+  const levels = new Map<string, NumberingLevel>();
+  // As the reader gives them: one record per list, level and restarting instance.
+  const numberingOf = (listId: string | undefined, level: string) => {
+    const key = `${listId}/${level}`;
+    if (!levels.has(key)) {
+      const restartsList = listId?.endsWith('!') === true;
+      levels.set(key, { isOrdered: true, level, paragraphStyleId: null, listId: listId?.replace('!', ''), ...(restartsList ? { restartsList } : {}) });
+    }
+    return levels.get(key);
+  };
+  const item = (value: string, listId: string | undefined, level = '0') => Paragraph([r(value)], { numbering: numberingOf(listId, level) });
+  const empty = Paragraph([]);
+
+  it.each<[string, DocumentElement[], string]>([
+    [
+      'three lists separated only by empty paragraphs',
+      [item('a', 'A'), item('b', 'A'), empty, item('c', 'B'), empty, empty, item('d', 'C')],
+      '<ol><li>a</li><li>b</li></ol><ol><li>c</li></ol><ol><li>d</li></ol>',
+    ],
+    ['one list across empty paragraphs', [item('a', 'A'), empty, item('b', 'A')], '<ol><li>a</li><li>b</li></ol>'],
+    ['lists without an id', [item('a', undefined), empty, item('b', undefined)], '<ol><li>a</li><li>b</li></ol>'],
+    [
+      'another list at the second level, inside the same item',
+      [item('a', 'A'), item('b', 'A', '1'), item('c', 'B', '1')],
+      '<ol><li>a<ol><li>b</li></ol><ol><li>c</li></ol></li></ol>',
+    ],
+    [
+      'a sub-list under a new item forgets the one before',
+      [item('a', 'A'), item('b', 'B', '1'), item('c', 'A'), item('d', 'C', '1'), item('e', 'C', '1')],
+      '<ol><li>a<ol><li>b</li></ol></li><li>c<ol><li>d</li><li>e</li></ol></li></ol>',
+    ],
+    [
+      'a restart, with the list counting on from there',
+      [item('a', 'A'), empty, item('b', 'A!'), item('c', 'A'), empty, item('d', 'A!')],
+      '<ol><li>a</li></ol><ol><li>b</li><li>c</li></ol><ol><li>d</li></ol>',
+    ],
+    [
+      'lists inside a list keep the outer list going',
+      [item('a', 'A'), item('b', 'B', '1'), item('c', 'A'), empty, item('d', 'A')],
+      '<ol><li>a<ol><li>b</li></ol></li><li>c</li><li>d</li></ol>',
+    ],
+  ])('%s', async (_name, children, expected) => {
+    expect((await convert(doc(...children))).value).toBe(expected);
+  });
+});
+
 describe('output forms', () => {
   it('converts a paragraph without notes list or comments', async () => {
     expect((await convert(p(r('x')))).value).toBe('<p>x</p>');
@@ -206,5 +271,20 @@ describe('output forms', () => {
     const document = doc(Paragraph([r('T')], { styleId: 'Heading1' }), p(r('a', { isBold: true })));
     expect((await convert(document, { prettyPrint: true })).value).toBe('<h1>T</h1>\n<p><strong>a</strong>\n</p>');
     expect((await convert(document, { outputFormat: 'markdown' })).value).toBe('# T\n\n__a__\n\n');
+  });
+
+  it('keeps document content from escaping in Markdown', async () => {
+    const document = doc(
+      p(
+        BookmarkStart({ name: '"><img src=x onerror=alert(1)>' }),
+        Run([Hyperlink([Text('a')], { href: 'http://x/) [b](javascript:alert(1)' })]),
+        Run([Hyperlink([Text('c')], { href: 'javascript:alert(1)' })]),
+        r(' <img src=x onerror=alert(1)>'),
+      ),
+    );
+    expect((await convert(document, { outputFormat: 'markdown' })).value).toBe(
+      '<a id="&quot;&gt;&lt;img src=x onerror=alert(1)&gt;"></a>' +
+        '[a](http://x/\\)%20[b]\\(javascript:alert\\(1\\))c \\<img src=x onerror=alert\\(1\\)>\n\n',
+    );
   });
 });

@@ -23,6 +23,7 @@ import {
   convertCheckbox,
   convertHyperlink,
   convertImage,
+  convertRuby,
   convertTab,
   convertText,
 } from './inlines';
@@ -30,11 +31,11 @@ import type { StyleMapping } from './matchers';
 import { convertCommentEntries, convertCommentReference, convertNote, convertNoteReference } from './notesAndComments';
 import { convertParagraph, convertRun } from './paragraphsAndRuns';
 import { simplify } from './simplify';
-import { StyleLookup } from './styleLookup';
+import { StyleIndex, StyleLookup } from './styleLookup';
 import { convertTable, convertTableCell, convertTableRow } from './tables';
 import { freshElement, text, type HtmlNode } from './tree';
 import { write } from './write';
-import { writer } from './writers';
+import { writer, type OutputFormat } from './writers';
 
 export interface DocumentConverterOptions {
   styleMap?: readonly StyleMapping[];
@@ -42,7 +43,7 @@ export interface DocumentConverterOptions {
   idPrefix?: string;
   convertImage?: ImageConverter;
   prettyPrint?: boolean;
-  outputFormat?: string;
+  outputFormat?: OutputFormat;
 }
 
 /** The body, then the notes of the references met in it, then the comment entries. */
@@ -72,6 +73,7 @@ const handlers: HandlerTable = {
   checkbox: convertCheckbox,
   bookmarkStart: convertBookmarkStart,
   break: convertBreak,
+  ruby: convertRuby,
   image: convertImage,
   noteReference: convertNoteReference,
   note: convertNote,
@@ -121,7 +123,8 @@ function convertElements(elements: readonly DocumentElement[], state: Conversion
         frame.output.push(text(element.value));
         continue;
       }
-      const handler = handlers[element.type] as Handler<DocumentElement> | undefined;
+      // A comment among children, or a type that a caller's transform made up, converts to nothing.
+      const handler = (handlers as Readonly<Record<string, Handler<DocumentElement> | undefined>>)[element.type];
       if (handler !== undefined) deliver(handler(element, state, frame.context), frame.output);
       continue;
     }
@@ -148,20 +151,22 @@ function createState(options: DocumentConverterOptions, styles: StyleLookup, ele
     commentEntries: [],
     deferredCount: 0,
     styles,
+    listsByLevel: new Map(),
   };
 }
 
 export class DocumentConverter {
   private readonly options: DocumentConverterOptions;
-  private readonly styles: StyleLookup;
+  private readonly styleIndex: StyleIndex;
 
   constructor(options: DocumentConverterOptions = {}) {
     this.options = options;
-    this.styles = new StyleLookup(options.styleMap ?? []);
+    this.styleIndex = new StyleIndex(options.styleMap ?? []);
   }
 
+  /** Each call is independent: what the style lookup remembers lasts one call. */
   async convertToHtml(element: DocumentElement): Promise<Result<string>> {
-    const state = createState(this.options, this.styles, element);
+    const state = createState(this.options, new StyleLookup(this.styleIndex), element);
     let nodes = convertElements([element], state);
     if (state.deferredCount > 0) {
       const resolved = await resolveDeferred(collectDeferred(nodes), state.messages);

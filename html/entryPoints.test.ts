@@ -13,6 +13,7 @@ import {
   underline,
   text,
   type DocumentElement,
+  type Input,
 } from './index';
 
 const w = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
@@ -107,12 +108,75 @@ describe('convertToHtml', () => {
     expect(underline.element('u')(text('x'))).toMatchObject({ type: 'element', tag: { tagName: 'u', fresh: false }, children: [text('x')] });
   });
 
+  it.each<[string, () => Input]>([
+    ['a Node Buffer', () => ({ buffer: Buffer.from(headingDocument) })],
+    ['a Uint8Array as buffer', () => ({ buffer: new Uint8Array(headingDocument) })],
+    ['a view into a larger buffer', () => {
+      const larger = new Uint8Array(headingDocument.length + 7);
+      larger.set(headingDocument, 3);
+      return { buffer: larger.subarray(3, 3 + headingDocument.length) };
+    }],
+    ['an ArrayBuffer', () => ({ arrayBuffer: headingDocument.slice().buffer })],
+    ['arrayBuffer before buffer', () => ({ arrayBuffer: headingDocument, buffer: strToU8('not a zip') })],
+  ])('reads the bytes from %s, in every entry point', async (_name, input) => {
+    expect((await convertToHtml(input())).value).toBe('<h1>Title</h1><p>Body &amp; soul</p>');
+    expect((await extractRawText(input())).value).toBe('Title\n\nBody & soul\n\n');
+    expect(await readEmbeddedStyleMap(input())).toBeUndefined();
+    const embedded = await embedStyleMap(input(), 'p => h2');
+    expect(await readEmbeddedStyleMap({ buffer: new Uint8Array(embedded.toArrayBuffer()) })).toBe('p => h2');
+  });
+
   it.each<[string, object, string]>([
-    ['no arrayBuffer', {}, 'Could not find file in options'],
+    ['neither arrayBuffer nor buffer', {}, 'Could not find file in options'],
+    ['an empty buffer field', { buffer: undefined, arrayBuffer: null }, 'Could not find file in options'],
     ['bytes that are no ZIP archive', { arrayBuffer: strToU8('hello') }, ''],
     ['no main document', { arrayBuffer: zipSync({ 'a.txt': strToU8('x') }) }, 'Could not find main document part. Are you sure this is a valid .docx file?'],
   ])('fails on %s', async (_name, input, message) => {
     await expect(convertToHtml(input)).rejects.toThrow(message);
+  });
+
+  it('fails without an input record', async () => {
+    await expect(convertToHtml(null as unknown as Input)).rejects.toThrow('Could not find file in options');
+  });
+});
+
+describe('numbered lists', () => {
+  const formats = ['decimal', 'lowerLetter', 'lowerRoman'];
+  const levels = Array.from({ length: 9 }, (_, level) => `<w:lvl w:ilvl="${level}"><w:numFmt w:val="${formats[level % 3]}"/></w:lvl>`).join('');
+  const numbering =
+    `<w:numbering xmlns:w="${w}">` +
+    [0, 1, 2].map((id) => `<w:abstractNum w:abstractNumId="${id}">${levels}</w:abstractNum>`).join('') +
+    [1, 2, 3].map((id) => `<w:num w:numId="${id}"><w:abstractNumId w:val="${id - 1}"/></w:num>`).join('') +
+    '<w:num w:numId="4"><w:abstractNumId w:val="0"/></w:num>' +
+    '<w:num w:numId="5"><w:abstractNumId w:val="0"/><w:lvlOverride w:ilvl="0"><w:startOverride w:val="1"/></w:lvlOverride></w:num>' +
+    '</w:numbering>';
+  const relationships = documentRelationships.replace(
+    '</Relationships>',
+    '<Relationship Id="rNum" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/numbering" Target="numbering.xml"/></Relationships>',
+  );
+  const item = (numId: number, level: number, value: string) =>
+    `<w:p><w:pPr><w:numPr><w:ilvl w:val="${level}"/><w:numId w:val="${numId}"/></w:numPr></w:pPr><w:r><w:t>${value}</w:t></w:r></w:p>`;
+  const list = (numId: number) => item(numId, 0, 'one') + item(numId, 1, 'a') + item(numId, 2, 'i');
+  const html = async (body: string) =>
+    (await convertToHtml({ arrayBuffer: docx(body, { 'word/numbering.xml': numbering, 'word/_rels/document.xml.rels': relationships }) })).value;
+  const nested = '<ol><li>one<ol><li>a<ol><li>i</li></ol></li></ol></li></ol>';
+
+  it('starts a new list for each numbering, though only empty paragraphs stand between', async () => {
+    expect(await html(list(1) + '<w:p/>' + list(2) + '<w:p/><w:p/>' + list(3))).toBe(nested.repeat(3));
+  });
+
+  it('counts on across instances of one numbering, and starts anew where an instance restarts', async () => {
+    expect(await html(item(1, 0, 'x') + '<w:p/>' + item(4, 0, 'y') + '<w:p/>' + item(5, 0, 'z'))).toBe(
+      '<ol><li>x</li><li>y</li></ol><ol><li>z</li></ol>',
+    );
+  });
+
+  it('reaches the ninth level', async () => {
+    const deep = Array.from({ length: 9 }, (_, level) => item(1, level, 'L' + level)).join('');
+    const output = await html(deep);
+    expect(output.match(/<ol>/g)).toHaveLength(9);
+    expect(output).toContain('<li>L8</li>');
+    expect(output).not.toContain('<p>');
   });
 });
 
@@ -186,7 +250,9 @@ describe('styleMapping and the default map', () => {
     );
   });
 
-  it('holds 45 lines', () => {
-    expect(_defaultStyleMap).toHaveLength(45);
+  it('holds 53 lines, lists nine levels deep', () => {
+    expect(_defaultStyleMap).toHaveLength(53);
+    expect(_defaultStyleMap).toContain('p:unordered-list(9) => ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul > li:fresh');
+    expect(_defaultStyleMap).toContain('p:ordered-list(6) => ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ol > li:fresh');
   });
 });

@@ -2,7 +2,7 @@
 import type { DocumentElement } from '../docx/document';
 import { read as readDocument } from '../docx/packageReader';
 import { Result } from '../docx/result';
-import { openZip, type ZipInput } from '../docx/zip';
+import { openZip, type ZipFile } from '../docx/zip';
 import { DocumentConverter } from './documentConverter';
 import type { StyleMapping } from './matchers';
 import { readOptions, type ConvertOptions } from './options';
@@ -11,7 +11,18 @@ import { readStyleMap, writeStyleMap } from './styleMap';
 import { readStyle } from './styleReader';
 import { nonFreshElement, type ElementNode, type HtmlNode } from './tree';
 
-export type Input = ZipInput;
+/** The DOCX bytes: `arrayBuffer` (an `ArrayBuffer` or any byte array) or `buffer` (a Node `Buffer` or any `Uint8Array`). */
+export interface Input {
+  arrayBuffer?: ArrayBuffer | Uint8Array;
+  buffer?: Uint8Array;
+}
+
+/** Opens the package of whichever field holds the bytes; the ZIP reader names a record without any. */
+function open(input: Input): Promise<ZipFile> {
+  // Untyped callers may pass no record at all.
+  if (input === null || typeof input !== 'object') return openZip(input);
+  return openZip({ arrayBuffer: input.arrayBuffer ?? input.buffer });
+}
 
 export interface EmbeddedStyleMapPackage {
   toArrayBuffer(): ArrayBuffer;
@@ -30,7 +41,7 @@ function parseStyleMap(lines: readonly string[]): Result<StyleMapping[]> {
 /** Converts with the writer that the options' `outputFormat` chooses. */
 export async function convert(input: Input, options?: ConvertOptions | null): Promise<Result<string>> {
   const resolved = readOptions(options);
-  const zip = await openZip(input);
+  const zip = await open(input);
   resolved.embeddedStyleMap = (await readStyleMap(zip)) ?? null;
   const documentResult = (await readDocument(zip, input, resolved)).map(
     (document) => resolved.transformDocument(document) as DocumentElement,
@@ -50,12 +61,12 @@ export function convertToMarkdown(input: Input, options?: ConvertOptions | null)
 }
 
 export async function extractRawText(input: Input): Promise<Result<string>> {
-  const zip = await openZip(input);
+  const zip = await open(input);
   return (await readDocument(zip, input)).map(convertElementToRawText);
 }
 
 export async function embedStyleMap(input: Input, styleMap: string): Promise<EmbeddedStyleMapPackage> {
-  const zip = await openZip(input);
+  const zip = await open(input);
   await writeStyleMap(zip, styleMap);
   const bytes = await zip.toArrayBuffer();
   return {
@@ -71,7 +82,7 @@ function toPlatformBuffer(bytes: ArrayBuffer): Uint8Array {
 }
 
 export async function readEmbeddedStyleMap(input: Input): Promise<string | undefined> {
-  return readStyleMap(await openZip(input));
+  return readStyleMap(await open(input));
 }
 
 /** Style mappings are written as text; this only points the way. */

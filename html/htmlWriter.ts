@@ -1,6 +1,6 @@
 /** HTML text from writer calls: a compact mode and an indenting mode over it. */
 import type { Attributes } from './paths';
-import type { Writer } from './writers';
+import type { Writer } from './writer';
 
 const textSpecials = /[&<>]/g;
 const attributeSpecials = /[&"<>]/g;

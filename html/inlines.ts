@@ -5,6 +5,7 @@ import type {
   CheckboxElement,
   HyperlinkElement,
   ImageElement,
+  RubyElement,
   TabElement,
   TextElement,
 } from '../docx/document';
@@ -39,7 +40,7 @@ export const convertBookmarkStart: Handler<BookmarkStartElement> = (bookmark, st
 ];
 
 export const convertBreak: Handler<BreakElement> = (element, state) => {
-  const path = state.styles.find(element) ?? (element.breakType === 'line' ? lineBreakPath : empty);
+  const path = state.styles.break(element) ?? (element.breakType === 'line' ? lineBreakPath : empty);
   return path.wrap(() => []);
 };
 
@@ -55,3 +56,11 @@ export const convertImage: Handler<ImageElement> = (image, state) => {
   state.deferredCount++;
   return [placeholder];
 };
+
+/** Base text with its reading in "rt"; without a reading, the base text alone. */
+export const convertRuby: Handler<RubyElement> = (ruby, _state, context) =>
+  new Descend(ruby.children, context, (base) =>
+    new Descend(ruby.reading, context, (reading) =>
+      reading.length === 0 ? base : [freshElement('ruby', {}, [...base, freshElement('rt', {}, reading)])],
+    ),
+  );

@@ -1,6 +1,13 @@
-/** Markdown text from the same writer calls as the HTML writer. */
+/**
+ * Markdown text from the same writer calls as the HTML writer. Markdown lets
+ * raw HTML through, so nothing of the document may be written unescaped:
+ * text, ids, link targets and alt texts are each escaped for where they stand,
+ * and targets that would run code are dropped, as in the HTML output.
+ */
+import { escapeAttribute } from './htmlWriter';
+import { isSafeHref, isSafeImageSource } from './links';
 import type { Attributes } from './paths';
-import type { Writer } from './writers';
+import type { Writer } from './writer';
 
 interface ListState {
   readonly isOrdered: boolean;
@@ -24,7 +31,7 @@ interface StartAndEnd {
   readonly end: End;
 }
 
-const markdownSpecials = /[\\`*_{}[\]()#+\-.!]/g;
+const markdownSpecials = /[\\`*_{}[\]()#+\-.!<]/g;
 const headingTagNames: Readonly<Record<string, number>> = { h1: 1, h2: 2, h3: 3, h4: 4, h5: 5, h6: 6 };
 
 export function escapeMarkdown(value: string): string {
@@ -32,20 +39,44 @@ export function escapeMarkdown(value: string): string {
   return markdownSpecials.test(value) ? value.replace(markdownSpecials, '\\$&') : value;
 }
 
+// Inside "](…)": a backslash keeps brackets, angle brackets and itself literal;
+// white space and controls, which would end the target, are percent-encoded.
+const destinationSpecials = /[\\()<>]|[\u0000-\u0020\u007f]/g;
+
+function escapeDestination(target: string): string {
+  return target.replace(destinationSpecials, (character) =>
+    character.charCodeAt(0) > 0x20 && character !== '\u007f'
+      ? '\\' + character
+      : '%' + character.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'),
+  );
+}
+
+// Alt text is link text: its specials are escaped, and a line break, which could end
+// the paragraph and the image with it, becomes a blank.
+function escapeAltText(alt: string): string {
+  return escapeMarkdown(alt.replace(/[\r\n]+/g, ' '));
+}
+
 export class MarkdownWriter implements Writer {
   private readonly fragments: string[] = [];
   private readonly stack: StackEntry[] = [];
   private list: ListState | undefined = undefined;
   private readonly listItem: ListItemState = { hasClosed: false };
+  /** How deep inside an "rt": Markdown has no ruby, so a reading is left out with all inside it. */
+  private readingDepth = 0;
 
   open(tagName: string, attributes: Attributes): void {
+    if (this.readingDepth > 0 || tagName === 'rt') {
+      this.readingDepth++;
+      return;
+    }
     const { start, end } = this.startAndEnd(tagName, attributes);
     this.stack.push({ end, list: this.list });
     if (tagName === 'ul' || tagName === 'ol') {
       this.list = { isOrdered: tagName === 'ol', indent: this.list ? this.list.indent + 1 : 0, count: 0 };
     }
     const id = attributes.id;
-    const anchorFirst = tagName === 'a' && !!attributes.href;
+    const anchorFirst = tagName === 'a' && !!attributes.href && isSafeHref(attributes.href);
     if (id === undefined) {
       this.fragments.push(start);
     } else if (anchorFirst) {
@@ -56,6 +87,10 @@ export class MarkdownWriter implements Writer {
   }
 
   close(_tagName: string): void {
+    if (this.readingDepth > 0) {
+      this.readingDepth--;
+      return;
+    }
     const entry = this.stack.pop();
     if (entry === undefined) return;
     this.list = entry.list;
@@ -64,6 +99,7 @@ export class MarkdownWriter implements Writer {
   }
 
   text(value: string): void {
+    if (this.readingDepth > 0) return;
     this.fragments.push(escapeMarkdown(value));
   }
 
@@ -95,12 +131,17 @@ export class MarkdownWriter implements Writer {
         return this.listItemStartAndEnd();
       case 'a': {
         const href = attributes.href;
-        return href ? { start: '[', end: '](' + href + ')' } : { start: '', end: undefined };
+        return href && isSafeHref(href)
+          ? { start: '[', end: '](' + escapeDestination(href) + ')' }
+          : { start: '', end: undefined };
       }
       case 'img': {
-        const src = attributes.src ?? '';
+        const given = attributes.src ?? '';
+        const src = isSafeImageSource(given) ? given : '';
         const alt = attributes.alt ?? '';
-        return src || alt ? { start: '![' + alt + '](' + src + ')', end: undefined } : { start: '', end: undefined };
+        return src || alt
+          ? { start: '![' + escapeAltText(alt) + '](' + escapeDestination(src) + ')', end: undefined }
+          : { start: '', end: undefined };
       }
       default:
         return { start: '', end: undefined };
@@ -123,5 +164,5 @@ export class MarkdownWriter implements Writer {
 }
 
 function anchor(id: string): string {
-  return '<a id="' + id + '"></a>';
+  return '<a id="' + escapeAttribute(id) + '"></a>';
 }

@@ -13,8 +13,11 @@ export type RunPropertyMarker = { readonly type: RunPropertyType } | { readonly 
 export type MatchTarget = DocumentElement | RunPropertyMarker;
 
 export interface DocumentMatcher {
-  /** The `type` of the elements or markers that this matcher can answer true for. */
-  readonly elementType: string;
+  /**
+   * The `type` of the elements or markers that this matcher can answer true for.
+   * A matcher without one is asked about every element and marker.
+   */
+  readonly elementType?: string;
   matches(element: MatchTarget): boolean;
 }
 
@@ -33,13 +36,25 @@ export interface StyledElementConditions {
   readonly list?: ListCondition;
 }
 
-type StyledType = 'paragraph' | 'run' | 'table';
+export type StyledType = 'paragraph' | 'run' | 'table';
 
-class StyledElementMatcher implements DocumentMatcher {
+/**
+ * The matchers of style-map lines. Their answers depend on nothing but an element's
+ * type, style id, style name and numbering level, or a marker's type and colour, or a
+ * break's type; the style lookup relies on that to index and remember them.
+ */
+export abstract class BuiltInMatcher implements DocumentMatcher {
+  abstract readonly elementType: string;
+  abstract matches(element: MatchTarget): boolean;
+}
+
+export class StyledElementMatcher extends BuiltInMatcher {
   constructor(
     readonly elementType: StyledType,
     readonly conditions: StyledElementConditions,
-  ) {}
+  ) {
+    super();
+  }
 
   matches(element: MatchTarget): boolean {
     if (element.type !== this.elementType) return false;
@@ -61,28 +76,34 @@ function matchesStyleName(name: string | null, condition: StyleNameCondition): b
   return condition.operator === 'equals' ? name === condition.value : name.startsWith(condition.value);
 }
 
-class BreakMatcher implements DocumentMatcher {
+class BreakMatcher extends BuiltInMatcher {
   readonly elementType = 'break';
 
-  constructor(readonly breakType: BreakType | undefined) {}
+  constructor(readonly breakType: BreakType | undefined) {
+    super();
+  }
 
   matches(element: MatchTarget): boolean {
     return element.type === 'break' && (this.breakType === undefined || element.breakType === this.breakType);
   }
 }
 
-class TypeMatcher implements DocumentMatcher {
-  constructor(readonly elementType: string) {}
+class TypeMatcher extends BuiltInMatcher {
+  constructor(readonly elementType: string) {
+    super();
+  }
 
   matches(element: MatchTarget): boolean {
     return element.type === this.elementType;
   }
 }
 
-class HighlightMatcher implements DocumentMatcher {
+class HighlightMatcher extends BuiltInMatcher {
   readonly elementType = 'highlight';
 
-  constructor(readonly color: string | undefined) {}
+  constructor(readonly color: string | undefined) {
+    super();
+  }
 
   matches(element: MatchTarget): boolean {
     return element.type === 'highlight' && (this.color === undefined || element.color === this.color);

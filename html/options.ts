@@ -2,6 +2,7 @@
 import type { DocumentElement } from '../docx/document';
 import type { ImageConverter } from './conversionState';
 import { _defaultStyleMap } from './defaultStyleMap';
+import type { OutputFormat } from './writer';
 
 export type StyleMapInput = string | readonly string[];
 
@@ -14,8 +15,8 @@ export interface ConvertOptions {
   includeDefaultStyleMap?: boolean;
   /** Applied to the document before conversion. Default: the identity. */
   transformDocument?: (document: DocumentElement) => DocumentElement;
-  /** "markdown" selects Markdown output; anything else gives HTML. */
-  outputFormat?: string;
+  /** "markdown" selects Markdown output; "html", the default, HTML. */
+  outputFormat?: OutputFormat;
   /** Indented HTML. Default off. */
   prettyPrint?: boolean;
   /** Put before every id written and after the "#" of every link to one. Default "". */
@@ -24,8 +25,6 @@ export interface ConvertOptions {
   ignoreEmptyParagraphs?: boolean;
   /** Turns an image into HTML nodes. Default `images.dataUri`. */
   convertImage?: ImageConverter;
-  /** Fields this module does not know pass on to the readers and the converter. */
-  [name: string]: unknown;
 }
 
 export interface ResolvedOptions extends ConvertOptions {

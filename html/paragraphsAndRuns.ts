@@ -1,7 +1,7 @@
 /** Paragraphs and runs: the style mappings decide their wrapping. */
 import { verticalAlignment, type ParagraphElement, type RunElement } from '../docx/document';
 import { Descend, type ConversionState, type Handler } from './conversionState';
-import { element, elements, empty, ignore, topLevelElement, type HtmlPath } from './paths';
+import { element, elements, empty, Element, HtmlPath, ignore, topLevelElement } from './paths';
 import { forceWrite, text, type HtmlNode } from './tree';
 
 const defaultParagraphPath = topLevelElement('p');
@@ -12,11 +12,50 @@ const italicPath = elements([element('em')]);
 const boldPath = elements([element('strong')]);
 const leadingForceWrite: readonly HtmlNode[] = [forceWrite];
 
+/** Word's nine list levels: deeper ones are not followed. */
+const listLevels = 9;
+
+/**
+ * Whether the paragraph begins another list than the one before it at its level,
+ * or begins its list anew: then its list must not merge into that one, though
+ * nothing stands between them but paragraphs that simplification drops. Lists
+ * without an id are never split. Gives the level where the new list begins.
+ */
+function startsAnotherList(paragraph: ParagraphElement, state: ConversionState): number | undefined {
+  const numbering = paragraph.numbering;
+  if (numbering === null || numbering.listId === undefined) return undefined;
+  const level = Number(numbering.level);
+  if (!Number.isInteger(level) || level < 0 || level >= listLevels) return undefined;
+  const lists = state.listsByLevel;
+  const previous = lists.get(level);
+  for (const deeper of lists.keys()) if (deeper > level) lists.delete(deeper);
+  lists.set(level, numbering);
+  if (previous === undefined || previous === numbering) return undefined;
+  return previous.listId !== numbering.listId || numbering.restartsList === true ? level : undefined;
+}
+
+/** The path with its list element of that level (counting "ul" and "ol" elements) made fresh. */
+function freshListAt(path: HtmlPath, level: number): HtmlPath {
+  let lists = 0;
+  const pathElements = path.elements;
+  for (let index = 0; index < pathElements.length; index++) {
+    const candidate = pathElements[index];
+    if (!candidate.tagNames.has('ul') && !candidate.tagNames.has('ol')) continue;
+    if (lists++ < level) continue;
+    if (candidate.fresh) return path;
+    const fresh = new Element([...candidate.tagNames], candidate.attributes, { fresh: true, separator: candidate.separator });
+    return new HtmlPath([...pathElements.slice(0, index), fresh, ...pathElements.slice(index + 1)]);
+  }
+  return path;
+}
+
 export const convertParagraph: Handler<ParagraphElement> = (paragraph, state, context) => {
   const choice = state.styles.paragraph(paragraph);
   if (choice.warning !== undefined) state.messages.push(choice.warning);
-  const path = choice.path ?? defaultParagraphPath;
+  let path = choice.path ?? defaultParagraphPath;
   if (path === ignore) return [];
+  const newListLevel = startsAnotherList(paragraph, state);
+  if (newListLevel !== undefined) path = freshListAt(path, newListLevel);
   return new Descend(
     paragraph.children,
     context,

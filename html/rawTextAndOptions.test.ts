@@ -1,6 +1,6 @@
-import { Document, Hyperlink, Image, NoteReference, Paragraph, Run, Tab, Table, TableCell, TableRow, Text, lineBreak, type DocumentElement } from '../docx/document';
+import { Document, Hyperlink, Image, NoteReference, Paragraph, Ruby, Run, Tab, Table, TableCell, TableRow, Text, lineBreak, type DocumentElement } from '../docx/document';
 import { _defaultStyleMap } from './defaultStyleMap';
-import { _standardOptions, readOptions } from './options';
+import { _standardOptions, readOptions, type ConvertOptions } from './options';
 import { convertElementToRawText } from './rawText';
 
 describe('raw text', () => {
@@ -10,6 +10,7 @@ describe('raw text', () => {
     ['a tab', Paragraph([Run([Text('a'), Tab(), Text('b')])]), 'a\tb\n\n'],
     ['breaks, images and references give nothing', Paragraph([Run([lineBreak, image, NoteReference({ noteType: 'footnote', noteId: '1' })])]), '\n\n'],
     ['links give their text', Paragraph([Hyperlink([Run([Text('link')])], { href: 'x' })]), 'link\n\n'],
+    ['ruby gives its base text', Paragraph([Run([Ruby([Run([Text('漢字')])], [Run([Text('かんじ')])])])]), '漢字\n\n'],
     ['table cells end their paragraphs', Table([TableRow([TableCell([Paragraph([Run([Text('c')])])])])]), 'c\n\n'],
     ['a bare text', Text('t'), 't'],
   ])('%s', (_name, element, expected) => {
@@ -24,8 +25,8 @@ describe('raw text', () => {
 });
 
 describe('readOptions', () => {
-  it('starts from the standard options and keeps unknown fields', () => {
-    const options = readOptions({ idPrefix: 'x', somethingElse: 1 });
+  it('starts from the standard options and keeps fields that untyped callers add', () => {
+    const options = readOptions({ idPrefix: 'x', somethingElse: 1 } as ConvertOptions);
     expect(options).toMatchObject({ includeEmbeddedStyleMap: true, includeDefaultStyleMap: true, idPrefix: 'x', somethingElse: 1 });
     expect(options.transformDocument).toBe(_standardOptions.transformDocument);
     expect(readOptions().readStyleMap()).toEqual(_defaultStyleMap);
@@ -47,6 +48,13 @@ describe('readOptions', () => {
     const options = readOptions({ styleMap: 'mine', ...flags });
     options.embeddedStyleMap = '\nembedded\n';
     expect(options.readStyleMap()).toEqual(expected);
+  });
+
+  it('refuses a misspelt option at compile time', () => {
+    // @ts-expect-error: the options are a closed record
+    expect(readOptions({ idPrefx: 'x' }).idPrefix).toBeUndefined();
+    // @ts-expect-error: only the two output formats exist
+    expect(readOptions({ outputFormat: 'pdf' }).outputFormat).toBe('pdf');
   });
 
   it('leaves the caller record unchanged', () => {

@@ -1,6 +1,6 @@
 /** Walks a simplified tree through a writer, with an explicit stack. */
 import { isVoidElement, type HtmlNode } from './tree';
-import type { Writer } from './writers';
+import type { Writer } from './writer';
 
 interface Frame {
   readonly nodes: readonly HtmlNode[];

@@ -1,6 +1,6 @@
 import { CompactHtmlWriter, IndentingHtmlWriter } from './htmlWriter';
 import { MarkdownWriter } from './markdownWriter';
-import { writer, type Writer } from './writers';
+import { writer, type Writer, type WriterOptions } from './writers';
 
 type Call = ['open', string, Record<string, string>?] | ['close', string] | ['text', string] | ['selfClosing', string, Record<string, string>?];
 
@@ -82,13 +82,55 @@ describe('Markdown writer', () => {
     ['an image', [['selfClosing', 'img', { alt: 'cat', src: 'data:image/png;base64,AAA=' }]], '![cat](data:image/png;base64,AAA=)'],
     ['an image with neither source nor text', [['selfClosing', 'img', {}]], ''],
     ['an unknown tag', [['open', 'table'], ['text', 'x'], ['close', 'table']], 'x'],
+    [
+      'ruby without its reading',
+      [['open', 'ruby'], ['text', 'a'], ['open', 'rt'], ['open', 'strong'], ['text', 'b'], ['close', 'strong'], ['close', 'rt'], ['close', 'ruby'], ['open', 'em'], ['text', 'c'], ['close', 'em']],
+      'a*c*',
+    ],
+  ])('%s', (_name, calls, expected) => {
+    expect(run(new MarkdownWriter(), calls)).toBe(expected);
+  });
+});
+
+describe('Markdown safety', () => {
+  const link = (href: string): Call[] => [['open', 'a', { href }], ['text', 'click'], ['close', 'a']];
+  const image = (attributes: Record<string, string>): Call[] => [['selfClosing', 'img', attributes]];
+  it.each<[string, Call[], string]>([
+    [
+      'an id that closes its attribute',
+      [['open', 'a', { id: '"><img src=x onerror=alert(1)>' }], ['close', 'a']],
+      '<a id="&quot;&gt;&lt;img src=x onerror=alert(1)&gt;"></a>',
+    ],
+    [
+      'an id on a link',
+      [['open', 'a', { href: '#x', id: '"onmouseover="alert(1)' }], ['close', 'a']],
+      '<a id="&quot;onmouseover=&quot;alert(1)"></a>[](#x)',
+    ],
+    ['a target that closes the link', link('http://x/a) [click](javascript:alert(1)'), '[click](http://x/a\\)%20[click]\\(javascript:alert\\(1\\))'],
+    ['a target with angle brackets and a backslash', link('http://x/<b>\\'), '[click](http://x/\\<b\\>\\\\)'],
+    ['a target with a line break', link('http://x/\n\n<script>'), '[click](http://x/%0A%0A\\<script\\>)'],
+    ['a javascript: target', link('javascript:alert(1)'), 'click'],
+    ['a disguised javascript: target', link(' \tJaVa\nScRiPt:alert(1)'), 'click'],
+    ['a vbscript: target', link('vbscript:msgbox(1)'), 'click'],
+    ['a data: link target', link('data:text/html,<script>alert(1)</script>'), 'click'],
+    ['an image of a javascript: source', image({ alt: 'x', src: 'javascript:alert(1)' }), '![x]()'],
+    ['an image of data that is no image', image({ src: 'data:text/html;base64,PHNjcmlwdD4=' }), ''],
+    ['an image of image data', image({ src: 'data:image/png;base64,AA+/=' }), '![](data:image/png;base64,AA+/=)'],
+    [
+      'alt text that closes the image',
+      image({ alt: 'a](javascript:alert(1)) <b>', src: 'data:image/png;base64,AA==' }),
+      '![a\\]\\(javascript:alert\\(1\\)\\) \\<b>](data:image/png;base64,AA==)',
+    ],
+    ['alt text with a blank line', image({ alt: 'a\n\n<b>', src: 'x.png' }), '![a \\<b>](x.png)'],
+    ['text that is HTML', [['text', '<script>alert(1)</script>']], '\\<script>alert\\(1\\)\\</script>'],
+    ['text that is an HTML comment', [['text', '<!-- x -->']], '\\<\\!\\-\\- x \\-\\->'],
   ])('%s', (_name, calls, expected) => {
     expect(run(new MarkdownWriter(), calls)).toBe(expected);
   });
 });
 
 describe('writer factory', () => {
-  it.each([
+  it.each<[WriterOptions, unknown]>([
     [{}, CompactHtmlWriter],
     [{ prettyPrint: true }, IndentingHtmlWriter],
     [{ outputFormat: 'markdown', prettyPrint: true }, MarkdownWriter],

@@ -1,20 +1,9 @@
-/** The streaming writer interface and the factory that picks HTML or Markdown. */
+/** The factory that picks the HTML or the Markdown writer. */
 import { CompactHtmlWriter, IndentingHtmlWriter } from './htmlWriter';
 import { MarkdownWriter } from './markdownWriter';
-import type { Attributes } from './paths';
+import type { Writer, WriterOptions } from './writer';
 
-export interface Writer {
-  open(tagName: string, attributes: Attributes): void;
-  close(tagName: string): void;
-  text(value: string): void;
-  selfClosing(tagName: string, attributes: Attributes): void;
-  asString(): string;
-}
-
-export interface WriterOptions {
-  outputFormat?: string;
-  prettyPrint?: boolean;
-}
+export type { OutputFormat, Writer, WriterOptions } from './writer';
 
 export function writer(options: WriterOptions = {}): Writer {
   if (options.outputFormat === 'markdown') return new MarkdownWriter();

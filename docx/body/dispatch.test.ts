@@ -1,12 +1,13 @@
-import { DocumentElement, TableCellElement, TableRowElement } from '../document';
+import { DocumentElement, TableCellElement, TableElement, TableRowElement, TextElement } from '../document';
+import { getDescendants } from '../transforms';
 import { createBodyReader } from './bodyReader';
 import { handlers, ignoredElements } from './dispatch';
 import { readerOptions, readXml, warnings } from './readerFixture';
 import { xml } from './xmlFixture';
 
 describe('dispatch', () => {
-  it('has 19 ignored elements, none of them handled', () => {
-    expect(ignoredElements.size).toBe(19);
+  it('has 26 ignored elements, none of them handled', () => {
+    expect(ignoredElements.size).toBe(26);
     for (const name of ignoredElements) expect(handlers.has(name)).toBe(false);
   });
 
@@ -54,6 +55,64 @@ describe('dispatch', () => {
   it('reads tracked changes as accepted', () => {
     const read = readXml('<w:p><w:ins><w:r><w:t>new</w:t></w:r></w:ins><w:del><w:r><w:t>old</w:t></w:r></w:del></w:p>');
     expect(read.value).toMatchObject([{ children: [{ children: [{ value: 'new' }] }] }]);
+  });
+});
+
+/** The texts of the elements read, in document order. */
+function texts(read: { value: DocumentElement[] }): string[] {
+  return read.value.flatMap((element) => [element, ...getDescendants(element)])
+    .filter((element): element is TextElement => element.type === 'text')
+    .map((element) => element.value);
+}
+
+const run = (value: string) => `<w:r><w:t>${value}</w:t></w:r>`;
+
+describe('wrappers whose text is kept', () => {
+  it.each([
+    ['w:dir', `<w:p><w:dir w:val="rtl">${run('مرحبا')}</w:dir></w:p>`],
+    ['w:bdo', `<w:p><w:bdo w:val="rtl">${run('مرحبا')}</w:bdo></w:p>`],
+    ['w:customXml around runs', `<w:p><w:customXml w:element="name"><w:customXmlPr/>${run('مرحبا')}</w:customXml></w:p>`],
+    ['w:customXml around a paragraph', `<w:customXml w:element="block"><w:p>${run('مرحبا')}</w:p></w:customXml>`],
+    ['w:moveTo', `<w:p><w:moveToRangeStart w:id="1"/><w:moveTo w:id="2">${run('مرحبا')}</w:moveTo><w:moveToRangeEnd w:id="1"/></w:p>`],
+  ])('%s', (_, source) => {
+    const read = readXml(source);
+    expect(texts(read)).toEqual(['مرحبا']);
+    expect(read.value).toMatchObject([{ type: 'paragraph' }]);
+    expect(read.messages).toEqual([]);
+  });
+
+  it('reads w:ruby as its base text with the reading beside it', () => {
+    const read = readXml(`<w:p><w:r><w:ruby><w:rubyPr><w:rubyAlign w:val="center"/></w:rubyPr><w:rt>${run('かんじ')}</w:rt><w:rubyBase>${run('漢字')}</w:rubyBase></w:ruby></w:r></w:p>`);
+    expect(read.messages).toEqual([]);
+    expect(texts(read)).toEqual(['漢字']);
+    expect(read.value).toMatchObject([
+      { children: [{ type: 'run', children: [{ type: 'ruby', children: [{ type: 'run' }], reading: [{ type: 'run', children: [{ value: 'かんじ' }] }] }] }] },
+    ]);
+  });
+
+  it('reads w:customXml around rows and cells, keeping the table merge', () => {
+    const cell = (value: string, merge = '') => `<w:tc><w:tcPr>${merge}</w:tcPr><w:p>${run(value)}</w:p></w:tc>`;
+    const read = readXml(
+      '<w:tbl>' +
+        `<w:customXml w:element="row"><w:tr>${cell('a', '<w:vMerge w:val="restart"/>')}<w:customXml w:element="cell">${cell('b')}</w:customXml></w:tr></w:customXml>` +
+        `<w:tr>${cell('', '<w:vMerge/>')}${cell('c')}</w:tr>` +
+        '</w:tbl>',
+    );
+    expect(read.messages).toEqual([]);
+    const [table] = read.value as TableElement[];
+    expect(table.children).toHaveLength(2);
+    expect((table.children[0] as TableRowElement).children).toMatchObject([{ rowSpan: 2 }, { rowSpan: 1 }]);
+    expect(texts(read)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('leaves out moved-away text and joins a paragraph whose mark moved away', () => {
+    const read = readXml(
+      `<w:p><w:pPr><w:rPr><w:moveFrom w:id="1"/></w:rPr></w:pPr><w:moveFromRangeStart w:id="2"/><w:moveFrom w:id="3">${run('old')}</w:moveFrom><w:moveFromRangeEnd w:id="2"/>${run('kept ')}</w:p>` +
+        `<w:p>${run('next')}</w:p>`,
+    );
+    expect(read.value).toHaveLength(1);
+    expect(texts(read)).toEqual(['kept ', 'next']);
+    expect(read.messages).toEqual([]);
   });
 });
 

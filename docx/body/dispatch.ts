@@ -1,8 +1,8 @@
-import { DocumentElement } from '../document';
+import { DocumentElement, Ruby } from '../document';
 import { XmlElement, XmlNode } from '../xml/nodes';
 import { readAlternateContent, readContentControl } from './contentControls';
 import { readDrawing } from './drawings';
-import { readFieldCharacter, readInstructionText } from './fields';
+import { readFieldCharacter, readInstructionText, readSimpleField } from './fields';
 import { readHyperlink } from './hyperlinks';
 import { readParagraph } from './paragraphs';
 import {
@@ -22,6 +22,15 @@ import { readImageData, readPicture } from './vml';
 /** Elements that produce nothing of their own: their children are read in their place. */
 const readThrough: Handler = (element, out, context) => context.readNodes(element.children, out);
 
+/** Ruby: the base text, with the reading text beside it for the outputs that can show it. */
+const readRuby: Handler = (element, out, context) => {
+  const base: DocumentElement[] = [];
+  const reading: DocumentElement[] = [];
+  context.readNodes(element.firstOrEmpty('w:rubyBase').children, base);
+  context.readNodes(element.firstOrEmpty('w:rt').children, reading);
+  out.push(Ruby(base, reading));
+};
+
 export const handlers: ReadonlyMap<string, Handler> = new Map<string, Handler>([
   ['w:p', readParagraph],
   ['w:r', readRun],
@@ -33,7 +42,15 @@ export const handlers: ReadonlyMap<string, Handler> = new Map<string, Handler>([
   ['w:sdt', readContentControl],
   ['mc:AlternateContent', readAlternateContent],
   ['w:ins', readThrough],
+  // Moved text reads like inserted text; its old place (`w:moveFrom`) like deleted text.
+  ['w:moveTo', readThrough],
   ['w:smartTag', readThrough],
+  ['w:customXml', readThrough],
+  // Right-to-left and bidirectional embeddings around runs.
+  ['w:dir', readThrough],
+  ['w:bdo', readThrough],
+  ['w:ruby', readRuby],
+  ['w:fldSimple', readSimpleField],
   ['w:object', readThrough],
   ['w:drawing', readThrough],
   ['v:roundrect', readThrough],
@@ -72,6 +89,13 @@ export const ignoredElements: ReadonlySet<string> = new Set([
   'w:commentRangeStart',
   'w:commentRangeEnd',
   'w:del',
+  'w:moveFrom',
+  'w:moveFromRangeStart',
+  'w:moveFromRangeEnd',
+  'w:moveToRangeStart',
+  'w:moveToRangeEnd',
+  'w:customXmlPr',
+  'w:fldData',
   'w:footnoteRef',
   'w:endnoteRef',
   'w:pPr',

@@ -41,7 +41,12 @@ describe('HYPERLINK fields', () => {
   it.each([
     ['a quoted target', 'HYPERLINK "http://a.example/"', { href: 'http://a.example/' }],
     ['a bookmark', 'HYPERLINK \\l "_Toc1"', { anchor: '_Toc1' }],
-    ['a tooltip switch (up to the last quote)', 'HYPERLINK "http://a.example/" \\o "tip"', { href: 'http://a.example/" \\o "tip' }],
+    ['a tooltip after the target', 'HYPERLINK "http://a.example/" \\o "tip"', { href: 'http://a.example/' }],
+    ['a tooltip before the target', 'HYPERLINK \\o "tip \\"x\\"" "http://a.example/"', { href: 'http://a.example/' }],
+    ['a bookmark with a tooltip', 'HYPERLINK \\l "_Toc1" \\o "Go there"', { anchor: '_Toc1' }],
+    ['a target and a bookmark in it', 'HYPERLINK "other.docx#x" \\l "part"', { href: 'other.docx#part' }],
+    ['a new-window switch', 'HYPERLINK \\n "http://a.example/"', { href: 'http://a.example/' }],
+    ['escaped characters in quotes', 'HYPERLINK "C:\\\\docs\\\\a \\"b\\".pdf"', { href: 'C:\\docs\\a "b".pdf' }],
     ['an unquoted target', 'HYPERLINK http://a.example/x more', { href: 'http://a.example/x' }],
     ['no-break spaces', '\u00a0HYPERLINK\u00a0"t"', { href: 't' }],
     ['an unclosed quote as a token', 'HYPERLINK "http://x y', { href: '"http://x' }],
@@ -82,6 +87,31 @@ describe('HYPERLINK fields', () => {
 
   it('ignores separate and end without a begin', () => {
     expect(paragraphChildren(separate + end + textRun('x'))[2]).toMatchObject({ children: [{ type: 'text', value: 'x' }] });
+  });
+});
+
+describe('simple fields', () => {
+  it('keeps the stored result of a simple field', () => {
+    const children = paragraphChildren(`<w:fldSimple w:instr=" SEQ Figure \\* ARABIC ">${textRun('3')}</w:fldSimple>`);
+    expect(children).toEqual([expect.objectContaining({ type: 'run', children: [{ type: 'text', value: '3' }] })]);
+  });
+
+  it('makes a simple HYPERLINK field link text, as the complex form', () => {
+    const children = paragraphChildren(
+      `<w:fldSimple w:instr=' HYPERLINK "http://x.example/" \\o "tip" '>${textRun('a')}${textRun('b')}</w:fldSimple>${textRun('after')}`,
+    );
+    expect(children).toEqual([
+      expect.objectContaining({ children: [expect.objectContaining({ type: 'hyperlink', href: 'http://x.example/', children: [{ type: 'text', value: 'a' }] })] }),
+      expect.objectContaining({ children: [expect.objectContaining({ type: 'hyperlink', href: 'http://x.example/', children: [{ type: 'text', value: 'b' }] })] }),
+      expect.objectContaining({ children: [{ type: 'text', value: 'after' }] }),
+    ]);
+  });
+
+  it('ends its link even when a complex field inside it stays open', () => {
+    const children = paragraphChildren(
+      `<w:fldSimple w:instr='HYPERLINK \\l "b"'>${begin()}${instruction('HYPERLINK "inner"')}${separate}${textRun('a')}</w:fldSimple>${textRun('after')}`,
+    );
+    expect(children[children.length - 1]).toMatchObject({ children: [{ type: 'text', value: 'after' }] });
   });
 });
 

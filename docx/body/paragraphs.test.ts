@@ -71,7 +71,7 @@ describe('paragraph properties', () => {
 describe('paragraph numbering', () => {
   const level = (numId: string, ilvl: string) => numbering.findLevel(numId, ilvl);
   it('has the levels that the cases expect', () => {
-    expect(level('4', '1')).toEqual({ isOrdered: true, level: '1', paragraphStyleId: null });
+    expect(level('4', '1')).toEqual({ isOrdered: true, level: '1', paragraphStyleId: null, listId: '0' });
     expect(level('4', '0')?.isOrdered).toBe(true);
     expect(numbering.findLevelByParagraphStyleId('ListBullet')?.isOrdered).toBe(false);
   });
@@ -95,9 +95,14 @@ describe('paragraph numbering', () => {
 describe('deleted paragraph marks', () => {
   const deleted = '<w:pPr><w:rPr><w:del/></w:rPr></w:pPr>';
 
-  it('joins the content to the next paragraph, with its properties', () => {
+  it.each([
+    ['a deleted mark', deleted],
+    ['a moved-away mark', '<w:pPr><w:rPr><w:moveFrom/></w:rPr></w:pPr>'],
+    ['a drop cap', '<w:pPr><w:framePr w:dropCap="drop" w:lines="3"/></w:pPr>'],
+    ['a drop cap in the margin', '<w:pPr><w:framePr w:dropCap="margin"/></w:pPr>'],
+  ])('joins the content of a paragraph with %s to the next paragraph, with its properties', (_, pPr) => {
     const read = readXml(
-      `<w:p>${deleted}<w:r><w:t>one </w:t></w:r></w:p><w:p><w:pPr><w:jc w:val="right"/></w:pPr><w:r><w:t>two</w:t></w:r></w:p>`,
+      `<w:p>${pPr}<w:r><w:t>one </w:t></w:r></w:p><w:p><w:pPr><w:jc w:val="right"/></w:pPr><w:r><w:t>two</w:t></w:r></w:p>`,
       options,
     );
     expect(read.value).toHaveLength(1);
@@ -106,6 +111,11 @@ describe('deleted paragraph marks', () => {
       alignment: 'right',
       children: [{ type: 'run', children: [{ value: 'one ' }] }, { type: 'run', children: [{ value: 'two' }] }],
     });
+  });
+
+  it('keeps a paragraph in a frame without a drop cap', () => {
+    const read = readXml(`<w:p><w:pPr><w:framePr w:dropCap="none"/></w:pPr><w:r><w:t>a</w:t></w:r></w:p><w:p/>`, options);
+    expect(read.value).toHaveLength(2);
   });
 
   it('carries content into the next table cell', () => {

@@ -19,6 +19,7 @@ export function readParagraph(element: XmlElement, out: DocumentElement[], conte
   let numPr: XmlElement | undefined;
   let ind: XmlElement | undefined;
   let rPr: XmlElement | undefined;
+  let framePr: XmlElement | undefined;
   for (const child of properties.children) {
     if (child.type !== 'element') continue;
     switch (child.name) {
@@ -37,11 +38,17 @@ export function readParagraph(element: XmlElement, out: DocumentElement[], conte
       case 'w:rPr':
         rPr ??= child;
         break;
+      case 'w:framePr':
+        framePr ??= child;
+        break;
     }
   }
 
-  // A deleted paragraph mark joins this paragraph's content to the next paragraph.
-  if (rPr !== undefined && rPr.first('w:del') !== undefined) {
+  // A deleted (or moved-away) paragraph mark joins this paragraph's content to the next
+  // paragraph; so does a drop cap, the frame that holds the first letter of the next one.
+  const isMarkDeleted = rPr !== undefined && (rPr.first('w:del') !== undefined || rPr.first('w:moveFrom') !== undefined);
+  const dropCap = framePr?.attributes['w:dropCap'];
+  if (isMarkDeleted || dropCap === 'drop' || dropCap === 'margin') {
     appendAll(state.deferredParagraphContent, element.children);
     return;
   }

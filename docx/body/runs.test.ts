@@ -103,6 +103,10 @@ describe('symbols', () => {
     ['Wingdings', 'F0FC', '✓'],
     ['Symbol', 'B7', '•'],
     ['Wingdings 2', 'F052', '☑'],
+    // An ordinary font: the code is the character itself.
+    ['Arial', '0041', 'A'],
+    ['Times New Roman', '2014', '—'],
+    ['Calibri', '03A9', 'Ω'],
   ])('reads %s %s as %s', (font, code, value) => {
     const read = readXml(`<w:sym w:font="${font}" w:char="${code}"/>`);
     expect(read.value).toEqual([{ type: 'text', value }]);
@@ -113,6 +117,10 @@ describe('symbols', () => {
     ['<w:sym w:font="Symbol" w:char="f0b7"/>', 'char f0b7 in font Symbol'],
     ['<w:sym w:font="Arial" w:char="F041"/>', 'char F041 in font Arial'],
     ['<w:sym w:font="Symbol"/>', 'char null in font Symbol'],
+    ['<w:sym w:font="Arial" w:char="E000"/>', 'char E000 in font Arial'],
+    ['<w:sym w:font="Arial" w:char="0007"/>', 'char 0007 in font Arial'],
+    ['<w:sym w:font="Arial" w:char="zz"/>', 'char zz in font Arial'],
+    ['<w:sym w:font="Symbol" w:char="2014"/>', 'char 2014 in font Symbol'],
   ])('warns about %s', (source, detail) => {
     const read = readXml(source);
     expect(read.value).toEqual([]);

@@ -46,6 +46,13 @@ export class ReadingState {
     return field;
   }
 
+  /** Removes the field and everything pushed above it, should a nested field have been left open. */
+  removeField(field: Field): void {
+    const index = this.fieldStack.lastIndexOf(field);
+    if (index === -1) return;
+    while (this.fieldStack.length > index) this.popField();
+  }
+
   innermostHyperlink(): LinkOptions | null {
     const count = this.openHyperlinks.length;
     if (count === 0) return null;

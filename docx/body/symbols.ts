@@ -1,5 +1,5 @@
 import { DocumentElement, Text } from '../document';
-import { lookupSymbol } from '../symbolFonts';
+import { isSymbolFont, lookupSymbol } from '../symbolFonts';
 import { XmlElement } from '../xml/nodes';
 import { ReadContext } from './state';
 
@@ -11,6 +11,9 @@ export function readSymbol(element: XmlElement, out: DocumentElement[], context:
   if (value === null && code !== undefined && code.length === 4 && code.startsWith('F0')) {
     value = lookupSymbol(font, code.slice(2));
   }
+  // In an ordinary font the code is the Unicode character itself, unless it is a
+  // private-use one, whose meaning only that font knows.
+  if (value === null && !isSymbolFont(font)) value = plainCharacter(code);
   if (value !== null) {
     out.push(Text(value));
   } else {
@@ -21,4 +24,15 @@ export function readSymbol(element: XmlElement, out: DocumentElement[], context:
         (font ?? 'null'),
     );
   }
+}
+
+const HEX_CODE = /^[0-9A-Fa-f]{1,6}$/;
+
+function plainCharacter(code: string | undefined): string | null {
+  if (code === undefined || !HEX_CODE.test(code)) return null;
+  const codePoint = parseInt(code, 16);
+  const isPrivateUse = (codePoint >= 0xe000 && codePoint <= 0xf8ff) || codePoint >= 0xf0000;
+  const isControlOrSurrogate = codePoint < 0x20 || (codePoint >= 0x7f && codePoint < 0xa0) || (codePoint >= 0xd800 && codePoint <= 0xdfff);
+  if (isPrivateUse || isControlOrSurrogate || codePoint > 0x10ffff) return null;
+  return String.fromCodePoint(codePoint);
 }
