@@ -1,5 +1,6 @@
 // The converter's in-memory document: plain records discriminated on `type`.
 // A field that is "none" holds null.
+import type { MathRow } from './math/model';
 
 export const types = {
   document: 'document',
@@ -19,6 +20,7 @@ export const types = {
   tableRow: 'tableRow',
   tableCell: 'tableCell',
   break: 'break',
+  math: 'math',
 } as const;
 
 export type ElementType = (typeof types)[keyof typeof types];
@@ -167,6 +169,13 @@ export interface BreakElement {
   breakType: BreakType;
 }
 
+/** One equation: inline, or on a line of its own (`display`). Its content is a math tree. */
+export interface MathElement {
+  type: 'math';
+  display: boolean;
+  content: MathRow;
+}
+
 export type DocumentElement =
   | DocumentRoot
   | ParagraphElement
@@ -184,7 +193,8 @@ export type DocumentElement =
   | TableElement
   | TableRowElement
   | TableCellElement
-  | BreakElement;
+  | BreakElement
+  | MathElement;
 
 /** Elements that hold other elements in `children`. */
 export type ParentElement = Extract<DocumentElement, { children: DocumentElement[] }>;
@@ -383,6 +393,10 @@ export function TableCell(
   options: { colSpan?: number; rowSpan?: number } = {},
 ): TableCellElement {
   return { type: 'tableCell', children, colSpan: options.colSpan ?? 1, rowSpan: options.rowSpan ?? 1 };
+}
+
+export function mathElement(options: { display: boolean; content: MathRow }): MathElement {
+  return { type: 'math', display: options.display, content: options.content };
 }
 
 // Shared constants: every break of a kind is this very object, never changed.

@@ -27,6 +27,7 @@ import {
   convertText,
 } from './inlines';
 import type { StyleMapping } from './matchers';
+import { convertMath } from './math/convertMath';
 import { convertCommentEntries, convertCommentReference, convertNote, convertNoteReference } from './notesAndComments';
 import { convertParagraph, convertRun } from './paragraphsAndRuns';
 import { simplify } from './simplify';
@@ -79,6 +80,7 @@ const handlers: HandlerTable = {
   table: convertTable,
   tableRow: convertTableRow,
   tableCell: convertTableCell,
+  math: convertMath,
 };
 
 interface Frame {
@@ -147,6 +149,7 @@ function createState(options: DocumentConverterOptions, styles: StyleLookup, ele
     noteNumber: 1,
     commentEntries: [],
     deferredCount: 0,
+    mathAsTex: options.outputFormat === 'markdown',
     styles,
   };
 }

@@ -37,9 +37,16 @@ export class MarkdownWriter implements Writer {
   private readonly stack: StackEntry[] = [];
   private list: ListState | undefined = undefined;
   private readonly listItem: ListItemState = { hasClosed: false };
+  /** Inside "math" the text is TeX, written as it stands. */
+  private mathDepth = 0;
 
   open(tagName: string, attributes: Attributes): void {
     const { start, end } = this.startAndEnd(tagName, attributes);
+    if (tagName === 'math') {
+      this.mathDepth++;
+      // Two display equations in a row each keep a line of their own.
+      if (start === '$$' && this.fragments[this.fragments.length - 1] === '$$') this.fragments.push('\n');
+    }
     this.stack.push({ end, list: this.list });
     if (tagName === 'ul' || tagName === 'ol') {
       this.list = { isOrdered: tagName === 'ol', indent: this.list ? this.list.indent + 1 : 0, count: 0 };
@@ -55,16 +62,17 @@ export class MarkdownWriter implements Writer {
     }
   }
 
-  close(_tagName: string): void {
+  close(tagName: string): void {
     const entry = this.stack.pop();
     if (entry === undefined) return;
+    if (tagName === 'math') this.mathDepth--;
     this.list = entry.list;
     const end = typeof entry.end === 'function' ? entry.end() : entry.end;
     if (end) this.fragments.push(end);
   }
 
   text(value: string): void {
-    this.fragments.push(escapeMarkdown(value));
+    this.fragments.push(this.mathDepth > 0 ? value : escapeMarkdown(value));
   }
 
   selfClosing(tagName: string, attributes: Attributes): void {
@@ -88,6 +96,8 @@ export class MarkdownWriter implements Writer {
         return { start: '__', end: '__' };
       case 'em':
         return { start: '*', end: '*' };
+      case 'math':
+        return attributes.display === 'block' ? { start: '$$', end: '$$' } : { start: '$', end: '$' };
       case 'ul':
       case 'ol':
         return this.list ? { start: '\n', end: undefined } : { start: '', end: '\n' };
