@@ -157,3 +157,6 @@ export type MathNode =
   | MathPhantom;
 
 export const defaultMathRunStyle: MathRunStyle = Object.freeze({ variant: null, script: null, isNormalText: false });
+
+/** The integral signs: without a stated place, their limits stand beside them as scripts. */
+export const integralOperators = '\u222b\u222c\u222d\u222e\u222f\u2230\u2231\u2232\u2233\u2a0c';

@@ -6,6 +6,7 @@
 import type { XmlElement, XmlNode } from '../xml/nodes';
 import {
   defaultMathRunStyle,
+  integralOperators,
   type FractionType,
   type MathNode,
   type MathPosition,
@@ -36,8 +37,6 @@ const equationArrayRow: RowOptions = { upright: false, aligned: true };
 export function readOfficeMath(element: XmlElement, reading: MathReading): MathRow {
   return readRow(element, reading, plainRow);
 }
-
-const integralCharacters = '\u222b\u222c\u222d\u222e\u222f\u2230\u2231\u2232\u2233\u2a0c';
 
 type Reader = (element: XmlElement, reading: MathReading, options: RowOptions, out: MathNode[]) => void;
 
@@ -345,7 +344,7 @@ function readNary(element: XmlElement, reading: MathReading, _options: RowOption
   const limitLocation = propertyValue(naryPr, 'limLoc');
   // Without a stated place, integrals take their limits as scripts, all others under and over.
   const limitsUnderOver =
-    limitLocation === 'undOvr' || (limitLocation !== 'subSup' && !integralCharacters.includes(operator));
+    limitLocation === 'undOvr' || (limitLocation !== 'subSup' && !integralOperators.includes(operator));
   out.push({
     kind: 'nary',
     operator,

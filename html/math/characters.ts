@@ -162,5 +162,3 @@ const spacingAccents: Readonly<Record<string, string>> = {
 export function spacingAccent(character: string): string {
   return spacingAccents[character] ?? character;
 }
-
-export const integralOperators = '\u222b\u222c\u222d\u222e\u222f\u2230\u2231\u2232\u2233\u2a0c';

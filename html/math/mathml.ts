@@ -21,6 +21,7 @@ function token(tagName: 'mi' | 'mn' | 'mo' | 'mtext', value: string, attributes?
 }
 
 const stretchy: Attributes = { stretchy: 'true' };
+const verticalBars: ReadonlySet<string> = new Set(['|', '\u2016', '\u2223', '\u2225', '\u2502']);
 
 function rowNodes(row: MathRow): HtmlNode[] {
   const nodes: HtmlNode[] = [];
@@ -77,7 +78,10 @@ function appendNode(node: MathNode, out: HtmlNode[]): void {
       const children: HtmlNode[] = [];
       if (node.open !== '') children.push(token('mo', node.open, stretchy));
       node.items.forEach((item, index) => {
-        if (index > 0 && node.separator !== '') children.push(token('mo', node.separator, stretchy));
+        if (index > 0 && node.separator !== '') {
+          // A bar between items grows with them; a comma or semicolon must not.
+          children.push(token('mo', node.separator, verticalBars.has(node.separator) ? stretchy : undefined));
+        }
         children.push(argument(item));
       });
       if (node.close !== '') children.push(token('mo', node.close, stretchy));
@@ -159,7 +163,8 @@ function table(rows: readonly (readonly MathRow[])[], attributes: Attributes | u
 
 function appendRun(run: MathRun, out: HtmlNode[]): void {
   if (run.style.isNormalText) {
-    out.push(token('mtext', run.text));
+    // Blanks at the edges of a text would collapse away; no-break spaces keep them.
+    out.push(token('mtext', run.text.replace(/^ +| +$/g, (blanks) => '\u00a0'.repeat(blanks.length))));
     return;
   }
   const alphabet = alphabetOf(run.style);

@@ -1,6 +1,6 @@
 /** The math tree as TeX, the notation that Markdown carries between "$" signs. */
-import type { MathNode, MathRow, MathRun } from '../../docx/math/model';
-import { alphabetOf, integralOperators, tokenize, type Alphabet } from './characters';
+import { integralOperators, type MathNode, type MathRow, type MathRun } from '../../docx/math/model';
+import { alphabetOf, tokenize, type Alphabet } from './characters';
 
 export function tex(content: MathRow): string {
   return row(content).trim();
