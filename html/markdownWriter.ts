@@ -44,8 +44,9 @@ export class MarkdownWriter implements Writer {
     const { start, end } = this.startAndEnd(tagName, attributes);
     if (tagName === 'math') {
       this.mathDepth++;
-      // Two display equations in a row each keep a line of their own.
-      if (start === '$$' && this.fragments[this.fragments.length - 1] === '$$') this.fragments.push('\n');
+      // Signs of two equations in a row must not meet: "$a$$b$" would read as display math.
+      const last = this.fragments[this.fragments.length - 1];
+      if (last !== undefined && last.endsWith('$')) this.fragments.push(start === '$$' ? '\n' : ' ');
     }
     this.stack.push({ end, list: this.list });
     if (tagName === 'ul' || tagName === 'ol') {

@@ -1,9 +1,8 @@
-import { readXml, warnings } from '../body/readerFixture';
+import { readerOptions, readXml, warnings } from '../body/readerFixture';
 import type { DocumentElement, MathElement } from '../document';
 import { read } from '../xml/officeXml';
 import { XmlElement } from '../xml/nodes';
 import { createBodyReader } from '../body/bodyReader';
-import { readerOptions } from '../body/readerFixture';
 import { mathNamespace, quadraticFormula } from './equationFixtures';
 import type { MathNode, MathRun } from './model';
 

@@ -18,8 +18,9 @@ function row(nodes: MathRow): string {
 function atom(nodes: MathRow): string {
   const value = row(nodes);
   if ([...value].length <= 1 || /^[0-9]+(?:[.,][0-9]+)*$/.test(value)) return value;
-  if (nodes.length === 1 && nodes[0].kind === 'run' && /^\p{L}+$/u.test(value)) return value;
-  if (nodes.length === 1 && nodes[0].kind === 'delimiter' && nodes[0].open !== '' && nodes[0].close !== '') return value;
+  const only = nodes.length === 1 ? nodes[0] : undefined;
+  if (only?.kind === 'run' && only.style.variant === 'plain' && /^\p{L}+$/u.test(value)) return value;
+  if (only?.kind === 'delimiter' && only.open !== '' && only.close !== '') return value;
   return '(' + value + ')';
 }
 

@@ -29,9 +29,22 @@ function group(nodes: MathRow): string {
 /** A base or script: braced unless it is one symbol. */
 function atom(nodes: MathRow): string {
   const value = row(nodes);
-  if (/^(?:[A-Za-z0-9]|\\[A-Za-z]+|\\.)$/.test(value) || /^\{.*\}$/.test(value)) return value;
+  if (/^(?:[A-Za-z0-9]|\\[A-Za-z]+(?:\{[^{}]*\})?|\\.)$/.test(value) || isOneGroup(value)) return value;
   if (nodes.length === 1 && (nodes[0].kind === 'delimiter' || nodes[0].kind === 'radical')) return value;
   return '{' + value + '}';
+}
+
+/** Whether the text is one braced group: the brace that opens it closes at its end. */
+function isOneGroup(value: string): boolean {
+  if (value.charAt(0) !== '{') return false;
+  let depth = 0;
+  for (let index = 0; index < value.length; index++) {
+    const character = value.charAt(index);
+    if (character === '\\') index++;
+    else if (character === '{') depth++;
+    else if (character === '}' && --depth === 0) return index === value.length - 1;
+  }
+  return false;
 }
 
 function scripts(base: string, lower: MathRow | null, upper: MathRow | null): string {
