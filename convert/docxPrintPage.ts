@@ -1,9 +1,7 @@
 const STYLE =
   '@page { margin: 48px; }' +
   ' body { font-family: -apple-system, Segoe UI, Roboto, sans-serif; padding: 12px; color: #14201B; line-height: 1.5; }' +
-  ' img { max-width: 100%; height: auto; }' +
-  // Equations need a font with math tables (stretchy brackets, large operators); the first one the system has.
-  ' math { font-family: "Cambria Math", "STIX Two Math", "Latin Modern Math", "Noto Sans Math", "DejaVu Math TeX Gyre", math; }';
+  ' img { max-width: 100%; height: auto; }';
 
 /** The print page around the converter's HTML, which goes in unchanged. */
 export function composeDocxPrintPage(bodyHtml: string): string {
