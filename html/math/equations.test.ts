@@ -5,6 +5,8 @@ import { convertElementToRawText } from '../rawText';
 import { convert, styleMap } from '../testHelpers';
 
 const run = (text: string, rPr = '') => `<m:r>${rPr === '' ? '' : `<m:rPr>${rPr}</m:rPr>`}<m:t>${text}</m:t></m:r>`;
+const matrixTable =
+  '<mtable><mtr><mtd><mi>a</mi></mtd><mtd><mi>b</mi></mtd></mtr><mtr><mtd><mi>c</mi></mtd><mtd><mi>d</mi></mtd></mtr></mtable>';
 const e = (text: string) => `<m:e>${run(text)}</m:e>`;
 
 function inlineMath(omml: string): MathElement {
@@ -45,9 +47,18 @@ describe('equations as MathML, TeX and linear text', () => {
     [
       'a matrix',
       matrix,
-      '<mrow><mo stretchy="true">(</mo><mtable><mtr><mtd><mi>a</mi></mtd><mtd><mi>b</mi></mtd></mtr><mtr><mtd><mi>c</mi></mtd><mtd><mi>d</mi></mtd></mtr></mtable><mo stretchy="true">)</mo></mrow>',
+      '<mrow><mo stretchy="true">(</mo>' + matrixTable + '<mo stretchy="true">)</mo></mrow>',
       '\\begin{pmatrix}a & b \\\\ c & d\\end{pmatrix}',
       '(a, b; c, d)',
+    ],
+    [
+      'a matrix in brackets and a determinant',
+      matrix.replace('<m:dPr>', '<m:dPr><m:begChr m:val="["/><m:endChr m:val="]"/>') +
+        matrix.replace('<m:dPr>', '<m:dPr><m:begChr m:val="|"/><m:endChr m:val="|"/>'),
+      '<mrow><mo stretchy="true">[</mo>' + matrixTable + '<mo stretchy="true">]</mo></mrow>' +
+        '<mrow><mo stretchy="true">|</mo>' + matrixTable + '<mo stretchy="true">|</mo></mrow>',
+      '\\begin{bmatrix}a & b \\\\ c & d\\end{bmatrix}\\begin{vmatrix}a & b \\\\ c & d\\end{vmatrix}',
+      '[a, b; c, d]|a, b; c, d|',
     ],
     ['a cube root', cubeRoot, '<mroot><mi>x</mi><mn>3</mn></mroot>', '\\sqrt[3]{x}', '∛x'],
     [
@@ -214,7 +225,7 @@ describe('equations as MathML, TeX and linear text', () => {
       'a function of no name TeX knows',
       `<m:func><m:fName>${run('sgn', '<m:sty m:val="p"/>')}</m:fName>${e('x')}</m:func>`,
       '<mrow><mi>sgn</mi><mo>\u2061</mo><mi>x</mi></mrow>',
-      '\\mathrm{sgn} x',
+      '\\operatorname{sgn} x',
       'sgn x',
     ],
     [

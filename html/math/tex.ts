@@ -9,10 +9,13 @@ export function tex(content: MathRow): string {
 /** Joins pieces, with a blank where a command name would otherwise run into a letter. */
 function join(pieces: readonly string[]): string {
   let result = '';
+  let endsInCommand = false;
   for (const piece of pieces) {
     if (piece === '') continue;
-    if (/\\[A-Za-z]+$/.test(result) && /^[A-Za-z0-9]/.test(piece)) result += ' ';
+    if (endsInCommand && /^[A-Za-z0-9]/.test(piece)) result += ' ';
     result += piece;
+    // Only the tail is looked at, so that long rows cost no more than their length.
+    endsInCommand = /\\[A-Za-z]+$/.test(piece.slice(-32));
   }
   return result;
 }
@@ -120,7 +123,7 @@ function node(value: MathNode): string {
     case 'borderBox':
       return '\\boxed' + group(value.base);
     case 'function':
-      return join([row(value.name), ' ', row(value.base)]);
+      return join([functionName(value.name), ' ', row(value.base)]);
     case 'groupCharacter':
       if (value.character === '\u23df' && value.position === 'bottom') return '\\underbrace' + group(value.base);
       if (value.character === '\u23de' && value.position === 'top') return '\\overbrace' + group(value.base);
@@ -133,6 +136,15 @@ function node(value: MathNode): string {
     case 'phantom':
       return value.isShown ? row(value.base) : '\\phantom' + group(value.base);
   }
+}
+
+/** A name that TeX does not know as an operator is made one, so that it is spaced as one. */
+function functionName(name: MathRow): string {
+  const only = name.length === 1 ? name[0] : undefined;
+  if (only?.kind === 'run' && alphabetOf(only.style) === 'normal' && /^[A-Za-z]+$/.test(only.text) && !functionNames.has(only.text)) {
+    return '\\operatorname{' + only.text + '}';
+  }
+  return row(name);
 }
 
 function delimiter(open: string, separator: string, close: string, items: readonly MathRow[]): string {
