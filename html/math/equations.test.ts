@@ -64,7 +64,7 @@ describe('equations as MathML, TeX and linear text', () => {
     [
       'sin²θ',
       sineSquared,
-      '<mrow><msup><mi>sin</mi><mn>2</mn></msup><mo>\u2061</mo><mi>θ</mi></mrow>',
+      '<mrow><msup><mi>sin</mi><mn>2</mn></msup><mo rspace="0.1667em">\u2061</mo><mi>θ</mi></mrow>',
       '\\sin^{2} \\theta',
       'sin^2 θ',
     ],
@@ -217,14 +217,14 @@ describe('equations as MathML, TeX and linear text', () => {
       'a limit under a function name',
       `<m:func><m:fName><m:limLow><m:e>${run('lim', '<m:sty m:val="p"/>')}</m:e><m:lim>${run('n→∞')}</m:lim></m:limLow></m:fName>` +
         `<m:e><m:f><m:num>${run('1')}</m:num><m:den>${run('n')}</m:den></m:f></m:e></m:func>`,
-      '<mrow><munder><mi>lim</mi><mrow><mi>n</mi><mo>→</mo><mi>∞</mi></mrow></munder><mo>\u2061</mo><mfrac><mn>1</mn><mi>n</mi></mfrac></mrow>',
+      '<mrow><munder><mi>lim</mi><mrow><mi>n</mi><mo>→</mo><mi>∞</mi></mrow></munder><mo rspace="0.1667em">\u2061</mo><mfrac><mn>1</mn><mi>n</mi></mfrac></mrow>',
       '\\lim_{n\\to\\infty} \\frac{1}{n}',
       'lim_(n→∞)1/n',
     ],
     [
       'a function of no name TeX knows',
       `<m:func><m:fName>${run('sgn', '<m:sty m:val="p"/>')}</m:fName>${e('x')}</m:func>`,
-      '<mrow><mi>sgn</mi><mo>\u2061</mo><mi>x</mi></mrow>',
+      '<mrow><mi>sgn</mi><mo rspace="0.1667em">\u2061</mo><mi>x</mi></mrow>',
       '\\operatorname{sgn} x',
       'sgn x',
     ],

@@ -21,6 +21,8 @@ function token(tagName: 'mi' | 'mn' | 'mo' | 'mtext', value: string, attributes?
 }
 
 const stretchy: Attributes = { stretchy: 'true' };
+// Invisible, and of no width by default; a thin space after it keeps "sin x" from reading "sinx", as TeX spaces it.
+const functionApplication: Attributes = { rspace: '0.1667em' };
 const verticalBars: ReadonlySet<string> = new Set(['|', '\u2016', '\u2223', '\u2225', '\u2502']);
 
 function rowNodes(row: MathRow): HtmlNode[] {
@@ -115,7 +117,7 @@ function appendNode(node: MathNode, out: HtmlNode[]): void {
       out.push(element('mrow', borderBoxAttributes, rowNodes(node.base)));
       return;
     case 'function':
-      out.push(element('mrow', undefined, [argument(node.name), token('mo', '\u2061'), argument(node.base)]));
+      out.push(element('mrow', undefined, [argument(node.name), token('mo', '\u2061', functionApplication), argument(node.base)]));
       return;
     case 'groupCharacter': {
       const character = token('mo', node.character, stretchy);
