@@ -211,7 +211,7 @@ const readers: ReadonlyMap<string, Reader> = new Map<string, Reader>([
 ]);
 
 /** Word-processing content that may stand between math elements. */
-const wordReadThrough: ReadonlySet<string> = new Set(['w:ins', 'w:smartTag', 'w:sdtContent', 'w:hyperlink', 'w:customXml']);
+const wordReadThrough: ReadonlySet<string> = new Set(['w:ins', 'w:smartTag', 'w:sdt', 'w:sdtContent', 'w:hyperlink', 'w:customXml']);
 const wordSkipped: ReadonlySet<string> = new Set([
   'w:del',
   'w:rPr',
@@ -253,7 +253,7 @@ function readElement(element: XmlElement, reading: MathReading, options: RowOpti
     return;
   }
   const name = element.name;
-  if (wordReadThrough.has(name) || name === 'w:sdt') readChildren(element.children, reading, options, out);
+  if (wordReadThrough.has(name)) readChildren(element.children, reading, options, out);
   else if (name === 'w:r') readWordRun(element, out);
   else if (!wordSkipped.has(name)) keepText(element, reading, out);
 }
