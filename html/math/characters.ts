@@ -11,8 +11,11 @@ export interface Token {
   readonly text: string;
 }
 
-/** Letters with their combining marks; digits with the points and commas between them. */
-const tokenPattern = /(\p{L}\p{M}*)|([0-9]+(?:[.,][0-9]+)*)|(\s)|([\s\S]\p{M}*)/gu;
+/**
+ * Letters with their combining marks; digits with a decimal point between them. A comma
+ * between digits separates, as in {1,2,3}.
+ */
+const tokenPattern = /(\p{L}\p{M}*)|([0-9]+(?:\.[0-9]+)?)|(\s)|([\s\S]\p{M}*)/gu;
 
 /** Symbols that stand for a quantity, not for an operation. */
 const identifierSymbols: ReadonlySet<string> = new Set(['\u221e', '\u2205', '\u2200', '\u2203']);

@@ -165,11 +165,11 @@ describe('equations as MathML, TeX and linear text', () => {
       '∮f',
     ],
     [
-      'braces with a comma between items',
-      `<m:d><m:dPr><m:begChr m:val="{"/><m:sepChr m:val=","/><m:endChr m:val="}"/></m:dPr>${e('a')}${e('b')}</m:d>`,
-      '<mrow><mo stretchy="true">{</mo><mi>a</mi><mo>,</mo><mi>b</mi><mo stretchy="true">}</mo></mrow>',
-      '\\left\\{ a,b \\right\\}',
-      '{a,b}',
+      'braces with a comma between items, and numbers in a list',
+      `<m:d><m:dPr><m:begChr m:val="{"/><m:sepChr m:val=","/><m:endChr m:val="}"/></m:dPr>${e('a')}${e('b')}</m:d>${run('1,2.5')}`,
+      '<mrow><mo stretchy="true">{</mo><mi>a</mi><mo>,</mo><mi>b</mi><mo stretchy="true">}</mo></mrow><mn>1</mn><mo>,</mo><mn>2.5</mn>',
+      '\\left\\{ a,b \\right\\}1,2.5',
+      '{a,b}1,2.5',
     ],
     [
       'a bar between items, and no closing character',

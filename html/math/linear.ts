@@ -17,7 +17,7 @@ function row(nodes: MathRow): string {
 /** One symbol, a number, a name or something already bracketed stands as it is. */
 function atom(nodes: MathRow): string {
   const value = row(nodes);
-  if ((value.length <= 2 && [...value].length <= 1) || /^[0-9]+(?:[.,][0-9]+)*$/.test(value)) return value;
+  if ((value.length <= 2 && [...value].length <= 1) || /^[0-9]+(?:\.[0-9]+)?$/.test(value)) return value;
   const only = nodes.length === 1 ? nodes[0] : undefined;
   if (only?.kind === 'run' && only.style.variant === 'plain' && /^\p{L}+$/u.test(value)) return value;
   if (only?.kind === 'delimiter' && only.open !== '' && only.close !== '') return value;
