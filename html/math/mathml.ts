@@ -25,8 +25,8 @@ const stretchy: Attributes = { stretchy: 'true' };
 const functionApplication: Attributes = { rspace: '0.1667em' };
 const verticalBars: ReadonlySet<string> = new Set(['|', '\u2016', '\u2223', '\u2225', '\u2502']);
 
-function rowNodes(row: MathRow): HtmlNode[] {
-  const nodes: HtmlNode[] = [];
+function rowNodes(row: MathRow): ElementNode[] {
+  const nodes: ElementNode[] = [];
   for (const node of row) appendNode(node, nodes);
   return nodes;
 }
@@ -34,10 +34,10 @@ function rowNodes(row: MathRow): HtmlNode[] {
 /** One argument: a single element as it is, several in an "mrow". */
 function argument(row: MathRow): ElementNode {
   const nodes = rowNodes(row);
-  return nodes.length === 1 ? (nodes[0] as ElementNode) : element('mrow', undefined, nodes);
+  return nodes.length === 1 ? nodes[0] : element('mrow', undefined, nodes);
 }
 
-function appendNode(node: MathNode, out: HtmlNode[]): void {
+function appendNode(node: MathNode, out: ElementNode[]): void {
   switch (node.kind) {
     case 'run':
       appendRun(node, out);
@@ -77,7 +77,7 @@ function appendNode(node: MathNode, out: HtmlNode[]): void {
       return;
     }
     case 'delimiter': {
-      const children: HtmlNode[] = [];
+      const children: ElementNode[] = [];
       if (node.open !== '') children.push(token('mo', node.open, stretchy));
       node.items.forEach((item, index) => {
         if (index > 0 && node.separator !== '') {
@@ -163,7 +163,7 @@ function table(rows: readonly (readonly MathRow[])[], attributes: Attributes | u
   );
 }
 
-function appendRun(run: MathRun, out: HtmlNode[]): void {
+function appendRun(run: MathRun, out: ElementNode[]): void {
   if (run.style.isNormalText) {
     // Blanks at the edges of a text would collapse away; no-break spaces keep them.
     out.push(token('mtext', run.text.replace(/^ +| +$/g, (blanks) => '\u00a0'.repeat(blanks.length))));
