@@ -11,43 +11,94 @@ export interface Token {
   readonly text: string;
 }
 
-/**
- * Letters with their combining marks; digits with a decimal point between them. A comma
- * between digits separates, as in {1,2,3}.
- */
-const tokenPattern = /(\p{L}\p{M}*)|([0-9]+(?:\.[0-9]+)?)|(\s)|([\s\S]\p{M}*)/gu;
-
 /** Symbols that stand for a quantity, not for an operation. */
-const identifierSymbols: ReadonlySet<string> = new Set(['\u221e', '\u2205', '\u2200', '\u2203']);
+const identifierSymbols: ReadonlySet<string> = new Set(['\u221e', '\u2205']);
+
+// Written without Unicode property escapes, which Hermes does not read.
+const uncasedLetterRanges: readonly (readonly [number, number])[] = [
+  [0x05d0, 0x05ea], // Hebrew
+  [0x0620, 0x064a], // Arabic
+  [0x2135, 0x2138], // alef, bet, gimel, dalet
+  [0x3040, 0x30ff], // kana
+  [0x4e00, 0x9fff], // CJK ideographs
+  [0xac00, 0xd7a3], // Hangul
+  [0x1d400, 0x1d7cb], // mathematical letters, before the mathematical digits
+];
+const letterlikeLetters = '\u2102\u2107\u210a\u210b\u210c\u210d\u210e\u210f\u2110\u2111\u2112\u2113\u2115\u2118\u2119\u211a\u211b\u211c\u211d\u2124\u2128\u212c\u212d\u212f\u2130\u2131\u2133\u2134';
+
+/** A letter: cased in some script, or one of a few uncased scripts and symbol letters. */
+export function isLetter(character: string): boolean {
+  if (character.toLowerCase() !== character.toUpperCase()) return true;
+  const code = character.codePointAt(0) ?? 0;
+  if (code < 0x80) return false;
+  if (letterlikeLetters.includes(character)) return true;
+  for (const [first, last] of uncasedLetterRanges) if (code >= first && code <= last) return true;
+  return false;
+}
+
+/** A combining mark, such as the accent of "x̂" typed as one character. */
+export function isMark(code: number): boolean {
+  return (
+    (code >= 0x0300 && code <= 0x036f) ||
+    (code >= 0x1ab0 && code <= 0x1aff) ||
+    (code >= 0x1dc0 && code <= 0x1dff) ||
+    (code >= 0x20d0 && code <= 0x20ff) ||
+    (code >= 0xfe20 && code <= 0xfe2f)
+  );
+}
+
+/** A letter or a digit: what runs together into one word when nothing stands between. */
+export function isWordCharacter(character: string): boolean {
+  return isDigit(character.codePointAt(0) ?? -1) || isLetter(character);
+}
+
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
+function isSpace(code: number): boolean {
+  return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d || code === 0xa0 || (code >= 0x2000 && code <= 0x200a);
+}
 
 /**
- * Splits a run's text. Letters come one per token when `splitLetters` (each is its own
- * variable, as in "ac"), otherwise a run of letters is one name.
+ * Splits a run's text: letters with their combining marks, numbers (digits with one decimal
+ * point between them; a comma separates, as in {1,2,3}), spaces, and single other characters.
+ * Letters come one per token when `splitLetters` (each is its own variable, as in "ac"),
+ * otherwise a run of letters is one name.
  */
 export function tokenize(text: string, splitLetters: boolean): Token[] {
   const tokens: Token[] = [];
-  for (const match of text.matchAll(tokenPattern)) {
-    if (match[1] !== undefined) {
-      const last = tokens[tokens.length - 1];
-      if (!splitLetters && last !== undefined && last.type === 'identifier' && isLetter(last.text)) {
-        tokens[tokens.length - 1] = { type: 'identifier', text: last.text + match[1] };
-      } else {
-        tokens.push({ type: 'identifier', text: match[1] });
+  const characters = Array.from(text);
+  const codeAt = (index: number): number => (index < characters.length ? characters[index].codePointAt(0)! : -1);
+  let index = 0;
+  while (index < characters.length) {
+    const character = characters[index];
+    const code = codeAt(index);
+    let end = index + 1;
+    if (isDigit(code)) {
+      while (isDigit(codeAt(end))) end++;
+      if (codeAt(end) === 0x2e && isDigit(codeAt(end + 1))) {
+        end++;
+        while (isDigit(codeAt(end))) end++;
       }
-    } else if (match[2] !== undefined) {
-      tokens.push({ type: 'number', text: match[2] });
-    } else if (match[3] !== undefined) {
-      tokens.push({ type: 'space', text: match[3] });
+      tokens.push({ type: 'number', text: characters.slice(index, end).join('') });
+    } else if (isSpace(code)) {
+      tokens.push({ type: 'space', text: character });
     } else {
-      const character = match[4];
-      tokens.push({ type: identifierSymbols.has(character) ? 'identifier' : 'operator', text: character });
+      while (isMark(codeAt(end))) end++;
+      const value = characters.slice(index, end).join('');
+      const last = tokens[tokens.length - 1];
+      if (!isLetter(character)) {
+        tokens.push({ type: identifierSymbols.has(value) ? 'identifier' : 'operator', text: value });
+      } else if (!splitLetters && last !== undefined && last.type === 'identifier' && !identifierSymbols.has(last.text)) {
+        tokens[tokens.length - 1] = { type: 'identifier', text: last.text + value };
+      } else {
+        tokens.push({ type: 'identifier', text: value });
+      }
     }
+    index = end;
   }
   return tokens;
-}
-
-function isLetter(text: string): boolean {
-  return /^\p{L}/u.test(text);
 }
 
 /** The alphabet of a run, from its variant and script. */

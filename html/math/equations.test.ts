@@ -87,6 +87,13 @@ describe('equations as MathML, TeX and linear text', () => {
       'dxy 3.14',
     ],
     [
+      'combining accents, letters typed in a math alphabet, Greek, and a point that ends a number',
+      run('x\u0302\u{1d466}1.5.2αβ'),
+      '<mi>x\u0302</mi><mi>\u{1d466}</mi><mn>1.5</mn><mo>.</mo><mn>2</mn><mi>α</mi><mi>β</mi>',
+      'x\u0302\u{1d466}1.5.2\\alpha\\beta',
+      'x\u0302\u{1d466}1.5.2αβ',
+    ],
+    [
       'a fraction without bar',
       `<m:f><m:fPr><m:type m:val="noBar"/></m:fPr><m:num>${run('n')}</m:num><m:den>${run('k')}</m:den></m:f>`,
       '<mfrac linethickness="0"><mi>n</mi><mi>k</mi></mfrac>',

@@ -3,6 +3,7 @@
  * Arguments of more than one symbol are put in parentheses, so the text reads back unambiguously.
  */
 import type { MathNode, MathRow } from '../../docx/math/model';
+import { isLetter, isWordCharacter } from './characters';
 
 export function linearText(content: MathRow): string {
   return row(content);
@@ -19,7 +20,7 @@ function atom(nodes: MathRow): string {
   const value = row(nodes);
   if ((value.length <= 2 && [...value].length <= 1) || /^[0-9]+(?:\.[0-9]+)?$/.test(value)) return value;
   const only = nodes.length === 1 ? nodes[0] : undefined;
-  if (only?.kind === 'run' && only.style.variant === 'plain' && /^\p{L}+$/u.test(value)) return value;
+  if (only?.kind === 'run' && only.style.variant === 'plain' && Array.from(value).every(isLetter)) return value;
   if (only?.kind === 'delimiter' && only.open !== '' && only.close !== '') return value;
   return '(' + value + ')';
 }
@@ -30,7 +31,10 @@ function scripts(lower: MathRow | null, upper: MathRow | null): string {
 
 /** A blank between two pieces only where letters or digits would run together. */
 function spaced(first: string, second: string): string {
-  return /[\p{L}\p{N}]$/u.test(first.slice(-2)) && /^[\p{L}\p{N}]/u.test(second) ? first + ' ' + second : first + second;
+  const last = Array.from(first.slice(-2)).pop();
+  const next = second.codePointAt(0);
+  const joins = last !== undefined && next !== undefined && isWordCharacter(last) && isWordCharacter(String.fromCodePoint(next));
+  return joins ? first + ' ' + second : first + second;
 }
 
 const roots: Readonly<Record<string, string>> = { '2': '\u221a', '3': '\u221b', '4': '\u221c' };
