@@ -182,11 +182,11 @@ describe('reading Office Math', () => {
   ])('reads %s documents, whose math names arrive in long form', async (_name, uri) => {
     const source =
       `<w:body xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main" xmlns:mm="${uri}">` +
-      `<w:p><mm:oMathPara><mm:oMath>${quadraticFormula.replace(/<(\/?)m:/g, '<$1mm:').replace(/ m:val=/g, ' mm:val=')}</mm:oMath></mm:oMathPara></w:p></w:body>`;
+      `<w:p><mm:oMathPara><mm:oMath><mm:future/>${quadraticFormula.replace(/<(\/?)m:/g, '<$1mm:').replace(/ m:val=/g, ' mm:val=')}</mm:oMath></mm:oMathPara></w:p></w:body>`;
     const body = (await read(source)) as XmlElement;
     const result = createBodyReader(readerOptions()).readXmlElements(body.children);
     const [paragraph] = result.value as DocumentElement[];
-    expect(result.messages).toEqual([]);
+    expect(warnings(result)).toEqual(['warning: An unrecognised element in an equation was read as its text: m:future']);
     expect(paragraph).toMatchObject({
       children: [
         {

@@ -249,18 +249,18 @@ function readElement(element: XmlElement, reading: MathReading, options: RowOpti
     const reader = readers.get(local);
     if (reader !== undefined) reader(element, reading, options, out);
     // Properties (`m:fPr`, `m:ctrlPr`, ...) are read by their parent.
-    else if (!local.endsWith('Pr')) keepText(element, reading, out);
+    else if (!local.endsWith('Pr')) keepText(element, 'm:' + local, reading, out);
     return;
   }
   const name = element.name;
   if (wordReadThrough.has(name)) readChildren(element.children, reading, options, out);
   else if (name === 'w:r') readWordRun(element, out);
-  else if (!wordSkipped.has(name)) keepText(element, reading, out);
+  else if (!wordSkipped.has(name)) keepText(element, name, reading, out);
 }
 
-/** An element of no known meaning: its characters, in order, as one plain run. */
-function keepText(element: XmlElement, reading: MathReading, out: MathNode[]): void {
-  reading.warn('An unrecognised element in an equation was read as its text: ' + element.name);
+/** An element of no known meaning: its characters, in order, as one plain run. Math names are given short. */
+function keepText(element: XmlElement, name: string, reading: MathReading, out: MathNode[]): void {
+  reading.warn('An unrecognised element in an equation was read as its text: ' + name);
   const text = descendantText(element);
   if (text !== '') out.push({ kind: 'run', text, style: defaultMathRunStyle });
 }
