@@ -29,6 +29,10 @@ describe('reading Office Math', () => {
       ],
     });
     expect(display.messages).toEqual([]);
+    // The body may hold equations outside any paragraph too.
+    expect(readXml(`<m:oMathPara><m:oMath>${run('x')}</m:oMath></m:oMathPara>`).value).toEqual([
+      { type: 'math', display: true, content: [x] },
+    ]);
   });
 
   it.each([
