@@ -186,6 +186,14 @@ describe('equations as MathML, TeX and linear text', () => {
       '⟨a|b',
     ],
     [
+      'brackets TeX cannot stretch, and a degree holding a bracket',
+      `<m:d><m:dPr><m:begChr m:val="⟦"/><m:endChr m:val="⟧"/></m:dPr>${e('a')}</m:d><m:rad><m:deg><m:d><m:dPr><m:begChr m:val="["/><m:endChr m:val="]"/></m:dPr>${e('n')}</m:d></m:deg>${e('x')}</m:rad>`,
+      '<mrow><mo stretchy="true">⟦</mo><mi>a</mi><mo stretchy="true">⟧</mo></mrow>' +
+        '<mroot><mi>x</mi><mrow><mo stretchy="true">[</mo><mi>n</mi><mo stretchy="true">]</mo></mrow></mroot>',
+      '⟦a⟧\\sqrt[{\\left[ n \\right]}]{x}',
+      '⟦a⟧√([n]&x)',
+    ],
+    [
       'an equation array',
       `<m:eqArr>${e('x&amp;=1')}${e('y+z&amp;=2')}</m:eqArr>`,
       '<mtable displaystyle="true"><mtr><mtd><mi>x</mi><mo>=</mo><mn>1</mn></mtd></mtr><mtr><mtd><mi>y</mi><mo>+</mo><mi>z</mi><mo>=</mo><mn>2</mn></mtd></mtr></mtable>',

@@ -50,6 +50,11 @@ function isOneGroup(value: string): boolean {
   return false;
 }
 
+/** An optional argument holding "]" is braced, or the bracket would end it. */
+function bracketSafe(value: string): string {
+  return value.includes(']') ? '{' + value + '}' : value;
+}
+
 function scripts(base: string, lower: MathRow | null, upper: MathRow | null): string {
   let result = base;
   if (lower !== null) result += '_' + group(lower);
@@ -88,7 +93,7 @@ function node(value: MathNode): string {
     case 'preScripts':
       return scripts('{}', value.subscript, value.superscript) + atom(value.base);
     case 'radical':
-      return '\\sqrt' + (value.degree === null ? '' : '[' + row(value.degree) + ']') + group(value.base);
+      return '\\sqrt' + (value.degree === null ? '' : '[' + bracketSafe(row(value.degree)) + ']') + group(value.base);
     case 'nary': {
       const command = naryCommands[value.operator] ?? '\\mathop{' + escape(value.operator) + '}';
       const isIntegral = integralOperators.includes(value.operator);
@@ -152,10 +157,14 @@ function delimiter(open: string, separator: string, close: string, items: readon
   if (environment !== undefined && items.length === 1 && items[0].length === 1 && items[0][0].kind === 'matrix') {
     return matrix(environment, items[0][0].rows);
   }
-  const middle = delimiterCommands(separator);
+  const left = delimiterCommands(open);
+  const right = delimiterCommands(close);
   const parts = items.map(row);
+  // Characters that \left and \right refuse stand as they are, at their own size.
+  if (left === null || right === null) return escape(open) + parts.join(escape(separator)) + escape(close);
+  const middle = separator === '' ? null : delimiterCommands(separator);
   const inner = middle === null ? parts.join(escape(separator)) : parts.join(' \\middle' + middle + ' ');
-  return '\\left' + (delimiterCommands(open) ?? '.') + ' ' + inner + ' \\right' + (delimiterCommands(close) ?? '.');
+  return '\\left' + left + ' ' + inner + ' \\right' + right;
 }
 
 function matrix(environment: string, rows: readonly (readonly MathRow[])[]): string {
