@@ -1,5 +1,6 @@
 // The converter's in-memory document: plain records discriminated on `type`.
 // A field that is "none" holds null.
+import type { MathRow } from './math/model';
 
 export const types = {
   document: 'document',
@@ -20,6 +21,7 @@ export const types = {
   tableCell: 'tableCell',
   break: 'break',
   ruby: 'ruby',
+  math: 'math',
 } as const;
 
 export type ElementType = (typeof types)[keyof typeof types];
@@ -188,6 +190,13 @@ export interface RubyElement {
   reading: DocumentElement[];
 }
 
+/** One equation: inline, or on a line of its own (`display`). Its content is a math tree. */
+export interface MathElement {
+  type: 'math';
+  display: boolean;
+  content: MathRow;
+}
+
 export type DocumentElement =
   | DocumentRoot
   | ParagraphElement
@@ -206,7 +215,8 @@ export type DocumentElement =
   | TableRowElement
   | TableCellElement
   | BreakElement
-  | RubyElement;
+  | RubyElement
+  | MathElement;
 
 /** Elements that hold other elements in `children`. */
 export type ParentElement = Extract<DocumentElement, { children: DocumentElement[] }>;
@@ -409,6 +419,10 @@ export function TableCell(
   options: { colSpan?: number; rowSpan?: number } = {},
 ): TableCellElement {
   return { type: 'tableCell', children, colSpan: options.colSpan ?? 1, rowSpan: options.rowSpan ?? 1 };
+}
+
+export function mathElement(options: { display: boolean; content: MathRow }): MathElement {
+  return { type: 'math', display: options.display, content: options.content };
 }
 
 // Shared constants: every break of a kind is this very object, never changed.

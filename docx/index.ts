@@ -1,5 +1,6 @@
 // The reading half of the converter: from DOCX bytes to the document model.
 export * from './document';
+export type { MathNode, MathRow, MathRunStyle } from './math/model';
 export * as transforms from './transforms';
 export { _elements, _elementsOfType, getDescendants, getDescendantsOfType } from './transforms';
 export { Result, success, warning, error } from './result';

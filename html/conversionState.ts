@@ -28,6 +28,8 @@ export interface ConversionState {
   readonly commentEntries: CommentEntry[];
   /** How many image placeholders phase 1 made, so phase 2 can be skipped when none. */
   deferredCount: number;
+  /** Equations as TeX text (for Markdown) rather than as MathML. */
+  readonly mathAsTex: boolean;
   /** Which style mapping, if any, applies to an element. */
   readonly styles: StyleLookup;
   /** The numbering of the last list paragraph at each level, and at no deeper one. */

@@ -28,6 +28,7 @@ import {
   convertText,
 } from './inlines';
 import type { StyleMapping } from './matchers';
+import { convertMath } from './math/convertMath';
 import { convertCommentEntries, convertCommentReference, convertNote, convertNoteReference } from './notesAndComments';
 import { convertParagraph, convertRun } from './paragraphsAndRuns';
 import { simplify } from './simplify';
@@ -81,6 +82,7 @@ const handlers: HandlerTable = {
   table: convertTable,
   tableRow: convertTableRow,
   tableCell: convertTableCell,
+  math: convertMath,
 };
 
 interface Frame {
@@ -150,6 +152,7 @@ function createState(options: DocumentConverterOptions, styles: StyleLookup, ele
     noteNumber: 1,
     commentEntries: [],
     deferredCount: 0,
+    mathAsTex: options.outputFormat === 'markdown',
     styles,
     listsByLevel: new Map(),
   };

@@ -70,10 +70,12 @@ export type {
   TableRowElement,
   TableCellElement,
   BreakElement,
+  MathElement,
   DocumentElement,
   ParentElement,
   NotesCollection,
 } from '../docx/document';
+export type { MathNode, MathRow, MathRunStyle } from '../docx/math/model';
 
 /** Image converters for the `convertImage` option. */
 export const images = { imgElement, inline, dataUri } as const;

@@ -31,7 +31,7 @@ interface StartAndEnd {
   readonly end: End;
 }
 
-const markdownSpecials = /[\\`*_{}[\]()#+\-.!<]/g;
+const markdownSpecials = /[\\`*_{}[\]()#+\-.!<$]/g;
 const headingTagNames: Readonly<Record<string, number>> = { h1: 1, h2: 2, h3: 3, h4: 4, h5: 5, h6: 6 };
 
 export function escapeMarkdown(value: string): string {
@@ -64,6 +64,8 @@ export class MarkdownWriter implements Writer {
   private readonly listItem: ListItemState = { hasClosed: false };
   /** How deep inside an "rt": Markdown has no ruby, so a reading is left out with all inside it. */
   private readingDepth = 0;
+  /** Inside "math" the text is TeX, written as it stands. */
+  private mathDepth = 0;
 
   open(tagName: string, attributes: Attributes): void {
     if (this.readingDepth > 0 || tagName === 'rt') {
@@ -71,6 +73,12 @@ export class MarkdownWriter implements Writer {
       return;
     }
     const { start, end } = this.startAndEnd(tagName, attributes);
+    if (tagName === 'math') {
+      this.mathDepth++;
+      // Signs of two equations in a row must not meet: "$a$$b$" would read as display math.
+      const last = this.fragments[this.fragments.length - 1];
+      if (last !== undefined && last.endsWith('$')) this.fragments.push(start === '$$' ? '\n' : ' ');
+    }
     this.stack.push({ end, list: this.list });
     if (tagName === 'ul' || tagName === 'ol') {
       this.list = { isOrdered: tagName === 'ol', indent: this.list ? this.list.indent + 1 : 0, count: 0 };
@@ -86,13 +94,14 @@ export class MarkdownWriter implements Writer {
     }
   }
 
-  close(_tagName: string): void {
+  close(tagName: string): void {
     if (this.readingDepth > 0) {
       this.readingDepth--;
       return;
     }
     const entry = this.stack.pop();
     if (entry === undefined) return;
+    if (tagName === 'math') this.mathDepth--;
     this.list = entry.list;
     const end = typeof entry.end === 'function' ? entry.end() : entry.end;
     if (end) this.fragments.push(end);
@@ -100,7 +109,7 @@ export class MarkdownWriter implements Writer {
 
   text(value: string): void {
     if (this.readingDepth > 0) return;
-    this.fragments.push(escapeMarkdown(value));
+    this.fragments.push(this.mathDepth > 0 ? value : escapeMarkdown(value));
   }
 
   selfClosing(tagName: string, attributes: Attributes): void {
@@ -124,6 +133,8 @@ export class MarkdownWriter implements Writer {
         return { start: '__', end: '__' };
       case 'em':
         return { start: '*', end: '*' };
+      case 'math':
+        return attributes.display === 'block' ? { start: '$$', end: '$$' } : { start: '$', end: '$' };
       case 'ul':
       case 'ol':
         return this.list ? { start: '\n', end: undefined } : { start: '', end: '\n' };

@@ -4,6 +4,7 @@ import { readAlternateContent, readContentControl } from './contentControls';
 import { readDrawing } from './drawings';
 import { readFieldCharacter, readInstructionText, readSimpleField } from './fields';
 import { readHyperlink } from './hyperlinks';
+import { mathHandlers } from './math';
 import { readParagraph } from './paragraphs';
 import {
   readBookmarkStart,
@@ -74,6 +75,7 @@ export const handlers: ReadonlyMap<string, Handler> = new Map<string, Handler>([
   ['wp:inline', readDrawing],
   ['wp:anchor', readDrawing],
   ['v:imagedata', readImageData],
+  ...mathHandlers,
 ]);
 
 /** Skipped silently, children unread. */
