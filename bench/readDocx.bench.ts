@@ -10,8 +10,8 @@
  */
 import { spawnSync } from 'child_process';
 import * as fs from 'fs';
-import { read } from '../docx/packageReader';
-import { openArrayBuffer } from '../docx/zip';
+import { read } from '../pellore/src/docx/packageReader';
+import { openArrayBuffer } from '../pellore/src/docx/zip';
 import { baseline } from './baseline';
 
 const INPUT = '/work/shared/perf/manual-x3.docx';

@@ -4,7 +4,7 @@ import { join, relative } from 'node:path';
 
 // The converter runs on Hermes, in browsers and on Node alike, so its folders may import
 // only each other and pure libraries.
-const root = join(__dirname, '..');
+const root = join(__dirname, '..', 'pellore', 'src');
 const converterFolders = ['docx', 'html'];
 const forbidden = [/^react-native(\/|$)/, /^react(\/|$)/, /^expo(-|\/|$)/, /^@expo\//, /^@react-native/, /^node:/];
 const builtins = new Set(builtinModules);
