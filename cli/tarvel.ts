@@ -16,7 +16,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { docxToPdf } from '../convert/docxToPdf';
 import { imagesToPdf } from '../convert/imagesToPdf';
-import { convertToHtml, convertToMarkdown } from '../pellore/src/html';
+import { convertToHtml, convertToMarkdown } from 'pellore';
 import { createNodeDevice } from '../platform/nodeDevice';
 
 export const USAGE = [
