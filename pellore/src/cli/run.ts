@@ -32,6 +32,7 @@ export async function runCommand(command: Command, streams: Streams, version: st
       return 0;
     case 'convert':
       return reportFailures(streams, [command.input], async () => {
+        await refuseOverInput(command.output, command.input);
         const settings = await optionsOf(command.settings);
         const text = await convertOne(command.input, command.settings.outputFormat, settings, streams);
         await deliver(command.output, text, command.input, streams);
@@ -40,6 +41,7 @@ export async function runCommand(command: Command, streams: Streams, version: st
       return convertInto(command.inputs, command.outputDir, command.settings, streams);
     case 'embedStyleMap':
       return reportFailures(streams, [command.input], async () => {
+        await refuseOverInput(command.output, command.input);
         const styleMap = await readText(command.styleMapFile);
         const embedded = await embedStyleMap(await readInput(command.input, streams), styleMap);
         await deliver(command.output, new Uint8Array(embedded.toArrayBuffer()), command.input, streams);
@@ -144,9 +146,7 @@ async function deliver(output: string | undefined, data: string | Uint8Array, in
     streams.stdout(typeof data === 'string' && !data.endsWith('\n') ? `${data}\n` : data);
     return;
   }
-  if (input !== '-' && (await canonical(output)) === (await canonical(input))) {
-    throw new Error(`will not write ${output} over its own input`);
-  }
+  await refuseOverInput(output, input);
   const temporary = join(dirname(output), `.${process.pid}-${Date.now()}.pellore-partial`);
   try {
     await writeFile(temporary, data);
@@ -154,6 +154,12 @@ async function deliver(output: string | undefined, data: string | Uint8Array, in
   } catch (failure) {
     await rm(temporary, { force: true });
     throw new Error(`cannot write ${output}: ${messageOf(failure)}`);
+  }
+}
+
+async function refuseOverInput(output: string | undefined, input: string): Promise<void> {
+  if (output !== undefined && input !== '-' && (await canonical(output)) === (await canonical(input))) {
+    throw new Error(`will not write ${output} over its own input`);
   }
 }
 
