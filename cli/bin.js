@@ -1,0 +1,17 @@
+#!/usr/bin/env node
+/*
+ * The `tarvel` command: runs the precompiled command line, building it first when it is
+ * missing or older than its sources (a fresh clone without install scripts, or an edit).
+ */
+const { build, isStale, outfile } = require('./build');
+
+if (isStale()) {
+  build().then(
+    () => require(outfile),
+    () => {
+      process.exitCode = 1;
+    },
+  );
+} else {
+  require(outfile);
+}
