@@ -2,7 +2,7 @@
  * The `pellore` command, bundled as it ships and run as a child process on small documents.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -95,6 +95,18 @@ describe('pellore', () => {
     expect(readFileSync(join(site, 'one.html'), 'utf8')).toBe('<p><img alt="dot" src="one-1.png" /></p><p><img alt="again" src="one-2.png" /></p>');
     expect(readFileSync(join(site, 'two-words.html'), 'utf8')).toBe('<p>second</p><p><img alt="dot" src="two-words-1.png" /></p>');
     expect(readFileSync(join(site, 'one-2.png'))).toEqual(Buffer.from(PIXEL_PNG));
+  });
+
+  it('replaces links planted in the output folder instead of writing through them', () => {
+    const outside = file('outside.txt', 'keep me');
+    mkdirSync(join(folder, 'planted'));
+    symlinkSync(join(folder, outside), join(folder, 'planted', 'pic-1.png'));
+    symlinkSync(join(folder, outside), join(folder, 'planted', 'pic.html'));
+    file('pic.docx', buildDocx(picture('img1', 'dot'), [PIXEL_PNG]));
+    expect(pellore(['--output-dir', 'planted', 'pic.docx'])).toMatchObject({ status: 0, stderr: '' });
+    expect(readFileSync(join(folder, outside), 'utf8')).toBe('keep me');
+    expect(lstatSync(join(folder, 'planted', 'pic-1.png')).isFile()).toBe(true);
+    expect(readFileSync(join(folder, 'planted', 'pic.html'), 'utf8')).toBe('<p><img alt="dot" src="pic-1.png" /></p>');
   });
 
   it('goes on with the other inputs when one fails, and exits with 1', () => {

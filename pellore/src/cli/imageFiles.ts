@@ -1,8 +1,8 @@
 /** Images written as files into the output folder and linked by name, instead of data URIs. */
-import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { images, type ImageConverter } from '../index';
+import { writeFileAtomically } from './files';
 
 /** File extensions by content type; anything else is kept as ".bin", never guessed from the package. */
 const EXTENSIONS: Readonly<Record<string, string>> = {
@@ -33,7 +33,7 @@ export function imageFileWriter(folder: string, stem: string): ImageConverter {
   return images.imgElement(async (image) => {
     const name = `${stem}-${++count}.${imageExtension(image.contentType)}`;
     const base64 = await image.readAsBase64String();
-    await writeFile(join(folder, name), Buffer.from(base64, 'base64'));
+    await writeFileAtomically(join(folder, name), Buffer.from(base64, 'base64'));
     return { src: encodeURIComponent(name) };
   });
 }

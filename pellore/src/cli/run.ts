@@ -1,6 +1,6 @@
 /** Carries out one command of the command line with Node's files and the given streams. */
-import { mkdir, readFile, realpath, rename, rm, writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
+import { mkdir, readFile, realpath } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 
 import {
   convert,
@@ -12,6 +12,7 @@ import {
   type Message,
 } from '../index';
 import { type Command, type ConversionSettings, type OutputFormat, USAGE } from './arguments';
+import { writeFileAtomically } from './files';
 import { imageFileWriter, safeStem } from './imageFiles';
 
 export interface Streams {
@@ -137,22 +138,16 @@ async function readText(path: string): Promise<string> {
   }
 }
 
-/**
- * Standard output when there is no output file. A file is written whole under a temporary
- * name and then renamed, so a failure never leaves half a file, and never over the input.
- */
+/** Standard output when there is no output file; never a file over the input. */
 async function deliver(output: string | undefined, data: string | Uint8Array, input: string, streams: Streams): Promise<void> {
   if (output === undefined) {
     streams.stdout(typeof data === 'string' && !data.endsWith('\n') ? `${data}\n` : data);
     return;
   }
   await refuseOverInput(output, input);
-  const temporary = join(dirname(output), `.${process.pid}-${Date.now()}.pellore-partial`);
   try {
-    await writeFile(temporary, data);
-    await rename(temporary, output);
+    await writeFileAtomically(output, data);
   } catch (failure) {
-    await rm(temporary, { force: true });
     throw new Error(`cannot write ${output}: ${messageOf(failure)}`);
   }
 }
