@@ -8,7 +8,9 @@ const { build, isStale, outfile } = require('./build');
 if (isStale()) {
   build().then(
     () => require(outfile),
-    () => {
+    (failure) => {
+      // esbuild has already shown what failed to compile; anything else is shown here.
+      if (!failure.errors) process.stderr.write(`tarvel: could not build the command line: ${failure.message}\n`);
       process.exitCode = 1;
     },
   );

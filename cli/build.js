@@ -53,7 +53,8 @@ function isStale() {
 module.exports = { build, isStale, outfile };
 
 if (require.main === module) {
-  build().catch(() => {
+  build().catch((failure) => {
+    if (!failure.errors) process.stderr.write(`${failure.message}\n`);
     process.exitCode = 1;
   });
 }
