@@ -23,7 +23,8 @@ function importsOf(source: string): string[] {
 }
 
 describe('converter boundary', () => {
-  const files = converterFolders.flatMap((folder) => sources(join(root, folder)));
+  // The package's entry too: it is what browsers and Hermes load.
+  const files = [join(root, 'index.ts'), ...converterFolders.flatMap((folder) => sources(join(root, folder)))];
 
   it('has sources to check', () => {
     expect(files.length).toBeGreaterThan(0);
