@@ -1,5 +1,7 @@
 /** Two projects in one run: pure TypeScript on Node, and React Native components under jest-expo. */
-const nodeFolders = ['docx', 'html', 'library', 'convert', 'platform', 'cli', 'bench', 'testing'];
+// The app and its tests import the converter's sources, never the package's built files.
+const moduleNameMapper = { '^pellore$': '<rootDir>/pellore/src/index.ts' };
+const nodeFolders = ['pellore/src', 'library', 'convert', 'platform', 'cli', 'bench', 'testing'];
 
 module.exports = {
   projects: [
@@ -8,6 +10,7 @@ module.exports = {
       testEnvironment: 'node',
       roots: nodeFolders.map((folder) => `<rootDir>/${folder}`),
       testMatch: ['**/*.test.ts'],
+      moduleNameMapper,
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!(linkedom|htmlparser2|entities|domhandler|domutils|dom-serializer|css-select|css-what|nth-check|boolbase|uhyphen|html-escaper|cssom)/)'],
     },
@@ -16,6 +19,7 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/app', '<rootDir>/ui', '<rootDir>/screens', '<rootDir>/platform'],
       testMatch: ['**/*.test.tsx'],
+      moduleNameMapper,
     },
   ],
 };

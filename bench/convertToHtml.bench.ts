@@ -12,7 +12,7 @@ import { spawnSync } from 'child_process';
 import * as fs from 'fs';
 import { unzipSync } from 'fflate';
 
-import { convertToHtml } from '../html';
+import { convertToHtml } from '../pellore/src/html';
 import { sharedFixture } from '../testing/sharedFolder';
 import { baseline } from './baseline';
 

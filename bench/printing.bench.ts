@@ -13,7 +13,7 @@ import { pathToFileURL } from 'node:url';
 
 import { composeDocxPrintPage } from '../convert/docxPrintPage';
 import { docxToPdf } from '../convert/docxToPdf';
-import { convertToHtml } from '../html';
+import { convertToHtml } from '../pellore/src/html';
 import { createNodeDevice } from '../platform/nodeDevice';
 import { printHtmlOnNode } from '../platform/print/nodePrinter';
 import { sharedFixture } from '../testing/sharedFolder';

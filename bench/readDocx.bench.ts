@@ -10,8 +10,8 @@
  */
 import { spawnSync } from 'child_process';
 import * as fs from 'fs';
-import { read } from '../docx/packageReader';
-import { openArrayBuffer } from '../docx/zip';
+import { read } from '../pellore/src/docx/packageReader';
+import { openArrayBuffer } from '../pellore/src/docx/zip';
 import { sharedFixture } from '../testing/sharedFolder';
 import { baseline } from './baseline';
 

@@ -8,7 +8,7 @@
  */
 import { strToU8, zipSync } from 'fflate';
 
-import { convertToHtml } from '../html';
+import { convertToHtml } from 'pellore';
 
 const TIME_LIMIT = 3;
 const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';

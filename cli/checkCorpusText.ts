@@ -11,8 +11,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { openZip } from '../docx/zip';
-import { convertToHtml } from '../html';
+import { openZip } from '../pellore/src/docx/zip';
+import { convertToHtml } from 'pellore';
 
 const entities: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"' };
 const listLabel = /^(?:[0-9]{1,3}|[a-zA-Z]|[ivxlcIVXLC]{1,5})[.)]$|^[•◦▪–·o§\u2022\u25aa\u25e6\uf0b7\uf0a7]$/u;

@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 
 import sharp from 'sharp';
 
-import { buildDocx, paragraph } from '../convert/docxFixture';
+import { buildDocx, paragraph } from '../pellore/src/testing/docxFixture';
 import { tempFolder } from '../library/testing';
 import { missingTools, pdfInfo, pdfText } from '../platform/print/pdfInspection';
 import { main, USAGE } from './tarvel';
@@ -69,8 +69,8 @@ describe('the command line', () => {
     expect(pdfInfo(photos)).toEqual({ pages: 2, width: 612, height: 792 });
   }, 60_000);
 
-  it('runs as a plain command through the runner', async () => {
-    const { stdout } = await promisify(execFile)(process.execPath, [join(__dirname, 'run.js'), 'docx2html', docx], { encoding: 'utf8' });
+  it.each(['bin.js', 'run.js'])('runs as a plain command through %s', async (bin) => {
+    const { stdout } = await promisify(execFile)(process.execPath, [join(__dirname, bin), 'docx2html', docx], { encoding: 'utf8' });
     expect(stdout).toBe('<h1>Title</h1><p>Some *text* here</p>\n');
   }, 60_000);
 });

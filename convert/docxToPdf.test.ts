@@ -9,7 +9,7 @@ import { manualClock, tempFolder } from '../library/testing';
 import type { Printer } from '../platform/device';
 import { createNodeDevice, type NodeDevice } from '../platform/nodeDevice';
 import { missingTools, pdfImages, pdfInfo, pdfLinks, pdfText } from '../platform/print/pdfInspection';
-import { buildDocx, hyperlink, paragraph, picture } from './docxFixture';
+import { buildDocx, hyperlink, paragraph, picture } from '../pellore/src/testing/docxFixture';
 import { docxPdfBaseName, docxToPdf } from '.';
 
 const NOW = 1_767_000_000_000;

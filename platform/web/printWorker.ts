@@ -2,7 +2,7 @@
 // a long document is read, laid out and written. One job at a time, in the order they come.
 import './workerChunks';
 
-import { convertToHtml } from '../../html';
+import { convertToHtml } from 'pellore';
 import { printHtmlInBrowser } from '../print/browserPrinter';
 import type { PrintReply, PrintRequest } from './printMessages';
 

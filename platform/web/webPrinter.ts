@@ -120,7 +120,7 @@ async function printOnPage(html: string, page: PrintPage): Promise<Uint8Array> {
 
 /** Converts on the page itself, for browsers where no worker can run. */
 async function convertOnPage(docx: Uint8Array): Promise<string> {
-  const { convertToHtml } = await import('../../html');
+  const { convertToHtml } = await import('pellore');
   return (await convertToHtml({ arrayBuffer: docx })).value;
 }
 

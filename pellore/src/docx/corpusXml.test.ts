@@ -14,7 +14,7 @@ import { element, text, XmlElement } from './xml/nodes';
 import { officeNamespaces, readXmlFromZipFile } from './xml/officeXml';
 import { parseXml } from './xml/reader';
 import { openZip } from './zip';
-import { sharedFixture } from '../testing/sharedFolder';
+import { sharedFixture } from '../../../testing/sharedFolder';
 
 const CORPUS = sharedFixture(['corpus']);
 const documents = fs.existsSync(CORPUS) ? fs.readdirSync(CORPUS).filter((name) => name.endsWith('.docx')).sort() : [];

@@ -119,7 +119,7 @@ describe('lines it cannot read', () => {
 describe('the examples of STYLE_MAPS.md', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { readFileSync } = require('fs') as typeof import('fs');
-  const markdown = readFileSync(`${__dirname}/STYLE_MAPS.md`, 'utf8');
+  const markdown = readFileSync(`${__dirname}/../../STYLE_MAPS.md`, 'utf8');
   const examples = markdown.split('## Examples')[1].split('```')[1];
   const lines = examples.split('\n').filter((line) => line.trim() !== '' && !line.startsWith('#'));
 

@@ -5,7 +5,7 @@
 import { existsSync, readdirSync, readFileSync } from 'fs';
 import { join } from 'path';
 
-import { sharedFixture } from '../testing/sharedFolder';
+import { sharedFixture } from '../../../testing/sharedFolder';
 import { convertToHtml, convertToMarkdown, extractRawText } from './index';
 
 const corpus = sharedFixture(['corpus']);

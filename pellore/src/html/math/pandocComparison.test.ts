@@ -5,7 +5,7 @@
  * no rows that group a single element or merely sit in another row, no invisible function
  * application, and function names as identifiers, since each converter writes those its own way.
  */
-import { buildDocx } from '../../convert/docxFixture';
+import { buildDocx } from '../../testing/docxFixture';
 import { equationsBody, wordEquations } from '../../docx/math/equationFixtures';
 import { convertToHtml, convertToMarkdown, extractRawText } from '../entryPoints';
 

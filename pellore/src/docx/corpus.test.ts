@@ -2,7 +2,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 import { read } from './packageReader';
 import { openArrayBuffer } from './zip';
-import { sharedFixture } from '../testing/sharedFolder';
+import { sharedFixture } from '../../../testing/sharedFolder';
 
 // Real documents; kept outside the repository and read only when present.
 const CORPUS = sharedFixture(['corpus']);
