@@ -159,6 +159,20 @@ describe('hostile XML', () => {
     expect(node.children[0]).toMatchObject({ name: '{urn:q}leaf' });
   });
 
+  it('resolves names in constant time under 995 levels of prefix declarations', () => {
+    // Each of the 400,000 leaves declares a prefix of its own and uses prefixes bound at
+    // the outermost and innermost levels: a lookup that walked the levels would take minutes.
+    const levels = 995;
+    let open = '';
+    for (let level = 0; level < levels; level++) open += `<a xmlns:p${level}="urn:${level}">`;
+    const leaf = `<p0:b xmlns:q="urn:q" p${levels - 1}:x="1" q:y="2"/>`;
+    const xml = open + leaf.repeat(400_000) + '</a>'.repeat(levels);
+    let node = parseXml(xml);
+    for (let level = 1; level < levels; level++) node = node.children[0] as typeof node;
+    expect(node.children).toHaveLength(400_000);
+    expect(node.children[399_999]).toEqual(element('{urn:0}b', { [`{urn:${levels - 1}}x`]: '1', '{urn:q}y': '2' }));
+  });
+
   const laughs =
     '<!DOCTYPE lolz [<!ENTITY lol "lol">' +
     Array.from({ length: 9 }, (_, i) => `<!ENTITY lol${i + 1} "${`&lol${i === 0 ? '' : i};`.repeat(10)}">`).join('') +

@@ -9,7 +9,8 @@
  * Hostile input: a DOCTYPE is skipped without being interpreted (no entity is ever
  * declared, expanded or fetched), only the five predefined entities and character
  * references are decoded, and nesting is capped, so nothing grows without bound.
- * Comments, processing instructions and CDATA sections are dropped with their content.
+ * Comments and processing instructions are dropped with their content; CDATA sections
+ * are reported as text.
  */
 
 export const MAX_DEPTH = 1000;
@@ -309,6 +310,12 @@ export function tokenize(xml: string, handler: TokenHandler): void {
         if (open.length === 0) fail(lt, 'CDATA section outside the root element');
         const end = xml.indexOf(']]>', lt + 9);
         if (end === -1) fail(lt, 'unterminated CDATA section');
+        // Character data like any other, but with no references to decode.
+        if (end > lt + 9) {
+          let value = xml.substring(lt + 9, end);
+          if (carriageReturns.within(lt + 9, end)) value = value.replace(/\r\n?/g, '\n');
+          handler.text(value);
+        }
         pos = end + 3;
       } else if (xml.startsWith('DOCTYPE', lt + 2)) {
         if (seenRoot || seenDoctype) fail(lt, 'a document type declaration is allowed only once, before the root element');
