@@ -95,6 +95,16 @@ const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 const BYTE_ORDER_MARK = 0xfeff;
 
+/**
+ * The value as a string that shares no memory with the text. V8 makes a substring of 13
+ * or more characters a view into its parent, so one such value kept in the document model
+ * would keep the whole part, megabytes of it, alive. Concatenation then slicing makes
+ * V8 copy the characters into a string of their own.
+ */
+function detached(value: string): string {
+  return value.length < 13 ? value : (value + ' ').slice(0, -1);
+}
+
 function isWhitespace(c: number): boolean {
   return c === SPACE || c === LINE_FEED || c === TAB || c === CARRIAGE_RETURN;
 }
@@ -257,7 +267,7 @@ export function tokenize(xml: string, handler: TokenHandler): void {
     let value = xml.substring(start, end);
     if (carriageReturns.within(start, end)) value = value.replace(/\r\n?/g, '\n');
     if (ampersands.within(start, end)) value = decode(value, start);
-    handler.text(value);
+    handler.text(detached(value));
   };
 
   const attributeValue = (raw: string, offset: number): string => {
@@ -314,7 +324,7 @@ export function tokenize(xml: string, handler: TokenHandler): void {
         if (end > lt + 9) {
           let value = xml.substring(lt + 9, end);
           if (carriageReturns.within(lt + 9, end)) value = value.replace(/\r\n?/g, '\n');
-          handler.text(value);
+          handler.text(detached(value));
         }
         pos = end + 3;
       } else if (xml.startsWith('DOCTYPE', lt + 2)) {
@@ -414,9 +424,9 @@ export function tokenize(xml: string, handler: TokenHandler): void {
         seen.add(attributeName);
       }
       attributes.names[count] = attributeName;
-      attributes.values[count] = special
-        ? attributeValue(xml.substring(valueStart, valueEnd), valueStart)
-        : xml.substring(valueStart, valueEnd);
+      attributes.values[count] = detached(
+        special ? attributeValue(xml.substring(valueStart, valueEnd), valueStart) : xml.substring(valueStart, valueEnd),
+      );
       count++;
       p = valueEnd + 1;
     }
