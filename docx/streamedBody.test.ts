@@ -104,6 +104,24 @@ describe('the streamed body', () => {
     expect(texts(result)).toBe(expectedTexts);
   });
 
+  // Main documents of megabytes are decoded and parsed in pieces of about 1 MiB.
+  const manyParagraphs = (count: number) =>
+    Array.from({ length: count }, (_, i) =>
+      i % 97 === 0
+        ? `<w:p><!-- a <comment> that ${'spans '.repeat(40)}--><w:r><w:t>é😀 &amp; ${i}<![CDATA[<raw>]]></w:t></w:r></w:p>`
+        : `<w:p><w:r><w:t xml:space="preserve">Üñïçødé text ${i} </w:t></w:r><?pi <x>?></w:p>`,
+    ).join('\n');
+
+  it.each([
+    ['a valid document', bodyOf(manyParagraphs(25_000))],
+    ['a syntax error near the end', bodyOf(manyParagraphs(25_000) + '<w:p></w:r>')],
+    ['a syntax error early and an invalid character late', bodyOf('<w:p></w:r>' + manyParagraphs(25_000) + '\u0001')],
+    ['an undeclared prefix late', bodyOf(manyParagraphs(25_000) + '<x:p/>')],
+  ])('reads a part of several megabytes with %s as the whole tree does', async (_label, xml) => {
+    expect(strToU8(xml).length).toBeGreaterThan(2 << 20);
+    await expectSameAsWholeTree(packageOf(xml));
+  });
+
   it('reports the body warnings in document order', async () => {
     const xml = bodyOf(`<w:foo/><w:p><w:pPr><w:pStyle w:val="Missing"/></w:pPr><w:bar/></w:p><w:foo/><w:tbl><w:tr><w:tc><w:p><w:baz/></w:p></w:tc></w:tr></w:tbl>`);
     const result = await expectSameAsWholeTree(packageOf(xml));

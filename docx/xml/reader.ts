@@ -9,7 +9,7 @@
  * subtree at a time.
  */
 
-import { AttributeBuffer, shown, TokenHandler, tokenize, xmlError } from './tokenizer';
+import { AttributeBuffer, shown, TokenHandler, tokenizePieces, xmlError } from './tokenizer';
 import { ElementBudget, tooLargeError } from './budget';
 import { XmlElement, XmlNode } from './nodes';
 
@@ -59,9 +59,22 @@ export function parseXml(xml: string, namespaces: NamespaceTable = {}): XmlEleme
 }
 
 export function parseXmlWith(xml: string, namespaces: NamespaceTable, options: ParseOptions): ParseOutcome {
-  const builder = new TreeBuilder(xml, namespaces, options);
+  return parseXmlPieces(xml, undefined, namespaces, options);
+}
+
+/**
+ * As `parseXmlWith`, for text that arrives in pieces (see `tokenizePieces`); positions in
+ * its errors count from the start of the text in hand, not of the whole text.
+ */
+export function parseXmlPieces(
+  first: string,
+  more: (() => string | undefined) | undefined,
+  namespaces: NamespaceTable,
+  options: ParseOptions,
+): ParseOutcome {
+  const builder = new TreeBuilder(first, namespaces, options);
   try {
-    tokenize(xml, builder);
+    tokenizePieces(first, more, builder);
   } finally {
     if (options.budget) options.budget.remaining = builder.remaining;
   }
@@ -273,6 +286,9 @@ class TreeBuilder implements TokenHandler {
   }
 
   private handOver(element: XmlElement): void {
+    // The slots past the segment in use still hold the nodes of elements handed over
+    // before; cut them off, so that those trees can die young rather than be promoted.
+    this.pending.length = this.pendingLength;
     const noted = this.noted;
     this.noted = false;
     (this.stream as StreamOptions).child(element, noted);

@@ -158,17 +158,34 @@ class NextOccurrence {
   }
 }
 
-export function tokenize(xml: string, handler: TokenHandler): void {
-  const length = xml.length;
+function checkCharacters(xml: string): void {
   const invalid = findInvalidCharacter(xml);
   if (invalid !== -1) {
     const code = xml.charCodeAt(invalid).toString(16).toUpperCase().padStart(4, '0');
     throw xmlError(xml, invalid, `invalid character U+${code}`);
   }
+}
 
-  const ampersands = new NextOccurrence(xml, '&');
-  const carriageReturns = new NextOccurrence(xml, '\r');
-  const cdataEnds = new NextOccurrence(xml, ']]>');
+export function tokenize(xml: string, handler: TokenHandler): void {
+  tokenizePieces(xml, undefined, handler);
+}
+
+/**
+ * As `tokenize`, for text that arrives in pieces, so that a large part never has to be
+ * one string: `more` gives the next piece, or nothing at the end. Pieces may be cut
+ * anywhere but inside a surrogate pair; markup that a piece cuts off waits for the next. Errors are those of the whole text, but their positions
+ * count from the start of the text in hand: a caller that shows them re-reads the whole
+ * text for the exact position.
+ */
+export function tokenizePieces(first: string, more: (() => string | undefined) | undefined, handler: TokenHandler): void {
+  let xml = first;
+  let length = xml.length;
+  let final = more === undefined;
+  checkCharacters(xml);
+
+  let ampersands = new NextOccurrence(xml, '&');
+  let carriageReturns = new NextOccurrence(xml, '\r');
+  let cdataEnds = new NextOccurrence(xml, ']]>');
   // Set by scanName for the name just scanned: whether it is known valid, and its hash.
   let nameIsValid = false;
   let nameHash = 0;
@@ -278,170 +295,213 @@ export function tokenize(xml: string, handler: TokenHandler): void {
   };
 
   let pos = xml.charCodeAt(0) === BYTE_ORDER_MARK ? 1 : 0;
-  const documentStart = pos;
+  let documentStart = pos;
 
-  while (pos < length) {
-    // After a tag the next one usually follows at once: skip the indexOf call then.
-    const lt = xml.charCodeAt(pos) === LESS_THAN ? pos : xml.indexOf('<', pos);
-    const textEnd = lt === -1 ? length : lt;
-    if (textEnd > pos) emitText(pos, textEnd);
-    if (lt === -1) break;
-    const next = xml.charCodeAt(lt + 1);
+  for (;;) {
+    // Before more text arrives, only what lies before the last "<" is known complete: a tag
+    // cannot hold a "<", so every tag that starts before it ends before it too. Comments,
+    // CDATA sections, processing instructions and the document type may run past it.
+    const safeEnd = final ? length : xml.lastIndexOf('<');
+    scan: while (pos < length) {
+      // After a tag the next one usually follows at once: skip the indexOf call then.
+      const lt = xml.charCodeAt(pos) === LESS_THAN ? pos : xml.indexOf('<', pos);
+      if (!final && (lt === -1 || lt >= safeEnd)) break;
+      const textEnd = lt === -1 ? length : lt;
+      if (textEnd > pos) emitText(pos, textEnd);
+      if (lt === -1) break;
+      const next = xml.charCodeAt(lt + 1);
 
-    if (next === SLASH) {
-      const expected = open.length > 0 ? open[open.length - 1] : undefined;
-      let p = lt + 2;
-      if (expected !== undefined && xml.startsWith(expected, p) && xml.charCodeAt(p + expected.length) === GREATER_THAN) {
-        p += expected.length;
-      } else {
-        p = scanName(p);
-        const name = xml.substring(lt + 2, p);
-        while (isWhitespace(xml.charCodeAt(p))) p++;
-        if (xml.charCodeAt(p) !== GREATER_THAN) fail(p, `expected ">" to end the closing tag </${shown(name)}>`);
-        if (expected === undefined) fail(lt, `closing tag </${shown(name)}> has no matching opening tag`);
-        if (name !== expected) fail(lt, `closing tag </${shown(name)}> does not match <${shown(expected as string)}>`);
-      }
-      open.pop();
-      openedAt.pop();
-      handler.closeTag(expected as string);
-      if (open.length === 0) rootClosed = true;
-      pos = p + 1;
-      continue;
-    }
-
-    if (next === EXCLAMATION) {
-      if (xml.startsWith('--', lt + 2)) {
-        const end = xml.indexOf('-->', lt + 4);
-        if (end === -1) fail(lt, 'unterminated comment');
-        const doubleHyphen = xml.indexOf('--', lt + 4);
-        if (doubleHyphen < end) fail(doubleHyphen, '"--" is not allowed inside a comment');
-        pos = end + 3;
-      } else if (xml.startsWith('[CDATA[', lt + 2)) {
-        if (open.length === 0) fail(lt, 'CDATA section outside the root element');
-        const end = xml.indexOf(']]>', lt + 9);
-        if (end === -1) fail(lt, 'unterminated CDATA section');
-        // Character data like any other, but with no references to decode.
-        if (end > lt + 9) {
-          let value = xml.substring(lt + 9, end);
-          if (carriageReturns.within(lt + 9, end)) value = value.replace(/\r\n?/g, '\n');
-          handler.text(detached(value));
+      if (next === SLASH) {
+        const expected = open.length > 0 ? open[open.length - 1] : undefined;
+        let p = lt + 2;
+        if (expected !== undefined && xml.startsWith(expected, p) && xml.charCodeAt(p + expected.length) === GREATER_THAN) {
+          p += expected.length;
+        } else {
+          p = scanName(p);
+          const name = xml.substring(lt + 2, p);
+          while (isWhitespace(xml.charCodeAt(p))) p++;
+          if (xml.charCodeAt(p) !== GREATER_THAN) fail(p, `expected ">" to end the closing tag </${shown(name)}>`);
+          if (expected === undefined) fail(lt, `closing tag </${shown(name)}> has no matching opening tag`);
+          if (name !== expected) fail(lt, `closing tag </${shown(name)}> does not match <${shown(expected as string)}>`);
         }
-        pos = end + 3;
-      } else if (xml.startsWith('DOCTYPE', lt + 2)) {
-        if (seenRoot || seenDoctype) fail(lt, 'a document type declaration is allowed only once, before the root element');
-        seenDoctype = true;
-        pos = skipDoctype(xml, lt, fail);
-      } else {
-        fail(lt, 'invalid markup after "<!"');
+        open.pop();
+        openedAt.pop();
+        handler.closeTag(expected as string);
+        if (open.length === 0) rootClosed = true;
+        pos = p + 1;
+        continue;
       }
-      continue;
-    }
 
-    if (next === QUESTION) {
-      const end = xml.indexOf('?>', lt + 2);
-      if (end === -1) fail(lt, 'unterminated processing instruction');
-      let p = scanName(lt + 2);
-      // "?" ends a target too ("<?pi?>"); it is not a name character, so back up to it.
-      const question = xml.indexOf('?', lt + 2);
-      if (question < p) p = question;
-      const target = xml.substring(lt + 2, p);
-      checkName(target, lt + 2);
-      if (target.toLowerCase() === 'xml' && lt !== documentStart) {
-        fail(lt, 'the XML declaration is allowed only at the start of the document');
+      if (next === EXCLAMATION) {
+        if (xml.startsWith('--', lt + 2)) {
+          const end = xml.indexOf('-->', lt + 4);
+          if (end === -1 && !final) {
+            pos = lt;
+            break scan;
+          }
+          if (end === -1) fail(lt, 'unterminated comment');
+          const doubleHyphen = xml.indexOf('--', lt + 4);
+          if (doubleHyphen < end) fail(doubleHyphen, '"--" is not allowed inside a comment');
+          pos = end + 3;
+        } else if (xml.startsWith('[CDATA[', lt + 2)) {
+          if (open.length === 0) fail(lt, 'CDATA section outside the root element');
+          const end = xml.indexOf(']]>', lt + 9);
+          if (end === -1 && !final) {
+            pos = lt;
+            break scan;
+          }
+          if (end === -1) fail(lt, 'unterminated CDATA section');
+          // Character data like any other, but with no references to decode.
+          if (end > lt + 9) {
+            let value = xml.substring(lt + 9, end);
+            if (carriageReturns.within(lt + 9, end)) value = value.replace(/\r\n?/g, '\n');
+            handler.text(detached(value));
+          }
+          pos = end + 3;
+        } else if (xml.startsWith('DOCTYPE', lt + 2)) {
+          if (seenRoot || seenDoctype) fail(lt, 'a document type declaration is allowed only once, before the root element');
+          const end = skipDoctype(xml, lt);
+          if (end === -1 && !final) {
+            pos = lt;
+            break scan;
+          }
+          if (end === -1) fail(lt, 'unterminated document type declaration');
+          seenDoctype = true;
+          pos = end;
+        } else {
+          fail(lt, 'invalid markup after "<!"');
+        }
+        continue;
       }
-      if (p < end && !isWhitespace(xml.charCodeAt(p))) fail(p, 'invalid processing instruction');
-      pos = end + 2;
-      continue;
-    }
 
-    // An opening tag.
-    if (rootClosed) fail(lt, 'a second root element');
-    let p = scanName(lt + 1);
-    if (p === lt + 1) fail(lt, 'a tag must start with a name directly after "<"');
-    const name = takeName(lt + 1, p);
+      if (next === QUESTION) {
+        const end = xml.indexOf('?>', lt + 2);
+        if (end === -1 && !final) {
+          pos = lt;
+          break scan;
+        }
+        if (end === -1) fail(lt, 'unterminated processing instruction');
+        let p = scanName(lt + 2);
+        // "?" ends a target too ("<?pi?>"); it is not a name character, so back up to it.
+        const question = xml.indexOf('?', lt + 2);
+        if (question < p) p = question;
+        const target = xml.substring(lt + 2, p);
+        checkName(target, lt + 2);
+        if (target.toLowerCase() === 'xml' && lt !== documentStart) {
+          fail(lt, 'the XML declaration is allowed only at the start of the document');
+        }
+        if (p < end && !isWhitespace(xml.charCodeAt(p))) fail(p, 'invalid processing instruction');
+        pos = end + 2;
+        continue;
+      }
 
-    let count = 0;
-    let selfClosing = false;
-    let manyNames: Set<string> | undefined;
-    for (;;) {
-      let spaced = false;
-      let c = xml.charCodeAt(p);
-      while (isWhitespace(c)) {
-        c = xml.charCodeAt(++p);
-        spaced = true;
-      }
-      if (c === GREATER_THAN) {
-        p++;
-        break;
-      }
-      if (c === SLASH) {
-        if (xml.charCodeAt(p + 1) !== GREATER_THAN) fail(p, `expected "/>" in tag <${shown(name)}>`);
-        p += 2;
-        selfClosing = true;
-        break;
-      }
-      if (p >= length) fail(lt, `unterminated tag <${shown(name)}>`);
-      if (!spaced) fail(p, `expected whitespace before an attribute in tag <${shown(name)}>`);
+      // An opening tag.
+      if (rootClosed) fail(lt, 'a second root element');
+      let p = scanName(lt + 1);
+      if (p === lt + 1) fail(lt, 'a tag must start with a name directly after "<"');
+      const name = takeName(lt + 1, p);
 
-      const nameStart = p;
-      p = scanName(p);
-      if (p === nameStart) fail(p, `invalid attribute syntax in tag <${shown(name)}>`);
-      const attributeName = takeName(nameStart, p);
-      while (isWhitespace(xml.charCodeAt(p))) p++;
-      if (xml.charCodeAt(p) !== EQUALS) fail(p, `attribute "${shown(attributeName)}" has no value`);
-      p++;
-      while (isWhitespace(xml.charCodeAt(p))) p++;
-      const quote = xml.charCodeAt(p);
-      if (quote !== DOUBLE_QUOTE && quote !== SINGLE_QUOTE) {
-        fail(p, `the value of attribute "${shown(attributeName)}" must be quoted`);
-      }
-      // Values are short: a character loop beats indexOf calls here, and notes in passing
-      // whether the value needs entity decoding or whitespace normalisation.
-      const valueStart = p + 1;
-      let valueEnd = valueStart;
-      let special = false;
+      let count = 0;
+      let selfClosing = false;
+      let manyNames: Set<string> | undefined;
       for (;;) {
-        const v = xml.charCodeAt(valueEnd);
-        if (v === quote) break;
-        // Written so that NaN, past the end of the text, enters the branch.
-        if (!(v >= 0x27) || v === LESS_THAN) {
-          if (v !== v) fail(p, `unterminated value of attribute "${shown(attributeName)}"`);
-          if (v === LESS_THAN) fail(valueEnd, `"<" in the value of attribute "${shown(attributeName)}"`);
-          if (v === AMPERSAND || v === TAB || v === LINE_FEED || v === CARRIAGE_RETURN) special = true;
+        let spaced = false;
+        let c = xml.charCodeAt(p);
+        while (isWhitespace(c)) {
+          c = xml.charCodeAt(++p);
+          spaced = true;
         }
-        valueEnd++;
-      }
-      // A linear scan for the usual handful of attributes; a set once a tag has many, so a
-      // hostile tag with thousands of attributes stays linear.
-      if (count < MANY_ATTRIBUTES) {
-        for (let i = 0; i < count; i++) {
-          if (attributes.names[i] === attributeName) fail(nameStart, `duplicate attribute "${shown(attributeName)}"`);
+        if (c === GREATER_THAN) {
+          p++;
+          break;
         }
-      } else {
-        if (count === MANY_ATTRIBUTES) manyNames = new Set(attributes.names.slice(0, count));
-        const seen = manyNames as Set<string>;
-        if (seen.has(attributeName)) fail(nameStart, `duplicate attribute "${shown(attributeName)}"`);
-        seen.add(attributeName);
-      }
-      attributes.names[count] = attributeName;
-      attributes.values[count] = detached(
-        special ? attributeValue(xml.substring(valueStart, valueEnd), valueStart) : xml.substring(valueStart, valueEnd),
-      );
-      count++;
-      p = valueEnd + 1;
-    }
-    attributes.count = count;
+        if (c === SLASH) {
+          if (xml.charCodeAt(p + 1) !== GREATER_THAN) fail(p, `expected "/>" in tag <${shown(name)}>`);
+          p += 2;
+          selfClosing = true;
+          break;
+        }
+        if (p >= length) fail(lt, `unterminated tag <${shown(name)}>`);
+        if (!spaced) fail(p, `expected whitespace before an attribute in tag <${shown(name)}>`);
 
-    if (open.length >= MAX_DEPTH) throw new Error(`XML is nested too deeply (more than ${MAX_DEPTH} levels)`);
-    seenRoot = true;
-    handler.openTag(name, attributes, selfClosing, lt);
-    if (selfClosing) {
-      if (open.length === 0) rootClosed = true;
-    } else {
-      open.push(name);
-      openedAt.push(lt);
+        const nameStart = p;
+        p = scanName(p);
+        if (p === nameStart) fail(p, `invalid attribute syntax in tag <${shown(name)}>`);
+        const attributeName = takeName(nameStart, p);
+        while (isWhitespace(xml.charCodeAt(p))) p++;
+        if (xml.charCodeAt(p) !== EQUALS) fail(p, `attribute "${shown(attributeName)}" has no value`);
+        p++;
+        while (isWhitespace(xml.charCodeAt(p))) p++;
+        const quote = xml.charCodeAt(p);
+        if (quote !== DOUBLE_QUOTE && quote !== SINGLE_QUOTE) {
+          fail(p, `the value of attribute "${shown(attributeName)}" must be quoted`);
+        }
+        // Values are short: a character loop beats indexOf calls here, and notes in passing
+        // whether the value needs entity decoding or whitespace normalisation.
+        const valueStart = p + 1;
+        let valueEnd = valueStart;
+        let special = false;
+        for (;;) {
+          const v = xml.charCodeAt(valueEnd);
+          if (v === quote) break;
+          // Written so that NaN, past the end of the text, enters the branch.
+          if (!(v >= 0x27) || v === LESS_THAN) {
+            if (v !== v) fail(p, `unterminated value of attribute "${shown(attributeName)}"`);
+            if (v === LESS_THAN) fail(valueEnd, `"<" in the value of attribute "${shown(attributeName)}"`);
+            if (v === AMPERSAND || v === TAB || v === LINE_FEED || v === CARRIAGE_RETURN) special = true;
+          }
+          valueEnd++;
+        }
+        // A linear scan for the usual handful of attributes; a set once a tag has many, so a
+        // hostile tag with thousands of attributes stays linear.
+        if (count < MANY_ATTRIBUTES) {
+          for (let i = 0; i < count; i++) {
+            if (attributes.names[i] === attributeName) fail(nameStart, `duplicate attribute "${shown(attributeName)}"`);
+          }
+        } else {
+          if (count === MANY_ATTRIBUTES) manyNames = new Set(attributes.names.slice(0, count));
+          const seen = manyNames as Set<string>;
+          if (seen.has(attributeName)) fail(nameStart, `duplicate attribute "${shown(attributeName)}"`);
+          seen.add(attributeName);
+        }
+        attributes.names[count] = attributeName;
+        attributes.values[count] = detached(
+          special ? attributeValue(xml.substring(valueStart, valueEnd), valueStart) : xml.substring(valueStart, valueEnd),
+        );
+        count++;
+        p = valueEnd + 1;
+      }
+      attributes.count = count;
+
+      if (open.length >= MAX_DEPTH) throw new Error(`XML is nested too deeply (more than ${MAX_DEPTH} levels)`);
+      seenRoot = true;
+      handler.openTag(name, attributes, selfClosing, lt);
+      if (selfClosing) {
+        if (open.length === 0) rootClosed = true;
+      } else {
+        open.push(name);
+        openedAt.push(lt);
+      }
+      pos = p;
     }
-    pos = p;
+    if (final) break;
+    // The text not yet consumed starts the next round; markers and searches start afresh.
+    const piece = (more as () => string | undefined)();
+    const rest = xml.substring(pos);
+    if (piece === undefined) {
+      final = true;
+      xml = rest;
+    } else {
+      checkCharacters(piece);
+      xml = rest + piece;
+    }
+    length = xml.length;
+    // The document still starts the text in hand when nothing of it was consumed yet.
+    documentStart = pos === documentStart ? 0 : -1;
+    pos = 0;
+    ampersands = new NextOccurrence(xml, '&');
+    carriageReturns = new NextOccurrence(xml, '\r');
+    cdataEnds = new NextOccurrence(xml, ']]>');
   }
 
   if (open.length > 0) fail(openedAt[open.length - 1], `element <${shown(open[open.length - 1])}> is never closed`);
@@ -451,8 +511,9 @@ export function tokenize(xml: string, handler: TokenHandler): void {
 /**
  * Skips `<!DOCTYPE …>` with its internal subset, honouring quoted literals and comments
  * so a ">" or "]" inside them does not end it early. Nothing in it is interpreted.
+ * Gives where it ends, or -1 when the text ends first.
  */
-function skipDoctype(xml: string, start: number, fail: (offset: number, problem: string) => never): number {
+function skipDoctype(xml: string, start: number): number {
   const length = xml.length;
   let p = start + 9;
   let inSubset = false;
@@ -478,5 +539,5 @@ function skipDoctype(xml: string, start: number, fail: (offset: number, problem:
       p++;
     }
   }
-  return fail(start, 'unterminated document type declaration');
+  return -1;
 }
