@@ -104,7 +104,7 @@ describe('the streamed body', () => {
     expect(texts(result)).toBe(expectedTexts);
   });
 
-  // Main documents of megabytes are decoded and parsed in pieces of about 1 MiB.
+  // Main documents of megabytes are decoded and parsed in pieces of about 2 MiB.
   const manyParagraphs = (count: number) =>
     Array.from({ length: count }, (_, i) =>
       i % 97 === 0
@@ -113,12 +113,12 @@ describe('the streamed body', () => {
     ).join('\n');
 
   it.each([
-    ['a valid document', bodyOf(manyParagraphs(25_000))],
-    ['a syntax error near the end', bodyOf(manyParagraphs(25_000) + '<w:p></w:r>')],
-    ['a syntax error early and an invalid character late', bodyOf('<w:p></w:r>' + manyParagraphs(25_000) + '\u0001')],
-    ['an undeclared prefix late', bodyOf(manyParagraphs(25_000) + '<x:p/>')],
+    ['a valid document', bodyOf(manyParagraphs(50_000))],
+    ['a syntax error near the end', bodyOf(manyParagraphs(50_000) + '<w:p></w:r>')],
+    ['a syntax error early and an invalid character late', bodyOf('<w:p></w:r>' + manyParagraphs(50_000) + '\u0001')],
+    ['an undeclared prefix late', bodyOf(manyParagraphs(50_000) + '<x:p/>')],
   ])('reads a part of several megabytes with %s as the whole tree does', async (_label, xml) => {
-    expect(strToU8(xml).length).toBeGreaterThan(2 << 20);
+    expect(strToU8(xml).length).toBeGreaterThan(4 << 20);
     await expectSameAsWholeTree(packageOf(xml));
   });
 

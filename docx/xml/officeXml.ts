@@ -135,7 +135,7 @@ export async function readMainDocumentFromZipFile(
 }
 
 // Bytes decoded per piece: small against a large part, large against the cost of a piece.
-const PIECE_BYTES = 1 << 20;
+const PIECE_BYTES = 2 << 20;
 const LESS_THAN_BYTE = 0x3c;
 
 /**

@@ -178,20 +178,76 @@ export function tokenize(xml: string, handler: TokenHandler): void {
  * text for the exact position.
  */
 export function tokenizePieces(first: string, more: (() => string | undefined) | undefined, handler: TokenHandler): void {
+  const progress: Progress = {
+    handler,
+    open: [],
+    openedAt: [],
+    internedNames: new Array(NAME_TABLE_SIZE),
+    attributes: { names: [], values: [], count: 0 },
+    seenRoot: false,
+    rootClosed: false,
+    seenDoctype: false,
+  };
   let xml = first;
-  let length = xml.length;
   let final = more === undefined;
   checkCharacters(xml);
+  let start = xml.charCodeAt(0) === BYTE_ORDER_MARK ? 1 : 0;
+  let documentStart = start;
+  for (;;) {
+    const stop = scan(xml, start, documentStart, final, progress);
+    if (final) break;
+    // The text not yet consumed starts the next round.
+    const piece = (more as () => string | undefined)();
+    const rest = xml.substring(stop);
+    if (piece === undefined) {
+      final = true;
+      xml = rest;
+    } else {
+      checkCharacters(piece);
+      // Joined into one flat string: a concatenation would be a rope, and every access
+      // to a rope goes through an indirection.
+      xml = [rest, piece].join('');
+    }
+    // The document still starts the text in hand when nothing of it was consumed yet.
+    documentStart = stop === documentStart ? 0 : -1;
+    start = 0;
+  }
 
-  let ampersands = new NextOccurrence(xml, '&');
-  let carriageReturns = new NextOccurrence(xml, '\r');
-  let cdataEnds = new NextOccurrence(xml, ']]>');
+  const { open, openedAt } = progress;
+  if (open.length > 0) {
+    throw xmlError(xml, openedAt[open.length - 1], `element <${shown(open[open.length - 1])}> is never closed`);
+  }
+  if (!progress.seenRoot) throw xmlError(xml, xml.length, 'the document has no root element');
+}
+
+/** What scanning keeps from one piece of text to the next. */
+interface Progress {
+  readonly handler: TokenHandler;
+  readonly open: string[];
+  readonly openedAt: number[];
+  // Interned names, one slot per hash: each distinct name becomes one string object, and
+  // a repeated name is found by its hash without cutting a new string from the text.
+  readonly internedNames: (string | undefined)[];
+  readonly attributes: AttributeBuffer;
+  seenRoot: boolean;
+  rootClosed: boolean;
+  seenDoctype: boolean;
+}
+
+/**
+ * Scans the text from `pos`. Unless the text is final, stops before markup that may run
+ * past its end; gives where it stopped.
+ */
+function scan(xml: string, pos: number, documentStart: number, final: boolean, progress: Progress): number {
+  const length = xml.length;
+  const { handler, open, openedAt, internedNames, attributes } = progress;
+  let { seenRoot, rootClosed, seenDoctype } = progress;
+  const ampersands = new NextOccurrence(xml, '&');
+  const carriageReturns = new NextOccurrence(xml, '\r');
+  const cdataEnds = new NextOccurrence(xml, ']]>');
   // Set by scanName for the name just scanned: whether it is known valid, and its hash.
   let nameIsValid = false;
   let nameHash = 0;
-  // Interned names, one slot per hash: each distinct name becomes one string object, and
-  // a repeated name is found by its hash without cutting a new string from the text.
-  const internedNames: (string | undefined)[] = new Array(NAME_TABLE_SIZE);
 
   /** Scans a name from `start`; returns where it ends (a delimiter or the end of text). */
   const scanName = (start: number): number => {
@@ -216,13 +272,6 @@ export function tokenizePieces(first: string, more: (() => string | undefined) |
     nameHash = hash;
     return p;
   };
-
-  const attributes: AttributeBuffer = { names: [], values: [], count: 0 };
-  const open: string[] = [];
-  const openedAt: number[] = [];
-  let seenRoot = false;
-  let rootClosed = false;
-  let seenDoctype = false;
 
   const fail = (offset: number, problem: string): never => {
     throw xmlError(xml, offset, problem);
@@ -294,218 +343,196 @@ export function tokenizePieces(first: string, more: (() => string | undefined) |
     return value.indexOf('&') === -1 ? value : decode(value, offset);
   };
 
-  let pos = xml.charCodeAt(0) === BYTE_ORDER_MARK ? 1 : 0;
-  let documentStart = pos;
+  // Before more text arrives, only what lies before the last "<" is known complete: a tag
+  // cannot hold a "<", so every tag that starts before it ends before it too. Comments,
+  // CDATA sections, processing instructions and the document type may run past it.
+  const safeEnd = final ? length : xml.lastIndexOf('<');
+  scan: while (pos < length) {
+    // After a tag the next one usually follows at once: skip the indexOf call then.
+    const lt = xml.charCodeAt(pos) === LESS_THAN ? pos : xml.indexOf('<', pos);
+    if (!final && (lt === -1 || lt >= safeEnd)) break;
+    const textEnd = lt === -1 ? length : lt;
+    if (textEnd > pos) emitText(pos, textEnd);
+    if (lt === -1) break;
+    const next = xml.charCodeAt(lt + 1);
 
-  for (;;) {
-    // Before more text arrives, only what lies before the last "<" is known complete: a tag
-    // cannot hold a "<", so every tag that starts before it ends before it too. Comments,
-    // CDATA sections, processing instructions and the document type may run past it.
-    const safeEnd = final ? length : xml.lastIndexOf('<');
-    scan: while (pos < length) {
-      // After a tag the next one usually follows at once: skip the indexOf call then.
-      const lt = xml.charCodeAt(pos) === LESS_THAN ? pos : xml.indexOf('<', pos);
-      if (!final && (lt === -1 || lt >= safeEnd)) break;
-      const textEnd = lt === -1 ? length : lt;
-      if (textEnd > pos) emitText(pos, textEnd);
-      if (lt === -1) break;
-      const next = xml.charCodeAt(lt + 1);
-
-      if (next === SLASH) {
-        const expected = open.length > 0 ? open[open.length - 1] : undefined;
-        let p = lt + 2;
-        if (expected !== undefined && xml.startsWith(expected, p) && xml.charCodeAt(p + expected.length) === GREATER_THAN) {
-          p += expected.length;
-        } else {
-          p = scanName(p);
-          const name = xml.substring(lt + 2, p);
-          while (isWhitespace(xml.charCodeAt(p))) p++;
-          if (xml.charCodeAt(p) !== GREATER_THAN) fail(p, `expected ">" to end the closing tag </${shown(name)}>`);
-          if (expected === undefined) fail(lt, `closing tag </${shown(name)}> has no matching opening tag`);
-          if (name !== expected) fail(lt, `closing tag </${shown(name)}> does not match <${shown(expected as string)}>`);
-        }
-        open.pop();
-        openedAt.pop();
-        handler.closeTag(expected as string);
-        if (open.length === 0) rootClosed = true;
-        pos = p + 1;
-        continue;
+    if (next === SLASH) {
+      const expected = open.length > 0 ? open[open.length - 1] : undefined;
+      let p = lt + 2;
+      if (expected !== undefined && xml.startsWith(expected, p) && xml.charCodeAt(p + expected.length) === GREATER_THAN) {
+        p += expected.length;
+      } else {
+        p = scanName(p);
+        const name = xml.substring(lt + 2, p);
+        while (isWhitespace(xml.charCodeAt(p))) p++;
+        if (xml.charCodeAt(p) !== GREATER_THAN) fail(p, `expected ">" to end the closing tag </${shown(name)}>`);
+        if (expected === undefined) fail(lt, `closing tag </${shown(name)}> has no matching opening tag`);
+        if (name !== expected) fail(lt, `closing tag </${shown(name)}> does not match <${shown(expected as string)}>`);
       }
+      open.pop();
+      openedAt.pop();
+      handler.closeTag(expected as string);
+      if (open.length === 0) rootClosed = true;
+      pos = p + 1;
+      continue;
+    }
 
-      if (next === EXCLAMATION) {
-        if (xml.startsWith('--', lt + 2)) {
-          const end = xml.indexOf('-->', lt + 4);
-          if (end === -1 && !final) {
-            pos = lt;
-            break scan;
-          }
-          if (end === -1) fail(lt, 'unterminated comment');
-          const doubleHyphen = xml.indexOf('--', lt + 4);
-          if (doubleHyphen < end) fail(doubleHyphen, '"--" is not allowed inside a comment');
-          pos = end + 3;
-        } else if (xml.startsWith('[CDATA[', lt + 2)) {
-          if (open.length === 0) fail(lt, 'CDATA section outside the root element');
-          const end = xml.indexOf(']]>', lt + 9);
-          if (end === -1 && !final) {
-            pos = lt;
-            break scan;
-          }
-          if (end === -1) fail(lt, 'unterminated CDATA section');
-          // Character data like any other, but with no references to decode.
-          if (end > lt + 9) {
-            let value = xml.substring(lt + 9, end);
-            if (carriageReturns.within(lt + 9, end)) value = value.replace(/\r\n?/g, '\n');
-            handler.text(detached(value));
-          }
-          pos = end + 3;
-        } else if (xml.startsWith('DOCTYPE', lt + 2)) {
-          if (seenRoot || seenDoctype) fail(lt, 'a document type declaration is allowed only once, before the root element');
-          const end = skipDoctype(xml, lt);
-          if (end === -1 && !final) {
-            pos = lt;
-            break scan;
-          }
-          if (end === -1) fail(lt, 'unterminated document type declaration');
-          seenDoctype = true;
-          pos = end;
-        } else {
-          fail(lt, 'invalid markup after "<!"');
-        }
-        continue;
-      }
-
-      if (next === QUESTION) {
-        const end = xml.indexOf('?>', lt + 2);
+    if (next === EXCLAMATION) {
+      if (xml.startsWith('--', lt + 2)) {
+        const end = xml.indexOf('-->', lt + 4);
         if (end === -1 && !final) {
           pos = lt;
           break scan;
         }
-        if (end === -1) fail(lt, 'unterminated processing instruction');
-        let p = scanName(lt + 2);
-        // "?" ends a target too ("<?pi?>"); it is not a name character, so back up to it.
-        const question = xml.indexOf('?', lt + 2);
-        if (question < p) p = question;
-        const target = xml.substring(lt + 2, p);
-        checkName(target, lt + 2);
-        if (target.toLowerCase() === 'xml' && lt !== documentStart) {
-          fail(lt, 'the XML declaration is allowed only at the start of the document');
+        if (end === -1) fail(lt, 'unterminated comment');
+        const doubleHyphen = xml.indexOf('--', lt + 4);
+        if (doubleHyphen < end) fail(doubleHyphen, '"--" is not allowed inside a comment');
+        pos = end + 3;
+      } else if (xml.startsWith('[CDATA[', lt + 2)) {
+        if (open.length === 0) fail(lt, 'CDATA section outside the root element');
+        const end = xml.indexOf(']]>', lt + 9);
+        if (end === -1 && !final) {
+          pos = lt;
+          break scan;
         }
-        if (p < end && !isWhitespace(xml.charCodeAt(p))) fail(p, 'invalid processing instruction');
-        pos = end + 2;
-        continue;
-      }
-
-      // An opening tag.
-      if (rootClosed) fail(lt, 'a second root element');
-      let p = scanName(lt + 1);
-      if (p === lt + 1) fail(lt, 'a tag must start with a name directly after "<"');
-      const name = takeName(lt + 1, p);
-
-      let count = 0;
-      let selfClosing = false;
-      let manyNames: Set<string> | undefined;
-      for (;;) {
-        let spaced = false;
-        let c = xml.charCodeAt(p);
-        while (isWhitespace(c)) {
-          c = xml.charCodeAt(++p);
-          spaced = true;
+        if (end === -1) fail(lt, 'unterminated CDATA section');
+        // Character data like any other, but with no references to decode.
+        if (end > lt + 9) {
+          let value = xml.substring(lt + 9, end);
+          if (carriageReturns.within(lt + 9, end)) value = value.replace(/\r\n?/g, '\n');
+          handler.text(detached(value));
         }
-        if (c === GREATER_THAN) {
-          p++;
-          break;
+        pos = end + 3;
+      } else if (xml.startsWith('DOCTYPE', lt + 2)) {
+        if (seenRoot || seenDoctype) fail(lt, 'a document type declaration is allowed only once, before the root element');
+        const end = skipDoctype(xml, lt);
+        if (end === -1 && !final) {
+          pos = lt;
+          break scan;
         }
-        if (c === SLASH) {
-          if (xml.charCodeAt(p + 1) !== GREATER_THAN) fail(p, `expected "/>" in tag <${shown(name)}>`);
-          p += 2;
-          selfClosing = true;
-          break;
-        }
-        if (p >= length) fail(lt, `unterminated tag <${shown(name)}>`);
-        if (!spaced) fail(p, `expected whitespace before an attribute in tag <${shown(name)}>`);
-
-        const nameStart = p;
-        p = scanName(p);
-        if (p === nameStart) fail(p, `invalid attribute syntax in tag <${shown(name)}>`);
-        const attributeName = takeName(nameStart, p);
-        while (isWhitespace(xml.charCodeAt(p))) p++;
-        if (xml.charCodeAt(p) !== EQUALS) fail(p, `attribute "${shown(attributeName)}" has no value`);
-        p++;
-        while (isWhitespace(xml.charCodeAt(p))) p++;
-        const quote = xml.charCodeAt(p);
-        if (quote !== DOUBLE_QUOTE && quote !== SINGLE_QUOTE) {
-          fail(p, `the value of attribute "${shown(attributeName)}" must be quoted`);
-        }
-        // Values are short: a character loop beats indexOf calls here, and notes in passing
-        // whether the value needs entity decoding or whitespace normalisation.
-        const valueStart = p + 1;
-        let valueEnd = valueStart;
-        let special = false;
-        for (;;) {
-          const v = xml.charCodeAt(valueEnd);
-          if (v === quote) break;
-          // Written so that NaN, past the end of the text, enters the branch.
-          if (!(v >= 0x27) || v === LESS_THAN) {
-            if (v !== v) fail(p, `unterminated value of attribute "${shown(attributeName)}"`);
-            if (v === LESS_THAN) fail(valueEnd, `"<" in the value of attribute "${shown(attributeName)}"`);
-            if (v === AMPERSAND || v === TAB || v === LINE_FEED || v === CARRIAGE_RETURN) special = true;
-          }
-          valueEnd++;
-        }
-        // A linear scan for the usual handful of attributes; a set once a tag has many, so a
-        // hostile tag with thousands of attributes stays linear.
-        if (count < MANY_ATTRIBUTES) {
-          for (let i = 0; i < count; i++) {
-            if (attributes.names[i] === attributeName) fail(nameStart, `duplicate attribute "${shown(attributeName)}"`);
-          }
-        } else {
-          if (count === MANY_ATTRIBUTES) manyNames = new Set(attributes.names.slice(0, count));
-          const seen = manyNames as Set<string>;
-          if (seen.has(attributeName)) fail(nameStart, `duplicate attribute "${shown(attributeName)}"`);
-          seen.add(attributeName);
-        }
-        attributes.names[count] = attributeName;
-        attributes.values[count] = detached(
-          special ? attributeValue(xml.substring(valueStart, valueEnd), valueStart) : xml.substring(valueStart, valueEnd),
-        );
-        count++;
-        p = valueEnd + 1;
-      }
-      attributes.count = count;
-
-      if (open.length >= MAX_DEPTH) throw new Error(`XML is nested too deeply (more than ${MAX_DEPTH} levels)`);
-      seenRoot = true;
-      handler.openTag(name, attributes, selfClosing, lt);
-      if (selfClosing) {
-        if (open.length === 0) rootClosed = true;
+        if (end === -1) fail(lt, 'unterminated document type declaration');
+        seenDoctype = true;
+        pos = end;
       } else {
-        open.push(name);
-        openedAt.push(lt);
+        fail(lt, 'invalid markup after "<!"');
       }
-      pos = p;
+      continue;
     }
-    if (final) break;
-    // The text not yet consumed starts the next round; markers and searches start afresh.
-    const piece = (more as () => string | undefined)();
-    const rest = xml.substring(pos);
-    if (piece === undefined) {
-      final = true;
-      xml = rest;
-    } else {
-      checkCharacters(piece);
-      xml = rest + piece;
-    }
-    length = xml.length;
-    // The document still starts the text in hand when nothing of it was consumed yet.
-    documentStart = pos === documentStart ? 0 : -1;
-    pos = 0;
-    ampersands = new NextOccurrence(xml, '&');
-    carriageReturns = new NextOccurrence(xml, '\r');
-    cdataEnds = new NextOccurrence(xml, ']]>');
-  }
 
-  if (open.length > 0) fail(openedAt[open.length - 1], `element <${shown(open[open.length - 1])}> is never closed`);
-  if (!seenRoot) fail(length, 'the document has no root element');
+    if (next === QUESTION) {
+      const end = xml.indexOf('?>', lt + 2);
+      if (end === -1 && !final) {
+        pos = lt;
+        break scan;
+      }
+      if (end === -1) fail(lt, 'unterminated processing instruction');
+      let p = scanName(lt + 2);
+      // "?" ends a target too ("<?pi?>"); it is not a name character, so back up to it.
+      const question = xml.indexOf('?', lt + 2);
+      if (question < p) p = question;
+      const target = xml.substring(lt + 2, p);
+      checkName(target, lt + 2);
+      if (target.toLowerCase() === 'xml' && lt !== documentStart) {
+        fail(lt, 'the XML declaration is allowed only at the start of the document');
+      }
+      if (p < end && !isWhitespace(xml.charCodeAt(p))) fail(p, 'invalid processing instruction');
+      pos = end + 2;
+      continue;
+    }
+
+    // An opening tag.
+    if (rootClosed) fail(lt, 'a second root element');
+    let p = scanName(lt + 1);
+    if (p === lt + 1) fail(lt, 'a tag must start with a name directly after "<"');
+    const name = takeName(lt + 1, p);
+
+    let count = 0;
+    let selfClosing = false;
+    let manyNames: Set<string> | undefined;
+    for (;;) {
+      let spaced = false;
+      let c = xml.charCodeAt(p);
+      while (isWhitespace(c)) {
+        c = xml.charCodeAt(++p);
+        spaced = true;
+      }
+      if (c === GREATER_THAN) {
+        p++;
+        break;
+      }
+      if (c === SLASH) {
+        if (xml.charCodeAt(p + 1) !== GREATER_THAN) fail(p, `expected "/>" in tag <${shown(name)}>`);
+        p += 2;
+        selfClosing = true;
+        break;
+      }
+      if (p >= length) fail(lt, `unterminated tag <${shown(name)}>`);
+      if (!spaced) fail(p, `expected whitespace before an attribute in tag <${shown(name)}>`);
+
+      const nameStart = p;
+      p = scanName(p);
+      if (p === nameStart) fail(p, `invalid attribute syntax in tag <${shown(name)}>`);
+      const attributeName = takeName(nameStart, p);
+      while (isWhitespace(xml.charCodeAt(p))) p++;
+      if (xml.charCodeAt(p) !== EQUALS) fail(p, `attribute "${shown(attributeName)}" has no value`);
+      p++;
+      while (isWhitespace(xml.charCodeAt(p))) p++;
+      const quote = xml.charCodeAt(p);
+      if (quote !== DOUBLE_QUOTE && quote !== SINGLE_QUOTE) {
+        fail(p, `the value of attribute "${shown(attributeName)}" must be quoted`);
+      }
+      // Values are short: a character loop beats indexOf calls here, and notes in passing
+      // whether the value needs entity decoding or whitespace normalisation.
+      const valueStart = p + 1;
+      let valueEnd = valueStart;
+      let special = false;
+      for (;;) {
+        const v = xml.charCodeAt(valueEnd);
+        if (v === quote) break;
+        // Written so that NaN, past the end of the text, enters the branch.
+        if (!(v >= 0x27) || v === LESS_THAN) {
+          if (v !== v) fail(p, `unterminated value of attribute "${shown(attributeName)}"`);
+          if (v === LESS_THAN) fail(valueEnd, `"<" in the value of attribute "${shown(attributeName)}"`);
+          if (v === AMPERSAND || v === TAB || v === LINE_FEED || v === CARRIAGE_RETURN) special = true;
+        }
+        valueEnd++;
+      }
+      // A linear scan for the usual handful of attributes; a set once a tag has many, so a
+      // hostile tag with thousands of attributes stays linear.
+      if (count < MANY_ATTRIBUTES) {
+        for (let i = 0; i < count; i++) {
+          if (attributes.names[i] === attributeName) fail(nameStart, `duplicate attribute "${shown(attributeName)}"`);
+        }
+      } else {
+        if (count === MANY_ATTRIBUTES) manyNames = new Set(attributes.names.slice(0, count));
+        const seen = manyNames as Set<string>;
+        if (seen.has(attributeName)) fail(nameStart, `duplicate attribute "${shown(attributeName)}"`);
+        seen.add(attributeName);
+      }
+      attributes.names[count] = attributeName;
+      attributes.values[count] = detached(
+        special ? attributeValue(xml.substring(valueStart, valueEnd), valueStart) : xml.substring(valueStart, valueEnd),
+      );
+      count++;
+      p = valueEnd + 1;
+    }
+    attributes.count = count;
+
+    if (open.length >= MAX_DEPTH) throw new Error(`XML is nested too deeply (more than ${MAX_DEPTH} levels)`);
+    seenRoot = true;
+    handler.openTag(name, attributes, selfClosing, lt);
+    if (selfClosing) {
+      if (open.length === 0) rootClosed = true;
+    } else {
+      open.push(name);
+      openedAt.push(lt);
+    }
+    pos = p;
+  }
+  progress.seenRoot = seenRoot;
+  progress.rootClosed = rootClosed;
+  progress.seenDoctype = seenDoctype;
+  return pos;
 }
 
 /**
