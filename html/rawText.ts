@@ -1,27 +1,36 @@
 /** Plain text straight from the document model. */
-import { hasChildren, type DocumentElement } from '../docx/document';
+import { hasChildren, type DocumentElement, type ParentElement } from '../docx/document';
 
 /**
  * Texts, tabs as tab characters, and two line feeds after every paragraph.
- * Walks with an explicit stack so that deep nesting costs no call depth.
+ * Walks with an explicit stack so that deep nesting costs no call depth; the stack is two
+ * parallel arrays, so the walk allocates nothing per element.
  */
 export function convertElementToRawText(element: DocumentElement): string {
   const parts: string[] = [];
-  const stack: { element: DocumentElement; index: number }[] = [{ element, index: 0 }];
-  while (stack.length > 0) {
-    const top = stack[stack.length - 1];
-    const current = top.element;
-    if (current.type === 'text') {
-      parts.push(current.value);
-    } else if (current.type === 'tab') {
-      parts.push('\t');
-    } else if (hasChildren(current) && top.index < current.children.length) {
-      stack.push({ element: current.children[top.index++], index: 0 });
-      continue;
-    } else if (current.type === 'paragraph') {
-      parts.push('\n\n');
+  const parents: ParentElement[] = [];
+  const next: number[] = [];
+  const visit = (current: DocumentElement): void => {
+    if (current.type === 'text') parts.push(current.value);
+    else if (current.type === 'tab') parts.push('\t');
+    else if (hasChildren(current)) {
+      parents.push(current);
+      next.push(0);
     }
-    stack.pop();
+  };
+  visit(element);
+  while (parents.length > 0) {
+    const top = parents.length - 1;
+    const parent = parents[top];
+    const index = next[top];
+    if (index < parent.children.length) {
+      next[top] = index + 1;
+      visit(parent.children[index]);
+      continue;
+    }
+    parents.pop();
+    next.pop();
+    if (parent.type === 'paragraph') parts.push('\n\n');
   }
   return parts.join('');
 }
