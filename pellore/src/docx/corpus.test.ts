@@ -17,7 +17,7 @@ const PACKAGE_ERRORS = [
   /^Malformed XML: /,
   /^XML is nested too deeply \(more than 1000 levels\)/,
   /^Corrupted ZIP archive: /,
-  /^ZIP entry ".*" (is encrypted|uses unsupported compression method|exceeds the)/,
+  /^ZIP entry ".*" (is encrypted|is corrupt|uses unsupported compression method|exceeds the)/,
 ];
 
 const describeCorpus = documents.length > 0 ? describe : describe.skip;

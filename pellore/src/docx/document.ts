@@ -221,6 +221,26 @@ export type DocumentElement =
 /** Elements that hold other elements in `children`. */
 export type ParentElement = Extract<DocumentElement, { children: DocumentElement[] }>;
 
+/**
+ * The children in a list of exactly their length. Readers fill lists by pushing, which
+ * leaves room for 16 or more; held by every element of a large document, the unused room
+ * would be most of the model's memory.
+ */
+function exactChildren(children: DocumentElement[]): DocumentElement[] {
+  switch (children.length) {
+    case 0:
+      return [];
+    case 1:
+      return [children[0]];
+    case 2:
+      return [children[0], children[1]];
+    case 3:
+      return [children[0], children[1], children[2]];
+    default:
+      return children.length <= 16 ? children.slice() : children;
+  }
+}
+
 export function hasChildren(element: DocumentElement): element is ParentElement {
   return 'children' in element;
 }
@@ -278,7 +298,7 @@ export function Paragraph(children: DocumentElement[], properties: ParagraphProp
   const indent = properties.indent ?? {};
   return {
     type: 'paragraph',
-    children,
+    children: exactChildren(children),
     styleId: orNull(properties.styleId),
     styleName: orNull(properties.styleName),
     alignment: orNull(properties.alignment),
@@ -310,7 +330,7 @@ export interface RunProperties {
 export function Run(children: DocumentElement[], properties: RunProperties = {}): RunElement {
   return {
     type: 'run',
-    children,
+    children: exactChildren(children),
     styleId: orNull(properties.styleId),
     styleName: orNull(properties.styleName),
     isBold: !!properties.isBold,

@@ -3,7 +3,10 @@
  * result), never a hang, a crash, unbounded memory or anything read from outside.
  */
 
-import { strToU8, zipSync } from 'fflate';
+import { Deflate, strToU8, zipSync } from 'fflate';
+
+import { entryData, readCentralDirectory } from './archive/centralDirectory';
+import { rawEntryFromBytes, writeArchive } from './archive/writeArchive';
 
 import { element, text } from './xml/nodes';
 import { read, readXmlFromZipFile } from './xml/officeXml';
@@ -26,6 +29,27 @@ function sampleArchive(): Uint8Array {
   });
 }
 
+/** A ZIP archive of one deflated entry of zeros, built without holding the zeros at once. */
+function zipOfZeros(name: string, size: number): Uint8Array {
+  const chunks: Uint8Array[] = [];
+  const deflater = new Deflate({ level: 9 }, (chunk) => chunks.push(chunk));
+  const block = new Uint8Array(1 << 20);
+  for (let done = 0; done < size; done += block.length) deflater.push(block, done + block.length >= size);
+  const compressed = new Uint8Array(chunks.reduce((total, chunk) => total + chunk.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    compressed.set(chunk, at);
+    at += chunk.length;
+  }
+  // No reader here checks the CRC, so none is computed.
+  return writeArchive([{ name, flags: 0, method: 8, time: 0, date: 0x21, crc: 0, uncompressedSize: size, data: compressed }]);
+}
+
+/** The archive with one stored text entry added. */
+function withEntry(archive: Uint8Array, name: string, contents: string): Uint8Array {
+  return writeArchive([...readCentralDirectory(archive).map((entry) => ({ ...entry, data: entryData(archive, entry) })), rawEntryFromBytes(name, strToU8(contents), new Date())]);
+}
+
 // Overwrites a 32-bit field of every header of one kind (local or central) for one entry.
 function patchSizes(bytes: Uint8Array, name: string, uncompressedSize: number): Uint8Array {
   const copy = bytes.slice();
@@ -45,16 +69,15 @@ function patchSizes(bytes: Uint8Array, name: string, uncompressedSize: number): 
 }
 
 describe('ZIP bombs', () => {
-  it('stops an entry whose compression ratio passes 1000:1', async () => {
-    const zip = await openArrayBuffer(zipSync({ 'word/document.xml': new Uint8Array(4 << 20) }));
+  it('stops a bomb entry early, once it passes 64 MiB at more than 1000:1', async () => {
+    const zip = await openArrayBuffer(zipOfZeros('word/document.xml', 96 << 20));
     await expect(zip.read('word/document.xml')).rejects.toThrow(
-      'ZIP entry "word/document.xml" exceeds the compression ratio limit of 1000:1',
+      'ZIP entry "word/document.xml" exceeds the compression ratio limit of 1000:1 for entries over 67108864 bytes',
     );
   });
 
   it('does not trust a declared size: inflation stops at the limit anyway', async () => {
-    const honest = zipSync({ 'word/document.xml': new Uint8Array(8 << 20) });
-    const lying = patchSizes(honest, 'word/document.xml', 100);
+    const lying = patchSizes(zipOfZeros('word/document.xml', 80 << 20), 'word/document.xml', 100);
     const zip = await openArrayBuffer(lying);
     await expect(zip.read('word/document.xml')).rejects.toThrow('compression ratio limit');
   });
@@ -72,16 +95,38 @@ describe('ZIP bombs', () => {
   });
 
   it('copies a bomb entry unread when the package is rewritten', async () => {
-    const zip = await openArrayBuffer(zipSync({ 'word/media/video.bin': new Uint8Array(4 << 20), 'a.xml': strToU8('<a/>') }));
+    const zip = await openArrayBuffer(withEntry(zipOfZeros('word/media/video.bin', 80 << 20), 'a.xml', '<a/>'));
     zip.write('custom.txt', 'x');
     const rewritten = await openArrayBuffer(await zip.toArrayBuffer());
     expect(await rewritten.read('custom.txt', 'utf8')).toBe('x');
     await expect(rewritten.read('word/media/video.bin')).rejects.toThrow('compression ratio limit');
   });
 
-  it('allows highly compressible entries up to 1 MiB', async () => {
-    const zip = await openArrayBuffer(zipSync({ 'a.xml': new Uint8Array(1 << 20) }));
-    expect((await zip.read('a.xml')).length).toBe(1 << 20);
+  it('reads a blank 20 MB bitmap, which deflates at over 1000:1', async () => {
+    const bitmap = new Uint8Array(20_000_000).fill(0xff);
+    bitmap.set(strToU8('BM'));
+    const bytes = zipSync({ 'word/media/image1.bmp': bitmap }, { level: 9 });
+    expect(bitmap.length / bytes.length).toBeGreaterThan(1000);
+    const zip = await openArrayBuffer(bytes);
+    // Compared as buffers: Jest's deep equality walks a typed array key by key.
+    expect(Buffer.from(await zip.read('word/media/image1.bmp')).equals(bitmap)).toBe(true);
+  });
+
+  it('counts each entry once against the package total, however often it is read', async () => {
+    const image = new Uint8Array(3 << 20).map((_, i) => (i * 2654435761) >>> 24);
+    const zip = await openArrayBuffer(zipSync({ 'word/media/image1.bin': [image, { level: 0 }] }));
+    for (let read = 0; read < 100; read++) expect((await zip.read('word/media/image1.bin')).length).toBe(image.length);
+  });
+
+  it('still fails a second entry that the first leaves no room for', async () => {
+    const text = (seed: number) => strToU8(Array.from({ length: 60000 }, (_, i) => ((i * seed) % 9973).toString(36)).join(' '));
+    const zip = await openZip({ arrayBuffer: zipSync({ 'a.xml': text(31), 'b.xml': text(37) }) }, {
+      maxTotalInflatedBytes: 400000,
+      maxEntryRatio: 1000,
+      ratioThresholdBytes: 1 << 20,
+    });
+    for (let read = 0; read < 5; read++) expect((await zip.read('a.xml')).length).toBeGreaterThan(200000);
+    await expect(zip.read('b.xml')).rejects.toThrow('ZIP entry "b.xml" exceeds the limit of 400000 inflated bytes per package');
   });
 
   it('caps the total inflated bytes of one package, across entries', async () => {
@@ -157,6 +202,20 @@ describe('hostile XML', () => {
     let node = await readString(xml);
     for (let depth = 0; depth < levels; depth++) node = node.children[0] as typeof node;
     expect(node.children[0]).toMatchObject({ name: '{urn:q}leaf' });
+  });
+
+  it('resolves names in constant time under 995 levels of prefix declarations', () => {
+    // Each of the 400,000 leaves declares a prefix of its own and uses prefixes bound at
+    // the outermost and innermost levels: a lookup that walked the levels would take minutes.
+    const levels = 995;
+    let open = '';
+    for (let level = 0; level < levels; level++) open += `<a xmlns:p${level}="urn:${level}">`;
+    const leaf = `<p0:b xmlns:q="urn:q" p${levels - 1}:x="1" q:y="2"/>`;
+    const xml = open + leaf.repeat(400_000) + '</a>'.repeat(levels);
+    let node = parseXml(xml);
+    for (let level = 1; level < levels; level++) node = node.children[0] as typeof node;
+    expect(node.children).toHaveLength(400_000);
+    expect(node.children[399_999]).toEqual(element('{urn:0}b', { [`{urn:${levels - 1}}x`]: '1', '{urn:q}y': '2' }));
   });
 
   const laughs =

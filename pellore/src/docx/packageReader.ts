@@ -1,4 +1,5 @@
 import { createBodyReader, BodyReader } from './body/bodyReader';
+import { ReadResult } from './body/readResult';
 import { BodyReaderOptions } from './body/options';
 import { CommentElement, Document, DocumentRoot, NoteElement, Notes, NotesCollection } from './document';
 import { Files } from './files';
@@ -8,7 +9,8 @@ import { combineMessages, Result } from './result';
 import { defaultStyles, readStylesXml } from './styles';
 import { defaultContentTypes, readContentTypesFromXml } from './contentTypes';
 import { defaultValue, readRelationships, Relationships } from './relationships';
-import { readXmlFromZipFile as readXmlEntry } from './xml/officeXml';
+import { ElementBudget } from './xml/budget';
+import { readMainDocumentFromZipFile, readXmlFromZipFile as readXmlEntry } from './xml/officeXml';
 import { XmlElement, XmlNode } from './xml/nodes';
 import { joinPath, splitPath, ZipFile } from './zip';
 
@@ -27,13 +29,25 @@ type ContentTypes = BodyReaderOptions['contentTypes'];
 
 /** Reads the whole package into a document with every warning met on the way. */
 export async function read(docxFile: ZipFile, _input?: unknown, _options?: unknown): Promise<Result<DocumentRoot>> {
-  const [contentTypes, parts] = await Promise.all([readContentTypes(docxFile), findParts(docxFile)]);
+  return readPackage(docxFile, true);
+}
+
+/** As `read`, from the main document's whole tree: the reference the streamed read must equal. */
+export function _readFromWholeTree(docxFile: ZipFile): Promise<Result<DocumentRoot>> {
+  return readPackage(docxFile, false);
+}
+
+async function readPackage(docxFile: ZipFile, streamBody: boolean): Promise<Result<DocumentRoot>> {
+  // One budget for every part, so no package makes a conversion outgrow memory.
+  const budget = new ElementBudget();
+  const readXml = (name: string) => readXmlFromZipFile(docxFile, name, budget);
+  const [contentTypes, parts] = await Promise.all([readContentTypes(readXml), findParts(docxFile, readXml)]);
   const { paths, mainRelationships } = parts;
   const files = new Files();
 
-  const stylesRoot = await readXmlFromZipFile(docxFile, paths.styles);
+  const stylesRoot = await readXml(paths.styles);
   const styles = stylesRoot ? readStylesXml(stylesRoot) : defaultStyles;
-  const numberingRoot = await readXmlFromZipFile(docxFile, paths.numbering);
+  const numberingRoot = await readXml(paths.numbering);
   const numbering = numberingRoot ? readNumberingXml(numberingRoot, { styles }) : defaultNumbering;
 
   const shared = { contentTypes, docxFile, files, numbering, styles };
@@ -41,8 +55,8 @@ export async function read(docxFile: ZipFile, _input?: unknown, _options?: unkno
     path: string,
     makeReader: (bodyReader: BodyReader) => (root: XmlElement) => Result<T[]>,
   ): Promise<Result<T[]>> => {
-    const relationships = await readPartRelationships(docxFile, path);
-    const root = await readXmlFromZipFile(docxFile, path);
+    const relationships = await readPartRelationships(readXml, path);
+    const root = await readXml(path);
     if (!root) return new Result<T[]>([]);
     return makeReader(createBodyReader({ ...shared, relationships }))(root);
   };
@@ -54,13 +68,40 @@ export async function read(docxFile: ZipFile, _input?: unknown, _options?: unkno
   const notes = Notes(footnotes.value.concat(endnotes.value));
 
   const bodyReader = createBodyReader({ ...shared, relationships: mainRelationships });
-  const mainRoot = await readXmlFromZipFile(docxFile, paths.mainDocument);
-  const documentReader = DocumentXmlReader({ bodyReader, notes, comments: comments.value });
-  const document = documentReader.convertXmlToDocument(mainRoot ?? undefined);
+  const documentOptions = { bodyReader, notes, comments: comments.value };
+  const document = streamBody
+    ? await readMainDocument(docxFile, paths.mainDocument, budget, documentOptions)
+    : DocumentXmlReader(documentOptions).convertXmlToDocument(await readXml(paths.mainDocument));
   return new Result(
     document.value,
     combineMessages([footnotes.messages, endnotes.messages, comments.messages, document.messages]),
   );
+}
+
+type DocumentReaderOptions = Parameters<typeof DocumentXmlReader>[0];
+
+/**
+ * The main document, its body read element by element while the part is parsed; a part
+ * whose body cannot be streamed is read from its whole tree, with the same outcome.
+ */
+async function readMainDocument(
+  docxFile: ZipFile,
+  name: string,
+  budget: ElementBudget,
+  options: DocumentReaderOptions,
+): Promise<Result<DocumentRoot>> {
+  const bodyRead = options.bodyReader.startRead();
+  const main = await readMainDocumentFromZipFile(docxFile, name, (node) => bodyRead.read(node), budget);
+  if (main !== undefined && main.streamed) {
+    return documentOf(bodyRead.finish(), options);
+  }
+  const root = main?.root;
+  return DocumentXmlReader(options).convertXmlToDocument(root !== undefined && root.type === 'element' ? root : undefined);
+}
+
+function documentOf(content: ReadResult, options: DocumentReaderOptions): Result<DocumentRoot> {
+  // Extras left outside any paragraph are dropped.
+  return new Result(Document(content.value, { notes: options.notes, comments: options.comments }), content.messages);
 }
 
 /** Turns the main document's root element into the document. */
@@ -73,29 +114,29 @@ export function DocumentXmlReader(options: {
     convertXmlToDocument(root) {
       const body = root?.first('w:body');
       if (body === undefined) throw new Error('Could not find the body element: are you sure this is a docx file?');
-      // Extras left outside any paragraph are dropped.
-      const content = options.bodyReader.readXmlElements(body.children);
-      return new Result(
-        Document(content.value, { notes: options.notes, comments: options.comments }),
-        content.messages,
-      );
+      return documentOf(options.bodyReader.readXmlElements(body.children), options);
     },
   };
 }
 
+type ReadXml = (name: string) => Promise<XmlElement | undefined>;
+
 export async function _findPartPaths(docxFile: ZipFile): Promise<PartPaths> {
-  return (await findParts(docxFile)).paths;
+  return (await findParts(docxFile, (name) => readXmlFromZipFile(docxFile, name))).paths;
 }
 
-async function findParts(docxFile: ZipFile): Promise<{ paths: PartPaths; mainRelationships: Relationships }> {
-  const packageRelationships = await readRelationshipsPart(docxFile, '_rels/.rels');
+async function findParts(
+  docxFile: ZipFile,
+  readXml: ReadXml,
+): Promise<{ paths: PartPaths; mainRelationships: Relationships }> {
+  const packageRelationships = await readRelationshipsPart(readXml, '_rels/.rels');
   const mainDocument =
     findCandidate(docxFile, '', packageRelationships.findTargetsByType(RELATIONSHIP_TYPES + 'officeDocument')) ??
     'word/document.xml';
   if (!docxFile.exists(mainDocument)) {
     throw new Error('Could not find main document part. Are you sure this is a valid .docx file?');
   }
-  const mainRelationships = await readPartRelationships(docxFile, mainDocument);
+  const mainRelationships = await readPartRelationships(readXml, mainDocument);
   const folder = splitPath(mainDocument).dirname;
   const part = (type: string): string =>
     findCandidate(docxFile, folder, mainRelationships.findTargetsByType(RELATIONSHIP_TYPES + type)) ??
@@ -123,24 +164,23 @@ function findCandidate(docxFile: ZipFile, folder: string, targets: readonly stri
   return undefined;
 }
 
-function readPartRelationships(docxFile: ZipFile, partName: string): Promise<Relationships> {
+function readPartRelationships(readXml: ReadXml, partName: string): Promise<Relationships> {
   const { dirname, basename } = splitPath(partName);
-  return readRelationshipsPart(docxFile, joinPath(dirname, '_rels', basename + '.rels'));
+  return readRelationshipsPart(readXml, joinPath(dirname, '_rels', basename + '.rels'));
 }
 
-async function readRelationshipsPart(docxFile: ZipFile, name: string): Promise<Relationships> {
-  const root = await readXmlFromZipFile(docxFile, name);
+async function readRelationshipsPart(readXml: ReadXml, name: string): Promise<Relationships> {
+  const root = await readXml(name);
   return root ? readRelationships(root) : defaultValue;
 }
 
 /** The root element of a part, or nothing when the part is missing or holds no element. */
-async function readXmlFromZipFile(docxFile: ZipFile, name: string): Promise<XmlElement | undefined> {
-  const root: XmlNode | undefined = await readXmlEntry(docxFile, name);
+async function readXmlFromZipFile(docxFile: ZipFile, name: string, budget?: ElementBudget): Promise<XmlElement | undefined> {
+  const root: XmlNode | undefined = await readXmlEntry(docxFile, name, budget);
   return root !== undefined && root.type === 'element' ? root : undefined;
 }
 
-async function readContentTypes(docxFile: ZipFile): Promise<ContentTypes> {
-  const root = await readXmlFromZipFile(docxFile, '[Content_Types].xml');
+async function readContentTypes(readXml: ReadXml): Promise<ContentTypes> {
+  const root = await readXml('[Content_Types].xml');
   return root ? readContentTypesFromXml(root) : defaultContentTypes;
 }
-

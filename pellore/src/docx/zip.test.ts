@@ -38,6 +38,66 @@ describe('openZip', () => {
   });
 });
 
+/**
+ * A minimal OLE compound file: header, one allocation-table sector, one directory sector
+ * holding the named entries (the first is the root).
+ */
+function compoundFile(names: string[]): Uint8Array {
+  const sector = 512;
+  const data = new Uint8Array(512 + 2 * sector);
+  const view = new DataView(data.buffer);
+  data.set([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
+  view.setUint16(0x18, 0x3e, true);
+  view.setUint16(0x1a, 3, true);
+  view.setUint16(0x1c, 0xfffe, true);
+  view.setUint16(0x1e, 9, true);
+  view.setUint16(0x20, 6, true);
+  view.setUint32(0x2c, 1, true);
+  view.setUint32(0x30, 1, true);
+  view.setUint32(0x44, 0xfffffffe, true);
+  for (let i = 0; i < 109; i++) view.setUint32(0x4c + i * 4, i === 0 ? 0 : 0xffffffff, true);
+  const fat = 512;
+  for (let i = 0; i < sector / 4; i++) view.setUint32(fat + i * 4, i === 0 ? 0xfffffffd : i === 1 ? 0xfffffffe : 0xffffffff, true);
+  names.slice(0, 4).forEach((name, index) => {
+    const entry = 512 + sector + index * 128;
+    for (let i = 0; i < name.length; i++) view.setUint16(entry + i * 2, name.charCodeAt(i), true);
+    view.setUint16(entry + 0x40, (name.length + 1) * 2, true);
+    data[entry + 0x42] = index === 0 ? 5 : 2;
+  });
+  return data;
+}
+
+describe('inputs that are no ZIP archive', () => {
+  it.each([
+    ['a password-protected document', ['Root Entry', 'EncryptionInfo', 'EncryptedPackage'], 'This document is password-protected. Remove the password in Word and try again.'],
+    ['an old binary Word document', ['Root Entry', 'WordDocument', '1Table', 'SummaryInformation'], 'Old .doc format needs .docx. Please save as .docx and try again.'],
+    ['a compound file whose directory cannot be read', [], 'Old .doc format needs .docx. Please save as .docx and try again.'],
+  ])('names %s', async (_label, names, message) => {
+    await expect(openZip({ arrayBuffer: compoundFile(names) })).rejects.toThrow(message);
+  });
+
+  it('keeps the ZIP reader\'s error for a compound file signature on a short file, and for other input', async () => {
+    await expect(openZip({ arrayBuffer: compoundFile(['Root Entry', 'EncryptionInfo']).slice(0, 100) })).rejects.toThrow('invalid zip data');
+    await expect(openZip({ arrayBuffer: strToU8('%PDF-1.7') })).rejects.toThrow('invalid zip data');
+  });
+
+  it('survives a compound file whose sector chains loop', async () => {
+    const looping = compoundFile(['Root Entry', 'WordDocument']);
+    new DataView(looping.buffer).setUint32(512 + 4, 1, true);
+    await expect(openZip({ arrayBuffer: looping })).rejects.toThrow('Old .doc format needs .docx.');
+  });
+
+  it('names an entry whose data does not inflate', async () => {
+    const bytes = archive({ 'word/document.xml': strToU8('<w:document>' + 'x'.repeat(1000) + '</w:document>') });
+    const entry = readCentralDirectory(bytes)[0];
+    const corrupt = bytes.slice();
+    // The first three bits of a deflate stream: final block, block type 3, which does not exist.
+    corrupt[entry.localHeaderOffset + 30 + entry.name.length] = 0x07;
+    const zip = await openArrayBuffer(corrupt);
+    await expect(zip.read('word/document.xml', 'utf-8')).rejects.toThrow('ZIP entry "word/document.xml" is corrupt (invalid block type)');
+  });
+});
+
 describe('ZipFile reading', () => {
   it('tests names exactly', async () => {
     const zip = await openArrayBuffer(sample());

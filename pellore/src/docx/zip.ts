@@ -7,6 +7,7 @@
 import { unzipSync } from 'fflate';
 
 import { CentralEntry, entryData, readCentralDirectory } from './archive/centralDirectory';
+import { compoundFileError, isCompoundFile } from './archive/compoundFile';
 import { inflateCapped } from './archive/inflate';
 import { ZipLimits, defaultZipLimits, ratioLimitError, totalLimitError } from './archive/limits';
 import { RawEntry, rawEntryFromBytes, writeArchive } from './archive/writeArchive';
@@ -46,6 +47,9 @@ export async function openArrayBuffer(
   const data = ArrayBuffer.isView(bytes)
     ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength)
     : new Uint8Array(bytes);
+  // Word's own containers for encrypted and old binary documents deserve a message saying
+  // what to do; everything else that is no ZIP archive keeps fflate's error.
+  if (isCompoundFile(data)) throw compoundFileError(data);
   // fflate checks the archive first, so its own error reaches the caller for files that
   // are not ZIP archives at all. The filter declines every entry: nothing is inflated.
   unzipSync(data, { filter: () => false });
@@ -62,6 +66,9 @@ class PackageZip implements ZipFile {
   // Entry names in archive order, then names only ever written, for toArrayBuffer.
   private readonly order: string[] = [];
   private inflatedTotal = 0;
+  // The inflated size of each entry read so far: a re-read (an image used many times)
+  // costs no budget again, and is capped at the size it had.
+  private readonly inflatedSizes = new Map<string, number>();
 
   constructor(
     private readonly data: Uint8Array,
@@ -115,9 +122,10 @@ class PackageZip implements ZipFile {
       throw new Error(`ZIP entry "${name}" uses unsupported compression method ${entry.method}`);
     }
     const stored = entryData(this.data, entry);
+    const known = this.inflatedSizes.get(name);
     const { maxTotalInflatedBytes, maxEntryRatio, ratioThresholdBytes } = this.limits;
-    const remaining = Math.max(0, maxTotalInflatedBytes - this.inflatedTotal);
-    const ratioCap = Math.max(ratioThresholdBytes, stored.length * maxEntryRatio);
+    const remaining = known ?? Math.max(0, maxTotalInflatedBytes - this.inflatedTotal);
+    const ratioCap = known ?? Math.max(ratioThresholdBytes, stored.length * maxEntryRatio);
     const cap = Math.min(remaining, ratioCap);
     const limitError = (produced: number) => {
       this.inflatedTotal += produced;
@@ -129,9 +137,14 @@ class PackageZip implements ZipFile {
       if (stored.length > cap) throw limitError(stored.length);
       bytes = stored.slice();
     } else {
-      bytes = inflateCapped(stored, entry.uncompressedSize, cap, limitError);
+      bytes = inflateCapped(stored, entry.uncompressedSize, cap, limitError, (problem) =>
+        new Error(`ZIP entry "${name}" is corrupt (${problem})`),
+      );
     }
-    this.inflatedTotal += bytes.length;
+    if (known === undefined) {
+      this.inflatedTotal += bytes.length;
+      this.inflatedSizes.set(name, bytes.length);
+    }
     return bytes;
   }
 }

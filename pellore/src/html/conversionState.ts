@@ -22,6 +22,8 @@ export interface ConversionState {
   readonly ignoreEmptyParagraphs: boolean;
   readonly convertImage: ImageConverter;
   readonly messages: Message[];
+  /** Texts of the warnings in `messages`, so a repeated one is not pushed again. */
+  readonly warned: Set<string>;
   readonly commentsById: ReadonlyMap<string, CommentElement>;
   readonly noteReferences: NoteReferenceElement[];
   noteNumber: number;
@@ -67,3 +69,10 @@ export type HandlerTable = {
 
 export const outsideTableHeader: ConversionContext = Object.freeze({ isTableHeader: false });
 export const insideTableHeader: ConversionContext = Object.freeze({ isTableHeader: true });
+
+/** Adds a warning once: a missing style met on every paragraph is reported at its first. */
+export function addWarning(state: ConversionState, message: Message): void {
+  if (state.warned.has(message.message)) return;
+  state.warned.add(message.message);
+  state.messages.push(message);
+}

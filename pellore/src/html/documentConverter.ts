@@ -147,6 +147,7 @@ function createState(options: DocumentConverterOptions, styles: StyleLookup, ele
     ignoreEmptyParagraphs: options.ignoreEmptyParagraphs !== false,
     convertImage: options.convertImage ?? dataUri,
     messages: [] as Message[],
+    warned: new Set<string>(),
     commentsById,
     noteReferences: [],
     noteNumber: 1,

@@ -1,6 +1,6 @@
 /** Paragraphs and runs: the style mappings decide their wrapping. */
 import { verticalAlignment, type ParagraphElement, type RunElement } from '../docx/document';
-import { Descend, type ConversionState, type Handler } from './conversionState';
+import { addWarning, Descend, type ConversionState, type Handler } from './conversionState';
 import { element, elements, empty, Element, HtmlPath, ignore, topLevelElement } from './paths';
 import { forceWrite, text, type HtmlNode } from './tree';
 
@@ -51,7 +51,7 @@ function freshListAt(path: HtmlPath, level: number): HtmlPath {
 
 export const convertParagraph: Handler<ParagraphElement> = (paragraph, state, context) => {
   const choice = state.styles.paragraph(paragraph);
-  if (choice.warning !== undefined) state.messages.push(choice.warning);
+  if (choice.warning !== undefined) addWarning(state, choice.warning);
   let path = choice.path ?? defaultParagraphPath;
   if (path === ignore) return [];
   const newListLevel = startsAnotherList(paragraph, state);
@@ -81,7 +81,7 @@ function runPaths(run: RunElement, state: ConversionState): HtmlPath[] {
   if (run.isItalic) paths.push(styles.marker('italic') ?? italicPath);
   if (run.isBold) paths.push(styles.marker('bold') ?? boldPath);
   const choice = styles.run(run);
-  if (choice.warning !== undefined) state.messages.push(choice.warning);
+  if (choice.warning !== undefined) addWarning(state, choice.warning);
   paths.push(choice.path ?? empty);
   return paths;
 }

@@ -1,14 +1,14 @@
 /** Plain text straight from the document model. */
-import { hasChildren, type DocumentElement } from '../docx/document';
+import { hasChildren, type DocumentElement, type ParentElement } from '../docx/document';
 import { linearText } from './math/linear';
 
 /**
  * Texts, tabs as tab characters, and two line feeds after every paragraph.
- * Walks with an explicit stack so that deep nesting costs no call depth.
+ * Walks with an explicit stack so that deep nesting costs no call depth; the stack is two
+ * parallel arrays, so the walk allocates nothing per element.
  */
 export function convertElementToRawText(element: DocumentElement): string {
   const parts: string[] = [];
-  const stack: { element: DocumentElement; index: number }[] = [{ element, index: 0 }];
   // A display equation is a line of its own: what follows it in its paragraph starts a new line.
   let afterDisplay = false;
   const push = (part: string): void => {
@@ -18,26 +18,37 @@ export function convertElementToRawText(element: DocumentElement): string {
     }
     parts.push(part);
   };
-  while (stack.length > 0) {
-    const top = stack[stack.length - 1];
-    const current = top.element;
-    if (current.type === 'text') {
-      push(current.value);
-    } else if (current.type === 'tab') {
-      push('\t');
-    } else if (current.type === 'math') {
+  const parents: ParentElement[] = [];
+  const next: number[] = [];
+  const visit = (current: DocumentElement): void => {
+    if (current.type === 'text') push(current.value);
+    else if (current.type === 'tab') push('\t');
+    else if (current.type === 'math') {
       const last = parts[parts.length - 1];
       if (current.display && !afterDisplay && last !== undefined && !last.endsWith('\n')) parts.push('\n');
       push(linearText(current.content));
       afterDisplay = current.display;
-    } else if (hasChildren(current) && top.index < current.children.length) {
-      stack.push({ element: current.children[top.index++], index: 0 });
+    } else if (hasChildren(current)) {
+      parents.push(current);
+      next.push(0);
+    }
+  };
+  visit(element);
+  while (parents.length > 0) {
+    const top = parents.length - 1;
+    const parent = parents[top];
+    const index = next[top];
+    if (index < parent.children.length) {
+      next[top] = index + 1;
+      visit(parent.children[index]);
       continue;
-    } else if (current.type === 'paragraph') {
+    }
+    parents.pop();
+    next.pop();
+    if (parent.type === 'paragraph') {
       afterDisplay = false;
       parts.push('\n\n');
     }
-    stack.pop();
   }
   return parts.join('');
 }

@@ -2,29 +2,33 @@
 import { isVoidElement, type HtmlNode } from './tree';
 import type { Writer } from './writer';
 
-interface Frame {
-  readonly nodes: readonly HtmlNode[];
-  index: number;
-  readonly closeTag: string | undefined;
-}
-
+// The stack is three parallel arrays, so that the walk allocates nothing per element.
 export function write(writer: Writer, nodes: readonly HtmlNode[]): void {
-  const stack: Frame[] = [{ nodes, index: 0, closeTag: undefined }];
-  while (stack.length > 0) {
-    const frame = stack[stack.length - 1];
-    if (frame.index >= frame.nodes.length) {
-      stack.pop();
-      if (frame.closeTag !== undefined) writer.close(frame.closeTag);
+  const lists: (readonly HtmlNode[])[] = [nodes];
+  const next: number[] = [0];
+  const closeTags: (string | undefined)[] = [undefined];
+  while (lists.length > 0) {
+    const top = lists.length - 1;
+    const list = lists[top];
+    const index = next[top];
+    if (index >= list.length) {
+      lists.pop();
+      next.pop();
+      const closeTag = closeTags.pop();
+      if (closeTag !== undefined) writer.close(closeTag);
       continue;
     }
-    const node = frame.nodes[frame.index++];
+    next[top] = index + 1;
+    const node = list[index];
     if (node.type === 'element') {
       const { tagName, attributes } = node.tag;
       if (isVoidElement(node)) {
         writer.selfClosing(tagName, attributes);
       } else {
         writer.open(tagName, attributes);
-        stack.push({ nodes: node.children, index: 0, closeTag: tagName });
+        lists.push(node.children);
+        next.push(0);
+        closeTags.push(tagName);
       }
     } else if (node.type === 'text') {
       writer.text(node.value);

@@ -5,14 +5,22 @@ import { BodyReaderOptions } from './options';
 import { ReadResult } from './readResult';
 import { ReadContext, ReadingState } from './state';
 
-export interface BodyReader {
-  readXmlElements(nodes: readonly XmlNode[]): ReadResult;
-  readXmlElement(node: XmlNode): ReadResult;
+/** One read fed node by node, as a stream delivers them, with one reading state throughout. */
+export interface BodyRead {
+  read(node: XmlNode): void;
+  /** The elements, extras and warnings of every node read. */
+  finish(): ReadResult;
 }
 
-/** A reader for one package part; every call starts with a fresh reading state. */
+export interface BodyReader {
+  readXmlElements(nodes: readonly XmlNode[]): ReadResult;
+  /** A read whose nodes come one at a time: fields, deleted paragraph marks and warnings carry across them. */
+  startRead(): BodyRead;
+}
+
+/** A reader for one package part; every read starts with a fresh reading state. */
 export function createBodyReader(options: BodyReaderOptions): BodyReader {
-  function read(fill: (out: DocumentElement[], context: ReadContext) => void): ReadResult {
+  function startRead(): BodyRead {
     const state = new ReadingState();
     const context: ReadContext = {
       options,
@@ -20,12 +28,18 @@ export function createBodyReader(options: BodyReaderOptions): BodyReader {
       readNodes: (nodes, out) => readNodes(nodes, out, context),
     };
     const out: DocumentElement[] = [];
-    fill(out, context);
-    return new ReadResult(out, state.extra, state.messages);
+    return {
+      read: (node) => readNode(node, out, context),
+      finish: () => new ReadResult(out, state.extra, state.messages),
+    };
   }
 
   return {
-    readXmlElements: (nodes) => read((out, context) => readNodes(nodes, out, context)),
-    readXmlElement: (node) => read((out, context) => readNode(node, out, context)),
+    readXmlElements(nodes) {
+      const read = startRead();
+      for (let index = 0; index < nodes.length; index++) read.read(nodes[index]);
+      return read.finish();
+    },
+    startRead,
   };
 }

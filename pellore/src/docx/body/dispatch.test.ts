@@ -26,10 +26,10 @@ describe('dispatch', () => {
   });
 
   it('names an element of an unknown namespace in long form', () => {
-    const read = createBodyReader(readerOptions()).readXmlElement(xml('<w:p/>'));
+    const read = createBodyReader(readerOptions()).readXmlElements([xml('<w:p/>')]);
     expect(read.value).toMatchObject([{ type: 'paragraph' }]);
     const unknown = { type: 'element', name: '{urn:x}thing', attributes: {}, children: [] };
-    expect(warnings(createBodyReader(readerOptions()).readXmlElement(unknown as never))).toEqual([
+    expect(warnings(createBodyReader(readerOptions()).readXmlElements([unknown as never]))).toEqual([
       'warning: An unrecognised element was ignored: {urn:x}thing',
     ]);
   });
@@ -38,7 +38,7 @@ describe('dispatch', () => {
     const read = readXml('<w:p>\n  <w:r><w:t>a</w:t></w:r>\n  <w:r><w:t>b</w:t></w:r>\n</w:p>');
     expect(read.value).toMatchObject([{ children: [{ type: 'run' }, { type: 'run' }] }]);
     expect(read.messages).toEqual([]);
-    expect(createBodyReader(readerOptions()).readXmlElement({ type: 'text', value: ' ' })).toEqual({
+    expect(createBodyReader(readerOptions()).readXmlElements([{ type: 'text', value: ' ' }])).toEqual({
       value: [],
       extra: [],
       messages: [],

@@ -102,7 +102,7 @@ describe('VML images', () => {
       attributes: { 'r:id': 'rIdPng', '{urn:schemas-microsoft-com:office:office}title': 'Long' },
       children: [],
     };
-    expect(image(createBodyReader(options).readXmlElement(longForm as never).value).altText).toBe('Long');
+    expect(image(createBodyReader(options).readXmlElements([longForm as never]).value).altText).toBe('Long');
   });
 
   it.each([['<v:imagedata/>'], ['<v:imagedata r:id=""/>']])('warns about %s', (source) => {

@@ -92,8 +92,8 @@ describe('run content', () => {
     expect(run('', content).element.children).toEqual(children.map((child) => expect.objectContaining(child)));
   });
 
-  it('fails the read on a text element holding more than character data', () => {
-    expect(() => readXml('<w:r><w:t>a<w:x/></w:t></w:r>')).toThrow('Not implemented');
+  it('reads the text nodes of a text element that holds more than character data', () => {
+    expect(readXml('<w:r><w:t>a<w:x/>b</w:t></w:r>').value).toMatchObject([{ children: [{ type: 'text', value: 'ab' }] }]);
   });
 });
 

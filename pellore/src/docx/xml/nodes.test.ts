@@ -54,15 +54,11 @@ describe('element text', () => {
   it.each([
     ['no children', element('w:t'), ''],
     ['one text child', element('w:t', {}, [text(' a b ')]), ' a b '],
-  ])('gives the text of an element with %s', (_label, node, expected) => {
+    ['two text children', element('w:t', {}, [text('a'), text('b')]), 'ab'],
+    ['an element child only', element('w:t', {}, [element('w:x')]), ''],
+    ['text around an element child', element('w:t', {}, [text('a'), element('w:x', {}, [text('x')]), text('b')]), 'ab'],
+  ])('gives the text of an element with %s: its text children joined', (_label, node, expected) => {
     expect(node.text()).toBe(expected);
-  });
-
-  it.each([
-    ['two text children', element('w:t', {}, [text('a'), text('b')])],
-    ['an element child', element('w:t', {}, [element('w:x')])],
-  ])('fails on an element with %s', (_label, node) => {
-    expect(() => node.text()).toThrow('Not implemented');
   });
 });
 

@@ -74,15 +74,16 @@ export class XmlElement {
     return elementList(found);
   }
 
-  /** The character data of an element that holds at most one text node. */
+  /** The concatenation of the element's text children; element children add nothing. */
   text(): string {
     const children = this.children;
-    if (children.length === 0) return '';
     if (children.length === 1) {
       const only = children[0];
-      if (only.type === 'text') return only.value;
+      return only.type === 'text' ? only.value : '';
     }
-    throw new Error('Not implemented');
+    let value = '';
+    for (const child of children) if (child.type === 'text') value += child.value;
+    return value;
   }
 }
 
@@ -104,7 +105,3 @@ export function text(value: string): XmlText {
 export const emptyElement: XmlElement = Object.freeze(
   new XmlElement('', Object.freeze({}) as Record<string, string>, Object.freeze([]) as unknown as XmlNode[]),
 );
-
-export function isElement(node: XmlNode): node is XmlElement {
-  return node.type === 'element';
-}

@@ -12,11 +12,21 @@ describe('readString', () => {
     expect(root).toBeInstanceOf(XmlElement);
   });
 
-  it('drops comments, processing instructions and CDATA sections with their content', () => {
-    const root = parseXml('<?xml version="1.0"?><!-- c --><r>a<!-- note -->b<?pi data?>c<![CDATA[<x>]]>d</r><!-- end -->');
-    expect(root.children).toEqual([text('a'), text('b'), text('c'), text('d')]);
-    expect(() => root.text()).toThrow('Not implemented');
-    expect(parseXml('<t><![CDATA[only]]></t>').text()).toBe('');
+  it.each([
+    ['a comment', '<r>a<!-- note -->b</r>', 'ab'],
+    ['a processing instruction', '<r>a<?pi data?>b</r>', 'ab'],
+    ['a CDATA section, as text', '<r>a<![CDATA[<x> &amp;\r\n]]>b</r>', 'a<x> &amp;\nb'],
+    ['all of them', '<?xml version="1.0"?><!-- c --><r>a<!--x-->b<?pi?>c<![CDATA[d]]>e</r><!-- end -->', 'abcde'],
+  ])('skips %s inside text, leaving one text node', (_label, xml, expected) => {
+    const root = parseXml(xml);
+    expect(root.children).toEqual([text(expected)]);
+    expect(root.text()).toBe(expected);
+  });
+
+  it('keeps a CDATA section alone as the text, and an empty one as nothing', () => {
+    expect(parseXml('<t><![CDATA[only]]></t>').children).toEqual([text('only')]);
+    expect(parseXml('<t><![CDATA[]]></t>').children).toEqual([]);
+    expect(parseXml('<t><!--c--><x/><!--d--></t>').children).toEqual([element('x')]);
   });
 
   it.each([
@@ -95,6 +105,18 @@ describe('namespaces', () => {
         element('r:f', {}, [element('g')]),
       ]),
     );
+  });
+
+  it('restores each binding when the element that shadowed it closes, also for self-closing tags', () => {
+    const xml =
+      `<p:a xmlns:p="${W}"><p:b xmlns:p="urn:r" p:v="1"/><p:c p:v="2"><p:d xmlns:p="urn:r"><p:e xmlns:p="urn:x" p:v="3"/><p:f/></p:d><p:g/></p:c></p:a>`;
+    expect(parseXml(xml, table)).toEqual(
+      element('w:a', {}, [
+        element('r:b', { 'r:v': '1' }),
+        element('w:c', { 'w:v': '2' }, [element('r:d', {}, [element('{urn:x}e', { '{urn:x}v': '3' }), element('r:f')]), element('w:g')]),
+      ]),
+    );
+    expect(() => parseXml('<a><b xmlns:p="urn:p"/><p:c/></a>')).toThrow('the namespace prefix "p" is not declared');
   });
 
   it('binds the xml prefix without a declaration', () => {

@@ -9,7 +9,8 @@
  * Hostile input: a DOCTYPE is skipped without being interpreted (no entity is ever
  * declared, expanded or fetched), only the five predefined entities and character
  * references are decoded, and nesting is capped, so nothing grows without bound.
- * Comments, processing instructions and CDATA sections are dropped with their content.
+ * Comments and processing instructions are dropped with their content; CDATA sections
+ * are reported as text.
  */
 
 export const MAX_DEPTH = 1000;
@@ -94,6 +95,16 @@ const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 const BYTE_ORDER_MARK = 0xfeff;
 
+/**
+ * The value as a string that shares no memory with the text. V8 makes a substring of 13
+ * or more characters a view into its parent, so one such value kept in the document model
+ * would keep the whole part, megabytes of it, alive. Concatenation then slicing makes
+ * V8 copy the characters into a string of their own.
+ */
+function detached(value: string): string {
+  return value.length < 13 ? value : (value + ' ').slice(0, -1);
+}
+
 function isWhitespace(c: number): boolean {
   return c === SPACE || c === LINE_FEED || c === TAB || c === CARRIAGE_RETURN;
 }
@@ -147,23 +158,96 @@ class NextOccurrence {
   }
 }
 
-export function tokenize(xml: string, handler: TokenHandler): void {
-  const length = xml.length;
+function checkCharacters(xml: string): void {
   const invalid = findInvalidCharacter(xml);
   if (invalid !== -1) {
     const code = xml.charCodeAt(invalid).toString(16).toUpperCase().padStart(4, '0');
     throw xmlError(xml, invalid, `invalid character U+${code}`);
   }
+}
 
+export function tokenize(xml: string, handler: TokenHandler): void {
+  tokenizePieces(xml, undefined, handler);
+}
+
+/**
+ * As `tokenize`, for text that arrives in pieces, so that a large part never has to be
+ * one string: `more` gives the next piece, or nothing at the end. Pieces may be cut
+ * anywhere but inside a surrogate pair; markup that a piece cuts off waits for the next. Errors are those of the whole text, but their positions
+ * count from the start of the text in hand: a caller that shows them re-reads the whole
+ * text for the exact position.
+ */
+export function tokenizePieces(first: string, more: (() => string | undefined) | undefined, handler: TokenHandler): void {
+  const progress: Progress = {
+    handler,
+    open: [],
+    openedAt: [],
+    internedNames: new Array(NAME_TABLE_SIZE),
+    attributes: { names: [], values: [], count: 0 },
+    seenRoot: false,
+    rootClosed: false,
+    seenDoctype: false,
+  };
+  let xml = first;
+  let final = more === undefined;
+  checkCharacters(xml);
+  let start = xml.charCodeAt(0) === BYTE_ORDER_MARK ? 1 : 0;
+  let documentStart = start;
+  for (;;) {
+    const stop = scan(xml, start, documentStart, final, progress);
+    if (final) break;
+    // The text not yet consumed starts the next round.
+    const piece = (more as () => string | undefined)();
+    const rest = xml.substring(stop);
+    if (piece === undefined) {
+      final = true;
+      xml = rest;
+    } else {
+      checkCharacters(piece);
+      // Joined into one flat string: a concatenation would be a rope, and every access
+      // to a rope goes through an indirection.
+      xml = [rest, piece].join('');
+    }
+    // The document still starts the text in hand when nothing of it was consumed yet.
+    documentStart = stop === documentStart ? 0 : -1;
+    start = 0;
+  }
+
+  const { open, openedAt } = progress;
+  if (open.length > 0) {
+    throw xmlError(xml, openedAt[open.length - 1], `element <${shown(open[open.length - 1])}> is never closed`);
+  }
+  if (!progress.seenRoot) throw xmlError(xml, xml.length, 'the document has no root element');
+}
+
+/** What scanning keeps from one piece of text to the next. */
+interface Progress {
+  readonly handler: TokenHandler;
+  readonly open: string[];
+  readonly openedAt: number[];
+  // Interned names, one slot per hash: each distinct name becomes one string object, and
+  // a repeated name is found by its hash without cutting a new string from the text.
+  readonly internedNames: (string | undefined)[];
+  readonly attributes: AttributeBuffer;
+  seenRoot: boolean;
+  rootClosed: boolean;
+  seenDoctype: boolean;
+}
+
+/**
+ * Scans the text from `pos`. Unless the text is final, stops before markup that may run
+ * past its end; gives where it stopped.
+ */
+function scan(xml: string, pos: number, documentStart: number, final: boolean, progress: Progress): number {
+  const length = xml.length;
+  const { handler, open, openedAt, internedNames, attributes } = progress;
+  let { seenRoot, rootClosed, seenDoctype } = progress;
   const ampersands = new NextOccurrence(xml, '&');
   const carriageReturns = new NextOccurrence(xml, '\r');
   const cdataEnds = new NextOccurrence(xml, ']]>');
   // Set by scanName for the name just scanned: whether it is known valid, and its hash.
   let nameIsValid = false;
   let nameHash = 0;
-  // Interned names, one slot per hash: each distinct name becomes one string object, and
-  // a repeated name is found by its hash without cutting a new string from the text.
-  const internedNames: (string | undefined)[] = new Array(NAME_TABLE_SIZE);
 
   /** Scans a name from `start`; returns where it ends (a delimiter or the end of text). */
   const scanName = (start: number): number => {
@@ -188,13 +272,6 @@ export function tokenize(xml: string, handler: TokenHandler): void {
     nameHash = hash;
     return p;
   };
-
-  const attributes: AttributeBuffer = { names: [], values: [], count: 0 };
-  const open: string[] = [];
-  const openedAt: number[] = [];
-  let seenRoot = false;
-  let rootClosed = false;
-  let seenDoctype = false;
 
   const fail = (offset: number, problem: string): never => {
     throw xmlError(xml, offset, problem);
@@ -256,7 +333,7 @@ export function tokenize(xml: string, handler: TokenHandler): void {
     let value = xml.substring(start, end);
     if (carriageReturns.within(start, end)) value = value.replace(/\r\n?/g, '\n');
     if (ampersands.within(start, end)) value = decode(value, start);
-    handler.text(value);
+    handler.text(detached(value));
   };
 
   const attributeValue = (raw: string, offset: number): string => {
@@ -266,12 +343,14 @@ export function tokenize(xml: string, handler: TokenHandler): void {
     return value.indexOf('&') === -1 ? value : decode(value, offset);
   };
 
-  let pos = xml.charCodeAt(0) === BYTE_ORDER_MARK ? 1 : 0;
-  const documentStart = pos;
-
-  while (pos < length) {
+  // Before more text arrives, only what lies before the last "<" is known complete: a tag
+  // cannot hold a "<", so every tag that starts before it ends before it too. Comments,
+  // CDATA sections, processing instructions and the document type may run past it.
+  const safeEnd = final ? length : xml.lastIndexOf('<');
+  scan: while (pos < length) {
     // After a tag the next one usually follows at once: skip the indexOf call then.
     const lt = xml.charCodeAt(pos) === LESS_THAN ? pos : xml.indexOf('<', pos);
+    if (!final && (lt === -1 || lt >= safeEnd)) break;
     const textEnd = lt === -1 ? length : lt;
     if (textEnd > pos) emitText(pos, textEnd);
     if (lt === -1) break;
@@ -301,6 +380,10 @@ export function tokenize(xml: string, handler: TokenHandler): void {
     if (next === EXCLAMATION) {
       if (xml.startsWith('--', lt + 2)) {
         const end = xml.indexOf('-->', lt + 4);
+        if (end === -1 && !final) {
+          pos = lt;
+          break scan;
+        }
         if (end === -1) fail(lt, 'unterminated comment');
         const doubleHyphen = xml.indexOf('--', lt + 4);
         if (doubleHyphen < end) fail(doubleHyphen, '"--" is not allowed inside a comment');
@@ -308,12 +391,28 @@ export function tokenize(xml: string, handler: TokenHandler): void {
       } else if (xml.startsWith('[CDATA[', lt + 2)) {
         if (open.length === 0) fail(lt, 'CDATA section outside the root element');
         const end = xml.indexOf(']]>', lt + 9);
+        if (end === -1 && !final) {
+          pos = lt;
+          break scan;
+        }
         if (end === -1) fail(lt, 'unterminated CDATA section');
+        // Character data like any other, but with no references to decode.
+        if (end > lt + 9) {
+          let value = xml.substring(lt + 9, end);
+          if (carriageReturns.within(lt + 9, end)) value = value.replace(/\r\n?/g, '\n');
+          handler.text(detached(value));
+        }
         pos = end + 3;
       } else if (xml.startsWith('DOCTYPE', lt + 2)) {
         if (seenRoot || seenDoctype) fail(lt, 'a document type declaration is allowed only once, before the root element');
+        const end = skipDoctype(xml, lt);
+        if (end === -1 && !final) {
+          pos = lt;
+          break scan;
+        }
+        if (end === -1) fail(lt, 'unterminated document type declaration');
         seenDoctype = true;
-        pos = skipDoctype(xml, lt, fail);
+        pos = end;
       } else {
         fail(lt, 'invalid markup after "<!"');
       }
@@ -322,6 +421,10 @@ export function tokenize(xml: string, handler: TokenHandler): void {
 
     if (next === QUESTION) {
       const end = xml.indexOf('?>', lt + 2);
+      if (end === -1 && !final) {
+        pos = lt;
+        break scan;
+      }
       if (end === -1) fail(lt, 'unterminated processing instruction');
       let p = scanName(lt + 2);
       // "?" ends a target too ("<?pi?>"); it is not a name character, so back up to it.
@@ -407,9 +510,9 @@ export function tokenize(xml: string, handler: TokenHandler): void {
         seen.add(attributeName);
       }
       attributes.names[count] = attributeName;
-      attributes.values[count] = special
-        ? attributeValue(xml.substring(valueStart, valueEnd), valueStart)
-        : xml.substring(valueStart, valueEnd);
+      attributes.values[count] = detached(
+        special ? attributeValue(xml.substring(valueStart, valueEnd), valueStart) : xml.substring(valueStart, valueEnd),
+      );
       count++;
       p = valueEnd + 1;
     }
@@ -426,16 +529,18 @@ export function tokenize(xml: string, handler: TokenHandler): void {
     }
     pos = p;
   }
-
-  if (open.length > 0) fail(openedAt[open.length - 1], `element <${shown(open[open.length - 1])}> is never closed`);
-  if (!seenRoot) fail(length, 'the document has no root element');
+  progress.seenRoot = seenRoot;
+  progress.rootClosed = rootClosed;
+  progress.seenDoctype = seenDoctype;
+  return pos;
 }
 
 /**
  * Skips `<!DOCTYPE …>` with its internal subset, honouring quoted literals and comments
  * so a ">" or "]" inside them does not end it early. Nothing in it is interpreted.
+ * Gives where it ends, or -1 when the text ends first.
  */
-function skipDoctype(xml: string, start: number, fail: (offset: number, problem: string) => never): number {
+function skipDoctype(xml: string, start: number): number {
   const length = xml.length;
   let p = start + 9;
   let inSubset = false;
@@ -461,5 +566,5 @@ function skipDoctype(xml: string, start: number, fail: (offset: number, problem:
       p++;
     }
   }
-  return fail(start, 'unterminated document type declaration');
+  return -1;
 }
