@@ -1,7 +1,7 @@
 /** Two projects in one run: pure TypeScript on Node, and React Native components under jest-expo. */
 // The app and its tests import the converter's sources, never the package's built files.
 const moduleNameMapper = { '^pellore$': '<rootDir>/pellore/src/index.ts' };
-const nodeFolders = ['pellore/src', 'library', 'convert', 'platform', 'cli', 'bench', 'testing'];
+const nodeFolders = ['pellore/src', 'library', 'convert', 'print', 'platform', 'cli', 'bench', 'testing'];
 
 module.exports = {
   projects: [
@@ -12,7 +12,7 @@ module.exports = {
       testMatch: ['**/*.test.ts'],
       moduleNameMapper,
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!(linkedom|htmlparser2|entities|domhandler|domutils|dom-serializer|css-select|css-what|nth-check|boolbase|uhyphen|html-escaper|cssom)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(linebreak|unicode-trie|linkedom|htmlparser2|entities|domhandler|domutils|dom-serializer|css-select|css-what|nth-check|boolbase|uhyphen|html-escaper|cssom)/)'],
     },
     {
       displayName: 'app',

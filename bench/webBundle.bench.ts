@@ -1,6 +1,6 @@
 /**
  * JavaScript that the web build loads before Home is usable, gzipped, against a budget of
- * 350 KB; and the chunks that only the first print loads (print engine, pdfmake, fonts).
+ * 350 KB; and the chunks that only the first print loads (print engine, pdfkit, fonts).
  *
  *   node bench/run.js bench/webBundle.bench.ts [--dist <folder>]
  *
@@ -22,7 +22,7 @@ import { serveFolder } from '../e2e/support/staticServer';
 const BUDGET = 350 * 1024;
 const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 /** Chunks of the print engine; none of them may load before a conversion prints. */
-const PRINT_CHUNKS = /(printWorker|browserPrinter|pdfmake|vfs_fonts|symbolsFont)-/;
+const PRINT_CHUNKS = /(printWorker|browserPrinter|pdfkit|robotoFaces|symbolsFont)-/;
 
 interface Loaded {
   path: string;

@@ -1,9 +1,11 @@
+import { titleElement } from './htmlTitle';
+
 const STYLE =
   '@page { margin: 48px; }' +
   ' body { font-family: -apple-system, Segoe UI, Roboto, sans-serif; padding: 12px; color: #14201B; line-height: 1.5; }' +
   ' img { max-width: 100%; height: auto; }';
 
-/** The print page around the converter's HTML, which goes in unchanged. */
-export function composeDocxPrintPage(bodyHtml: string): string {
-  return `<!DOCTYPE html><html><head><meta charset="utf-8" /><style>${STYLE}</style></head><body>${bodyHtml}</body></html>`;
+/** The print page around the converter's HTML, which goes in unchanged; the title names the PDF. */
+export function composeDocxPrintPage(bodyHtml: string, title?: string): string {
+  return `<!DOCTYPE html><html><head><meta charset="utf-8" />${titleElement(title)}<style>${STYLE}</style></head><body>${bodyHtml}</body></html>`;
 }

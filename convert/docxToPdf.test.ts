@@ -14,7 +14,7 @@ import { docxPdfBaseName, docxToPdf } from '.';
 
 const NOW = 1_767_000_000_000;
 const PAGE_HEAD =
-  '<!DOCTYPE html><html><head><meta charset="utf-8" /><style>@page { margin: 48px; } ' +
+  '<!DOCTYPE html><html><head><meta charset="utf-8" /><title>Notes</title><style>@page { margin: 48px; } ' +
   'body { font-family: -apple-system, Segoe UI, Roboto, sans-serif; padding: 12px; color: #14201B; line-height: 1.5; } ' +
   'img { max-width: 100%; height: auto; }</style></head><body>';
 
@@ -66,7 +66,7 @@ describe('docxToPdf with a capturing printer', () => {
 
   it('prints "(Empty document)" for a document without content', async () => {
     writeFileSync(fileURLToPath(source), buildDocx({ body: '' }));
-    await docxToPdf(device, source, 'Empty.docx');
+    await docxToPdf(device, source, 'Notes.docx');
     expect(printer.html).toEqual([`${PAGE_HEAD}<p>(Empty document)</p></body></html>`]);
   });
 

@@ -44,11 +44,12 @@ export async function docxToPdf(device: Device, uri: string, displayName: string
   }
   const bytes = await device.files.readBytes(copied && (await device.files.exists(temporary)) ? temporary : uri);
   const value = device.convertDocx ? await device.convertDocx(bytes) : await convertInPlace(bytes);
-  const printed = await device.printer.printToPdf(composeDocxPrintPage(value === '' ? EMPTY_DOCUMENT_HTML : value), {
+  const baseName = docxPdfBaseName(displayName);
+  const printed = await device.printer.printToPdf(composeDocxPrintPage(value === '' ? EMPTY_DOCUMENT_HTML : value, baseName), {
     width: PAGE_WIDTH,
     height: PAGE_HEIGHT,
   });
-  const saved = await savePrintedPdf(device, printed, `${device.clock.now()}-${docxPdfBaseName(displayName)}.pdf`);
+  const saved = await savePrintedPdf(device, printed, `${device.clock.now()}-${baseName}.pdf`);
   await deleteIfThere(device, temporary);
   return saved;
 }

@@ -1,3 +1,4 @@
+import { titleElement } from './htmlTitle';
 import { PAGE_HEIGHT, PAGE_MARGIN, PAGE_WIDTH } from './pageConstants';
 
 const STYLE =
@@ -8,10 +9,10 @@ const STYLE =
   ' .page img { display: block; max-width: 100%; max-height: 100%; width: auto; height: auto; object-fit: contain; }';
 
 /** One printed page per image, in order; no page break after the last, so no blank page follows. */
-export function composeImagesHtml(base64Images: readonly string[]): string {
+export function composeImagesHtml(base64Images: readonly string[], title?: string): string {
   const sections = base64Images.map((base64, index) => {
     const breakAfter = index < base64Images.length - 1 ? ' style="page-break-after: always;"' : '';
     return `<section class="page"${breakAfter}><img src="data:image/jpeg;base64,${base64}" alt="page ${index + 1}" /></section>`;
   });
-  return `<!DOCTYPE html><html><head><meta charset="utf-8" /><style>${STYLE}</style></head><body>${sections.join('')}</body></html>`;
+  return `<!DOCTYPE html><html><head><meta charset="utf-8" />${titleElement(title)}<style>${STYLE}</style></head><body>${sections.join('')}</body></html>`;
 }

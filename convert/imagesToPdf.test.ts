@@ -77,7 +77,7 @@ describe('imagesToPdf', () => {
   it('composes one page section per image, in order, with a page break after all but the last', async () => {
     const uri = await imagesToPdf(device, ['file:///a.jpg', 'file:///b.jpg', 'file:///c.png'], 'Images-3.pdf');
     expect(printer.html).toEqual([
-      `<!DOCTYPE html><html><head><meta charset="utf-8" /><style>${STYLE}</style></head><body>` +
+      `<!DOCTYPE html><html><head><meta charset="utf-8" /><title>Images-3</title><style>${STYLE}</style></head><body>` +
         '<section class="page" style="page-break-after: always;"><img src="data:image/jpeg;base64,B64-a.jpg" alt="page 1" /></section>' +
         '<section class="page" style="page-break-after: always;"><img src="data:image/jpeg;base64,B64-b.jpg" alt="page 2" /></section>' +
         '<section class="page"><img src="data:image/jpeg;base64,B64-c.png" alt="page 3" /></section>' +

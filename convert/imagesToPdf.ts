@@ -16,6 +16,6 @@ export async function imagesToPdf(device: Device, uris: readonly string[], name:
   const images: string[] = [];
   // One after another: each photo is decoded at full size, so memory stays bounded by one.
   for (const uri of uris) images.push(await imageToJpegBase64(device, uri));
-  const printed = await device.printer.printToPdf(composeImagesHtml(images), { width: PAGE_WIDTH, height: PAGE_HEIGHT });
+  const printed = await device.printer.printToPdf(composeImagesHtml(images, name.replace(/\.pdf$/i, '')), { width: PAGE_WIDTH, height: PAGE_HEIGHT });
   return savePrintedPdf(device, printed, `${device.clock.now()}-${sanitizeImagesPdfName(name)}`);
 }

@@ -128,7 +128,7 @@ export interface NodeDevice extends Device {
   photoPermission: boolean;
 }
 
-/* eslint-disable @typescript-eslint/no-require-imports -- pdfmake and sharp load on first use, so a device that never prints stays cheap */
+/* eslint-disable @typescript-eslint/no-require-imports -- the print engine and sharp load on first use, so a device that never prints stays cheap */
 
 /** The print engine, writing its PDFs to the cache directory. */
 function defaultPrinter(files: DeviceFiles): Printer {

@@ -1,16 +1,18 @@
 /**
- * The print engine in a browser (a page or a Web Worker). Import it with `import()`: pdfmake,
- * the fonts and the mapping then load only when the first PDF is printed.
+ * The print engine in a browser (a page or a Web Worker). Import it with `import()`: pdfkit,
+ * the fonts and the layout then load only when the first PDF is printed.
  *
  *   const { printHtmlInBrowser } = await import('../platform/print/browserPrinter');
  *   const pdf = await printHtmlInBrowser(html, { width: 612, height: 792 });
  *
  * The DOM comes from `DOMParser` where there is one; a worker has none and gets linkedom.
  */
+import type { FaceLoader } from '../../print/faces';
+import { CJK_FONT, KOREAN_FONT, SYMBOLS_FONT } from '../../print/fontRuns';
+import { decodeBase64, type ImageConverter } from '../../print/images';
+import type { PdfKitConstructor } from '../../print/pdfWriter';
+import { printDocumentToBytes, type PrintEnvironment, type PrintOutcome } from '../../print/printDocument';
 import type { PrintPage } from '../device';
-import { CJK_FONT, type FontName, KOREAN_FONT, SYMBOLS_FONT, TEXT_FONT } from './fontRuns';
-import { decodeBase64, type ImageConverter } from './images';
-import { type FontFamily, type PdfMake, printHtml, type PrintPlatform, type PrintResult } from './printEngine';
 
 export interface BrowserPrintOptions {
   /**
@@ -23,45 +25,57 @@ export interface BrowserPrintOptions {
   loadKoreanFont?: () => Promise<Uint8Array>;
 }
 
-interface PdfMakeBrowser extends PdfMake {
-  setUrlAccessPolicy(policy: (url: string) => boolean): void;
+let pdfkitLoading: Promise<PdfKitConstructor> | undefined;
+
+/**
+ * pdfkit's browser build names a file of its own by `import.meta.url` while it loads; the
+ * bundler's stand-in for `import.meta` has no address in a worker (and may have none in a
+ * page), so it gets the script's own.
+ */
+function giveImportMetaAnAddress(): void {
+  const scope = globalThis as { __ExpoImportMetaRegistry?: { url?: string | null }; location?: { href: string } };
+  try {
+    scope.__ExpoImportMetaRegistry ??= {};
+    if (scope.__ExpoImportMetaRegistry.url == null) scope.__ExpoImportMetaRegistry.url = scope.location?.href ?? 'file:///';
+  } catch {
+    // A registry that cannot be changed has an address of its own.
+  }
 }
 
-let pdfmakeLoading: Promise<PdfMake> | undefined;
-
-function browserPdfmake(): Promise<PdfMake> {
-  pdfmakeLoading ??= import('pdfmake/build/pdfmake').then((module) => {
-    const pdfmake = ((module as { default?: unknown }).default ?? module) as PdfMakeBrowser;
-    // Pages never load anything: images come as data URIs, fonts as bytes.
-    pdfmake.setUrlAccessPolicy(() => false);
-    return pdfmake;
-  });
-  return pdfmakeLoading;
+function loadPdfkit(): Promise<PdfKitConstructor> {
+  giveImportMetaAnAddress();
+  pdfkitLoading ??= import('pdfkit').then((module) => ((module as { default?: unknown }).default ?? module) as PdfKitConstructor);
+  return pdfkitLoading;
 }
 
-const families = new Map<FontName, Promise<FontFamily>>();
+const fontFiles = new Map<string, Promise<Uint8Array | undefined>>();
 
-async function loadFamily(name: FontName, options: BrowserPrintOptions): Promise<FontFamily> {
-  if (name === SYMBOLS_FONT) {
-    const { SYMBOLS_FONT_BASE64 } = await import('../fonts/generated/symbolsFont');
-    const file = decodeBase64(SYMBOLS_FONT_BASE64);
-    return { normal: file, bold: file, italics: file, bolditalics: file };
+/** A font file loaded once per run; a failed load may succeed on a later print. */
+function cached(key: string, load: () => Promise<Uint8Array | undefined>): Promise<Uint8Array | undefined> {
+  let file = fontFiles.get(key);
+  if (!file) {
+    file = load();
+    fontFiles.set(key, file);
+    file.catch(() => fontFiles.delete(key));
   }
-  if (name === CJK_FONT || name === KOREAN_FONT) {
-    const load = name === CJK_FONT ? options.loadCjkFont : options.loadKoreanFont;
-    // Without the font the page still prints; that text shows as blank boxes.
-    if (!load) return loadFamily(TEXT_FONT, options);
-    const file = await load();
-    return { normal: file, bold: file, italics: file, bolditalics: file };
-  }
-  const module = await import('pdfmake/build/vfs_fonts');
-  const vfs = ((module as { default?: unknown }).default ?? module) as Record<string, string>;
-  const face = (file: string) => decodeBase64(vfs[file]);
-  return {
-    normal: face('Roboto-Regular.ttf'),
-    bold: face('Roboto-Medium.ttf'),
-    italics: face('Roboto-Italic.ttf'),
-    bolditalics: face('Roboto-MediumItalic.ttf'),
+  return file;
+}
+
+function faceLoader(options: BrowserPrintOptions): FaceLoader {
+  return (family, bold, italic) => {
+    if (family === SYMBOLS_FONT) return cached(family, async () => decodeBase64((await import('../../print/fonts/generated/symbolsFont')).SYMBOLS_FONT_BASE64));
+    if (family === CJK_FONT || family === KOREAN_FONT) {
+      // Only the regular face is served; bold CJK text is drawn with a stroked outline.
+      const load = family === CJK_FONT ? options.loadCjkFont : options.loadKoreanFont;
+      if (!load || bold) return undefined;
+      return cached(family, load);
+    }
+    const name = `Roboto${bold ? 'b' : ''}${italic ? 'i' : ''}`;
+    return cached(name, async () => {
+      const faces = await import('../../print/fonts/generated/robotoFaces');
+      const base64 = bold ? (italic ? faces.ROBOTO_BOLD_ITALIC_BASE64 : faces.ROBOTO_BOLD_BASE64) : italic ? faces.ROBOTO_ITALIC_BASE64 : faces.ROBOTO_REGULAR_BASE64;
+      return decodeBase64(base64);
+    });
   };
 }
 
@@ -93,28 +107,18 @@ function parseHtml(html: string): Document {
   return linkedom.parseHTML(whole).document;
 }
 
-export function browserPrintPlatform(options: BrowserPrintOptions = {}): PrintPlatform {
+async function browserEnvironment(options: BrowserPrintOptions): Promise<PrintEnvironment> {
   return {
-    parseHtml,
-    pdfmake: browserPdfmake,
-    fontFamily(name) {
-      let family = families.get(name);
-      if (!family) {
-        family = loadFamily(name, options);
-        families.set(name, family);
-        // A failed load may succeed on a later print.
-        family.catch(() => families.delete(name));
-      }
-      return family;
-    },
+    PdfDocument: await loadPdfkit(),
+    loadFace: faceLoader(options),
     convertImage: typeof createImageBitmap === 'function' && typeof OffscreenCanvas === 'function' ? canvasConverter : undefined,
   };
 }
 
 /** Prints HTML to PDF bytes in a browser page or worker. */
-export async function printHtmlInBrowserWithTimings(html: string, page: PrintPage, options: BrowserPrintOptions = {}): Promise<PrintResult> {
+export async function printHtmlInBrowserWithTimings(html: string, page: PrintPage, options: BrowserPrintOptions = {}): Promise<{ pdf: Uint8Array } & PrintOutcome> {
   if (typeof DOMParser === 'undefined' && !linkedom) linkedom = (await import('linkedom')) as unknown as HtmlParser;
-  return printHtml(html, page, browserPrintPlatform(options));
+  return printDocumentToBytes(parseHtml(html), page, await browserEnvironment(options));
 }
 
 export async function printHtmlInBrowser(html: string, page: PrintPage, options: BrowserPrintOptions = {}): Promise<Uint8Array> {

@@ -17,7 +17,7 @@ import { composeImagesHtml } from '../../convert/imagesHtml';
 import { tempFolder } from '../../library/testing';
 import { createNodeDevice } from '../nodeDevice';
 import { printHtmlOnNode } from './nodePrinter';
-import { type InkBox, inkBox, missingTools, pageSizes, pdfImages } from './pdfInspection';
+import { type InkBox, inkBox, missingTools, pageSizes, pdfImages, type PdfWord, pdfWords } from './pdfInspection';
 
 const FLAGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
@@ -29,7 +29,7 @@ function findChromium(): string | undefined {
 
 const browserPath = findChromium();
 const missing = [...(browserPath ? [] : ['chromium']), ...missingTools('pdfinfo', 'pdfimages', 'pdftoppm')];
-const describeWithBrowser = missing.length === 0 ? describe : describe.skip;
+const describeWithBrowser = missing.length === 0 || process.env.CI ? describe : describe.skip;
 if (missing.length > 0) {
   console.warn(`Skipping the comparison with Chromium: missing ${missing.join(', ')} (apt-get install -y chromium poppler-utils, or set CHROMIUM_PATH).`);
 }
@@ -129,5 +129,30 @@ describeWithBrowser('printed pages in Chromium and in the engine', () => {
     for (const pdf of [engine, browser]) {
       for (let page = 1; page <= pageSizes(pdf).length; page++) expectInside(inkBox(pdf, page), content);
     }
+  }, 60_000);
+
+  it('lays out a longer Word page alike: the same pages, wide tables and inline pictures kept in the text box', async () => {
+    const icon = `<img src="data:image/png;base64,${(await sharp({ create: { width: 16, height: 16, channels: 3, background: '#aa3333' } }).png().toBuffer()).toString('base64')}" alt="icon" />`;
+    const table = `<table>${`<tr>${Array.from({ length: 11 }, (_, col) => `<td>Cell${col} with text</td>`).join('')}</tr>`.repeat(4)}</table>`;
+    const section = (index: number) =>
+      `<h2>Section ${index}</h2><p>This picture ${icon} is an icon, and ${icon}${icon} are two more, all in one line of text.</p>` +
+      `<p>${'A sentence of ordinary prose that wraps across the width of the page. '.repeat(6)}</p>` +
+      `<ul><li>First point</li><li><ol><li>Nested item</li></ol></li></ul>${table}<p>Marker${index} after the table.</p>`;
+    const html = composeDocxPrintPage(Array.from({ length: 6 }, (_, index) => section(index + 1)).join(''));
+    const browser = await chromiumPdf(html);
+    const engine = (await printHtmlOnNode(html, { width: 612, height: 792 })).pdf;
+
+    const pages = (pdf: Uint8Array) => pageSizes(pdf).length;
+    expect(Math.abs(pages(engine) - pages(browser))).toBeLessThanOrEqual(1);
+    const content = { left: 51, top: 36, right: 561, bottom: 756 };
+    for (let page = 1; page <= pages(engine); page++) expectInside(inkBox(engine, page), content);
+    const ours = pdfWords(engine);
+    const theirs = pdfWords(browser);
+    const line = (words: PdfWord[], text: string) => words.find((word) => word.text === text)?.yMin ?? NaN;
+    // Inline pictures stay in their line in both.
+    for (const words of [ours, theirs]) expect(Math.abs(line(words, 'This') - line(words, 'line'))).toBeLessThan(1);
+    // Every table cell's text is there, none cut at the margin.
+    for (let col = 0; col < 11; col++) expect(ours.filter((word) => word.text === `Cell${col}`)).toHaveLength(24);
+    for (const word of ours) expect(word.xMax).toBeLessThanOrEqual(content.right + 1);
   }, 60_000);
 });

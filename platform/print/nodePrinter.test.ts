@@ -10,14 +10,15 @@ import { composeDocxPrintPage } from '../../convert/docxPrintPage';
 import { imagesToPdf } from '../../convert/imagesToPdf';
 import { manualClock, tempFolder } from '../../library/testing';
 import { createNodeDevice, type NodeDevice } from '../nodeDevice';
-import { bmpToPng, encodePng } from './bmp';
-import { nodePrintPlatform, printHtmlOnNode } from './nodePrinter';
-import { printHtml, type PrintPlatform } from './printEngine';
-import { extractJpegs, inkBox, missingTools, pageSizes, pdfImages, pdfInfo, pdfLinks, pdfText } from './pdfInspection';
+import { bmpToPng, encodePng } from '../../print/bmp';
+import type { FaceLoader } from '../../print/faces';
+import { printDocumentToBytes } from '../../print/printDocument';
+import { nodePrintEnvironment, parseHtmlOnNode, printHtmlOnNode } from './nodePrinter';
+import { extractJpegs, inkBox, missingTools, pageSizes, pdfImages, pdfInfo, pdfLinks, pdfText, qpdfClean } from './pdfInspection';
 
 const PAGE = { width: 612, height: 792 };
 const missing = missingTools('pdfinfo', 'pdftotext', 'pdfimages', 'pdftoppm', 'qpdf');
-const describeWithTools = missing.length === 0 ? describe : describe.skip;
+const describeWithTools = missing.length === 0 || process.env.CI ? describe : describe.skip;
 if (missing.length > 0) console.warn(`Skipping the print engine's PDF checks: missing ${missing.join(', ')} (install poppler-utils and qpdf).`);
 
 const dataUri = (mime: string, bytes: Uint8Array | Buffer) => `data:${mime};base64,${Buffer.from(bytes).toString('base64')}`;
@@ -136,7 +137,7 @@ describeWithTools('the Node print engine: document pages', () => {
     );
     const links = pdfLinks(pdf);
     expect(new Set(links.uris)).toEqual(new Set(['https://example.com/one']));
-    expect(new Set(links.internal)).toEqual(new Set(['later', 'list-item', 'also-later']));
+    expect(new Set(links.internal)).toEqual(new Set(['id:later', 'id:list-item', 'id:also-later']));
     for (const target of links.internal) expect(links.destinations).toContain(target);
     expect(pdfInfo(pdf).pages).toBeGreaterThan(1);
   });
@@ -224,19 +225,18 @@ describeWithTools('the Node print engine: document pages', () => {
   });
 
   it('loads the symbol, CJK and Korean fonts only for pages that hold such text', async () => {
-    const asked: string[] = [];
-    const platform: PrintPlatform = {
-      ...nodePrintPlatform,
-      fontFamily(name) {
-        asked.push(name);
-        return nodePrintPlatform.fontFamily(name);
-      },
+    const asked = new Set<string>();
+    const environment = nodePrintEnvironment();
+    const loadFace: FaceLoader = (family, bold, italic) => {
+      asked.add(family);
+      return environment.loadFace(family, bold, italic);
     };
-    await printHtml(composeDocxPrintPage('<p>Plain text only</p>'), PAGE, platform);
-    expect(asked).toEqual(['Roboto']);
-    asked.length = 0;
-    await printHtml(composeDocxPrintPage('<p>中文 → 한국</p>'), PAGE, platform);
-    expect(asked).toEqual(['Roboto', 'TarvelSymbols', 'NotoSansCJK', 'NotoSansKR']);
+    const print = (html: string) => printDocumentToBytes(parseHtmlOnNode(html), PAGE, { ...environment, loadFace });
+    await print(composeDocxPrintPage('<p>Plain text only</p>'));
+    expect([...asked]).toEqual(['Roboto']);
+    asked.clear();
+    await print(composeDocxPrintPage('<p>中文 → 한국</p>'));
+    expect(new Set(asked)).toEqual(new Set(['Roboto', 'TarvelSymbols', 'NotoSansCJK', 'NotoSansKR']));
   });
 
   it.each([
@@ -269,6 +269,84 @@ describeWithTools('the Node print engine: document pages', () => {
     await expect(printHtmlOnNode('<p>x</p>', { width: 0, height: 792 })).rejects.toThrow('Page width and height must be positive numbers of points.');
   });
 });
+
+describeWithTools('the Node print engine: hostile and huge inputs', () => {
+  const print = async (body: string) => (await printHtmlOnNode(composeDocxPrintPage(body), PAGE)).pdf;
+
+  it('prints a BMP whose bit fields are all ones instead of hanging', async () => {
+    const pdf = await print(`<p><img src="${dataUri('image/bmp', allOnesBmp())}" alt="odd bitmap" /></p>`);
+    expect(pdfImages(pdf)).toHaveLength(1);
+  });
+
+  it('prints a 400-column first row over 3,000 rows, scaled into the page', async () => {
+    const wide = `<tr>${'<td>c</td>'.repeat(400)}</tr>`;
+    const pdf = await print(`<table>${wide}${'<tr><td>row</td></tr>'.repeat(3000)}</table>`);
+    const text = pdfText(pdf);
+    expect(text.match(/row/g)).toHaveLength(3000);
+    expect(pdfInfo(pdf).width).toBe(612);
+  }, 60_000);
+
+  it.each([100_000, 1_000_000])('breaks a Chinese paragraph of %i characters into lines', async (length) => {
+    const pdf = await print(`<p>${'中文字符测试文本'.repeat(length / 8)}</p>`);
+    expect(pdfText(pdf).replace(/\s+/g, '').length).toBe(length);
+  }, 60_000);
+
+  it('gives ids such as constructor and __proto__ destinations of their own', async () => {
+    const filler = '<p>filler</p>'.repeat(60);
+    const pdf = await print(`<p><a href="#constructor">one</a> <a href="#__proto__">two</a> <a href="#toString">three</a></p>${filler}<p id="constructor">a</p><p id="__proto__">b</p><p id="toString">c</p>`);
+    const links = pdfLinks(pdf);
+    expect(new Set(links.internal)).toEqual(new Set(['id:constructor', 'id:__proto__', 'id:toString']));
+    for (const target of links.internal) expect(links.destinations).toContain(target);
+    expect(qpdfClean(pdf)).toBe(true);
+  });
+
+  it.each([
+    ['a JPEG claiming 65,535 × 65,535 pixels', 'image/jpeg', jpegClaiming(65_535, 65_535)],
+    ['a BMP claiming 100,000 × 100,000 pixels', 'image/bmp', bmpClaiming(100_000, 100_000)],
+    ['a PNG cut short', 'image/png', encodePng(4, 4, new Uint8Array(64)).subarray(0, 40)],
+    ['bytes of no image format', 'image/png', new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8])],
+  ])('prints the placeholder for %s', async (_name, mime, bytes) => {
+    const pdf = await print(`<p><img src="${dataUri(mime, bytes)}" alt="hostile picture" /></p>`);
+    expect(pdfText(pdf)).toContain('hostile picture');
+    expect(pdfImages(pdf)).toEqual([]);
+    expect(qpdfClean(pdf)).toBe(true);
+  });
+});
+
+/** A 1 × 1 32-bit BMP whose three colour masks are 0xffffffff. */
+function allOnesBmp(): Uint8Array {
+  const bytes = new Uint8Array(66 + 4);
+  const view = new DataView(bytes.buffer);
+  bytes.set([0x42, 0x4d]);
+  view.setUint32(2, bytes.length, true);
+  view.setUint32(10, 66, true);
+  view.setUint32(14, 40, true);
+  view.setInt32(18, 1, true);
+  view.setInt32(22, 1, true);
+  view.setUint16(26, 1, true);
+  view.setUint16(28, 32, true);
+  view.setUint32(30, 3, true);
+  for (const at of [54, 58, 62]) view.setUint32(at, 0xffffffff, true);
+  view.setUint32(66, 0x80808080, true);
+  return bytes;
+}
+
+function jpegClaiming(width: number, height: number): Uint8Array {
+  // SOI, then a baseline frame header with the claimed size, and nothing else.
+  return new Uint8Array([0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, height >> 8, height & 0xff, width >> 8, width & 0xff, 1, 1, 0x11, 0, 0xff, 0xd9]);
+}
+
+function bmpClaiming(width: number, height: number): Uint8Array {
+  const bytes = new Uint8Array(54);
+  const view = new DataView(bytes.buffer);
+  bytes.set([0x42, 0x4d]);
+  view.setUint32(10, 54, true);
+  view.setUint32(14, 40, true);
+  view.setInt32(18, width, true);
+  view.setInt32(22, height, true);
+  view.setUint16(28, 24, true);
+  return bytes;
+}
 
 /** A 24-bit bottom-up BMP of RGB pixels. */
 function bmpFile(width: number, height: number, rgb: Buffer): Uint8Array {

@@ -1,74 +1,48 @@
 /**
- * The print engine on Node: linkedom for the DOM, pdfmake's server build, fonts from the
- * installed packages, sharp for GIF and WebP. Heavy modules load on first use.
+ * The print engine on Node: linkedom for the DOM, pdfkit's Node build, fonts from the
+ * installed packages, sharp for GIF and WebP; the PDF goes to its file as it is written.
+ * Heavy modules load on first use.
  */
-import { readFileSync } from 'node:fs';
+import { closeSync, openSync, readFileSync, unlinkSync, writeSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import type SharpModule from 'sharp';
 
+import { type FaceLoader } from '../../print/faces';
+import { CJK_FONT, KOREAN_FONT, SYMBOLS_FONT } from '../../print/fontRuns';
+import type { ImageConverter } from '../../print/images';
+import type { PdfKitConstructor } from '../../print/pdfWriter';
+import { printDocument, printDocumentToBytes, type PrintEnvironment, type PrintOutcome } from '../../print/printDocument';
 import type { DeviceFiles, PrintPage, Printer } from '../device';
-import { CJK_FONT, type FontName, KOREAN_FONT, SYMBOLS_FONT } from './fontRuns';
-import type { ImageConverter } from './images';
-import { type FontFamily, type PdfMake, printHtml, type PrintPlatform, type PrintResult } from './printEngine';
 
 /**
  * Node's own `require`, also under Jest (whose module system replaces `createRequire`):
- * pdfmake's and linkedom's dependencies are ES modules that only Node's loader takes as they
+ * pdfkit's and linkedom's dependencies are ES modules that only Node's loader takes as they
  * are. Modules load on first use, so a device that never prints stays cheap.
  */
 const nodeRequire = (process as unknown as { getBuiltinModule(id: 'node:module'): typeof import('node:module') })
   .getBuiltinModule('node:module')
   .createRequire(__filename);
 
-let pdfmakeInstance: PdfMake | undefined;
+const ROBOTO_FACES: Record<string, string> = { '': '400Regular', b: '700Bold', i: '400Regular_Italic', bi: '700Bold_Italic' };
 
-function nodePdfmake(): PdfMake {
-  if (!pdfmakeInstance) {
-    const pdfmake = nodeRequire('pdfmake') as PdfMake & {
-      setUrlAccessPolicy(policy: (url: string) => boolean): void;
-      setLocalAccessPolicy(policy: (path: string) => boolean): void;
-    };
-    // Pages never load anything: images come as data URIs, fonts as bytes.
-    pdfmake.setUrlAccessPolicy(() => false);
-    pdfmake.setLocalAccessPolicy(() => false);
-    pdfmakeInstance = pdfmake;
-  }
-  return pdfmakeInstance;
+/** A file of an installed package, found from its main module (the packages export nothing else). */
+function packageFile(name: string, fromMain: string, ...path: string[]): Buffer {
+  return readFileSync(join(dirname(nodeRequire.resolve(name)), fromMain, ...path));
 }
 
-const families = new Map<FontName, FontFamily>();
-
-function sameFace(file: Uint8Array): FontFamily {
-  return { normal: file, bold: file, italics: file, bolditalics: file };
-}
-
-function nodeFontFamily(name: FontName): FontFamily {
-  let family = families.get(name);
-  if (family) return family;
-  if (name === SYMBOLS_FONT) {
+const loadFace: FaceLoader = (family, bold, italic) => {
+  if (family === SYMBOLS_FONT) {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a large module, loaded when a page needs it
-    const { SYMBOLS_FONT_BASE64 } = require('../fonts/generated/symbolsFont') as typeof import('../fonts/generated/symbolsFont');
-    family = sameFace(Buffer.from(SYMBOLS_FONT_BASE64, 'base64'));
+    const { SYMBOLS_FONT_BASE64 } = require('../../print/fonts/generated/symbolsFont') as typeof import('../../print/fonts/generated/symbolsFont');
+    return Buffer.from(SYMBOLS_FONT_BASE64, 'base64');
   }
-  else if (name === CJK_FONT) {
-    const folder = join(dirname(nodeRequire.resolve('@embedpdf/fonts-sc')), '..', 'fonts');
-    const regular = readFileSync(join(folder, 'NotoSansHans-Regular.otf'));
-    const bold = readFileSync(join(folder, 'NotoSansHans-Bold.otf'));
-    family = { normal: regular, bold, italics: regular, bolditalics: bold };
-  } else if (name === KOREAN_FONT) {
-    const folder = join(dirname(nodeRequire.resolve('@embedpdf/fonts-kr')), '..', 'fonts');
-    const regular = readFileSync(join(folder, 'NotoSansKR-Regular.otf'));
-    const bold = readFileSync(join(folder, 'NotoSansKR-Bold.otf'));
-    family = { normal: regular, bold, italics: regular, bolditalics: bold };
-  } else {
-    const folder = join(dirname(nodeRequire.resolve('pdfmake')), '..', 'fonts', 'Roboto');
-    const file = (face: string) => readFileSync(join(folder, `Roboto-${face}.ttf`));
-    family = { normal: file('Regular'), bold: file('Medium'), italics: file('Italic'), bolditalics: file('MediumItalic') };
-  }
-  families.set(name, family);
-  return family;
-}
+  if (family === CJK_FONT) return packageFile('@embedpdf/fonts-sc', '..', 'fonts', bold ? 'NotoSansHans-Bold.otf' : 'NotoSansHans-Regular.otf');
+  if (family === KOREAN_FONT) return packageFile('@embedpdf/fonts-kr', '..', 'fonts', bold ? 'NotoSansKR-Bold.otf' : 'NotoSansKR-Regular.otf');
+  const face = ROBOTO_FACES[`${bold ? 'b' : ''}${italic ? 'i' : ''}`];
+  return packageFile('@expo-google-fonts/roboto', '.', face, `Roboto_${face}.ttf`);
+};
 
 /** Pixels a page image may have when it is converted: bounded memory for hostile files. */
 const MAX_IMAGE_PIXELS = 40_000_000;
@@ -78,21 +52,41 @@ const sharpConverter: ImageConverter = async (bytes) => {
   return new Uint8Array(await sharp(bytes, { limitInputPixels: MAX_IMAGE_PIXELS, animated: false }).png().toBuffer());
 };
 
-export const nodePrintPlatform: PrintPlatform = {
-  parseHtml(html) {
-    const { parseHTML } = nodeRequire('linkedom') as { parseHTML(html: string): { document: Document } };
-    // linkedom builds a document only from a whole one; a fragment gets a frame first.
-    const whole = /^\s*(<!doctype[^>]*>\s*)?<html[\s>]/i.test(html) ? html : `<!DOCTYPE html><html><head></head><body>${html}</body></html>`;
-    return parseHTML(whole).document;
-  },
-  pdfmake: nodePdfmake,
-  fontFamily: nodeFontFamily,
-  convertImage: sharpConverter,
-};
+export function nodePrintEnvironment(): PrintEnvironment {
+  return { PdfDocument: nodeRequire('pdfkit') as PdfKitConstructor, loadFace, convertImage: sharpConverter };
+}
+
+/** The page's DOM; linkedom builds one only from a whole document, so a fragment gets a frame. */
+export function parseHtmlOnNode(html: string): Document {
+  const { parseHTML } = nodeRequire('linkedom') as { parseHTML(html: string): { document: Document } };
+  const whole = /^\s*(<!doctype[^>]*>\s*)?<html[\s>]/i.test(html) ? html : `<!DOCTYPE html><html><head></head><body>${html}</body></html>`;
+  return parseHTML(whole).document;
+}
 
 /** Prints HTML to PDF bytes on Node. */
-export function printHtmlOnNode(html: string, page: PrintPage): Promise<PrintResult> {
-  return printHtml(html, page, nodePrintPlatform);
+export function printHtmlOnNode(html: string, page: PrintPage): Promise<{ pdf: Uint8Array } & PrintOutcome> {
+  return printDocumentToBytes(parseHtmlOnNode(html), page, nodePrintEnvironment());
+}
+
+/** Prints HTML into a file, writing each part of the PDF as soon as it is made. */
+export async function printHtmlToFile(html: string, page: PrintPage, path: string): Promise<PrintOutcome> {
+  const document = parseHtmlOnNode(html);
+  const file = openSync(path, 'w');
+  try {
+    const outcome = await printDocument(document, page, nodePrintEnvironment(), (chunk) => {
+      writeSync(file, chunk);
+    });
+    closeSync(file);
+    return outcome;
+  } catch (error) {
+    closeSync(file);
+    try {
+      unlinkSync(path);
+    } catch {
+      // A half-written file that cannot be removed stays in the cache directory.
+    }
+    throw error;
+  }
 }
 
 let printCount = 0;
@@ -101,11 +95,10 @@ let printCount = 0;
 export function createNodePrinter(files: DeviceFiles): Printer {
   return {
     async printToPdf(html, page) {
-      const { pdf } = await printHtmlOnNode(html, page);
       files.makeDirectory(files.cacheDirectory);
       printCount += 1;
       const location = files.join(files.cacheDirectory, `print-${Date.now()}-${process.pid}-${printCount}.pdf`);
-      await files.writeBytes(location, pdf);
+      await printHtmlToFile(html, page, fileURLToPath(location));
       return location;
     },
   };

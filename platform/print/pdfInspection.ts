@@ -176,3 +176,81 @@ export function inkBox(pdf: Uint8Array | string, page: number): InkBox | undefin
     }
   });
 }
+
+export interface PdfWord {
+  text: string;
+  page: number;
+  xMin: number;
+  yMin: number;
+  xMax: number;
+  yMax: number;
+}
+
+/** Every word with its box in points, from `pdftotext -bbox`. */
+export function pdfWords(pdf: Uint8Array | string): PdfWord[] {
+  return withFile(pdf, (path) => {
+    const xml = execFileSync('pdftotext', ['-bbox', '-enc', 'UTF-8', path, '-'], { encoding: 'utf8', maxBuffer: 256 << 20 });
+    const words: PdfWord[] = [];
+    let page = 0;
+    const decode = (text: string) => text.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+    for (const match of xml.matchAll(/<page |<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g)) {
+      if (match[0] === '<page ') page += 1;
+      else words.push({ text: decode(match[5]), page, xMin: Number(match[1]), yMin: Number(match[2]), xMax: Number(match[3]), yMax: Number(match[4]) });
+    }
+    return words;
+  });
+}
+
+/** The document information that pdfinfo shows: Title, Producer, Creator… */
+export function pdfMetadata(pdf: Uint8Array | string): Record<string, string> {
+  return withFile(pdf, (path) => {
+    const text = execFileSync('pdfinfo', [path], { encoding: 'utf8' });
+    return Object.fromEntries([...text.matchAll(/^([\w ]+):\s+(.*)$/gm)].map((match) => [match[1], match[2].trim()]));
+  });
+}
+
+export interface OutlineEntry {
+  title: string;
+  page: number;
+  kids: OutlineEntry[];
+}
+
+/** The document outline (bookmarks), read with qpdf. */
+export function pdfOutline(pdf: Uint8Array | string): OutlineEntry[] {
+  return withFile(pdf, (path) => {
+    interface Raw {
+      title: string;
+      destpageposfrom1: number;
+      kids: Raw[];
+    }
+    const json = JSON.parse(execFileSync('qpdf', ['--json', '--json-key=outlines', path], { encoding: 'utf8', maxBuffer: 64 << 20 })) as { outlines: Raw[] };
+    const map = (entry: Raw): OutlineEntry => ({ title: entry.title, page: entry.destpageposfrom1, kids: entry.kids.map(map) });
+    return json.outlines.map(map);
+  });
+}
+
+/** Link annotations with their rectangles in points (PDF space, y upwards). */
+export function linkRects(pdf: Uint8Array | string): { x1: number; y1: number; x2: number; y2: number }[] {
+  return withFile(pdf, (path) => {
+    const json = JSON.parse(execFileSync('qpdf', ['--json', '--json-key=qpdf', path], { encoding: 'utf8', maxBuffer: 512 << 20 })) as {
+      qpdf: [unknown, Record<string, { value?: Record<string, unknown> }>];
+    };
+    return Object.values(json.qpdf[1])
+      .map((object) => object.value)
+      .filter((value): value is Record<string, unknown> => Boolean(value && value['/Subtype'] === '/Link' && Array.isArray(value['/Rect'])))
+      .map((value) => {
+        const [x1, y1, x2, y2] = (value['/Rect'] as number[]).map(Number);
+        return { x1, y1, x2, y2 };
+      });
+  });
+}
+
+/** Whether qpdf finds the file sound: no errors and no warnings. */
+export function qpdfClean(pdf: Uint8Array | string): boolean {
+  return withFile(pdf, (path) => spawnSync('qpdf', ['--check', path], { encoding: 'utf8' }).status === 0);
+}
+
+/** pdffonts' table of the embedded fonts. */
+export function pdfFonts(pdf: Uint8Array | string): string {
+  return withFile(pdf, (path) => execFileSync('pdffonts', [path], { encoding: 'utf8' }));
+}

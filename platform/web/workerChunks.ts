@@ -1,4 +1,4 @@
-// Lets a worker load the split chunks of the build (pdfmake, fonts, linkedom) on `import()`.
+// Lets a worker load the split chunks of the build (pdfkit, fonts, linkedom) on `import()`.
 // The app's page gets this loader from Expo's runtime; a worker bundle does not, so its
 // `import()` would look for modules that were never loaded.
 

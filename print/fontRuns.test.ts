@@ -1,5 +1,5 @@
-import { Coverage, encodeRanges, rangesFromCodePoints } from '../fonts/coverage';
-import { ROBOTO_COVERAGE } from '../fonts/generated/coverage';
+import { Coverage, encodeRanges, rangesFromCodePoints } from './fonts/coverage';
+import { ROBOTO_COVERAGE } from './fonts/generated/coverage';
 import { CJK_FONT, splitByFont, SYMBOLS_FONT, TEXT_FONT } from './fontRuns';
 
 describe('font coverage', () => {

@@ -21,7 +21,7 @@ const CRC_TABLE = (() => {
   return table;
 })();
 
-function crc32(bytes: Uint8Array): number {
+export function crc32(bytes: Uint8Array): number {
   let crc = 0xffffffff;
   for (let index = 0; index < bytes.length; index++) crc = CRC_TABLE[(crc ^ bytes[index]) & 0xff] ^ (crc >>> 8);
   return (crc ^ 0xffffffff) >>> 0;
@@ -57,12 +57,18 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Uint
   return out;
 }
 
+/** Where a bit field starts and how wide it is. Shift counts stop at 32: JavaScript takes them modulo 32. */
 function maskShift(mask: number): [number, number] {
   if (mask === 0) return [0, 0];
   let shift = 0;
-  while (((mask >>> shift) & 1) === 0) shift++;
+  while (shift < 32 && ((mask >>> shift) & 1) === 0) shift++;
   let bits = 0;
-  while (((mask >>> (shift + bits)) & 1) === 1) bits++;
+  while (shift + bits < 32 && ((mask >>> (shift + bits)) & 1) === 1) bits++;
+  // Eight bits per channel are all a PNG keeps; wider fields are read by their top eight.
+  if (bits > 8) {
+    shift += bits - 8;
+    bits = 8;
+  }
   return [shift, bits];
 }
 

@@ -1,7 +1,7 @@
-import { Coverage } from '../fonts/coverage';
-import { CJK_COVERAGE, KOREAN_COVERAGE, ROBOTO_COVERAGE, SYMBOLS_COVERAGE } from '../fonts/generated/coverage';
+import { Coverage } from './fonts/coverage';
+import { CJK_COVERAGE, KOREAN_COVERAGE, ROBOTO_COVERAGE, SYMBOLS_COVERAGE } from './fonts/generated/coverage';
 
-/** pdfmake font family names of the engine, in order of preference. */
+/** Font families of the engine, in order of preference. */
 export const TEXT_FONT = 'Roboto';
 export const SYMBOLS_FONT = 'TarvelSymbols';
 export const CJK_FONT = 'NotoSansCJK';

@@ -14,9 +14,9 @@ const fontkit = nodeRequire('fontkit') as { create(bytes: Buffer): { characterSe
 const characters = (bytes: Buffer) => new Set(fontkit.create(bytes).characterSet);
 const packageFile = (name: string, ...path: string[]) => readFileSync(join(dirname(nodeRequire.resolve(name)), ...path));
 
-/** The generated tables must match the fonts: run platform/fonts/buildFonts.ts after a font update. */
+/** The generated tables must match the fonts: run print/fonts/buildFonts.ts after a font update. */
 describe('generated font coverage', () => {
-  const roboto = characters(packageFile('pdfmake', '..', 'fonts', 'Roboto', 'Roboto-Regular.ttf'));
+  const roboto = characters(packageFile('@expo-google-fonts/roboto', '400Regular', 'Roboto_400Regular.ttf'));
   const symbols = characters(Buffer.from(SYMBOLS_FONT_BASE64, 'base64'));
   const cjk = characters(packageFile('@embedpdf/fonts-sc', '..', 'fonts', 'NotoSansHans-Regular.otf'));
 

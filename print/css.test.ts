@@ -1,12 +1,16 @@
 import { boxSides, cssColor, lengthToPoints, parseStyleSheet, StyleResolver } from './css';
-import { nodePrintPlatform } from './nodePrinter';
+// linkedom's dependencies are ES modules that only Node's own loader takes as they are.
+const nodeRequire = (process as unknown as { getBuiltinModule(id: 'node:module'): typeof import('node:module') })
+  .getBuiltinModule('node:module')
+  .createRequire(__filename);
+const { parseHTML } = nodeRequire('linkedom') as { parseHTML(html: string): { document: Document } };
 
 describe('parseStyleSheet and StyleResolver', () => {
   const sheet = parseStyleSheet(
     '/* note */ @page { size: 612pt 792pt; margin: 0; } @media print { p { color: red } } ' +
       'html, body { margin: 0; } .page img { max-width: 100%; } p { color: #111; } p.lead { color: #222 } #x { color: #333 } div > p { margin: 2pt } a:hover { color: red }',
   );
-  const document = nodePrintPlatform.parseHtml('<body><div><p id="x" class="lead">a</p></div><section class="page"><img /></section><p style="color: blue !important">b</p></body>');
+  const { document } = parseHTML('<body><div><p id="x" class="lead">a</p></div><section class="page"><img /></section><p style="color: blue !important">b</p></body>');
   const resolver = new StyleResolver(sheet);
   const find = (selector: string) => document.querySelector(selector) as Element;
 

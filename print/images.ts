@@ -3,7 +3,7 @@
  * sizes from headers, so that nothing is decoded that the PDF can take as it is.
  */
 
-import { bmpToPng } from './bmp';
+import { bmpToPng, crc32 } from './bmp';
 
 export type ImageFormat = 'jpeg' | 'png' | 'gif' | 'bmp' | 'webp' | 'svg';
 
@@ -205,6 +205,29 @@ export function sizedSvg(svg: string, width: number, height: number): string {
 }
 
 /**
+ * Whether a PNG's chunks are whole: each checksum right, IHDR first, IDAT present and IEND
+ * last. The PDF takes a PNG's compressed data as it is, so damage found here is damage no
+ * reader could draw around. Linear in the bytes.
+ */
+export function pngIntact(bytes: Uint8Array): boolean {
+  let at = 8;
+  let first = true;
+  let data = false;
+  while (at + 12 <= bytes.length) {
+    const length = u32be(bytes, at);
+    if (length > bytes.length - at - 12) return false;
+    const type = String.fromCharCode(bytes[at + 4], bytes[at + 5], bytes[at + 6], bytes[at + 7]);
+    if (first && type !== 'IHDR') return false;
+    first = false;
+    if (crc32(bytes.subarray(at + 4, at + 8 + length)) !== u32be(bytes, at + 8 + length)) return false;
+    if (type === 'IDAT') data = true;
+    if (type === 'IEND') return data;
+    at += 12 + length;
+  }
+  return false;
+}
+
+/**
  * Largest image a page may hold: 40 megapixels. Bigger ones (a hostile 20,000 × 20,000 file)
  * are left out before anything decodes them, so memory stays bounded.
  */
@@ -250,5 +273,6 @@ export async function loadPageImage(source: string, convert: ImageConverter | un
   }
   const size = rasterSize(bytes, rasterFormat);
   if (!size || tooLarge(size)) return undefined;
+  if (rasterFormat === 'png' && !pngIntact(bytes)) return undefined;
   return { kind: 'raster', bytes, ...size };
 }

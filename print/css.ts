@@ -222,7 +222,7 @@ export function boxSides(declarations: Declarations | undefined, property: 'marg
   return result;
 }
 
-/** `#rgb`, `#rrggbb` and a few names, as pdfmake colours; undefined otherwise. */
+/** `#rgb`, `#rrggbb` and a few names, as PDF colours; undefined otherwise. */
 export function cssColor(value: string | undefined): string | undefined {
   if (!value) return undefined;
   const text = value.trim().toLowerCase();

@@ -1,0 +1,36 @@
+/**
+ * Ids of the page as named destinations of the PDF. Names are prefixed and escaped, so an id
+ * can never meet a name of ours or of the PDF writer's own bookkeeping (`__proto__`,
+ * `constructor`), and they are ASCII, so the name tree sorts as readers expect. Only the first
+ * element of an id gets the destination; links to ids that the page lacks are left out.
+ */
+const PREFIX = 'id:';
+
+export class Anchors {
+  private readonly known = new Set<string>();
+  private readonly claimed = new Set<string>();
+
+  /** Notes every id of the page up front, so a link can point forward. */
+  constructor(document: Document) {
+    for (const element of Array.from(document.querySelectorAll('[id]'))) {
+      const id = element.getAttribute('id');
+      if (id) this.known.add(id);
+    }
+  }
+
+  private static nameOf(id: string): string {
+    return PREFIX + encodeURIComponent(id);
+  }
+
+  /** The destination name for an element's id, the first time the id is met; undefined after. */
+  claim(id: string | null): string | undefined {
+    if (!id || this.claimed.has(id)) return undefined;
+    this.claimed.add(id);
+    return Anchors.nameOf(id);
+  }
+
+  /** The destination an internal link goes to, or undefined when the page has no such id. */
+  link(id: string): string | undefined {
+    return this.known.has(id) ? Anchors.nameOf(id) : undefined;
+  }
+}

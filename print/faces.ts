@@ -1,0 +1,209 @@
+/**
+ * Font faces as the layout measures them and the PDF writer encodes them. Advances and glyph
+ * ids are looked up once per character and face, so measuring a line is a sum of numbers:
+ * running the font's shaper on every word cost most of the old engine's time. Complex scripts
+ * that need shaping go through `shape`, which runs fontkit's layout on the whole run.
+ */
+import { CJK_FONT, type FontName, KOREAN_FONT, SYMBOLS_FONT, TEXT_FONT } from './fontRuns';
+
+/** The parts of a fontkit glyph and font that the engine reads. */
+export interface FontkitGlyph {
+  id: number;
+  advanceWidth: number;
+  codePoints: number[];
+}
+
+export interface FontkitFont {
+  unitsPerEm: number;
+  glyphForCodePoint(code: number): FontkitGlyph;
+  getGlyph(id: number): FontkitGlyph;
+  hasGlyphForCodePoint(code: number): boolean;
+  layout(text: string, features?: string[] | Record<string, boolean>): { glyphs: FontkitGlyph[]; positions: { xAdvance: number; xOffset: number; yOffset: number }[] };
+}
+
+/** pdfkit's embedded font: the fontkit font, the subset it writes and its PDF resource name. */
+export interface EmbeddedFont {
+  id: string;
+  font: FontkitFont;
+  subset: { includeGlyph(id: number): number };
+  widths: number[];
+  unicode: number[][];
+  ascender: number;
+  descender: number;
+  ref(): unknown;
+}
+
+export interface FaceKey {
+  family: FontName;
+  bold: boolean;
+  italic: boolean;
+}
+
+const SPACES = new Set([0x20, 0xa0, 0x09]);
+/** Width of a space, per 1000 em, where a face has none. */
+const SPACE_GAP = 250;
+
+/** Advances are kept per 1000 units of the em, as the PDF's widths are. */
+export class Face {
+  /** Top of the font's box above the baseline and its bottom below it, in em. */
+  readonly ascent: number;
+  readonly descent: number;
+  /** Bold wanted but the family has no bold face: the writer strokes the outline. */
+  readonly syntheticBold: boolean;
+  private readonly scale: number;
+  private readonly advances = new Map<number, number>();
+  private readonly glyphs = new Map<number, number>();
+  private readonly codes = new Map<number, string>();
+
+  constructor(
+    readonly embedded: EmbeddedFont,
+    readonly key: FaceKey,
+    syntheticBold = false,
+  ) {
+    this.scale = 1000 / embedded.font.unitsPerEm;
+    this.ascent = embedded.ascender / 1000;
+    this.descent = -embedded.descender / 1000;
+    this.syntheticBold = syntheticBold;
+    // pdfkit notes the missing-glyph width in font units, not per 1000 em as the PDF wants.
+    embedded.widths[0] = embedded.font.getGlyph(0).advanceWidth * this.scale;
+  }
+
+  private glyph(code: number): FontkitGlyph {
+    return this.embedded.font.glyphForCodePoint(code);
+  }
+
+  /** Advance of one character per 1000 em. */
+  advance(code: number): number {
+    let advance = this.advances.get(code);
+    if (advance === undefined) {
+      const glyph = this.glyph(code);
+      // A space the face lacks (the symbol subset has none) is a gap, not a missing-glyph box.
+      advance = glyph.id === 0 && SPACES.has(code) ? SPACE_GAP : glyph.advanceWidth * this.scale;
+      this.advances.set(code, advance);
+      this.glyphs.set(code, glyph.id);
+    }
+    return advance;
+  }
+
+  /** Width of a text in points at a font size. */
+  width(text: string, size: number): number {
+    let total = 0;
+    for (let index = 0; index < text.length; index++) {
+      let code = text.charCodeAt(index);
+      if (code >= 0xd800 && code < 0xdc00 && index + 1 < text.length) {
+        code = text.codePointAt(index) as number;
+        index += 1;
+      }
+      total += this.advance(code);
+    }
+    return (total * size) / 1000;
+  }
+
+  /** The text as the hexadecimal glyph codes of the PDF's subset, each glyph noted for the ToUnicode map. */
+  encode(text: string, spaceAdjust = 0): string {
+    const parts: string[] = [];
+    let hex = '';
+    for (let index = 0; index < text.length; index++) {
+      let code = text.charCodeAt(index);
+      if (code >= 0xd800 && code < 0xdc00 && index + 1 < text.length) {
+        code = text.codePointAt(index) as number;
+        index += 1;
+      }
+      let encoded = this.codes.get(code);
+      if (encoded === undefined) this.advance(code);
+      if (encoded === undefined && this.glyphs.get(code) === 0 && SPACES.has(code)) {
+        if (hex !== '') parts.push(`<${hex}>`);
+        hex = '';
+        parts.push(String(-(SPACE_GAP + spaceAdjust)));
+        continue;
+      }
+      if (encoded === undefined) {
+        this.advance(code);
+        const glyphId = this.glyphs.get(code) as number;
+        const subsetId = this.embedded.subset.includeGlyph(glyphId);
+        this.embedded.widths[subsetId] ??= this.advance(code);
+        this.embedded.unicode[subsetId] ??= [code];
+        encoded = subsetId.toString(16).padStart(4, '0');
+        this.codes.set(code, encoded);
+      }
+      hex += encoded;
+      // Justified lines stretch their spaces: a CID font has no word spacing of its own.
+      if (spaceAdjust !== 0 && code === 0x20) {
+        parts.push(`<${hex}> ${(-spaceAdjust).toFixed(2)}`);
+        hex = '';
+      }
+    }
+    if (hex !== '') parts.push(`<${hex}>`);
+    return parts.join(' ');
+  }
+}
+
+/** Bytes of one face, or undefined when the platform has no such face (the regular one serves). */
+export type FaceLoader = (family: FontName, bold: boolean, italic: boolean) => Promise<Uint8Array | undefined> | Uint8Array | undefined;
+
+/** Families that have real bold faces; the others are drawn with a stroked outline when bold. */
+const HAS_BOLD: ReadonlySet<FontName> = new Set([TEXT_FONT, CJK_FONT, KOREAN_FONT]);
+const HAS_ITALIC: ReadonlySet<FontName> = new Set([TEXT_FONT]);
+
+/** Registers fonts with the PDF document, face by face as the page's text needs them. */
+export class FaceSet {
+  private readonly faces = new Map<string, Face>();
+  private readonly bytes = new Map<string, Uint8Array>();
+  private readonly embedded = new Map<string, EmbeddedFont>();
+
+  constructor(
+    private readonly load: FaceLoader,
+    private readonly open: (name: string, bytes: Uint8Array) => EmbeddedFont,
+  ) {}
+
+  private static name(family: FontName, bold: boolean, italic: boolean): string {
+    return `${family}-${bold ? 'b' : ''}${italic ? 'i' : ''}`;
+  }
+
+  /** Loads every face of the families given, before layout starts (layout itself is synchronous). */
+  async prepare(families: Iterable<FontName>, text = true): Promise<void> {
+    const wanted = new Set(families);
+    if (text) wanted.add(TEXT_FONT);
+    for (const family of wanted) {
+      for (const bold of [false, true]) {
+        for (const italic of [false, true]) {
+          if ((bold && !HAS_BOLD.has(family)) || (italic && !HAS_ITALIC.has(family))) continue;
+          const name = FaceSet.name(family, bold, italic);
+          if (this.bytes.has(name)) continue;
+          const bytes = await this.load(family, bold, italic);
+          if (bytes) this.bytes.set(name, bytes);
+        }
+      }
+    }
+  }
+
+  face(family: FontName, bold: boolean, italic: boolean): Face {
+    const wanted = FaceSet.name(family, bold, italic);
+    let face = this.faces.get(wanted);
+    if (face) return face;
+    const candidates: [FontName, boolean, boolean][] = [
+      [family, bold, italic],
+      [family, bold, false],
+      [family, false, italic],
+      [family, false, false],
+      [TEXT_FONT, bold, italic],
+      [TEXT_FONT, false, false],
+    ];
+    for (const [candidateFamily, candidateBold, candidateItalic] of candidates) {
+      const name = FaceSet.name(candidateFamily, candidateBold, candidateItalic);
+      const bytes = this.bytes.get(name);
+      if (!bytes) continue;
+      let embedded = this.embedded.get(name);
+      if (!embedded) {
+        embedded = this.open(name, bytes);
+        this.embedded.set(name, embedded);
+      }
+      face = new Face(embedded, { family: candidateFamily, bold: candidateBold, italic: candidateItalic }, bold && !candidateBold);
+      this.faces.set(wanted, face);
+      return face;
+    }
+    throw new Error('The text font could not be loaded.');
+  }
+}
+
+export { CJK_FONT, KOREAN_FONT, SYMBOLS_FONT, TEXT_FONT };

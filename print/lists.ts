@@ -1,0 +1,125 @@
+/**
+ * List markers: numbers and bullets as browsers print them, standing outside the item's
+ * content, right-aligned to a small gap before it, on the baseline of the item's first line.
+ * A nested list's content starts 40 px further in, so markers of different levels never meet.
+ */
+import type { FaceSet } from './faces';
+import { layoutLines, measureInline } from './lines';
+import type { Slice } from './slices';
+import type { Styled, TextStyle } from './style';
+
+type Numbering = 'decimal' | 'lower-alpha' | 'upper-alpha' | 'lower-roman' | 'upper-roman' | 'disc' | 'circle' | 'square' | 'none';
+
+export interface ListCounter {
+  ordered: boolean;
+  numbering: Numbering | undefined;
+  next: number;
+}
+
+const TYPES: Record<string, Numbering> = { '1': 'decimal', a: 'lower-alpha', A: 'upper-alpha', i: 'lower-roman', I: 'upper-roman' };
+const STYLE_TYPES: Record<string, Numbering> = {
+  decimal: 'decimal',
+  'lower-alpha': 'lower-alpha',
+  'lower-latin': 'lower-alpha',
+  'upper-alpha': 'upper-alpha',
+  'upper-latin': 'upper-alpha',
+  'lower-roman': 'lower-roman',
+  'upper-roman': 'upper-roman',
+  disc: 'disc',
+  circle: 'circle',
+  square: 'square',
+  none: 'none',
+};
+const BULLETS: Numbering[] = ['disc', 'circle', 'square'];
+
+function styleType(styled: Styled): Numbering | undefined {
+  const value = styled.declarations?.['list-style-type'] ?? styled.declarations?.['list-style']?.split(/\s+/)[0];
+  return value ? STYLE_TYPES[value.toLowerCase()] : undefined;
+}
+
+export function newListCounter(list: Element, styled: Styled): ListCounter {
+  const ordered = list.localName === 'ol';
+  const typed = list.getAttribute('type');
+  const numbering = styleType(styled) ?? (typed ? (TYPES[typed] ?? STYLE_TYPES[typed.toLowerCase()]) : undefined);
+  const start = Number.parseInt(list.getAttribute('start') ?? '', 10);
+  return { ordered, numbering, next: Number.isFinite(start) ? start : 1 };
+}
+
+function alphabetic(value: number, upper: boolean): string {
+  if (value <= 0) return String(value);
+  let text = '';
+  let rest = value;
+  while (rest > 0) {
+    rest -= 1;
+    text = String.fromCharCode(97 + (rest % 26)) + text;
+    rest = Math.floor(rest / 26);
+  }
+  return upper ? text.toUpperCase() : text;
+}
+
+function roman(value: number, upper: boolean): string {
+  if (value <= 0 || value >= 4000) return String(value);
+  const numerals: [number, string][] = [
+    [1000, 'm'], [900, 'cm'], [500, 'd'], [400, 'cd'], [100, 'c'], [90, 'xc'],
+    [50, 'l'], [40, 'xl'], [10, 'x'], [9, 'ix'], [5, 'v'], [4, 'iv'], [1, 'i'],
+  ];
+  let text = '';
+  let rest = value;
+  for (const [amount, numeral] of numerals) {
+    while (rest >= amount) {
+      text += numeral;
+      rest -= amount;
+    }
+  }
+  return upper ? text.toUpperCase() : text;
+}
+
+/** The marker text of the next item, '' for none. `depth` counts lists from 1. */
+export function listMarker(counter: ListCounter, item: Element, depth: number): string {
+  const value = Number.parseInt(item.getAttribute('value') ?? '', 10);
+  if (Number.isFinite(value)) counter.next = value;
+  const number = counter.next;
+  counter.next += 1;
+  const numbering = counter.numbering ?? (counter.ordered ? 'decimal' : BULLETS[Math.min(depth - 1, 2)]);
+  switch (numbering) {
+    case 'none':
+      return '';
+    case 'disc':
+      return '•';
+    case 'circle':
+      return '◦';
+    case 'square':
+      return '▪';
+    case 'lower-alpha':
+    case 'upper-alpha':
+      return `${alphabetic(number, numbering === 'upper-alpha')}.`;
+    case 'lower-roman':
+    case 'upper-roman':
+      return `${roman(number, numbering === 'upper-roman')}.`;
+    default:
+      return `${number}.`;
+  }
+}
+
+/**
+ * The item's first line with its marker: the marker's right edge a third of an em before the
+ * content, on the line's baseline. `contentLeft` is where the item's content starts.
+ */
+export function markerSlice(line: Slice, label: string, style: TextStyle, faces: FaceSet, contentLeft: number): Slice {
+  const markerStyle: TextStyle = { ...style, align: 'left', textIndent: 0, underline: false, lineThrough: false, link: undefined, internalLink: undefined, baselineShift: 0, whiteSpace: 'nowrap' };
+  const [markerLine] = layoutLines([{ kind: 'text', text: label, style: markerStyle }], { width: 10_000, style: markerStyle, faces, links: () => undefined });
+  const markerWidth = measureInline([{ kind: 'text', text: label, style: markerStyle }], faces, markerStyle).max;
+  const markerLeft = contentLeft - style.fontSize * 0.35 - markerWidth;
+  const empty = line.height === 0;
+  const height = empty ? markerLine.height : line.height;
+  const baseline = empty ? (markerLine.baseline ?? 0) : (line.baseline ?? 0);
+  return {
+    ...line,
+    height,
+    baseline,
+    draw: (pen, x, y) => {
+      line.draw(pen, x, y);
+      markerLine.draw(pen, x + markerLeft, y + baseline - (markerLine.baseline ?? 0));
+    },
+  };
+}

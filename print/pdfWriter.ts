@@ -1,0 +1,220 @@
+/**
+ * Drawing on pdfkit. Text goes into the content stream as glyph codes of our own measured
+ * faces; shapes, images, links, destinations and the outline through pdfkit's own calls.
+ * Pages are written out as soon as the next one starts, and every byte pdfkit produces goes
+ * straight to the sink, so the PDF never sits in memory whole.
+ */
+import type { EmbeddedFont, Face } from './faces';
+
+/** The slice of pdfkit's document that the engine uses. */
+export interface PdfKitDocument {
+  page: { width: number; height: number; fonts: Record<string, unknown>; dictionary: unknown };
+  _font: EmbeddedFont;
+  _ctm: number[];
+  outline: PdfKitOutline;
+  registerFont(name: string, source: Uint8Array): PdfKitDocument;
+  font(name: string): PdfKitDocument;
+  addPage(options: { size: [number, number]; margin: number }): PdfKitDocument;
+  addContent(data: string): PdfKitDocument;
+  save(): PdfKitDocument;
+  restore(): PdfKitDocument;
+  translate(x: number, y: number): PdfKitDocument;
+  scale(factor: number): PdfKitDocument;
+  rect(x: number, y: number, width: number, height: number): PdfKitDocument;
+  moveTo(x: number, y: number): PdfKitDocument;
+  lineTo(x: number, y: number): PdfKitDocument;
+  lineWidth(width: number): PdfKitDocument;
+  fill(color: string): PdfKitDocument;
+  stroke(color: string): PdfKitDocument;
+  clip(): PdfKitDocument;
+  openImage(source: Uint8Array): PdfKitImage;
+  image(image: PdfKitImage, x: number, y: number, options: { width: number; height: number }): PdfKitDocument;
+  link(x: number, y: number, width: number, height: number, url: string): PdfKitDocument;
+  goTo(x: number, y: number, width: number, height: number, name: string): PdfKitDocument;
+  addNamedDestination(name: string, type: 'XYZ', x: number, y: number, zoom: null): void;
+  push(chunk: Uint8Array | null): boolean;
+  end(): void;
+}
+
+export interface PdfKitImage {
+  width: number;
+  height: number;
+}
+
+export interface PdfKitOutline {
+  addItem(title: string, options?: { expanded?: boolean }): PdfKitOutline;
+}
+
+export interface PdfKitOptions {
+  /** No default font: the browser build has none registered, and we bring our own. */
+  font: null;
+  autoFirstPage: false;
+  compress: true;
+  pdfVersion: '1.7';
+  displayTitle: boolean;
+  fontLayoutCache: false;
+  info: { Title?: string; Producer: string; Creator: string };
+}
+
+export type PdfKitConstructor = new (options: PdfKitOptions) => PdfKitDocument;
+
+/** Where the PDF's bytes go, chunk by chunk as they are written. */
+export type PdfSink = (chunk: Uint8Array) => void;
+
+const PRODUCER = 'Tarvel';
+
+function rgb(color: string): string {
+  const value = parseInt(color.slice(1), 16);
+  const part = (shift: number) => (((value >> shift) & 0xff) / 255).toFixed(3);
+  return `${part(16)} ${part(8)} ${part(0)}`;
+}
+
+const number = (value: number) => (Math.round(value * 100) / 100).toString();
+
+export class PdfWriter {
+  readonly doc: PdfKitDocument;
+  private pages = 0;
+  private finished: Promise<void>;
+  /** Open outline entries by heading level. */
+  private outlineStack: { level: number; item: PdfKitOutline }[] = [];
+  private readonly destinations = new Set<string>();
+  /** Content operators of the page not yet handed to pdfkit: one hand-over per batch, not per run. */
+  private ops: string[] = [];
+
+  constructor(
+    PdfDocument: PdfKitConstructor,
+    private readonly size: { width: number; height: number },
+    title: string | undefined,
+    sink: PdfSink,
+  ) {
+    const info: PdfKitOptions['info'] = { Producer: PRODUCER, Creator: PRODUCER };
+    if (title) info.Title = title;
+    let done: () => void = () => undefined;
+    this.finished = new Promise<void>((resolve) => {
+      done = resolve;
+    });
+    // pdfkit is a readable stream; taking its chunks as they are pushed (from the file's first
+    // line on, which the constructor writes) keeps them from queueing up inside the stream
+    // while layout runs without yielding.
+    const Sinking = class extends PdfDocument {
+      override push(chunk: Uint8Array | null): boolean {
+        if (chunk === null) done();
+        else sink(chunk);
+        return true;
+      }
+    };
+    this.doc = new Sinking({ font: null, autoFirstPage: false, compress: true, pdfVersion: '1.7', displayTitle: Boolean(title), fontLayoutCache: false, info });
+  }
+
+  get pageCount(): number {
+    return this.pages;
+  }
+
+  openFont(name: string, bytes: Uint8Array): EmbeddedFont {
+    this.doc.registerFont(name, bytes);
+    this.doc.font(name);
+    return this.doc._font;
+  }
+
+  /** pdfkit itself, for drawing that goes through it (an SVG), after the operators waiting. */
+  direct(): PdfKitDocument {
+    this.flush();
+    return this.doc;
+  }
+
+  private flush(): void {
+    if (this.ops.length === 0) return;
+    this.doc.addContent(this.ops.join('\n'));
+    this.ops = [];
+  }
+
+  newPage(): void {
+    this.flush();
+    this.doc.addPage({ size: [this.size.width, this.size.height], margin: 0 });
+    this.pages += 1;
+  }
+
+  text(face: Face, size: number, color: string, x: number, baseline: number, text: string, spaceAdjust = 0): void {
+    const font = face.embedded;
+    const page = this.doc.page;
+    if (page.fonts[font.id] === undefined) page.fonts[font.id] = font.ref();
+    const codes = face.encode(text, spaceAdjust === 0 ? 0 : (spaceAdjust * 1000) / size);
+    if (codes === '') return;
+    const fill = rgb(color);
+    // The page's space is flipped (y grows downwards); the text matrix flips it back.
+    const bold = face.syntheticBold ? ` ${fill} RG 2 Tr ${number(size * 0.03)} w` : '';
+    this.ops.push(`q ${fill} rg BT${bold} /${font.id} ${number(size)} Tf 1 0 0 -1 ${number(x)} ${number(baseline)} Tm [${codes}] TJ ET Q`);
+  }
+
+  fillRect(x: number, y: number, width: number, height: number, color: string): void {
+    this.ops.push(`q ${rgb(color)} rg ${number(x)} ${number(y)} ${number(width)} ${number(height)} re f Q`);
+  }
+
+  strokeRect(x: number, y: number, width: number, height: number, color: string, lineWidth: number): void {
+    this.ops.push(`q ${number(lineWidth)} w ${rgb(color)} RG ${number(x)} ${number(y)} ${number(width)} ${number(height)} re S Q`);
+  }
+
+  line(x1: number, y1: number, x2: number, y2: number, color: string, lineWidth: number): void {
+    this.ops.push(`q ${number(lineWidth)} w ${rgb(color)} RG ${number(x1)} ${number(y1)} m ${number(x2)} ${number(y2)} l S Q`);
+  }
+
+  image(image: PdfKitImage, x: number, y: number, width: number, height: number): void {
+    this.flush();
+    this.doc.image(image, x, y, { width, height });
+  }
+
+  link(x: number, y: number, width: number, height: number, url: string): void {
+    this.doc.link(x, y, width, height, url);
+  }
+
+  goTo(x: number, y: number, width: number, height: number, name: string): void {
+    this.doc.goTo(x, y, width, height, name);
+  }
+
+  /** A named destination at a point of the current page; the first one of a name wins. */
+  destination(name: string, x: number, y: number): void {
+    if (this.destinations.has(name)) return;
+    this.destinations.add(name);
+    const [a, b, c, d, e, f] = this.doc._ctm;
+    const pageX = a * x + c * y + e;
+    const pageY = b * x + d * y + f;
+    this.doc.addNamedDestination(name, 'XYZ', pageX, this.doc.page.height - pageY, null);
+  }
+
+  /** An outline entry for a heading on the current page, nested by level. */
+  outline(level: number, title: string): void {
+    while (this.outlineStack.length > 0 && this.outlineStack[this.outlineStack.length - 1].level >= level) this.outlineStack.pop();
+    const parent = this.outlineStack.length > 0 ? this.outlineStack[this.outlineStack.length - 1].item : this.doc.outline;
+    const item = parent.addItem(title);
+    this.outlineStack.push({ level, item });
+  }
+
+  /** Draws with the space scaled around a point: tables too wide for the page. */
+  scaled(x: number, y: number, factor: number, draw: () => void): void {
+    this.flush();
+    // Through pdfkit, which keeps the transformation that link areas are mapped by.
+    this.doc.save().translate(x, y).scale(factor);
+    try {
+      draw();
+    } finally {
+      this.flush();
+      this.doc.restore();
+    }
+  }
+
+  clipped(x: number, y: number, width: number, height: number, draw: () => void): void {
+    this.ops.push(`q ${number(x)} ${number(y)} ${number(width)} ${number(height)} re W n`);
+    try {
+      draw();
+    } finally {
+      this.ops.push('Q');
+    }
+  }
+
+  async finish(): Promise<void> {
+    if (this.pages === 0) this.newPage();
+    this.flush();
+    this.doc.end();
+    await this.finished;
+  }
+}

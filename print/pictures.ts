@@ -1,0 +1,199 @@
+/**
+ * Pictures of the page: the `img` elements' sources read once before layout, sized as a
+ * browser sizes them (attributes or style, else the natural size at 96 pixels per inch),
+ * scaled down into the text width and the page height, and drawn; what cannot be drawn (WMF,
+ * EMF, PICT, broken data) becomes a thin framed box holding the alternative text.
+ */
+import SVGtoPDF from 'svg-to-pdfkit';
+
+import type { FaceSet } from './faces';
+import type { ImageConverter, PageImage } from './images';
+import { loadPageImage } from './images';
+import { layoutLines } from './lines';
+import type { PdfKitImage, PdfWriter } from './pdfWriter';
+import type { Styled, TextStyle } from './style';
+import { lengthToPoints } from './css';
+
+export interface Picture {
+  source: string;
+  image: PageImage | undefined;
+  alt: string;
+  /** Size asked for by the element, in points. */
+  width?: number;
+  height?: number;
+}
+
+const PIXEL = 0.75;
+/** A transparent pixel, standing in for pictures a drawing would fetch. */
+const EMPTY_PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+const FRAME_COLOR = '#9a9a9a';
+const PLACEHOLDER_TEXT = '#555555';
+
+/** The `img` sources of a page, loaded; and the images opened for the PDF, by source. */
+export class Pictures {
+  private readonly loaded = new Map<string, PageImage | undefined>();
+  private readonly opened = new Map<string, PdfKitImage | null>();
+
+  static async load(document: Document, convert: ImageConverter | undefined): Promise<Pictures> {
+    const pictures = new Pictures();
+    for (const element of Array.from(document.querySelectorAll('img'))) {
+      const source = element.getAttribute('src') ?? '';
+      if (pictures.loaded.has(source)) continue;
+      pictures.loaded.set(source, source ? await loadPageImage(source, convert) : undefined);
+    }
+    return pictures;
+  }
+
+  forElement(element: Element): Picture {
+    const source = element.getAttribute('src') ?? '';
+    const pixels = (name: string) => {
+      const value = element.getAttribute(name);
+      const number = value && /^\s*\d*\.?\d+\s*(px)?\s*$/.test(value) ? Number.parseFloat(value) : undefined;
+      return number !== undefined && number > 0 ? number * PIXEL : undefined;
+    };
+    return { source, image: this.loaded.get(source), alt: (element.getAttribute('alt') ?? '').trim(), width: pixels('width'), height: pixels('height') };
+  }
+
+  /** The pdfkit image of a raster source, or null when pdfkit cannot read it. */
+  open(pen: PdfWriter, picture: Picture): PdfKitImage | null {
+    let image = this.opened.get(picture.source);
+    if (image !== undefined) return image;
+    image = null;
+    if (picture.image?.kind === 'raster') {
+      try {
+        image = pen.doc.openImage(picture.image.bytes);
+      } catch {
+        image = null;
+      }
+    }
+    this.opened.set(picture.source, image);
+    return image;
+  }
+
+  /** Forgets a source that failed to draw, so later uses go straight to the placeholder. */
+  broken(picture: Picture): void {
+    this.opened.set(picture.source, null);
+    this.loaded.set(picture.source, undefined);
+    picture.image = undefined;
+  }
+}
+
+export interface PictureBox {
+  width: number;
+  height: number;
+  style: TextStyle;
+  draw(pen: PdfWriter, x: number, y: number, width: number, height: number): void;
+}
+
+interface SizeContext {
+  width: number;
+  maxImageHeight: number;
+}
+
+/** Size and drawing of a picture in a line or a block. */
+export function pictureBox(picture: Picture | undefined, styled: Styled, ctx: SizeContext, faces: FaceSet, pictures: Pictures): PictureBox {
+  const declarations = styled.declarations;
+  const size = styled.text.fontSize;
+  let width = lengthToPoints(declarations?.width, size) ?? picture?.width;
+  let height = lengthToPoints(declarations?.height, size) ?? picture?.height;
+  const image = picture?.image;
+  if (image) {
+    const naturalWidth = image.width * PIXEL;
+    const naturalHeight = image.height * PIXEL;
+    if (width === undefined && height === undefined) {
+      width = naturalWidth;
+      height = naturalHeight;
+    } else if (width === undefined) width = ((height as number) * naturalWidth) / naturalHeight;
+    else if (height === undefined) height = (width * naturalHeight) / naturalWidth;
+  }
+  const alt = picture?.alt || 'Picture';
+  if (width === undefined || height === undefined) {
+    const lineWidth = layoutLines([{ kind: 'text', text: alt, style: placeholderStyle(styled.text) }], {
+      width: 10_000,
+      style: placeholderStyle(styled.text),
+      faces,
+      links: () => undefined,
+    })[0];
+    width ??= Math.min(ctx.width, textWidth(alt, styled.text, faces) + 10);
+    height ??= (lineWidth?.height ?? size) + 8;
+  }
+  // Wider than the text: scaled down to its width; taller than the page: to its height.
+  const scale = Math.min(1, ctx.width / Math.max(width, 0.01), ctx.maxImageHeight / Math.max(height, 0.01));
+  width = Math.max(1, width * scale);
+  height = Math.max(1, height * scale);
+  return {
+    width,
+    height,
+    style: styled.text,
+    draw: (pen, x, y, drawWidth, drawHeight) => drawPicture(pen, picture, pictures, x, y, drawWidth, drawHeight, alt, styled.text, faces),
+  };
+}
+
+function textWidth(text: string, style: TextStyle, faces: FaceSet): number {
+  const face = faces.face('Roboto', false, false);
+  return face.width(text, style.fontSize * 0.8);
+}
+
+function placeholderStyle(style: TextStyle): TextStyle {
+  return { ...style, fontSize: style.fontSize * 0.8, color: PLACEHOLDER_TEXT, bold: false, italic: false, underline: false, lineThrough: false, baselineShift: 0, align: 'center', textIndent: 0, whiteSpace: 'normal', link: undefined, internalLink: undefined };
+}
+
+function drawPicture(
+  pen: PdfWriter,
+  picture: Picture | undefined,
+  pictures: Pictures | undefined,
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  alt: string,
+  style: TextStyle,
+  faces: FaceSet,
+): void {
+  const image = picture?.image;
+  if (picture && image && pictures) {
+    try {
+      if (image.kind === 'svg') {
+        SVGtoPDF(pen.direct(), image.svg, x, y, {
+          width,
+          height,
+          assumePt: false,
+          preserveAspectRatio: 'xMidYMid meet',
+          // Drawings load nothing: pictures inside them come only as data URIs.
+          imageCallback: (link) => (/^data:image\/(png|jpeg);base64,/i.test(link) ? link : EMPTY_PNG),
+          warningCallback: () => undefined,
+        });
+        return;
+      }
+      const opened = pictures.open(pen, picture);
+      if (opened) {
+        pen.image(opened, x, y, width, height);
+        return;
+      }
+    } catch {
+      // pdfkit leaves the image's object open when embedding fails; closed, the file can end.
+      const opened = pictures.open(pen, picture) as { obj?: { end(): void } } | null;
+      try {
+        opened?.obj?.end();
+      } catch {
+        // Already closed.
+      }
+      pictures.broken(picture);
+    }
+  }
+  placeholder(pen, x, y, width, height, alt, style, faces);
+}
+
+function placeholder(pen: PdfWriter, x: number, y: number, width: number, height: number, alt: string, style: TextStyle, faces: FaceSet): void {
+  pen.strokeRect(x + 0.25, y + 0.25, Math.max(0, width - 0.5), Math.max(0, height - 0.5), FRAME_COLOR, 0.5);
+  const textStyle = placeholderStyle(style);
+  const lines = layoutLines([{ kind: 'text', text: alt, style: textStyle }], { width: Math.max(1, width - 8), style: textStyle, faces, links: () => undefined });
+  const total = lines.reduce((sum, line) => sum + line.height, 0);
+  let top = y + Math.max(2, (height - total) / 2);
+  pen.clipped(x, y, width, height, () => {
+    for (const line of lines) {
+      line.draw(pen, x + 4, top);
+      top += line.height;
+    }
+  });
+}

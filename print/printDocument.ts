@@ -1,0 +1,125 @@
+/**
+ * The print engine: an HTML page's DOM to a PDF, laid out page after page and written as it
+ * goes. The platform wrappers hand it the DOM, pdfkit, the font files, an image converter
+ * and a sink for the bytes; nothing here touches a file or a platform facility.
+ */
+import { Anchors } from './anchors';
+import { BlockFlow, type FlowContext } from './blocks';
+import { boxSides, parseStyleSheet, StyleResolver } from './css';
+import { type FaceLoader, FaceSet } from './faces';
+import { type FontName, splitByFont, SYMBOLS_FONT, TEXT_FONT } from './fontRuns';
+import type { ImageConverter } from './images';
+import { Paginator } from './paginate';
+import { type PdfKitConstructor, type PdfSink, PdfWriter } from './pdfWriter';
+import { Pictures } from './pictures';
+import { ROOT_TEXT, Styles } from './style';
+
+export interface PageSize {
+  /** Points. */
+  width: number;
+  height: number;
+}
+
+export interface PrintEnvironment {
+  PdfDocument: PdfKitConstructor;
+  loadFace: FaceLoader;
+  /** GIF and WebP to PNG; without it such pictures print as their placeholder. */
+  convertImage?: ImageConverter;
+}
+
+export interface PrintTimings {
+  /** Milliseconds. */
+  images: number;
+  layout: number;
+}
+
+export interface PrintOutcome {
+  pages: number;
+  title?: string;
+  timings: PrintTimings;
+}
+
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+/** Families the page's text needs besides the text font, found before layout so that fonts load first. */
+function fontFamilies(root: Node): Set<FontName> {
+  const families = new Set<FontName>();
+  const stack: Node[] = [root];
+  while (stack.length > 0) {
+    const node = stack.pop() as Node;
+    if (node.nodeType === 3) {
+      for (const run of splitByFont(node.nodeValue ?? '')) if (run.font !== TEXT_FONT) families.add(run.font);
+      continue;
+    }
+    for (let child = node.firstChild; child; child = child.nextSibling) stack.push(child);
+  }
+  return families;
+}
+
+function pageTitle(document: Document): string | undefined {
+  const title = document.querySelector('title')?.textContent?.replace(/\s+/g, ' ').trim();
+  return title ? title : undefined;
+}
+
+/** Prints a page's DOM to PDF bytes, handed to `sink` chunk by chunk. */
+export async function printDocument(document: Document, page: PageSize, environment: PrintEnvironment, sink: PdfSink): Promise<PrintOutcome> {
+  if (!(page.width > 0 && page.height > 0 && Number.isFinite(page.width) && Number.isFinite(page.height))) {
+    throw new Error('Page width and height must be positive numbers of points.');
+  }
+  const css = Array.from(document.querySelectorAll('style'))
+    .map((style) => style.textContent ?? '')
+    .join('\n');
+  const sheet = parseStyleSheet(css);
+  const styles = new Styles(new StyleResolver(sheet));
+  const title = pageTitle(document);
+  const writer = new PdfWriter(environment.PdfDocument, page, title, sink);
+  const faces = new FaceSet(environment.loadFace, (name, bytes) => writer.openFont(name, bytes));
+  const body = document.body ?? document.documentElement;
+  const families = fontFamilies(body);
+  // Check boxes and the bullets of nested lists are drawn from the symbol font.
+  if (document.querySelector('input') || document.querySelector('li ul')) families.add(SYMBOLS_FONT);
+  await faces.prepare(families);
+
+  let mark = now();
+  const pictures = await Pictures.load(document, environment.convertImage);
+  const images = now() - mark;
+  mark = now();
+
+  const [left, top, right, bottom] = boxSides(sheet.page, 'margin', [0, 0, 0, 0]);
+  const margins = [left, top, right, bottom].map((side) => Math.max(0, Math.min(side, page.width / 3)));
+  const box = { left: margins[0], top: margins[1], bottom: Math.max(margins[1] + 72, page.height - margins[3]) };
+  const html = document.documentElement;
+  const root = (html && styles.of(html, ROOT_TEXT, false)?.text) ?? ROOT_TEXT;
+  const ctx: FlowContext = {
+    left: 0,
+    width: Math.max(72, page.width - margins[0] - margins[2]),
+    listDepth: 0,
+    tableDepth: 0,
+    centre: false,
+    maxImageHeight: box.bottom - box.top,
+    right: 0,
+  };
+  const flow = new BlockFlow(styles, faces, pictures, new Anchors(document));
+  const paginator = new Paginator(writer, box);
+  for (const slice of flow.body(body, root, ctx)) paginator.add(slice);
+  paginator.finish();
+  await writer.finish();
+  return { pages: writer.pageCount, title, timings: { images, layout: now() - mark } };
+}
+
+/** Prints into one byte array: for callers that want the whole file at once. */
+export async function printDocumentToBytes(document: Document, page: PageSize, environment: PrintEnvironment): Promise<{ pdf: Uint8Array } & PrintOutcome> {
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  const outcome = await printDocument(document, page, environment, (chunk) => {
+    chunks.push(chunk);
+    length += chunk.length;
+  });
+  const pdf = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    pdf.set(chunk, at);
+    at += chunk.length;
+  }
+  return { pdf, ...outcome };
+}

@@ -1,0 +1,320 @@
+/**
+ * Computed styles: a browser's defaults for the elements that our pages hold, the page's own
+ * stylesheet and `style` attributes on top, inherited text properties passed down.
+ */
+import { type Box, boxSides, cssColor, type Declarations, lengthToPoints, StyleResolver } from './css';
+
+export type Alignment = 'left' | 'right' | 'center' | 'justify';
+export type WhiteSpace = 'normal' | 'nowrap' | 'pre' | 'pre-wrap' | 'pre-line';
+
+/** What text inherits; lengths in points. */
+export interface TextStyle {
+  fontSize: number;
+  bold: boolean;
+  italic: boolean;
+  /** `#rrggbb`. */
+  color: string;
+  underline: boolean;
+  lineThrough: boolean;
+  /** Points the baseline is raised (super) or lowered (negative, sub). */
+  baselineShift: number;
+  /** `line-height` as a factor of the font size, or in points; neither is `normal`. */
+  lineFactor?: number;
+  linePoints?: number;
+  whiteSpace: WhiteSpace;
+  align: Alignment;
+  textIndent: number;
+  /** A web or mail address, or an id of the page. */
+  link?: string;
+  internalLink?: string;
+}
+
+export const BASE_FONT_SIZE = 12;
+const INK = '#000000';
+const LINK_COLOR = '#0000ee';
+
+export const ROOT_TEXT: TextStyle = {
+  fontSize: BASE_FONT_SIZE,
+  bold: false,
+  italic: false,
+  color: INK,
+  underline: false,
+  lineThrough: false,
+  baselineShift: 0,
+  whiteSpace: 'normal',
+  align: 'left',
+  textIndent: 0,
+};
+
+/** Browsers indent quotes, figures, definitions and lists by 40 px. */
+const INDENT = 30;
+
+interface Defaults {
+  display: 'block' | 'inline' | 'list-item' | 'table' | 'none';
+  /** Vertical margins in em of the element's own size; horizontal ones in points. */
+  margin?: Box;
+  padding?: Box;
+  fontScale?: number;
+  bold?: boolean;
+  italic?: boolean;
+  whiteSpace?: WhiteSpace;
+  align?: Alignment;
+}
+
+const HEADINGS: [string, number, number][] = [
+  ['h1', 2, 0.67],
+  ['h2', 1.5, 0.83],
+  ['h3', 1.17, 1],
+  ['h4', 1, 1.33],
+  ['h5', 0.83, 1.67],
+  ['h6', 0.67, 2.33],
+];
+
+const block: Defaults = { display: 'block' };
+const spaced: Defaults = { display: 'block', margin: [0, 1, 0, 1] };
+
+const DEFAULTS: Record<string, Defaults> = {
+  body: { display: 'block', margin: [6, 0.5, 6, 0.5] },
+  p: spaced,
+  div: block,
+  section: block,
+  article: block,
+  main: block,
+  header: block,
+  footer: block,
+  nav: block,
+  aside: block,
+  center: { display: 'block', align: 'center' },
+  address: { display: 'block', italic: true },
+  figcaption: block,
+  figure: { display: 'block', margin: [INDENT, 1, INDENT, 1] },
+  blockquote: { display: 'block', margin: [INDENT, 1, INDENT, 1] },
+  pre: { display: 'block', margin: [0, 1, 0, 1], whiteSpace: 'pre' },
+  dl: spaced,
+  dt: block,
+  dd: { display: 'block', margin: [INDENT, 0, 0, 0] },
+  ul: { display: 'block', margin: [0, 1, 0, 1], padding: [INDENT, 0, 0, 0] },
+  ol: { display: 'block', margin: [0, 1, 0, 1], padding: [INDENT, 0, 0, 0] },
+  li: { display: 'list-item' },
+  table: { display: 'table' },
+  hr: block,
+  ...Object.fromEntries(HEADINGS.map(([tag, scale, margin]) => [tag, { display: 'block', margin: [0, margin, 0, margin], fontScale: scale, bold: true }])),
+};
+
+/** Elements whose own rendering changes inherited text properties. */
+const TEXT_TAGS = new Set(['strong', 'b', 'th', 'em', 'i', 'cite', 'var', 'dfn', 's', 'del', 'strike', 'u', 'ins', 'sup', 'sub', 'small', 'big', 'a']);
+const HIDDEN = new Set(['head', 'script', 'style', 'template', 'noscript', 'title', 'meta', 'link', 'iframe', 'object', 'embed', 'button', 'select', 'textarea', 'svg', 'map', 'area', 'audio', 'video', 'canvas']);
+const EXTERNAL_LINK = /^(https?|mailto|ftp|tel):/i;
+
+/** The box of one element; nothing here is inherited. */
+export interface BoxStyle {
+  display: 'block' | 'inline' | 'list-item' | 'table' | 'none';
+  margin: Box;
+  padding: Box;
+  width?: number;
+  height?: number;
+  maxWidth?: number;
+  breakBefore: boolean;
+  breakAfter: boolean;
+  avoidBreakInside: boolean;
+  /** A box that centres its content both ways (`display: flex` with centring). */
+  centred: boolean;
+  background?: string;
+  verticalAlign?: 'top' | 'middle' | 'bottom';
+}
+
+export interface Styled {
+  text: TextStyle;
+  box: BoxStyle;
+  declarations?: Declarations;
+}
+
+function pageBreak(declarations: Declarations | undefined, side: 'before' | 'after'): boolean {
+  const value = declarations?.[`page-break-${side}`] ?? declarations?.[`break-${side}`];
+  return value === 'always' || value === 'page' || value === 'left' || value === 'right';
+}
+
+export class Styles {
+  constructor(private readonly resolver: StyleResolver) {}
+
+  /** The style of an element inside a parent's text style, or undefined for one that shows nothing. */
+  of(element: Element, parent: TextStyle, inList: boolean): Styled | undefined {
+    const tag = element.localName;
+    if (HIDDEN.has(tag)) return undefined;
+    const declarations = this.resolver.declarationsFor(element);
+    const defaults: Defaults = DEFAULTS[tag] ?? { display: 'inline' };
+    const text = this.textStyle(element, tag, parent, declarations, defaults);
+    const displayValue = declarations?.display;
+    let display = defaults.display;
+    if (displayValue === 'none') return undefined;
+    if (displayValue === 'block' || displayValue === 'flex' || displayValue === 'grid' || displayValue === 'flow-root') display = 'block';
+    else if (displayValue === 'inline' || displayValue === 'inline-block' || displayValue === 'inline-flex') display = tag === 'table' ? 'table' : 'inline';
+    else if (displayValue === 'list-item') display = 'list-item';
+    const size = text.fontSize;
+    const [left, top, right, bottom] = defaults.margin ?? [0, 0, 0, 0];
+    // Lists inside lists have no margins of their own.
+    const ownMargin: Box = inList && (tag === 'ul' || tag === 'ol') ? [left, 0, right, 0] : [left, top * size, right, bottom * size];
+    const margin = boxSides(declarations, 'margin', ownMargin, size);
+    const padding = boxSides(declarations, 'padding', defaults.padding ?? [0, 0, 0, 0], size);
+    const width = lengthToPoints(declarations?.width, size);
+    const height = lengthToPoints(declarations?.height, size);
+    const maxWidth = lengthToPoints(declarations?.['max-width'], size);
+    const centred = displayValue === 'flex' && (declarations?.['align-items'] === 'center' || declarations?.['justify-content'] === 'center');
+    const inside = declarations?.['page-break-inside'] ?? declarations?.['break-inside'];
+    const valign = declarations?.['vertical-align'] ?? element.getAttribute('valign') ?? undefined;
+    const box: BoxStyle = {
+      display,
+      margin,
+      padding,
+      width: width !== undefined && width > 0 ? width : undefined,
+      height: height !== undefined && height > 0 ? height : undefined,
+      maxWidth,
+      breakBefore: pageBreak(declarations, 'before'),
+      breakAfter: pageBreak(declarations, 'after'),
+      avoidBreakInside: inside === 'avoid',
+      centred,
+      background: cssColor(declarations?.['background-color'] ?? declarations?.background?.split(/\s+/)[0]),
+      verticalAlign: valign === 'middle' || valign === 'center' ? 'middle' : valign === 'bottom' ? 'bottom' : valign === 'top' ? 'top' : undefined,
+    };
+    return { text, box, declarations };
+  }
+
+  private textStyle(element: Element, tag: string, parent: TextStyle, declarations: Declarations | undefined, defaults: Defaults): TextStyle {
+    // Most elements change nothing that text inherits: they share their parent's style.
+    if (!declarations && !TEXT_TAGS.has(tag) && !defaults.fontScale && !defaults.bold && !defaults.italic && !defaults.whiteSpace && !defaults.align) return parent;
+    // An inline box inside a raised one stands on the raised baseline.
+    const style: TextStyle = { ...parent };
+    if (defaults.fontScale) style.fontSize = parent.fontSize * defaults.fontScale;
+    if (defaults.bold) style.bold = true;
+    if (defaults.italic) style.italic = true;
+    if (defaults.whiteSpace) style.whiteSpace = defaults.whiteSpace;
+    if (defaults.align) style.align = defaults.align;
+    switch (tag) {
+      case 'strong':
+      case 'b':
+      case 'th':
+        style.bold = true;
+        if (tag === 'th') style.align = 'center';
+        break;
+      case 'em':
+      case 'i':
+      case 'cite':
+      case 'var':
+      case 'dfn':
+        style.italic = true;
+        break;
+      case 's':
+      case 'del':
+      case 'strike':
+        style.lineThrough = true;
+        break;
+      case 'u':
+      case 'ins':
+        style.underline = true;
+        break;
+      case 'sup':
+      case 'sub':
+        // About three quarters of the text's size, raised or lowered by a third of it.
+        style.fontSize = parent.fontSize * 0.75;
+        style.baselineShift = parent.baselineShift + (tag === 'sup' ? 0.35 : -0.2) * parent.fontSize;
+        break;
+      case 'small':
+        style.fontSize = parent.fontSize * 0.83;
+        break;
+      case 'big':
+        style.fontSize = parent.fontSize * 1.2;
+        break;
+      case 'a': {
+        const href = (element.getAttribute('href') ?? '').trim();
+        if (href.startsWith('#') && href.length > 1) {
+          let target = href.slice(1);
+          try {
+            target = decodeURIComponent(target);
+          } catch {
+            // Kept as written.
+          }
+          Object.assign(style, { internalLink: target, link: undefined, color: LINK_COLOR, underline: true });
+        } else if (EXTERNAL_LINK.test(href)) {
+          Object.assign(style, { link: href, internalLink: undefined, color: LINK_COLOR, underline: true });
+        }
+        break;
+      }
+    }
+    if (!declarations) return style;
+    const size = declarations['font-size'];
+    if (size) {
+      const points = lengthToPoints(size, parent.fontSize, parent.fontSize);
+      if (points !== undefined && points > 0) style.fontSize = Math.min(points, 500);
+    }
+    const weight = declarations['font-weight'];
+    if (weight) style.bold = weight === 'bold' || weight === 'bolder' || Number(weight) >= 600;
+    const fontStyle = declarations['font-style'];
+    if (fontStyle) style.italic = fontStyle === 'italic' || fontStyle === 'oblique';
+    const color = cssColor(declarations.color);
+    if (color) style.color = color.startsWith('#') ? color : namedColor(color);
+    const align = declarations['text-align'];
+    if (align === 'left' || align === 'right' || align === 'center' || align === 'justify') style.align = align;
+    else if (align === 'start') style.align = 'left';
+    else if (align === 'end') style.align = 'right';
+    const lineHeight = declarations['line-height'];
+    if (lineHeight) {
+      if (/^\d*\.?\d+$/.test(lineHeight)) {
+        style.lineFactor = Number(lineHeight);
+        style.linePoints = undefined;
+      } else if (lineHeight === 'normal') {
+        style.lineFactor = undefined;
+        style.linePoints = undefined;
+      } else {
+        const points = lengthToPoints(lineHeight, style.fontSize, style.fontSize);
+        if (points !== undefined && points > 0) {
+          style.linePoints = points;
+          style.lineFactor = undefined;
+        }
+      }
+    }
+    const whiteSpace = declarations['white-space'];
+    if (whiteSpace === 'normal' || whiteSpace === 'nowrap' || whiteSpace === 'pre' || whiteSpace === 'pre-wrap' || whiteSpace === 'pre-line') style.whiteSpace = whiteSpace;
+    const decoration = declarations['text-decoration'] ?? declarations['text-decoration-line'];
+    if (decoration) {
+      style.underline = decoration.includes('underline');
+      style.lineThrough = decoration.includes('line-through');
+    }
+    const verticalAlign = declarations['vertical-align'];
+    if (verticalAlign === 'super') style.baselineShift = parent.baselineShift + 0.35 * parent.fontSize;
+    else if (verticalAlign === 'sub') style.baselineShift = parent.baselineShift - 0.2 * parent.fontSize;
+    else if (verticalAlign === 'baseline') style.baselineShift = parent.baselineShift;
+    const indent = lengthToPoints(declarations['text-indent'], style.fontSize);
+    if (indent !== undefined) style.textIndent = indent;
+    return style;
+  }
+}
+
+const NAMED: Record<string, string> = {
+  black: '#000000',
+  white: '#ffffff',
+  red: '#ff0000',
+  green: '#008000',
+  blue: '#0000ff',
+  gray: '#808080',
+  grey: '#808080',
+  silver: '#c0c0c0',
+  maroon: '#800000',
+  navy: '#000080',
+  purple: '#800080',
+  teal: '#008080',
+  olive: '#808000',
+  yellow: '#ffff00',
+  orange: '#ffa500',
+  lime: '#00ff00',
+  aqua: '#00ffff',
+  fuchsia: '#ff00ff',
+};
+
+/** A colour name as `#rrggbb`; names we do not know print as ink. */
+export function namedColor(name: string): string {
+  return NAMED[name.toLowerCase()] ?? INK;
+}
+
+export function isBlockLevel(styled: Styled): boolean {
+  return styled.box.display !== 'inline';
+}

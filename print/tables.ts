@@ -1,0 +1,334 @@
+/**
+ * Tables: the grid of rows and cells with their spans, column widths from the cells' min-
+ * and max-content widths as a browser's automatic layout finds them, and row groups (rows
+ * bound together by row spans) as slices that split across pages between rows, or inside
+ * rows that are taller than what is left of a page. A table that cannot fit even at its
+ * narrowest is drawn scaled down to the text width, so nothing stands past the margin.
+ */
+import type { BlockFlow, FlowContext, Measure } from './blocks';
+import { lengthToPoints } from './css';
+import type { PdfWriter } from './pdfWriter';
+import { margin, type Slice, Stack } from './slices';
+import type { Styled } from './style';
+
+/** Spans beyond these are clamped: a hostile table cannot make the grid explode. */
+const MAX_COLSPAN = 100;
+const MAX_COLUMNS = 400;
+const MAX_ROWSPAN = 64;
+const MAX_TABLE_DEPTH = 4;
+
+const PADDING_X = 4;
+const PADDING_Y = 2;
+const BORDER_WIDTH = 0.75;
+const BORDER_COLOR = '#9a9a9a';
+/** Space around a table, so that two tables in a row read as two. */
+const TABLE_MARGIN = 9;
+const EPSILON = 0.01;
+
+interface Cell {
+  element: Element;
+  styled: Styled;
+  row: number;
+  col: number;
+  colspan: number;
+  rowspan: number;
+}
+
+interface Row {
+  header: boolean;
+  cells: Cell[];
+}
+
+function spanOf(element: Element, name: string, fallback: number): number {
+  const value = Number.parseInt(element.getAttribute(name) ?? '', 10);
+  return Number.isFinite(value) && value >= 0 ? value : fallback;
+}
+
+function collectRows(flow: BlockFlow, table: Element, styled: Styled): { rows: Row[]; captions: Element[] } {
+  const rows: Row[] = [];
+  const captions: Element[] = [];
+  const addRow = (tr: Element, header: boolean) => {
+    const rowStyle = flow.styles.of(tr, styled.text, false);
+    if (!rowStyle) return;
+    const cells: Cell[] = [];
+    for (let node = tr.firstElementChild; node; node = node.nextElementSibling) {
+      if (node.localName !== 'td' && node.localName !== 'th') continue;
+      const cellStyle = flow.styles.of(node, rowStyle.text, false);
+      if (!cellStyle) continue;
+      cells.push({ element: node, styled: cellStyle, row: rows.length, col: 0, colspan: Math.min(MAX_COLSPAN, Math.max(1, spanOf(node, 'colspan', 1))), rowspan: spanOf(node, 'rowspan', 1) });
+    }
+    rows.push({ header, cells });
+  };
+  for (let node = table.firstElementChild; node; node = node.nextElementSibling) {
+    const tag = node.localName;
+    if (tag === 'caption') captions.push(node);
+    else if (tag === 'tr') addRow(node, false);
+    else if (tag === 'thead' || tag === 'tbody' || tag === 'tfoot') {
+      for (let tr = node.firstElementChild; tr; tr = tr.nextElementSibling) if (tr.localName === 'tr') addRow(tr, tag === 'thead');
+    }
+  }
+  // Header rows repeat only when they lead the table.
+  let leading = true;
+  for (const row of rows) {
+    if (!row.header) leading = false;
+    else if (!leading) row.header = false;
+  }
+  return { rows, captions };
+}
+
+/** Places cells on the grid around the row spans above them; returns the number of columns. */
+function placeCells(rows: Row[]): number {
+  const occupiedUntil: number[] = [];
+  let columns = 0;
+  rows.forEach((row, index) => {
+    let col = 0;
+    const kept: Cell[] = [];
+    for (const cell of row.cells) {
+      while (col < MAX_COLUMNS && (occupiedUntil[col] ?? 0) > index) col += 1;
+      if (col >= MAX_COLUMNS) break;
+      cell.col = col;
+      cell.colspan = Math.min(cell.colspan, MAX_COLUMNS - col);
+      const remaining = rows.length - index;
+      cell.rowspan = Math.min(cell.rowspan === 0 ? remaining : cell.rowspan, remaining, MAX_ROWSPAN);
+      for (let at = col; at < col + cell.colspan; at++) occupiedUntil[at] = index + cell.rowspan;
+      col += cell.colspan;
+      columns = Math.max(columns, col);
+      kept.push(cell);
+    }
+    row.cells = kept;
+  });
+  return columns;
+}
+
+function cellContext(ctx: FlowContext, width: number, maxImageHeight: number, measure?: Measure): FlowContext {
+  return { left: 0, width: Math.max(1, width), listDepth: 0, tableDepth: ctx.tableDepth + 1, centre: false, maxImageHeight, measure, right: 0 };
+}
+
+function columnWidths(flow: BlockFlow, rows: Row[], columns: number, ctx: FlowContext): { min: number[]; max: number[] } {
+  const min = new Array<number>(columns).fill(0);
+  const max = new Array<number>(columns).fill(0);
+  const spanning: { cell: Cell; measure: Measure }[] = [];
+  const extra = 2 * PADDING_X + BORDER_WIDTH;
+  for (const row of rows) {
+    for (const cell of row.cells) {
+      const measure: Measure = { min: 0, max: 0 };
+      for (const slice of flow.flow(cell.element, cell.styled.text, cellContext(ctx, 100_000, ctx.maxImageHeight, measure))) void slice;
+      const declared = lengthToPoints(cell.styled.declarations?.width, cell.styled.text.fontSize);
+      if (declared !== undefined && declared > 0) measure.max = Math.max(measure.min, declared);
+      measure.min += extra;
+      measure.max += extra;
+      if (cell.colspan === 1) {
+        min[cell.col] = Math.max(min[cell.col], measure.min);
+        max[cell.col] = Math.max(max[cell.col], measure.max);
+      } else spanning.push({ cell, measure });
+    }
+  }
+  for (const { cell, measure } of spanning) {
+    const from = cell.col;
+    const to = cell.col + cell.colspan;
+    const spread = (widths: number[], wanted: number) => {
+      let current = 0;
+      for (let col = from; col < to; col++) current += widths[col];
+      if (wanted <= current) return;
+      const share = (wanted - current) / cell.colspan;
+      for (let col = from; col < to; col++) widths[col] += share;
+    };
+    spread(min, measure.min);
+    spread(max, measure.max);
+  }
+  for (let col = 0; col < columns; col++) max[col] = Math.max(max[col], min[col]);
+  return { min, max };
+}
+
+interface GroupCell {
+  cell: Cell;
+  /** Row of the group the cell starts in, and the rows it spans there. */
+  row: number;
+  rowspan: number;
+  content: Stack;
+  /** Set on the parts a split leaves on the next page: they start at the top. */
+  continued: boolean;
+}
+
+interface Grid {
+  x: number[];
+  widths: number[];
+}
+
+class RowGroup implements Slice {
+  height: number;
+  private readonly rowTops: number[];
+  header?: Slice;
+
+  constructor(
+    private readonly cells: GroupCell[],
+    private readonly rowCount: number,
+    private readonly grid: Grid,
+    private readonly scale: number,
+    private readonly left: number,
+  ) {
+    const heights = new Array<number>(rowCount).fill(0);
+    const needed = (cell: GroupCell) => cell.content.height + 2 * PADDING_Y;
+    for (const cell of cells) if (cell.rowspan === 1) heights[cell.row] = Math.max(heights[cell.row], needed(cell));
+    for (const cell of cells) {
+      if (cell.rowspan === 1) continue;
+      const last = Math.min(rowCount, cell.row + cell.rowspan) - 1;
+      let spanned = 0;
+      for (let row = cell.row; row <= last; row++) spanned += heights[row];
+      if (needed(cell) > spanned) heights[last] += needed(cell) - spanned;
+    }
+    this.rowTops = [0];
+    for (let row = 0; row < rowCount; row++) this.rowTops.push(this.rowTops[row] + heights[row]);
+    this.height = this.rowTops[rowCount] * scale;
+  }
+
+  private bottomOf(cell: GroupCell): number {
+    return this.rowTops[Math.min(this.rowCount, cell.row + cell.rowspan)];
+  }
+
+  draw(pen: PdfWriter, x: number, y: number): void {
+    pen.scaled(x + this.left, y, this.scale, () => {
+      for (const cell of this.cells) {
+        const top = this.rowTops[cell.row];
+        const height = this.bottomOf(cell) - top;
+        drawCell(pen, cell, this.grid, top, height);
+      }
+    });
+  }
+
+  split(available: number): [Slice, Slice] | undefined {
+    const limit = available / this.scale;
+    // The first row that does not fit whole.
+    let row = 0;
+    while (row < this.rowCount && this.rowTops[row + 1] <= limit + EPSILON) row += 1;
+    if (row >= this.rowCount) return undefined;
+    const crossing = this.cells.filter((cell) => cell.row < row && this.bottomOf(cell) > this.rowTops[row] + EPSILON);
+    const starting = this.cells.filter((cell) => cell.row === row);
+    const firstCells: GroupCell[] = this.cells.filter((cell) => cell.row < row && !crossing.includes(cell));
+    const restCells: GroupCell[] = this.cells.filter((cell) => cell.row > row).map((cell) => ({ ...cell, row: cell.row - row }));
+    let placedInside = false;
+    for (const cell of [...crossing, ...starting]) {
+      const top = this.rowTops[cell.row];
+      const room = limit - top - 2 * PADDING_Y;
+      const parts = room > EPSILON ? cell.content.split(room) : undefined;
+      const restRowspan = Math.max(1, cell.row + cell.rowspan - row);
+      if (parts) {
+        placedInside = true;
+        firstCells.push({ ...cell, rowspan: row - cell.row + 1, content: parts[0] });
+        restCells.push({ ...cell, row: 0, rowspan: restRowspan, content: parts[1], continued: true });
+      } else {
+        firstCells.push({ ...cell, rowspan: row - cell.row + 1, content: new Stack() });
+        restCells.push({ ...cell, row: 0, rowspan: restRowspan, continued: cell.row < row });
+      }
+    }
+    if (!placedInside) {
+      // Nothing of the row fits: the group breaks before it, or moves on whole.
+      if (row === 0 || crossing.length > 0) return undefined;
+      const before = this.cells.filter((cell) => cell.row < row);
+      const after = this.cells.filter((cell) => cell.row >= row).map((cell) => ({ ...cell, row: cell.row - row }));
+      return [this.part(before, row), this.part(after, this.rowCount - row)];
+    }
+    // The split row ends below its tallest first part: no empty sliver, no lost padding.
+    const first = this.part(firstCells, row + 1);
+    const rest = this.part(restCells, this.rowCount - row);
+    return [first, rest];
+  }
+
+  /** A new group of some of the cells, its rows measured anew. */
+  private part(cells: GroupCell[], rowCount: number): RowGroup {
+    const group = new RowGroup(cells, rowCount, this.grid, this.scale, this.left);
+    if (this.header) group.header = this.header;
+    return group;
+  }
+}
+
+function drawCell(pen: PdfWriter, cell: GroupCell, grid: Grid, top: number, height: number): void {
+  const { col, colspan, styled } = cell.cell;
+  const x = grid.x[col];
+  const width = grid.x[col + colspan] - x;
+  if (styled.box.background) pen.fillRect(x, top, width, height, styled.box.background);
+  pen.strokeRect(x, top, width, height, BORDER_COLOR, BORDER_WIDTH);
+  const room = height - 2 * PADDING_Y - cell.content.height;
+  const align = cell.continued ? 'top' : (styled.box.verticalAlign ?? 'middle');
+  const offset = align === 'top' ? 0 : align === 'bottom' ? room : room / 2;
+  cell.content.draw(pen, x + PADDING_X + BORDER_WIDTH / 2, top + PADDING_Y + Math.max(0, offset));
+}
+
+function layoutCell(flow: BlockFlow, cell: Cell, grid: Grid, ctx: FlowContext, pageHeight: number): Stack {
+  const width = grid.x[cell.col + cell.colspan] - grid.x[cell.col] - 2 * PADDING_X - BORDER_WIDTH;
+  const content = new Stack(flow.flow(cell.element, cell.styled.text, cellContext(ctx, width, pageHeight)));
+  // An empty cell keeps the height of a line of its text.
+  if (content.height === 0) content.add({ height: cell.styled.text.fontSize * 1.2, draw: () => undefined });
+  return content;
+}
+
+/** The slices of a table: its caption, its header rows, then its row groups. */
+export function* tableSlices(flow: BlockFlow, table: Element, styled: Styled, ctx: FlowContext): Generator<Slice> {
+  if (ctx.tableDepth >= MAX_TABLE_DEPTH) {
+    yield* flow.flow(table, styled.text, ctx);
+    return;
+  }
+  const { rows, captions } = collectRows(flow, table, styled);
+  const columns = placeCells(rows);
+  const { min, max } = columnWidths(flow, rows, columns, ctx);
+  const sumMin = min.reduce((total, width) => total + width, 0);
+  const sumMax = max.reduce((total, width) => total + width, 0);
+  if (ctx.measure) {
+    ctx.measure.min = Math.max(ctx.measure.min, sumMin + ctx.left + ctx.right);
+    ctx.measure.max = Math.max(ctx.measure.max, sumMax + ctx.left + ctx.right);
+    return;
+  }
+  for (const caption of captions) {
+    const captionStyle = flow.styles.of(caption, styled.text, false);
+    if (captionStyle) yield* flow.flow(caption, { ...captionStyle.text, align: 'center' }, ctx);
+  }
+  if (columns === 0) {
+    // A table without cells still takes a line, as an empty box.
+    const width = Math.min(ctx.width, 24);
+    const left = ctx.left;
+    yield margin(TABLE_MARGIN);
+    yield { height: styled.text.fontSize * 1.2, draw: (pen, x, y) => pen.strokeRect(x + left, y, width, styled.text.fontSize * 1.2, BORDER_COLOR, BORDER_WIDTH) };
+    yield margin(TABLE_MARGIN);
+    return;
+  }
+  const available = ctx.width;
+  const declared = lengthToPoints(styled.declarations?.width ?? table.getAttribute('width') ?? undefined, styled.text.fontSize, available);
+  let tableWidth = declared !== undefined && declared > 0 ? Math.min(declared, available) : Math.min(available, sumMax);
+  tableWidth = Math.max(tableWidth, sumMin);
+  const widths = new Array<number>(columns);
+  if (tableWidth >= sumMax) for (let col = 0; col < columns; col++) widths[col] = sumMax > 0 ? max[col] + ((tableWidth - sumMax) * max[col]) / sumMax : tableWidth / columns;
+  else if (sumMax > sumMin) for (let col = 0; col < columns; col++) widths[col] = min[col] + ((max[col] - min[col]) * (tableWidth - sumMin)) / (sumMax - sumMin);
+  else for (let col = 0; col < columns; col++) widths[col] = min[col];
+  const scale = tableWidth > available + EPSILON ? available / tableWidth : 1;
+  const x = [0];
+  for (let col = 0; col < columns; col++) x.push(x[col] + widths[col]);
+  const grid: Grid = { x, widths };
+  const pageHeight = ctx.maxImageHeight / scale;
+
+  yield margin(TABLE_MARGIN);
+  let header: RowGroup | undefined;
+  let index = 0;
+  while (index < rows.length) {
+    // A group: rows bound together by the row spans that start in them.
+    const isHeader = rows[index].header;
+    let end = index + 1;
+    for (let row = index; row < end; row++) {
+      for (const cell of rows[row].cells) end = Math.max(end, row + cell.rowspan);
+      if (isHeader && row + 1 === end && end < rows.length && rows[end].header) end += 1;
+    }
+    const cells: GroupCell[] = [];
+    for (let row = index; row < end; row++) {
+      for (const cell of rows[row].cells) cells.push({ cell, row: row - index, rowspan: Math.min(cell.rowspan, end - row), content: layoutCell(flow, cell, grid, ctx, pageHeight), continued: false });
+    }
+    const group = new RowGroup(cells, end - index, grid, scale, ctx.left);
+    if (isHeader && !header && end - index < 8) {
+      header = group;
+      yield { height: group.height, draw: (pen, dx, y) => group.draw(pen, dx, y), keepWithNext: true };
+    } else {
+      if (header) group.header = header;
+      yield group;
+    }
+    index = end;
+  }
+  yield margin(TABLE_MARGIN);
+}
