@@ -43,7 +43,7 @@ export async function docxToPdf(device: Device, uri: string, displayName: string
     copied = false;
   }
   const bytes = await device.files.readBytes(copied && (await device.files.exists(temporary)) ? temporary : uri);
-  const value = device.convertDocx ? await device.convertDocx(bytes) : await convertInPlace(bytes);
+  const value = device.converter ? await device.converter.convertDocx(bytes) : await convertInPlace(bytes);
   const printed = await device.printer.printToPdf(composeDocxPrintPage(value === '' ? EMPTY_DOCUMENT_HTML : value), {
     width: PAGE_WIDTH,
     height: PAGE_HEIGHT,
