@@ -10,7 +10,7 @@ import { useDevice } from '../platform/DeviceContext';
 import { useConversions } from './ConversionsContext';
 import { ImageTile } from './ImageTile';
 import { messageOf } from './logic/errorMessage';
-import { feel } from './logic/haptics';
+import { feel } from '../ui/haptics';
 import { type ArrowDirection, swapEntry, tileKey } from './logic/imageStrip';
 import { buildingPagesText, imagesFileName, imagesRecordName } from './logic/recordNames';
 import { ProgressArea } from './ProgressArea';

@@ -10,7 +10,7 @@ import type { PickResult } from '../platform/device';
 import { useDevice } from '../platform/DeviceContext';
 import { useConversions } from './ConversionsContext';
 import { messageOf } from './logic/errorMessage';
-import { feel } from './logic/haptics';
+import { feel } from '../ui/haptics';
 import { isOldWordName, wordRecordName } from './logic/recordNames';
 import { ProgressArea } from './ProgressArea';
 import { useConverterRun } from './useConverterRun';
