@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type PressableStateCallbackType, Text } from 'react-native';
 
 import { DeviceProvider } from '../../platform/DeviceContext';
-import type { NodeDevice } from '../../platform/nodeDevice';
+import type { ScriptedDevice } from '../../platform/testing/scriptedDevice';
 import { flatStyle } from '../testing/flatStyle';
 import { testDevice } from '../testing/testDevice';
 import { Tappable } from './Tappable';
 
-function renderTappable(device: NodeDevice = testDevice()) {
+function renderTappable(device: ScriptedDevice = testDevice()) {
   const onPress = jest.fn();
   render(
     <DeviceProvider device={device}>
