@@ -7,4 +7,22 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'pellore/dist/*', 'cli/dist/*', 'dist-android/*', 'dist-ios/*', '.expo/*', 'node_modules/*', 'test-results/*', 'print/fonts/generated/*'],
   },
+  // Imports point one way: app/ draws the screens, and the screens build on ui/.
+  {
+    files: ['screens/**'],
+    // Screen tests start the whole app.
+    ignores: ['**/*.test.tsx', 'screens/testing/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/app', '**/app/**'], message: 'screens/ never imports app/.' }] }],
+    },
+  },
+  {
+    files: ['ui/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/app', '**/app/**', '**/screens', '**/screens/**'], message: 'ui/ imports neither app/ nor screens/.' }] },
+      ],
+    },
+  },
 ]);

@@ -55,9 +55,11 @@ describe('docxToPdf with a capturing printer', () => {
 
   it('converts through the device where it offers a converter off the UI thread', async () => {
     const seen: number[][] = [];
-    device.convertDocx = async (docx) => {
-      seen.push([...docx.subarray(0, 2)]);
-      return '<p>from the worker</p>';
+    device.converter = {
+      async convertDocx(docx) {
+        seen.push([...docx.subarray(0, 2)]);
+        return '<p>from the worker</p>';
+      },
     };
     await docxToPdf(device, source, 'Notes.docx');
     expect(seen).toEqual([[0x50, 0x4b]]); // the Word file's own bytes, "PK"

@@ -1,10 +1,10 @@
 import type { Device } from '../platform/device';
-import { ensureDocsDir } from '../library/documentFiles';
+import { ensureDocsDir, freeFileLocation } from '../library/documentFiles';
 import { composeDocxPrintPage } from './docxPrintPage';
 import { loadHtmlConverter } from './loadHtmlConverter';
 import { ConversionError, DEFAULT_DOCUMENT_NAME, EMPTY_DOCUMENT_HTML, OLD_DOC_MESSAGE } from './messages';
 import { PAGE_HEIGHT, PAGE_WIDTH } from './pageConstants';
-import { freeFileLocation, savePrintedPdf } from './savePrintedPdf';
+import { savePrintedPdf } from './savePrintedPdf';
 
 /**
  * The display name without a final ".docx" or ".doc" (any case), "Document" when nothing is left.
@@ -43,7 +43,7 @@ export async function docxToPdf(device: Device, uri: string, displayName: string
     copied = false;
   }
   const bytes = await device.files.readBytes(copied && (await device.files.exists(temporary)) ? temporary : uri);
-  const value = device.convertDocx ? await device.convertDocx(bytes) : await convertInPlace(bytes);
+  const value = device.converter ? await device.converter.convertDocx(bytes) : await convertInPlace(bytes);
   const baseName = docxPdfBaseName(displayName);
   const printed = await device.printer.printToPdf(composeDocxPrintPage(value === '' ? EMPTY_DOCUMENT_HTML : value, baseName), {
     width: PAGE_WIDTH,

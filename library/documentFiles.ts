@@ -66,22 +66,29 @@ export function safeFileName(name: string): string {
 }
 
 /**
- * The location of `<time>-<name>` in the library folder. The time moves on by a millisecond
- * while a file of that name exists, so an earlier file is never overwritten.
+ * A location for `fileName` in the folder that holds no file yet. A name of the form
+ * "<time>-<rest>" moves its time on by a millisecond while taken; any other name gets " (n)".
  */
-export async function freeLibraryLocation(device: Device, folder: string, name: string): Promise<string> {
-  let time = device.clock.now();
-  for (;;) {
-    const location = device.files.join(folder, `${time}-${name}`);
+export async function freeFileLocation(device: Device, folder: string, fileName: string): Promise<string> {
+  const timed = /^(\d+)-(.*)$/s.exec(fileName);
+  for (let attempt = 0; ; attempt += 1) {
+    let name = fileName;
+    if (attempt > 0) {
+      if (timed) name = `${Number(timed[1]) + attempt}-${timed[2]}`;
+      else {
+        const dot = fileName.lastIndexOf('.');
+        name = dot > 0 ? `${fileName.slice(0, dot)} (${attempt + 1})${fileName.slice(dot)}` : `${fileName} (${attempt + 1})`;
+      }
+    }
+    const location = device.files.join(folder, name);
     if (!(await device.files.exists(location))) return location;
-    time += 1;
   }
 }
 
 /** Copies a picked file into the library folder under a safe, time-stamped name. */
 export async function copyIntoLibrary(device: Device, source: string, name: string): Promise<string> {
   const folder = ensureDocsDir(device);
-  const destination = await freeLibraryLocation(device, folder, safeFileName(name));
+  const destination = await freeFileLocation(device, folder, `${device.clock.now()}-${safeFileName(name)}`);
   await device.files.copy(source, destination);
   return destination;
 }

@@ -107,6 +107,11 @@ export interface Printer {
   printToPdf(html: string, page: PrintPage): Promise<string>;
 }
 
+export interface DocxConverter {
+  /** The HTML of a Word file's bytes. */
+  convertDocx(docx: Uint8Array): Promise<string>;
+}
+
 export type ResizeOperation = { width: number } | { height: number };
 
 export interface EncodeJpegOptions {
@@ -181,10 +186,10 @@ export interface Device {
   viewPdf?: (uri: string) => Promise<void>;
   printer: Printer;
   /**
-   * Converts a Word file's bytes to HTML off the UI thread, where the platform has one to
-   * spare (a worker in the browser). Elsewhere the converter runs in place.
+   * Converts Word files off the UI thread, where the platform has a thread to spare (in the
+   * browser, the background worker that also prints). Elsewhere the converter runs in place.
    */
-  convertDocx?: (docx: Uint8Array) => Promise<string>;
+  converter?: DocxConverter;
   images: ImageEncoder;
   haptics: Haptics;
   links: LinkOpener;

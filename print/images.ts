@@ -195,7 +195,7 @@ export function svgSize(svg: string): { width: number; height: number } {
   return { width, height: height as number };
 }
 
-/** Gives an SVG explicit width and height (pdfmake refuses one without), keeping its view box. */
+/** Gives an SVG explicit width and height (the SVG drawer needs them), keeping its view box. */
 export function sizedSvg(svg: string, width: number, height: number): string {
   return svg.replace(/<svg\b([^>]*)>/i, (_whole, attributes: string) => {
     let rest = attributes.replace(/\s(width|height)\s*=\s*("[^"]*"|'[^']*')/gi, '');

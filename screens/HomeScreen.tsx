@@ -11,7 +11,7 @@ import { isPdfDoc } from '../library/records';
 import { useDevice } from '../platform/DeviceContext';
 import { messageOf } from './logic/errorMessage';
 import { greetingForHour } from './logic/greeting';
-import { feel } from './logic/haptics';
+import { feel } from '../ui/haptics';
 import { homeRecents } from './logic/recents';
 import { useMounted } from './logic/useMounted';
 import { QuickChip } from './QuickChip';

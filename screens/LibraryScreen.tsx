@@ -8,7 +8,7 @@ import { useLibrary } from '../library/LibraryContext';
 import type { LibraryDocument } from '../library/records';
 import { useDevice } from '../platform/DeviceContext';
 import { FilterChips } from './FilterChips';
-import { feel } from './logic/haptics';
+import { feel } from '../ui/haptics';
 import { filterLibrary, type LibraryFilter, prepareLibrary } from './logic/libraryList';
 import { LibraryRow } from './LibraryRow';
 import { useOpenRecord } from './useOpenRecord';

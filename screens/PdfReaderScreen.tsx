@@ -9,7 +9,7 @@ import { openPdfExternally, shareFile } from '../library/externalViewing';
 import { useLibrary } from '../library/LibraryContext';
 import { useDevice } from '../platform/DeviceContext';
 import { messageOf } from './logic/errorMessage';
-import { feel } from './logic/haptics';
+import { feel } from '../ui/haptics';
 import { useMounted } from './logic/useMounted';
 
 const BAR_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };

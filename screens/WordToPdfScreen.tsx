@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTarvelDialog } from '../ui/dialog';
@@ -10,10 +10,10 @@ import type { PickResult } from '../platform/device';
 import { useDevice } from '../platform/DeviceContext';
 import { useConversions } from './ConversionsContext';
 import { messageOf } from './logic/errorMessage';
-import { feel } from './logic/haptics';
+import { feel } from '../ui/haptics';
 import { isOldWordName, wordRecordName } from './logic/recordNames';
-import { useMounted } from './logic/useMounted';
 import { ProgressArea } from './ProgressArea';
+import { useConverterRun } from './useConverterRun';
 import { usePdfCreatedDialog } from './usePdfCreatedDialog';
 
 interface ChosenFile {
@@ -28,19 +28,8 @@ export function WordToPdfScreen() {
   const { docxToPdf } = useConversions();
   const upsert = useLibrary((state) => state.upsert);
   const showCreated = usePdfCreatedDialog();
-  const mounted = useMounted();
+  const { busy, progress, update, showStep, run } = useConverterRun();
   const [chosen, setChosen] = useState<ChosenFile>();
-  const [busy, setBusy] = useState(false);
-  const [progress, setProgress] = useState<string>();
-  // A second tap can land before the disabled button is drawn.
-  const converting = useRef(false);
-
-  const update = useCallback(
-    (change: () => void) => {
-      if (mounted()) change();
-    },
-    [mounted],
-  );
 
   const chooseFile = async () => {
     let picked: PickResult;
@@ -59,37 +48,27 @@ export function WordToPdfScreen() {
       );
       return;
     }
-    update(() => {
-      setChosen({ name: file.name, uri: file.uri });
-      setProgress(undefined);
-    });
+    update(() => setChosen({ name: file.name, uri: file.uri }));
+    showStep(undefined);
   };
 
   const convert = async () => {
     // The running conversion keeps the file it started with, whatever is chosen meanwhile.
     const file = chosen;
-    if (!file || converting.current) return;
-    converting.current = true;
-    setBusy(true);
-    setProgress('Reading document…');
-    const settle = () => {
-      converting.current = false;
-      update(() => {
-        setBusy(false);
-        setProgress(undefined);
-      });
-    };
-    try {
-      const uri = await docxToPdf(device, file.uri, file.name);
-      update(() => setProgress('Saving PDF…'));
-      await feel(device, 'success');
-      const record = upsert({ name: wordRecordName(file.name), uri, mimeType: 'application/pdf', kind: 'word-pdf' });
-      settle();
-      showCreated(record.id);
-    } catch (error) {
-      settle();
-      dialog.alert('Conversion failed', messageOf(error, 'Try a .docx file.'));
-    }
+    if (!file) return;
+    await run(
+      'Reading document…',
+      async () => {
+        const uri = await docxToPdf(device, file.uri, file.name);
+        showStep('Saving PDF…');
+        await feel(device, 'success');
+        return upsert({ name: wordRecordName(file.name), uri, mimeType: 'application/pdf', kind: 'word-pdf' });
+      },
+      {
+        done: (record) => showCreated(record.id),
+        failed: (error) => dialog.alert('Conversion failed', messageOf(error, 'Try a .docx file.')),
+      },
+    );
   };
 
   return (

@@ -1,6 +1,7 @@
-import type { BottomTabNavigationProp, BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type { CompositeNavigationProp, CompositeScreenProps, NavigatorScreenParams, RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+/** The routes that screens move between; `app/navigation` maps them to the screens. */
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import type { CompositeNavigationProp, NavigatorScreenParams, RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 export type TabParamList = {
   Home: undefined;
@@ -18,16 +19,6 @@ export type RootStackParamList = {
 };
 
 export type TabName = keyof TabParamList;
-export type RootRouteName = keyof RootStackParamList;
-
-/** Props of a pushed stack screen, e.g. `RootStackScreenProps<'Reader'>`. */
-export type RootStackScreenProps<Name extends RootRouteName> = NativeStackScreenProps<RootStackParamList, Name>;
-
-/** Props of a tab screen; it can also reach the stack routes above the tabs. */
-export type TabScreenProps<Name extends TabName> = CompositeScreenProps<
-  BottomTabScreenProps<TabParamList, Name>,
-  NativeStackScreenProps<RootStackParamList>
->;
 
 /** Navigation usable from any screen: tab names, stack routes, `replace` and `goBack`. */
 export type AppNavigation = CompositeNavigationProp<

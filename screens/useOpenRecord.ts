@@ -5,7 +5,7 @@ import { useAppNavigation } from './useAppNavigation';
 import { useLibrary } from '../library/LibraryContext';
 import { isPdfDoc, type LibraryDocument } from '../library/records';
 import { useDevice } from '../platform/DeviceContext';
-import { feel } from './logic/haptics';
+import { feel } from '../ui/haptics';
 
 async function canShare(isAvailable: () => Promise<boolean>): Promise<boolean> {
   try {

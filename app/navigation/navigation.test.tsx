@@ -6,9 +6,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StatusBar } from 'expo-status-bar';
 
 import { AppRoot } from '../AppRoot';
+import { INTRO_DURATION } from '../IntroSplash';
 import { darkTheme, lightTheme, type Theme } from '../../ui/theme';
 import { setColorScheme } from '../../ui/testing/colorSchemeMock';
 import { flatStyle } from '../../ui/testing/flatStyle';
+import { installFakeCompositor } from '../testing/fakeCompositor';
 import { mounted } from '../testing/screenProbes';
 import { testDevice, testStore } from '../../ui/testing/testDevice';
 import type { RootStackParamList } from '../../screens/routes';
@@ -193,12 +195,28 @@ describe('colour scheme', () => {
 });
 
 describe('start-up', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    installFakeCompositor();
+  });
+  afterEach(() => {
+    // Unmounted under the fake timers that its pending work was scheduled on.
+    screen.unmount();
+    jest.useRealTimers();
+  });
+
+  const advance = (ms: number) =>
+    act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+
   it('covers the drawn Home tab with the intro until the intro reports its end', async () => {
     startApp();
     expect(screen.getByTestId('intro-splash')).toBeOnTheScreen();
     expect(mounted).toEqual(['Home']);
-    // The stock compositor stand-in ends each step at once; the 2370 ms run is timed in the overlay's own test.
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 1500)));
+    await advance(INTRO_DURATION - 10);
+    expect(screen.getByTestId('intro-splash')).toBeOnTheScreen();
+    await advance(10);
     expect(screen.queryByTestId('intro-splash')).toBeNull();
     expect(screen.getByTestId('probe-Home')).toBeOnTheScreen();
   });

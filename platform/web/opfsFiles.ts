@@ -1,4 +1,5 @@
 import type { DeviceFiles } from '../device';
+import { isNamed } from './domErrors';
 import { areaLocation, isOpfsLocation, joinLocation, type Location, parseLocation } from './locations';
 import { storageError, UNSUPPORTED_MESSAGE } from './storageErrors';
 
@@ -26,10 +27,6 @@ const SESSION_PREFIX = 'session-';
 function browserRoot(): Promise<FileSystemDirectoryHandle> {
   if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return Promise.reject(new Error(UNSUPPORTED_MESSAGE));
   return navigator.storage.getDirectory();
-}
-
-function isNamed(error: unknown, name: string): boolean {
-  return typeof error === 'object' && error !== null && 'name' in error && error.name === name;
 }
 
 function fileSlot(uri: string): { location: Location; parent: Location; name: string } {

@@ -8,7 +8,7 @@ import { createCanvasImages } from './canvasImages';
 import { createOpfsFiles } from './opfsFiles';
 import { createPdfTabs } from './pdfTab';
 import { createPickers } from './pickers';
-import { createWebPrinter } from './webPrinter';
+import { createWebBackground } from './webBackground';
 import { createWebSharing } from './webSharing';
 import { onStorageFailure } from './storageFailures';
 import { createWebStorage } from './webStorage';
@@ -31,7 +31,8 @@ export function createWebDevice(): Device {
   // Caches of earlier visits go once the app has settled; other tabs of today keep theirs.
   setTimeout(() => void files.sweepCache(session - DAY), 10_000);
   const { documentPicker, photos } = createPickers(files);
-  const printer = createWebPrinter(files);
+  // One worker both prints and converts.
+  const background = createWebBackground(files);
   return {
     platform: 'web',
     files,
@@ -40,8 +41,8 @@ export function createWebDevice(): Device {
     storage: createWebStorage(AsyncStorage),
     sharing: createWebSharing(files),
     viewPdf: tabs.viewPdf,
-    printer,
-    convertDocx: printer.convertDocx,
+    printer: background,
+    converter: background,
     images: createCanvasImages(files),
     haptics: webHaptics,
     links: webLinks,

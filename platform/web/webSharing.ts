@@ -1,10 +1,7 @@
 import type { ShareSheet } from '../device';
+import { isNamed } from './domErrors';
 import { outgoingName, typeOfName } from './fileNames';
 import type { WebFiles } from './opfsFiles';
-
-function isNamed(error: unknown, name: string): boolean {
-  return typeof error === 'object' && error !== null && 'name' in error && error.name === name;
-}
 
 /** Saves a file through the browser's downloads. */
 export function downloadFile(file: File): void {

@@ -22,7 +22,7 @@ import type { DocKind, LibraryDocument } from '../../library/records';
 import { manualClock } from '../../library/testing';
 import type { AppConfig, ImageEncoder, Printer } from '../../platform/device';
 import { DeviceProvider } from '../../platform/DeviceContext';
-import { createNodeDevice, type NodeDevice } from '../../platform/nodeDevice';
+import { createScriptedDevice, type ScriptedDevice } from '../../platform/testing/scriptedDevice';
 import { type Conversions, ConversionsProvider, defaultConversions } from '../ConversionsContext';
 import { processPrinter } from './processPrinter';
 
@@ -44,7 +44,7 @@ export interface AppOptions {
 }
 
 export interface AppHarness {
-  device: NodeDevice;
+  device: ScriptedDevice;
   store: LibraryStore;
   clock: ReturnType<typeof manualClock>;
   root: string;
@@ -73,7 +73,7 @@ export async function createHarness(options: AppOptions = {}): Promise<AppHarnes
   const root = mkdtempSync(join(tmpdir(), 'tarvel-screens-'));
   const clock = manualClock(START, options.hour ?? 9);
   let seq = 0;
-  const device = createNodeDevice({
+  const device = createScriptedDevice({
     root,
     clock,
     random: () => ((seq += 1) * 0.0137) % 1,

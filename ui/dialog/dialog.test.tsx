@@ -2,7 +2,7 @@ import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-li
 import { Modal } from 'react-native';
 
 import { DeviceProvider } from '../../platform/DeviceContext';
-import type { NodeDevice } from '../../platform/nodeDevice';
+import type { ScriptedDevice } from '../../platform/testing/scriptedDevice';
 import { dialogBackdrop, lightTheme as light } from '../theme';
 import { flatStyle } from '../testing/flatStyle';
 import { testDevice } from '../testing/testDevice';
@@ -10,7 +10,7 @@ import { DialogProvider } from './DialogProvider';
 import type { TarvelDialog } from './types';
 import { useTarvelDialog } from './useTarvelDialog';
 
-function setup(device: NodeDevice = testDevice()) {
+function setup(device: ScriptedDevice = testDevice()) {
   let service: TarvelDialog | undefined;
   function Probe() {
     service = useTarvelDialog();

@@ -2,13 +2,13 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { PressableStateCallbackType } from 'react-native';
 
 import { DeviceProvider } from '../../platform/DeviceContext';
-import type { NodeDevice } from '../../platform/nodeDevice';
+import type { ScriptedDevice } from '../../platform/testing/scriptedDevice';
 import { lightTheme as light } from '../theme';
 import { flatStyle } from '../testing/flatStyle';
 import { testDevice } from '../testing/testDevice';
 import { Button, type ButtonProps, type ButtonVariant } from './Button';
 
-function renderButton(props: Partial<ButtonProps> = {}, device: NodeDevice = testDevice()) {
+function renderButton(props: Partial<ButtonProps> = {}, device: ScriptedDevice = testDevice()) {
   const onPress = jest.fn();
   render(
     <DeviceProvider device={device}>

@@ -3,4 +3,5 @@ export { Card } from './Card';
 export { EmptyState } from './EmptyState';
 export { Screen } from './Screen';
 export { Subtitle } from './Subtitle';
+export { type PressedLook, Tappable, type TappableProps } from './Tappable';
 export { Title } from './Title';

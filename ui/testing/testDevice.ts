@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createLibraryStore } from '../../library/libraryStore';
-import { createNodeDevice, type NodeDevice } from '../../platform/nodeDevice';
+import { createScriptedDevice, type ScriptedDevice } from '../../platform/testing/scriptedDevice';
 
-export function testDevice(): NodeDevice {
-  return createNodeDevice({ root: mkdtempSync(join(tmpdir(), 'tarvel-app-')) });
+export function testDevice(): ScriptedDevice {
+  return createScriptedDevice({ root: mkdtempSync(join(tmpdir(), 'tarvel-app-')) });
 }
 
-export function testStore(device: NodeDevice) {
+export function testStore(device: ScriptedDevice) {
   return createLibraryStore({ storage: device.storage, clock: device.clock, random: () => device.random() });
 }

@@ -1,7 +1,7 @@
 /**
  * Every XML part of every document in the shared corpus parses, or fails with a package
  * or XML error; nothing else may escape. Each part's tree also matches the one built from
- * the reference SAX parser's events. Skipped when the corpus is not present.
+ * the reference SAX parser's events. Skipped when the corpus is not present, except under CI.
  */
 
 import * as fs from 'fs';

@@ -1,6 +1,7 @@
 /**
- * Every document of the shared corpus converts to HTML and Markdown, and the
- * HTML holds exactly the text of the raw-text output. Skipped without corpus.
+ * Every document of the shared corpus converts to HTML and Markdown; the HTML
+ * holds exactly the text of the raw-text output, and the Markdown the same
+ * letters and digits as the HTML. Skipped without corpus, except under CI.
  */
 import { existsSync, readdirSync, readFileSync } from 'fs';
 import { join } from 'path';
@@ -26,6 +27,20 @@ function textOfHtml(html: string): string {
 
 const withoutWhiteSpace = (value: string) => value.replace(/\s+/g, '');
 
+/** Letters and digits only: what both writers must write alike, whatever their markup. */
+const lettersAndDigits = (value: string) => value.replace(/[^\p{L}\p{N}]+/gu, '');
+
+/** The HTML's texts, notes included, without tags and entities. */
+const textOfWholeHtml = (html: string) => html.replace(/<[^>]*>/g, '').replace(/&(?:amp|lt|gt|quot);/g, (entity) => entities[entity]);
+
+/** The Markdown without its markup that carries letters: images, anchors, link targets, list numbers. */
+const textOfMarkdown = (markdown: string) =>
+  markdown
+    .replace(/!\[[^\]]*\]\([^)]*\)/g, '')
+    .replace(/<a id="[^"]*"><\/a>/g, '')
+    .replace(/\]\([^)]*\)/g, ']')
+    .replace(/^\t*\d+\. /gm, '');
+
 describeCorpus('corpus', () => {
   it.each(files.length > 0 ? files : ['none'])('%s', async (name) => {
     const input = { arrayBuffer: new Uint8Array(readFileSync(join(corpus, name))) };
@@ -39,7 +54,7 @@ describeCorpus('corpus', () => {
     }
     const html = (await convertToHtml(input)).value;
     const markdown = (await convertToMarkdown(input)).value;
-    expect(typeof markdown).toBe('string');
+    expect(lettersAndDigits(textOfMarkdown(markdown))).toBe(lettersAndDigits(textOfWholeHtml(html)));
     expect(withoutWhiteSpace(textOfHtml(html))).toBe(withoutWhiteSpace(raw));
   });
 });

@@ -1,6 +1,7 @@
 /** Phase 2 of a conversion: read the images one after another and put them in place. */
 import { error, type Message } from '../docx/result';
-import { elementWithTag, type DeferredNode, type ElementNode, type HtmlNode } from './tree';
+import { rebuildTree } from './rebuildTree';
+import { elementWithTag, type DeferredNode, type HtmlNode } from './tree';
 
 /** Placeholders in pre-order, siblings in order. */
 export function collectDeferred(nodes: readonly HtmlNode[]): DeferredNode[] {
@@ -36,28 +37,16 @@ export async function resolveDeferred(placeholders: readonly DeferredNode[], mes
 }
 
 export function replaceDeferred(nodes: readonly HtmlNode[], resolved: ReadonlyMap<number, HtmlNode[]>): HtmlNode[] {
-  interface Frame {
-    readonly source: readonly HtmlNode[];
-    index: number;
-    readonly output: HtmlNode[];
-    readonly element: ElementNode | undefined;
-  }
-  const stack: Frame[] = [{ source: nodes, index: 0, output: [], element: undefined }];
-  for (;;) {
-    const frame = stack[stack.length - 1];
-    if (frame.index < frame.source.length) {
-      const node = frame.source[frame.index++];
+  return rebuildTree(nodes, {
+    visit(node, output) {
+      if (node.type === 'element') return true;
       if (node.type === 'deferred') {
-        for (const replacement of resolved.get(node.id) ?? []) frame.output.push(replacement);
-      } else if (node.type === 'element') {
-        stack.push({ source: node.children, index: 0, output: [], element: node });
+        for (const replacement of resolved.get(node.id) ?? []) output.push(replacement);
       } else {
-        frame.output.push(node);
+        output.push(node);
       }
-      continue;
-    }
-    stack.pop();
-    if (frame.element === undefined) return frame.output;
-    stack[stack.length - 1].output.push(elementWithTag(frame.element.tag, frame.output));
-  }
+      return false;
+    },
+    close: (element, children, output) => output.push(elementWithTag(element.tag, children)),
+  });
 }

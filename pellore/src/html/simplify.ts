@@ -5,14 +5,8 @@
  * Removing first and merging afterwards gives the same result, because
  * merging only ever sees the nodes that survive removal.
  */
+import { rebuildTree, type Rebuild } from './rebuildTree';
 import { elementWithTag, isVoidElement, text, type ElementNode, type HtmlNode } from './tree';
-
-interface Frame {
-  readonly source: readonly HtmlNode[];
-  index: number;
-  readonly output: HtmlNode[];
-  readonly element: ElementNode | undefined;
-}
 
 interface MergeFrame {
   readonly target: HtmlNode[];
@@ -20,29 +14,23 @@ interface MergeFrame {
   index: number;
 }
 
+const simplification: Rebuild = {
+  visit(node, output) {
+    if (node.type === 'element') {
+      if (node.children.length > 0) return true;
+      if (isVoidElement(node)) appendNode(output, elementWithTag(node.tag, []));
+    } else if (node.type !== 'text' || node.value !== '') {
+      output.push(node);
+    }
+    return false;
+  },
+  close(element, children, output) {
+    if (children.length > 0) appendNode(output, elementWithTag(element.tag, children));
+  },
+};
+
 export function simplify(nodes: readonly HtmlNode[]): HtmlNode[] {
-  const stack: Frame[] = [{ source: nodes, index: 0, output: [], element: undefined }];
-  for (;;) {
-    const frame = stack[stack.length - 1];
-    if (frame.index < frame.source.length) {
-      const node = frame.source[frame.index++];
-      if (node.type === 'element') {
-        if (node.children.length > 0) {
-          stack.push({ source: node.children, index: 0, output: [], element: node });
-        } else if (isVoidElement(node)) {
-          appendNode(frame.output, elementWithTag(node.tag, []));
-        }
-      } else if (node.type !== 'text' || node.value !== '') {
-        frame.output.push(node);
-      }
-      continue;
-    }
-    stack.pop();
-    if (frame.element === undefined) return frame.output;
-    if (frame.output.length > 0) {
-      appendNode(stack[stack.length - 1].output, elementWithTag(frame.element.tag, frame.output));
-    }
-  }
+  return rebuildTree(nodes, simplification);
 }
 
 /** The element of `target` that `node` merges into, if any. */

@@ -1,6 +1,6 @@
-import type { PrintPage, Printer } from '../device';
+import type { DocxConverter, PrintPage, Printer } from '../device';
 import type { WebFiles } from './opfsFiles';
-import type { PrintReply, PrintRequest } from './printMessages';
+import type { WorkerReply, WorkerRequest } from './backgroundMessages';
 
 export const PRINT_STOPPED_MESSAGE = 'Printing stopped unexpectedly. Try again, or try a smaller document.';
 
@@ -14,7 +14,7 @@ interface Job {
 
 /** A request before it has its id; each kind keeps its own fields. */
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
-type Request = WithoutId<PrintRequest>;
+type Request = WithoutId<WorkerRequest>;
 
 /** Where the app serves its CJK font, or nothing where the asset cannot be resolved. */
 function cjkFontUrl(): string | undefined {
@@ -29,14 +29,14 @@ function cjkFontUrl(): string | undefined {
   }
 }
 
-/** The print engine in a Web Worker, started on the first print. */
-class PrintWorker {
+/** The print engine and the converter in a Web Worker, started on the first job. */
+class BackgroundWorker {
   private worker: Worker | undefined;
   private ready = false;
   private nextId = 1;
   private readonly jobs = new Map<number, Job>();
   private idle: ReturnType<typeof setTimeout> | undefined;
-  /** Set when a worker could not start at all: printing then runs on the page. */
+  /** Set when a worker could not start at all: printing and converting then run on the page. */
   unavailable = typeof Worker === 'undefined';
 
   print(html: string, page: PrintPage): Promise<Uint8Array> {
@@ -55,7 +55,7 @@ class PrintWorker {
     clearTimeout(this.idle);
     return new Promise<Uint8Array | string>((resolve, reject) => {
       this.jobs.set(id, { resolve, reject });
-      worker.postMessage({ ...request, id } as PrintRequest, transfer);
+      worker.postMessage({ ...request, id } as WorkerRequest, transfer);
     });
   }
 
@@ -63,16 +63,16 @@ class PrintWorker {
     if (this.worker) return this.worker;
     let worker: Worker;
     try {
-      worker = new Worker(new URL('./printWorker.ts', import.meta.url));
+      worker = new Worker(new URL('./backgroundWorker.ts', import.meta.url));
     } catch {
       // A policy of the site may forbid workers.
       this.unavailable = true;
       throw new WorkerUnavailable();
     }
-    worker.onmessage = (event: MessageEvent<PrintReply>) => this.receive(event.data);
+    worker.onmessage = (event: MessageEvent<WorkerReply>) => this.receive(event.data);
     worker.onerror = (event) => {
       event.preventDefault();
-      // A worker that never came up cannot print anywhere; the page takes over.
+      // A worker that never came up cannot serve any job; the page takes over.
       if (!this.ready) this.unavailable = true;
       this.stop(this.ready ? new Error(PRINT_STOPPED_MESSAGE) : new WorkerUnavailable());
     };
@@ -80,7 +80,7 @@ class PrintWorker {
     return worker;
   }
 
-  private receive(reply: PrintReply) {
+  private receive(reply: WorkerReply) {
     if (reply.kind === 'ready') {
       this.ready = true;
       return;
@@ -124,13 +124,17 @@ async function convertOnPage(docx: Uint8Array): Promise<string> {
   return (await convertToHtml({ arrayBuffer: docx })).value;
 }
 
+/** The browser's background worker, offered to the device as both its printer and its converter. */
+export type WebBackground = Printer & DocxConverter;
+
 /**
- * The web printer: the print engine (loaded on the first print, never at start-up) renders
- * in a Web Worker where one runs, and each PDF is written to the private cache. The same
- * worker converts Word files, so reading a long document does not freeze the page either.
+ * Printing and Word conversion off the page's thread: the print engine (loaded on the first
+ * print, never at start-up) and the converter run in one Web Worker where one runs, so a long
+ * document freezes the page neither while it is read nor while it is laid out. Each PDF is
+ * written to the private cache. Without a worker, both run on the page.
  */
-export function createWebPrinter(files: WebFiles): Printer & { convertDocx(docx: Uint8Array): Promise<string> } {
-  const worker = new PrintWorker();
+export function createWebBackground(files: WebFiles): WebBackground {
+  const worker = new BackgroundWorker();
   let printed = 0;
 
   async function inWorker<T>(job: () => Promise<T>, onPage: () => Promise<T>): Promise<T> {

@@ -1,7 +1,7 @@
 import type { PrintPage } from '../device';
 
-/** What the page asks of the print worker: print a page, or convert a Word file to HTML. */
-export type PrintRequest =
+/** What the page asks of the background worker: print a page, or convert a Word file to HTML. */
+export type WorkerRequest =
   | {
       kind: 'print';
       id: number;
@@ -12,7 +12,7 @@ export type PrintRequest =
     }
   | { kind: 'convert'; id: number; docx: Uint8Array };
 
-export type PrintReply =
+export type WorkerReply =
   | { kind: 'ready' }
   | { kind: 'done'; id: number; pdf: Uint8Array }
   | { kind: 'converted'; id: number; html: string }

@@ -4,11 +4,11 @@ import './workerChunks';
 
 import { convertToHtml } from 'pellore';
 import { printHtmlInBrowser } from '../print/browserPrinter';
-import type { PrintReply, PrintRequest } from './printMessages';
+import type { WorkerReply, WorkerRequest } from './backgroundMessages';
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<PrintRequest>) => void) | null;
-  postMessage(message: PrintReply, transfer?: Transferable[]): void;
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(message: WorkerReply, transfer?: Transferable[]): void;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -19,7 +19,7 @@ async function fontBytes(url: string): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
-async function run(request: PrintRequest): Promise<void> {
+async function run(request: WorkerRequest): Promise<void> {
   if (request.kind === 'convert') {
     const { value } = await convertToHtml({ arrayBuffer: request.docx });
     scope.postMessage({ kind: 'converted', id: request.id, html: value });

@@ -1,4 +1,4 @@
-import type { Device } from '../../platform/device';
+import type { Device } from '../platform/device';
 
 export type HapticKind = 'selection' | 'light' | 'medium' | 'success';
 
