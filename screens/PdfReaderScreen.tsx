@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Screen } from '../app/kit';
 import { useAppNavigation, useReaderParams } from '../app/navigation/useAppNavigation';
-import { dialogFilledLabel, radius, space, useTarvelTheme } from '../app/theme';
+import { radius, space, useTarvelTheme } from '../app/theme';
 import { openPdfExternally, shareFile } from '../library/externalViewing';
 import { useLibrary } from '../library/LibraryContext';
 import { useDevice } from '../platform/DeviceContext';
@@ -123,8 +123,7 @@ function ReaderView({ id }: { id: string }) {
             onPress={openPdf}
             style={({ pressed }) => [styles.action, styles.open, { backgroundColor: theme.accent, opacity: pressed ? 0.88 : 1 }]}
           >
-            {/* White in both schemes, like the dialog's filled buttons. */}
-            <Text style={[styles.openLabel, { color: dialogFilledLabel }]}>Open PDF</Text>
+            <Text style={[styles.openLabel, { color: theme.accentInk }]}>Open PDF</Text>
           </Pressable>
         )}
       </View>
