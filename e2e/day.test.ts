@@ -119,11 +119,14 @@ describe('a day with Tarvel in the browser', () => {
     await shoot(page, 'reader');
 
     const [tab] = await Promise.all([page.waitForEvent('popup'), button(page, 'Open PDF').click()]);
-    expect(tab.url()).toMatch(new RegExp(`^blob:${site.origin}/`));
+    // The tab is titled by the document; the browser's viewer inside it shows the PDF.
+    await eventually(async () => expect(await tab.title()).toBe('Field notes.pdf'));
+    const viewer = await tab.locator('iframe').getAttribute('src');
+    expect(viewer).toMatch(new RegExp(`^blob:${site.origin}/`));
     const shown = await page.evaluate(async (address) => {
       const bytes = new Uint8Array(await (await fetch(address)).arrayBuffer());
       return { type: (await (await fetch(address)).blob()).type, text: new TextDecoder('latin1').decode(bytes) };
-    }, tab.url());
+    }, viewer!);
     expect(shown.type).toBe('application/pdf');
     expect(shown.text).toBe(pdf.toString('latin1'));
     await tab.close();

@@ -75,6 +75,8 @@ export interface ShareOptions {
   mimeType?: string;
   /** Apple uniform type identifier. */
   UTI?: string;
+  /** The name to pass the file on under, where the platform lets the app choose it (the web). */
+  name?: string;
 }
 
 export interface ShareSheet {
@@ -178,7 +180,7 @@ export interface Device {
    * Opens a PDF in another viewer where the platform has its own way (a browser tab on the web).
    * Absent where Android activities or the share sheet serve instead.
    */
-  viewPdf?: (uri: string) => Promise<void>;
+  viewPdf?: (uri: string, name?: string) => Promise<void>;
   printer: Printer;
   /**
    * Converts a Word file's bytes to HTML off the UI thread, where the platform has one to

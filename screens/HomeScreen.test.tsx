@@ -89,7 +89,7 @@ describe('recents', () => {
     const user = renderApp(harness);
     expect(await screen.findByText('WORD · 2.0 KB')).toBeOnTheScreen();
     await user.press(screen.getByText('Doc notes.docx'));
-    await waitFor(() => expect(harness.device.shared).toEqual([{ uri: word.uri }]));
+    await waitFor(() => expect(harness.device.shared).toEqual([{ uri: word.uri, options: { name: word.name } }]));
 
     harness.device.canShare = false;
     harness.clock.advance(5000);
@@ -130,7 +130,7 @@ describe('open a file', () => {
     const [record] = app.store.getState().docs;
     expect(record).toMatchObject({ name: 'Report.docx', kind: 'word', mimeType: docx, size: 1024 });
     if (canShare) {
-      await waitFor(() => expect(app.device.shared).toEqual([{ uri: record.uri }]));
+      await waitFor(() => expect(app.device.shared).toEqual([{ uri: record.uri, options: { name: 'Report.docx' } }]));
       expect(await screen.findByText('WORD · 1.0 KB')).toBeOnTheScreen();
     } else {
       expect(await screen.findByPlaceholderText('Search files…')).toBeOnTheScreen();
@@ -191,7 +191,7 @@ describe('open a file', () => {
     expect(screen.getByRole('button', { name: 'Opening…' })).toBeDisabled();
 
     await user.press(screen.getByText('Doc a.docx'));
-    await waitFor(() => expect(harness.device.shared).toEqual([{ uri: word.uri }]));
+    await waitFor(() => expect(harness.device.shared).toEqual([{ uri: word.uri, options: { name: word.name } }]));
     pick.resolve({ canceled: true });
     expect(await screen.findByRole('button', { name: 'Open a file' })).toBeEnabled();
     await user.press(screen.getByText('Word → PDF'));

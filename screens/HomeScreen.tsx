@@ -52,7 +52,7 @@ export function HomeScreen() {
       if (isPdfDoc(record)) {
         navigation.navigate('Reader', { id: record.id });
       } else if (await device.sharing.isAvailable()) {
-        await device.sharing.share(uri);
+        await device.sharing.share(uri, { name: file.name });
       } else {
         navigation.navigate('Library');
       }

@@ -58,9 +58,15 @@ function ReaderView({ id }: { id: string }) {
     setBusy(true);
     setError(undefined);
     try {
-      await feel(device, 'light');
-      await device.wait(250);
-      await openPdfExternally(device, doc.uri);
+      if (device.viewPdf) {
+        // A browser opens the viewer's tab only within the tap itself, so nothing is awaited first.
+        void feel(device, 'light');
+        await openPdfExternally(device, doc.uri, doc.name);
+      } else {
+        await feel(device, 'light');
+        await device.wait(250);
+        await openPdfExternally(device, doc.uri, doc.name);
+      }
     } catch (failure) {
       if (mounted()) setError(messageOf(failure, 'Could not open PDF viewer'));
     } finally {
@@ -72,7 +78,7 @@ function ReaderView({ id }: { id: string }) {
   const share = async () => {
     await feel(device, 'selection');
     try {
-      await shareFile(device, doc.uri);
+      await shareFile(device, doc.uri, undefined, doc.name);
     } catch (failure) {
       if (mounted()) setError(messageOf(failure, 'Share failed'));
     }
