@@ -19,7 +19,6 @@ export function typeOfName(name: string): string {
 }
 
 // Characters that Windows, macOS or Linux refuse in a file name, control characters included.
-// eslint-disable-next-line no-control-regex
 const FORBIDDEN = /[\u0000-\u001f\u007f<>:"/\\|?*]+/g;
 const RESERVED = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])(\.|$)/i;
 /** Bytes of UTF-8 that every common file system takes in one name. */
