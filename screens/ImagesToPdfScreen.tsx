@@ -7,6 +7,7 @@ import { space, useTarvelTheme } from '../app/theme';
 import { useLibrary } from '../library/LibraryContext';
 import type { ImagePickResult } from '../platform/device';
 import { useDevice } from '../platform/DeviceContext';
+import { BackControl } from './BackControl';
 import { useConversions } from './ConversionsContext';
 import { ImageTile } from './ImageTile';
 import { messageOf } from './logic/errorMessage';
@@ -88,6 +89,7 @@ export function ImagesToPdfScreen() {
 
   return (
     <Screen>
+      <BackControl />
       <Title>Images → PDF</Title>
       <Subtitle>One image per page, fitted fully — no mid-page cut. Reorder with ← →.</Subtitle>
       <View style={styles.buttons}>

@@ -8,6 +8,7 @@ import { radius, space, useTarvelTheme } from '../app/theme';
 import { openPdfExternally, shareFile } from '../library/externalViewing';
 import { useLibrary } from '../library/LibraryContext';
 import { useDevice } from '../platform/DeviceContext';
+import { BackControl } from './BackControl';
 import { messageOf } from './logic/errorMessage';
 import { feel } from './logic/haptics';
 import { useMounted } from './logic/useMounted';
@@ -26,6 +27,7 @@ function ReaderView({ id }: { id: string }) {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const doc = useLibrary((state) => state.docs.find((record) => record.id === id));
+  const loaded = useLibrary((state) => state.loaded);
   const touchOpen = useLibrary((state) => state.touchOpen);
   const toggleFavorite = useLibrary((state) => state.toggleFavorite);
   const mounted = useMounted();
@@ -44,9 +46,13 @@ function ReaderView({ id }: { id: string }) {
     }
   }, [exists, id, touchOpen]);
 
+  // Opened from its address, the Reader waits for the stored list before it says anything.
+  if (!doc && !loaded) return <View testID="reader-loading" style={[styles.screen, { backgroundColor: theme.paper }]} />;
+
   if (!doc) {
     return (
       <Screen>
+        <BackControl />
         <Text style={{ color: theme.ink }}>File not found.</Text>
       </Screen>
     );

@@ -8,6 +8,7 @@ import { pickWord } from '../library/documentFiles';
 import { useLibrary } from '../library/LibraryContext';
 import type { PickResult } from '../platform/device';
 import { useDevice } from '../platform/DeviceContext';
+import { BackControl } from './BackControl';
 import { useConversions } from './ConversionsContext';
 import { messageOf } from './logic/errorMessage';
 import { feel } from './logic/haptics';
@@ -94,6 +95,7 @@ export function WordToPdfScreen() {
 
   return (
     <Screen>
+      <BackControl />
       <Title>Word → PDF</Title>
       <Subtitle>Uses .docx on this device. Classic .doc is not supported — re-save as .docx first.</Subtitle>
       <View style={styles.buttons}>

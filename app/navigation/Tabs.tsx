@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { type BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
 import { useMemo } from 'react';
+import { Platform } from 'react-native';
 
 import { useDevice } from '../../platform/DeviceContext';
 import { HomeScreen } from '../../screens/HomeScreen';
@@ -61,6 +62,8 @@ export function Tabs() {
   return (
     <Tab.Navigator
       initialRouteName="Home"
+      // In a browser every tab switch is a step of the page's history, which Back retraces.
+      backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'firstRoute'}
       screenOptions={({ route }) => tabOptions(theme, route.name)}
       screenListeners={listeners}
     >

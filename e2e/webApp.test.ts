@@ -1,0 +1,87 @@
+/**
+ * The web build as an installed web app: history, several tabs on one library, storage that
+ * cleans up after itself, an offline start, readable buttons and the names of files handed on.
+ */
+import type { Page } from 'playwright-core';
+
+import { onePagePdf } from './fixtures/pdf';
+import { INTRO_TAGLINE, backgroundBehind, button, DIST, eventually, openTab, pickFiles, text, textColour, waitForHome } from './support/app';
+import { type BrowserSession, openBrowser } from './support/browser';
+import { serveFolder, type StaticSite } from './support/staticServer';
+
+let site: StaticSite;
+let session: BrowserSession;
+let page: Page;
+
+beforeAll(async () => {
+  site = await serveFolder(DIST);
+  session = await openBrowser(site.origin, { serviceWorkers: true });
+  page = session.page;
+  await page.goto(site.origin);
+  await waitForHome(page);
+});
+
+afterAll(async () => {
+  await session?.close();
+  await site?.close();
+});
+
+const path = (on: Page = page) => new URL(on.url()).pathname;
+
+function tile(on: Page, label: string) {
+  return on.getByRole('button').filter({ visible: true }).filter({ has: on.getByText(label, { exact: true }) }).first();
+}
+
+async function openPdfFromHome(on: Page, name: string): Promise<void> {
+  await openTab(on, 'Home');
+  await pickFiles(on, () => button(on, 'Open a file').click(), [{ name, mimeType: 'application/pdf', buffer: onePagePdf(name) }]);
+  await text(on, 'PDF ready').waitFor();
+}
+
+describe('history', () => {
+  it('gives each screen an address; Back and Forward move through tabs and pushed screens', async () => {
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).overscrollBehaviorX)).toBe('none');
+    await openTab(page, 'Library');
+    await eventually(() => expect(path()).toBe('/library'));
+    await openTab(page, 'Tools');
+    await eventually(() => expect(path()).toBe('/tools'));
+    await tile(page, 'Word → PDF').click();
+    await button(page, 'Choose .docx file').waitFor();
+    expect(path()).toBe('/word-to-pdf');
+
+    await page.goBack();
+    await eventually(() => expect(path()).toBe('/tools'));
+    await button(page, 'Choose .docx file').waitFor({ state: 'hidden' });
+    await page.goBack();
+    await eventually(() => expect(path()).toBe('/library'));
+    await page.getByPlaceholder('Search files…').waitFor();
+    await page.goForward();
+    await eventually(() => expect(path()).toBe('/tools'));
+    expect(await page.title()).toBe('Tools · Tarvel');
+  });
+
+  it('keeps the screen over a reload, and its Back control then leads Home', async () => {
+    await tile(page, 'Images → PDF').click();
+    await eventually(() => expect(path()).toBe('/images-to-pdf'));
+    await page.reload();
+    await text(page, INTRO_TAGLINE).waitFor({ state: 'hidden', timeout: 15000 });
+    await button(page, 'Choose images').waitFor();
+    await button(page, 'Back').click();
+    await eventually(() => expect(path()).toBe('/'));
+  });
+
+  it('opens the Reader at its own address, which a reload and Back respect', async () => {
+    await openPdfFromHome(page, 'History.pdf');
+    expect(path()).toMatch(/^\/reader\/[0-9a-z]+-[0-9a-z]+$/);
+    await page.reload();
+    await text(page, 'PDF ready').waitFor({ timeout: 15000 });
+    await text(page, 'History.pdf').waitFor();
+    await page.goBack();
+    await eventually(() => expect(path()).toBe('/'));
+
+    await page.goto(`${site.origin}/reader/no-such-record`);
+    await text(page, 'File not found.').waitFor({ timeout: 15000 });
+    await button(page, 'Back').click();
+    await eventually(() => expect(path()).toBe('/'));
+  });
+});
