@@ -5,8 +5,9 @@
 import type { Page } from 'playwright-core';
 
 import { onePagePdf } from './fixtures/pdf';
-import { INTRO_TAGLINE, backgroundBehind, button, DIST, eventually, openTab, pickFiles, text, textColour, waitForHome } from './support/app';
+import { answerDialog, backgroundBehind, button, DIST, eventually, openTab, pickFiles, INTRO_TAGLINE, text, textColour, waitForHome } from './support/app';
 import { type BrowserSession, openBrowser } from './support/browser';
+import { listFolder, storedValue } from './support/opfs';
 import { serveFolder, type StaticSite } from './support/staticServer';
 
 let site: StaticSite;
@@ -83,5 +84,57 @@ describe('history', () => {
     await text(page, 'File not found.').waitFor({ timeout: 15000 });
     await button(page, 'Back').click();
     await eventually(() => expect(path()).toBe('/'));
+  });
+});
+
+function libraryRow(on: Page, name: string) {
+  return on
+    .getByRole('button')
+    .filter({ visible: true })
+    .filter({ has: on.getByText(name, { exact: true }) })
+    .filter({ has: on.getByRole('button', { name: 'Delete' }) });
+}
+
+async function storedNames(on: Page): Promise<string[]> {
+  const value = JSON.parse((await storedValue(on, 'tarvel-library-v1')) ?? '{"state":{"docs":[]}}');
+  return value.state.docs.map((doc: { name: string }) => doc.name).sort();
+}
+
+describe('two tabs on one library', () => {
+  let other: Page;
+
+  beforeAll(async () => {
+    other = await session.context.newPage();
+    await other.goto(site.origin);
+    await waitForHome(other);
+  });
+
+  afterAll(async () => {
+    await other?.close();
+  });
+
+  it('keeps what each tab adds, and each tab shows the other’s records without a reload', async () => {
+    const before = await storedNames(page);
+    await openPdfFromHome(other, 'From B.pdf');
+    await openPdfFromHome(page, 'From A.pdf');
+    expect(await storedNames(page)).toEqual([...before, 'From A.pdf', 'From B.pdf'].sort());
+    await button(other, 'Back').click();
+    await openTab(other, 'Library');
+    await libraryRow(other, 'From A.pdf').waitFor();
+    await page.goto(`${site.origin}/library`);
+    await text(page, INTRO_TAGLINE).waitFor({ state: 'hidden', timeout: 15000 });
+    await libraryRow(page, 'From B.pdf').waitFor();
+  });
+
+  it('never brings back a record that the other tab deleted', async () => {
+    await libraryRow(page, 'From B.pdf').getByRole('button', { name: 'Delete' }).click();
+    await answerDialog(page, 'Delete file?', 'Delete');
+    // The other tab stars a record at once, whether or not it has heard of the deletion yet.
+    await libraryRow(other, 'From A.pdf').getByRole('button', { name: 'Favorite' }).click();
+    await eventually(async () => expect(await storedNames(other)).not.toContain('From B.pdf'));
+    await libraryRow(other, 'From B.pdf').waitFor({ state: 'hidden' });
+    const stored = JSON.parse((await storedValue(page, 'tarvel-library-v1'))!).state.docs;
+    expect(stored.find((doc: { name: string }) => doc.name === 'From A.pdf').favorite).toBe(true);
+    expect((await listFolder(page, 'documents/tarvel')).filter((name) => name.endsWith('From B.pdf'))).toEqual([]);
   });
 });

@@ -69,6 +69,13 @@ export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /**
+   * Runs a read-and-write of a key while no other writer of the same storage (another browser
+   * tab) runs one; present where there can be such writers.
+   */
+  exclusive?<T>(key: string, task: () => Promise<T>): Promise<T>;
+  /** Tells when another writer has changed the key; returns the unsubscriber. */
+  watch?(key: string, listener: () => void): () => void;
 }
 
 export interface ShareOptions {
