@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { onePagePdf } from './fixtures/pdf';
 import { answerDialog, backgroundBehind, button, DIST, eventually, openTab, pickFiles, INTRO_TAGLINE, text, textColour, waitForHome } from './support/app';
 import { type BrowserSession, openBrowser } from './support/browser';
-import { listFolder, storedValue } from './support/opfs';
+import { filesBelow, listFolder, plantFile, storedValue } from './support/opfs';
 import { serveFolder, type StaticSite } from './support/staticServer';
 
 let site: StaticSite;
@@ -136,5 +136,24 @@ describe('two tabs on one library', () => {
     const stored = JSON.parse((await storedValue(page, 'tarvel-library-v1'))!).state.docs;
     expect(stored.find((doc: { name: string }) => doc.name === 'From A.pdf').favorite).toBe(true);
     expect((await listFolder(page, 'documents/tarvel')).filter((name) => name.endsWith('From B.pdf'))).toEqual([]);
+  });
+});
+
+describe('storage hygiene', () => {
+  it('removes the picked copy once the file is in the library, and at start what closed tabs left', async () => {
+    await plantFile(page, 'documents/tarvel/tmp-1000.docx');
+    await plantFile(page, 'cache/session-1000/picks/1/Old.pdf');
+    await page.goto(site.origin);
+    await waitForHome(page);
+    await eventually(async () => {
+      expect((await listFolder(page, 'documents/tarvel')).filter((name) => name.startsWith('tmp-'))).toEqual([]);
+      // Only this tab's own session may remain, and it has written nothing yet.
+      const sessions = await listFolder(page, 'cache');
+      expect(sessions).not.toContain('session-1000');
+      expect(sessions.length).toBeLessThanOrEqual(1);
+    });
+    await openPdfFromHome(page, 'Tidy.pdf');
+    await eventually(async () => expect(await filesBelow(page, 'cache')).toEqual([]));
+    await button(page, 'Back').click();
   });
 });

@@ -207,4 +207,9 @@ export interface Device {
    * app listens here and shows the failure in its own dialog. Returns the unsubscriber.
    */
   onStorageFailure?: (listener: (failure: StorageFailure) => void) => () => void;
+  /**
+   * Removes files that no flow can use any more, where the platform keeps such leftovers (the
+   * caches of closed browser tabs, temporary copies of conversions that never finished).
+   */
+  sweepLeftovers?: (libraryFolder: string) => Promise<void>;
 }

@@ -140,12 +140,14 @@ describe('open a file', () => {
 
   it('gives an image the kind "other", and the same file twice two rows', async () => {
     const app = await startApp();
-    const photo = await app.cacheFile('Doc photo.jpg');
     for (let i = 0; i < 2; i += 1) {
+      // Each pick is a fresh copy in the cache, which opening the file removes.
+      const photo = await app.cacheFile('Doc photo.jpg');
       app.device.documentPicks.push({ canceled: false, assets: [{ uri: photo, name: 'Doc photo.jpg', mimeType: 'image/jpeg' }] });
       app.clock.advance(10);
       await app.user.press(await screen.findByText('Open a file'));
       await waitFor(() => expect(app.device.shared).toHaveLength(i + 1));
+      await waitFor(async () => expect(await app.device.files.exists(photo)).toBe(false));
     }
     expect(app.store.getState().docs.map((d) => d.kind)).toEqual(['other', 'other']);
     expect(rowNames()).toEqual(['Doc photo.jpg', 'Doc photo.jpg']);

@@ -14,6 +14,7 @@ import { messageOf } from './logic/errorMessage';
 import { feel } from './logic/haptics';
 import { isOldWordName, wordRecordName } from './logic/recordNames';
 import { useMounted } from './logic/useMounted';
+import { usePickedCopy } from './logic/usePickedCopy';
 import { ProgressArea } from './ProgressArea';
 import { usePdfCreatedDialog } from './usePdfCreatedDialog';
 
@@ -30,6 +31,7 @@ export function WordToPdfScreen() {
   const upsert = useLibrary((state) => state.upsert);
   const showCreated = usePdfCreatedDialog();
   const mounted = useMounted();
+  const pickedCopy = usePickedCopy(device);
   const [chosen, setChosen] = useState<ChosenFile>();
   const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState<string>();
@@ -60,6 +62,7 @@ export function WordToPdfScreen() {
       );
       return;
     }
+    pickedCopy.chosen(file.uri);
     update(() => {
       setChosen({ name: file.name, uri: file.uri });
       setProgress(undefined);
@@ -81,7 +84,9 @@ export function WordToPdfScreen() {
       });
     };
     try {
-      const uri = await docxToPdf(device, file.uri, file.name);
+      const converted = docxToPdf(device, file.uri, file.name);
+      pickedCopy.readBy(file.uri, converted);
+      const uri = await converted;
       update(() => setProgress('Saving PDF…'));
       await feel(device, 'success');
       const record = upsert({ name: wordRecordName(file.name), uri, mimeType: 'application/pdf', kind: 'word-pdf' });

@@ -117,7 +117,7 @@ describe('web files in the private file system', () => {
     const { files, root } = setUp();
     for (const name of ['session-10', 'session-500', 'session-900', 'unrelated']) await root.getDirectoryHandle('cache', { create: true }).then((cache) => cache.getDirectoryHandle(name, { create: true }));
     await files.writeBytes(files.join(files.cacheDirectory, 'print/1.pdf'), bytes('current'));
-    await files.sweepCache(600);
+    await files.sweepCache((started) => started < 600);
     expect([...(root.at('cache') as FakeDirectoryHandle).entries.keys()].sort()).toEqual(['session-1000', 'session-900', 'unrelated']);
   });
 

@@ -6,8 +6,10 @@ export interface WebFiles extends DeviceFiles {
   /** The file as a blob; also reads "blob:" and "data:" locations (picked files, encoder output). */
   readBlob(uri: string): Promise<Blob>;
   writeBlob(uri: string, blob: Blob): Promise<void>;
-  /** Removes the cache folders of earlier sessions. */
-  sweepCache(olderThan: number): Promise<void>;
+  /** Removes the cache folders of the sessions, by their start time, that `isStale` picks. */
+  sweepCache(isStale: (started: number) => boolean): Promise<void>;
+  /** Names of the files in a folder; none when the folder does not exist. */
+  list(folderUri: string): Promise<string[]>;
 }
 
 export interface OpfsFilesOptions {
@@ -200,7 +202,26 @@ export function createOpfsFiles(options: OpfsFilesOptions): WebFiles {
     },
     readBlob,
     writeBlob,
-    async sweepCache(olderThan) {
+    async list(folderUri) {
+      await settled();
+      let directory: FileSystemDirectoryHandle;
+      try {
+        directory = await folder(parseLocation(folderUri), false);
+      } catch (error) {
+        if (isNamed(error, 'NotFoundError') || isNamed(error, 'TypeMismatchError')) return [];
+        throw storageError(error);
+      }
+      const names: string[] = [];
+      for await (const name of (directory as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) {
+        const isFile = await directory.getFileHandle(name).then(
+          () => true,
+          () => false,
+        );
+        if (isFile) names.push(name);
+      }
+      return names.sort();
+    },
+    async sweepCache(isStale) {
       let cache: FileSystemDirectoryHandle;
       try {
         cache = await folder({ area: 'cache', names: [] }, false);
@@ -210,7 +231,7 @@ export function createOpfsFiles(options: OpfsFilesOptions): WebFiles {
       const stale: string[] = [];
       for await (const name of (cache as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) {
         const started = name.startsWith(SESSION_PREFIX) ? Number(name.slice(SESSION_PREFIX.length)) : NaN;
-        if (started < olderThan && started !== options.session) stale.push(name);
+        if (!Number.isNaN(started) && started !== options.session && isStale(started)) stale.push(name);
       }
       for (const name of stale) await cache.removeEntry(name, { recursive: true }).catch(() => undefined);
     },

@@ -5,6 +5,7 @@ import { readAppConfig } from '../appConfig';
 import { systemClock, wait } from '../clock';
 import type { Device } from '../device';
 import { createCanvasImages } from './canvasImages';
+import { holdSession, sweepLeftovers } from './leftovers';
 import { createOpfsFiles } from './opfsFiles';
 import { createPdfTabs } from './pdfTab';
 import { createPickers } from './pickers';
@@ -16,8 +17,6 @@ import { webHaptics } from './webHaptics';
 import { webLinks } from './webLinks';
 import { writeInWorker } from './workerWrite';
 
-const DAY = 24 * 60 * 60 * 1000;
-
 /** The device of a browser: files in the origin's private file system, nothing uploaded. */
 export function createWebDevice(): Device {
   const session = Date.now();
@@ -28,8 +27,7 @@ export function createWebDevice(): Device {
     fallbackWrite: writeInWorker,
   });
   tabs = createPdfTabs(files);
-  // Caches of earlier visits go once the app has settled; other tabs of today keep theirs.
-  setTimeout(() => void files.sweepCache(session - DAY), 10_000);
+  holdSession(session);
   const { documentPicker, photos } = createPickers(files);
   const printer = createWebPrinter(files);
   return {
@@ -50,5 +48,8 @@ export function createWebDevice(): Device {
     random: Math.random,
     wait,
     onStorageFailure,
+    // Once the app has settled: leftovers of closed tabs go, open tabs keep theirs.
+    sweepLeftovers: (libraryFolder) =>
+      wait(3_000).then(() => sweepLeftovers(files, session, libraryFolder)),
   };
 }
