@@ -169,11 +169,11 @@ describe('a day with Tarvel in the browser', () => {
       await text(page, 'Conversion failed').waitFor();
       await shoot(page, 'word-to-pdf-failed');
       await answerDialog(page, 'Conversion failed', 'OK');
-      // The failed conversion keeps its temporary copy in the library folder, and nothing else.
+      // The failed conversion leaves nothing in the library folder, not even its temporary copy.
       const files = await libraryFiles();
       expect(files.filter((name) => /Plain/.test(name))).toEqual([]);
       temporaryLeft = files.filter(isTemporary).length;
-      expect(temporaryLeft).toBe(1);
+      expect(temporaryLeft).toBe(0);
     });
 
     it('converts a real .docx into a PDF of its text with a working footnote link, then opens it', async () => {

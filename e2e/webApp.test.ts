@@ -4,10 +4,14 @@
  */
 import type { Page } from 'playwright-core';
 
+import { buildReportDocx, REPORT } from './fixtures/docx';
+import { solidImage } from './fixtures/images';
 import { onePagePdf } from './fixtures/pdf';
+import { contrastRatio } from '../app/testing/contrast';
 import { answerDialog, backgroundBehind, button, DIST, eventually, openTab, pickFiles, INTRO_TAGLINE, text, textColour, waitForHome } from './support/app';
 import { type BrowserSession, openBrowser } from './support/browser';
-import { filesBelow, listFolder, plantFile, storedValue } from './support/opfs';
+import { filesBelow, listFolder, plantFile, readFile, storedValue } from './support/opfs';
+import { pdfPageCount, pdfText } from './support/pdfTools';
 import { serveFolder, type StaticSite } from './support/staticServer';
 
 let site: StaticSite;
@@ -24,7 +28,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await session?.close();
-  await site?.close();
+  // The offline test has closed the site already.
+  await site?.close().catch(() => undefined);
 });
 
 const path = (on: Page = page) => new URL(on.url()).pathname;
@@ -155,5 +160,100 @@ describe('storage hygiene', () => {
     await openPdfFromHome(page, 'Tidy.pdf');
     await eventually(async () => expect(await filesBelow(page, 'cache')).toEqual([]));
     await button(page, 'Back').click();
+  });
+});
+
+const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+
+describe('names of files handed on', () => {
+  it('downloads a file under its display name, with only what file systems forbid replaced', async () => {
+    const download = page.waitForEvent('download');
+    const name = 'Résumé (final) #2: draft.docx';
+    await pickFiles(page, () => button(page, 'Open a file').click(), [{ name, mimeType: DOCX, buffer: Buffer.from('résumé') }]);
+    expect((await download).suggestedFilename()).toBe('Résumé (final) #2_ draft.docx');
+  });
+});
+
+describe('readable buttons in dark mode', () => {
+  it('writes the accent buttons of the Reader and of dialogs in the dark ink, at 4.5:1 or more', async () => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    try {
+      await openPdfFromHome(page, 'Dark.pdf');
+      const open = text(page, 'Open PDF');
+      const readerRatio = contrastRatio(await textColour(open), await backgroundBehind(open));
+      expect(readerRatio).toBeGreaterThanOrEqual(4.5);
+      await button(page, 'Back').click();
+
+      await openTab(page, 'Tools');
+      await tile(page, 'Word → PDF').click();
+      await pickFiles(page, () => button(page, 'Choose .docx file').click(), [{ name: 'Old.doc', mimeType: 'application/msword', buffer: Buffer.from('x') }]);
+      const ok = page.getByTestId('dialog-backdrop').getByText('OK', { exact: true });
+      await ok.waitFor();
+      expect(contrastRatio(await textColour(ok), await backgroundBehind(ok))).toBeGreaterThanOrEqual(4.5);
+      await answerDialog(page, 'Need .docx', 'OK');
+      await button(page, 'Back').click();
+    } finally {
+      await page.emulateMedia({ colorScheme: 'light' });
+    }
+  });
+});
+
+describe('installable, and offline after one visit', () => {
+  it('links a manifest with both schemes’ colours and icons, and paints the paper from the first frame', async () => {
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      return link ? (await fetch(link.href)).json() : null;
+    });
+    expect(manifest).toMatchObject({ name: 'Tarvel', display: 'standalone', start_url: '/' });
+    expect(manifest.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    const favicon = await page.evaluate(async () => (await fetch('/favicon.ico')).status);
+    expect(favicon).toBe(200);
+
+    // Before any script: the page itself paints the scheme's paper.
+    const bare = await session.context.newPage();
+    try {
+      await bare.route('**/*.js', (route) => route.abort());
+      for (const [scheme, paper] of [['light', 'rgb(244, 241, 234)'], ['dark', 'rgb(14, 20, 17)']] as const) {
+        await bare.emulateMedia({ colorScheme: scheme });
+        await bare.goto(`${site.origin}/library`);
+        expect(await bare.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe(paper);
+      }
+    } finally {
+      await bare.close();
+    }
+  });
+
+  it('starts and converts with the site gone, from what the service worker stored', async () => {
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // Pages opened before the worker took over are not yet its clients; a reload makes them so.
+    await page.reload();
+    await eventually(async () => expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true));
+    await site.close();
+
+    await page.goto(`${site.origin}/`);
+    await waitForHome(page);
+    await openTab(page, 'Tools');
+    await tile(page, 'Word → PDF').click();
+    const png = (await solidImage('map.png', 120, 80, '#3a7d44', 'png')).buffer;
+    await pickFiles(page, () => button(page, 'Choose .docx file').click(), [{ name: 'Offline.docx', mimeType: DOCX, buffer: Buffer.from(buildReportDocx(png)) }]);
+    await button(page, 'Convert to PDF').click();
+    await answerDialog(page, 'PDF created', 'Open PDF');
+    await text(page, 'Offline.pdf').waitFor();
+    const names = await listFolder(page, 'documents/tarvel');
+    const word = await readFile(page, `documents/tarvel/${names.find((name) => name.endsWith('-Offline.pdf'))}`);
+    expect(pdfText(word).replace(/\s+/g, ' ')).toContain(REPORT.title);
+    await button(page, 'Back').click();
+
+    await openTab(page, 'Tools');
+    await tile(page, 'Images → PDF').click();
+    await pickFiles(page, () => button(page, 'Choose images').click(), [await solidImage('one.png', 200, 100, '#225588', 'png')]);
+    await button(page, 'Create PDF').click();
+    await answerDialog(page, 'PDF created', 'Open PDF');
+    await text(page, 'Images (1).pdf').waitFor();
+    const after = await listFolder(page, 'documents/tarvel');
+    const images = await readFile(page, `documents/tarvel/${after.find((name) => name.endsWith('-Images-1.pdf'))}`);
+    expect(pdfPageCount(images)).toBe(1);
   });
 });
