@@ -1,3 +1,4 @@
+/* global __dirname, Buffer */
 // Draws the app's icons into public/ (run once after changing the mark; the files are committed):
 // the intro's mark, a capital T on the accent, as shapes so that no font is needed.
 const { writeFileSync } = require('node:fs');

@@ -1,3 +1,4 @@
+/* global __dirname */
 // After `expo export`: writes dist/sw.js, the service worker with the list of every file of the
 // build and a version drawn from their contents, so that a new build installs as a new version.
 const { createHash } = require('node:crypto');

@@ -1,4 +1,4 @@
-/* global self, caches, fetch, URL, Response */
+/* global __FILES__ */
 // Tarvel's service worker: the whole app, every lazy chunk and font included, is stored at
 // install, so that after one visit the app starts and converts with no network at all.
 // `VERSION` and `FILES` are written in by webapp/precache.js after each web build.
