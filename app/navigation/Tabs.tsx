@@ -1,6 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { type BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
 import { useMemo } from 'react';
 import { Platform } from 'react-native';
 
@@ -10,9 +8,11 @@ import { LibraryScreen } from '../../screens/LibraryScreen';
 import { MoreScreen } from '../../screens/MoreScreen';
 import { ToolsScreen } from '../../screens/ToolsScreen';
 import { type Theme, useTarvelTheme } from '../theme';
+import { TabGlyph } from './TabGlyph';
+import type { TabGlyphName } from './tabGlyphNames';
 import type { TabName, TabParamList } from './types';
 
-type GlyphName = ComponentProps<typeof Ionicons>['name'];
+type GlyphName = TabGlyphName;
 
 export const TAB_GLYPHS: Record<TabName, { focused: GlyphName; idle: GlyphName }> = {
   Home: { focused: 'home', idle: 'home-outline' },
@@ -42,7 +42,7 @@ function tabOptions(theme: Theme, name: TabName): BottomTabNavigationOptions {
     // The tab's own inset leaves less than a line for the label; on the web it would be squeezed and cut.
     tabBarLabelStyle: { fontSize: 12, fontWeight: '600', flexShrink: 0 },
     tabBarIcon: ({ focused, color, size }) => (
-      <Ionicons name={focused ? TAB_GLYPHS[name].focused : TAB_GLYPHS[name].idle} size={size} color={color} />
+      <TabGlyph name={focused ? TAB_GLYPHS[name].focused : TAB_GLYPHS[name].idle} size={size} color={color} />
     ),
   };
 }
