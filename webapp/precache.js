@@ -15,6 +15,19 @@ function filesOf(folder) {
   });
 }
 
+// Only the built app registers the worker; the development server's page must not.
+const REGISTER = `<script>
+      if ('serviceWorker' in navigator) {
+        addEventListener('load', function () {
+          navigator.serviceWorker.register('/sw.js').catch(function () {});
+        });
+      }
+    </script>
+  </body>`;
+const page = join(dist, 'index.html');
+const html = readFileSync(page, 'utf8');
+if (!html.includes("register('/sw.js')")) writeFileSync(page, html.replace('</body>', REGISTER));
+
 const files = filesOf(dist)
   .map((path) => relative(dist, path).split(sep).join('/'))
   .filter((path) => !SKIPPED.has(path) && !path.endsWith('.map'))
