@@ -47,8 +47,9 @@ export function ImagesToPdfScreen() {
         return;
       }
       picked = await device.photos.pickImages({ quality: 0.9, allowsMultipleSelection: true });
-    } catch {
-      // a failing permission request or picker is not reported
+    } catch (error) {
+      // A picker that fails (storage refused or full) must say why, or the tap seems to do nothing.
+      dialog.alert('Could not open images', messageOf(error, 'Try again.'));
       return;
     }
     if (picked.canceled) return;

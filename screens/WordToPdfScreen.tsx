@@ -49,8 +49,9 @@ export function WordToPdfScreen() {
     let picked: PickResult;
     try {
       picked = await pickWord(device);
-    } catch {
-      // a failing picker is not reported
+    } catch (error) {
+      // A picker that fails (storage refused or full) must say why, or the tap seems to do nothing.
+      dialog.alert('Could not open file', messageOf(error, 'Try again.'));
       return;
     }
     const file = picked.canceled ? undefined : picked.assets?.[0];

@@ -21,6 +21,12 @@ export interface OpfsFilesOptions {
   onChange?: (uri: string) => void;
   /** Writes one file where `createWritable` is missing (Safari before 26). */
   fallbackWrite?: (location: Location, blob: Blob) => Promise<void>;
+  /**
+   * Where the browser refuses its private file system (Safari's private browsing), files are
+   * held here instead, until the tab closes; `onRefused` tells the person so, once.
+   */
+  fallbackRoot?: () => FileSystemDirectoryHandle;
+  onRefused?: () => void;
 }
 
 const SESSION_PREFIX = 'session-';
@@ -32,6 +38,14 @@ function browserRoot(): Promise<FileSystemDirectoryHandle> {
 
 function isNamed(error: unknown, name: string): boolean {
   return typeof error === 'object' && error !== null && 'name' in error && error.name === name;
+}
+
+/** The browser will not give a private file system at all (missing, or refused outright). */
+function isRefusal(error: unknown): boolean {
+  return (
+    (error instanceof Error && error.message === UNSUPPORTED_MESSAGE) ||
+    ['UnknownError', 'SecurityError', 'NotAllowedError', 'InvalidStateError', 'NotSupportedError'].some((name) => isNamed(error, name))
+  );
 }
 
 function fileSlot(uri: string): { location: Location; parent: Location; name: string } {
@@ -51,6 +65,10 @@ export function createOpfsFiles(options: OpfsFilesOptions): WebFiles {
 
   function getRoot(): Promise<FileSystemDirectoryHandle> {
     root ??= rootHandle().catch((error: unknown) => {
+      if (options.fallbackRoot && isRefusal(error)) {
+        options.onRefused?.();
+        return options.fallbackRoot();
+      }
       root = undefined;
       throw storageError(error);
     });

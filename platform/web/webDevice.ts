@@ -11,7 +11,9 @@ import { createPdfTabs } from './pdfTab';
 import { createPickers } from './pickers';
 import { createWebPrinter } from './webPrinter';
 import { createWebSharing } from './webSharing';
-import { onStorageFailure } from './storageFailures';
+import { onStorageFailure, reportStorageFailure } from './storageFailures';
+import { memoryRoot } from './memoryFiles';
+import { FILES_IN_MEMORY_MESSAGE, FILES_IN_MEMORY_TITLE } from './storageErrors';
 import { createWebStorage } from './webStorage';
 import { webHaptics } from './webHaptics';
 import { webLinks } from './webLinks';
@@ -25,6 +27,8 @@ export function createWebDevice(): Device {
     session,
     onChange: (uri) => tabs?.forget(uri),
     fallbackWrite: writeInWorker,
+    fallbackRoot: memoryRoot,
+    onRefused: () => reportStorageFailure({ title: FILES_IN_MEMORY_TITLE, message: FILES_IN_MEMORY_MESSAGE }),
   });
   tabs = createPdfTabs(files);
   holdSession(session);
