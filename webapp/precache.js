@@ -38,8 +38,7 @@ const version = hash.digest('hex').slice(0, 16);
 const addresses = ['/', ...files.map((path) => `/${path.split('/').map(encodeURIComponent).join('/')}`)];
 
 const template = readFileSync(join(__dirname, 'serviceWorker.js'), 'utf8');
-writeFileSync(
-  join(dist, 'sw.js'),
-  template.replace("'__VERSION__'", JSON.stringify(version)).replace('__FILES__', JSON.stringify(addresses, null, 2)),
-);
+const worker = template.replace("'__VERSION__'", JSON.stringify(version)).replace('const FILES = __FILES__;', `const FILES = ${JSON.stringify(addresses, null, 2)};`);
+if (worker.includes('= __FILES__') || worker.includes("'__VERSION__'")) throw new Error('sw.js: the version or file list was not written in');
+writeFileSync(join(dist, 'sw.js'), worker);
 console.log(`sw.js: version ${version}, ${addresses.length} files`);
