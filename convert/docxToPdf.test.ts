@@ -99,11 +99,11 @@ describe('docxToPdf with a capturing printer', () => {
     expect(uri.endsWith(`${NOW}-Notes.pdf`)).toBe(true);
   });
 
-  it('fails with the ZIP library’s error for a file that is not a ZIP archive, keeping only the temporary copy', async () => {
+  it('fails with the ZIP library’s error for a file that is not a ZIP archive, leaving no temporary copy', async () => {
     writeFileSync(fileURLToPath(source), 'This is plain text, not a package.');
     await expect(docxToPdf(device, source, 'Fake.docx')).rejects.toThrow('invalid zip data');
     expect(printer.html).toHaveLength(0);
-    expect(libraryFiles()).toEqual([`tmp-${NOW}.docx`]);
+    expect(libraryFiles()).toEqual([]);
   });
 
   it('passes the printer’s failure on with its message and writes no PDF', async () => {
@@ -111,7 +111,7 @@ describe('docxToPdf with a capturing printer', () => {
       throw new Error('printer jammed');
     };
     await expect(docxToPdf(device, source, 'Notes.docx')).rejects.toThrow('printer jammed');
-    expect(libraryFiles().filter((name) => name.endsWith('.pdf'))).toEqual([]);
+    expect(libraryFiles()).toEqual([]);
   });
 
   it.each([

@@ -42,14 +42,17 @@ export async function docxToPdf(device: Device, uri: string, displayName: string
     // The source itself is read instead, also when the failed copy left part of a file behind.
     copied = false;
   }
-  const bytes = await device.files.readBytes(copied && (await device.files.exists(temporary)) ? temporary : uri);
-  const value = device.converter ? await device.converter.convertDocx(bytes) : await convertInPlace(bytes);
-  const baseName = docxPdfBaseName(displayName);
-  const printed = await device.printer.printToPdf(composeDocxPrintPage(value === '' ? EMPTY_DOCUMENT_HTML : value, baseName), {
-    width: PAGE_WIDTH,
-    height: PAGE_HEIGHT,
-  });
-  const saved = await savePrintedPdf(device, printed, `${device.clock.now()}-${baseName}.pdf`);
-  await deleteIfThere(device, temporary);
-  return saved;
+  try {
+    const bytes = await device.files.readBytes(copied && (await device.files.exists(temporary)) ? temporary : uri);
+    const value = device.converter ? await device.converter.convertDocx(bytes) : await convertInPlace(bytes);
+    const baseName = docxPdfBaseName(displayName);
+    const printed = await device.printer.printToPdf(composeDocxPrintPage(value === '' ? EMPTY_DOCUMENT_HTML : value, baseName), {
+      width: PAGE_WIDTH,
+      height: PAGE_HEIGHT,
+    });
+    return await savePrintedPdf(device, printed, `${device.clock.now()}-${baseName}.pdf`);
+  } finally {
+    // A failed conversion leaves nothing behind either.
+    await deleteIfThere(device, temporary);
+  }
 }

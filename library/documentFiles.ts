@@ -18,9 +18,14 @@ export const WORD_PICK_TYPES = [
   'org.openxmlformats.wordprocessingml.document',
 ];
 
+/** The library folder's location, whether or not it exists yet. */
+export function libraryFolder(device: Device): string {
+  return `${device.files.join(device.files.documentDirectory, LIBRARY_FOLDER)}/`;
+}
+
 /** The library folder, created with its parents when missing. */
 export function ensureDocsDir(device: Device): string {
-  const folder = `${device.files.join(device.files.documentDirectory, LIBRARY_FOLDER)}/`;
+  const folder = libraryFolder(device);
   device.files.makeDirectory(folder);
   return folder;
 }

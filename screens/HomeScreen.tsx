@@ -42,6 +42,8 @@ export function HomeScreen() {
       if (!file) return;
       await feel(device, 'medium');
       const uri = await copyIntoLibrary(device, file.uri, file.name);
+      // The picker's copy in the cache has served its turn.
+      if (file.uri.startsWith(device.files.cacheDirectory)) device.files.delete(file.uri).catch(() => undefined);
       const record = upsert({
         name: file.name,
         uri,
@@ -52,7 +54,7 @@ export function HomeScreen() {
       if (isPdfDoc(record)) {
         navigation.navigate('Reader', { id: record.id });
       } else if (await device.sharing.isAvailable()) {
-        await device.sharing.share(uri);
+        await device.sharing.share(uri, { name: file.name });
       } else {
         navigation.navigate('Library');
       }

@@ -7,6 +7,7 @@ import { space, useTarvelTheme } from '../ui/theme';
 import { useLibrary } from '../library/LibraryContext';
 import type { ImagePickResult } from '../platform/device';
 import { useDevice } from '../platform/DeviceContext';
+import { BackControl } from './BackControl';
 import { useConversions } from './ConversionsContext';
 import { ImageTile } from './ImageTile';
 import { messageOf } from './logic/errorMessage';
@@ -35,8 +36,9 @@ export function ImagesToPdfScreen() {
         return;
       }
       picked = await device.photos.pickImages({ quality: 0.9, allowsMultipleSelection: true });
-    } catch {
-      // a failing permission request or picker is not reported
+    } catch (error) {
+      // A picker that fails (storage refused or full) must say why, or the tap seems to do nothing.
+      dialog.alert('Could not open images', messageOf(error, 'Try again.'));
       return;
     }
     if (picked.canceled) return;
@@ -69,6 +71,7 @@ export function ImagesToPdfScreen() {
 
   return (
     <Screen>
+      <BackControl />
       <Title>Images → PDF</Title>
       <Subtitle>One image per page, fitted fully — no mid-page cut. Reorder with ← →.</Subtitle>
       <View style={styles.buttons}>

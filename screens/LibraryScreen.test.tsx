@@ -165,7 +165,7 @@ describe('Library screen', () => {
     );
     clock.advance(1000);
     await user.press(screen.getByText('notes.docx'));
-    await waitFor(() => expect(device.shared).toEqual([{ uri: seeded[1].uri }]));
+    await waitFor(() => expect(device.shared).toEqual([{ uri: seeded[1].uri, options: { name: 'notes.docx' } }]));
     expect(store.getState().docs.find((d) => d.name === 'notes.docx')?.lastOpenedAt).toBe(clock.now());
 
     device.canShare = false;

@@ -8,10 +8,12 @@ import { pickWord } from '../library/documentFiles';
 import { useLibrary } from '../library/LibraryContext';
 import type { PickResult } from '../platform/device';
 import { useDevice } from '../platform/DeviceContext';
+import { BackControl } from './BackControl';
 import { useConversions } from './ConversionsContext';
 import { messageOf } from './logic/errorMessage';
 import { feel } from '../ui/haptics';
 import { isOldWordName, wordRecordName } from './logic/recordNames';
+import { usePickedCopy } from './logic/usePickedCopy';
 import { ProgressArea } from './ProgressArea';
 import { useConverterRun } from './useConverterRun';
 import { usePdfCreatedDialog } from './usePdfCreatedDialog';
@@ -29,14 +31,16 @@ export function WordToPdfScreen() {
   const upsert = useLibrary((state) => state.upsert);
   const showCreated = usePdfCreatedDialog();
   const { busy, progress, update, showStep, run } = useConverterRun();
+  const pickedCopy = usePickedCopy(device);
   const [chosen, setChosen] = useState<ChosenFile>();
 
   const chooseFile = async () => {
     let picked: PickResult;
     try {
       picked = await pickWord(device);
-    } catch {
-      // a failing picker is not reported
+    } catch (error) {
+      // A picker that fails (storage refused or full) must say why, or the tap seems to do nothing.
+      dialog.alert('Could not open file', messageOf(error, 'Try again.'));
       return;
     }
     const file = picked.canceled ? undefined : picked.assets?.[0];
@@ -48,6 +52,7 @@ export function WordToPdfScreen() {
       );
       return;
     }
+    pickedCopy.chosen(file.uri);
     update(() => setChosen({ name: file.name, uri: file.uri }));
     showStep(undefined);
   };
@@ -59,7 +64,9 @@ export function WordToPdfScreen() {
     await run(
       'Reading document…',
       async () => {
-        const uri = await docxToPdf(device, file.uri, file.name);
+        const converted = docxToPdf(device, file.uri, file.name);
+        pickedCopy.readBy(file.uri, converted);
+        const uri = await converted;
         showStep('Saving PDF…');
         await feel(device, 'success');
         return upsert({ name: wordRecordName(file.name), uri, mimeType: 'application/pdf', kind: 'word-pdf' });
@@ -73,6 +80,7 @@ export function WordToPdfScreen() {
 
   return (
     <Screen>
+      <BackControl />
       <Title>Word → PDF</Title>
       <Subtitle>Uses .docx on this device. Classic .doc is not supported — re-save as .docx first.</Subtitle>
       <View style={styles.buttons}>

@@ -31,7 +31,7 @@ export function useOpenRecord(): (doc: LibraryDocument) => Promise<void> {
       }
       if (await canShare(() => device.sharing.isAvailable())) {
         try {
-          await device.sharing.share(doc.uri);
+          await device.sharing.share(doc.uri, { name: doc.name });
         } catch {
           // a share sheet that fails after a row tap is not reported
         }

@@ -1,6 +1,8 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { TabGlyph } from './TabGlyph';
+import { TAB_GLYPH_NAMES } from './tabGlyphNames';
+import { TAB_GLYPHS } from './Tabs';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StatusBar } from 'expo-status-bar';
@@ -49,7 +51,7 @@ function startApp() {
 
 // The tab bar draws both glyphs of a tab and fades between them; the shown one is at opacity 1.
 function shownGlyphs() {
-  return screen.UNSAFE_getAllByType(Ionicons).flatMap((icon) => {
+  return screen.UNSAFE_getAllByType(TabGlyph).flatMap((icon) => {
     let node = icon.parent;
     while (node && flatStyle(node.props.style).opacity === undefined) node = node.parent;
     return node && flatStyle(node.props.style).opacity === 1 ? [[icon.props.name, icon.props.color]] : [];
@@ -219,5 +221,15 @@ describe('start-up', () => {
     await advance(10);
     expect(screen.queryByTestId('intro-splash')).toBeNull();
     expect(screen.getByTestId('probe-Home')).toBeOnTheScreen();
+  });
+});
+
+describe('tab glyph font', () => {
+  it('holds every glyph the tab bar names, and only those', () => {
+     
+    const map: Record<string, number> = require('./glyphs/tabGlyphs.json');
+    const named = Object.values(TAB_GLYPHS).flatMap((glyphs) => [glyphs.focused, glyphs.idle]);
+    expect(Object.keys(map).sort()).toEqual([...named].sort());
+    expect(Object.keys(map).sort()).toEqual([...TAB_GLYPH_NAMES].sort());
   });
 });

@@ -7,8 +7,10 @@ export interface WebFiles extends DeviceFiles {
   /** The file as a blob; also reads "blob:" and "data:" locations (picked files, encoder output). */
   readBlob(uri: string): Promise<Blob>;
   writeBlob(uri: string, blob: Blob): Promise<void>;
-  /** Removes the cache folders of earlier sessions. */
-  sweepCache(olderThan: number): Promise<void>;
+  /** Removes the cache folders of the sessions, by their start time, that `isStale` picks. */
+  sweepCache(isStale: (started: number) => boolean): Promise<void>;
+  /** Names of the files in a folder; none when the folder does not exist. */
+  list(folderUri: string): Promise<string[]>;
 }
 
 export interface OpfsFilesOptions {
@@ -20,6 +22,12 @@ export interface OpfsFilesOptions {
   onChange?: (uri: string) => void;
   /** Writes one file where `createWritable` is missing (Safari before 26). */
   fallbackWrite?: (location: Location, blob: Blob) => Promise<void>;
+  /**
+   * Where the browser refuses its private file system (Safari's private browsing), files are
+   * held here instead, until the tab closes; `onRefused` tells the person so, once.
+   */
+  fallbackRoot?: () => FileSystemDirectoryHandle;
+  onRefused?: () => void;
 }
 
 const SESSION_PREFIX = 'session-';
@@ -27,6 +35,14 @@ const SESSION_PREFIX = 'session-';
 function browserRoot(): Promise<FileSystemDirectoryHandle> {
   if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return Promise.reject(new Error(UNSUPPORTED_MESSAGE));
   return navigator.storage.getDirectory();
+}
+
+/** The browser will not give a private file system at all (missing, or refused outright). */
+function isRefusal(error: unknown): boolean {
+  return (
+    (error instanceof Error && error.message === UNSUPPORTED_MESSAGE) ||
+    ['UnknownError', 'SecurityError', 'NotAllowedError', 'InvalidStateError', 'NotSupportedError'].some((name) => isNamed(error, name))
+  );
 }
 
 function fileSlot(uri: string): { location: Location; parent: Location; name: string } {
@@ -46,6 +62,10 @@ export function createOpfsFiles(options: OpfsFilesOptions): WebFiles {
 
   function getRoot(): Promise<FileSystemDirectoryHandle> {
     root ??= rootHandle().catch((error: unknown) => {
+      if (options.fallbackRoot && isRefusal(error)) {
+        options.onRefused?.();
+        return options.fallbackRoot();
+      }
       root = undefined;
       throw storageError(error);
     });
@@ -197,7 +217,26 @@ export function createOpfsFiles(options: OpfsFilesOptions): WebFiles {
     },
     readBlob,
     writeBlob,
-    async sweepCache(olderThan) {
+    async list(folderUri) {
+      await settled();
+      let directory: FileSystemDirectoryHandle;
+      try {
+        directory = await folder(parseLocation(folderUri), false);
+      } catch (error) {
+        if (isNamed(error, 'NotFoundError') || isNamed(error, 'TypeMismatchError')) return [];
+        throw storageError(error);
+      }
+      const names: string[] = [];
+      for await (const name of (directory as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) {
+        const isFile = await directory.getFileHandle(name).then(
+          () => true,
+          () => false,
+        );
+        if (isFile) names.push(name);
+      }
+      return names.sort();
+    },
+    async sweepCache(isStale) {
       let cache: FileSystemDirectoryHandle;
       try {
         cache = await folder({ area: 'cache', names: [] }, false);
@@ -207,7 +246,7 @@ export function createOpfsFiles(options: OpfsFilesOptions): WebFiles {
       const stale: string[] = [];
       for await (const name of (cache as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) {
         const started = name.startsWith(SESSION_PREFIX) ? Number(name.slice(SESSION_PREFIX.length)) : NaN;
-        if (started < olderThan && started !== options.session) stale.push(name);
+        if (!Number.isNaN(started) && started !== options.session && isStale(started)) stale.push(name);
       }
       for (const name of stale) await cache.removeEntry(name, { recursive: true }).catch(() => undefined);
     },

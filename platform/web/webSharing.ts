@@ -28,7 +28,7 @@ export function createWebSharing(files: WebFiles): ShareSheet {
     },
     async share(uri, options) {
       const blob = await files.readBlob(uri);
-      const name = outgoingName(uri);
+      const name = outgoingName(uri, options?.name);
       const file = new File([blob], name, { type: options?.mimeType ?? (blob.type || typeOfName(name)) });
       if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
         try {

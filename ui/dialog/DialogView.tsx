@@ -10,7 +10,7 @@ function buttonColors(style: DialogButton['style'], theme: Theme) {
     case 'cancel':
       return { backgroundColor: theme.accentSoft, label: theme.ink };
     default:
-      return { backgroundColor: theme.accent, label: dialogFilledLabel };
+      return { backgroundColor: theme.accent, label: theme.accentInk };
   }
 }
 

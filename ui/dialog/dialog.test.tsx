@@ -3,12 +3,16 @@ import { Modal } from 'react-native';
 
 import { DeviceProvider } from '../../platform/DeviceContext';
 import type { ScriptedDevice } from '../../platform/testing/scriptedDevice';
-import { dialogBackdrop, lightTheme as light } from '../theme';
+import { darkTheme as dark, dialogBackdrop, lightTheme as light } from '../theme';
+import { setColorScheme } from '../testing/colorSchemeMock';
 import { flatStyle } from '../testing/flatStyle';
 import { testDevice } from '../testing/testDevice';
 import { DialogProvider } from './DialogProvider';
 import type { TarvelDialog } from './types';
 import { useTarvelDialog } from './useTarvelDialog';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => require('../testing/colorSchemeMock'));
 
 function setup(device: ScriptedDevice = testDevice()) {
   let service: TarvelDialog | undefined;
@@ -52,10 +56,21 @@ describe('alert', () => {
     act(() => dialog.alert('Saved', undefined, buttons));
     expect(screen.getByText('Saved')).toBeOnTheScreen();
     expect(labels()).toEqual(['OK']);
-    expect(buttonLook('OK')).toEqual({ background: light.accent, label: '#fff' });
+    expect(buttonLook('OK')).toEqual({ background: light.accent, label: light.accentInk });
     await press('OK');
     expect(device.haptics.given).toEqual(['selection']);
     expect(screen.queryByText('Saved')).toBeNull();
+  });
+
+  it('writes the default button in the dark ink on the dark accent', () => {
+    setColorScheme('dark');
+    try {
+      const { dialog } = setup();
+      act(() => dialog.alert('Saved'));
+      expect(buttonLook('OK')).toEqual({ background: dark.accent, label: dark.accentInk });
+    } finally {
+      act(() => setColorScheme(null));
+    }
   });
 
   it('shows a non-empty message only, on the fixed backdrop', () => {

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DeviceProvider } from '../../platform/DeviceContext';
 import { Button, Card, EmptyState, Screen, Subtitle, Title } from '../kit';
 import { setColorScheme } from '../testing/colorSchemeMock';
+import { contrastRatio } from '../testing/contrast';
 import { flatStyle } from '../testing/flatStyle';
 import { testDevice } from '../testing/testDevice';
 import { useTarvelTheme } from './useTarvelTheme';
@@ -134,5 +135,20 @@ describe('kit elements', () => {
     const title = screen.getByText('Big');
     expect(flatStyle(title.props.style).color).toBe('red');
     expect(title.props.numberOfLines).toBe(1);
+  });
+});
+
+describe('text on filled backgrounds', () => {
+  it.each([
+    ['light accent', LIGHT.accentInk, LIGHT.accent],
+    ['dark accent', DARK.accentInk, DARK.accent],
+    ['danger', '#fff', LIGHT.danger],
+  ])('%s is readable (at least 4.5:1)', (_, text, background) => {
+    expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('measures the known ratios of black and white', () => {
+    expect(contrastRatio('#000', '#FFFFFF')).toBeCloseTo(21, 5);
+    expect(contrastRatio('#fff', 'rgb(45, 212, 191)')).toBeLessThan(2);
   });
 });

@@ -28,7 +28,10 @@ export const radius = { sm: 12, md: 18, lg: 24, pill: 999 } as const;
 /** The dialog's backdrop, the same in both schemes. */
 export const dialogBackdrop = 'rgba(14, 20, 17, 0.45)';
 
-/** Label colour of the dialog's filled ("default" and "destructive") buttons. */
+/**
+ * Label colour of the dialog's destructive buttons. Text on `accent` takes `accentInk`
+ * instead: white on the dark scheme's bright accent would be unreadable.
+ */
 export const dialogFilledLabel = '#fff';
 
 /** Nothing drawn: transparent backgrounds and borders. */
