@@ -1,5 +1,5 @@
 /** Two projects in one run: pure TypeScript on Node, and React Native components under jest-expo. */
-const nodeFolders = ['docx', 'html', 'library', 'convert', 'platform', 'cli', 'bench'];
+const nodeFolders = ['docx', 'html', 'library', 'convert', 'platform', 'cli', 'bench', 'fuzz'];
 
 module.exports = {
   projects: [
