@@ -151,6 +151,9 @@ export async function main(args: string[]): Promise<void> {
   // The pool's workers make their cases; the parent makes them again only to shrink one.
   const seeds = await loadSeeds();
   const pool = new Pool({ ...defaultPoolOptions(), workers: options.workers });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void pool.close().then(() => process.exit(130)));
+  }
   const tallies = new Map<EntryPoint, Tally>();
   for (const entry of options.entries) tallies.set(entry, { count: Object.fromEntries(OUTCOME_CLASSES.map((name) => [name, 0])) as Record<OutcomeClass, number>, known: 0, milliseconds: 0 });
   const findings = new Map<string, Finding>();

@@ -6,6 +6,7 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import { generateCase, type EntryPoint, type FuzzCase, type Seeds } from './cases';
 import { watchFileReads } from './fileWatch';
@@ -23,7 +24,21 @@ export type WorkerReply =
   | { type: 'ready'; phaseFile: string; pid: number }
   | { type: 'done'; id: number; outcome: Outcome; seedName?: string; mutations?: string[] };
 
+/**
+ * A thread that ends this process once the pool's process is gone: the main thread may be
+ * stuck in a case and never see the disconnect.
+ */
+function dieWithParent(): void {
+  const watcher = new Worker(
+    `const { parent } = require('node:worker_threads').workerData;
+    setInterval(() => { try { process.kill(parent, 0); } catch { process.kill(process.pid, 'SIGKILL'); } }, 1000);`,
+    { eval: true, workerData: { parent: process.ppid } },
+  );
+  watcher.unref();
+}
+
 export async function main(args: string[]): Promise<void> {
+  dieWithParent();
   const send = (reply: WorkerReply) => process.send?.(reply);
   const root = mkdtempSync(join(tmpdir(), 'tarvel-fuzz-worker-'));
   process.on('exit', () => rmSync(root, { recursive: true, force: true }));
