@@ -22,6 +22,8 @@ export interface PoolOptions {
   rssMegabytes: number;
   /** Whether workers make cases from the seeds (the fuzz run) or only run given ones. */
   withSeeds: boolean;
+  /** The worker's script; the pool's own tests give a stand-in. */
+  script?: string;
 }
 
 export const defaultPoolOptions = (): PoolOptions => ({
@@ -112,7 +114,7 @@ export class Pool {
 
   private spawn(): Slot {
     this.restarts++;
-    const child = fork(RUNNER, [WORKER_SCRIPT, ...(this.options.withSeeds ? ['--seeds'] : [])], {
+    const child = fork(RUNNER, [this.options.script ?? WORKER_SCRIPT, ...(this.options.withSeeds ? ['--seeds'] : [])], {
       cwd: REPO_ROOT,
       execArgv: [`--max-old-space-size=${this.options.heapMegabytes}`],
       serialization: 'advanced',
