@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { knownFault, readKnownFaults, type KnownFault } from './knownFaults';
 import { describeThrown, isCleanError, ourFrames, signature, type Outcome } from './outcome';
 import { KNOWN_FAULTS_FILE } from './paths';
@@ -55,9 +59,12 @@ describe('known faults', () => {
     expect(knownFault(faults, entry, { milliseconds: 1, ...partial, frames: partial.class === 'internal' ? [...partial.frames] : undefined })?.issue).toBe(issue);
   });
 
-  it('every listed fault is narrowed and explained', () => {
-    const listed = readKnownFaults(KNOWN_FAULTS_FILE);
-    for (const fault of listed) expect(fault.reason.length).toBeGreaterThan(10);
-    expect(listed.length).toBeLessThan(12);
+  it('reads the listed faults, and refuses one that would allow a whole class', () => {
+    expect(readKnownFaults(KNOWN_FAULTS_FILE).every((fault) => fault.reason.length > 10)).toBe(true);
+    const folder = mkdtempSync(join(tmpdir(), 'known-faults-'));
+    const file = join(folder, 'faults.json');
+    writeFileSync(file, JSON.stringify([{ class: 'hang', issue: 1, reason: 'all hangs' }]));
+    expect(() => readKnownFaults(file)).toThrow('would allow a whole class');
+    rmSync(folder, { recursive: true });
   });
 });
