@@ -3,7 +3,7 @@
  * It makes each case itself from the seeds (so the pool sends only indices), runs it, and
  * answers with the outcome. The pool enforces the time limit and the memory cap.
  */
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, realpathSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -52,7 +52,9 @@ export async function main(args: string[]): Promise<void> {
   };
   // The seeds are read before watching starts; from here on only our sources and this folder.
   if (args.includes('--seeds')) await needSeeds();
-  watchFileReads([REPO_ROOT, root]);
+  // Packages may be linked in from elsewhere; their real folders are ours too.
+  const ours = [REPO_ROOT, join(REPO_ROOT, 'node_modules'), root];
+  watchFileReads([...ours, ...ours.map((folder) => realpathSync(folder))]);
   process.on('message', (request: WorkerRequest) => {
     void (async () => {
       let fuzzCase: FuzzCase;
