@@ -236,6 +236,7 @@ export async function main(args: string[]): Promise<void> {
         seed: options.seed,
         index: finding.index,
       });
+      if (finding.known) reproducer.note = `issue ${finding.known.issue}: ${finding.known.reason}`;
       const name = `${finding.outcome.class}-${finding.entry}-${shortHash(finding.signature)}`;
       if (size <= options.maxReproducerBytes && informationSize(fuzzCase) <= MAX_INFORMATION_BYTES) {
         console.log(`minimized ${name}: ${inputSize(fuzzCase)} bytes of input (${size} stored) after ${attempts} attempts → ${writeReproducer(PENDING_FOLDER, name, reproducer)}`);

@@ -205,12 +205,51 @@ const addPart: PackageMutator = ({ parts, random }) => {
   };
   const existed = parts.has(name);
   setPartText(parts, name, body[kind]);
+  const main = mainDocumentName(parts);
+  const document = partText(parts, main);
+  const reference: Record<string, string> = {
+    footnotes: '<w:r><w:footnoteReference w:id="1"/></w:r>',
+    endnotes: '<w:r><w:endnoteReference w:id="__proto__"/></w:r>',
+    comments: '<w:commentRangeStart w:id="0"/><w:r><w:t>c</w:t></w:r><w:commentRangeEnd w:id="0"/><w:r><w:commentReference w:id="0"/></w:r>',
+    numbering: '<w:pPr><w:numPr><w:ilvl w:val="0"/><w:numId w:val="1"/></w:numPr></w:pPr>',
+    styles: '<w:pPr><w:pStyle w:val="A"/></w:pPr>',
+  };
+  if (document?.includes('<w:body>')) setPartText(parts, main, document.replace('<w:body>', `<w:body><w:p>${reference[kind]}<w:r><w:t>x</w:t></w:r></w:p>`));
   const rels = 'word/_rels/document.xml.rels';
   const relsText = partText(parts, rels);
   if (!existed && relsText !== undefined) {
     setPartText(parts, rels, relsText.replace('</Relationships>', `<Relationship Id="rIdFuzz${kind}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/${kind}" Target="${kind}.xml"/></Relationships>`));
   }
   return `addPart:${kind}`;
+};
+
+/** A style map stored in the package, which the converter applies: hostile, broken or huge. */
+const embeddedStyleMap: PackageMutator = ({ parts, random }) => {
+  const line = () =>
+    random.pick([
+      'p => script',
+      'p => iframe:fresh',
+      "p[style-name='Normal'] => noscript > a",
+      'r => img',
+      'p => svg > a.x',
+      'p => a.x:fresh',
+      "p => p:separator('<script>alert(1)</script>')",
+      "p => h1.a\u0022onload=alert(1)",
+      'p =>> p',
+      "p[style-name^='] => p",
+      "r[style-name='Strong'] => strong > em > u > s",
+      'table => div.t',
+      'br[type="page"] => hr',
+      'comment-reference => sup',
+      `p.${'x'.repeat(random.pick([10, 10_000]))} => p`,
+      '\u0000 => \u0000',
+      "p:ordered-list(99999999999999999999) => ol > li",
+      "p:unordered-list(-1) => ul > li",
+    ]);
+  const count = random.pick([1, 5, 200, 20_000]);
+  const lines = Array.from({ length: count }, (_, index) => (count > 1000 ? `p[style-name='S${index}'] => p.c${index}:fresh` : line()));
+  setPartText(parts, 'pellore/style-map', lines.join(random.pick(['\n', '\r\n', '\r'])));
+  return `embeddedStyleMap:${count}`;
 };
 
 const snippet: PackageMutator = (context) => {
@@ -238,4 +277,5 @@ export const PACKAGE_MUTATORS: readonly (readonly [number, string, PackageMutato
   [3, 'damageBytes', damageBytes],
   [2, 'removePart', removePart],
   [2, 'addPart', addPart],
+  [2, 'embeddedStyleMap', embeddedStyleMap],
 ];

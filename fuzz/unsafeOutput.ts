@@ -6,7 +6,7 @@ import { CANARY_TEXT } from './values';
 
 const SCRIPT_SCHEME = /^(javascript|vbscript|livescript):/;
 const URL_ATTRIBUTES = new Set(['href', 'src', 'action', 'formaction', 'xlink:href', 'poster', 'background', 'data', 'srcset', 'cite']);
-const FORBIDDEN_TAGS = new Set(['script', 'iframe', 'object', 'embed', 'style', 'link', 'meta', 'base', 'form', 'svg', 'math', 'frame', 'frameset', 'template']);
+const FORBIDDEN_TAGS = new Set(['script', 'iframe', 'object', 'embed', 'applet', 'style', 'link', 'meta', 'base', 'frame', 'frameset', 'template', 'noscript']);
 
 function decodeEntities(value: string): string {
   return value.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);?/gi, (whole, body: string) => {
