@@ -5,6 +5,7 @@
  *
  *   node bench/run.js fuzz/fuzz.ts [--seed S] [--cases N] [--seconds T] [--entries a,b]
  *        [--workers W] [--ci] [--no-minimize] [--replay INDEX] [--json FILE]
+ *   node bench/run.js fuzz/fuzz.ts --check fuzz/pending     (how each reproducer ends now)
  *
  * The same seed and options give the same cases. `--ci` fails on every fault that
  * fuzz/known-faults.json does not list.
@@ -15,13 +16,13 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-import { CONVERTER_ENTRIES, ENTRY_POINTS, entryOfCase, generateCase, type EntryPoint, type FuzzCase } from './cases';
+import { CONVERTER_ENTRIES, DOCX_ENTRIES, ENTRY_POINTS, entryOfCase, generateCase, type EntryPoint, type FuzzCase } from './cases';
 import { knownFault, readKnownFaults, type KnownFault } from './knownFaults';
 import { informationSize, inputSize, minimize } from './minimize';
 import { FAULT_CLASSES, OUTCOME_CLASSES, signature, type Outcome, type OutcomeClass } from './outcome';
 import { FIXTURES_FOLDER, KNOWN_FAULTS_FILE, PENDING_FOLDER } from './paths';
 import { Pool, defaultPoolOptions } from './pool';
-import { readReproducers, reproducerText, toReproducer, writeReproducer } from './reproducers';
+import { fromReproducer, readReproducers, reproducerText, toReproducer, writeReproducer } from './reproducers';
 import { loadSeeds } from './seeds';
 import { CANARY_FILE, CANARY_FOLDER, CANARY_IMAGE, CANARY_TEXT } from './values';
 
@@ -37,6 +38,8 @@ export interface FuzzOptions {
   ci: boolean;
   minimize: boolean;
   replay?: number;
+  /** A folder of reproducers to run instead of fuzzing. */
+  check?: string;
   json?: string;
   /** Largest reproducer file, in bytes, that is kept (long texts are stored deflated). */
   maxReproducerBytes: number;
@@ -78,6 +81,7 @@ export function parseArguments(args: readonly string[]): FuzzOptions {
       case '--minimize-seconds': options.minimizeSeconds = Number(value()); break;
       case '--replay': options.replay = Number(value()); break;
       case '--json': options.json = value(); break;
+      case '--check': options.check = value(); break;
       default: throw new Error(`unknown option ${args[i]}`);
     }
   }
@@ -140,9 +144,29 @@ function table(tallies: Map<EntryPoint, Tally>, workers: number): string {
   return rows.map((row) => '| ' + row.map((cell, column) => cell.padEnd(widths[column])).join(' | ') + ' |').join('\n');
 }
 
+/** Runs every reproducer of a folder (Word ones through all four entry points) and says how each ends. */
+async function checkReproducers(folder: string, workers: number): Promise<void> {
+  const pool = new Pool({ ...defaultPoolOptions(), workers, withSeeds: false });
+  const reproducers = readReproducers(folder);
+  let faults = 0;
+  await Promise.all(
+    reproducers.flatMap(({ file, reproducer }) =>
+      (reproducer.entry === 'imagesPdf' ? (['imagesPdf'] as EntryPoint[]) : [...DOCX_ENTRIES]).map(async (entry) => {
+        const { outcome } = await pool.run({ type: 'run', fuzzCase: fromReproducer(reproducer, entry) }, entry);
+        if (FAULT_CLASSES.includes(outcome.class)) faults++;
+        console.log(`${file} ${entry}: ${outcome.class}${outcome.message ? ` (${outcome.message.slice(0, 100)})` : ''}`);
+      }),
+    ),
+  );
+  await pool.close();
+  console.log(`${reproducers.length} reproducers, ${faults} runs ending in a fault`);
+  if (faults > 0) process.exitCode = 1;
+}
+
 export async function main(args: string[]): Promise<void> {
   const options = parseArguments(args);
   await plantCanary();
+  if (options.check) return checkReproducers(options.check, options.workers);
   const knownFaults = readKnownFaults(KNOWN_FAULTS_FILE);
   const reproduced = new Map<string, string>();
   for (const folder of [FIXTURES_FOLDER, PENDING_FOLDER]) {
@@ -233,6 +257,8 @@ export async function main(args: string[]): Promise<void> {
         class: finding.outcome.class,
         signature: finding.signature,
         message: finding.outcome.message,
+        frames: finding.outcome.frames,
+        phase: finding.outcome.phase,
         seed: options.seed,
         index: finding.index,
       });

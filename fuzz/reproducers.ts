@@ -20,7 +20,7 @@ export interface Reproducer {
   /** What the reproducer holds, in a line. */
   note?: string;
   /** How the case ended when it was found. */
-  found: { class: Outcome['class']; signature: string; message?: string; seed?: string; index?: number };
+  found: { class: Outcome['class']; signature: string; message?: string; frames?: string[]; phase?: string; seed?: string; index?: number };
   pack?: PackOptions;
   zipOps?: ZipOp[];
   parts?: Record<string, StoredBytes>;
