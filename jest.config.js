@@ -1,7 +1,7 @@
 /** Two projects in one run: pure TypeScript on Node, and React Native components under jest-expo. */
 // The app and its tests import the converter's sources, never the package's built files.
 const moduleNameMapper = { '^pellore$': '<rootDir>/pellore/src/index.ts' };
-const nodeFolders = ['pellore/src', 'library', 'convert', 'print', 'platform', 'cli', 'bench', 'testing'];
+const nodeFolders = ['pellore/src', 'library', 'convert', 'print', 'platform', 'cli', 'bench', 'testing', 'fuzz'];
 
 module.exports = {
   projects: [
