@@ -1,5 +1,5 @@
 /** Two projects in one run: pure TypeScript on Node, and React Native components under jest-expo. */
-const nodeFolders = ['docx', 'html', 'library', 'convert', 'platform', 'cli', 'bench'];
+const nodeFolders = ['docx', 'html', 'library', 'convert', 'platform', 'cli', 'bench', 'print'];
 
 module.exports = {
   projects: [
@@ -9,7 +9,7 @@ module.exports = {
       roots: nodeFolders.map((folder) => `<rootDir>/${folder}`),
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!(linkedom|htmlparser2|entities|domhandler|domutils|dom-serializer|css-select|css-what|nth-check|boolbase|uhyphen|html-escaper|cssom)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(linkedom|htmlparser2|entities|domhandler|domelementtype|domutils|dom-serializer|css-select|css-what|nth-check|boolbase|uhyphen|html-escaper|cssom|cssomnom)/)'],
     },
     {
       displayName: 'app',
