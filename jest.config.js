@@ -12,7 +12,7 @@ module.exports = {
       testMatch: ['**/*.test.ts'],
       moduleNameMapper,
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!(linebreak|unicode-trie|linkedom|htmlparser2|entities|domhandler|domutils|dom-serializer|css-select|css-what|nth-check|boolbase|uhyphen|html-escaper|cssom)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(linebreak|unicode-trie|linkedom|htmlparser2|entities|domhandler|domelementtype|domutils|dom-serializer|css-select|css-what|nth-check|boolbase|uhyphen|html-escaper|cssom|cssomnom)/)'],
     },
     {
       displayName: 'app',
