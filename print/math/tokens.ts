@@ -12,8 +12,8 @@ export function textBox(text: string, style: MathTextStyle, state: MathState, up
     ascent: metrics.ascent + up,
     descent: metrics.descent - up,
     isToken: true,
-    // Slanted letters lean about a sixth of their height to the right.
-    italicCorrection: style.italic ? 0.06 * style.size : 0,
+    // Where the font does not tell, slanted letters lean about a sixth of their height to the right.
+    italicCorrection: metrics.inkRight !== undefined ? Math.max(0, metrics.inkRight - metrics.width) : style.italic ? 0.06 * style.size : 0,
     draw(origin, painter) {
       painter.text(text, origin.x, origin.y - up, style);
     },
