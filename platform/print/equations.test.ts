@@ -242,6 +242,35 @@ describeWithTools('equations printed by the engine', () => {
   });
 });
 
+describeWithTools('equations in other places and hostile equations', () => {
+  it('prints display and inline math inside table cells within the cells’ column', async () => {
+    const quadratic = '<mi>x</mi><mo>=</mo><mfrac><mrow><mi>p</mi><mo>+</mo><mi>q</mi></mrow><mn>7</mn></mfrac>';
+    const html = composeDocxPrintPage(
+      `<table><tr><td><p><math display="block">${quadratic}</math></p></td><td>Beside <math><msup><mi>y</mi><mn>3</mn></msup></math> it</td></tr></table>` +
+        `<ul><li>Item <math><msqrt><mi>z</mi></msqrt></math></li></ul>`,
+    );
+    const found = pdfWords((await printHtmlOnNode(html, PAGE)).pdf);
+    for (const value of ['x', '=', 'p', 'q', '7', 'Beside', 'y', '3', 'it', 'Item', 'z']) expect(found.map((each) => each.text)).toContain(value);
+    expect(word(found, '7').yMin).toBeGreaterThan(word(found, 'p').yMax - 2);
+    expect(word(found, 'Beside').xMin).toBeGreaterThan(word(found, 'x').xMax);
+    expect(word(found, '3').yMax).toBeLessThan(word(found, 'y').yMax - 2);
+  });
+
+  it('prints deeply nested and very large equations without failing, every word inside the margins', async () => {
+    const depth = 5000;
+    const nested = '<msqrt>'.repeat(depth) + '<mi>w</mi>' + '</msqrt>'.repeat(depth);
+    const rows = Array.from({ length: 3000 }, (_, row) => `<mtr><mtd><mn>${row}</mn></mtd><mtd><mi>v</mi></mtd></mtr>`).join('');
+    const html = composeDocxPrintPage(`<p>Deep <math>${nested}</math></p><p><math display="block"><mtable>${rows}</mtable></math></p><p>After</p>`);
+    const { pdf, pages } = await printHtmlOnNode(html, PAGE);
+    expect(pages).toBeGreaterThanOrEqual(1);
+    const found = pdfText(pdf);
+    expect(found).toContain('Deep');
+    expect(found).toContain('w');
+    expect(found).toContain('After');
+    for (const each of pdfWords(pdf)) expect([each.text, each.xMin >= LEFT - 1 && each.xMax <= RIGHT + 1]).toEqual([each.text, true]);
+  }, 60_000);
+});
+
 function findChromium(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
