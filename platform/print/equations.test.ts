@@ -243,17 +243,20 @@ describeWithTools('equations printed by the engine', () => {
 });
 
 describeWithTools('equations in other places and hostile equations', () => {
-  it('prints display and inline math inside table cells within the cells’ column', async () => {
+  it('prints display and inline math inside table cells and list items', async () => {
     const quadratic = '<mi>x</mi><mo>=</mo><mfrac><mrow><mi>p</mi><mo>+</mo><mi>q</mi></mrow><mn>7</mn></mfrac>';
     const html = composeDocxPrintPage(
       `<table><tr><td><p><math display="block">${quadratic}</math></p></td><td>Beside <math><msup><mi>y</mi><mn>3</mn></msup></math> it</td></tr></table>` +
-        `<ul><li>Item <math><msqrt><mi>z</mi></msqrt></math></li></ul>`,
+        `<ul><li>Item <math><msqrt><mi>z</mi></msqrt></math></li></ul><ol><li><p><math display="block"><mi>u</mi><mo>=</mo><mn>5</mn></math></p></li></ol>`,
     );
     const found = pdfWords((await printHtmlOnNode(html, PAGE)).pdf);
     for (const value of ['x', '=', 'p', 'q', '7', 'Beside', 'y', '3', 'it', 'Item', 'z']) expect(found.map((each) => each.text)).toContain(value);
     expect(word(found, '7').yMin).toBeGreaterThan(word(found, 'p').yMax - 2);
     expect(word(found, 'Beside').xMin).toBeGreaterThan(word(found, 'x').xMax);
     expect(word(found, '3').yMax).toBeLessThan(word(found, 'y').yMax - 2);
+    // A numbered item that holds only an equation has its number on the equation's baseline.
+    expect(Math.abs(word(found, '1.').yMax - word(found, 'u').yMax)).toBeLessThan(0.5);
+    expect(word(found, 'u').xMin).toBeGreaterThan(word(found, '1.').xMax + 100);
   });
 
   it('prints deeply nested and very large equations without failing, every word inside the margins', async () => {

@@ -7,7 +7,7 @@ import type { Face, FaceSet } from '../faces';
 import { splitByFont } from '../fontRuns';
 import type { InlineContent } from '../inline';
 import type { PdfWriter } from '../pdfWriter';
-import { gap, type Slice } from '../slices';
+import type { Slice } from '../slices';
 import type { TextStyle } from '../style';
 import { plainLetters } from './alphanumerics';
 import type { MathBox, MathMeasure, MathPainter, MathTextStyle } from './box';
@@ -134,16 +134,16 @@ export class MathPrinter {
     const factor = Math.min(1, column.width / Math.max(box.width, 1e-6), column.maxImageHeight / Math.max(height, 1e-6));
     const left = column.left + Math.max(0, (column.width - box.width * factor) / 2);
     const space = DISPLAY_SPACE * style.fontSize;
-    yield gap(space);
+    // One slice with its space inside, so that a list marker stands on the equation's baseline.
     yield {
-      height: height * factor,
+      height: height * factor + 2 * space,
+      baseline: space + box.ascent * factor,
       draw: (pen, x, y) => {
         const painter = this.painter(pen, style.color);
-        if (factor === 1) box.draw({ x: x + left, y: y + box.ascent }, painter);
-        else pen.scaled(x + left, y, factor, () => box.draw({ x: 0, y: box.ascent }, painter));
+        if (factor === 1) box.draw({ x: x + left, y: y + space + box.ascent }, painter);
+        else pen.scaled(x + left, y + space, factor, () => box.draw({ x: 0, y: box.ascent }, painter));
       },
     };
-    yield gap(space);
   }
 }
 
