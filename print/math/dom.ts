@@ -1,7 +1,10 @@
 /** The little of the DOM that layout reads, so linkedom, a browser and a worker all serve. */
 
 export function childElements(element: Element): Element[] {
-  return Array.from(element.children);
+  // Walked by siblings: linkedom builds a fresh list on each `children`, which costs most of layout.
+  const elements: Element[] = [];
+  for (let node = element.firstChild; node; node = node.nextSibling) if (node.nodeType === 1) elements.push(node as Element);
+  return elements;
 }
 
 export function isTrue(element: Element, name: string): boolean {
