@@ -53,14 +53,19 @@ describe('docxToPdf with a capturing printer', () => {
     expect(printer.html).toEqual([`${PAGE_HEAD}<p>Hello there</p><p>Résumé → ★</p></body></html>`]);
   });
 
-  it('converts through the device where it offers a converter off the UI thread', async () => {
+  it('converts through the device’s converter, which may be a worker off the UI thread', async () => {
     const seen: number[][] = [];
-    device.converter = {
-      async convertDocx(docx) {
-        seen.push([...docx.subarray(0, 2)]);
-        return '<p>from the worker</p>';
+    device = createNodeDevice({
+      root: folder.path,
+      clock: manualClock(NOW),
+      printer,
+      converter: {
+        async convertDocx(docx) {
+          seen.push([...docx.subarray(0, 2)]);
+          return '<p>from the worker</p>';
+        },
       },
-    };
+    });
     await docxToPdf(device, source, 'Notes.docx');
     expect(seen).toEqual([[0x50, 0x4b]]); // the Word file's own bytes, "PK"
     expect(printer.html).toEqual([`${PAGE_HEAD}<p>from the worker</p></body></html>`]);

@@ -1,7 +1,6 @@
 import type { Device } from '../platform/device';
 import { ensureDocsDir, freeFileLocation } from '../library/documentFiles';
 import { composeDocxPrintPage } from './docxPrintPage';
-import { loadHtmlConverter } from './loadHtmlConverter';
 import { ConversionError, DEFAULT_DOCUMENT_NAME, EMPTY_DOCUMENT_HTML, OLD_DOC_MESSAGE } from './messages';
 import { PAGE_HEIGHT, PAGE_WIDTH } from './pageConstants';
 import { savePrintedPdf } from './savePrintedPdf';
@@ -24,12 +23,6 @@ async function deleteIfThere(device: Device, uri: string): Promise<void> {
   }
 }
 
-async function convertInPlace(bytes: Uint8Array): Promise<string> {
-  const { convertToHtml } = await loadHtmlConverter();
-  const arrayBuffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
-  return (await convertToHtml({ arrayBuffer })).value;
-}
-
 /** Converts a Word file to a PDF in the library folder and returns its location. */
 export async function docxToPdf(device: Device, uri: string, displayName: string): Promise<string> {
   if (displayName.toLowerCase().endsWith('.doc')) throw new ConversionError(OLD_DOC_MESSAGE);
@@ -44,7 +37,7 @@ export async function docxToPdf(device: Device, uri: string, displayName: string
   }
   try {
     const bytes = await device.files.readBytes(copied && (await device.files.exists(temporary)) ? temporary : uri);
-    const value = device.converter ? await device.converter.convertDocx(bytes) : await convertInPlace(bytes);
+    const value = await device.converter.convertDocx(bytes);
     const baseName = docxPdfBaseName(displayName);
     const printed = await device.printer.printToPdf(composeDocxPrintPage(value === '' ? EMPTY_DOCUMENT_HTML : value, baseName), {
       width: PAGE_WIDTH,
