@@ -6,11 +6,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { sharedFixture } from '../../../testing/sharedFolder';
 import { buildDocx, paragraph, picture, PIXEL_PNG } from '../cli/testDocx';
 import { convertAll, type Outcome } from './conversions';
 import { hermesScript, runOnHermes } from './hermesBundle';
 
-const corpus = join(__dirname, '..', '..', '..', '..', 'shared', 'corpus');
+const corpus = sharedFixture(['corpus']);
 // Styles, lists, tables, notes, comments, images and links: most of what the converter does.
 const names = ['block_quotes', 'lists', 'tables', 'notes', 'comments', 'image', 'links', 'unicode'];
 
