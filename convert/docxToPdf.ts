@@ -1,17 +1,16 @@
 import type { Device } from '../platform/device';
-import { ensureDocsDir, freeFileLocation } from '../library/documentFiles';
+import { ensureDocsDir, freeFileLocation, safeFileName, timedFileName } from '../library/documentFiles';
 import { composeDocxPrintPage } from './docxPrintPage';
 import { ConversionError, DEFAULT_DOCUMENT_NAME, EMPTY_DOCUMENT_HTML, OLD_DOC_MESSAGE } from './messages';
 import { PAGE_HEIGHT, PAGE_WIDTH } from './pageConstants';
 import { savePrintedPdf } from './savePrintedPdf';
 
 /**
- * The display name without a final ".docx" or ".doc" (any case), "Document" when nothing is left.
- * Path separators and NUL become "_" so that a name can never leave the library folder; every
- * other character stays.
+ * The display name without a final ".docx" or ".doc" (any case), "Document" when nothing is left,
+ * safe for the library folder: path separators and NUL become "_", every other character stays.
  */
 export function docxPdfBaseName(displayName: string): string {
-  const base = displayName.replace(/\.docx?$/i, '').replace(/[/\\\0]/g, '_');
+  const base = safeFileName(displayName.replace(/\.docx?$/i, ''), 'word');
   return base === '' ? DEFAULT_DOCUMENT_NAME : base;
 }
 
@@ -43,7 +42,7 @@ export async function docxToPdf(device: Device, uri: string, displayName: string
       width: PAGE_WIDTH,
       height: PAGE_HEIGHT,
     });
-    return await savePrintedPdf(device, printed, `${device.clock.now()}-${baseName}.pdf`);
+    return await savePrintedPdf(device, printed, timedFileName(device, `${baseName}.pdf`, 'word'));
   } finally {
     // A failed conversion leaves nothing behind either.
     await deleteIfThere(device, temporary);
