@@ -170,7 +170,7 @@ describeWithTools('docxToPdf on the Node device, end to end', () => {
     const wide = await sharp({ create: { width: 2400, height: 600, channels: 3, background: '#3366aa' } }).png().toBuffer();
     const uri = await docxFile(
       buildDocx({
-        body: paragraph('Quarterly report', 'Heading1') + paragraph('Growth ↑ 12 % → ★★★☆ 中文') + hyperlink('rIdLink', 'our site') + picture('rIdPic', 2400, 600),
+        body: paragraph('Quarterly report', 'Heading1') + paragraph('Growth ↑ 12 % → ★★★☆ 中文') + hyperlink('rIdLink', 'our site') + picture('rIdPic', { size: { width: 2400, height: 600 } }),
         images: { rIdPic: new Uint8Array(wide) },
         links: { rIdLink: 'https://example.com/report' },
       }),
