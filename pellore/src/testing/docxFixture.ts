@@ -20,7 +20,17 @@ export interface DocxFixture {
   links?: Record<string, string>;
   /** Style id → name of the paragraph styles in a styles part; without them the package has none. */
   paragraphStyles?: Record<string, string>;
+  /** More relationships of the main document, as `Relationship` elements, after the built ones. */
+  relationships?: readonly string[];
+  /** More package entries by name; one of a built entry's name takes its place. */
+  entries?: Record<string, string | Uint8Array>;
 }
+
+export const CONTENT_TYPES =
+  '<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
+  '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
+  '<Default Extension="xml" ContentType="application/xml"/><Default Extension="png" ContentType="image/png"/>' +
+  '<Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>';
 
 export function escapeXml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -68,21 +78,17 @@ function stylesPart(paragraphStyles: Record<string, string>): string {
   return `<?xml version="1.0" encoding="UTF-8"?><w:styles xmlns:w="${W}">${styles.join('')}</w:styles>`;
 }
 
-export function buildDocx({ body, images = {}, links = {}, paragraphStyles }: DocxFixture): Uint8Array {
+export function buildDocx({ body, images = {}, links = {}, paragraphStyles, relationships: more = [], entries = {} }: DocxFixture): Uint8Array {
   const relationships = [
     ...(paragraphStyles ? [`<Relationship Id="rIdStyles" Type="${R}/styles" Target="styles.xml"/>`] : []),
     ...Object.keys(images).map((id) => `<Relationship Id="${id}" Type="${R}/image" Target="media/${id}.png"/>`),
     ...Object.entries(links).map(
       ([id, target]) => `<Relationship Id="${id}" Type="${R}/hyperlink" Target="${escapeXml(target)}" TargetMode="External"/>`,
     ),
+    ...more,
   ].join('');
   const files: Record<string, Uint8Array> = {
-    '[Content_Types].xml': strToU8(
-      '<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
-        '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
-        '<Default Extension="xml" ContentType="application/xml"/><Default Extension="png" ContentType="image/png"/>' +
-        '<Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>',
-    ),
+    '[Content_Types].xml': strToU8(CONTENT_TYPES),
     '_rels/.rels': strToU8(
       `<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="${PACKAGE}">` +
         `<Relationship Id="rId1" Type="${R}/officeDocument" Target="word/document.xml"/></Relationships>`,
@@ -92,5 +98,6 @@ export function buildDocx({ body, images = {}, links = {}, paragraphStyles }: Do
   };
   if (paragraphStyles) files['word/styles.xml'] = strToU8(stylesPart(paragraphStyles));
   for (const [id, bytes] of Object.entries(images)) files[`word/media/${id}.png`] = bytes;
+  for (const [name, contents] of Object.entries(entries)) files[name] = typeof contents === 'string' ? strToU8(contents) : contents;
   return zipSync(files);
 }
