@@ -8,6 +8,7 @@ import type { FaceSet } from './faces';
 import { InlineContent } from './inline';
 import { layoutLines, measureInline } from './lines';
 import { listMarker, markerSlice, type ListCounter, newListCounter } from './lists';
+import { isDisplayMath, MathPrinter } from './math/printMath';
 import type { PdfWriter } from './pdfWriter';
 import { type Picture, pictureBox, type Pictures } from './pictures';
 import { gap, margin, marker, PAGE_BREAK, type Slice, Stack } from './slices';
@@ -44,6 +45,7 @@ const RULE_COLOR = '#9a9a9a';
 
 export class BlockFlow {
   private depth = 0;
+  private maths?: MathPrinter;
 
   constructor(
     readonly styles: Styles,
@@ -144,6 +146,16 @@ export class BlockFlow {
       yield* this.flushInline(inline, ctx);
       yield* this.anchor(element);
       yield* this.blockPicture(picture, styled, ctx);
+      return;
+    }
+    if (tag === 'math') {
+      this.maths ??= new MathPrinter(this.faces);
+      if (!isDisplayMath(element)) {
+        this.maths.inline(element, styled.text, ctx.width, inline);
+        return;
+      }
+      yield* this.flushInline(inline, ctx);
+      yield* this.maths.display(element, styled.text, ctx);
       return;
     }
     if (tag === 'input') {

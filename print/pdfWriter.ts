@@ -158,6 +158,13 @@ export class PdfWriter {
     this.ops.push(`q ${number(lineWidth)} w ${rgb(color)} RG ${number(x1)} ${number(y1)} m ${number(x2)} ${number(y2)} l S Q`);
   }
 
+  /** An open path through the points, with round joins and caps: the strokes of drawn signs. */
+  polyline(points: readonly { x: number; y: number }[], color: string, lineWidth: number): void {
+    if (points.length < 2) return;
+    const path = points.map((point, index) => `${number(point.x)} ${number(point.y)} ${index === 0 ? 'm' : 'l'}`).join(' ');
+    this.ops.push(`q ${number(lineWidth)} w 1 J 1 j ${rgb(color)} RG ${path} S Q`);
+  }
+
   image(image: PdfKitImage, x: number, y: number, width: number, height: number): void {
     this.flush();
     this.doc.image(image, x, y, { width, height });

@@ -20,6 +20,8 @@ export interface MathMetrics {
   readonly width: number;
   readonly ascent: number;
   readonly descent: number;
+  /** How far the ink reaches right of the start, when known: past `width` for a glyph that leans out. */
+  readonly inkRight?: number;
 }
 
 /**

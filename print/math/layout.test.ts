@@ -1,5 +1,5 @@
 import { layoutMath, type MathBox } from './index';
-import { fixedMeasure, parseMath, RecordingPainter } from './dev/recording';
+import { fixedMeasure, parseMath, RecordingPainter } from './testing';
 
 const em = 10;
 const baseline = 100;

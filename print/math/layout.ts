@@ -98,7 +98,9 @@ function framed(element: Element, box: LaidBox, state: MathState, always = false
   return group([{ box, dx: across + line, up: 0 }], width, (origin, painter) => {
     painter.rule(origin.x, origin.y - top, width, line);
     painter.rule(origin.x, origin.y + bottom - line, width, line);
-    painter.path([{ x: origin.x + line / 2, y: origin.y - top }, { x: origin.x + line / 2, y: origin.y + bottom }], line);
-    painter.path([{ x: origin.x + width - line / 2, y: origin.y - top }, { x: origin.x + width - line / 2, y: origin.y + bottom }], line);
+    // Round caps reach half a line past each end: the sides end where the rules' outer edges are.
+    const [upper, lower] = [origin.y - top + line / 2, origin.y + bottom - line / 2];
+    painter.path([{ x: origin.x + line / 2, y: upper }, { x: origin.x + line / 2, y: lower }], line);
+    painter.path([{ x: origin.x + width - line / 2, y: upper }, { x: origin.x + width - line / 2, y: lower }], line);
   }, { ascent: top, descent: bottom });
 }

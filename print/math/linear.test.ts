@@ -1,11 +1,10 @@
-import { readXml } from '../../pellore/src/docx/body/readerFixture';
-import type { MathElement } from '../../pellore/src/docx/document';
+import { parseHTML } from 'linkedom';
+import { convertToHtml, extractRawText } from 'pellore';
+
 import { wordEquations } from '../../pellore/src/docx/math/equationFixtures';
-import { convertElementToRawText } from '../../pellore/src/html/rawText';
-import { convert } from '../../pellore/src/html/testHelpers';
-import { mathElements } from './dev/fixtures';
-import { parseMath } from './dev/recording';
+import { buildDocx } from '../../pellore/src/testing/docxFixture';
 import { linearText } from './index';
+import { parseMath } from './testing';
 
 const run = (text: string, rPr = '') => `<m:r>${rPr === '' ? '' : `<m:rPr>${rPr}</m:rPr>`}<m:t>${text}</m:t></m:r>`;
 const e = (text: string) => `<m:e>${run(text)}</m:e>`;
@@ -26,10 +25,14 @@ const equations: [string, string][] = [
 ];
 
 describe('linear text of MathML', () => {
-  it.each(equations)('reads %s as the converter writes it in raw text', async (_, omml) => {
-    const element = readXml(`<m:oMath>${omml}</m:oMath>`).value[0] as MathElement;
-    const [math] = mathElements((await convert(element)).value);
-    expect(linearText(math)).toBe(convertElementToRawText(element));
+  it('reads each equation as the converter writes it in raw text', async () => {
+    // One equation per paragraph: the raw text's paragraphs line up with the HTML's math elements.
+    const input = { arrayBuffer: buildDocx({ body: equations.map(([, omml]) => `<w:p><m:oMath>${omml}</m:oMath></w:p>`).join('') }) };
+    const html = (await convertToHtml(input)).value;
+    const maths = Array.from(parseHTML(`<!DOCTYPE html><html><body>${html}</body></html>`).document.querySelectorAll('math'));
+    const raw = (await extractRawText(input)).value.split('\n\n').filter((line) => line !== '');
+    expect(maths).toHaveLength(equations.length);
+    expect(equations.map(([name], index) => [name, linearText(maths[index])])).toEqual(equations.map(([name], index) => [name, raw[index]]));
   });
 
   it('gives the text of elements it does not know, and stops at a bounded depth', () => {

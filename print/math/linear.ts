@@ -2,7 +2,7 @@
  * MathML as one line of plain text, as the converter writes an equation in raw text:
  * x=(−b±√(b^2−4ac))/(2a). Printed in place of what layout cannot draw.
  */
-import { isLetter, isWordCharacter } from '../../pellore/src/html/math/characters';
+import { isLetter, isWordCharacter } from './characters';
 import { childElements, coreOperator, isTrue, tokenText } from './dom';
 import { isLargeOperator } from './operators';
 

@@ -162,7 +162,9 @@ export function stretchFence(text: string, ascent: number, descent: number, stat
     return textBox(text, scaled, state, axisHeight(state) - (metrics.ascent - metrics.descent) / 2);
   }
   const lineWidth = 0.085 * em;
-  const width = Math.min(0.6 * em, 0.3 * em + 0.05 * span);
+  // A brace needs room for its curls and its point; the other fences are narrower.
+  const isBrace = text === '{' || text === '}';
+  const width = isBrace ? Math.min(0.75 * em, 0.45 * em + 0.05 * span) : Math.min(0.6 * em, 0.3 * em + 0.05 * span);
   const margin = 0.08 * em + lineWidth / 2;
   const lines = shape(margin, width - margin, top - lineWidth / 2, bottom + lineWidth / 2);
   return shapeBox(lines, width, top, -bottom, lineWidth);

@@ -12,8 +12,8 @@ export function textBox(text: string, style: MathTextStyle, state: MathState, up
     ascent: metrics.ascent + up,
     descent: metrics.descent - up,
     isToken: true,
-    // Slanted letters lean about a sixth of their height to the right.
-    italicCorrection: style.italic ? 0.06 * style.size : 0,
+    // Where the font does not tell, slanted letters lean about a sixth of their height to the right.
+    italicCorrection: metrics.inkRight !== undefined ? Math.max(0, metrics.inkRight - metrics.width) : style.italic ? 0.06 * style.size : 0,
     draw(origin, painter) {
       painter.text(text, origin.x, origin.y - up, style);
     },
@@ -85,7 +85,10 @@ export function layoutOperatorGlyph(element: Element, state: MathState): LaidBox
   const style: MathTextStyle = { size: size * scale, italic, bold };
   const metrics = scale === 1 ? natural : state.measure(text, style);
   const up = axisHeight(state) - (metrics.ascent - metrics.descent) / 2;
-  return { ...textBox(text, style, state, up), isToken: false };
+  const box = textBox(text, style, state, up);
+  // A glyph whose ink fills its advance (a text font's ∑) keeps its scripts off it.
+  const bearing = metrics.inkRight === undefined ? 0 : Math.max(0, 0.05 * size - (metrics.width - metrics.inkRight));
+  return { ...box, width: box.width + bearing, isToken: false };
 }
 
 export function layoutSpace(element: Element, state: MathState): LaidBox {

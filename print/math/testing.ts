@@ -1,6 +1,6 @@
 /** For the layout tests: a measure of fixed proportions and a painter that records what it is told. */
 import { parseHTML } from 'linkedom';
-import type { MathMeasure, MathPainter, MathPoint, MathTextStyle } from '../box';
+import type { MathMeasure, MathPainter, MathPoint, MathTextStyle } from './box';
 
 /** Every character half an em wide, its ink 0.7 em above the baseline and 0.2 em below. */
 export const fixedMeasure: MathMeasure = (text, style) => ({
