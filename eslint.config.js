@@ -7,6 +7,11 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'pellore/dist/*', 'cli/dist/*', 'dist-android/*', 'dist-ios/*', '.expo/*', 'node_modules/*', 'test-results/*', 'print/fonts/generated/*'],
   },
+  // No module imports itself round a circle: each file's imports can be read to the bottom.
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { 'import/no-cycle': 'error' },
+  },
   // Imports point one way: app/ draws the screens, and the screens build on ui/.
   {
     files: ['screens/**'],

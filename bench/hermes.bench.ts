@@ -12,8 +12,8 @@ import { join } from 'node:path';
 import { buildSync } from 'esbuild';
 
 import { hermesScript, runOnHermes } from '../pellore/src/hermes/hermesBundle';
+import { MANUAL_X3 } from './manual';
 
-const INPUT = join(__dirname, '..', '..', 'shared', 'perf', 'manual-x3.docx');
 const MiB = 1024 * 1024;
 
 interface Run {
@@ -32,7 +32,7 @@ function onHermes(script: string, document: string, folder: string): Run {
 function onNode(library: string): Run {
   const child = `
     const { convertToHtml } = require(${JSON.stringify(library)});
-    const bytes = require('node:fs').readFileSync(${JSON.stringify(INPUT)});
+    const bytes = require('node:fs').readFileSync(${JSON.stringify(MANUAL_X3)});
     const started = performance.now();
     convertToHtml({ arrayBuffer: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) }).then(() => {
       console.log(JSON.stringify({ milliseconds: performance.now() - started, peakBytes: process.resourceUsage().maxRSS * 1024 }));
@@ -49,7 +49,7 @@ export function main(args: readonly string[]): void {
   const rounds = Number(args[0] ?? 3);
   const folder = mkdtempSync(join(tmpdir(), 'hermes-bench-'));
   try {
-    const document = readFileSync(INPUT).toString('base64');
+    const document = readFileSync(MANUAL_X3).toString('base64');
     const script = hermesScript(join(__dirname, '..', 'pellore', 'src', 'hermes', 'hermesEntry.ts'));
     const library = join(folder, 'pellore.cjs');
     buildSync({ entryPoints: [join(__dirname, '..', 'pellore', 'src', 'index.ts')], bundle: true, platform: 'node', outfile: library, logLevel: 'error' });

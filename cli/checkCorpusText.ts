@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { openZip } from '../pellore/src/docx/zip';
+import { SHARED_FOLDER } from '../testing/sharedFolder';
 import { convertToHtml } from 'pellore';
 
 const entities: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"' };
@@ -46,7 +47,7 @@ async function deletedText(bytes: Uint8Array): Promise<string> {
 }
 
 export async function main(args: string[]): Promise<void> {
-  const corpus = resolve(args[0] ?? join(__dirname, '..', '..', 'shared', 'corpus'));
+  const corpus = resolve(args[0] ?? join(SHARED_FOLDER, 'corpus'));
   const names = readdirSync(corpus).filter((name) => name.endsWith('.docx')).sort();
   const exported = mkdtempSync(join(tmpdir(), 'corpus-text-'));
   try {

@@ -53,14 +53,19 @@ describe('docxToPdf with a capturing printer', () => {
     expect(printer.html).toEqual([`${PAGE_HEAD}<p>Hello there</p><p>Résumé → ★</p></body></html>`]);
   });
 
-  it('converts through the device where it offers a converter off the UI thread', async () => {
+  it('converts through the device’s converter, which may be a worker off the UI thread', async () => {
     const seen: number[][] = [];
-    device.converter = {
-      async convertDocx(docx) {
-        seen.push([...docx.subarray(0, 2)]);
-        return '<p>from the worker</p>';
+    device = createNodeDevice({
+      root: folder.path,
+      clock: manualClock(NOW),
+      printer,
+      converter: {
+        async convertDocx(docx) {
+          seen.push([...docx.subarray(0, 2)]);
+          return '<p>from the worker</p>';
+        },
       },
-    };
+    });
     await docxToPdf(device, source, 'Notes.docx');
     expect(seen).toEqual([[0x50, 0x4b]]); // the Word file's own bytes, "PK"
     expect(printer.html).toEqual([`${PAGE_HEAD}<p>from the worker</p></body></html>`]);
@@ -165,7 +170,7 @@ describeWithTools('docxToPdf on the Node device, end to end', () => {
     const wide = await sharp({ create: { width: 2400, height: 600, channels: 3, background: '#3366aa' } }).png().toBuffer();
     const uri = await docxFile(
       buildDocx({
-        body: paragraph('Quarterly report', 'Heading1') + paragraph('Growth ↑ 12 % → ★★★☆ 中文') + hyperlink('rIdLink', 'our site') + picture('rIdPic', 2400, 600),
+        body: paragraph('Quarterly report', 'Heading1') + paragraph('Growth ↑ 12 % → ★★★☆ 中文') + hyperlink('rIdLink', 'our site') + picture('rIdPic', { size: { width: 2400, height: 600 } }),
         images: { rIdPic: new Uint8Array(wide) },
         links: { rIdLink: 'https://example.com/report' },
       }),

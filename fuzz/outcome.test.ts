@@ -30,12 +30,13 @@ describe('clean and internal errors', () => {
 it('names the first frames of our own code, not of packages', () => {
   const stack = [
     'Error: Not implemented',
-    '    at XmlElement.text (/repo/docx/xml/nodes.ts:85:11)',
+    '    at XmlElement.text (/repo/pellore/src/docx/xml/nodes.ts:85:11)',
     '    at /repo/node_modules/fflate/lib/index.cjs:10:2',
-    '    at readText (/repo/docx/body/textElements.ts:12:3)',
-    '    at async printHtml (/repo/platform/print/printEngine.ts:80:1)',
+    '    at /repo/fuzz/runCase.ts:99:1',
+    '    at layoutTable (/repo/print/tables.ts:12:3)',
+    '    at async printHtml (/repo/platform/print/printHtml.ts:80:1)',
   ].join('\n');
-  expect(ourFrames(stack)).toEqual(['docx/xml/nodes.ts:XmlElement.text', 'docx/body/textElements.ts:readText', 'platform/print/printEngine.ts:async printHtml']);
+  expect(ourFrames(stack)).toEqual(['docx/xml/nodes.ts:XmlElement.text', 'print/tables.ts:layoutTable', 'platform/print/printHtml.ts:async printHtml']);
 });
 
 it('gives one signature to one fault whatever its numbers and names, and to all three converter entries', () => {

@@ -71,7 +71,7 @@ export function isCleanError(error: ThrownError): boolean {
 export function ourFrames(stack: string, count = 3): string[] {
   const frames: string[] = [];
   for (const line of stack.split('\n')) {
-    const match = /at (?:(.+?) \()?(?:.*?[/\\])?((?:docx|html|convert|platform|library)[/\\][^():]+)(?::\d+){0,2}\)?$/.exec(line.trim());
+    const match = /at (?:(.+?) \()?(?:.*?[/\\])?((?:docx|html|convert|print|platform|library)[/\\][^():]+)(?::\d+){0,2}\)?$/.exec(line.trim());
     if (!match || line.includes('node_modules')) continue;
     frames.push(`${match[2].replace(/\\/g, '/')}:${match[1] ?? '<anonymous>'}`);
     if (frames.length === count) break;

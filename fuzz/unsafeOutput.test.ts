@@ -40,6 +40,8 @@ describe('Markdown output', () => {
     ['[click](javascript:alert(1))', 'markdown-script-link'],
     ['[x](http://a)[click]( javascript:alert(1))', 'markdown-script-link'],
     ['\\[x\\]\\(javascript:alert(1))', undefined],
+    ['[x <a id="y](javascript:alert(1))"></a>', undefined],
+    ['<a id="y"></a>[x](javascript:alert(1))', 'markdown-script-link'],
     ['[x]: javascript:alert(1)', 'markdown-script-reference'],
   ])('%s → %s', (markdown, expected) => {
     const found = checkMarkdown(markdown);

@@ -61,9 +61,10 @@ export function checkMarkdown(markdown: string): string | undefined {
     const next = withoutAnchors[at + 1] ?? '';
     if (/[A-Za-z/!?]/.test(next)) return `markdown-raw-html: ${JSON.stringify(withoutAnchors.slice(at, at + 40))}`;
   }
-  for (let at = markdown.indexOf(']('); at !== -1; at = markdown.indexOf('](', at + 1)) {
-    if (isEscaped(markdown, at)) continue;
-    const destination = markdown
+  // Raw HTML binds more tightly than link brackets, so "](" inside an anchor's id is no link.
+  for (let at = withoutAnchors.indexOf(']('); at !== -1; at = withoutAnchors.indexOf('](', at + 1)) {
+    if (isEscaped(withoutAnchors, at)) continue;
+    const destination = withoutAnchors
       .slice(at + 2, at + 2 + 200)
       .replace(/^[\s<]+/, '')
       .replace(/\\(.)/g, '$1');

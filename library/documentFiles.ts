@@ -62,12 +62,28 @@ export function formatBytes(size?: number): string {
 }
 
 /**
- * Keeps ASCII letters and digits, "_", ".", "-", space, parentheses and square brackets;
- * each run of anything else, taken as UTF-16 code units, becomes one "_". Path separators
- * are outside the set, so a name can never leave the library folder.
+ * What each maker of library files replaces by "_" in the name it is given. Every rule takes
+ * path separators and NUL, so a name can never leave the library folder. Runs are of UTF-16
+ * code units.
  */
-export function safeFileName(name: string): string {
-  return name.replace(/[^A-Za-z0-9_.\- ()[\]]+/g, '_');
+const UNSAFE_IN_NAMES = {
+  /** A picked file: each run outside ASCII letters and digits, "_", ".", "-", space, parentheses and square brackets. */
+  copy: /[^A-Za-z0-9_.\- ()[\]]+/g,
+  /** A PDF of photos: each run outside the same set without parentheses and brackets. */
+  images: /[^A-Za-z0-9_.\- ]+/g,
+  /** A PDF of a Word file keeps the person's name; each path separator and NUL alone. */
+  word: /[/\\\0]/g,
+} as const;
+
+export type FileNameRule = keyof typeof UNSAFE_IN_NAMES;
+
+export function safeFileName(name: string, rule: FileNameRule): string {
+  return name.replace(UNSAFE_IN_NAMES[rule], '_');
+}
+
+/** The name a new file of the library folder is first tried under: the time, "-", then the safe name. */
+export function timedFileName(device: Device, name: string, rule: FileNameRule): string {
+  return `${device.clock.now()}-${safeFileName(name, rule)}`;
 }
 
 /**
@@ -93,7 +109,7 @@ export async function freeFileLocation(device: Device, folder: string, fileName:
 /** Copies a picked file into the library folder under a safe, time-stamped name. */
 export async function copyIntoLibrary(device: Device, source: string, name: string): Promise<string> {
   const folder = ensureDocsDir(device);
-  const destination = await freeFileLocation(device, folder, `${device.clock.now()}-${safeFileName(name)}`);
+  const destination = await freeFileLocation(device, folder, timedFileName(device, name, 'copy'));
   await device.files.copy(source, destination);
   return destination;
 }

@@ -195,10 +195,10 @@ export interface Device {
   viewPdf?: (uri: string, name?: string) => Promise<void>;
   printer: Printer;
   /**
-   * Converts Word files off the UI thread, where the platform has a thread to spare (in the
-   * browser, the background worker that also prints). Elsewhere the converter runs in place.
+   * Word files to HTML. In the browser, the background worker that also prints, so a long
+   * document never freezes the page; elsewhere the converter in place.
    */
-  converter?: DocxConverter;
+  converter: DocxConverter;
   images: ImageEncoder;
   haptics: Haptics;
   links: LinkOpener;

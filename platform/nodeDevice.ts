@@ -3,7 +3,7 @@ import { copyFile, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import type { AppConfig, Clock, Device, DeviceFiles, ImageEncoder, KeyValueStorage, Printer } from './device';
+import type { AppConfig, Clock, Device, DeviceFiles, DocxConverter, ImageEncoder, KeyValueStorage, Printer } from './device';
 import { systemClock, wait } from './clock';
 
 function directoryLocation(path: string): string {
@@ -92,6 +92,7 @@ export interface NodeDeviceOptions {
   clock?: Clock;
   random?: () => number;
   printer?: Printer;
+  converter?: DocxConverter;
   images?: ImageEncoder;
   config?: AppConfig;
 }
@@ -101,7 +102,7 @@ export interface NodeDevice extends Device {
   readonly platform: 'node';
 }
 
-/* eslint-disable @typescript-eslint/no-require-imports -- the print engine and sharp load on first use, so a device that never prints stays cheap */
+/* eslint-disable @typescript-eslint/no-require-imports -- the print engine, the converter and sharp load on first use, so a device that never prints stays cheap */
 
 /** The print engine, writing its PDFs to the cache directory. */
 function defaultPrinter(files: DeviceFiles): Printer {
@@ -113,6 +114,10 @@ function defaultPrinter(files: DeviceFiles): Printer {
     },
   };
 }
+
+const defaultConverter: DocxConverter = {
+  convertDocx: (docx) => (require('./inPlaceConverter') as typeof import('./inPlaceConverter')).inPlaceConverter.convertDocx(docx),
+};
 
 /** sharp, honouring EXIF orientation. */
 function defaultImageEncoder(files: DeviceFiles): ImageEncoder {
@@ -161,6 +166,7 @@ export function createNodeDevice(options: NodeDeviceOptions): NodeDevice {
       },
     },
     printer: options.printer ?? defaultPrinter(files),
+    converter: options.converter ?? defaultConverter,
     images: options.images ?? defaultImageEncoder(files),
     haptics: { selection: quietHaptic, light: quietHaptic, medium: quietHaptic, success: quietHaptic },
     links: {

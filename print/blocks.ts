@@ -41,6 +41,7 @@ const MAX_ELEMENT_DEPTH = 120;
 const MAX_LIST_INDENT_DEPTH = 8;
 /** Text narrower than this indents no further. */
 const MIN_TEXT_WIDTH = 72;
+const MIN_LIST_TEXT_WIDTH = 12;
 const RULE_COLOR = '#9a9a9a';
 
 export class BlockFlow {
@@ -187,8 +188,11 @@ export class BlockFlow {
     }
     let indentLeft = box.margin[0] + box.padding[0];
     let indentRight = box.margin[2] + box.padding[2];
-    // Deep nesting stops indenting where the text would get too narrow to read.
-    if (ctx.width - indentLeft - indentRight < MIN_TEXT_WIDTH || ((tag === 'ul' || tag === 'ol') && ctx.listDepth >= MAX_LIST_INDENT_DEPTH)) {
+    const list = tag === 'ul' || tag === 'ol';
+    // Deep nesting stops indenting where the text would get too narrow to read. A list keeps
+    // its indent in a narrow box (a table cell): its markers stand in it, and without it they
+    // would stand outside the box.
+    if (ctx.width - indentLeft - indentRight < (list ? MIN_LIST_TEXT_WIDTH : MIN_TEXT_WIDTH) || (list && ctx.listDepth >= MAX_LIST_INDENT_DEPTH)) {
       indentLeft = 0;
       indentRight = 0;
     }
@@ -199,7 +203,7 @@ export class BlockFlow {
       left: ctx.left + indentLeft,
       width,
       right: ctx.right + indentRight,
-      listDepth: tag === 'ul' || tag === 'ol' ? ctx.listDepth + 1 : ctx.listDepth,
+      listDepth: list ? ctx.listDepth + 1 : ctx.listDepth,
     };
     if (tag === 'table' && styled.box.display === 'table') {
       yield* tableSlices(this, element, styled, inner);
@@ -213,7 +217,7 @@ export class BlockFlow {
       }
     } else if (box.height !== undefined && !measuring) {
       yield this.fixedBox(element, styled, ctx);
-    } else if (tag === 'ul' || tag === 'ol') {
+    } else if (list) {
       yield* this.list(element, styled, inner);
     } else {
       if (box.padding[1] > 0 && !measuring) yield gap(box.padding[1]);

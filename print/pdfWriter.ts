@@ -63,10 +63,18 @@ export type PdfSink = (chunk: Uint8Array) => void;
 
 const PRODUCER = 'Tarvel';
 
+const colors = new Map<string, string>();
+
 function rgb(color: string): string {
-  const value = parseInt(color.slice(1), 16);
-  const part = (shift: number) => (((value >> shift) & 0xff) / 255).toFixed(3);
-  return `${part(16)} ${part(8)} ${part(0)}`;
+  let operands = colors.get(color);
+  if (operands === undefined) {
+    const value = parseInt(color.slice(1), 16);
+    const part = (shift: number) => (((value >> shift) & 0xff) / 255).toFixed(3);
+    operands = `${part(16)} ${part(8)} ${part(0)}`;
+    // Pages use a handful of colours; a hostile one with thousands stops being remembered.
+    if (colors.size < 1024) colors.set(color, operands);
+  }
+  return operands;
 }
 
 const number = (value: number) => (Math.round(value * 100) / 100).toString();

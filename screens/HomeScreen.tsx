@@ -13,7 +13,7 @@ import { messageOf } from './logic/errorMessage';
 import { greetingForHour } from './logic/greeting';
 import { feel } from '../ui/haptics';
 import { homeRecents } from './logic/recents';
-import { useMounted } from './logic/useMounted';
+import { useMounted } from './useMounted';
 import { QuickChip } from './QuickChip';
 import { RecentRow } from './RecentRow';
 import { useOpenRecord } from './useOpenRecord';

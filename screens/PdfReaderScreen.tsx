@@ -11,7 +11,7 @@ import { useDevice } from '../platform/DeviceContext';
 import { BackControl } from './BackControl';
 import { messageOf } from './logic/errorMessage';
 import { feel } from '../ui/haptics';
-import { useMounted } from './logic/useMounted';
+import { useMounted } from './useMounted';
 
 const BAR_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 

@@ -13,7 +13,7 @@ import { useConversions } from './ConversionsContext';
 import { messageOf } from './logic/errorMessage';
 import { feel } from '../ui/haptics';
 import { isOldWordName, wordRecordName } from './logic/recordNames';
-import { usePickedCopy } from './logic/usePickedCopy';
+import { usePickedCopy } from './usePickedCopy';
 import { ProgressArea } from './ProgressArea';
 import { useConverterRun } from './useConverterRun';
 import { usePdfCreatedDialog } from './usePdfCreatedDialog';

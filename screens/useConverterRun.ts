@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { useMounted } from './logic/useMounted';
+import { useMounted } from './useMounted';
 
 export interface ConverterOutcome<T> {
   done(value: T): void;

@@ -3,7 +3,7 @@ import { useCallback, useContext } from 'react';
 
 import { useTarvelDialog } from '../ui/dialog';
 import { useAppNavigation } from './useAppNavigation';
-import { useMounted } from './logic/useMounted';
+import { useMounted } from './useMounted';
 
 /**
  * The dialog after a conversion. "Open PDF" takes the converter's place with the Reader when

@@ -120,11 +120,11 @@ async function printOnPage(html: string, page: PrintPage): Promise<Uint8Array> {
 
 /** Converts on the page itself, for browsers where no worker can run. */
 async function convertOnPage(docx: Uint8Array): Promise<string> {
-  const { convertToHtml } = await import('pellore');
-  return (await convertToHtml({ arrayBuffer: docx })).value;
+  const { inPlaceConverter } = await import('../inPlaceConverter');
+  return inPlaceConverter.convertDocx(docx);
 }
 
-/** The browser's background worker, offered to the device as both its printer and its converter. */
+/** The browser's background worker: the device's printer and its converter. */
 export type WebBackground = Printer & DocxConverter;
 
 /**

@@ -10,7 +10,15 @@ import { buildSync } from 'esbuild';
 import { strToU8, zipSync } from 'fflate';
 
 import { version } from '../../package.json';
-import { bookmark, buildDocx, paragraph, picture, PIXEL_PNG } from './testDocx';
+import { bookmark, buildDocx, paragraph, picture, PIXEL_PNG } from '../testing/docxFixture';
+
+/** Packages whose styles name "Heading1" "heading 1" and "Warning" "Warning"; images as img1, img2, … */
+const docx = (body: string, images: readonly Uint8Array[] = []) =>
+  buildDocx({
+    body,
+    images: Object.fromEntries(images.map((bytes, index) => [`img${index + 1}`, bytes])),
+    paragraphStyles: { Heading1: 'heading 1', Warning: 'Warning' },
+  });
 
 let folder: string;
 let cli: string;
@@ -33,7 +41,7 @@ function file(name: string, contents: string | Uint8Array): string {
   return name;
 }
 
-const headed = () => buildDocx(paragraph('Title', 'Heading1') + paragraph('Careful', 'Warning') + paragraph('1.5 * 2'));
+const headed = () => docx(paragraph('Title', 'Heading1') + paragraph('Careful', 'Warning') + paragraph('1.5 * 2'));
 
 describe('pellore', () => {
   it.each([
@@ -82,12 +90,12 @@ describe('pellore', () => {
     [['--ignore-empty-paragraphs'], '<w:p/>' + paragraph('x'), '<p>x</p>\n'],
     [['--pretty'], paragraph('a') + paragraph('b'), '<p>\n  a\n</p>\n<p>\n  b\n</p>\n'],
   ])('passes %j to the converter', (args, body, expected) => {
-    expect(pellore([...args, file('options.docx', buildDocx(body))])).toMatchObject({ status: 0, stdout: expected });
+    expect(pellore([...args, file('options.docx', docx(body))])).toMatchObject({ status: 0, stdout: expected });
   });
 
   it('writes several inputs into the output folder with their images as linked files', () => {
-    file('one.docx', buildDocx(picture('img1', 'dot') + picture('img2', 'again'), [PIXEL_PNG, PIXEL_PNG]));
-    file('two words.docx', buildDocx(paragraph('second') + picture('img1', 'dot'), [PIXEL_PNG]));
+    file('one.docx', docx(picture('img1', { alt: 'dot' }) + picture('img2', { alt: 'again' }), [PIXEL_PNG, PIXEL_PNG]));
+    file('two words.docx', docx(paragraph('second') + picture('img1', { alt: 'dot' }), [PIXEL_PNG]));
     const run = pellore(['--output-dir', 'out/site', 'one.docx', 'two words.docx']);
     expect(run).toMatchObject({ status: 0, stdout: '', stderr: '' });
     const site = join(folder, 'out/site');
@@ -102,7 +110,7 @@ describe('pellore', () => {
     mkdirSync(join(folder, 'planted'));
     symlinkSync(join(folder, outside), join(folder, 'planted', 'pic-1.png'));
     symlinkSync(join(folder, outside), join(folder, 'planted', 'pic.html'));
-    file('pic.docx', buildDocx(picture('img1', 'dot'), [PIXEL_PNG]));
+    file('pic.docx', docx(picture('img1', { alt: 'dot' }), [PIXEL_PNG]));
     expect(pellore(['--output-dir', 'planted', 'pic.docx'])).toMatchObject({ status: 0, stderr: '' });
     expect(readFileSync(join(folder, outside), 'utf8')).toBe('keep me');
     expect(lstatSync(join(folder, 'planted', 'pic-1.png')).isFile()).toBe(true);
@@ -111,7 +119,7 @@ describe('pellore', () => {
 
   it('goes on with the other inputs when one fails, and exits with 1', () => {
     file('broken.docx', 'not a zip archive');
-    file('fine.docx', buildDocx(paragraph('ok')));
+    file('fine.docx', docx(paragraph('ok')));
     const run = pellore(['--output-dir', 'mixed', '--output-format=markdown', 'broken.docx', 'missing.docx', 'fine.docx']);
     expect(run.status).toBe(1);
     expect(run.stderr).toMatch(/^broken\.docx: .+\nmissing\.docx: cannot read the file: ENOENT.+\n$/);

@@ -1,7 +1,7 @@
 import { createBodyReader, BodyReader } from './body/bodyReader';
 import { ReadResult } from './body/readResult';
 import { BodyReaderOptions } from './body/options';
-import { CommentElement, Document, DocumentRoot, NoteElement, Notes, NotesCollection } from './document';
+import { CommentElement, Document, DocumentElement, DocumentRoot, NoteElement, Notes, NotesCollection } from './document';
 import { Files } from './files';
 import { createCommentsReader, createEndnotesReader, createFootnotesReader } from './notes';
 import { defaultNumbering, readNumberingXml } from './numbering';
@@ -37,7 +37,22 @@ export function _readFromWholeTree(docxFile: ZipFile): Promise<Result<DocumentRo
   return readPackage(docxFile, false);
 }
 
-async function readPackage(docxFile: ZipFile, streamBody: boolean): Promise<Result<DocumentRoot>> {
+/**
+ * Given the document without its body content (notes and comments are read first), takes
+ * the top-level elements of the body one by one, in order.
+ */
+export type BodyConsumer = (document: DocumentRoot) => (element: DocumentElement) => void;
+
+/**
+ * As `read`, but each top-level element of the body goes to the consumer as soon as it is
+ * read, and the document given back has no children: a conversion can then hold one
+ * element of the model at a time, never the whole.
+ */
+export function readIntoConsumer(docxFile: ZipFile, consumer: BodyConsumer): Promise<Result<DocumentRoot>> {
+  return readPackage(docxFile, true, consumer);
+}
+
+async function readPackage(docxFile: ZipFile, streamBody: boolean, consumer?: BodyConsumer): Promise<Result<DocumentRoot>> {
   // One budget for every part, so no package makes a conversion outgrow memory.
   const budget = new ElementBudget();
   const readXml = (name: string) => readXmlFromZipFile(docxFile, name, budget);
@@ -69,9 +84,16 @@ async function readPackage(docxFile: ZipFile, streamBody: boolean): Promise<Resu
 
   const bodyReader = createBodyReader({ ...shared, relationships: mainRelationships });
   const documentOptions = { bodyReader, notes, comments: comments.value };
-  const document = streamBody
-    ? await readMainDocument(docxFile, paths.mainDocument, budget, documentOptions)
-    : DocumentXmlReader(documentOptions).convertXmlToDocument(await readXml(paths.mainDocument));
+  let document: Result<DocumentRoot>;
+  if (consumer !== undefined) {
+    const root = Document([], { notes, comments: comments.value });
+    const read = await readMainDocument(docxFile, paths.mainDocument, budget, documentOptions, consumer(root));
+    document = new Result(root, read.messages);
+  } else {
+    document = streamBody
+      ? await readMainDocument(docxFile, paths.mainDocument, budget, documentOptions)
+      : DocumentXmlReader(documentOptions).convertXmlToDocument(await readXml(paths.mainDocument));
+  }
   return new Result(
     document.value,
     combineMessages([footnotes.messages, endnotes.messages, comments.messages, document.messages]),
@@ -82,21 +104,26 @@ type DocumentReaderOptions = Parameters<typeof DocumentXmlReader>[0];
 
 /**
  * The main document, its body read element by element while the part is parsed; a part
- * whose body cannot be streamed is read from its whole tree, with the same outcome.
+ * whose body cannot be streamed is read from its whole tree, with the same outcome. With
+ * `deliver`, the body's elements go there, in order, and not into the document.
  */
 async function readMainDocument(
   docxFile: ZipFile,
   name: string,
   budget: ElementBudget,
   options: DocumentReaderOptions,
+  deliver?: (element: DocumentElement) => void,
 ): Promise<Result<DocumentRoot>> {
-  const bodyRead = options.bodyReader.startRead();
+  const bodyRead = options.bodyReader.startRead(deliver);
   const main = await readMainDocumentFromZipFile(docxFile, name, (node) => bodyRead.read(node), budget);
   if (main !== undefined && main.streamed) {
     return documentOf(bodyRead.finish(), options);
   }
   const root = main?.root;
-  return DocumentXmlReader(options).convertXmlToDocument(root !== undefined && root.type === 'element' ? root : undefined);
+  const whole = DocumentXmlReader(options).convertXmlToDocument(root !== undefined && root.type === 'element' ? root : undefined);
+  if (deliver === undefined) return whole;
+  for (const element of whole.value.children) deliver(element);
+  return new Result(Document([], options), whole.messages);
 }
 
 function documentOf(content: ReadResult, options: DocumentReaderOptions): Result<DocumentRoot> {

@@ -105,7 +105,7 @@ describe('the streamed body', () => {
     expect(texts(result)).toBe(expectedTexts);
   });
 
-  // Main documents of megabytes are decoded and parsed in pieces of about 2 MiB.
+  // Main documents are decoded and parsed in pieces of about 32 KiB: a part of megabytes has hundreds.
   const manyParagraphs = (count: number) =>
     Array.from({ length: count }, (_, i) =>
       i % 97 === 0

@@ -6,11 +6,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildDocx, paragraph, picture, PIXEL_PNG } from '../cli/testDocx';
+import { sharedFixture } from '../../../testing/sharedFolder';
+import { buildDocx, paragraph, picture, PIXEL_PNG } from '../testing/docxFixture';
 import { convertAll, type Outcome } from './conversions';
 import { hermesScript, runOnHermes } from './hermesBundle';
 
-const corpus = join(__dirname, '..', '..', '..', '..', 'shared', 'corpus');
+const corpus = sharedFixture(['corpus']);
 // Styles, lists, tables, notes, comments, images and links: most of what the converter does.
 const names = ['block_quotes', 'lists', 'tables', 'notes', 'comments', 'image', 'links', 'unicode'];
 
@@ -24,7 +25,11 @@ describe('on Hermes', () => {
   it('converts documents exactly as Node does', async () => {
     const documents = [
       ...names.map((name) => new Uint8Array(readFileSync(join(corpus, `${name}.docx`)))),
-      buildDocx(paragraph('Title', 'Heading1') + paragraph('Ünïcødé ✓ 1.5 * 2', 'Warning') + picture('img1', 'dot'), [PIXEL_PNG]),
+      buildDocx({
+        body: paragraph('Title', 'Heading1') + paragraph('Ünïcødé ✓ 1.5 * 2', 'Warning') + picture('img1', { alt: 'dot' }),
+        images: { img1: PIXEL_PNG },
+        paragraphStyles: { Heading1: 'heading 1', Warning: 'Warning' },
+      }),
       new TextEncoder().encode('not a package'),
     ];
     const script = hermesScript(join(__dirname, 'hermesEntry.ts'));

@@ -32,11 +32,12 @@ import { convertMath } from './math/convertMath';
 import { convertCommentEntries, convertCommentReference, convertNote, convertNoteReference } from './notesAndComments';
 import { convertParagraph, convertRun } from './paragraphsAndRuns';
 import { simplify } from './simplify';
+import { StreamedOutput } from './streamedOutput';
 import { StyleIndex, StyleLookup } from './styleLookup';
 import { convertTable, convertTableCell, convertTableRow } from './tables';
 import { freshElement, text, type HtmlNode } from './tree';
 import { write } from './write';
-import { writer, type OutputFormat } from './writers';
+import { writer, type OutputFormat, type Writer } from './writers';
 
 export interface DocumentConverterOptions {
   styleMap?: readonly StyleMapping[];
@@ -49,20 +50,32 @@ export interface DocumentConverterOptions {
 
 /** The body, then the notes of the references met in it, then the comment entries. */
 const convertDocument: Handler<DocumentRoot> = (document, state, context) =>
-  new Descend(document.children, context, (nodes) => {
-    // References met while the notes themselves convert are numbered, not listed.
-    const notes: NoteElement[] = [];
-    for (const reference of state.noteReferences.slice()) {
-      const note = document.notes.resolve(reference);
-      if (note !== null) notes.push(note);
-    }
-    return new Descend(notes, context, (noteNodes) =>
-      convertCommentEntries(state.commentEntries.slice(), state, (commentNodes) => {
-        nodes.push(freshElement('ol', {}, noteNodes), freshElement('dl', {}, commentNodes));
-        return nodes;
-      }),
-    );
-  });
+  new Descend(document.children, context, (nodes) =>
+    convertDocumentEnd(document, state, context, (end) => {
+      for (const node of end) nodes.push(node);
+      return nodes;
+    }),
+  );
+
+/** What follows the body: the list of notes referred to, then the list of comments. */
+function convertDocumentEnd(
+  document: DocumentRoot,
+  state: ConversionState,
+  context: ConversionContext,
+  done: (nodes: HtmlNode[]) => Step,
+): Step {
+  // References met while the notes themselves convert are numbered, not listed.
+  const notes: NoteElement[] = [];
+  for (const reference of state.noteReferences.slice()) {
+    const note = document.notes.resolve(reference);
+    if (note !== null) notes.push(note);
+  }
+  return new Descend(notes, context, (noteNodes) =>
+    convertCommentEntries(state.commentEntries.slice(), state, (commentNodes) =>
+      done([freshElement('ol', {}, noteNodes), freshElement('dl', {}, commentNodes)]),
+    ),
+  );
+}
 
 const handlers: HandlerTable = {
   document: convertDocument,
@@ -99,8 +112,13 @@ interface Frame {
  * conversion either gives nodes or asks, through `Descend`, for its content.
  */
 function convertElements(elements: readonly DocumentElement[], state: ConversionState): HtmlNode[] {
+  return convertStep(new Descend(elements, outsideTableHeader, null), state);
+}
+
+/** The nodes that a step gives once all the content it asks for is converted. */
+function convertStep(first: Step, state: ConversionState): HtmlNode[] {
   const output: HtmlNode[] = [];
-  const stack: Frame[] = [{ elements, index: 0, context: outsideTableHeader, output, finish: null }];
+  const stack: Frame[] = [];
   const deliver = (step: Step, target: HtmlNode[]): void => {
     if (step instanceof Descend) {
       const { initial, finish } = step;
@@ -116,7 +134,8 @@ function convertElements(elements: readonly DocumentElement[], state: Conversion
     }
     for (let index = 0; index < step.length; index++) target.push(step[index]);
   };
-  for (;;) {
+  deliver(first, output);
+  while (stack.length > 0) {
     const frame = stack[stack.length - 1];
     if (frame.index < frame.elements.length) {
       const element = frame.elements[frame.index++];
@@ -131,10 +150,10 @@ function convertElements(elements: readonly DocumentElement[], state: Conversion
       continue;
     }
     stack.pop();
-    if (stack.length === 0) return output;
-    const below = stack[stack.length - 1].output;
+    const below = stack.length === 0 ? output : stack[stack.length - 1].output;
     if (frame.finish !== null) deliver(frame.finish(frame.output), below);
   }
+  return output;
 }
 
 function createState(options: DocumentConverterOptions, styles: StyleLookup, element: DocumentElement): ConversionState {
@@ -159,6 +178,14 @@ function createState(options: DocumentConverterOptions, styles: StyleLookup, ele
   };
 }
 
+/** A conversion fed the document's top-level elements one at a time. */
+export interface StreamedConversion {
+  /** Converts the next top-level element of the document's body; the element is not kept. */
+  add(element: DocumentElement): void;
+  /** Converts what follows the body and gives the whole text. */
+  finish(): Promise<Result<string>>;
+}
+
 export class DocumentConverter {
   private readonly options: DocumentConverterOptions;
   private readonly styleIndex: StyleIndex;
@@ -176,8 +203,39 @@ export class DocumentConverter {
       const resolved = await resolveDeferred(collectDeferred(nodes), state.messages);
       nodes = replaceDeferred(nodes, resolved);
     }
-    const output = writer({ prettyPrint: this.options.prettyPrint, outputFormat: this.options.outputFormat });
+    const output = this.writer();
     write(output, simplify(nodes));
     return new Result(output.asString(), state.messages);
+  }
+
+  /**
+   * The conversion of `document` with its body's elements given one by one, in order,
+   * rather than as its children: the same text and messages as `convertToHtml` of the
+   * document holding them, while memory holds little more than the text written.
+   */
+  startConversion(document: DocumentRoot): StreamedConversion {
+    const state = createState(this.options, new StyleLookup(this.styleIndex), document);
+    const output = new StreamedOutput(this.writer());
+    let finished = false;
+    const convert = (step: Step) => {
+      const deferredBefore = state.deferredCount;
+      output.add(convertStep(step, state), state.deferredCount > deferredBefore);
+    };
+    return {
+      add(element) {
+        if (finished) throw new Error('The conversion has finished: no element can be added.');
+        convert(new Descend([element], outsideTableHeader, null));
+      },
+      async finish() {
+        if (finished) throw new Error('The conversion has finished already.');
+        finished = true;
+        convert(convertDocumentEnd(document, state, outsideTableHeader, (nodes) => nodes));
+        return new Result(await output.finish(state.messages), state.messages);
+      },
+    };
+  }
+
+  private writer(): Writer {
+    return writer({ prettyPrint: this.options.prettyPrint, outputFormat: this.options.outputFormat });
   }
 }

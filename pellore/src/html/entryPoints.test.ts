@@ -15,52 +15,22 @@ import {
   type DocumentElement,
   type Input,
 } from './index';
+import { buildDocx, CONTENT_TYPES, paragraph, picture } from '../testing/docxFixture';
 
 const w = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
-const r = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+const RELATIONSHIPS = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+const relationship = (id: string, type: string, target: string) => `<Relationship Id="${id}" Type="${RELATIONSHIPS}/${type}" Target="${target}"/>`;
 
-const contentTypes =
-  '<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
-  '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
-  '<Default Extension="xml" ContentType="application/xml"/><Default Extension="png" ContentType="image/png"/>' +
-  '<Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>';
-const packageRelationships =
-  '<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
-  '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/></Relationships>';
-const documentRelationships =
-  '<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
-  '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/styles" Target="styles.xml"/>' +
-  '<Relationship Id="rImg" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="media/image1.png"/>' +
-  '<Relationship Id="rGone" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="media/missing.png"/>' +
-  '</Relationships>';
-const styles =
-  `<?xml version="1.0" encoding="UTF-8"?><w:styles xmlns:w="${w}">` +
-  '<w:style w:type="paragraph" w:styleId="Heading1"><w:name w:val="heading 1"/></w:style>' +
-  '<w:style w:type="paragraph" w:styleId="Odd"><w:name w:val="Odd"/></w:style></w:styles>';
+/** Styles "heading 1" and "Odd"; an image of relationship rImg, and one of rGone that the package lacks. */
+const docx = (body: string, entries: Record<string, string | Uint8Array> = {}, relationships: readonly string[] = []) =>
+  buildDocx({
+    body,
+    paragraphStyles: { Heading1: 'heading 1', Odd: 'Odd' },
+    relationships: [relationship('rImg', 'image', 'media/image1.png'), relationship('rGone', 'image', 'media/missing.png'), ...relationships],
+    entries,
+  });
 
-const paragraph = (content: string, styleId?: string) =>
-  `<w:p>${styleId ? `<w:pPr><w:pStyle w:val="${styleId}"/></w:pPr>` : ''}<w:r><w:t xml:space="preserve">${content}</w:t></w:r></w:p>`;
-
-const picture = (relationshipId: string, alt: string) =>
-  '<w:p><w:r><w:drawing><wp:inline xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing">' +
-  `<wp:docPr id="1" name="p" descr="${alt}"/><a:graphic xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main">` +
-  '<a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/picture">' +
-  '<pic:pic xmlns:pic="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:blipFill>' +
-  `<a:blip r:embed="${relationshipId}"/></pic:blipFill></pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing></w:r></w:p>`;
-
-function docx(body: string, extra: Record<string, string | Uint8Array> = {}): Uint8Array {
-  const files: Record<string, Uint8Array> = {
-    '[Content_Types].xml': strToU8(contentTypes),
-    '_rels/.rels': strToU8(packageRelationships),
-    'word/_rels/document.xml.rels': strToU8(documentRelationships),
-    'word/styles.xml': strToU8(styles),
-    'word/document.xml': strToU8(`<?xml version="1.0" encoding="UTF-8"?><w:document xmlns:w="${w}" xmlns:r="${r}"><w:body>${body}</w:body></w:document>`),
-  };
-  for (const [name, contents] of Object.entries(extra)) files[name] = typeof contents === 'string' ? strToU8(contents) : contents;
-  return zipSync(files);
-}
-
-const headingDocument = docx(paragraph('Title', 'Heading1') + paragraph('Body &amp; soul'));
+const headingDocument = docx(paragraph('Title', 'Heading1') + paragraph('Body & soul'));
 
 describe('convertToHtml', () => {
   it('converts with the default style map and no messages', async () => {
@@ -93,7 +63,7 @@ describe('convertToHtml', () => {
   });
 
   it('embeds readable images and reports the unreadable one', async () => {
-    const bytes = docx(picture('rGone', 'gone') + picture('rImg', 'a &lt;cat&gt;'), { 'word/media/image1.png': new Uint8Array([1, 2, 3]) });
+    const bytes = docx(picture('rGone', { alt: 'gone' }) + picture('rImg', { alt: 'a <cat>' }), { 'word/media/image1.png': new Uint8Array([1, 2, 3]) });
     const result = await convertToHtml({ arrayBuffer: bytes });
     expect(result.value).toBe('<p><img alt="a &lt;cat&gt;" src="data:image/png;base64,AQID" /></p>');
     expect(result.messages).toEqual([expect.objectContaining({ type: 'error' })]);
@@ -150,15 +120,11 @@ describe('numbered lists', () => {
     '<w:num w:numId="4"><w:abstractNumId w:val="0"/></w:num>' +
     '<w:num w:numId="5"><w:abstractNumId w:val="0"/><w:lvlOverride w:ilvl="0"><w:startOverride w:val="1"/></w:lvlOverride></w:num>' +
     '</w:numbering>';
-  const relationships = documentRelationships.replace(
-    '</Relationships>',
-    '<Relationship Id="rNum" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/numbering" Target="numbering.xml"/></Relationships>',
-  );
   const item = (numId: number, level: number, value: string) =>
     `<w:p><w:pPr><w:numPr><w:ilvl w:val="${level}"/><w:numId w:val="${numId}"/></w:numPr></w:pPr><w:r><w:t>${value}</w:t></w:r></w:p>`;
   const list = (numId: number) => item(numId, 0, 'one') + item(numId, 1, 'a') + item(numId, 2, 'i');
   const html = async (body: string) =>
-    (await convertToHtml({ arrayBuffer: docx(body, { 'word/numbering.xml': numbering, 'word/_rels/document.xml.rels': relationships }) })).value;
+    (await convertToHtml({ arrayBuffer: docx(body, { 'word/numbering.xml': numbering }, [relationship('rNum', 'numbering', 'numbering.xml')]) })).value;
   const nested = '<ol><li>one<ol><li>a<ol><li>i</li></ol></li></ol></li></ol>';
 
   it('starts a new list for each numbering, though only empty paragraphs stand between', async () => {
@@ -223,11 +189,8 @@ describe('embedded style maps', () => {
   });
 
   it('overwrites a relationship that has its id but another target', async () => {
-    const stale = documentRelationships.replace(
-      '</Relationships>',
-      '<Relationship Id="rPelloreStyleMap" Type="urn:old" Target="old"/></Relationships>',
-    );
-    const embedded = await embedStyleMap({ arrayBuffer: docx('', { 'word/_rels/document.xml.rels': stale }) }, 'x');
+    const stale = '<Relationship Id="rPelloreStyleMap" Type="urn:old" Target="old"/>';
+    const embedded = await embedStyleMap({ arrayBuffer: docx('', {}, [stale]) }, 'x');
     const relationships = strFromU8(unzipSync(new Uint8Array(embedded.toArrayBuffer()))['word/_rels/document.xml.rels']);
     expect(relationships).not.toContain('urn:old');
     expect(relationships.match(/rPelloreStyleMap/g)).toHaveLength(1);
@@ -238,7 +201,7 @@ describe('embedded style maps', () => {
   });
 
   it('fails for a package without relationships of the main document', async () => {
-    const bytes = zipSync({ 'word/document.xml': strToU8('<w:document/>'), '[Content_Types].xml': strToU8(contentTypes) });
+    const bytes = zipSync({ 'word/document.xml': strToU8('<w:document/>'), '[Content_Types].xml': strToU8(CONTENT_TYPES) });
     await expect(embedStyleMap({ arrayBuffer: bytes }, 'x')).rejects.toThrow();
   });
 });

@@ -1,12 +1,12 @@
 /** The converter's public entry points: DOCX bytes in, HTML, Markdown or text out, with messages. */
 import type { DocumentElement } from '../docx/document';
-import { read as readDocument } from '../docx/packageReader';
-import { Result } from '../docx/result';
+import { read as readDocument, readIntoConsumer } from '../docx/packageReader';
+import { combineMessages, Result } from '../docx/result';
 import { openZip, type ZipFile } from '../docx/zip';
-import { DocumentConverter } from './documentConverter';
+import { DocumentConverter, type StreamedConversion } from './documentConverter';
 import type { StyleMapping } from './matchers';
-import { readOptions, type ConvertOptions } from './options';
-import { convertElementToRawText } from './rawText';
+import { _standardOptions, readOptions, type ConvertOptions, type ResolvedOptions } from './options';
+import { RawText } from './rawText';
 import { readStyleMap, writeStyleMap } from './styleMap';
 import { readStyle } from './styleReader';
 import { nonFreshElement, type ElementNode, type HtmlNode } from './tree';
@@ -43,6 +43,7 @@ export async function convert(input: Input, options?: ConvertOptions | null): Pr
   const resolved = readOptions(options);
   const zip = await open(input);
   resolved.embeddedStyleMap = (await readStyleMap(zip)) ?? null;
+  if (resolved.transformDocument === _standardOptions.transformDocument) return convertStreamed(zip, resolved);
   const documentResult = (await readDocument(zip, input, resolved)).map(
     (document) => resolved.transformDocument(document) as DocumentElement,
   );
@@ -50,6 +51,23 @@ export async function convert(input: Input, options?: ConvertOptions | null): Pr
   return documentResult.flatMapThen((document) =>
     styleMapResult.flatMapThen((styleMap) => new DocumentConverter({ ...resolved, styleMap }).convertToHtml(document)),
   );
+}
+
+/**
+ * Without a transform, nothing needs the whole document at once: each element of the body
+ * is converted as soon as it is read, and the text written as soon as it is final.
+ */
+async function convertStreamed(zip: ZipFile, resolved: ResolvedOptions): Promise<Result<string>> {
+  const styleMapResult = parseStyleMap(resolved.readStyleMap());
+  const converter = new DocumentConverter({ ...resolved, styleMap: styleMapResult.value });
+  let conversion: StreamedConversion | undefined;
+  const documentResult = await readIntoConsumer(zip, (document) => {
+    const started = converter.startConversion(document);
+    conversion = started;
+    return (element) => started.add(element);
+  });
+  const output = await (conversion ?? converter.startConversion(documentResult.value)).finish();
+  return new Result(output.value, combineMessages([documentResult.messages, styleMapResult.messages, output.messages]));
 }
 
 export function convertToHtml(input: Input, options?: ConvertOptions | null): Promise<Result<string>> {
@@ -62,7 +80,9 @@ export function convertToMarkdown(input: Input, options?: ConvertOptions | null)
 
 export async function extractRawText(input: Input): Promise<Result<string>> {
   const zip = await open(input);
-  return (await readDocument(zip, input)).map(convertElementToRawText);
+  const text = new RawText();
+  const documentResult = await readIntoConsumer(zip, () => (element) => text.add(element));
+  return new Result(text.toString(), documentResult.messages);
 }
 
 export async function embedStyleMap(input: Input, styleMap: string): Promise<EmbeddedStyleMapPackage> {

@@ -1,5 +1,6 @@
 /** HTML text from writer calls: a compact mode and an indenting mode over it. */
 import type { Attributes } from './paths';
+import { TextBuffer } from './textBuffer';
 import type { Writer } from './writer';
 
 const textSpecials = /[&<>]/g;
@@ -29,7 +30,7 @@ function attributesText(attributes: Attributes): string {
 }
 
 export class CompactHtmlWriter implements Writer {
-  private readonly fragments: string[] = [];
+  private readonly fragments = new TextBuffer();
 
   open(tagName: string, attributes: Attributes): void {
     this.fragments.push('<' + tagName + attributesText(attributes) + '>');
@@ -53,7 +54,7 @@ export class CompactHtmlWriter implements Writer {
   }
 
   asString(): string {
-    return this.fragments.join('');
+    return this.fragments.toString();
   }
 }
 

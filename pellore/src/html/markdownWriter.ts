@@ -7,6 +7,7 @@
 import { escapeAttribute } from './htmlWriter';
 import { isSafeHref, isSafeImageSource } from './links';
 import type { Attributes } from './paths';
+import { TextBuffer } from './textBuffer';
 import type { Writer } from './writer';
 
 interface ListState {
@@ -58,7 +59,7 @@ function escapeAltText(alt: string): string {
 }
 
 export class MarkdownWriter implements Writer {
-  private readonly fragments: string[] = [];
+  private readonly fragments = new TextBuffer();
   private readonly stack: StackEntry[] = [];
   private list: ListState | undefined = undefined;
   private readonly listItem: ListItemState = { hasClosed: false };
@@ -76,7 +77,7 @@ export class MarkdownWriter implements Writer {
     if (tagName === 'math') {
       this.mathDepth++;
       // Signs of two equations in a row must not meet: "$a$$b$" would read as display math.
-      const last = this.fragments[this.fragments.length - 1];
+      const last = this.fragments.last();
       if (last !== undefined && last.endsWith('$')) this.fragments.push(start === '$$' ? '\n' : ' ');
     }
     this.stack.push({ end, list: this.list });
@@ -88,9 +89,11 @@ export class MarkdownWriter implements Writer {
     if (id === undefined) {
       this.fragments.push(start);
     } else if (anchorFirst) {
-      this.fragments.push(anchor(id), start);
+      this.fragments.push(anchor(id));
+      this.fragments.push(start);
     } else {
-      this.fragments.push(start, anchor(id));
+      this.fragments.push(start);
+      this.fragments.push(anchor(id));
     }
   }
 
@@ -118,7 +121,7 @@ export class MarkdownWriter implements Writer {
   }
 
   asString(): string {
-    return this.fragments.join('');
+    return this.fragments.toString();
   }
 
   private startAndEnd(tagName: string, attributes: Attributes): StartAndEnd {

@@ -15,9 +15,12 @@ export interface Rebuild {
   close(element: ElementNode, children: HtmlNode[], output: HtmlNode[]): void;
 }
 
-/** A new node list from `nodes`: each node visited in document order, each element closed after its children. */
-export function rebuildTree(nodes: readonly HtmlNode[], rebuild: Rebuild): HtmlNode[] {
-  const stack: Frame[] = [{ source: nodes, index: 0, output: [], element: undefined }];
+/**
+ * A new node list from `nodes`: each node visited in document order, each element closed
+ * after its children. The list is `output`, when given, continued.
+ */
+export function rebuildTree(nodes: readonly HtmlNode[], rebuild: Rebuild, output: HtmlNode[] = []): HtmlNode[] {
+  const stack: Frame[] = [{ source: nodes, index: 0, output, element: undefined }];
   for (;;) {
     const frame = stack[stack.length - 1];
     if (frame.index < frame.source.length) {

@@ -33,6 +33,15 @@ export function simplify(nodes: readonly HtmlNode[]): HtmlNode[] {
   return rebuildTree(nodes, simplification);
 }
 
+/**
+ * Simplifies `nodes` as if they followed the nodes that `simplified` was made from:
+ * `simplifyInto(simplified, b)` after `simplified = simplify(a)` leaves `simplify(a + b)`.
+ * Only the last node of `simplified` can change, since merging only ever goes into it.
+ */
+export function simplifyInto(simplified: HtmlNode[], nodes: readonly HtmlNode[]): void {
+  rebuildTree(nodes, simplification, simplified);
+}
+
 /** The element of `target` that `node` merges into, if any. */
 function mergeTarget(target: readonly HtmlNode[], node: HtmlNode): ElementNode | undefined {
   if (node.type !== 'element' || node.tag.fresh) return undefined;

@@ -14,13 +14,17 @@ export interface BodyRead {
 
 export interface BodyReader {
   readXmlElements(nodes: readonly XmlNode[]): ReadResult;
-  /** A read whose nodes come one at a time: fields, deleted paragraph marks and warnings carry across them. */
-  startRead(): BodyRead;
+  /**
+   * A read whose nodes come one at a time: fields, deleted paragraph marks and warnings
+   * carry across them. With `deliver`, each element is handed over as soon as it is read
+   * instead of being kept for `finish`, whose value is then empty.
+   */
+  startRead(deliver?: (element: DocumentElement) => void): BodyRead;
 }
 
 /** A reader for one package part; every read starts with a fresh reading state. */
 export function createBodyReader(options: BodyReaderOptions): BodyReader {
-  function startRead(): BodyRead {
+  function startRead(deliver?: (element: DocumentElement) => void): BodyRead {
     const state = new ReadingState();
     const context: ReadContext = {
       options,
@@ -29,7 +33,13 @@ export function createBodyReader(options: BodyReaderOptions): BodyReader {
     };
     const out: DocumentElement[] = [];
     return {
-      read: (node) => readNode(node, out, context),
+      read(node) {
+        readNode(node, out, context);
+        if (deliver === undefined) return;
+        // Nothing read later changes an element already read, so it can go at once.
+        for (let index = 0; index < out.length; index++) deliver(out[index]);
+        out.length = 0;
+      },
       finish: () => new ReadResult(out, state.extra, state.messages),
     };
   }

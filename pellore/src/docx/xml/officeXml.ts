@@ -134,8 +134,11 @@ export async function readMainDocumentFromZipFile(
   return { streamed: false, root: outcome.noted ? collapseAlternateContent(outcome.root)[0] : outcome.root };
 }
 
-// Bytes decoded per piece: small against a large part, large against the cost of a piece.
-const PIECE_BYTES = 2 << 20;
+// Bytes decoded per piece: small enough that a piece and the text joined from it are
+// ordinary young objects, which die in the next scavenge; pieces of megabytes go to
+// large-object space, are promoted while they are scanned and stay until a full
+// collection. Large against the fixed cost of a piece.
+const PIECE_BYTES = 32 << 10;
 const LESS_THAN_BYTE = 0x3c;
 
 /**

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { Device } from '../../platform/device';
+import type { Device } from '../platform/device';
 
 /**
  * A picked file's copy in the cache belongs to the screen that picked it: it goes when another
