@@ -116,14 +116,17 @@ afterAll(async () => {
       await browser?.close();
     });
 
-    it('opens a PDF from Home, and the first tap on "Open PDF" shows it in a tab titled by its name', async () => {
+    it('opens a PDF from Home, the first tap on "Open PDF" shows it in a tab titled by its name, and Back leads Home', async () => {
       await browser.shoot('webkit-home');
       await browser.pickWith('Open a file', [{ name: 'Field notes.pdf', mimeType: PDF, buffer: onePagePdf('Field notes') }]);
       await browser.findText('PDF ready');
       await browser.shoot('webkit-reader');
       await opensTabOnFirstTap(browser, 'Field notes.pdf');
-      await browser.tap('Back');
+      expect(new URL(await browser.url()).pathname).toMatch(/^\/reader\/[0-9a-z-]+$/);
+      // The browser's Back (a swipe on an iPhone) leads Home, as the screen's own Back does.
+      await browser.back();
       await browser.waitFor(greetingShown);
+      expect(new URL(await browser.url()).pathname).toBe('/');
       expect(await browser.run(libraryNames)).toEqual(['Field notes.pdf']);
     });
 

@@ -91,6 +91,8 @@ export interface WebKitOptions {
 export interface WebKitSession {
   goto(url: string): Promise<void>;
   reload(): Promise<void>;
+  /** The browser's Back. */
+  back(): Promise<void>;
   url(): Promise<string>;
   title(): Promise<string>;
   /** Runs a function in the page (its source as written) and gives back its awaited value. */
@@ -192,6 +194,9 @@ export async function openWebKit(driverPath: string, options: WebKitOptions = {}
     },
     async reload() {
       await call('POST', `${session}/refresh`, {});
+    },
+    async back() {
+      await call('POST', `${session}/back`, {});
     },
     url: () => call<string>('GET', `${session}/url`),
     title: () => call<string>('GET', `${session}/title`),
