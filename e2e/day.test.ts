@@ -300,17 +300,18 @@ describe('a day with Tarvel in the browser', () => {
 
     it('still holds the library and its files after a reload', async () => {
       const stored = await storedValue(page, 'tarvel-library-v1');
+      // The reload keeps the Library tab, which its address names.
       await page.reload();
       expect(await storedValue(page, 'tarvel-library-v1')).toBe(stored);
-      await waitForHome(page);
-      await text(page, '★ Minutes.docx').waitFor();
-      await openTab(page, 'Library');
+      await text(page, INTRO_TAGLINE).waitFor({ state: 'hidden', timeout: 15000 });
       await libraryRow('Minutes.docx').waitFor();
       expect(await shownNames()).toEqual(['Minutes.docx', 'Images (3).pdf', 'Field Report.pdf']);
       await libraryRow('Minutes.docx').getByRole('button', { name: 'Unfavorite' }).waitFor();
       expect(await documents()).toEqual(['Field Report.pdf', 'Images-3.pdf', 'Minutes.docx']);
       const pdf = await libraryFile(/^\d+-Field Report\.pdf$/);
       expect(pdfText(pdf)).toContain(REPORT.title);
+      await openTab(page, 'Home');
+      await text(page, '★ Minutes.docx').waitFor();
     });
   });
 

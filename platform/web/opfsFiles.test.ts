@@ -114,6 +114,35 @@ describe('web files in the private file system', () => {
     expect(written).toEqual(['documents/tarvel/x.pdf: via worker']);
   });
 
+  it.each([
+    ['refuses it (WebKitGTK)', new DOMException('Backend does not support this operation', 'NotSupportedError'), true],
+    ['runs out of room', new DOMException('Quota exceeded', 'QuotaExceededError'), false],
+  ])('without createWritable, keeps files in memory only where the fallback writer %s', async (_, failure, inMemory) => {
+    let told = 0;
+    const { files, root } = setUp({
+      fallbackWrite: () => Promise.reject(failure),
+      fallbackRoot: memoryRoot,
+      onRefused: () => (told += 1),
+    });
+    const original = FakeFileHandle.prototype.createWritable;
+    delete (FakeFileHandle.prototype as { createWritable?: unknown }).createWritable;
+    try {
+      const kept = files.join(files.documentDirectory, 'tarvel/1-Notes.pdf');
+      const written = files.writeBytes(kept, bytes('notes'));
+      if (inMemory) {
+        await written;
+        expect(text(await files.readBytes(kept))).toBe('notes');
+      } else {
+        await expect(written).rejects.toThrow(QUOTA_MESSAGE);
+      }
+    } finally {
+      FakeFileHandle.prototype.createWritable = original;
+    }
+    expect(told).toBe(inMemory ? 1 : 0);
+    // The probe leaves nothing behind in the real file system.
+    expect([...(root.at('cache') as FakeDirectoryHandle).entries.keys()]).toEqual([]);
+  });
+
   it('sweeps the caches of earlier sessions and keeps this one and recent ones', async () => {
     const { files, root } = setUp();
     for (const name of ['session-10', 'session-500', 'session-900', 'unrelated']) await root.getDirectoryHandle('cache', { create: true }).then((cache) => cache.getDirectoryHandle(name, { create: true }));

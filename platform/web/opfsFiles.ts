@@ -31,6 +31,8 @@ export interface OpfsFilesOptions {
 }
 
 const SESSION_PREFIX = 'session-';
+const CACHE_AREA = 'cache';
+const PROBE_NAME = '.write-probe';
 
 function browserRoot(): Promise<FileSystemDirectoryHandle> {
   if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return Promise.reject(new Error(UNSUPPORTED_MESSAGE));
@@ -60,15 +62,39 @@ export function createOpfsFiles(options: OpfsFilesOptions): WebFiles {
   let pendingFolders: Promise<unknown> = Promise.resolve();
   let persistenceAsked = false;
 
+  /**
+   * Without `createWritable` the private file system takes files only through the fallback
+   * writer, and some engines refuse that too (WebKitGTK has no sync access handles); a file
+   * system that takes no files counts as refused, so the person is told and files stay in memory.
+   */
+  async function takesFiles(handle: FileSystemDirectoryHandle): Promise<boolean> {
+    const cache = await handle.getDirectoryHandle(CACHE_AREA, { create: true });
+    const probe = await cache.getFileHandle(PROBE_NAME, { create: true });
+    try {
+      if (typeof probe.createWritable === 'function' || !options.fallbackWrite) return true;
+      await options.fallbackWrite({ area: CACHE_AREA, names: [PROBE_NAME] }, new Blob([]));
+      return true;
+    } catch (error) {
+      return !isRefusal(error);
+    } finally {
+      await cache.removeEntry(PROBE_NAME).catch(() => undefined);
+    }
+  }
+
   function getRoot(): Promise<FileSystemDirectoryHandle> {
-    root ??= rootHandle().catch((error: unknown) => {
-      if (options.fallbackRoot && isRefusal(error)) {
-        options.onRefused?.();
-        return options.fallbackRoot();
-      }
-      root = undefined;
-      throw storageError(error);
-    });
+    root ??= rootHandle()
+      .then(async (handle) => {
+        if (!options.fallbackRoot || (await takesFiles(handle))) return handle;
+        throw new DOMException('The private file system takes no files here.', 'NotSupportedError');
+      })
+      .catch((error: unknown) => {
+        if (options.fallbackRoot && isRefusal(error)) {
+          options.onRefused?.();
+          return options.fallbackRoot();
+        }
+        root = undefined;
+        throw storageError(error);
+      });
     return root;
   }
 
