@@ -8,7 +8,8 @@
  *   node bench/run.js fuzz/fuzz.ts --check fuzz/pending     (how each reproducer ends now)
  *
  * The same seed and options give the same cases. `--ci` fails on every fault that
- * fuzz/known-faults.json does not list.
+ * fuzz/known-faults.json does not list; it runs all of its --cases, and a round that its
+ * --seconds cut short fails too, so that CI always judges the same cases.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
@@ -85,6 +86,7 @@ export function parseArguments(args: readonly string[]): FuzzOptions {
       default: throw new Error(`unknown option ${args[i]}`);
     }
   }
+  if (options.ci && !Number.isFinite(options.cases)) throw new Error('--ci needs --cases: a round of CI is a fixed set of cases');
   return options;
 }
 
@@ -294,6 +296,10 @@ export async function main(args: string[]): Promise<void> {
   console.log(`converter cases ${converterCases}, PDF cases ${done - converterCases}`);
   if (options.ci && unexpected.length > 0) {
     console.error(`\nfuzz: ${unexpected.length} fault(s) not in ${KNOWN_FAULTS_FILE}; replay each with the command above`);
+    process.exitCode = 1;
+  }
+  if (options.ci && done < end - first) {
+    console.error(`\nfuzz: the time limit stopped the round after ${done} of ${end - first} cases; a shorter round would judge other cases`);
     process.exitCode = 1;
   }
 }
