@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { ensureDocsDir } from '../library/documentFiles';
-import { manualClock, tempFolder } from '../library/testing';
+import { manualClock, tempFolder } from '../testing/tempFolder';
 import type { EncodeJpegOptions, ImageEncoder, Printer } from '../platform/device';
 import { createNodeDevice } from '../platform/nodeDevice';
 import { fittingResize, imagesToPdf, imageToJpegBase64 } from '.';

@@ -15,7 +15,7 @@ import {
   safeFileName,
   WORD_PICK_TYPES,
 } from './documentFiles';
-import { manualClock, tempFolder } from './testing';
+import { manualClock, tempFolder } from '../testing/tempFolder';
 
 const T0 = 1766480400000;
 
