@@ -2,6 +2,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const EXPO_MODULES = { group: ['expo', 'expo-*', '@expo/*'], message: 'Take the platform from the Device (useDevice() or an argument), not from an Expo module.' };
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -12,13 +14,14 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: { 'import/no-cycle': 'error' },
   },
-  // Imports point one way: app/ draws the screens, and the screens build on ui/.
+  // Imports point one way: app/ draws the screens, and the screens build on ui/. Screens and
+  // services reach the platform only through the injected Device.
   {
     files: ['screens/**'],
     // Screen tests start the whole app.
     ignores: ['**/*.test.tsx', 'screens/testing/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/app', '**/app/**'], message: 'screens/ never imports app/.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/app', '**/app/**'], message: 'screens/ never imports app/.' }, EXPO_MODULES] }],
     },
   },
   {
@@ -26,8 +29,12 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/app', '**/app/**', '**/screens', '**/screens/**'], message: 'ui/ imports neither app/ nor screens/.' }] },
+        { patterns: [{ group: ['**/app', '**/app/**', '**/screens', '**/screens/**'], message: 'ui/ imports neither app/ nor screens/.' }, EXPO_MODULES] },
       ],
     },
+  },
+  {
+    files: ['library/**', 'convert/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [EXPO_MODULES] }] },
   },
 ]);

@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import sharp from 'sharp';
 
 import { buildDocx, paragraph } from '../pellore/src/testing/docxFixture';
-import { tempFolder } from '../library/testing';
+import { tempFolder } from '../testing/tempFolder';
 import { missingTools, pdfInfo, pdfText } from '../platform/print/pdfInspection';
 import { main, USAGE } from './tarvel';
 

@@ -5,7 +5,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 
 import { ensureDocsDir } from '../library/documentFiles';
-import { manualClock, tempFolder } from '../library/testing';
+import { manualClock } from '../testing/manualClock';
+import { tempFolder } from '../testing/tempFolder';
 import type { Printer } from '../platform/device';
 import { createNodeDevice, type NodeDevice } from '../platform/nodeDevice';
 import { missingTools, pdfImages, pdfInfo, pdfLinks, pdfText } from '../platform/print/pdfInspection';

@@ -2,7 +2,8 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { ensureDocsDir } from '../library/documentFiles';
-import { manualClock, tempFolder } from '../library/testing';
+import { manualClock } from '../testing/manualClock';
+import { tempFolder } from '../testing/tempFolder';
 import type { EncodeJpegOptions, ImageEncoder, Printer } from '../platform/device';
 import { createNodeDevice } from '../platform/nodeDevice';
 import { fittingResize, imagesToPdf, imageToJpegBase64 } from '.';

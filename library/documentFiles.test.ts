@@ -15,7 +15,8 @@ import {
   safeFileName,
   WORD_PICK_TYPES,
 } from './documentFiles';
-import { manualClock, tempFolder } from './testing';
+import { manualClock } from '../testing/manualClock';
+import { tempFolder } from '../testing/tempFolder';
 
 const T0 = 1766480400000;
 

@@ -1,7 +1,7 @@
 import type { AndroidIntent } from '../platform/device';
 import { createScriptedDevice } from '../platform/testing/scriptedDevice';
 import { openPdfExternally, shareFile } from './externalViewing';
-import { tempFolder } from './testing';
+import { tempFolder } from '../testing/tempFolder';
 
 describe('external viewing and sharing', () => {
   let folder: ReturnType<typeof tempFolder>;

@@ -2,7 +2,8 @@ import { createNodeDevice } from '../platform/nodeDevice';
 import type { KeyValueStorage } from '../platform/device';
 import { createLibraryStore, LIBRARY_STORAGE_KEY } from './libraryStore';
 import { isConvertedDoc, isPdfDoc, kindLabel, newRecordId } from './records';
-import { manualClock, tempFolder } from './testing';
+import { manualClock } from '../testing/manualClock';
+import { tempFolder } from '../testing/tempFolder';
 
 const T0 = Date.UTC(2026, 11, 23, 9, 0, 0);
 

@@ -19,7 +19,7 @@ import type { RootStackParamList } from '../routes';
 import { LibraryProvider } from '../../library/LibraryContext';
 import { createLibraryStore, type LibraryStore } from '../../library/libraryStore';
 import type { DocKind, LibraryDocument } from '../../library/records';
-import { manualClock } from '../../library/testing';
+import { manualClock } from '../../testing/manualClock';
 import type { AppConfig, ImageEncoder, Printer } from '../../platform/device';
 import { DeviceProvider } from '../../platform/DeviceContext';
 import { createScriptedDevice, type ScriptedDevice } from '../../platform/testing/scriptedDevice';
