@@ -227,18 +227,7 @@ export type ParentElement = Extract<DocumentElement, { children: DocumentElement
  * would be most of the model's memory.
  */
 function exactChildren(children: DocumentElement[]): DocumentElement[] {
-  switch (children.length) {
-    case 0:
-      return [];
-    case 1:
-      return [children[0]];
-    case 2:
-      return [children[0], children[1]];
-    case 3:
-      return [children[0], children[1], children[2]];
-    default:
-      return children.length <= 16 ? children.slice() : children;
-  }
+  return children.length === 0 ? [] : children.length <= 16 ? children.slice() : children;
 }
 
 export function hasChildren(element: DocumentElement): element is ParentElement {
@@ -294,22 +283,50 @@ export interface ParagraphProperties {
   indent?: Partial<Indent> | null;
 }
 
+/*
+ * The records made for every paragraph, run and text come from constructors, not object or
+ * array literals. V8 watches each literal's site and, once most of what it made has lived
+ * long, makes everything there among the old objects, which only a full collection frees.
+ * Notes, comments or a transformed document, kept whole for a conversion, would teach it
+ * that, and the streamed body's records, each dropped once converted, would then pile up.
+ */
+
+class ParagraphRecord implements ParagraphElement {
+  readonly type: 'paragraph';
+  children: DocumentElement[];
+  styleId: string | null;
+  styleName: string | null;
+  alignment: string | null;
+  numbering: NumberingLevel | null;
+  indent: Indent;
+
+  constructor(children: DocumentElement[], properties: ParagraphProperties) {
+    this.type = 'paragraph';
+    this.children = exactChildren(children);
+    this.styleId = orNull(properties.styleId);
+    this.styleName = orNull(properties.styleName);
+    this.alignment = orNull(properties.alignment);
+    this.numbering = orNull(properties.numbering);
+    this.indent = new IndentRecord(properties.indent ?? {});
+  }
+}
+
+class IndentRecord implements Indent {
+  start: string | null;
+  end: string | null;
+  firstLine: string | null;
+  hanging: string | null;
+
+  constructor(indent: Partial<Indent>) {
+    this.start = orNull(indent.start);
+    this.end = orNull(indent.end);
+    this.firstLine = orNull(indent.firstLine);
+    this.hanging = orNull(indent.hanging);
+  }
+}
+
 export function Paragraph(children: DocumentElement[], properties: ParagraphProperties = {}): ParagraphElement {
-  const indent = properties.indent ?? {};
-  return {
-    type: 'paragraph',
-    children: exactChildren(children),
-    styleId: orNull(properties.styleId),
-    styleName: orNull(properties.styleName),
-    alignment: orNull(properties.alignment),
-    numbering: orNull(properties.numbering),
-    indent: {
-      start: orNull(indent.start),
-      end: orNull(indent.end),
-      firstLine: orNull(indent.firstLine),
-      hanging: orNull(indent.hanging),
-    },
-  };
+  return new ParagraphRecord(children, properties);
 }
 
 export interface RunProperties {
@@ -327,27 +344,56 @@ export interface RunProperties {
   highlight?: string | null;
 }
 
+class RunRecord implements RunElement {
+  readonly type: 'run';
+  children: DocumentElement[];
+  styleId: string | null;
+  styleName: string | null;
+  isBold: boolean;
+  isItalic: boolean;
+  isUnderline: boolean;
+  isStrikethrough: boolean;
+  isAllCaps: boolean;
+  isSmallCaps: boolean;
+  verticalAlignment: string | null;
+  font: string | null;
+  fontSize: number | null;
+  highlight: string | null;
+
+  constructor(children: DocumentElement[], properties: RunProperties) {
+    this.type = 'run';
+    this.children = exactChildren(children);
+    this.styleId = orNull(properties.styleId);
+    this.styleName = orNull(properties.styleName);
+    this.isBold = !!properties.isBold;
+    this.isItalic = !!properties.isItalic;
+    this.isUnderline = !!properties.isUnderline;
+    this.isStrikethrough = !!properties.isStrikethrough;
+    this.isAllCaps = !!properties.isAllCaps;
+    this.isSmallCaps = !!properties.isSmallCaps;
+    this.verticalAlignment = orNull(properties.verticalAlignment);
+    this.font = orNull(properties.font);
+    this.fontSize = orNull(properties.fontSize);
+    this.highlight = orNull(properties.highlight);
+  }
+}
+
 export function Run(children: DocumentElement[], properties: RunProperties = {}): RunElement {
-  return {
-    type: 'run',
-    children: exactChildren(children),
-    styleId: orNull(properties.styleId),
-    styleName: orNull(properties.styleName),
-    isBold: !!properties.isBold,
-    isItalic: !!properties.isItalic,
-    isUnderline: !!properties.isUnderline,
-    isStrikethrough: !!properties.isStrikethrough,
-    isAllCaps: !!properties.isAllCaps,
-    isSmallCaps: !!properties.isSmallCaps,
-    verticalAlignment: orNull(properties.verticalAlignment),
-    font: orNull(properties.font),
-    fontSize: orNull(properties.fontSize),
-    highlight: orNull(properties.highlight),
-  };
+  return new RunRecord(children, properties);
+}
+
+class TextRecord implements TextElement {
+  readonly type: 'text';
+  value: string;
+
+  constructor(value: string) {
+    this.type = 'text';
+    this.value = value;
+  }
 }
 
 export function Text(value: string): TextElement {
-  return { type: 'text', value };
+  return new TextRecord(value);
 }
 
 export function Tab(): TabElement {

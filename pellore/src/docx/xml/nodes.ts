@@ -94,8 +94,23 @@ export function element(name: string, attributes?: Record<string, string>, child
   return new XmlElement(name, attributes, children);
 }
 
+/**
+ * Made by a constructor rather than as an object literal: V8 puts everything a literal's
+ * site makes among the old objects once most of it has lived long, and text nodes of
+ * parts kept whole would then make every text node of the streamed body long-lived.
+ */
+class TextNode implements XmlText {
+  readonly type: 'text';
+  value: string;
+
+  constructor(value: string) {
+    this.type = 'text';
+    this.value = value;
+  }
+}
+
 export function text(value: string): XmlText {
-  return { type: 'text', value };
+  return new TextNode(value);
 }
 
 /**

@@ -11,7 +11,7 @@
 
 import { AttributeBuffer, shown, TokenHandler, tokenizePieces, xmlError } from './tokenizer';
 import { ElementBudget, tooLargeError } from './budget';
-import { XmlElement, XmlNode } from './nodes';
+import { text, XmlElement, XmlNode } from './nodes';
 
 /** From namespace URI to the prefix readers ask for. */
 export type NamespaceTable = Readonly<Record<string, string>>;
@@ -139,27 +139,6 @@ class Bindings {
   }
 }
 
-/**
- * Copies a segment of the pending children into an exactly sized list. Short lists are
- * array literals on purpose: V8 learns that what a literal allocates lives long and then
- * allocates it directly where long-lived objects go, which saves much garbage-collector
- * copying on large parts.
- */
-function exactList(pending: XmlNode[], start: number, count: number): XmlNode[] {
-  switch (count) {
-    case 1:
-      return [pending[start]];
-    case 2:
-      return [pending[start], pending[start + 1]];
-    case 3:
-      return [pending[start], pending[start + 1], pending[start + 2]];
-    case 4:
-      return [pending[start], pending[start + 1], pending[start + 2], pending[start + 3]];
-    default:
-      return pending.slice(start, start + count);
-  }
-}
-
 const NOT_DECLARING = -1;
 // Stream states, as depths that no element has: not yet chosen, done; or the depth of the
 // streamed element's children while it is open.
@@ -261,7 +240,10 @@ class TreeBuilder implements TokenHandler {
     const start = this.childStarts.pop() as number;
     const count = this.pendingLength - start;
     if (count > 0) {
-      element.children = exactList(this.pending, start, count);
+      // A slice, never an array literal: V8 learns from a literal's site whether what it
+      // makes lives long, and the trees of styles or notes, kept for the whole conversion,
+      // would teach it to put the streamed body's short-lived lists among the old objects.
+      element.children = this.pending.slice(start, start + count);
       this.pendingLength = start;
     }
     const depth = this.elements.length;
@@ -282,7 +264,7 @@ class TreeBuilder implements TokenHandler {
         return;
       }
     }
-    pending[this.pendingLength++] = { type: 'text', value };
+    pending[this.pendingLength++] = text(value);
   }
 
   private handOver(element: XmlElement): void {
