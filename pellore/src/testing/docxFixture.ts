@@ -1,6 +1,8 @@
 /** Small .docx packages built in tests: body XML of paragraphs, optional styles, images and links. */
 import { strToU8, zipSync } from 'fflate';
 
+const FIXED_TIME = new Date(2020, 0, 1);
+
 const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
 const R = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
 const M = 'http://schemas.openxmlformats.org/officeDocument/2006/math';
@@ -99,5 +101,6 @@ export function buildDocx({ body, images = {}, links = {}, paragraphStyles, rela
   if (paragraphStyles) files['word/styles.xml'] = strToU8(stylesPart(paragraphStyles));
   for (const [id, bytes] of Object.entries(images)) files[`word/media/${id}.png`] = bytes;
   for (const [name, contents] of Object.entries(entries)) files[name] = typeof contents === 'string' ? strToU8(contents) : contents;
-  return zipSync(files);
+  // A fixed time stamp: the same fixture gives the same bytes, whenever it is built.
+  return zipSync(files, { mtime: FIXED_TIME });
 }
