@@ -12,6 +12,8 @@ module.exports = defineConfig([
   // No module imports itself round a circle: each file's imports can be read to the bottom.
   {
     files: ['**/*.ts', '**/*.tsx'],
+    // Nothing imports a test, so no circle runs through one.
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'import/no-cycle': 'error' },
   },
   // Imports point one way: app/ draws the screens, and the screens build on ui/. Screens and
