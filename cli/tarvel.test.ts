@@ -7,6 +7,7 @@ import sharp from 'sharp';
 
 import { buildDocx, paragraph } from '../pellore/src/testing/docxFixture';
 import { tempFolder } from '../testing/tempFolder';
+import { itWhere } from '../testing/underCi';
 import { missingTools, pdfInfo, pdfText } from '../platform/print/pdfInspection';
 import { main, USAGE } from './tarvel';
 
@@ -58,7 +59,7 @@ describe('the command line', () => {
   });
 
   const missing = missingTools('pdfinfo', 'pdftotext');
-  (missing.length === 0 ? it : it.skip)('docx2pdf and images2pdf write PDFs (needs poppler-utils)', async () => {
+  itWhere(missing.length === 0)('docx2pdf and images2pdf write PDFs (needs poppler-utils)', async () => {
     const pdf = join(folder.path, 'notes.pdf');
     expect(await main(['docx2pdf', docx, pdf], streams().streams)).toBe(0);
     expect(pdfText(pdf)).toContain('Some *text* here');

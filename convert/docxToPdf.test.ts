@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import { ensureDocsDir } from '../library/documentFiles';
 import { manualClock } from '../testing/manualClock';
 import { tempFolder } from '../testing/tempFolder';
+import { describeWhere } from '../testing/underCi';
 import type { Printer } from '../platform/device';
 import { createNodeDevice, type NodeDevice } from '../platform/nodeDevice';
 import { missingTools, pdfImages, pdfInfo, pdfLinks, pdfText } from '../platform/print/pdfInspection';
@@ -148,7 +149,7 @@ describe('docxPdfBaseName', () => {
 });
 
 const missing = missingTools('pdfinfo', 'pdftotext', 'pdfimages', 'qpdf');
-const describeWithTools = missing.length === 0 ? describe : describe.skip;
+const describeWithTools = describeWhere(missing.length === 0);
 if (missing.length > 0) console.warn(`Skipping PDF checks of docxToPdf: missing ${missing.join(', ')} (install poppler-utils and qpdf).`);
 
 describeWithTools('docxToPdf on the Node device, end to end', () => {

@@ -1,12 +1,10 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { underCi } from './underCi';
+
 /** Corpus and benchmark inputs live outside the repository, in `../shared` from its root. */
 export const SHARED_FOLDER = resolve(__dirname, '..', '..', 'shared');
-
-function underCi(env: Readonly<Record<string, string | undefined>>): boolean {
-  return env.CI !== undefined && env.CI !== '' && env.CI !== 'false' && env.CI !== '0';
-}
 
 /**
  * The path of `parts` inside the shared folder. A test skips what is missing on a

@@ -3,6 +3,7 @@ import * as path from 'path';
 import { read } from './packageReader';
 import { openArrayBuffer } from './zip';
 import { sharedFixture } from '../../../testing/sharedFolder';
+import { describeWhere } from '../../../testing/underCi';
 
 // Real documents; kept outside the repository and read only when present.
 const CORPUS = sharedFixture(['corpus']);
@@ -20,7 +21,7 @@ const PACKAGE_ERRORS = [
   /^ZIP entry ".*" (is encrypted|is corrupt|uses unsupported compression method|exceeds the)/,
 ];
 
-const describeCorpus = documents.length > 0 ? describe : describe.skip;
+const describeCorpus = describeWhere(documents.length > 0);
 
 describeCorpus('corpus documents', () => {
   it.each(documents.length > 0 ? documents : ['none'])('%s reads into a document or fails with a package error', async (name) => {

@@ -15,10 +15,11 @@ import { officeNamespaces, readXmlFromZipFile } from './xml/officeXml';
 import { parseXml } from './xml/reader';
 import { openZip } from './zip';
 import { sharedFixture } from '../../../testing/sharedFolder';
+import { describeWhere } from '../../../testing/underCi';
 
 const CORPUS = sharedFixture(['corpus']);
 const documents = fs.existsSync(CORPUS) ? fs.readdirSync(CORPUS).filter((name) => name.endsWith('.docx')).sort() : [];
-const describeCorpus = documents.length > 0 ? describe : describe.skip;
+const describeCorpus = describeWhere(documents.length > 0);
 
 // Package errors are fflate's (which carry a numeric code) and ours from docx/zip.
 const PACKAGE_OR_XML_ERROR = /^(Malformed XML: |XML is nested too deeply|Corrupted ZIP archive|ZIP entry |The ZIP archive has no entry)/;

@@ -12,6 +12,7 @@ import { convertToHtml, extractRawText } from '../html';
 import { _readFromWholeTree, read } from './packageReader';
 import { openArrayBuffer } from './zip';
 import { sharedFixture } from '../../../testing/sharedFolder';
+import { underCi } from '../../../testing/underCi';
 
 const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
 const MC = 'http://schemas.openxmlformats.org/markup-compatibility/2006';
@@ -178,7 +179,7 @@ const realDocuments = fs.existsSync(manual) ? [...corpusFiles, manual] : corpusF
 
 describe('real documents', () => {
   it('are present under CI', () => {
-    if (process.env.CI) expect(realDocuments.length).toBeGreaterThan(1);
+    if (underCi()) expect(realDocuments.length).toBeGreaterThan(1);
   });
 
   it.each(realDocuments.map((file) => [path.basename(file), file]))('%s reads the same streamed as from the whole tree', async (_name, file) => {

@@ -7,11 +7,12 @@ import { existsSync, readdirSync, readFileSync } from 'fs';
 import { join } from 'path';
 
 import { sharedFixture } from '../../../testing/sharedFolder';
+import { describeWhere } from '../../../testing/underCi';
 import { convertToHtml, convertToMarkdown, extractRawText } from './index';
 
 const corpus = sharedFixture(['corpus']);
 const files = existsSync(corpus) ? readdirSync(corpus).filter((name) => name.endsWith('.docx')).sort() : [];
-const describeCorpus = files.length > 0 ? describe : describe.skip;
+const describeCorpus = describeWhere(files.length > 0);
 
 const noteReference = /<sup><a href="#(?:footnote|endnote)-[^"]*" id="(?:footnote|endnote)-ref-[^"]*">\[\d+\]<\/a><\/sup>/g;
 const notesList = /<ol><li id="(?:footnote|endnote)-/;
