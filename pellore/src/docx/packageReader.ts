@@ -37,11 +37,15 @@ export function _readFromWholeTree(docxFile: ZipFile): Promise<Result<DocumentRo
   return readPackage(docxFile, false);
 }
 
-/**
- * Given the document without its body content (notes and comments are read first), takes
- * the top-level elements of the body one by one, in order.
- */
-export type BodyConsumer = (document: DocumentRoot) => (element: DocumentElement) => void;
+/** Takes the top-level elements of the body one by one, in order. */
+export interface BodySink {
+  add(element: DocumentElement): void;
+  /** Awaited now and then between elements while the body is read: for work they hold up. */
+  settle?(): Promise<void>;
+}
+
+/** Given the document without its body content (notes and comments are read first), the sink for the body. */
+export type BodyConsumer = (document: DocumentRoot) => BodySink;
 
 /**
  * As `read`, but each top-level element of the body goes to the consumer as soon as it is
@@ -105,17 +109,19 @@ type DocumentReaderOptions = Parameters<typeof DocumentXmlReader>[0];
 /**
  * The main document, its body read element by element while the part is parsed; a part
  * whose body cannot be streamed is read from its whole tree, with the same outcome. With
- * `deliver`, the body's elements go there, in order, and not into the document.
+ * a sink, the body's elements go there, in order, and not into the document.
  */
 async function readMainDocument(
   docxFile: ZipFile,
   name: string,
   budget: ElementBudget,
   options: DocumentReaderOptions,
-  deliver?: (element: DocumentElement) => void,
+  sink?: BodySink,
 ): Promise<Result<DocumentRoot>> {
+  const deliver = sink && ((element: DocumentElement) => sink.add(element));
   const bodyRead = options.bodyReader.startRead(deliver);
-  const main = await readMainDocumentFromZipFile(docxFile, name, (node) => bodyRead.read(node), budget);
+  const settle = sink?.settle?.bind(sink);
+  const main = await readMainDocumentFromZipFile(docxFile, name, (node) => bodyRead.read(node), budget, settle);
   if (main !== undefined && main.streamed) {
     return documentOf(bodyRead.finish(), options);
   }

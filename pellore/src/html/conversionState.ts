@@ -22,6 +22,11 @@ export interface ConversionState {
   readonly ignoreEmptyParagraphs: boolean;
   readonly convertImage: ImageConverter;
   readonly messages: Message[];
+  /**
+   * Where reading the images reports: `messages` itself, or, when images are read while
+   * the body is still being converted, a list of its own that follows `messages` at the end.
+   */
+  readonly imageMessages: Message[];
   /** Texts of the warnings in `messages`, so a repeated one is not pushed again. */
   readonly warned: Set<string>;
   readonly commentsById: ReadonlyMap<string, CommentElement>;

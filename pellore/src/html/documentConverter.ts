@@ -156,16 +156,23 @@ function convertStep(first: Step, state: ConversionState): HtmlNode[] {
   return output;
 }
 
-function createState(options: DocumentConverterOptions, styles: StyleLookup, element: DocumentElement): ConversionState {
+function createState(
+  options: DocumentConverterOptions,
+  styles: StyleLookup,
+  element: DocumentElement,
+  imagesReadEarly = false,
+): ConversionState {
   const commentsById = new Map<string, CommentElement>();
   if (element.type === 'document') {
     for (const comment of element.comments) commentsById.set(comment.commentId, comment);
   }
+  const messages: Message[] = [];
   return {
     idPrefix: options.idPrefix ?? '',
     ignoreEmptyParagraphs: options.ignoreEmptyParagraphs !== false,
     convertImage: options.convertImage ?? dataUri,
-    messages: [] as Message[],
+    messages,
+    imageMessages: imagesReadEarly ? [] : messages,
     warned: new Set<string>(),
     commentsById,
     noteReferences: [],
@@ -182,6 +189,8 @@ function createState(options: DocumentConverterOptions, styles: StyleLookup, ele
 export interface StreamedConversion {
   /** Converts the next top-level element of the document's body; the element is not kept. */
   add(element: DocumentElement): void;
+  /** Reads the images of the elements added so far and writes what they held up. */
+  settle(): Promise<void>;
   /** Converts what follows the body and gives the whole text. */
   finish(): Promise<Result<string>>;
 }
@@ -200,7 +209,7 @@ export class DocumentConverter {
     const state = createState(this.options, new StyleLookup(this.styleIndex), element);
     let nodes = convertElements([element], state);
     if (state.deferredCount > 0) {
-      const resolved = await resolveDeferred(collectDeferred(nodes), state.messages);
+      const resolved = await resolveDeferred(collectDeferred(nodes), state.imageMessages);
       nodes = replaceDeferred(nodes, resolved);
     }
     const output = this.writer();
@@ -214,8 +223,8 @@ export class DocumentConverter {
    * document holding them, while memory holds little more than the text written.
    */
   startConversion(document: DocumentRoot): StreamedConversion {
-    const state = createState(this.options, new StyleLookup(this.styleIndex), document);
-    const output = new StreamedOutput(this.writer());
+    const state = createState(this.options, new StyleLookup(this.styleIndex), document, true);
+    const output = new StreamedOutput(this.writer(), state.imageMessages);
     let finished = false;
     const convert = (step: Step) => {
       const deferredBefore = state.deferredCount;
@@ -226,11 +235,13 @@ export class DocumentConverter {
         if (finished) throw new Error('The conversion has finished: no element can be added.');
         convert(new Descend([element], outsideTableHeader, null));
       },
+      settle: () => output.settle(),
       async finish() {
         if (finished) throw new Error('The conversion has finished already.');
         finished = true;
         convert(convertDocumentEnd(document, state, outsideTableHeader, (nodes) => nodes));
-        return new Result(await output.finish(state.messages), state.messages);
+        const value = await output.finish();
+        return new Result(value, state.messages.concat(state.imageMessages));
       },
     };
   }

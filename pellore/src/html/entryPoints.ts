@@ -62,9 +62,8 @@ async function convertStreamed(zip: ZipFile, resolved: ResolvedOptions): Promise
   const converter = new DocumentConverter({ ...resolved, styleMap: styleMapResult.value });
   let conversion: StreamedConversion | undefined;
   const documentResult = await readIntoConsumer(zip, (document) => {
-    const started = converter.startConversion(document);
-    conversion = started;
-    return (element) => started.add(element);
+    conversion = converter.startConversion(document);
+    return conversion;
   });
   const output = await (conversion ?? converter.startConversion(documentResult.value)).finish();
   return new Result(output.value, combineMessages([documentResult.messages, styleMapResult.messages, output.messages]));
@@ -81,7 +80,7 @@ export function convertToMarkdown(input: Input, options?: ConvertOptions | null)
 export async function extractRawText(input: Input): Promise<Result<string>> {
   const zip = await open(input);
   const text = new RawText();
-  const documentResult = await readIntoConsumer(zip, () => (element) => text.add(element));
+  const documentResult = await readIntoConsumer(zip, () => text);
   return new Result(text.toString(), documentResult.messages);
 }
 

@@ -51,7 +51,7 @@ export const convertImage: Handler<ImageElement> = (image, state) => {
   const placeholder: DeferredNode = {
     type: 'deferred',
     id: nextImageId++,
-    value: async () => state.convertImage(image, state.messages),
+    value: async () => state.convertImage(image, state.imageMessages),
   };
   state.deferredCount++;
   return [placeholder];

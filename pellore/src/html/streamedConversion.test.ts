@@ -91,6 +91,35 @@ const smallDocuments: [string, string][] = [
   ['malformed XML after body content', `<w:document xmlns:w="${W}"><w:body><w:p>${run('a')}</w:p><w:p></w:body></w:document>`],
 ];
 
+const RELATIONSHIPS = 'http://schemas.openxmlformats.org/package/2006/relationships';
+const IMAGE = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships/image';
+const picture = (relationshipId: string, alt: string) =>
+  '<w:p><w:r><w:drawing><wp:inline xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing">' +
+  `<wp:docPr id="1" name="p" descr="${alt}"/><a:graphic xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main">` +
+  '<a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/picture">' +
+  '<pic:pic xmlns:pic="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:blipFill>' +
+  `<a:blip r:embed="${relationshipId}"/></pic:blipFill></pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing></w:r></w:p>`;
+
+/** Images all through a body of many pieces, so that they are read while the body still is; one is missing. */
+function largeDocumentWithImages(): Uint8Array {
+  const body: string[] = [];
+  for (let i = 0; i < 4000; i++) {
+    body.push(`<w:p>${run(`paragraph ${i} `.repeat(4))}</w:p>`);
+    if (i % 500 === 7) body.push(picture(i === 1007 ? 'rGone' : 'rImg', `picture ${i}`));
+  }
+  const xml = bodyOf(body.join(''));
+  // Several pieces of the reader's 32 KiB.
+  expect(xml.length).toBeGreaterThan(300_000);
+  return zipSync({
+    'word/document.xml': strToU8(xml),
+    'word/_rels/document.xml.rels': strToU8(
+      `<Relationships xmlns="${RELATIONSHIPS}"><Relationship Id="rImg" Type="${IMAGE}" Target="media/image1.png"/>` +
+        `<Relationship Id="rGone" Type="${IMAGE}" Target="media/missing.png"/></Relationships>`,
+    ),
+    'word/media/image1.png': new Uint8Array([1, 2, 3]),
+  });
+}
+
 describe('a streamed conversion', () => {
   describe.each(optionSets)('with %s', (_label, options) => {
     it.each(smallDocuments)('converts %s as the whole document does', async (_name, xml) => {
@@ -100,6 +129,11 @@ describe('a streamed conversion', () => {
 
   it.each(smallDocuments)('extracts the raw text of %s as the whole document does', async (_name, xml) => {
     await expectRawTextAsWholeDocument(packageOf(xml));
+  });
+
+  it.each(optionSets)('reads the images of a large body while reading it, as the whole document does, with %s', async (_label, options) => {
+    const result = await expectSameAsWholeDocument(largeDocumentWithImages(), options);
+    expect('value' in result && result.value).toContain('paragraph 3999');
   });
 
   it('merges paragraphs across body elements into one quote', async () => {

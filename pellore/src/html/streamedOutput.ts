@@ -3,7 +3,8 @@
  * part of it that may still change is held: nodes are simplified as they come, and every
  * simplified top-level node but the last is written at once, since merging only ever goes
  * into the last. Nodes holding images not read yet, and all nodes after them, wait until
- * the end, when the images are read one after another as in a conversion of the whole.
+ * the images are read, one after another in document order as in a conversion of the
+ * whole, whenever the reader of the body lets it (`settle`).
  */
 import type { Message } from '../docx/result';
 import { collectDeferred, replaceDeferred, resolveDeferred } from './deferredImages';
@@ -14,11 +15,14 @@ import type { Writer } from './writer';
 
 export class StreamedOutput {
   private readonly writer: Writer;
+  private readonly imageMessages: Message[];
   private readonly simplified: HtmlNode[] = [];
   private readonly waiting: HtmlNode[] = [];
 
-  constructor(writer: Writer) {
+  /** Failures to read an image are reported to `imageMessages`. */
+  constructor(writer: Writer, imageMessages: Message[]) {
     this.writer = writer;
+    this.imageMessages = imageMessages;
   }
 
   /** The next top-level nodes, in document order; `holdImages` when any of them holds an image not read yet. */
@@ -30,13 +34,17 @@ export class StreamedOutput {
     this.simplifyAndWrite(nodes);
   }
 
-  /** Reads the images waiting, reporting failures to `messages`, and gives the whole text. */
-  async finish(messages: Message[]): Promise<string> {
-    if (this.waiting.length > 0) {
-      const resolved = await resolveDeferred(collectDeferred(this.waiting), messages);
-      this.simplifyAndWrite(replaceDeferred(this.waiting, resolved));
-      this.waiting.length = 0;
-    }
+  /** Reads the images waiting, one after another, and writes what they held up. */
+  async settle(): Promise<void> {
+    if (this.waiting.length === 0) return;
+    const waiting = this.waiting.splice(0);
+    const resolved = await resolveDeferred(collectDeferred(waiting), this.imageMessages);
+    this.simplifyAndWrite(replaceDeferred(waiting, resolved));
+  }
+
+  /** Settles the images still waiting and gives the whole text. */
+  async finish(): Promise<string> {
+    await this.settle();
     write(this.writer, this.simplified);
     this.simplified.length = 0;
     return this.writer.asString();

@@ -8,7 +8,7 @@ import type { ZipFile } from '../zip';
 import { XmlElement, XmlNode } from './nodes';
 import { ElementBudget } from './budget';
 import { decodeUtf8 } from '../encoding/utf8';
-import { NamespaceTable, ParseOutcome, parseXmlPieces, parseXmlWith, StreamOptions } from './reader';
+import { NamespaceTable, ParseOutcome, parseXmlPieces, parseXmlPiecesWaiting, parseXmlWith, StreamOptions } from './reader';
 
 export const officeNamespaces: NamespaceTable = Object.freeze({
   // WordprocessingML main
@@ -76,15 +76,19 @@ export type MainDocument = { streamed: true } | { streamed: false; root: XmlNode
  * might hold another "w:body" in its fallback. Then nothing is streamed and the whole
  * tree is given instead.
  *
- * A failure of `readChild` waits until the text has been parsed, so that malformed XML
- * is reported first, as if the tree had been built before reading it. Malformed XML is
- * parsed again as one text, for the error's exact position.
+ * `betweenPieces`, when given, is awaited after each piece of text is parsed, before the
+ * next is decoded: work that the children read so far hold up can be done there.
+ *
+ * A failure of `readChild` or `betweenPieces` waits until the text has been parsed, so
+ * that malformed XML is reported first, as if the tree had been built before reading it.
+ * Malformed XML is parsed again as one text, for the error's exact position.
  */
 export async function readMainDocumentFromZipFile(
   zip: ZipFile,
   name: string,
   readChild: (node: XmlNode) => void,
   budget?: ElementBudget,
+  betweenPieces?: () => Promise<void>,
 ): Promise<MainDocument | undefined> {
   if (!zip.exists(name)) return undefined;
   const bytes = await zip.read(name);
@@ -118,11 +122,20 @@ export async function readMainDocumentFromZipFile(
   const pieces = utf8Pieces(bytes);
   let outcome: ParseOutcome;
   try {
-    outcome = parseXmlPieces(withoutByteOrderMark(pieces.first), pieces.more, officeNamespaces, {
-      budget,
-      noteName: ALTERNATE_CONTENT,
-      stream,
-    });
+    const options = { budget, noteName: ALTERNATE_CONTENT, stream };
+    const first = withoutByteOrderMark(pieces.first);
+    outcome =
+      betweenPieces === undefined
+        ? parseXmlPieces(first, pieces.more, officeNamespaces, options)
+        : await parseXmlPiecesWaiting(first, pieces.more, officeNamespaces, options, async () => {
+            if (failed) return;
+            try {
+              await betweenPieces();
+            } catch (caught) {
+              failed = true;
+              failure = caught;
+            }
+          });
   } catch (xmlFailure) {
     if (budget !== undefined) budget.remaining = budgetBefore as number;
     const ignoreChildren: StreamOptions = { streams: stream.streams, child: () => {} };

@@ -9,7 +9,7 @@
  * subtree at a time.
  */
 
-import { AttributeBuffer, shown, TokenHandler, tokenizePieces, xmlError } from './tokenizer';
+import { AttributeBuffer, shown, TokenHandler, tokenizeInSteps, tokenizePieces, xmlError } from './tokenizer';
 import { ElementBudget, tooLargeError } from './budget';
 import { text, XmlElement, XmlNode } from './nodes';
 
@@ -75,6 +75,24 @@ export function parseXmlPieces(
   const builder = new TreeBuilder(first, namespaces, options);
   try {
     tokenizePieces(first, more, builder);
+  } finally {
+    if (options.budget) options.budget.remaining = builder.remaining;
+  }
+  return { root: builder.root as XmlElement, noted: builder.notedOutside, streamed: builder.streamed };
+}
+
+/** As `parseXmlPieces`, waiting for `between` after each piece but the last. */
+export async function parseXmlPiecesWaiting(
+  first: string,
+  more: () => string | undefined,
+  namespaces: NamespaceTable,
+  options: ParseOptions,
+  between: () => Promise<void>,
+): Promise<ParseOutcome> {
+  const builder = new TreeBuilder(first, namespaces, options);
+  try {
+    const steps = tokenizeInSteps(first, more, builder);
+    while (!steps.next().done) await between();
   } finally {
     if (options.budget) options.budget.remaining = builder.remaining;
   }

@@ -178,6 +178,19 @@ export function tokenize(xml: string, handler: TokenHandler): void {
  * text for the exact position.
  */
 export function tokenizePieces(first: string, more: (() => string | undefined) | undefined, handler: TokenHandler): void {
+  const steps = tokenizeInSteps(first, more, handler);
+  while (!steps.next().done);
+}
+
+/**
+ * As `tokenizePieces`, pausing after each piece is scanned, before the next is asked for:
+ * each `next()` scans one piece, so a caller can do other work, even wait, in between.
+ */
+export function* tokenizeInSteps(
+  first: string,
+  more: (() => string | undefined) | undefined,
+  handler: TokenHandler,
+): Generator<void, void, void> {
   const progress: Progress = {
     handler,
     open: [],
@@ -196,6 +209,7 @@ export function tokenizePieces(first: string, more: (() => string | undefined) |
   for (;;) {
     const stop = scan(xml, start, documentStart, final, progress);
     if (final) break;
+    yield;
     // The text not yet consumed starts the next round.
     const piece = (more as () => string | undefined)();
     const rest = xml.substring(stop);
