@@ -1,8 +1,9 @@
 /**
  * A core of the flows in WebKit (WebKitGTK, closest to Safari on an iPhone): start, Library,
- * both conversions, "Open PDF" on the first tap, a reload and an offline start; then the two
- * ways older or private Safari differs: no `createWritable` (the worker's sync access handles
- * write instead), and no private file system at all (files kept in the tab, which says so).
+ * both conversions, "Open PDF" on the first tap, Back, two tabs on one library, a reload and an
+ * offline start. Then where the file system falls short: without `createWritable` and with no
+ * sync access handles either (WebKitGTK's own gap), and with no private file system at all
+ * (Safari's private browsing); both keep files in the tab and say so.
  */
 import { buildReportDocx } from './fixtures/docx';
 import { solidImage } from './fixtures/images';
@@ -155,9 +156,38 @@ afterAll(async () => {
       expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
     });
 
+    it('shares one library between two tabs, each showing what the other adds', async () => {
+      const first = await browser.currentWindow();
+      const second = await browser.newWindow();
+      await browser.switchTo(second);
+      await browser.goto(`${site.origin}/library`);
+      await browser.findText('Report.pdf');
+      await browser.waitFor(introGone);
+      await browser.tap('Home');
+      await browser.pickWith('Open a file', [{ name: 'From B.pdf', mimeType: PDF, buffer: onePagePdf('from the second tab') }]);
+      await browser.findText('PDF ready');
+
+      await browser.switchTo(first);
+      await browser.tap('Back');
+      await browser.tap('Library');
+      await browser.findText('From B.pdf');
+      await browser.tap('Home');
+      await browser.pickWith('Open a file', [{ name: 'From A.pdf', mimeType: PDF, buffer: onePagePdf('from the first tab') }]);
+      await browser.findText('PDF ready');
+      const stored = await browser.run(() => (JSON.parse(localStorage.getItem('tarvel-library-v1') ?? '{"state":{"docs":[]}}') as { state: { docs: { name: string }[] } }).state.docs.map((doc) => doc.name).sort());
+      expect(stored).toEqual(['Field notes.pdf', 'From A.pdf', 'From B.pdf', 'Images (1).pdf', 'Report.pdf']);
+
+      await browser.switchTo(second);
+      await browser.tap('Back');
+      await browser.tap('Library');
+      await browser.findText('From A.pdf');
+      await browser.closeWindow();
+      await browser.switchTo(first);
+    });
+
     it('keeps the library over a reload, and starts with the site gone', async () => {
       await browser.reload();
-      await browser.findText('Images (1).pdf');
+      await browser.findText('From A.pdf');
       await browser.waitFor(introGone);
       await browser.tap('Back');
       await browser.tap('Library');
