@@ -3,7 +3,7 @@
  * both conversions, "Open PDF" on the first tap, Back, two tabs on one library, a reload and an
  * offline start. Then where the file system falls short: without `createWritable` and with no
  * sync access handles either (WebKitGTK's own gap), and with no private file system at all
- * (Safari's private browsing); both keep files in the tab and say so.
+ * (Safari's private browsing); both keep files with the site's data (IndexedDB) and say so.
  */
 import { buildReportDocx } from './fixtures/docx';
 import { solidImage } from './fixtures/images';
@@ -214,12 +214,12 @@ afterAll(async () => {
       await browser?.close();
     });
 
-    it('keeps files in the tab and says so, rather than failing every pick', async () => {
+    it('keeps files with the site’s data and says so, rather than failing every pick', async () => {
       expect(await browser.run(() => 'createWritable' in FileSystemFileHandle.prototype)).toBe(false);
       // Safari writes through a worker's sync access handles here; WebKitGTK refuses them.
       expect(await browser.run(syncAccessRefusal)).toBe('NotSupportedError');
-      await browser.pickWith('Open a file', [{ name: 'Worker.pdf', mimeType: PDF, buffer: onePagePdf('kept in the tab') }]);
-      await browser.findText('Files kept in this tab only');
+      await browser.pickWith('Open a file', [{ name: 'Worker.pdf', mimeType: PDF, buffer: onePagePdf('kept with the site data') }]);
+      await browser.findText('Files kept in this browser only');
       await browser.shoot('webkit-files-in-tab');
       await browser.tap('OK');
       await browser.findText('PDF ready');
@@ -250,10 +250,10 @@ afterAll(async () => {
       await browser?.close();
     });
 
-    it('says the files stay in this tab, and keeps working with them there', async () => {
+    it('says where the files are kept, and keeps working with them there, over a reload too', async () => {
       expect(await browser.run(() => typeof navigator.storage?.getDirectory)).toBe('undefined');
       await browser.pickWith('Open a file', [{ name: 'Private.pdf', mimeType: PDF, buffer: onePagePdf('kept in memory') }]);
-      await browser.findText('Files kept in this tab only');
+      await browser.findText('Files kept in this browser only');
       await browser.tap('OK');
       await browser.findText('PDF ready');
       await opensTabOnFirstTap(browser, 'Private.pdf');
@@ -271,6 +271,13 @@ afterAll(async () => {
       await browser.tap('Library');
       await browser.findText('Private.pdf');
       await browser.findText('Memo.pdf');
+
+      // A reload finds the documents again: they were kept with the site's data, not in the page.
+      await browser.reload();
+      await browser.findText('Memo.pdf');
+      await browser.tap('Private.pdf');
+      await browser.findText('PDF ready');
+      await opensTabOnFirstTap(browser, 'Private.pdf');
     });
   });
 });
