@@ -1,8 +1,9 @@
 /**
  * A core of the flows in WebKit (WebKitGTK, closest to Safari on an iPhone): start, Library,
- * both conversions, "Open PDF" on the first tap, a reload and an offline start; then the two
- * ways older or private Safari differs: no `createWritable` (the worker's sync access handles
- * write instead), and no private file system at all (files kept in the tab, which says so).
+ * both conversions, "Open PDF" on the first tap, Back, two tabs on one library, a reload and an
+ * offline start. Then where the file system falls short: without `createWritable` and with no
+ * sync access handles either (WebKitGTK's own gap), and with no private file system at all
+ * (Safari's private browsing); both keep files with the site's data (IndexedDB) and say so.
  */
 import { buildReportDocx } from './fixtures/docx';
 import { solidImage } from './fixtures/images';
@@ -155,9 +156,38 @@ afterAll(async () => {
       expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
     });
 
+    it('shares one library between two tabs, each showing what the other adds', async () => {
+      const first = await browser.currentWindow();
+      const second = await browser.newWindow();
+      await browser.switchTo(second);
+      await browser.goto(`${site.origin}/library`);
+      await browser.findText('Report.pdf');
+      await browser.waitFor(introGone);
+      await browser.tap('Home');
+      await browser.pickWith('Open a file', [{ name: 'From B.pdf', mimeType: PDF, buffer: onePagePdf('from the second tab') }]);
+      await browser.findText('PDF ready');
+
+      await browser.switchTo(first);
+      await browser.tap('Back');
+      await browser.tap('Library');
+      await browser.findText('From B.pdf');
+      await browser.tap('Home');
+      await browser.pickWith('Open a file', [{ name: 'From A.pdf', mimeType: PDF, buffer: onePagePdf('from the first tab') }]);
+      await browser.findText('PDF ready');
+      const stored = await browser.run(() => (JSON.parse(localStorage.getItem('tarvel-library-v1') ?? '{"state":{"docs":[]}}') as { state: { docs: { name: string }[] } }).state.docs.map((doc) => doc.name).sort());
+      expect(stored).toEqual(['Field notes.pdf', 'From A.pdf', 'From B.pdf', 'Images (1).pdf', 'Report.pdf']);
+
+      await browser.switchTo(second);
+      await browser.tap('Back');
+      await browser.tap('Library');
+      await browser.findText('From A.pdf');
+      await browser.closeWindow();
+      await browser.switchTo(first);
+    });
+
     it('keeps the library over a reload, and starts with the site gone', async () => {
       await browser.reload();
-      await browser.findText('Images (1).pdf');
+      await browser.findText('From A.pdf');
       await browser.waitFor(introGone);
       await browser.tap('Back');
       await browser.tap('Library');
@@ -184,12 +214,12 @@ afterAll(async () => {
       await browser?.close();
     });
 
-    it('keeps files in the tab and says so, rather than failing every pick', async () => {
+    it('keeps files with the site’s data and says so, rather than failing every pick', async () => {
       expect(await browser.run(() => 'createWritable' in FileSystemFileHandle.prototype)).toBe(false);
       // Safari writes through a worker's sync access handles here; WebKitGTK refuses them.
       expect(await browser.run(syncAccessRefusal)).toBe('NotSupportedError');
-      await browser.pickWith('Open a file', [{ name: 'Worker.pdf', mimeType: PDF, buffer: onePagePdf('kept in the tab') }]);
-      await browser.findText('Files kept in this tab only');
+      await browser.pickWith('Open a file', [{ name: 'Worker.pdf', mimeType: PDF, buffer: onePagePdf('kept with the site data') }]);
+      await browser.findText('Files kept in this browser only');
       await browser.shoot('webkit-files-in-tab');
       await browser.tap('OK');
       await browser.findText('PDF ready');
@@ -220,10 +250,10 @@ afterAll(async () => {
       await browser?.close();
     });
 
-    it('says the files stay in this tab, and keeps working with them there', async () => {
+    it('says where the files are kept, and keeps working with them there, over a reload too', async () => {
       expect(await browser.run(() => typeof navigator.storage?.getDirectory)).toBe('undefined');
       await browser.pickWith('Open a file', [{ name: 'Private.pdf', mimeType: PDF, buffer: onePagePdf('kept in memory') }]);
-      await browser.findText('Files kept in this tab only');
+      await browser.findText('Files kept in this browser only');
       await browser.tap('OK');
       await browser.findText('PDF ready');
       await opensTabOnFirstTap(browser, 'Private.pdf');
@@ -241,6 +271,13 @@ afterAll(async () => {
       await browser.tap('Library');
       await browser.findText('Private.pdf');
       await browser.findText('Memo.pdf');
+
+      // A reload finds the documents again: they were kept with the site's data, not in the page.
+      await browser.reload();
+      await browser.findText('Memo.pdf');
+      await browser.tap('Private.pdf');
+      await browser.findText('PDF ready');
+      await opensTabOnFirstTap(browser, 'Private.pdf');
     });
   });
 });

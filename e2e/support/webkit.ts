@@ -104,6 +104,8 @@ export interface WebKitSession {
   /** Presses `trigger` and hands the file input it opens the given files. */
   pickWith(trigger: string, files: PickedFile[]): Promise<void>;
   windows(): Promise<string[]>;
+  /** A second window of the same browser, as a person opens a second tab. */
+  newWindow(): Promise<string>;
   currentWindow(): Promise<string>;
   switchTo(handle: string): Promise<void>;
   closeWindow(): Promise<void>;
@@ -114,8 +116,18 @@ export interface WebKitSession {
 
 /** The shown element whose own text is exactly `wanted`, the nearest button or link around it when there is one. */
 function pressableWithText(wanted: string): Element | null {
+  // Screens kept beneath the shown one are laid out too; what is on top at an element's
+  // centre tells them apart. Elements scrolled out of view count as shown.
+  const onTop = (element: Element) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && (element.contains(hit) || hit.contains(element));
+  };
   const all = Array.from(document.querySelectorAll('div, span, a, button')).filter(
-    (element) => element.textContent?.trim() === wanted && (element as HTMLElement).offsetParent !== null,
+    (element) => element.textContent?.trim() === wanted && (element as HTMLElement).offsetParent !== null && onTop(element),
   );
   const inner = all.find((element) => !Array.from(element.children).some((child) => all.includes(child)));
   return inner?.closest('[role="button"], [role="tab"], [role="link"], a, button') ?? inner ?? null;
@@ -227,6 +239,7 @@ export async function openWebKit(driverPath: string, options: WebKitOptions = {}
     },
     windows: () => call<string[]>('GET', `${session}/window/handles`),
     currentWindow: () => call<string>('GET', `${session}/window`),
+    newWindow: () => call<{ handle: string }>('POST', `${session}/window/new`, { type: 'tab' }).then((made) => made.handle),
     async switchTo(handle) {
       await call('POST', `${session}/window`, { handle });
     },

@@ -24,9 +24,10 @@ export interface OpfsFilesOptions {
   fallbackWrite?: (location: Location, blob: Blob) => Promise<void>;
   /**
    * Where the browser refuses its private file system (Safari's private browsing), files are
-   * held here instead, until the tab closes; `onRefused` tells the person so, once.
+   * held here instead (site data, or memory until the tab closes); `onRefused` tells the person
+   * so, once.
    */
-  fallbackRoot?: () => FileSystemDirectoryHandle;
+  fallbackRoot?: () => FileSystemDirectoryHandle | Promise<FileSystemDirectoryHandle>;
   onRefused?: () => void;
 }
 

@@ -12,7 +12,7 @@ import { createPickers } from './pickers';
 import { createWebBackground } from './webBackground';
 import { createWebSharing } from './webSharing';
 import { onStorageFailure, reportStorageFailure } from './storageFailures';
-import { memoryRoot } from './memoryFiles';
+import { indexedDbRoot } from './indexedDbKeeper';
 import { FILES_IN_MEMORY_MESSAGE, FILES_IN_MEMORY_TITLE } from './storageErrors';
 import { createWebStorage } from './webStorage';
 import { webHaptics } from './webHaptics';
@@ -27,7 +27,7 @@ export function createWebDevice(): Device {
     session,
     onChange: (uri) => tabs?.forget(uri),
     fallbackWrite: writeInWorker,
-    fallbackRoot: memoryRoot,
+    fallbackRoot: indexedDbRoot,
     onRefused: () => reportStorageFailure({ title: FILES_IN_MEMORY_TITLE, message: FILES_IN_MEMORY_MESSAGE }),
   });
   tabs = createPdfTabs(files);
