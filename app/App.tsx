@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { libraryFolder } from '../library/documentFiles';
 import { createLibraryStore, type LibraryStore } from '../library/libraryStore';
 import { createAppDevice } from '../platform/appDevice';
 import type { Device } from '../platform/device';
@@ -12,6 +13,7 @@ holdLaunchSplash();
 function createRun(): { device: Device; store: LibraryStore } {
   const device = createAppDevice();
   const store = createLibraryStore({ storage: device.storage, clock: device.clock, random: () => device.random() });
+  device.sweepLeftovers?.(libraryFolder(device)).catch(() => undefined);
   return { device, store };
 }
 

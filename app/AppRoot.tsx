@@ -1,19 +1,19 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LibraryProvider } from '../library/LibraryContext';
 import type { LibraryStore } from '../library/libraryStore';
 import { DeviceProvider } from '../platform/DeviceContext';
 import type { Device } from '../platform/device';
-import { DialogProvider } from './dialog';
+import { DialogProvider } from '../ui/dialog';
+import { GestureRoot } from './GestureRoot';
 import { IntroSplash } from './IntroSplash';
 import { hideLaunchSplash } from './launchSplash';
 import { RootNavigator, type RootNavigatorProps } from './navigation';
 import { StorageFailureAlerts } from './StorageFailureAlerts';
-import { useTarvelTheme } from './theme';
+import { useTarvelTheme } from '../ui/theme';
 
 export interface AppRootProps {
   device: Device;
@@ -33,7 +33,7 @@ export function AppRoot({ device, store, navigationRef }: AppRootProps) {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <DeviceProvider device={device}>
           <LibraryProvider store={store}>
@@ -46,7 +46,7 @@ export function AppRoot({ device, store, navigationRef }: AppRootProps) {
           </LibraryProvider>
         </DeviceProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

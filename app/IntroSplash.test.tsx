@@ -2,12 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
 import { INTRO_DURATION, IntroSplash } from './IntroSplash';
-import { setColorScheme } from './testing/colorSchemeMock';
+import { setColorScheme } from '../ui/testing/colorSchemeMock';
 import { installFakeCompositor } from './testing/fakeCompositor';
-import { flatStyle } from './testing/flatStyle';
+import { flatStyle } from '../ui/testing/flatStyle';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('react-native/Libraries/Utilities/useColorScheme', () => require('./testing/colorSchemeMock'));
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => require('../ui/testing/colorSchemeMock'));
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { lightTheme as light, space } from './theme';
+import { lightTheme as light, space } from '../ui/theme';
 
 export const INTRO_STEPS = { mark: 700, texts: 550, pause: 700, fade: 420 } as const;
 export const INTRO_DURATION = INTRO_STEPS.mark + INTRO_STEPS.texts + INTRO_STEPS.pause + INTRO_STEPS.fade;

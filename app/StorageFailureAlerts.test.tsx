@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import type { StorageFailure } from '../platform/device';
 import { DeviceProvider } from '../platform/DeviceContext';
-import { DialogProvider } from './dialog';
+import { DialogProvider } from '../ui/dialog';
 import { StorageFailureAlerts } from './StorageFailureAlerts';
-import { testDevice } from './testing/testDevice';
+import { testDevice } from '../ui/testing/testDevice';
 
 describe('storage failures', () => {
   it("are shown in the app's own dialog while the app listens, and not after", () => {

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { useDevice } from '../platform/DeviceContext';
-import { useTarvelDialog } from './dialog';
+import { useTarvelDialog } from '../ui/dialog';
 
 /** Shows the device's storage failures in the app's own dialog. Draws nothing itself. */
 export function StorageFailureAlerts() {

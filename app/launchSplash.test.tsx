@@ -9,7 +9,7 @@ import { hideLaunchSplash, holdLaunchSplash } from './launchSplash';
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(), hideAsync: jest.fn() }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../platform/appDevice', () => ({ createAppDevice: () => require('./testing/testDevice').testDevice() }));
+jest.mock('../platform/appDevice', () => ({ createAppDevice: () => require('../ui/testing/testDevice').testDevice() }));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const hold = SplashScreen.preventAutoHideAsync as jest.Mock;

@@ -1,118 +1,135 @@
 /**
- * Converting a large DOCX to HTML end to end, from bytes to text, against the baseline
- * of the same run: inflating word/document.xml and one namespace-aware SAX pass over it.
- * The conversion must stay within 2.5× the baseline, with a peak heap of at most 25×
- * the size of word/document.xml. Run: `node bench/run.js bench/convertToHtml.bench.ts [rounds]`.
+ * The converter's entry points end to end, from bytes to text, on pandoc's manual three
+ * and ten times over, against the baseline of the same run: inflating word/document.xml
+ * and one namespace-aware SAX pass over it.
  *
- * The heap is measured in a child process under `--trace-gc`, whose lines give the heap
- * in use before every collection: the largest of them, less the heap in use before the
- * conversion started, is the conversion's peak.
+ * - `convertToHtml` and `convertToMarkdown` at most 1.2× the baseline, `extractRawText` at most 1.0×;
+ * - the peak heap of one conversion at most 8× the size of word/document.xml;
+ * - one conversion of the ten-times document in a fresh process at most 250 MB resident;
+ * - time and heap growing linearly from three to ten times (per byte of XML within 1.25×).
+ *
+ * Run: `node bench/run.js bench/convertToHtml.bench.ts [rounds]`.
  */
-import { spawnSync } from 'child_process';
 import * as fs from 'fs';
-import { unzipSync } from 'fflate';
+import * as os from 'os';
+import * as path from 'path';
 
-import { convertToHtml } from '../html';
+import { convertToHtml, convertToMarkdown, extractRawText } from '../pellore/src/html';
 import { baseline } from './baseline';
+import { documentXmlSize, hasManual, MANUAL_X3, manualX10, manualX3 } from './manual';
+import { compileConverter, freshProcessPeakRss, measurePeak, median, reportPeak } from './memory';
 
-const INPUT = '/work/shared/perf/manual-x3.docx';
-const TIME_LIMIT = 2.5;
-const HEAP_LIMIT = 25;
+const TIME_LIMITS = { convertToHtml: 1.2, convertToMarkdown: 1.2, extractRawText: 1.0 };
+const HEAP_LIMIT = 8;
+const RSS_LIMIT = 250 * 1000 * 1000;
+const LINEARITY_LIMIT = 1.25;
 const WARM_UP = 3;
 const MiB = 1024 * 1024;
 
-async function convert(bytes: Uint8Array): Promise<number> {
-  const result = await convertToHtml({ arrayBuffer: bytes });
-  return result.value.length;
+type EntryPoint = keyof typeof TIME_LIMITS;
+const entryPoints: Record<EntryPoint, (input: { arrayBuffer: Uint8Array }) => Promise<{ value: string }>> = {
+  convertToHtml: (input) => convertToHtml(input),
+  convertToMarkdown: (input) => convertToMarkdown(input),
+  extractRawText,
+};
+
+interface Figures {
+  xmlSize: number;
+  baseline: number;
+  times: Record<EntryPoint, number>;
+  heap: number;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-/** Child side: one conversion between two markers that the parent finds in the GC trace. */
-async function measureOnce(bytes: Uint8Array): Promise<void> {
-  const collect = (globalThis as { gc?: () => void }).gc;
-  await convert(bytes); // loads and compiles every module first
-  collect?.();
-  process.stdout.write(`HEAP-BEFORE ${process.memoryUsage().heapUsed}\n`);
-  await convert(bytes);
-  process.stdout.write(`HEAP-AFTER ${process.memoryUsage().heapUsed}\n`);
-}
-
-/** Parent side: the peak heap of one conversion, in bytes. */
-function peakHeapOfConversion(): number {
-  const child = spawnSync(process.execPath, ['--expose-gc', '--trace-gc', __dirname + '/run.js', __filename, 'heap'], {
-    encoding: 'utf8',
-    maxBuffer: 64 * MiB,
-  });
-  if (child.status !== 0) throw new Error(`heap measurement failed: ${child.stderr}`);
-  let before: number | undefined;
-  let peak = 0;
-  for (const line of child.stdout.split('\n')) {
-    const marker = /^HEAP-(BEFORE|AFTER) (\d+)/.exec(line);
-    if (marker) {
-      if (marker[1] === 'BEFORE') before = Number(marker[2]);
-      else peak = Math.max(peak, Number(marker[2]));
-      continue;
-    }
-    // e.g. "[123:0x…]   456 ms: Scavenge 45.2 (60.1) -> 40.3 (61.1) MB, …"
-    const collection = /: (?:Scavenge|Mark-Compact|Mark-sweep|Minor Mark-Compact)[^\d]*([\d.]+) \([\d.]+\) -> /.exec(line);
-    if (collection && before !== undefined) peak = Math.max(peak, Number(collection[1]) * MiB);
-  }
-  if (before === undefined) throw new Error('heap measurement gave no figures');
-  return peak - before;
-}
-
-export async function main(args: string[]): Promise<void> {
-  if (!fs.existsSync(INPUT)) {
-    console.log(`skipped: ${INPUT} is missing`);
-    return;
-  }
-  const bytes = new Uint8Array(fs.readFileSync(INPUT));
-  if (args[0] === 'heap') {
-    await measureOnce(bytes);
-    return;
-  }
-  const rounds = Number(args[0] ?? 15);
-  const documentXmlSize = unzipSync(bytes, { filter: (file) => file.name === 'word/document.xml' })['word/document.xml'].length;
-
+async function timeDocument(bytes: Uint8Array, rounds: number): Promise<Pick<Figures, 'baseline' | 'times'>> {
+  const names = Object.keys(entryPoints) as EntryPoint[];
   for (let i = 0; i < WARM_UP; i++) {
     baseline(bytes);
-    await convert(bytes);
+    for (const name of names) await entryPoints[name]({ arrayBuffer: bytes });
   }
-
-  // Alternating rounds, so that both sides see the same machine state.
+  // Alternating rounds, so that every side sees the same machine state.
   const baselineTimes: number[] = [];
-  const convertTimes: number[] = [];
-  let htmlLength = 0;
+  const times = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<EntryPoint, number[]>;
   for (let round = 0; round < rounds; round++) {
     let start = performance.now();
     baseline(bytes);
     baselineTimes.push(performance.now() - start);
-
-    start = performance.now();
-    htmlLength = await convert(bytes);
-    convertTimes.push(performance.now() - start);
+    for (const name of names) {
+      start = performance.now();
+      await entryPoints[name]({ arrayBuffer: bytes });
+      times[name].push(performance.now() - start);
+    }
   }
+  return {
+    baseline: median(baselineTimes),
+    times: Object.fromEntries(names.map((name) => [name, median(times[name])])) as Record<EntryPoint, number>,
+  };
+}
 
-  const baselineMedian = median(baselineTimes);
-  const convertMedian = median(convertTimes);
-  const ratio = convertMedian / baselineMedian;
-  const peakHeap = peakHeapOfConversion();
-  const heapRatio = peakHeap / documentXmlSize;
-  console.log(
-    `input: ${INPUT} (${(bytes.length / 1024).toFixed(0)} KiB; word/document.xml ${(documentXmlSize / MiB).toFixed(1)} MiB), ` +
-      `${htmlLength} characters of HTML, ${rounds} rounds`,
-  );
-  console.log(`baseline (inflate + SAX pass): ${baselineMedian.toFixed(1)} ms median`);
-  console.log(`convertToHtml, bytes to text:  ${convertMedian.toFixed(1)} ms median`);
-  console.log(`ratio: ${ratio.toFixed(2)}× (limit ${TIME_LIMIT}×) ${ratio <= TIME_LIMIT ? 'OK' : 'TOO SLOW'}`);
-  console.log(
-    `peak heap of one conversion: ${(peakHeap / MiB).toFixed(1)} MiB = ${heapRatio.toFixed(1)}× word/document.xml ` +
-      `(limit ${HEAP_LIMIT}×) ${heapRatio <= HEAP_LIMIT ? 'OK' : 'TOO LARGE'}`,
-  );
-  if (ratio > TIME_LIMIT || heapRatio > HEAP_LIMIT) process.exitCode = 1;
+const verdict = (passed: boolean) => (passed ? 'OK' : 'FAILED');
+
+export async function main(args: string[]): Promise<void> {
+  if (args[0] === 'memory') {
+    // Child side: args are "memory" and the file.
+    const bytes = new Uint8Array(fs.readFileSync(args[1]));
+    await reportPeak(() => convertToHtml({ arrayBuffer: bytes }), true);
+    return;
+  }
+  if (!hasManual()) {
+    console.log(`skipped: ${MANUAL_X3} is missing`);
+    return;
+  }
+  const rounds = Number(args[0] ?? 15);
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvel-bench-'));
+  let failed = false;
+  try {
+    const documents = { x3: manualX3(), x10: manualX10() };
+    const figures: Partial<Record<keyof typeof documents, Figures>> = {};
+    for (const [label, bytes] of Object.entries(documents) as [keyof typeof documents, Uint8Array][]) {
+      const file = path.join(folder, `manual-${label}.docx`);
+      fs.writeFileSync(file, bytes);
+      const xmlSize = documentXmlSize(bytes);
+      const timed = await timeDocument(bytes, rounds);
+      const heap = measurePeak(__filename, ['memory', file]).heap;
+      figures[label] = { xmlSize, ...timed, heap };
+
+      console.log(`manual ${label}: ${(bytes.length / 1024).toFixed(0)} KiB, word/document.xml ${(xmlSize / MiB).toFixed(1)} MiB, ${rounds} rounds`);
+      console.log(`  baseline (inflate + SAX pass): ${timed.baseline.toFixed(1)} ms`);
+      for (const name of Object.keys(TIME_LIMITS) as EntryPoint[]) {
+        const ratio = timed.times[name] / timed.baseline;
+        const passed = ratio <= TIME_LIMITS[name];
+        failed ||= !passed;
+        console.log(
+          `  ${name.padEnd(17)} ${timed.times[name].toFixed(1).padStart(7)} ms = ${ratio.toFixed(2)}× (limit ${TIME_LIMITS[name]}×) ${verdict(passed)}`,
+        );
+      }
+      const heapRatio = heap / xmlSize;
+      failed ||= heapRatio > HEAP_LIMIT;
+      console.log(
+        `  peak heap of one conversion: ${(heap / MiB).toFixed(1)} MiB = ${heapRatio.toFixed(1)}× word/document.xml ` +
+          `(limit ${HEAP_LIMIT}×) ${verdict(heapRatio <= HEAP_LIMIT)}`,
+      );
+      if (label === 'x10') {
+        const rss = freshProcessPeakRss(compileConverter(path.join(folder, 'compiled')), file);
+        failed ||= rss > RSS_LIMIT;
+        console.log(`  peak RSS of one conversion in a fresh process: ${(rss / 1e6).toFixed(0)} MB (limit 250 MB) ${verdict(rss <= RSS_LIMIT)}`);
+      }
+    }
+
+    const small = figures.x3 as Figures;
+    const large = figures.x10 as Figures;
+    const sizeRatio = large.xmlSize / small.xmlSize;
+    console.log(`x3 → x10: word/document.xml ${sizeRatio.toFixed(2)}× larger`);
+    const growths: [string, number][] = [
+      ...(Object.keys(TIME_LIMITS) as EntryPoint[]).map((name): [string, number] => [name, large.times[name] / small.times[name]]),
+      ['peak heap', large.heap / small.heap],
+    ];
+    for (const [name, growth] of growths) {
+      const perByte = growth / sizeRatio;
+      failed ||= perByte > LINEARITY_LIMIT;
+      console.log(`  ${name.padEnd(17)} ${growth.toFixed(2)}× = ${perByte.toFixed(2)}× per byte (limit ${LINEARITY_LIMIT}×) ${verdict(perByte <= LINEARITY_LIMIT)}`);
+    }
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+  if (failed) process.exitCode = 1;
 }

@@ -17,11 +17,11 @@ import { pathToFileURL } from 'node:url';
 
 import { composeDocxPrintPage } from '../convert/docxPrintPage';
 import { docxToPdf } from '../convert/docxToPdf';
-import { convertToHtml } from '../html';
+import { convertToHtml } from '../pellore/src/html';
 import { createNodeDevice } from '../platform/nodeDevice';
 import { printHtmlToFile } from '../platform/print/nodePrinter';
+import { sharedFixture } from '../testing/sharedFolder';
 
-const DEFAULT_INPUT = join(__dirname, '..', '..', 'shared', 'perf', 'manual-x3.docx');
 const TIME_SHARE = 1 / 3;
 const PEAK_LIMIT_MB = 200;
 const TRIPLE_ALLOWANCE = 1.25;
@@ -39,7 +39,7 @@ function median(values: number[]): number {
 }
 
 const ROOT = join(__dirname, '..');
-const SOURCE_FOLDERS = ['bench', 'convert', 'docx', 'html', 'library', 'platform', 'print'];
+const SOURCE_FOLDERS = ['bench', 'convert', 'pellore/src', 'library', 'platform', 'print', 'testing'];
 
 /**
  * Our sources (of the work tree, or of another tree of the same project) compiled ahead of
@@ -64,7 +64,9 @@ export function compileSources(root = ROOT): string {
         }) ?? { code: '' };
         const target = join(out, relative(root, path)).replace(/\.ts$/, '.js');
         mkdirSync(dirname(target), { recursive: true });
-        writeFileSync(target, code ?? '');
+        // The converter by name is its compiled sources here, not the package's build.
+        const entry = relative(dirname(target), join(out, 'pellore', 'src', 'index.js')).replace(/^(?!\.)/, './');
+        writeFileSync(target, (code ?? '').replaceAll('require("pellore")', `require(${JSON.stringify(entry)})`));
       }
     }
   };
@@ -136,7 +138,7 @@ export async function main(args: string[]): Promise<void> {
     await child(args[1], args[2]);
     return;
   }
-  const input = args[0] ?? DEFAULT_INPUT;
+  const input = args[0] ?? sharedFixture(['perf', 'manual-x3.docx']);
   const rounds = args[1] ? Number(args[1]) : 3;
   if (!existsSync(input)) {
     console.log(`printing: skipped, ${input} is missing`);

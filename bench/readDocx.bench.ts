@@ -8,77 +8,34 @@
  * collection, at its largest, less the heap in use before the read, is the read's peak
  * heap; the child's largest resident set size is reported beside it.
  */
-import { spawnSync } from 'child_process';
 import * as fs from 'fs';
-import { read } from '../docx/packageReader';
-import { openArrayBuffer } from '../docx/zip';
-import { baseline } from './baseline';
 
-const INPUT = '/work/shared/perf/manual-x3.docx';
+import { read } from '../pellore/src/docx/packageReader';
+import { openArrayBuffer } from '../pellore/src/docx/zip';
+import { baseline } from './baseline';
+import { hasManual, MANUAL_X3, manualX3 } from './manual';
+import { measurePeak, median, reportPeak } from './memory';
+
 const LIMIT = 1.5;
 const WARM_UP = 3;
+const MiB = 1024 * 1024;
 
 async function readDocx(bytes: Uint8Array): Promise<number> {
   const result = await read(await openArrayBuffer(bytes));
   return result.value.children.length;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-const MiB = 1024 * 1024;
-
-/** Child side: one read between two markers that the parent finds in the GC trace. */
-async function measureOnce(bytes: Uint8Array): Promise<void> {
-  const collect = (globalThis as { gc?: () => void }).gc;
-  await readDocx(bytes); // loads and compiles every module first
-  collect?.();
-  process.stdout.write(`HEAP-BEFORE ${process.memoryUsage().heapUsed}\n`);
-  await readDocx(bytes);
-  process.stdout.write(`HEAP-AFTER ${process.memoryUsage().heapUsed}\n`);
-  process.stdout.write(`RSS-PEAK ${process.resourceUsage().maxRSS * 1024}\n`);
-}
-
-/** Parent side: the peak heap of one read and the child's peak resident set, in bytes. */
-function measureMemory(): { heap: number; rss: number } {
-  const child = spawnSync(process.execPath, ['--expose-gc', '--trace-gc', __dirname + '/run.js', __filename, 'memory'], {
-    encoding: 'utf8',
-    maxBuffer: 64 * MiB,
-  });
-  if (child.status !== 0) throw new Error(`memory measurement failed: ${child.stderr}`);
-  let before: number | undefined;
-  let peak = 0;
-  let rss = 0;
-  for (const line of child.stdout.split('\n')) {
-    const marker = /^(HEAP-BEFORE|HEAP-AFTER|RSS-PEAK) (\d+)/.exec(line);
-    if (marker) {
-      const value = Number(marker[2]);
-      if (marker[1] === 'HEAP-BEFORE') before = value;
-      else if (marker[1] === 'HEAP-AFTER') peak = Math.max(peak, value);
-      else rss = value;
-      continue;
-    }
-    // e.g. "[123:0x…]   456 ms: Scavenge 45.2 (60.1) -> 40.3 (61.1) MB, …"
-    const collection = /: (?:Scavenge|Mark-Compact|Mark-sweep|Minor Mark-Compact)[^\d]*([\d.]+) \([\d.]+\) -> /.exec(line);
-    if (collection && before !== undefined) peak = Math.max(peak, Number(collection[1]) * MiB);
-  }
-  if (before === undefined) throw new Error('memory measurement gave no figures');
-  return { heap: peak - before, rss };
-}
-
 export async function main(args: string[]): Promise<void> {
-  if (!fs.existsSync(INPUT)) {
-    console.log(`skipped: ${INPUT} is missing`);
-    return;
-  }
-  const bytes = new Uint8Array(fs.readFileSync(INPUT));
   if (args[0] === 'memory') {
-    await measureOnce(bytes);
+    const bytes = new Uint8Array(fs.readFileSync(args[1]));
+    await reportPeak(() => readDocx(bytes), true);
     return;
   }
+  if (!hasManual()) {
+    console.log(`skipped: ${MANUAL_X3} is missing`);
+    return;
+  }
+  const bytes = manualX3();
   const rounds = Number(args[0] ?? 30);
 
   for (let i = 0; i < WARM_UP; i++) {
@@ -103,8 +60,8 @@ export async function main(args: string[]): Promise<void> {
   const baselineMedian = median(baselineTimes);
   const readMedian = median(readTimes);
   const ratio = readMedian / baselineMedian;
-  const memory = measureMemory();
-  console.log(`input: ${INPUT} (${(bytes.length / 1024).toFixed(0)} KiB), ${elements} body elements, ${rounds} rounds`);
+  const memory = measurePeak(__filename, ['memory', MANUAL_X3]);
+  console.log(`input: ${MANUAL_X3} (${(bytes.length / 1024).toFixed(0)} KiB), ${elements} body elements, ${rounds} rounds`);
   console.log(`baseline (inflate + SAX pass): ${baselineMedian.toFixed(1)} ms median`);
   console.log(`read into the model:           ${readMedian.toFixed(1)} ms median`);
   console.log(`ratio: ${ratio.toFixed(2)}× (limit ${LIMIT}×) ${ratio <= LIMIT ? 'OK' : 'TOO SLOW'}`);

@@ -22,7 +22,7 @@ import { serveFolder } from '../e2e/support/staticServer';
 const BUDGET = 350 * 1024;
 const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 /** Chunks of the print engine; none of them may load before a conversion prints. */
-const PRINT_CHUNKS = /(printWorker|browserPrinter|pdfkit|robotoFaces|symbolsFont|fontAssets)-/;
+const PRINT_CHUNKS = /(backgroundWorker|browserPrinter|pdfkit|robotoFaces|symbolsFont|fontAssets)-/;
 
 interface Loaded {
   path: string;
@@ -30,9 +30,9 @@ interface Loaded {
   gzipped: number;
 }
 
-function sizes(dist: string, paths: string[]): Loaded[] {
+function sizes(dist: string, paths: string[], pattern = /\.js$/): Loaded[] {
   return [...new Set(paths)]
-    .filter((path) => path.endsWith('.js'))
+    .filter((path) => pattern.test(path))
     .map((path) => {
       const body = readFileSync(join(dist, path));
       return { path, bytes: body.length, gzipped: gzipSync(body).length };
@@ -118,6 +118,9 @@ export async function main(args: string[] = []): Promise<void> {
     console.log('webBundle: JavaScript loaded before Home is usable (gzip -6)');
     for (const file of startup) console.log(`  ${kb(file.gzipped).padStart(9)}  (${kb(file.bytes)} raw)  ${file.path}`);
     console.log(`  total ${kb(total)} of ${kb(BUDGET)} ${total <= BUDGET ? 'ok' : 'OVER BUDGET'}`);
+    const fonts = sizes(dist, site.served.slice(0, before), /\.(ttf|otf|woff2?)$/);
+    const fontTotal = fonts.reduce((sum, file) => sum + file.gzipped, 0);
+    console.log(`  fonts before Home: ${kb(fontTotal)} gzipped${fonts.map((file) => `\n  ${kb(file.gzipped).padStart(9)}  (${kb(file.bytes)} raw)  ${file.path}`).join('')}`);
     const early = startup.filter((file) => PRINT_CHUNKS.test(file.path));
     console.log(`  print engine before Home: ${early.length === 0 ? 'none' : early.map((file) => file.path).join(', ')}`);
     console.log('  loaded by the first print:');

@@ -16,8 +16,9 @@ import { answerDialog, button, pickFiles, text, waitForHome } from '../e2e/suppo
 import { openBrowser } from '../e2e/support/browser';
 import { serveFolder } from '../e2e/support/staticServer';
 import { createNodeDevice } from '../platform/nodeDevice';
+import { sharedFixture } from '../testing/sharedFolder';
 
-const DEFAULT_DOCX = '/work/shared/perf/manual-x3.docx';
+const DEFAULT_DOCX = sharedFixture(['perf', 'manual-x3.docx']);
 const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 const TASK_LIMIT = 200;
 

@@ -8,11 +8,17 @@
  *   node cli/run.js --file some/script.ts args   any other entry
  */
 const fs = require('node:fs');
+const Module = require('node:module');
 const path = require('node:path');
 const babel = require('@babel/core');
 
-/** Compiles `.ts` files as Node loads them. */
+/** Compiles `.ts` files as Node loads them; `pellore` is the converter's sources, not its build. */
 function register() {
+  const pelloreSource = path.join(__dirname, '..', 'pellore', 'src', 'index.ts');
+  const resolveFilename = Module._resolveFilename;
+  Module._resolveFilename = function resolvePellore(request, ...rest) {
+    return resolveFilename.call(this, request === 'pellore' ? pelloreSource : request, ...rest);
+  };
   require.extensions['.ts'] = function compileTypeScript(module, filename) {
     const { code } = babel.transformSync(fs.readFileSync(filename, 'utf8'), {
       filename,

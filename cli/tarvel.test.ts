@@ -5,8 +5,9 @@ import { promisify } from 'node:util';
 
 import sharp from 'sharp';
 
-import { buildDocx, paragraph } from '../convert/docxFixture';
-import { tempFolder } from '../library/testing';
+import { buildDocx, paragraph } from '../pellore/src/testing/docxFixture';
+import { tempFolder } from '../testing/tempFolder';
+import { itWhere } from '../testing/underCi';
 import { missingTools, pdfInfo, pdfText } from '../platform/print/pdfInspection';
 import { main, USAGE } from './tarvel';
 
@@ -58,7 +59,7 @@ describe('the command line', () => {
   });
 
   const missing = missingTools('pdfinfo', 'pdftotext');
-  (missing.length === 0 ? it : it.skip)('docx2pdf and images2pdf write PDFs (needs poppler-utils)', async () => {
+  itWhere(missing.length === 0)('docx2pdf and images2pdf write PDFs (needs poppler-utils)', async () => {
     const pdf = join(folder.path, 'notes.pdf');
     expect(await main(['docx2pdf', docx, pdf], streams().streams)).toBe(0);
     expect(pdfText(pdf)).toContain('Some *text* here');
@@ -69,8 +70,8 @@ describe('the command line', () => {
     expect(pdfInfo(photos)).toEqual({ pages: 2, width: 612, height: 792 });
   }, 60_000);
 
-  it('runs as a plain command through the runner', async () => {
-    const { stdout } = await promisify(execFile)(process.execPath, [join(__dirname, 'run.js'), 'docx2html', docx], { encoding: 'utf8' });
+  it.each(['bin.js', 'run.js'])('runs as a plain command through %s', async (bin) => {
+    const { stdout } = await promisify(execFile)(process.execPath, [join(__dirname, bin), 'docx2html', docx], { encoding: 'utf8' });
     expect(stdout).toBe('<h1>Title</h1><p>Some *text* here</p>\n');
   }, 60_000);
 });

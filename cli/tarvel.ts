@@ -1,10 +1,11 @@
 /**
- * Tarvel's conversions on the command line, on the Node device:
+ * Tarvel's conversions on the command line, on the Node device (the `tarvel` bin, precompiled;
+ * `node cli/run.js …` runs the same from the sources):
  *
- *   node cli/run.js docx2html in.docx [out.html]
- *   node cli/run.js docx2md in.docx [out.md]
- *   node cli/run.js docx2pdf in.docx out.pdf
- *   node cli/run.js images2pdf out.pdf photo1.jpg [photo2.png …]
+ *   tarvel docx2html in.docx [out.html]
+ *   tarvel docx2md in.docx [out.md]
+ *   tarvel docx2pdf in.docx out.pdf
+ *   tarvel images2pdf out.pdf photo1.jpg [photo2.png …]
  *
  * Without an output file, HTML and Markdown go to standard output. The converter's messages go
  * to standard error. Exit status: 0 done, 1 the conversion failed, 2 wrong usage.
@@ -16,7 +17,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { docxToPdf } from '../convert/docxToPdf';
 import { imagesToPdf } from '../convert/imagesToPdf';
-import { convertToHtml, convertToMarkdown } from '../html';
+import { convertToHtml, convertToMarkdown } from 'pellore';
 import { createNodeDevice } from '../platform/nodeDevice';
 
 export const USAGE = [

@@ -5,11 +5,13 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 
 import { ensureDocsDir } from '../library/documentFiles';
-import { manualClock, tempFolder } from '../library/testing';
+import { manualClock } from '../testing/manualClock';
+import { tempFolder } from '../testing/tempFolder';
+import { describeWhere } from '../testing/underCi';
 import type { Printer } from '../platform/device';
 import { createNodeDevice, type NodeDevice } from '../platform/nodeDevice';
 import { missingTools, pdfImages, pdfInfo, pdfLinks, pdfText } from '../platform/print/pdfInspection';
-import { buildDocx, hyperlink, paragraph, picture } from './docxFixture';
+import { buildDocx, hyperlink, paragraph, picture } from '../pellore/src/testing/docxFixture';
 import { docxPdfBaseName, docxToPdf } from '.';
 
 const NOW = 1_767_000_000_000;
@@ -53,12 +55,19 @@ describe('docxToPdf with a capturing printer', () => {
     expect(printer.html).toEqual([`${PAGE_HEAD}<p>Hello there</p><p>Résumé → ★</p></body></html>`]);
   });
 
-  it('converts through the device where it offers a converter off the UI thread', async () => {
+  it('converts through the device’s converter, which may be a worker off the UI thread', async () => {
     const seen: number[][] = [];
-    device.convertDocx = async (docx) => {
-      seen.push([...docx.subarray(0, 2)]);
-      return '<p>from the worker</p>';
-    };
+    device = createNodeDevice({
+      root: folder.path,
+      clock: manualClock(NOW),
+      printer,
+      converter: {
+        async convertDocx(docx) {
+          seen.push([...docx.subarray(0, 2)]);
+          return '<p>from the worker</p>';
+        },
+      },
+    });
     await docxToPdf(device, source, 'Notes.docx');
     expect(seen).toEqual([[0x50, 0x4b]]); // the Word file's own bytes, "PK"
     expect(printer.html).toEqual([`${PAGE_HEAD}<p>from the worker</p></body></html>`]);
@@ -97,11 +106,11 @@ describe('docxToPdf with a capturing printer', () => {
     expect(uri.endsWith(`${NOW}-Notes.pdf`)).toBe(true);
   });
 
-  it('fails with the ZIP library’s error for a file that is not a ZIP archive, keeping only the temporary copy', async () => {
+  it('fails with the ZIP library’s error for a file that is not a ZIP archive, leaving no temporary copy', async () => {
     writeFileSync(fileURLToPath(source), 'This is plain text, not a package.');
     await expect(docxToPdf(device, source, 'Fake.docx')).rejects.toThrow('invalid zip data');
     expect(printer.html).toHaveLength(0);
-    expect(libraryFiles()).toEqual([`tmp-${NOW}.docx`]);
+    expect(libraryFiles()).toEqual([]);
   });
 
   it('passes the printer’s failure on with its message and writes no PDF', async () => {
@@ -109,7 +118,7 @@ describe('docxToPdf with a capturing printer', () => {
       throw new Error('printer jammed');
     };
     await expect(docxToPdf(device, source, 'Notes.docx')).rejects.toThrow('printer jammed');
-    expect(libraryFiles().filter((name) => name.endsWith('.pdf'))).toEqual([]);
+    expect(libraryFiles()).toEqual([]);
   });
 
   it.each([
@@ -140,7 +149,7 @@ describe('docxPdfBaseName', () => {
 });
 
 const missing = missingTools('pdfinfo', 'pdftotext', 'pdfimages', 'qpdf');
-const describeWithTools = missing.length === 0 ? describe : describe.skip;
+const describeWithTools = describeWhere(missing.length === 0);
 if (missing.length > 0) console.warn(`Skipping PDF checks of docxToPdf: missing ${missing.join(', ')} (install poppler-utils and qpdf).`);
 
 describeWithTools('docxToPdf on the Node device, end to end', () => {
@@ -163,7 +172,7 @@ describeWithTools('docxToPdf on the Node device, end to end', () => {
     const wide = await sharp({ create: { width: 2400, height: 600, channels: 3, background: '#3366aa' } }).png().toBuffer();
     const uri = await docxFile(
       buildDocx({
-        body: paragraph('Quarterly report', 'Heading1') + paragraph('Growth ↑ 12 % → ★★★☆ 中文') + hyperlink('rIdLink', 'our site') + picture('rIdPic', 2400, 600),
+        body: paragraph('Quarterly report', 'Heading1') + paragraph('Growth ↑ 12 % → ★★★☆ 中文') + hyperlink('rIdLink', 'our site') + picture('rIdPic', { size: { width: 2400, height: 600 } }),
         images: { rIdPic: new Uint8Array(wide) },
         links: { rIdLink: 'https://example.com/report' },
       }),

@@ -1,18 +1,16 @@
 import type { Device } from '../platform/device';
-import { ensureDocsDir } from '../library/documentFiles';
+import { ensureDocsDir, freeFileLocation, safeFileName, timedFileName } from '../library/documentFiles';
 import { composeDocxPrintPage } from './docxPrintPage';
-import { loadHtmlConverter } from './loadHtmlConverter';
 import { ConversionError, DEFAULT_DOCUMENT_NAME, EMPTY_DOCUMENT_HTML, OLD_DOC_MESSAGE } from './messages';
 import { PAGE_HEIGHT, PAGE_WIDTH } from './pageConstants';
-import { freeFileLocation, savePrintedPdf } from './savePrintedPdf';
+import { savePrintedPdf } from './savePrintedPdf';
 
 /**
- * The display name without a final ".docx" or ".doc" (any case), "Document" when nothing is left.
- * Path separators and NUL become "_" so that a name can never leave the library folder; every
- * other character stays.
+ * The display name without a final ".docx" or ".doc" (any case), "Document" when nothing is left,
+ * safe for the library folder: path separators and NUL become "_", every other character stays.
  */
 export function docxPdfBaseName(displayName: string): string {
-  const base = displayName.replace(/\.docx?$/i, '').replace(/[/\\\0]/g, '_');
+  const base = safeFileName(displayName.replace(/\.docx?$/i, ''), 'word');
   return base === '' ? DEFAULT_DOCUMENT_NAME : base;
 }
 
@@ -22,12 +20,6 @@ async function deleteIfThere(device: Device, uri: string): Promise<void> {
   } catch {
     // A leftover temporary copy harms nothing.
   }
-}
-
-async function convertInPlace(bytes: Uint8Array): Promise<string> {
-  const { convertToHtml } = await loadHtmlConverter();
-  const arrayBuffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
-  return (await convertToHtml({ arrayBuffer })).value;
 }
 
 /** Converts a Word file to a PDF in the library folder and returns its location. */
@@ -42,14 +34,17 @@ export async function docxToPdf(device: Device, uri: string, displayName: string
     // The source itself is read instead, also when the failed copy left part of a file behind.
     copied = false;
   }
-  const bytes = await device.files.readBytes(copied && (await device.files.exists(temporary)) ? temporary : uri);
-  const value = device.convertDocx ? await device.convertDocx(bytes) : await convertInPlace(bytes);
-  const baseName = docxPdfBaseName(displayName);
-  const printed = await device.printer.printToPdf(composeDocxPrintPage(value === '' ? EMPTY_DOCUMENT_HTML : value, baseName), {
-    width: PAGE_WIDTH,
-    height: PAGE_HEIGHT,
-  });
-  const saved = await savePrintedPdf(device, printed, `${device.clock.now()}-${baseName}.pdf`);
-  await deleteIfThere(device, temporary);
-  return saved;
+  try {
+    const bytes = await device.files.readBytes(copied && (await device.files.exists(temporary)) ? temporary : uri);
+    const value = await device.converter.convertDocx(bytes);
+    const baseName = docxPdfBaseName(displayName);
+    const printed = await device.printer.printToPdf(composeDocxPrintPage(value === '' ? EMPTY_DOCUMENT_HTML : value, baseName), {
+      width: PAGE_WIDTH,
+      height: PAGE_HEIGHT,
+    });
+    return await savePrintedPdf(device, printed, timedFileName(device, `${baseName}.pdf`, 'word'));
+  } finally {
+    // A failed conversion leaves nothing behind either.
+    await deleteIfThere(device, temporary);
+  }
 }

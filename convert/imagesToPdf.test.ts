@@ -2,10 +2,11 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { ensureDocsDir } from '../library/documentFiles';
-import { manualClock, tempFolder } from '../library/testing';
+import { manualClock } from '../testing/manualClock';
+import { tempFolder } from '../testing/tempFolder';
 import type { EncodeJpegOptions, ImageEncoder, Printer } from '../platform/device';
 import { createNodeDevice } from '../platform/nodeDevice';
-import { fittingResize, imagesToPdf, imageToJpegBase64, sanitizeImagesPdfName } from '.';
+import { fittingResize, imagesToPdf, imageToJpegBase64 } from '.';
 
 const NOW = 1_767_000_000_000;
 
@@ -192,11 +193,5 @@ describe('imageToJpegBase64', () => {
     } finally {
       folder.cleanup();
     }
-  });
-});
-
-describe('sanitizeImagesPdfName', () => {
-  it('replaces each run of characters outside the set by one "_"', () => {
-    expect(sanitizeImagesPdfName('Scan [1] & (2) – Ωmega.pdf')).toBe('Scan _1_ _ _2_ _ _mega.pdf');
   });
 });

@@ -1,14 +1,10 @@
+import { timedFileName } from '../library/documentFiles';
 import type { Device } from '../platform/device';
 import { imageToJpegBase64 } from './imageToJpegBase64';
 import { composeImagesHtml } from './imagesHtml';
 import { ConversionError, DEFAULT_IMAGES_NAME, NO_IMAGES_MESSAGE } from './messages';
 import { PAGE_HEIGHT, PAGE_WIDTH } from './pageConstants';
 import { savePrintedPdf } from './savePrintedPdf';
-
-/** Each run of characters outside ASCII letters, digits, "_", ".", "-" and space becomes one "_". */
-export function sanitizeImagesPdfName(name: string): string {
-  return name.replace(/[^A-Za-z0-9_.\- ]+/g, '_');
-}
 
 /** One photo per page, in list order; returns the new PDF's location in the library folder. */
 export async function imagesToPdf(device: Device, uris: readonly string[], name: string = DEFAULT_IMAGES_NAME): Promise<string> {
@@ -17,5 +13,5 @@ export async function imagesToPdf(device: Device, uris: readonly string[], name:
   // One after another: each photo is decoded at full size, so memory stays bounded by one.
   for (const uri of uris) images.push(await imageToJpegBase64(device, uri));
   const printed = await device.printer.printToPdf(composeImagesHtml(images, name.replace(/\.pdf$/i, '')), { width: PAGE_WIDTH, height: PAGE_HEIGHT });
-  return savePrintedPdf(device, printed, `${device.clock.now()}-${sanitizeImagesPdfName(name)}`);
+  return savePrintedPdf(device, printed, timedFileName(device, name, 'images'));
 }

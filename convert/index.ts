@@ -1,4 +1,4 @@
-export { imagesToPdf, sanitizeImagesPdfName } from './imagesToPdf';
+export { imagesToPdf } from './imagesToPdf';
 export { imageToJpegBase64, fittingResize } from './imageToJpegBase64';
 export { savePrintedPdf } from './savePrintedPdf';
 export { docxToPdf, docxPdfBaseName } from './docxToPdf';

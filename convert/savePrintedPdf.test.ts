@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { ensureDocsDir } from '../library/documentFiles';
-import { tempFolder } from '../library/testing';
+import { tempFolder } from '../testing/tempFolder';
 import { createNodeDevice, type NodeDevice } from '../platform/nodeDevice';
 import { savePrintedPdf } from '.';
 

@@ -1,25 +1,5 @@
 import type { Device } from '../platform/device';
-import { ensureDocsDir } from '../library/documentFiles';
-
-/**
- * A location for `fileName` in the folder that holds no file yet. A name of the form
- * "<time>-<rest>" moves its time on by a millisecond while taken; any other name gets " (n)".
- */
-export async function freeFileLocation(device: Device, folder: string, fileName: string): Promise<string> {
-  const timed = /^(\d+)-(.*)$/s.exec(fileName);
-  for (let attempt = 0; ; attempt += 1) {
-    let name = fileName;
-    if (attempt > 0) {
-      if (timed) name = `${Number(timed[1]) + attempt}-${timed[2]}`;
-      else {
-        const dot = fileName.lastIndexOf('.');
-        name = dot > 0 ? `${fileName.slice(0, dot)} (${attempt + 1})${fileName.slice(dot)}` : `${fileName} (${attempt + 1})`;
-      }
-    }
-    const location = device.files.join(folder, name);
-    if (!(await device.files.exists(location))) return location;
-  }
-}
+import { ensureDocsDir, freeFileLocation } from '../library/documentFiles';
 
 async function deleteQuietly(device: Device, uri: string): Promise<void> {
   try {

@@ -164,13 +164,13 @@ describe('a site policy that forbids workers', () => {
   });
 });
 
-describe('a print worker whose script does not arrive', () => {
+describe('a background worker whose script does not arrive', () => {
   let session: BrowserSession;
   let refused = 0;
 
   beforeAll(async () => {
     session = await openBrowser(site.origin);
-    await session.context.route(/printWorker-[0-9a-f]+\.js$/, async (route) => {
+    await session.context.route(/backgroundWorker-[0-9a-f]+\.js$/, async (route) => {
       refused += 1;
       await route.abort();
     });

@@ -119,11 +119,14 @@ describe('a day with Tarvel in the browser', () => {
     await shoot(page, 'reader');
 
     const [tab] = await Promise.all([page.waitForEvent('popup'), button(page, 'Open PDF').click()]);
-    expect(tab.url()).toMatch(new RegExp(`^blob:${site.origin}/`));
+    // The tab is titled by the document; the browser's viewer inside it shows the PDF.
+    await eventually(async () => expect(await tab.title()).toBe('Field notes.pdf'));
+    const viewer = await tab.locator('iframe').getAttribute('src');
+    expect(viewer).toMatch(new RegExp(`^blob:${site.origin}/`));
     const shown = await page.evaluate(async (address) => {
       const bytes = new Uint8Array(await (await fetch(address)).arrayBuffer());
       return { type: (await (await fetch(address)).blob()).type, text: new TextDecoder('latin1').decode(bytes) };
-    }, tab.url());
+    }, viewer!);
     expect(shown.type).toBe('application/pdf');
     expect(shown.text).toBe(pdf.toString('latin1'));
     await tab.close();
@@ -166,11 +169,11 @@ describe('a day with Tarvel in the browser', () => {
       await text(page, 'Conversion failed').waitFor();
       await shoot(page, 'word-to-pdf-failed');
       await answerDialog(page, 'Conversion failed', 'OK');
-      // The failed conversion keeps its temporary copy in the library folder, and nothing else.
+      // The failed conversion leaves nothing in the library folder, not even its temporary copy.
       const files = await libraryFiles();
       expect(files.filter((name) => /Plain/.test(name))).toEqual([]);
       temporaryLeft = files.filter(isTemporary).length;
-      expect(temporaryLeft).toBe(1);
+      expect(temporaryLeft).toBe(0);
     });
 
     it('converts a real .docx into a PDF of its text with a working footnote link, then opens it', async () => {
@@ -297,17 +300,18 @@ describe('a day with Tarvel in the browser', () => {
 
     it('still holds the library and its files after a reload', async () => {
       const stored = await storedValue(page, 'tarvel-library-v1');
+      // The reload keeps the Library tab, which its address names.
       await page.reload();
       expect(await storedValue(page, 'tarvel-library-v1')).toBe(stored);
-      await waitForHome(page);
-      await text(page, '★ Minutes.docx').waitFor();
-      await openTab(page, 'Library');
+      await text(page, INTRO_TAGLINE).waitFor({ state: 'hidden', timeout: 15000 });
       await libraryRow('Minutes.docx').waitFor();
       expect(await shownNames()).toEqual(['Minutes.docx', 'Images (3).pdf', 'Field Report.pdf']);
       await libraryRow('Minutes.docx').getByRole('button', { name: 'Unfavorite' }).waitFor();
       expect(await documents()).toEqual(['Field Report.pdf', 'Images-3.pdf', 'Minutes.docx']);
       const pdf = await libraryFile(/^\d+-Field Report\.pdf$/);
       expect(pdfText(pdf)).toContain(REPORT.title);
+      await openTab(page, 'Home');
+      await text(page, '★ Minutes.docx').waitFor();
     });
   });
 

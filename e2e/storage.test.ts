@@ -99,8 +99,11 @@ describe('a full key-value storage', () => {
     );
     expect(await text(page, 'Library not saved').count()).toBe(0);
 
+    // A reload keeps the Reader that was shown; Back leads to Home and its recents.
     await page.reload();
-    await waitForHome(page);
+    await text(page, 'After.pdf').waitFor({ timeout: 20000 });
+    await button(page, 'Back').click();
+    await text(page, GREETING).waitFor();
     for (const name of ['Before.pdf', 'During one.pdf', 'During two.pdf', 'After.pdf']) await text(page, name).waitFor();
   });
 });
@@ -168,7 +171,7 @@ describe('a browser whose files lack createWritable', () => {
     expect((await readFile(page, `${LIBRARY}/${name}`)).equals(pdf)).toBe(true);
 
     await page.reload();
-    await waitForHome(page);
+    await text(page, 'PDF ready').waitFor({ timeout: 20000 });
     await text(page, 'Worker.pdf').waitFor();
     expect((await readFile(page, `${LIBRARY}/${name}`)).equals(pdf)).toBe(true);
     expect(session.pageErrors).toEqual([]);

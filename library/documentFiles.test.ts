@@ -15,7 +15,8 @@ import {
   safeFileName,
   WORD_PICK_TYPES,
 } from './documentFiles';
-import { manualClock, tempFolder } from './testing';
+import { manualClock } from '../testing/manualClock';
+import { tempFolder } from '../testing/tempFolder';
 
 const T0 = 1766480400000;
 
@@ -55,6 +56,19 @@ describe('formatBytes', () => {
   });
 });
 
+describe('safeFileName', () => {
+  it.each([
+    ['copy', 'Scan [1] & (2) – Ωmega.pdf', 'Scan [1] _ (2) _ _mega.pdf'],
+    ['images', 'Scan [1] & (2) – Ωmega.pdf', 'Scan _1_ _ _2_ _ _mega.pdf'],
+    ['word', 'Scan [1] & (2) – Ωmega.pdf', 'Scan [1] & (2) – Ωmega.pdf'],
+    ['copy', '../a\\b\u0000c//d', '.._a_b_c_d'],
+    ['images', '../a\\b\u0000c//d', '.._a_b_c_d'],
+    ['word', '../a\\b\u0000c//d', '.._a_b_c__d'],
+  ] as const)('by the %s rule turns %j into %j', (rule, name, safe) => {
+    expect(safeFileName(name, rule)).toBe(safe);
+  });
+});
+
 describe('the library folder', () => {
   let folder: ReturnType<typeof tempFolder>;
   beforeEach(() => (folder = tempFolder()));
@@ -84,7 +98,7 @@ describe('the library folder', () => {
     const source = join(folder.path, 'source.bin');
     writeFileSync(source, 'content');
     const location = await copyIntoLibrary(d, `file://${source}`, name);
-    expect(safeFileName(name)).toBe(safe);
+    expect(safeFileName(name, 'copy')).toBe(safe);
     const libraryPath = fileURLToPath(ensureDocsDir(d));
     expect(fileURLToPath(location)).toBe(join(libraryPath, `${T0}-${safe}`));
     expect(readdirSync(libraryPath)).toEqual([`${T0}-${safe}`]);

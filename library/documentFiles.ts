@@ -18,9 +18,14 @@ export const WORD_PICK_TYPES = [
   'org.openxmlformats.wordprocessingml.document',
 ];
 
+/** The library folder's location, whether or not it exists yet. */
+export function libraryFolder(device: Device): string {
+  return `${device.files.join(device.files.documentDirectory, LIBRARY_FOLDER)}/`;
+}
+
 /** The library folder, created with its parents when missing. */
 export function ensureDocsDir(device: Device): string {
-  const folder = `${device.files.join(device.files.documentDirectory, LIBRARY_FOLDER)}/`;
+  const folder = libraryFolder(device);
   device.files.makeDirectory(folder);
   return folder;
 }
@@ -57,31 +62,54 @@ export function formatBytes(size?: number): string {
 }
 
 /**
- * Keeps ASCII letters and digits, "_", ".", "-", space, parentheses and square brackets;
- * each run of anything else, taken as UTF-16 code units, becomes one "_". Path separators
- * are outside the set, so a name can never leave the library folder.
+ * What each maker of library files replaces by "_" in the name it is given. Every rule takes
+ * path separators and NUL, so a name can never leave the library folder. Runs are of UTF-16
+ * code units.
  */
-export function safeFileName(name: string): string {
-  return name.replace(/[^A-Za-z0-9_.\- ()[\]]+/g, '_');
+const UNSAFE_IN_NAMES = {
+  /** A picked file: each run outside ASCII letters and digits, "_", ".", "-", space, parentheses and square brackets. */
+  copy: /[^A-Za-z0-9_.\- ()[\]]+/g,
+  /** A PDF of photos: each run outside the same set without parentheses and brackets. */
+  images: /[^A-Za-z0-9_.\- ]+/g,
+  /** A PDF of a Word file keeps the person's name; each path separator and NUL alone. */
+  word: /[/\\\0]/g,
+} as const;
+
+export type FileNameRule = keyof typeof UNSAFE_IN_NAMES;
+
+export function safeFileName(name: string, rule: FileNameRule): string {
+  return name.replace(UNSAFE_IN_NAMES[rule], '_');
+}
+
+/** The name a new file of the library folder is first tried under: the time, "-", then the safe name. */
+export function timedFileName(device: Device, name: string, rule: FileNameRule): string {
+  return `${device.clock.now()}-${safeFileName(name, rule)}`;
 }
 
 /**
- * The location of `<time>-<name>` in the library folder. The time moves on by a millisecond
- * while a file of that name exists, so an earlier file is never overwritten.
+ * A location for `fileName` in the folder that holds no file yet. A name of the form
+ * "<time>-<rest>" moves its time on by a millisecond while taken; any other name gets " (n)".
  */
-export async function freeLibraryLocation(device: Device, folder: string, name: string): Promise<string> {
-  let time = device.clock.now();
-  for (;;) {
-    const location = device.files.join(folder, `${time}-${name}`);
+export async function freeFileLocation(device: Device, folder: string, fileName: string): Promise<string> {
+  const timed = /^(\d+)-(.*)$/s.exec(fileName);
+  for (let attempt = 0; ; attempt += 1) {
+    let name = fileName;
+    if (attempt > 0) {
+      if (timed) name = `${Number(timed[1]) + attempt}-${timed[2]}`;
+      else {
+        const dot = fileName.lastIndexOf('.');
+        name = dot > 0 ? `${fileName.slice(0, dot)} (${attempt + 1})${fileName.slice(dot)}` : `${fileName} (${attempt + 1})`;
+      }
+    }
+    const location = device.files.join(folder, name);
     if (!(await device.files.exists(location))) return location;
-    time += 1;
   }
 }
 
 /** Copies a picked file into the library folder under a safe, time-stamped name. */
 export async function copyIntoLibrary(device: Device, source: string, name: string): Promise<string> {
   const folder = ensureDocsDir(device);
-  const destination = await freeLibraryLocation(device, folder, safeFileName(name));
+  const destination = await freeFileLocation(device, folder, timedFileName(device, name, 'copy'));
   await device.files.copy(source, destination);
   return destination;
 }

@@ -1,7 +1,7 @@
 import type { AndroidIntent } from '../platform/device';
-import { createNodeDevice } from '../platform/nodeDevice';
+import { createScriptedDevice } from '../platform/testing/scriptedDevice';
 import { openPdfExternally, shareFile } from './externalViewing';
-import { tempFolder } from './testing';
+import { tempFolder } from '../testing/tempFolder';
 
 describe('external viewing and sharing', () => {
   let folder: ReturnType<typeof tempFolder>;
@@ -9,7 +9,7 @@ describe('external viewing and sharing', () => {
   afterEach(() => folder.cleanup());
 
   it('starts a VIEW activity with a content URI, the PDF type and only the read grant', async () => {
-    const device = createNodeDevice({ root: folder.path });
+    const device = createScriptedDevice({ root: folder.path });
     const started: AndroidIntent[] = [];
     device.activities = {
       contentUri: async (uri) => uri.replace('file:///', 'content://app.tarvel.fileprovider/'),
@@ -24,7 +24,7 @@ describe('external viewing and sharing', () => {
   });
 
   it("passes the launcher's failure on unchanged", async () => {
-    const device = createNodeDevice({ root: folder.path });
+    const device = createScriptedDevice({ root: folder.path });
     device.activities = {
       contentUri: async (uri) => uri,
       start: async () => {
@@ -35,7 +35,7 @@ describe('external viewing and sharing', () => {
   });
 
   it('uses the platform viewer, else the share sheet with the PDF type', async () => {
-    const web = createNodeDevice({ root: folder.path, canShare: true });
+    const web = createScriptedDevice({ root: folder.path, canShare: true });
     const viewed: string[] = [];
     web.viewPdf = async (uri) => {
       viewed.push(uri);
@@ -44,21 +44,21 @@ describe('external viewing and sharing', () => {
     expect(viewed).toEqual(['file:///a.pdf']);
     expect(web.shared).toEqual([]);
 
-    const ios = createNodeDevice({ root: folder.path, canShare: true });
+    const ios = createScriptedDevice({ root: folder.path, canShare: true });
     await openPdfExternally(ios, 'file:///a.pdf');
     expect(ios.shared).toEqual([{ uri: 'file:///a.pdf', options: { mimeType: 'application/pdf', UTI: 'com.adobe.pdf' } }]);
-    await expect(openPdfExternally(createNodeDevice({ root: folder.path }), 'file:///a.pdf')).rejects.toThrow('No app available to open this PDF.');
+    await expect(openPdfExternally(createScriptedDevice({ root: folder.path }), 'file:///a.pdf')).rejects.toThrow('No app available to open this PDF.');
   });
 
   it('shares with the PDF type by default, passes another type on, and does nothing without a share sheet', async () => {
-    const device = createNodeDevice({ root: folder.path, canShare: true });
+    const device = createScriptedDevice({ root: folder.path, canShare: true });
     await shareFile(device, 'file:///a.pdf');
     await shareFile(device, 'file:///b.txt', 'text/plain');
     expect(device.shared).toEqual([
       { uri: 'file:///a.pdf', options: { mimeType: 'application/pdf' } },
       { uri: 'file:///b.txt', options: { mimeType: 'text/plain' } },
     ]);
-    const none = createNodeDevice({ root: folder.path });
+    const none = createScriptedDevice({ root: folder.path });
     await expect(shareFile(none, 'file:///a.pdf')).resolves.toBeUndefined();
     expect(none.shared).toEqual([]);
   });

@@ -4,7 +4,7 @@ import type { Device } from '../platform/device';
 const GRANT_READ_URI_PERMISSION = 1;
 
 /** Hands a PDF of the library folder to another app for reading. */
-export async function openPdfExternally(device: Device, uri: string): Promise<void> {
+export async function openPdfExternally(device: Device, uri: string, name?: string): Promise<void> {
   if (device.activities) {
     const contentUri = await device.activities.contentUri(uri);
     await device.activities.start({
@@ -16,16 +16,19 @@ export async function openPdfExternally(device: Device, uri: string): Promise<vo
     return;
   }
   if (device.viewPdf) {
-    await device.viewPdf(uri);
+    await device.viewPdf(uri, name);
     return;
   }
   // iOS has no activities: the share sheet with the PDF type offers "Open in…" other apps.
   if (!(await device.sharing.isAvailable())) throw new Error('No app available to open this PDF.');
-  await device.sharing.share(uri, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf' });
+  await device.sharing.share(uri, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', ...(name ? { name } : {}) });
 }
 
-/** Opens the share sheet for a file; does nothing where sharing is not available. */
-export async function shareFile(device: Device, uri: string, mimeType = 'application/pdf'): Promise<void> {
+/**
+ * Opens the share sheet for a file; does nothing where sharing is not available. `name` is the
+ * document's display name, which platforms that name the shared file themselves use.
+ */
+export async function shareFile(device: Device, uri: string, mimeType = 'application/pdf', name?: string): Promise<void> {
   if (!(await device.sharing.isAvailable())) return;
-  await device.sharing.share(uri, { mimeType });
+  await device.sharing.share(uri, { mimeType, ...(name ? { name } : {}) });
 }

@@ -2,7 +2,8 @@ import { createNodeDevice } from '../platform/nodeDevice';
 import type { KeyValueStorage } from '../platform/device';
 import { createLibraryStore, LIBRARY_STORAGE_KEY } from './libraryStore';
 import { isConvertedDoc, isPdfDoc, kindLabel, newRecordId } from './records';
-import { manualClock, tempFolder } from './testing';
+import { manualClock } from '../testing/manualClock';
+import { tempFolder } from '../testing/tempFolder';
 
 const T0 = Date.UTC(2026, 11, 23, 9, 0, 0);
 
@@ -269,5 +270,97 @@ describe('library persistence', () => {
     await store.settled();
     expect(store.getState().docs.map((d) => d.id)).toEqual([added.id, 'kept']);
     expect(JSON.parse(storage.values[LIBRARY_STORAGE_KEY]).state.docs.map((d: { id: string }) => d.id)).toEqual([added.id, 'kept']);
+  });
+});
+
+/** One storage seen by several tabs: each tab hears of the others' writes, and writes take turns. */
+function sharedStorage() {
+  const values: Record<string, string> = {};
+  const tabs: { listeners: Map<string, () => void> }[] = [];
+  let turn: Promise<unknown> = Promise.resolve();
+  const pause = () => new Promise((resolve) => setTimeout(resolve, 1));
+  function tab(): KeyValueStorage {
+    const me = { listeners: new Map<string, () => void>() };
+    tabs.push(me);
+    return {
+      async getItem(key) {
+        await pause(); // a read that lets the other tab run in between
+        return values[key] ?? null;
+      },
+      async setItem(key, value) {
+        await pause();
+        values[key] = value;
+        for (const other of tabs) if (other !== me) other.listeners.get(key)?.();
+      },
+      async removeItem(key) {
+        delete values[key];
+      },
+      exclusive(_key, task) {
+        const run = turn.then(task);
+        turn = run.catch(() => undefined);
+        return run;
+      },
+      watch(key, listener) {
+        me.listeners.set(key, listener);
+        return () => me.listeners.delete(key);
+      },
+    };
+  }
+  const storedIds = () => JSON.parse(values[LIBRARY_STORAGE_KEY] ?? '{"state":{"docs":[]}}').state.docs.map((d: { id: string }) => d.id);
+  return { tab, storedIds };
+}
+
+describe('several tabs on one library', () => {
+  async function twoTabs() {
+    const shared = sharedStorage();
+    const a = makeStore(shared.tab()).store;
+    const b = makeStore(shared.tab()).store;
+    await Promise.all([a.settled(), b.settled()]);
+    const settle = async () => {
+      for (let i = 0; i < 3; i += 1) await Promise.all([a.settled(), b.settled()]);
+    };
+    return { a, b, settle, storedIds: shared.storedIds };
+  }
+
+  it('keeps the records that two tabs add at the same moment, and each tab shows both', async () => {
+    const { a, b, settle, storedIds } = await twoTabs();
+    const fromB = b.getState().upsert({ ...pdf, name: 'b.pdf' });
+    const fromA = a.getState().upsert({ ...pdf, name: 'a.pdf' });
+    await settle();
+    expect(storedIds().sort()).toEqual([fromA.id, fromB.id].sort());
+    expect(a.getState().docs.map((d) => d.id)).toEqual(storedIds());
+    expect(b.getState().docs.map((d) => d.id)).toEqual(storedIds());
+  });
+
+  it('never brings back a record that another tab removed, nor undoes its favourite', async () => {
+    const { a, b, settle, storedIds } = await twoTabs();
+    const gone = a.getState().upsert({ ...pdf, name: 'gone.pdf' });
+    const kept = a.getState().upsert({ ...pdf, name: 'kept.pdf' });
+    await settle();
+    expect(b.getState().docs).toHaveLength(2);
+
+    a.getState().remove(gone.id);
+    a.getState().toggleFavorite(kept.id);
+    // B acts before it has heard of A's changes.
+    b.getState().touchOpen(kept.id);
+    await settle();
+    expect(storedIds()).toEqual([kept.id]);
+    expect(b.getState().docs).toEqual(a.getState().docs);
+    expect(b.getState().docs[0]).toMatchObject({ id: kept.id, favorite: true });
+  });
+
+  it('loses one of two overlapping writes where the storage has no lock: the fault the lock prevents', async () => {
+    const shared = sharedStorage();
+    const unlocked = (): KeyValueStorage => {
+      const { exclusive: _, watch: __, ...rest } = shared.tab();
+      return rest;
+    };
+    const [a, b] = [makeStore(unlocked()).store, makeStore(unlocked()).store];
+    await Promise.all([a.settled(), b.settled()]);
+    a.getState().upsert({ ...pdf, name: 'a.pdf' });
+    b.getState().upsert({ ...pdf, name: 'b.pdf' });
+    await Promise.all([a.settled(), b.settled()]);
+    // Without the lock both read the empty list and the later write wins: the fault the lock prevents.
+    expect(shared.storedIds()).toHaveLength(1);
   });
 });

@@ -1,27 +1,30 @@
-import type { PersistStorage, StorageValue } from 'zustand/middleware';
-
 import type { KeyValueStorage } from '../platform/device';
 
 export type LoadState = 'loading' | 'ready' | 'unreadable';
 
+/** What is stored under a key: the state and the version tag of its format. */
+export interface StoredValue<S> {
+  state: S;
+  version: number;
+}
+
 /** A stored value as read: `complete` is false when parts of it could not be used. */
 export interface ParsedValue<S> {
-  value: StorageValue<S>;
+  value: StoredValue<S>;
   complete: boolean;
 }
 
 /**
- * A persist storage that never loses what is stored:
- * - nothing is written before the stored value has been read (a write from before would
- *   replace the stored list with the few records added meanwhile);
+ * A stored JSON value that is never lost:
+ * - every write first reads what is stored at that moment and composes the new value from it,
+ *   under the storage's lock where it has one, so that other writers' changes stay;
  * - a value that cannot be parsed, or only in part, is first copied aside under a backup key;
- * - writes run one after another, and a failed write is simply retried by the next one.
+ * - nothing is written while the stored value cannot be read;
+ * - reads and writes run one after another.
  */
-export class SafeStorage<S> implements PersistStorage<S> {
+export class SafeStorage<S> {
   state: LoadState = 'loading';
-  /** A change was made while writing was held back. */
-  deferred = false;
-  private queue: Promise<void> = Promise.resolve();
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly storage: KeyValueStorage,
@@ -29,7 +32,40 @@ export class SafeStorage<S> implements PersistStorage<S> {
     private readonly parse: (text: string) => ParsedValue<S> | undefined,
   ) {}
 
-  async getItem(name: string): Promise<StorageValue<S> | null> {
+  /** The stored value, or null when nothing usable is stored; `state` says whether it could be read. */
+  read(name: string): Promise<StoredValue<S> | null> {
+    return this.enqueue(() => this.readNow(name));
+  }
+
+  /**
+   * Writes `compose(stored)` over the value stored now, and returns what was written; undefined
+   * when the stored value could not be read, so that nothing was written. A failed write rejects.
+   */
+  update(name: string, compose: (stored: S | undefined) => S): Promise<S | undefined> {
+    return this.enqueue(() => {
+      const run = async () => {
+        const stored = await this.readNow(name);
+        if (this.state !== 'ready') return undefined;
+        const state = compose(stored?.state);
+        await this.storage.setItem(name, JSON.stringify({ state, version: stored?.version ?? 0 }));
+        return state;
+      };
+      return this.storage.exclusive ? this.storage.exclusive(name, run) : run();
+    });
+  }
+
+  /** Resolves when every read and write started so far has finished. */
+  async flushed(): Promise<void> {
+    await this.queue.catch(() => undefined);
+  }
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.queue.catch(() => undefined).then(task);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private async readNow(name: string): Promise<StoredValue<S> | null> {
     let raw: string | null;
     try {
       raw = await this.storage.getItem(name);
@@ -56,24 +92,5 @@ export class SafeStorage<S> implements PersistStorage<S> {
       return null;
     }
     return parsed?.value ?? null;
-  }
-
-  setItem(name: string, value: StorageValue<S>): Promise<void> {
-    if (this.state !== 'ready') {
-      this.deferred = true;
-      return Promise.resolve();
-    }
-    const text = JSON.stringify(value);
-    this.queue = this.queue.then(() => this.storage.setItem(name, text)).catch(() => undefined);
-    return this.queue;
-  }
-
-  removeItem(name: string): Promise<void> {
-    return this.storage.removeItem(name).catch(() => undefined);
-  }
-
-  /** Resolves when every write started so far has finished. */
-  flushed(): Promise<void> {
-    return this.queue;
   }
 }

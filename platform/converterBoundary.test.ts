@@ -4,7 +4,7 @@ import { join, relative } from 'node:path';
 
 // The converter runs on Hermes, in browsers and on Node alike, so its folders may import
 // only each other and pure libraries.
-const root = join(__dirname, '..');
+const root = join(__dirname, '..', 'pellore', 'src');
 const converterFolders = ['docx', 'html'];
 const forbidden = [/^react-native(\/|$)/, /^react(\/|$)/, /^expo(-|\/|$)/, /^@expo\//, /^@react-native/, /^node:/];
 const builtins = new Set(builtinModules);
@@ -23,7 +23,8 @@ function importsOf(source: string): string[] {
 }
 
 describe('converter boundary', () => {
-  const files = converterFolders.flatMap((folder) => sources(join(root, folder)));
+  // The package's entry too: it is what browsers and Hermes load.
+  const files = [join(root, 'index.ts'), ...converterFolders.flatMap((folder) => sources(join(root, folder)))];
 
   it('has sources to check', () => {
     expect(files.length).toBeGreaterThan(0);

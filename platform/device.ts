@@ -69,12 +69,21 @@ export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /**
+   * Runs a read-and-write of a key while no other writer of the same storage (another browser
+   * tab) runs one; present where there can be such writers.
+   */
+  exclusive?<T>(key: string, task: () => Promise<T>): Promise<T>;
+  /** Tells when another writer has changed the key; returns the unsubscriber. */
+  watch?(key: string, listener: () => void): () => void;
 }
 
 export interface ShareOptions {
   mimeType?: string;
   /** Apple uniform type identifier. */
   UTI?: string;
+  /** The name to pass the file on under, where the platform lets the app choose it (the web). */
+  name?: string;
 }
 
 export interface ShareSheet {
@@ -105,6 +114,11 @@ export interface PrintPage {
 export interface Printer {
   /** Prints HTML to a temporary PDF and returns its location. */
   printToPdf(html: string, page: PrintPage): Promise<string>;
+}
+
+export interface DocxConverter {
+  /** The HTML of a Word file's bytes. */
+  convertDocx(docx: Uint8Array): Promise<string>;
 }
 
 export type ResizeOperation = { width: number } | { height: number };
@@ -178,13 +192,13 @@ export interface Device {
    * Opens a PDF in another viewer where the platform has its own way (a browser tab on the web).
    * Absent where Android activities or the share sheet serve instead.
    */
-  viewPdf?: (uri: string) => Promise<void>;
+  viewPdf?: (uri: string, name?: string) => Promise<void>;
   printer: Printer;
   /**
-   * Converts a Word file's bytes to HTML off the UI thread, where the platform has one to
-   * spare (a worker in the browser). Elsewhere the converter runs in place.
+   * Word files to HTML. In the browser, the background worker that also prints, so a long
+   * document never freezes the page; elsewhere the converter in place.
    */
-  convertDocx?: (docx: Uint8Array) => Promise<string>;
+  converter: DocxConverter;
   images: ImageEncoder;
   haptics: Haptics;
   links: LinkOpener;
@@ -198,4 +212,9 @@ export interface Device {
    * app listens here and shows the failure in its own dialog. Returns the unsubscriber.
    */
   onStorageFailure?: (listener: (failure: StorageFailure) => void) => () => void;
+  /**
+   * Removes files that no flow can use any more, where the platform keeps such leftovers (the
+   * caches of closed browser tabs, temporary copies of conversions that never finished).
+   */
+  sweepLeftovers?: (libraryFolder: string) => Promise<void>;
 }

@@ -42,6 +42,7 @@ jest.mock('expo-sharing', () => ({ isAvailableAsync: record('isAvailableAsync', 
 // Imported after the fakes above exist: the mocked modules load with the device.
 /* eslint-disable import/first */
 import { openPdfExternally } from '../library/externalViewing';
+import { buildDocx, paragraph } from '../pellore/src/testing/docxFixture';
 import { createNativeDevice } from './nativeDevice';
 /* eslint-enable import/first */
 
@@ -89,6 +90,11 @@ describe('the native device', () => {
     await device.haptics.medium();
     await device.haptics.success();
     expect([...called('selectionAsync'), ...called('impactAsync'), ...called('notificationAsync')]).toEqual([[], ['light'], ['medium'], ['success']]);
+  });
+
+  it('converts Word files in place, with no module of its own', async () => {
+    await expect(device.converter.convertDocx(buildDocx({ body: paragraph('On the phone') }))).resolves.toBe('<p>On the phone</p>');
+    expect(calls).toEqual([]);
   });
 
   it('opens a PDF through a VIEW activity on Android', async () => {

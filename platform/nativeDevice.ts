@@ -15,6 +15,7 @@ import { Platform } from 'react-native';
 import type { Device, DeviceFiles } from './device';
 import { readAppConfig } from './appConfig';
 import { systemClock, wait } from './clock';
+import { inPlaceConverter } from './inPlaceConverter';
 
 function directoryUri(directory: Directory): string {
   return directory.uri.endsWith('/') ? directory.uri : `${directory.uri}/`;
@@ -113,6 +114,7 @@ export function createNativeDevice(): Device {
         return uri;
       },
     },
+    converter: inPlaceConverter,
     images: {
       async encodeJpeg(uri, { resize, quality, base64 }) {
         const result = await manipulateAsync(uri, resize ? [{ resize }] : [], {

@@ -3,19 +3,7 @@ import { copyFile, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import type {
-  AppConfig,
-  Clock,
-  Device,
-  DeviceFiles,
-  Haptics,
-  ImageEncoder,
-  ImagePickResult,
-  KeyValueStorage,
-  PickResult,
-  Printer,
-  ShareOptions,
-} from './device';
+import type { AppConfig, Clock, Device, DeviceFiles, DocxConverter, ImageEncoder, KeyValueStorage, Printer } from './device';
 import { systemClock, wait } from './clock';
 
 function directoryLocation(path: string): string {
@@ -98,37 +86,23 @@ export function jsonFileStorage(file: string): KeyValueStorage {
   };
 }
 
-export interface SharedFile {
-  uri: string;
-  options?: ShareOptions;
-}
-
 export interface NodeDeviceOptions {
   /** Folder that holds the documents, the cache and the storage file. */
   root: string;
   clock?: Clock;
   random?: () => number;
   printer?: Printer;
+  converter?: DocxConverter;
   images?: ImageEncoder;
   config?: AppConfig;
-  /** Whether the share sheet counts as available; shared files are recorded in `shared`. */
-  canShare?: boolean;
-  photoPermission?: boolean;
 }
 
+/** The device of the command line and the benchmarks: real files, storage, printing and images. */
 export interface NodeDevice extends Device {
-  /** Answers for the next document picks, in order; a pick with none left is cancelled. */
-  documentPicks: PickResult[];
-  /** Answers for the next image picks, in order; a pick with none left is cancelled. */
-  imagePicks: ImagePickResult[];
-  shared: SharedFile[];
-  openedLinks: string[];
-  haptics: Haptics & { given: string[] };
-  canShare: boolean;
-  photoPermission: boolean;
+  readonly platform: 'node';
 }
 
-/* eslint-disable @typescript-eslint/no-require-imports -- the print engine and sharp load on first use, so a device that never prints stays cheap */
+/* eslint-disable @typescript-eslint/no-require-imports -- the print engine, the converter and sharp load on first use, so a device that never prints stays cheap */
 
 /** The print engine, writing its PDFs to the cache directory. */
 function defaultPrinter(files: DeviceFiles): Printer {
@@ -140,6 +114,10 @@ function defaultPrinter(files: DeviceFiles): Printer {
     },
   };
 }
+
+const defaultConverter: DocxConverter = {
+  convertDocx: (docx) => (require('./inPlaceConverter') as typeof import('./inPlaceConverter')).inPlaceConverter.convertDocx(docx),
+};
 
 /** sharp, honouring EXIF orientation. */
 function defaultImageEncoder(files: DeviceFiles): ImageEncoder {
@@ -154,56 +132,46 @@ function defaultImageEncoder(files: DeviceFiles): ImageEncoder {
 
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-/** A device on real Node facilities, for tests, the command line and benchmarks. */
+const quietHaptic = async () => undefined;
+
+/**
+ * A device on real Node facilities, for the command line, benchmarks and tests. Nobody is
+ * there to pick, share or feel: pickers come back cancelled and there is no share sheet.
+ */
 export function createNodeDevice(options: NodeDeviceOptions): NodeDevice {
-  const given: string[] = [];
   const files = nodeFiles(options.root);
-  const haptic = (kind: string) => async () => {
-    given.push(kind);
-  };
-  const device: NodeDevice = {
+  return {
     platform: 'node',
     files,
-    documentPicks: [],
-    imagePicks: [],
-    shared: [],
-    openedLinks: [],
-    canShare: options.canShare ?? false,
-    photoPermission: options.photoPermission ?? true,
     documentPicker: {
       async pick() {
-        return device.documentPicks.shift() ?? { canceled: true };
+        return { canceled: true };
       },
     },
     photos: {
       async requestPermission() {
-        return device.photoPermission;
+        return false;
       },
       async pickImages() {
-        return device.imagePicks.shift() ?? { canceled: true, uris: [] };
+        return { canceled: true, uris: [] };
       },
     },
     storage: jsonFileStorage(join(options.root, 'storage.json')),
     sharing: {
       async isAvailable() {
-        return device.canShare;
+        return false;
       },
-      async share(uri, shareOptions) {
-        device.shared.push(shareOptions ? { uri, options: shareOptions } : { uri });
+      async share() {
+        throw new Error('There is no share sheet on this device.');
       },
     },
     printer: options.printer ?? defaultPrinter(files),
+    converter: options.converter ?? defaultConverter,
     images: options.images ?? defaultImageEncoder(files),
-    haptics: {
-      given,
-      selection: haptic('selection'),
-      light: haptic('light'),
-      medium: haptic('medium'),
-      success: haptic('success'),
-    },
+    haptics: { selection: quietHaptic, light: quietHaptic, medium: quietHaptic, success: quietHaptic },
     links: {
       async open(url) {
-        device.openedLinks.push(url);
+        throw new Error(`There is no browser on this device to open ${url}.`);
       },
     },
     config: options.config ?? { version: '1.0.0', extra: {} },
@@ -211,5 +179,4 @@ export function createNodeDevice(options: NodeDeviceOptions): NodeDevice {
     random: options.random ?? Math.random,
     wait,
   };
-  return device;
 }

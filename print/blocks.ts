@@ -9,6 +9,7 @@ import type { FaceSet } from './faces';
 import { InlineContent } from './inline';
 import { layoutLines, measureInline } from './lines';
 import { listMarker, markerSlice, type ListCounter, newListCounter } from './lists';
+import { isDisplayMath, MathPrinter } from './math/printMath';
 import type { PdfWriter } from './pdfWriter';
 import { type Picture, pictureBox, type Pictures } from './pictures';
 import { gap, margin, marker, PAGE_BREAK, type Slice, Stack } from './slices';
@@ -41,10 +42,12 @@ const MAX_ELEMENT_DEPTH = 120;
 const MAX_LIST_INDENT_DEPTH = 8;
 /** Text narrower than this indents no further. */
 const MIN_TEXT_WIDTH = 72;
+const MIN_LIST_TEXT_WIDTH = 12;
 const RULE_COLOR = '#9a9a9a';
 
 export class BlockFlow {
   private depth = 0;
+  private maths?: MathPrinter;
 
   constructor(
     readonly styles: Styles,
@@ -147,6 +150,16 @@ export class BlockFlow {
       yield* this.blockPicture(picture, styled, ctx);
       return;
     }
+    if (tag === 'math') {
+      this.maths ??= new MathPrinter(this.faces);
+      if (!isDisplayMath(element)) {
+        this.maths.inline(element, styled.text, ctx.width, inline);
+        return;
+      }
+      yield* this.flushInline(inline, ctx);
+      yield* this.maths.display(element, styled.text, ctx);
+      return;
+    }
     if (tag === 'input') {
       if ((element.getAttribute('type') ?? '').toLowerCase() === 'checkbox') inline.text(element.hasAttribute('checked') ? '☑' : '☐', styled.text);
       return;
@@ -181,8 +194,10 @@ export class BlockFlow {
     const rtl = list ? listDirection(element, text) === 'rtl' : text.direction === 'rtl';
     // Right to left, the indent that browsers give at the start (lists, quotes, definitions) stands at the right.
     if (rtl && !horizontalBoxDeclared(styled)) [indentLeft, indentRight] = [box.margin[2] + box.padding[2], box.margin[0] + box.padding[0]];
-    // Deep nesting stops indenting where the text would get too narrow to read.
-    if (ctx.width - indentLeft - indentRight < MIN_TEXT_WIDTH || ((tag === 'ul' || tag === 'ol') && ctx.listDepth >= MAX_LIST_INDENT_DEPTH)) {
+    // Deep nesting stops indenting where the text would get too narrow to read. A list keeps
+    // its indent in a narrow box (a table cell): its markers stand in it, and without it they
+    // would stand outside the box.
+    if (ctx.width - indentLeft - indentRight < (list ? MIN_LIST_TEXT_WIDTH : MIN_TEXT_WIDTH) || (list && ctx.listDepth >= MAX_LIST_INDENT_DEPTH)) {
       indentLeft = 0;
       indentRight = 0;
     }
@@ -193,7 +208,7 @@ export class BlockFlow {
       left: ctx.left + indentLeft,
       width,
       right: ctx.right + indentRight,
-      listDepth: tag === 'ul' || tag === 'ol' ? ctx.listDepth + 1 : ctx.listDepth,
+      listDepth: list ? ctx.listDepth + 1 : ctx.listDepth,
     };
     if (tag === 'table' && styled.box.display === 'table') {
       yield* tableSlices(this, element, styled, inner);

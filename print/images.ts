@@ -195,7 +195,7 @@ export function svgSize(svg: string): { width: number; height: number } {
   return { width, height: height as number };
 }
 
-/** Gives an SVG explicit width and height (pdfmake refuses one without), keeping its view box. */
+/** Gives an SVG explicit width and height (the SVG drawer needs them), keeping its view box. */
 export function sizedSvg(svg: string, width: number, height: number): string {
   return svg.replace(/<svg\b([^>]*)>/i, (_whole, attributes: string) => {
     let rest = attributes.replace(/\s(width|height)\s*=\s*("[^"]*"|'[^']*')/gi, '');
@@ -243,15 +243,19 @@ function tooLarge(size: { width: number; height: number } | undefined): boolean 
  */
 export async function loadPageImage(source: string, convert: ImageConverter | undefined): Promise<PageImage | undefined> {
   const data = parseDataUri(source);
-  if (!data) return undefined;
-  const format = sniffFormat(data.bytes);
+  return data ? loadImageBytes(data.bytes, convert) : undefined;
+}
+
+/** An image's file bytes as `loadPageImage` reads them; JPEG and PNG come back as the same array. */
+export async function loadImageBytes(file: Uint8Array, convert: ImageConverter | undefined): Promise<PageImage | undefined> {
+  const format = sniffFormat(file);
   if (!format) return undefined;
   if (format === 'svg') {
-    const svg = new TextDecoder().decode(data.bytes);
+    const svg = new TextDecoder().decode(file);
     const { width, height } = svgSize(svg);
     return { kind: 'svg', svg: sizedSvg(svg, width, height), width, height };
   }
-  let bytes = data.bytes;
+  let bytes = file;
   let rasterFormat: 'jpeg' | 'png';
   if (format !== 'jpeg' && format !== 'png' && tooLarge(convertibleSize(bytes, format))) return undefined;
   if (format === 'jpeg' || format === 'png') rasterFormat = format;

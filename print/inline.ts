@@ -30,8 +30,22 @@ export type InlineItem = TextItem | BoxItem | AnchorItem;
 
 const COLLAPSIBLE = /[ \t\n\r\f]+/g;
 
+/** `text` without the spaces at its end, looked for from the end only. */
+function withoutTrailingSpaces(text: string): string {
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === 0x20) end -= 1;
+  return end === text.length ? text : text.slice(0, end);
+}
+
 export class InlineContent {
   private items: InlineItem[] = [];
+  /**
+   * The last item while it is text, and its pieces: joined once when it is done. Growing one
+   * string piece by piece, and trimming its end at every forced break, cost a paragraph of
+   * many lines time in the square of its length.
+   */
+  private open: TextItem | undefined;
+  private pieces: string[] = [];
   /** Whether white space here would be dropped (start of a line, or after a space). */
   private collapsing = true;
   private hasContent = false;
@@ -76,20 +90,42 @@ export class InlineContent {
   }
 
   anchor(name: string): void {
+    this.seal();
     this.items.push({ kind: 'anchor', name });
   }
 
+  private seal(): void {
+    if (!this.open) return;
+    this.open.text = this.pieces.length === 1 ? this.pieces[0] : this.pieces.join('');
+    this.open = undefined;
+    this.pieces = [];
+  }
+
   private push(item: TextItem | BoxItem): void {
-    const last = this.items[this.items.length - 1];
     // Neighbouring texts of one style become one item: fewer, longer runs to measure and draw.
-    if (item.kind === 'text' && last?.kind === 'text' && last.style === item.style) last.text += item.text;
-    else this.items.push(item);
+    if (item.kind === 'text' && this.open?.style === item.style) this.pieces.push(item.text);
+    else {
+      this.seal();
+      this.items.push(item);
+      if (item.kind === 'text') {
+        this.open = item;
+        this.pieces = [item.text];
+      }
+    }
     this.hasContent = true;
   }
 
   private trimEnd(): void {
-    const last = this.items[this.items.length - 1];
-    if (last?.kind === 'text' && (last.style.whiteSpace === 'normal' || last.style.whiteSpace === 'nowrap')) last.text = last.text.replace(/ +$/, '');
+    if (!this.open || (this.open.style.whiteSpace !== 'normal' && this.open.style.whiteSpace !== 'nowrap')) return;
+    for (let last = this.pieces.length - 1; last >= 0; last--) {
+      const trimmed = withoutTrailingSpaces(this.pieces[last]);
+      if (trimmed === this.pieces[last]) return;
+      if (trimmed !== '' || last === 0) {
+        this.pieces[last] = trimmed;
+        return;
+      }
+      this.pieces.pop();
+    }
   }
 
   /**
@@ -98,6 +134,7 @@ export class InlineContent {
    */
   finish(): InlineItem[] {
     this.trimEnd();
+    this.seal();
     for (let index = this.items.length - 1; index >= 0; index--) {
       const item = this.items[index];
       if (item.kind === 'anchor') continue;

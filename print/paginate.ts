@@ -22,6 +22,8 @@ export class Paginator {
   private started = false;
   private pendingMargin = 0;
   private kept: { slice: Slice; margin: number }[] = [];
+  /** Height of the kept slices with their margins, kept up to date: a run of anchors can be long. */
+  private keptHeight = 0;
 
   constructor(
     private readonly pen: PdfWriter,
@@ -59,13 +61,13 @@ export class Paginator {
     }
     if (slice.keepWithNext) {
       this.kept.push({ slice, margin: this.pendingMargin });
+      this.keptHeight += slice.height + this.pendingMargin;
       this.pendingMargin = 0;
-      const keptHeight = this.kept.reduce((sum, entry) => sum + entry.slice.height + entry.margin, 0);
-      if (keptHeight > this.pageHeight * MAX_KEEP_SHARE) this.flushKept();
+      if (this.keptHeight > this.pageHeight * MAX_KEEP_SHARE) this.flushKept();
       return;
     }
     if (this.kept.length > 0) {
-      const needed = this.kept.reduce((sum, entry) => sum + entry.slice.height + entry.margin, 0) + this.pendingMargin + this.firstPartHeight(slice);
+      const needed = this.keptHeight + this.pendingMargin + this.firstPartHeight(slice);
       if (this.pageHasContent && this.y + needed > this.box.bottom + EPSILON && needed <= this.pageHeight) {
         this.ensurePage();
         this.newPage();
@@ -83,6 +85,7 @@ export class Paginator {
   private flushKept(): void {
     const kept = this.kept;
     this.kept = [];
+    this.keptHeight = 0;
     // The margin that came after the kept slices stays after them.
     const after = this.pendingMargin;
     for (const { slice, margin } of kept) {

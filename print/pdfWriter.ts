@@ -63,10 +63,18 @@ export type PdfSink = (chunk: Uint8Array) => void;
 
 const PRODUCER = 'Tarvel';
 
+const colors = new Map<string, string>();
+
 function rgb(color: string): string {
-  const value = parseInt(color.slice(1), 16);
-  const part = (shift: number) => (((value >> shift) & 0xff) / 255).toFixed(3);
-  return `${part(16)} ${part(8)} ${part(0)}`;
+  let operands = colors.get(color);
+  if (operands === undefined) {
+    const value = parseInt(color.slice(1), 16);
+    const part = (shift: number) => (((value >> shift) & 0xff) / 255).toFixed(3);
+    operands = `${part(16)} ${part(8)} ${part(0)}`;
+    // Pages use a handful of colours; a hostile one with thousands stops being remembered.
+    if (colors.size < 1024) colors.set(color, operands);
+  }
+  return operands;
 }
 
 const number = (value: number) => (Math.round(value * 100) / 100).toString();
@@ -228,6 +236,13 @@ export class PdfWriter {
 
   line(x1: number, y1: number, x2: number, y2: number, color: string, lineWidth: number): void {
     this.ops.push(`q ${number(lineWidth)} w ${rgb(color)} RG ${number(x1)} ${number(y1)} m ${number(x2)} ${number(y2)} l S Q`);
+  }
+
+  /** An open path through the points, with round joins and caps: the strokes of drawn signs. */
+  polyline(points: readonly { x: number; y: number }[], color: string, lineWidth: number): void {
+    if (points.length < 2) return;
+    const path = points.map((point, index) => `${number(point.x)} ${number(point.y)} ${index === 0 ? 'm' : 'l'}`).join(' ');
+    this.ops.push(`q ${number(lineWidth)} w 1 J 1 j ${rgb(color)} RG ${path} S Q`);
   }
 
   image(image: PdfKitImage, x: number, y: number, width: number, height: number): void {

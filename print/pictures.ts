@@ -8,7 +8,7 @@ import SVGtoPDF from 'svg-to-pdfkit';
 
 import type { FaceSet } from './faces';
 import type { ImageConverter, PageImage } from './images';
-import { loadPageImage } from './images';
+import { loadImageBytes, parseDataUri } from './images';
 import { layoutLines } from './lines';
 import type { PdfKitImage, PdfWriter } from './pdfWriter';
 import type { Styled, TextStyle } from './style';
@@ -29,17 +29,30 @@ const EMPTY_PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAA
 const FRAME_COLOR = '#9a9a9a';
 const PLACEHOLDER_TEXT = '#555555';
 
+const NO_BYTES = new Uint8Array(0);
+
 /** The `img` sources of a page, loaded; and the images opened for the PDF, by source. */
 export class Pictures {
   private readonly loaded = new Map<string, PageImage | undefined>();
   private readonly opened = new Map<string, PdfKitImage | null>();
+  /**
+   * Sources whose JPEG or PNG bytes are read again from the page when drawn: only their sizes
+   * wait for layout, so memory holds the pictures being drawn, not all of them.
+   */
+  private readonly reread = new Set<string>();
 
   static async load(document: Document, convert: ImageConverter | undefined): Promise<Pictures> {
     const pictures = new Pictures();
     for (const element of Array.from(document.querySelectorAll('img'))) {
       const source = element.getAttribute('src') ?? '';
       if (pictures.loaded.has(source)) continue;
-      pictures.loaded.set(source, source ? await loadPageImage(source, convert) : undefined);
+      const data = source ? parseDataUri(source) : undefined;
+      let image = data ? await loadImageBytes(data.bytes, convert) : undefined;
+      if (image?.kind === 'raster' && data && image.bytes === data.bytes) {
+        image = { ...image, bytes: NO_BYTES };
+        pictures.reread.add(source);
+      }
+      pictures.loaded.set(source, image);
     }
     return pictures;
   }
@@ -61,7 +74,8 @@ export class Pictures {
     image = null;
     if (picture.image?.kind === 'raster') {
       try {
-        image = pen.doc.openImage(picture.image.bytes);
+        const bytes = this.reread.has(picture.source) ? parseDataUri(picture.source)?.bytes : picture.image.bytes;
+        if (bytes) image = pen.doc.openImage(bytes);
       } catch {
         image = null;
       }

@@ -95,6 +95,8 @@ export async function printDocument(document: Document, page: PageSize, environm
   const { families, bold } = fontFamilies(body);
   // Check boxes and the bullets of nested lists are drawn from the symbol font.
   if (document.querySelector('input') || document.querySelector('li ul')) families.add(SYMBOLS_FONT);
+  // Equations that print as linear text may need roots and arrows that are not in their own text.
+  if (document.querySelector('math')) families.add(SYMBOLS_FONT);
   await faces.prepare(families, true, bold);
 
   let mark = now();

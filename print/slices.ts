@@ -59,34 +59,76 @@ export function shifted(slice: Slice, dx: number): Slice {
   return moved;
 }
 
+interface StackEntry {
+  slice: Slice;
+  top: number;
+  marginBefore: number;
+}
+
 /**
  * Stacks slices in a column (a table cell): margins collapse between neighbours and vanish at
- * both ends, as they do inside a cell's padding.
+ * both ends, as they do inside a cell's padding. What a split leaves for the next page shares
+ * the entries of the whole, so a cell of thousands of lines costs each page only its own lines.
  */
 export class Stack {
-  readonly items: { slice: Slice; top: number; marginBefore: number }[] = [];
   height = 0;
+  /** Entries from `from` on are this stack's, their tops moved by `shift`; after `lead`, if any. */
+  private entries: StackEntry[] = [];
+  private from = 0;
+  private shift = 0;
+  private lead: StackEntry | undefined;
+  /** Set once a split's rest holds these entries too: adding then works on a copy. */
+  private shared = false;
   private pendingMargin = 0;
 
   constructor(slices: Iterable<Slice> = []) {
     for (const slice of slices) this.add(slice);
   }
 
+  get count(): number {
+    return (this.lead ? 1 : 0) + this.entries.length - this.from;
+  }
+
+  /** The entry at `index`, its top in this stack's own coordinates. */
+  private entry(index: number): StackEntry {
+    if (this.lead) {
+      if (index === 0) return this.lead;
+      index -= 1;
+    }
+    const entry = this.entries[this.from + index];
+    return this.shift === 0 ? entry : { ...entry, top: entry.top + this.shift };
+  }
+
+  private unshare(): void {
+    const own: StackEntry[] = [];
+    for (let index = 0; index < this.count; index++) own.push(this.entry(index));
+    this.entries = own;
+    this.from = 0;
+    this.shift = 0;
+    this.lead = undefined;
+    this.shared = false;
+  }
+
   add(slice: Slice): void {
     if (slice.pageBreak) return;
+    if (this.shared) this.unshare();
     if (slice.margin) {
-      if (this.items.length > 0) this.pendingMargin = Math.max(this.pendingMargin, slice.height);
+      if (this.count > 0) this.pendingMargin = Math.max(this.pendingMargin, slice.height);
       return;
     }
     const marginBefore = this.pendingMargin;
     this.height += marginBefore;
     this.pendingMargin = 0;
-    this.items.push({ slice, top: this.height, marginBefore });
+    this.entries.push({ slice, top: this.height, marginBefore });
     this.height += slice.height;
   }
 
   draw(pen: PdfWriter, x: number, y: number): void {
-    for (const { slice, top } of this.items) slice.draw(pen, x, y + top);
+    if (this.lead) this.lead.slice.draw(pen, x, y);
+    for (let index = this.from; index < this.entries.length; index++) {
+      const { slice, top } = this.entries[index];
+      slice.draw(pen, x, y + top + this.shift);
+    }
   }
 
   /**
@@ -95,10 +137,11 @@ export class Stack {
    */
   split(available: number): [Stack, Stack] | undefined {
     const first = new Stack();
-    const rest = new Stack();
+    const count = this.count;
     let index = 0;
-    for (; index < this.items.length; index++) {
-      const { slice, top, marginBefore } = this.items[index];
+    let lead: Slice | undefined;
+    for (; index < count; index++) {
+      const { slice, top, marginBefore } = this.entry(index);
       if (top + slice.height <= available + 0.01) {
         if (index > 0) first.add(margin(marginBefore));
         first.add(slice);
@@ -107,17 +150,32 @@ export class Stack {
         if (parts) {
           if (index > 0) first.add(margin(marginBefore));
           first.add(parts[0]);
-          rest.add(parts[1]);
+          lead = parts[1];
           index += 1;
         }
         break;
       }
     }
-    if (first.items.length === 0) return undefined;
-    for (; index < this.items.length; index++) {
-      if (rest.items.length > 0) rest.add(margin(this.items[index].marginBefore));
-      rest.add(this.items[index].slice);
+    if (first.count === 0) return undefined;
+    return [first, this.rest(index, lead)];
+  }
+
+  /** The entries from `index` on, after `lead`: the first of them keeps its margin only after a lead. */
+  private rest(index: number, lead: Slice | undefined): Stack {
+    const rest = new Stack();
+    if (lead) rest.lead = { slice: lead, top: 0, marginBefore: 0 };
+    rest.height = lead ? lead.height : 0;
+    const from = this.from + index - (this.lead ? 1 : 0);
+    if (from < this.entries.length) {
+      this.shared = true;
+      rest.shared = true;
+      rest.entries = this.entries;
+      rest.from = from;
+      const firstEntry = this.entries[from];
+      rest.shift = (lead ? lead.height + firstEntry.marginBefore : 0) - firstEntry.top;
+      const last = this.entries[this.entries.length - 1];
+      rest.height = last.top + rest.shift + last.slice.height;
     }
-    return [first, rest];
+    return rest;
   }
 }

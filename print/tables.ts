@@ -16,6 +16,7 @@ const MAX_COLSPAN = 100;
 const MAX_COLUMNS = 400;
 const MAX_ROWSPAN = 64;
 const MAX_TABLE_DEPTH = 4;
+const MAX_GROUP_ROWS = 256;
 
 const PADDING_X = 4;
 const PADDING_Y = 2;
@@ -316,10 +317,13 @@ export function* tableSlices(flow: BlockFlow, table: Element, styled: Styled, ct
     // A group: rows bound together by the row spans that start in them.
     const isHeader = rows[index].header;
     let end = index + 1;
-    for (let row = index; row < end; row++) {
+    for (let row = index; row < end && row < index + MAX_GROUP_ROWS; row++) {
       for (const cell of rows[row].cells) end = Math.max(end, row + cell.rowspan);
       if (isHeader && row + 1 === end && end < rows.length && rows[end].header) end += 1;
     }
+    // Each page a group runs over costs the whole group, so a chain of overlapping row spans
+    // is cut: the spans crossing the cut end there.
+    end = Math.min(end, index + MAX_GROUP_ROWS);
     const cells: GroupCell[] = [];
     for (let row = index; row < end; row++) {
       for (const cell of rows[row].cells) cells.push({ cell, row: row - index, rowspan: Math.min(cell.rowspan, end - row), content: layoutCell(flow, cell, grid, ctx, pageHeight), continued: false });

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { radius, space, useTarvelTheme } from '../app/theme';
+import { radius, space, useTarvelTheme } from '../ui/theme';
 import { useDevice } from '../platform/DeviceContext';
-import { feel } from './logic/haptics';
+import { feel } from '../ui/haptics';
 import type { LibraryFilter } from './logic/libraryList';
 
 const FILTERS: readonly { filter: LibraryFilter; label: string }[] = [

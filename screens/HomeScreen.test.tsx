@@ -89,7 +89,7 @@ describe('recents', () => {
     const user = renderApp(harness);
     expect(await screen.findByText('WORD · 2.0 KB')).toBeOnTheScreen();
     await user.press(screen.getByText('Doc notes.docx'));
-    await waitFor(() => expect(harness.device.shared).toEqual([{ uri: word.uri }]));
+    await waitFor(() => expect(harness.device.shared).toEqual([{ uri: word.uri, options: { name: word.name } }]));
 
     harness.device.canShare = false;
     harness.clock.advance(5000);
@@ -130,7 +130,7 @@ describe('open a file', () => {
     const [record] = app.store.getState().docs;
     expect(record).toMatchObject({ name: 'Report.docx', kind: 'word', mimeType: docx, size: 1024 });
     if (canShare) {
-      await waitFor(() => expect(app.device.shared).toEqual([{ uri: record.uri }]));
+      await waitFor(() => expect(app.device.shared).toEqual([{ uri: record.uri, options: { name: 'Report.docx' } }]));
       expect(await screen.findByText('WORD · 1.0 KB')).toBeOnTheScreen();
     } else {
       expect(await screen.findByPlaceholderText('Search files…')).toBeOnTheScreen();
@@ -140,12 +140,14 @@ describe('open a file', () => {
 
   it('gives an image the kind "other", and the same file twice two rows', async () => {
     const app = await startApp();
-    const photo = await app.cacheFile('Doc photo.jpg');
     for (let i = 0; i < 2; i += 1) {
+      // Each pick is a fresh copy in the cache, which opening the file removes.
+      const photo = await app.cacheFile('Doc photo.jpg');
       app.device.documentPicks.push({ canceled: false, assets: [{ uri: photo, name: 'Doc photo.jpg', mimeType: 'image/jpeg' }] });
       app.clock.advance(10);
       await app.user.press(await screen.findByText('Open a file'));
       await waitFor(() => expect(app.device.shared).toHaveLength(i + 1));
+      await waitFor(async () => expect(await app.device.files.exists(photo)).toBe(false));
     }
     expect(app.store.getState().docs.map((d) => d.kind)).toEqual(['other', 'other']);
     expect(rowNames()).toEqual(['Doc photo.jpg', 'Doc photo.jpg']);
@@ -191,7 +193,7 @@ describe('open a file', () => {
     expect(screen.getByRole('button', { name: 'Opening…' })).toBeDisabled();
 
     await user.press(screen.getByText('Doc a.docx'));
-    await waitFor(() => expect(harness.device.shared).toEqual([{ uri: word.uri }]));
+    await waitFor(() => expect(harness.device.shared).toEqual([{ uri: word.uri, options: { name: word.name } }]));
     pick.resolve({ canceled: true });
     expect(await screen.findByRole('button', { name: 'Open a file' })).toBeEnabled();
     await user.press(screen.getByText('Word → PDF'));

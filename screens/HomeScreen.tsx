@@ -1,19 +1,19 @@
 import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useTarvelDialog } from '../app/dialog';
-import { Button, EmptyState, Screen, Subtitle, Title } from '../app/kit';
-import { useAppNavigation } from '../app/navigation/useAppNavigation';
-import { space, useTarvelTheme } from '../app/theme';
+import { useTarvelDialog } from '../ui/dialog';
+import { Button, EmptyState, Screen, Subtitle, Title } from '../ui/kit';
+import { useAppNavigation } from './useAppNavigation';
+import { space, useTarvelTheme } from '../ui/theme';
 import { copyIntoLibrary, inferKind, pickDocument } from '../library/documentFiles';
 import { useLibrary } from '../library/LibraryContext';
 import { isPdfDoc } from '../library/records';
 import { useDevice } from '../platform/DeviceContext';
 import { messageOf } from './logic/errorMessage';
 import { greetingForHour } from './logic/greeting';
-import { feel } from './logic/haptics';
+import { feel } from '../ui/haptics';
 import { homeRecents } from './logic/recents';
-import { useMounted } from './logic/useMounted';
+import { useMounted } from './useMounted';
 import { QuickChip } from './QuickChip';
 import { RecentRow } from './RecentRow';
 import { useOpenRecord } from './useOpenRecord';
@@ -42,6 +42,8 @@ export function HomeScreen() {
       if (!file) return;
       await feel(device, 'medium');
       const uri = await copyIntoLibrary(device, file.uri, file.name);
+      // The picker's copy in the cache has served its turn.
+      if (file.uri.startsWith(device.files.cacheDirectory)) device.files.delete(file.uri).catch(() => undefined);
       const record = upsert({
         name: file.name,
         uri,
@@ -52,7 +54,7 @@ export function HomeScreen() {
       if (isPdfDoc(record)) {
         navigation.navigate('Reader', { id: record.id });
       } else if (await device.sharing.isAvailable()) {
-        await device.sharing.share(uri);
+        await device.sharing.share(uri, { name: file.name });
       } else {
         navigation.navigate('Library');
       }

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { radius, space, useTarvelTheme } from '../app/theme';
+import { radius, space, useTarvelTheme } from '../ui/theme';
 import { type ArrowDirection, arrowState } from './logic/imageStrip';
 
 const ARROW_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };

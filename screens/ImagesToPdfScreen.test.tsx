@@ -80,6 +80,17 @@ describe('Images to PDF screen', () => {
     expect(screen.queryByText(/selected · one image = one page/)).toBeNull();
   });
 
+  it.each([
+    ['permission request', 'requestPermission'],
+    ['picker', 'pickImages'],
+  ] as const)('says why when the %s fails', async (_, step) => {
+    const app = await openImagesScreen();
+    Object.assign(app.device.photos, { [step]: () => Promise.reject(new Error('Photos are not available.')) });
+    await app.user.press(screen.getByText('Choose images'));
+    expect(await screen.findByText('Could not open images')).toBeOnTheScreen();
+    expect(screen.getByText('Photos are not available.')).toBeOnTheScreen();
+  });
+
   it('picks several images at quality 0.9 and shows tiles, positions, dimmed ends and the count', async () => {
     const app = await openImagesScreen();
     const asked: ImagePickerOptions[] = [];

@@ -1,20 +1,21 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useTarvelDialog } from '../app/dialog';
-import { Button, Screen, Subtitle, Title } from '../app/kit';
-import { space, useTarvelTheme } from '../app/theme';
+import { useTarvelDialog } from '../ui/dialog';
+import { Button, Screen, Subtitle, Title } from '../ui/kit';
+import { space, useTarvelTheme } from '../ui/theme';
 import { useLibrary } from '../library/LibraryContext';
 import type { ImagePickResult } from '../platform/device';
 import { useDevice } from '../platform/DeviceContext';
+import { BackControl } from './BackControl';
 import { useConversions } from './ConversionsContext';
 import { ImageTile } from './ImageTile';
 import { messageOf } from './logic/errorMessage';
-import { feel } from './logic/haptics';
+import { feel } from '../ui/haptics';
 import { type ArrowDirection, swapEntry, tileKey } from './logic/imageStrip';
 import { buildingPagesText, imagesFileName, imagesRecordName } from './logic/recordNames';
-import { useMounted } from './logic/useMounted';
 import { ProgressArea } from './ProgressArea';
+import { useConverterRun } from './useConverterRun';
 import { usePdfCreatedDialog } from './usePdfCreatedDialog';
 
 export function ImagesToPdfScreen() {
@@ -24,19 +25,8 @@ export function ImagesToPdfScreen() {
   const { imagesToPdf } = useConversions();
   const upsert = useLibrary((state) => state.upsert);
   const showCreated = usePdfCreatedDialog();
-  const mounted = useMounted();
+  const { busy, progress, update, showStep, run } = useConverterRun();
   const [selection, setSelection] = useState<readonly string[]>([]);
-  const [busy, setBusy] = useState(false);
-  const [progress, setProgress] = useState<string>();
-  // A second tap can land before the disabled button is drawn.
-  const creating = useRef(false);
-
-  const update = useCallback(
-    (change: () => void) => {
-      if (mounted()) change();
-    },
-    [mounted],
-  );
 
   const chooseImages = async () => {
     let picked: ImagePickResult;
@@ -46,8 +36,9 @@ export function ImagesToPdfScreen() {
         return;
       }
       picked = await device.photos.pickImages({ quality: 0.9, allowsMultipleSelection: true });
-    } catch {
-      // a failing permission request or picker is not reported
+    } catch (error) {
+      // A picker that fails (storage refused or full) must say why, or the tap seems to do nothing.
+      dialog.alert('Could not open images', messageOf(error, 'Try again.'));
       return;
     }
     if (picked.canceled) return;
@@ -55,31 +46,23 @@ export function ImagesToPdfScreen() {
   };
 
   const createPdf = async () => {
-    if (creating.current || selection.length === 0) return;
-    creating.current = true;
+    if (selection.length === 0) return;
     // The running conversion keeps the list it started with, whatever is chosen meanwhile.
     const entries = [...selection];
     const count = entries.length;
-    setBusy(true);
-    setProgress(buildingPagesText(count));
-    const settle = () => {
-      creating.current = false;
-      update(() => {
-        setBusy(false);
-        setProgress(undefined);
-      });
-    };
-    try {
-      const uri = await imagesToPdf(device, entries, imagesFileName(count));
-      update(() => setProgress('Saving to library…'));
-      await feel(device, 'success');
-      const record = upsert({ name: imagesRecordName(count), uri, mimeType: 'application/pdf', kind: 'image-pdf' });
-      settle();
-      showCreated(record.id, () => update(() => setSelection([])));
-    } catch (error) {
-      settle();
-      dialog.alert('Could not create PDF', messageOf(error, 'Try again with fewer/smaller images.'));
-    }
+    await run(
+      buildingPagesText(count),
+      async () => {
+        const uri = await imagesToPdf(device, entries, imagesFileName(count));
+        showStep('Saving to library…');
+        await feel(device, 'success');
+        return upsert({ name: imagesRecordName(count), uri, mimeType: 'application/pdf', kind: 'image-pdf' });
+      },
+      {
+        done: (record) => showCreated(record.id, () => update(() => setSelection([]))),
+        failed: (error) => dialog.alert('Could not create PDF', messageOf(error, 'Try again with fewer/smaller images.')),
+      },
+    );
   };
 
   const move = useCallback((index: number, direction: ArrowDirection) => {
@@ -88,6 +71,7 @@ export function ImagesToPdfScreen() {
 
   return (
     <Screen>
+      <BackControl />
       <Title>Images → PDF</Title>
       <Subtitle>One image per page, fitted fully — no mid-page cut. Reorder with ← →.</Subtitle>
       <View style={styles.buttons}>

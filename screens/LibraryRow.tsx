@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Card } from '../app/kit';
-import { space, useTarvelTheme } from '../app/theme';
+import { Card } from '../ui/kit';
+import { space, useTarvelTheme } from '../ui/theme';
 import type { LibraryDocument } from '../library/records';
 import { libraryDetailLine } from './logic/detailLine';
 

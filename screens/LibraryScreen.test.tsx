@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { lightTheme } from '../app/theme';
+import { lightTheme } from '../ui/theme';
 import type { DocKind, LibraryDocument } from '../library/records';
 import { DeviceProvider } from '../platform/DeviceContext';
 import { FilterChips } from './FilterChips';
@@ -165,7 +165,7 @@ describe('Library screen', () => {
     );
     clock.advance(1000);
     await user.press(screen.getByText('notes.docx'));
-    await waitFor(() => expect(device.shared).toEqual([{ uri: seeded[1].uri }]));
+    await waitFor(() => expect(device.shared).toEqual([{ uri: seeded[1].uri, options: { name: 'notes.docx' } }]));
     expect(store.getState().docs.find((d) => d.name === 'notes.docx')?.lastOpenedAt).toBe(clock.now());
 
     device.canShare = false;

@@ -1,14 +1,14 @@
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, TextInput } from 'react-native';
 
-import { useTarvelDialog } from '../app/dialog';
-import { EmptyState, Screen, Title } from '../app/kit';
-import { radius, space, useTarvelTheme } from '../app/theme';
+import { useTarvelDialog } from '../ui/dialog';
+import { EmptyState, Screen, Title } from '../ui/kit';
+import { radius, space, useTarvelTheme } from '../ui/theme';
 import { useLibrary } from '../library/LibraryContext';
 import type { LibraryDocument } from '../library/records';
 import { useDevice } from '../platform/DeviceContext';
 import { FilterChips } from './FilterChips';
-import { feel } from './logic/haptics';
+import { feel } from '../ui/haptics';
 import { filterLibrary, type LibraryFilter, prepareLibrary } from './logic/libraryList';
 import { LibraryRow } from './LibraryRow';
 import { useOpenRecord } from './useOpenRecord';

@@ -1,28 +1,22 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { radius, space, useTarvelTheme } from '../app/theme';
-import { useDevice } from '../platform/DeviceContext';
-import { feel } from './logic/haptics';
+import { Tappable } from '../ui/kit';
+import { radius, space, useTarvelTheme } from '../ui/theme';
+
+const PRESSED = { opacity: 0.88, scale: 0.99 };
 
 export function LinkRow({ label, onPress }: { label: string; onPress(): void }) {
   const theme = useTarvelTheme();
-  const device = useDevice();
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="link"
-      onPress={async () => {
-        await feel(device, 'selection');
-        onPress();
-      }}
-      style={({ pressed }) => [
-        styles.row,
-        { backgroundColor: theme.paperElevated, borderColor: theme.line },
-        pressed ? styles.pressed : null,
-      ]}
+      onPress={onPress}
+      pressedLook={PRESSED}
+      style={[styles.row, { backgroundColor: theme.paperElevated, borderColor: theme.line }]}
     >
       <Text style={[styles.label, { color: theme.ink }]}>{label}</Text>
       <Text style={[styles.chevron, { color: theme.inkMuted }]}>›</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -37,7 +31,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  pressed: { opacity: 0.88, transform: [{ scale: 0.99 }] },
   label: { fontSize: 16, fontWeight: '600' },
   chevron: { fontSize: 22 },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { Card, Screen, Subtitle, Title } from '../app/kit';
-import { space, useTarvelTheme } from '../app/theme';
+import { Card, Screen, Subtitle, Title } from '../ui/kit';
+import { space, useTarvelTheme } from '../ui/theme';
 import { useDevice } from '../platform/DeviceContext';
 import { LinkRow } from './LinkRow';
 import { MAKER, privacyPolicyUrl, supportMailLink, versionLine } from './logic/moreLinks';

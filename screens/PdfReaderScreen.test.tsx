@@ -117,7 +117,7 @@ describe('Reader', () => {
     const reader = await readerFor();
     reader.device.canShare = true;
     await reader.user.press(screen.getByText('Share'));
-    await waitFor(() => expect(reader.device.shared).toEqual([{ uri: reader.doc.uri, options: { mimeType: 'application/pdf' } }]));
+    await waitFor(() => expect(reader.device.shared).toEqual([{ uri: reader.doc.uri, options: { mimeType: 'application/pdf', name: reader.doc.name } }]));
     expect(reader.device.haptics.given.at(-1)).toBe('selection');
 
     reader.device.sharing.share = async () => {

@@ -2,15 +2,16 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Screen } from '../app/kit';
-import { useAppNavigation, useReaderParams } from '../app/navigation/useAppNavigation';
-import { dialogFilledLabel, radius, space, useTarvelTheme } from '../app/theme';
+import { Screen } from '../ui/kit';
+import { useAppNavigation, useReaderParams } from './useAppNavigation';
+import { radius, space, useTarvelTheme } from '../ui/theme';
 import { openPdfExternally, shareFile } from '../library/externalViewing';
 import { useLibrary } from '../library/LibraryContext';
 import { useDevice } from '../platform/DeviceContext';
+import { BackControl } from './BackControl';
 import { messageOf } from './logic/errorMessage';
-import { feel } from './logic/haptics';
-import { useMounted } from './logic/useMounted';
+import { feel } from '../ui/haptics';
+import { useMounted } from './useMounted';
 
 const BAR_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 
@@ -26,6 +27,7 @@ function ReaderView({ id }: { id: string }) {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const doc = useLibrary((state) => state.docs.find((record) => record.id === id));
+  const loaded = useLibrary((state) => state.loaded);
   const touchOpen = useLibrary((state) => state.touchOpen);
   const toggleFavorite = useLibrary((state) => state.toggleFavorite);
   const mounted = useMounted();
@@ -44,9 +46,13 @@ function ReaderView({ id }: { id: string }) {
     }
   }, [exists, id, touchOpen]);
 
+  // Opened from its address, the Reader waits for the stored list before it says anything.
+  if (!doc && !loaded) return <View testID="reader-loading" style={[styles.screen, { backgroundColor: theme.paper }]} />;
+
   if (!doc) {
     return (
       <Screen>
+        <BackControl />
         <Text style={{ color: theme.ink }}>File not found.</Text>
       </Screen>
     );
@@ -58,9 +64,15 @@ function ReaderView({ id }: { id: string }) {
     setBusy(true);
     setError(undefined);
     try {
-      await feel(device, 'light');
-      await device.wait(250);
-      await openPdfExternally(device, doc.uri);
+      if (device.viewPdf) {
+        // A browser opens the viewer's tab only within the tap itself, so nothing is awaited first.
+        void feel(device, 'light');
+        await openPdfExternally(device, doc.uri, doc.name);
+      } else {
+        await feel(device, 'light');
+        await device.wait(250);
+        await openPdfExternally(device, doc.uri, doc.name);
+      }
     } catch (failure) {
       if (mounted()) setError(messageOf(failure, 'Could not open PDF viewer'));
     } finally {
@@ -72,7 +84,7 @@ function ReaderView({ id }: { id: string }) {
   const share = async () => {
     await feel(device, 'selection');
     try {
-      await shareFile(device, doc.uri);
+      await shareFile(device, doc.uri, undefined, doc.name);
     } catch (failure) {
       if (mounted()) setError(messageOf(failure, 'Share failed'));
     }
@@ -123,8 +135,7 @@ function ReaderView({ id }: { id: string }) {
             onPress={openPdf}
             style={({ pressed }) => [styles.action, styles.open, { backgroundColor: theme.accent, opacity: pressed ? 0.88 : 1 }]}
           >
-            {/* White in both schemes, like the dialog's filled buttons. */}
-            <Text style={[styles.openLabel, { color: dialogFilledLabel }]}>Open PDF</Text>
+            <Text style={[styles.openLabel, { color: theme.accentInk }]}>Open PDF</Text>
           </Pressable>
         )}
       </View>

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { space, useTarvelTheme } from '../app/theme';
+import { space, useTarvelTheme } from '../ui/theme';
 
 /** The spinner and step text that a converter shows while it works. */
 export function ProgressArea({ text }: { text?: string }) {

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Card } from '../app/kit';
-import { space, useTarvelTheme } from '../app/theme';
+import { Card } from '../ui/kit';
+import { space, useTarvelTheme } from '../ui/theme';
 import type { LibraryDocument } from '../library/records';
 import { detailLine } from './logic/detailLine';
 

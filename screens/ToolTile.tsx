@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { radius, space, useTarvelTheme } from '../app/theme';
-import { useDevice } from '../platform/DeviceContext';
-import { feel } from './logic/haptics';
+import { Tappable } from '../ui/kit';
+import { radius, space, useTarvelTheme } from '../ui/theme';
+
+const PRESSED = { opacity: 0.9, scale: 0.985 };
 
 export interface ToolTileProps {
   title: string;
@@ -13,19 +14,11 @@ export interface ToolTileProps {
 
 export function ToolTile({ title, body, cta, onPress }: ToolTileProps) {
   const theme = useTarvelTheme();
-  const device = useDevice();
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={async () => {
-        await feel(device, 'selection');
-        onPress();
-      }}
-      style={({ pressed }) => [
-        styles.tile,
-        { backgroundColor: theme.paperElevated, borderColor: theme.line },
-        pressed ? styles.pressed : null,
-      ]}
+    <Tappable
+      onPress={onPress}
+      pressedLook={PRESSED}
+      style={[styles.tile, { backgroundColor: theme.paperElevated, borderColor: theme.line }]}
     >
       <View style={[styles.badge, { backgroundColor: theme.accentSoft }]}>
         <Text style={[styles.badgeText, { color: theme.accent }]}>LOCAL</Text>
@@ -33,13 +26,12 @@ export function ToolTile({ title, body, cta, onPress }: ToolTileProps) {
       <Text style={[styles.title, { color: theme.ink }]}>{title}</Text>
       <Text style={[styles.body, { color: theme.inkMuted }]}>{body}</Text>
       <Text style={[styles.cta, { color: theme.accent }]}>{`${cta} →`}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 
 const styles = StyleSheet.create({
   tile: { minHeight: 140, borderWidth: 1, borderRadius: radius.lg, padding: space.md, marginTop: space.md, gap: space.xs },
-  pressed: { opacity: 0.9, transform: [{ scale: 0.985 }] },
   badge: { alignSelf: 'flex-start', borderRadius: radius.pill, paddingHorizontal: space.sm, paddingVertical: 4 },
   badgeText: { fontSize: 11, fontWeight: '700', letterSpacing: 1 },
   title: { fontSize: 20, fontWeight: '700' },

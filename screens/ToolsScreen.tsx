@@ -1,5 +1,5 @@
-import { Screen, Subtitle, Title } from '../app/kit';
-import { useAppNavigation } from '../app/navigation/useAppNavigation';
+import { Screen, Subtitle, Title } from '../ui/kit';
+import { useAppNavigation } from './useAppNavigation';
 import { ToolTile } from './ToolTile';
 
 export function ToolsScreen() {

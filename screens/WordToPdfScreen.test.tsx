@@ -182,6 +182,30 @@ describe('Word to PDF screen', () => {
     expect(app.store.getState().docs).toEqual([]);
   });
 
+  it('says why when the picker fails', async () => {
+    const app = await openWordScreen();
+    app.device.documentPicker.pick = () => Promise.reject(new Error('This browser has no room left.'));
+    await app.user.press(screen.getByText('Choose .docx file'));
+    expect(await screen.findByText('Could not open file')).toBeOnTheScreen();
+    expect(screen.getByText('This browser has no room left.')).toBeOnTheScreen();
+  });
+
+  it('removes a picked copy when another file is chosen, and the last one once a conversion the user left has read it', async () => {
+    const conversion = deferred<string>();
+    const app = await openWordScreen({ conversions: { docxToPdf: () => conversion.promise } });
+    const first = await choose(app, 'First.docx');
+    await screen.findByText('First.docx');
+    const second = await choose(app, 'Second.docx');
+    await screen.findByText('Second.docx');
+    await waitFor(async () => expect(await app.device.files.exists(first)).toBe(false));
+    await app.user.press(await screen.findByText('Convert to PDF'));
+    systemBack();
+    await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
+    expect(await app.device.files.exists(second)).toBe(true);
+    await act(async () => conversion.resolve('file:///lib/tarvel/1-Second.pdf'));
+    await waitFor(async () => expect(await app.device.files.exists(second)).toBe(false));
+  });
+
   it('a conversion the user leaves still records its PDF, and “Open PDF” opens the Reader on the tab the user is on', async () => {
     const conversion = deferred<string>();
     const app = await startApp({ conversions: { docxToPdf: () => conversion.promise } });

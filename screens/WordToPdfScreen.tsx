@@ -1,19 +1,21 @@
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTarvelDialog } from '../app/dialog';
-import { Button, Card, Screen, Subtitle, Title } from '../app/kit';
-import { space, useTarvelTheme } from '../app/theme';
+import { useTarvelDialog } from '../ui/dialog';
+import { Button, Card, Screen, Subtitle, Title } from '../ui/kit';
+import { space, useTarvelTheme } from '../ui/theme';
 import { pickWord } from '../library/documentFiles';
 import { useLibrary } from '../library/LibraryContext';
 import type { PickResult } from '../platform/device';
 import { useDevice } from '../platform/DeviceContext';
+import { BackControl } from './BackControl';
 import { useConversions } from './ConversionsContext';
 import { messageOf } from './logic/errorMessage';
-import { feel } from './logic/haptics';
+import { feel } from '../ui/haptics';
 import { isOldWordName, wordRecordName } from './logic/recordNames';
-import { useMounted } from './logic/useMounted';
+import { usePickedCopy } from './usePickedCopy';
 import { ProgressArea } from './ProgressArea';
+import { useConverterRun } from './useConverterRun';
 import { usePdfCreatedDialog } from './usePdfCreatedDialog';
 
 interface ChosenFile {
@@ -28,26 +30,17 @@ export function WordToPdfScreen() {
   const { docxToPdf } = useConversions();
   const upsert = useLibrary((state) => state.upsert);
   const showCreated = usePdfCreatedDialog();
-  const mounted = useMounted();
+  const { busy, progress, update, showStep, run } = useConverterRun();
+  const pickedCopy = usePickedCopy(device);
   const [chosen, setChosen] = useState<ChosenFile>();
-  const [busy, setBusy] = useState(false);
-  const [progress, setProgress] = useState<string>();
-  // A second tap can land before the disabled button is drawn.
-  const converting = useRef(false);
-
-  const update = useCallback(
-    (change: () => void) => {
-      if (mounted()) change();
-    },
-    [mounted],
-  );
 
   const chooseFile = async () => {
     let picked: PickResult;
     try {
       picked = await pickWord(device);
-    } catch {
-      // a failing picker is not reported
+    } catch (error) {
+      // A picker that fails (storage refused or full) must say why, or the tap seems to do nothing.
+      dialog.alert('Could not open file', messageOf(error, 'Try again.'));
       return;
     }
     const file = picked.canceled ? undefined : picked.assets?.[0];
@@ -59,41 +52,35 @@ export function WordToPdfScreen() {
       );
       return;
     }
-    update(() => {
-      setChosen({ name: file.name, uri: file.uri });
-      setProgress(undefined);
-    });
+    pickedCopy.chosen(file.uri);
+    update(() => setChosen({ name: file.name, uri: file.uri }));
+    showStep(undefined);
   };
 
   const convert = async () => {
     // The running conversion keeps the file it started with, whatever is chosen meanwhile.
     const file = chosen;
-    if (!file || converting.current) return;
-    converting.current = true;
-    setBusy(true);
-    setProgress('Reading document…');
-    const settle = () => {
-      converting.current = false;
-      update(() => {
-        setBusy(false);
-        setProgress(undefined);
-      });
-    };
-    try {
-      const uri = await docxToPdf(device, file.uri, file.name);
-      update(() => setProgress('Saving PDF…'));
-      await feel(device, 'success');
-      const record = upsert({ name: wordRecordName(file.name), uri, mimeType: 'application/pdf', kind: 'word-pdf' });
-      settle();
-      showCreated(record.id);
-    } catch (error) {
-      settle();
-      dialog.alert('Conversion failed', messageOf(error, 'Try a .docx file.'));
-    }
+    if (!file) return;
+    await run(
+      'Reading document…',
+      async () => {
+        const converted = docxToPdf(device, file.uri, file.name);
+        pickedCopy.readBy(file.uri, converted);
+        const uri = await converted;
+        showStep('Saving PDF…');
+        await feel(device, 'success');
+        return upsert({ name: wordRecordName(file.name), uri, mimeType: 'application/pdf', kind: 'word-pdf' });
+      },
+      {
+        done: (record) => showCreated(record.id),
+        failed: (error) => dialog.alert('Conversion failed', messageOf(error, 'Try a .docx file.')),
+      },
+    );
   };
 
   return (
     <Screen>
+      <BackControl />
       <Title>Word → PDF</Title>
       <Subtitle>Uses .docx on this device. Classic .doc is not supported — re-save as .docx first.</Subtitle>
       <View style={styles.buttons}>

@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
 
-import { useTarvelDialog } from '../app/dialog';
-import { useAppNavigation } from '../app/navigation/useAppNavigation';
+import { useTarvelDialog } from '../ui/dialog';
+import { useAppNavigation } from './useAppNavigation';
 import { useLibrary } from '../library/LibraryContext';
 import { isPdfDoc, type LibraryDocument } from '../library/records';
 import { useDevice } from '../platform/DeviceContext';
-import { feel } from './logic/haptics';
+import { feel } from '../ui/haptics';
 
 async function canShare(isAvailable: () => Promise<boolean>): Promise<boolean> {
   try {
@@ -31,7 +31,7 @@ export function useOpenRecord(): (doc: LibraryDocument) => Promise<void> {
       }
       if (await canShare(() => device.sharing.isAvailable())) {
         try {
-          await device.sharing.share(doc.uri);
+          await device.sharing.share(doc.uri, { name: doc.name });
         } catch {
           // a share sheet that fails after a row tap is not reported
         }

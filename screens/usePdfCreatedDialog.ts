@@ -1,9 +1,9 @@
 import { NavigationContainerRefContext } from '@react-navigation/native';
 import { useCallback, useContext } from 'react';
 
-import { useTarvelDialog } from '../app/dialog';
-import { useAppNavigation } from '../app/navigation/useAppNavigation';
-import { useMounted } from './logic/useMounted';
+import { useTarvelDialog } from '../ui/dialog';
+import { useAppNavigation } from './useAppNavigation';
+import { useMounted } from './useMounted';
 
 /**
  * The dialog after a conversion. "Open PDF" takes the converter's place with the Reader when

@@ -1,14 +1,16 @@
 import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
+import { Platform } from 'react-native';
 
 import { ImagesToPdfScreen } from '../../screens/ImagesToPdfScreen';
 import { PdfReaderScreen } from '../../screens/PdfReaderScreen';
 import { WordToPdfScreen } from '../../screens/WordToPdfScreen';
-import { useTarvelTheme } from '../theme';
+import { useTarvelTheme } from '../../ui/theme';
+import { documentTitle, webLinking } from './linking';
 import { navigationTheme } from './navigationTheme';
 import { Tabs } from './Tabs';
-import type { RootStackParamList } from './types';
+import type { RootStackParamList } from '../../screens/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -21,7 +23,12 @@ export function RootNavigator({ navigationRef }: RootNavigatorProps) {
   const theme = useTarvelTheme();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   return (
-    <NavigationContainer ref={navigationRef} theme={navTheme}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navTheme}
+      linking={Platform.OS === 'web' ? webLinking : undefined}
+      documentTitle={{ formatter: (_, route) => documentTitle(route?.name) }}
+    >
       <Stack.Navigator
         initialRouteName="Tabs"
         screenOptions={{

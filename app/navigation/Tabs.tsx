@@ -1,17 +1,18 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { type BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
 import { useMemo } from 'react';
+import { Platform } from 'react-native';
 
 import { useDevice } from '../../platform/DeviceContext';
 import { HomeScreen } from '../../screens/HomeScreen';
 import { LibraryScreen } from '../../screens/LibraryScreen';
 import { MoreScreen } from '../../screens/MoreScreen';
 import { ToolsScreen } from '../../screens/ToolsScreen';
-import { type Theme, useTarvelTheme } from '../theme';
-import type { TabName, TabParamList } from './types';
+import { type Theme, useTarvelTheme } from '../../ui/theme';
+import type { TabName, TabParamList } from '../../screens/routes';
+import { TabGlyph } from './TabGlyph';
+import type { TabGlyphName } from './tabGlyphNames';
 
-type GlyphName = ComponentProps<typeof Ionicons>['name'];
+type GlyphName = TabGlyphName;
 
 export const TAB_GLYPHS: Record<TabName, { focused: GlyphName; idle: GlyphName }> = {
   Home: { focused: 'home', idle: 'home-outline' },
@@ -41,7 +42,7 @@ function tabOptions(theme: Theme, name: TabName): BottomTabNavigationOptions {
     // The tab's own inset leaves less than a line for the label; on the web it would be squeezed and cut.
     tabBarLabelStyle: { fontSize: 12, fontWeight: '600', flexShrink: 0 },
     tabBarIcon: ({ focused, color, size }) => (
-      <Ionicons name={focused ? TAB_GLYPHS[name].focused : TAB_GLYPHS[name].idle} size={size} color={color} />
+      <TabGlyph name={focused ? TAB_GLYPHS[name].focused : TAB_GLYPHS[name].idle} size={size} color={color} />
     ),
   };
 }
@@ -61,6 +62,8 @@ export function Tabs() {
   return (
     <Tab.Navigator
       initialRouteName="Home"
+      // In a browser every tab switch is a step of the page's history, which Back retraces.
+      backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'firstRoute'}
       screenOptions={({ route }) => tabOptions(theme, route.name)}
       screenListeners={listeners}
     >

@@ -1,13 +1,2 @@
 export { RootNavigator, type RootNavigatorProps } from './RootNavigator';
 export { Tabs } from './Tabs';
-export type {
-  AppNavigation,
-  ReaderRoute,
-  RootRouteName,
-  RootStackParamList,
-  RootStackScreenProps,
-  TabName,
-  TabParamList,
-  TabScreenProps,
-} from './types';
-export { useAppNavigation, useReaderParams } from './useAppNavigation';

@@ -1,20 +1,24 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { TabGlyph } from './TabGlyph';
+import { TAB_GLYPH_NAMES } from './tabGlyphNames';
+import { TAB_GLYPHS } from './Tabs';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StatusBar } from 'expo-status-bar';
 
 import { AppRoot } from '../AppRoot';
-import { darkTheme, lightTheme, type Theme } from '../theme';
-import { setColorScheme } from '../testing/colorSchemeMock';
-import { flatStyle } from '../testing/flatStyle';
+import { INTRO_DURATION } from '../IntroSplash';
+import { darkTheme, lightTheme, type Theme } from '../../ui/theme';
+import { setColorScheme } from '../../ui/testing/colorSchemeMock';
+import { flatStyle } from '../../ui/testing/flatStyle';
+import { installFakeCompositor } from '../testing/fakeCompositor';
 import { mounted } from '../testing/screenProbes';
-import { testDevice, testStore } from '../testing/testDevice';
-import type { RootStackParamList } from './types';
+import { testDevice, testStore } from '../../ui/testing/testDevice';
+import type { RootStackParamList } from '../../screens/routes';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('react-native/Libraries/Utilities/useColorScheme', () => require('../testing/colorSchemeMock'));
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => require('../../ui/testing/colorSchemeMock'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../screens/HomeScreen', () => ({ HomeScreen: require('../testing/screenProbes').probeScreen('Home') }));
 jest.mock('../../screens/LibraryScreen', () => ({
@@ -47,7 +51,7 @@ function startApp() {
 
 // The tab bar draws both glyphs of a tab and fades between them; the shown one is at opacity 1.
 function shownGlyphs() {
-  return screen.UNSAFE_getAllByType(Ionicons).flatMap((icon) => {
+  return screen.UNSAFE_getAllByType(TabGlyph).flatMap((icon) => {
     let node = icon.parent;
     while (node && flatStyle(node.props.style).opacity === undefined) node = node.parent;
     return node && flatStyle(node.props.style).opacity === 1 ? [[icon.props.name, icon.props.color]] : [];
@@ -193,13 +197,39 @@ describe('colour scheme', () => {
 });
 
 describe('start-up', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    installFakeCompositor();
+  });
+  afterEach(() => {
+    // Unmounted under the fake timers that its pending work was scheduled on.
+    screen.unmount();
+    jest.useRealTimers();
+  });
+
+  const advance = (ms: number) =>
+    act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+
   it('covers the drawn Home tab with the intro until the intro reports its end', async () => {
     startApp();
     expect(screen.getByTestId('intro-splash')).toBeOnTheScreen();
     expect(mounted).toEqual(['Home']);
-    // The stock compositor stand-in ends each step at once; the 2370 ms run is timed in the overlay's own test.
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 1500)));
+    await advance(INTRO_DURATION - 10);
+    expect(screen.getByTestId('intro-splash')).toBeOnTheScreen();
+    await advance(10);
     expect(screen.queryByTestId('intro-splash')).toBeNull();
     expect(screen.getByTestId('probe-Home')).toBeOnTheScreen();
+  });
+});
+
+describe('tab glyph font', () => {
+  it('holds every glyph the tab bar names, and only those', () => {
+     
+    const map: Record<string, number> = require('./glyphs/tabGlyphs.json');
+    const named = Object.values(TAB_GLYPHS).flatMap((glyphs) => [glyphs.focused, glyphs.idle]);
+    expect(Object.keys(map).sort()).toEqual([...named].sort());
+    expect(Object.keys(map).sort()).toEqual([...TAB_GLYPH_NAMES].sort());
   });
 });

@@ -2,7 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../navigation/useAppNavigation';
+import { useAppNavigation } from '../../screens/useAppNavigation';
 
 /** Names of the screens drawn so far, in order. */
 export const mounted: string[] = [];

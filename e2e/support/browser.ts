@@ -42,7 +42,10 @@ export interface BrowserSession {
 }
 
 /** Chromium on a fresh profile, at the app's origin, with every request elsewhere aborted. */
-export async function openBrowser(origin: string, options: { colorScheme?: 'light' | 'dark' } = {}): Promise<BrowserSession> {
+export async function openBrowser(
+  origin: string,
+  options: { colorScheme?: 'light' | 'dark'; serviceWorkers?: boolean } = {},
+): Promise<BrowserSession> {
   const profile = mkdtempSync(join(tmpdir(), 'tarvel-e2e-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
@@ -51,7 +54,7 @@ export async function openBrowser(origin: string, options: { colorScheme?: 'ligh
     viewport: { width: 414, height: 896 },
     colorScheme: options.colorScheme ?? 'light',
     acceptDownloads: true,
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
   const blocked: string[] = [];
   const pageErrors: string[] = [];

@@ -33,3 +33,36 @@ export async function readFile(page: Page, path: string): Promise<Buffer> {
 export function storedValue(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => window.localStorage.getItem(name), key);
 }
+
+/** Paths of every file below a folder of the page's private file system, sorted. */
+export function filesBelow(page: Page, path: string): Promise<string[]> {
+  return page.evaluate(async (names) => {
+    let folder = await navigator.storage.getDirectory();
+    try {
+      for (const name of names) folder = await folder.getDirectoryHandle(name);
+    } catch {
+      return [];
+    }
+    const found: string[] = [];
+    type Listing = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
+    async function walk(directory: FileSystemDirectoryHandle, prefix: string) {
+      for await (const [name, handle] of (directory as Listing).entries()) {
+        if (handle.kind === 'file') found.push(prefix + name);
+        else await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+      }
+    }
+    await walk(folder, '');
+    return found.sort();
+  }, path.split('/'));
+}
+
+/** Writes a small file of the page's private file system, making its folders. */
+export function plantFile(page: Page, path: string): Promise<void> {
+  return page.evaluate(async (names) => {
+    let folder = await navigator.storage.getDirectory();
+    for (const name of names.slice(0, -1)) folder = await folder.getDirectoryHandle(name, { create: true });
+    const writable = await (await folder.getFileHandle(names[names.length - 1]!, { create: true })).createWritable();
+    await writable.write('left over');
+    await writable.close();
+  }, path.split('/'));
+}

@@ -14,7 +14,7 @@ import sharp from 'sharp';
 import { composeDocxPrintPage } from '../../convert/docxPrintPage';
 import { imageToJpegBase64 } from '../../convert/imageToJpegBase64';
 import { composeImagesHtml } from '../../convert/imagesHtml';
-import { tempFolder } from '../../library/testing';
+import { tempFolder } from '../../testing/tempFolder';
 import { createNodeDevice } from '../nodeDevice';
 import { printHtmlOnNode } from './nodePrinter';
 import { type InkBox, inkBox, missingTools, pageSizes, pdfImages, type PdfWord, pdfWords } from './pdfInspection';

@@ -125,6 +125,17 @@ describeWithTools('page layout', () => {
     expect(word(words, '100.').xMin).toBeGreaterThanOrEqual(LEFT - 1);
   });
 
+  it('keeps the markers of a list in a narrow table cell inside the cell', async () => {
+    const words = pdfWords(await print('<table><tr><td>Cell</td><td>Other</td></tr><tr><td><ul><li>Bullet</li><li>A</li></ul></td><td><ol><li>Numbered list</li></ol></td></tr></table>'));
+    const cellText = word(words, 'Cell');
+    for (const [marker, text] of [['•', 'Bullet'], ['1.', 'Numbered']]) {
+      const markerWord = words.find((each) => each.text === marker) as PdfWord;
+      // Right of the cell's own text start, as a browser indents a list in a cell, and clear of the item.
+      expect([marker, markerWord.xMin > cellText.xMin + 4]).toEqual([marker, true]);
+      expect([marker, markerWord.xMax < word(words, text).xMin]).toEqual([marker, true]);
+    }
+  });
+
   it('keeps a heading with the paragraph after it', async () => {
     const filler = Array.from({ length: 34 }, (_, index) => `<p>filler ${index}</p>`).join('');
     const words = pdfWords(await print(`${filler}<h2>Heading</h2><p>follows</p>`));

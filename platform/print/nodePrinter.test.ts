@@ -8,7 +8,8 @@ import sharp from 'sharp';
 
 import { composeDocxPrintPage } from '../../convert/docxPrintPage';
 import { imagesToPdf } from '../../convert/imagesToPdf';
-import { manualClock, tempFolder } from '../../library/testing';
+import { manualClock } from '../../testing/manualClock';
+import { tempFolder } from '../../testing/tempFolder';
 import { createNodeDevice, type NodeDevice } from '../nodeDevice';
 import { bmpToPng, encodePng } from '../../print/bmp';
 import type { FaceLoader } from '../../print/faces';

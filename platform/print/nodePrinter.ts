@@ -71,14 +71,29 @@ export function printHtmlOnNode(html: string, page: PrintPage): Promise<{ pdf: U
   return printDocumentToBytes(parseHtmlOnNode(html), page, nodePrintEnvironment());
 }
 
+const WRITE_BUFFER_BYTES = 64 * 1024;
+
 /** Prints HTML into a file, writing each part of the PDF as soon as it is made. */
 export async function printHtmlToFile(html: string, page: PrintPage, path: string): Promise<PrintOutcome> {
   const document = parseHtmlOnNode(html);
   const file = openSync(path, 'w');
+  // pdfkit hands over many small pieces; one write per 64 KiB, not one system call per piece.
+  const buffer = Buffer.allocUnsafe(WRITE_BUFFER_BYTES);
+  let filled = 0;
+  const flush = () => {
+    if (filled > 0) writeSync(file, buffer, 0, filled);
+    filled = 0;
+  };
   try {
     const outcome = await printDocument(document, page, nodePrintEnvironment(), (chunk) => {
-      writeSync(file, chunk);
+      if (filled + chunk.length > buffer.length) flush();
+      if (chunk.length >= buffer.length) writeSync(file, chunk);
+      else {
+        buffer.set(chunk, filled);
+        filled += chunk.length;
+      }
     });
+    flush();
     closeSync(file);
     return outcome;
   } catch (error) {

@@ -1,5 +1,5 @@
 // The script fonts as assets of the build, resolved to the addresses the app serves them at.
-import { type FontUrls, fontUrlKey } from './printMessages';
+import { type FontUrls, fontUrlKey } from './backgroundMessages';
 
 /**
  * Files of the build, copied to its assets; each is fetched only for a page with text in its

@@ -1,3 +1,4 @@
+import { memoryRoot } from './memoryFiles';
 import { createOpfsFiles, type OpfsFilesOptions } from './opfsFiles';
 import { QUOTA_MESSAGE, UNSUPPORTED_MESSAGE } from './storageErrors';
 import { FakeDirectoryHandle, FakeFileHandle, type FakeLimits } from './testing/fakeOpfs';
@@ -113,11 +114,40 @@ describe('web files in the private file system', () => {
     expect(written).toEqual(['documents/tarvel/x.pdf: via worker']);
   });
 
+  it.each([
+    ['refuses it (WebKitGTK)', new DOMException('Backend does not support this operation', 'NotSupportedError'), true],
+    ['runs out of room', new DOMException('Quota exceeded', 'QuotaExceededError'), false],
+  ])('without createWritable, keeps files in memory only where the fallback writer %s', async (_, failure, inMemory) => {
+    let told = 0;
+    const { files, root } = setUp({
+      fallbackWrite: () => Promise.reject(failure),
+      fallbackRoot: memoryRoot,
+      onRefused: () => (told += 1),
+    });
+    const original = FakeFileHandle.prototype.createWritable;
+    delete (FakeFileHandle.prototype as { createWritable?: unknown }).createWritable;
+    try {
+      const kept = files.join(files.documentDirectory, 'tarvel/1-Notes.pdf');
+      const written = files.writeBytes(kept, bytes('notes'));
+      if (inMemory) {
+        await written;
+        expect(text(await files.readBytes(kept))).toBe('notes');
+      } else {
+        await expect(written).rejects.toThrow(QUOTA_MESSAGE);
+      }
+    } finally {
+      FakeFileHandle.prototype.createWritable = original;
+    }
+    expect(told).toBe(inMemory ? 1 : 0);
+    // The probe leaves nothing behind in the real file system.
+    expect([...(root.at('cache') as FakeDirectoryHandle).entries.keys()]).toEqual([]);
+  });
+
   it('sweeps the caches of earlier sessions and keeps this one and recent ones', async () => {
     const { files, root } = setUp();
     for (const name of ['session-10', 'session-500', 'session-900', 'unrelated']) await root.getDirectoryHandle('cache', { create: true }).then((cache) => cache.getDirectoryHandle(name, { create: true }));
     await files.writeBytes(files.join(files.cacheDirectory, 'print/1.pdf'), bytes('current'));
-    await files.sweepCache(600);
+    await files.sweepCache((started) => started < 600);
     expect([...(root.at('cache') as FakeDirectoryHandle).entries.keys()].sort()).toEqual(['session-1000', 'session-900', 'unrelated']);
   });
 
@@ -127,5 +157,22 @@ describe('web files in the private file system', () => {
     await expect(files.readBytes('https://example.com/x.pdf')).rejects.toThrow('Not a file location of this app');
     const bare = createOpfsFiles({ session: 1 });
     await expect(bare.readBytes(bare.join(bare.documentDirectory, 'x.pdf'))).rejects.toThrow(UNSUPPORTED_MESSAGE);
+  });
+
+  it.each([
+    ['refuses it', () => Promise.reject(new DOMException('The operation failed for an unknown transient reason', 'UnknownError'))],
+    ['has none', () => Promise.reject(new Error(UNSUPPORTED_MESSAGE))],
+  ])('keeps files in memory where the browser %s, and says so once', async (_, root) => {
+    let told = 0;
+    const files = createOpfsFiles({ session: 1, root, fallbackRoot: memoryRoot, onRefused: () => (told += 1) });
+    const picked = files.join(files.cacheDirectory, 'picks/1/Résumé.docx');
+    await files.writeBytes(picked, bytes('draft'));
+    const kept = files.join(files.documentDirectory, 'tarvel/1-Résumé.docx');
+    await files.copy(picked, kept);
+    await files.delete(picked);
+    expect(text(await files.readBytes(kept))).toBe('draft');
+    expect(await files.exists(picked)).toBe(false);
+    expect(await files.list(`${files.documentDirectory}tarvel/`)).toEqual(['1-Résumé.docx']);
+    expect(told).toBe(1);
   });
 });

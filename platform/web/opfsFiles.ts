@@ -1,4 +1,5 @@
 import type { DeviceFiles } from '../device';
+import { isNamed } from './domErrors';
 import { areaLocation, isOpfsLocation, joinLocation, type Location, parseLocation } from './locations';
 import { storageError, UNSUPPORTED_MESSAGE } from './storageErrors';
 
@@ -6,8 +7,10 @@ export interface WebFiles extends DeviceFiles {
   /** The file as a blob; also reads "blob:" and "data:" locations (picked files, encoder output). */
   readBlob(uri: string): Promise<Blob>;
   writeBlob(uri: string, blob: Blob): Promise<void>;
-  /** Removes the cache folders of earlier sessions. */
-  sweepCache(olderThan: number): Promise<void>;
+  /** Removes the cache folders of the sessions, by their start time, that `isStale` picks. */
+  sweepCache(isStale: (started: number) => boolean): Promise<void>;
+  /** Names of the files in a folder; none when the folder does not exist. */
+  list(folderUri: string): Promise<string[]>;
 }
 
 export interface OpfsFilesOptions {
@@ -19,17 +22,30 @@ export interface OpfsFilesOptions {
   onChange?: (uri: string) => void;
   /** Writes one file where `createWritable` is missing (Safari before 26). */
   fallbackWrite?: (location: Location, blob: Blob) => Promise<void>;
+  /**
+   * Where the browser refuses its private file system (Safari's private browsing), files are
+   * held here instead (site data, or memory until the tab closes); `onRefused` tells the person
+   * so, once.
+   */
+  fallbackRoot?: () => FileSystemDirectoryHandle | Promise<FileSystemDirectoryHandle>;
+  onRefused?: () => void;
 }
 
 const SESSION_PREFIX = 'session-';
+const CACHE_AREA = 'cache';
+const PROBE_NAME = '.write-probe';
 
 function browserRoot(): Promise<FileSystemDirectoryHandle> {
   if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return Promise.reject(new Error(UNSUPPORTED_MESSAGE));
   return navigator.storage.getDirectory();
 }
 
-function isNamed(error: unknown, name: string): boolean {
-  return typeof error === 'object' && error !== null && 'name' in error && error.name === name;
+/** The browser will not give a private file system at all (missing, or refused outright). */
+function isRefusal(error: unknown): boolean {
+  return (
+    (error instanceof Error && error.message === UNSUPPORTED_MESSAGE) ||
+    ['UnknownError', 'SecurityError', 'NotAllowedError', 'InvalidStateError', 'NotSupportedError'].some((name) => isNamed(error, name))
+  );
 }
 
 function fileSlot(uri: string): { location: Location; parent: Location; name: string } {
@@ -47,11 +63,39 @@ export function createOpfsFiles(options: OpfsFilesOptions): WebFiles {
   let pendingFolders: Promise<unknown> = Promise.resolve();
   let persistenceAsked = false;
 
+  /**
+   * Without `createWritable` the private file system takes files only through the fallback
+   * writer, and some engines refuse that too (WebKitGTK has no sync access handles); a file
+   * system that takes no files counts as refused, so the person is told and files stay in memory.
+   */
+  async function takesFiles(handle: FileSystemDirectoryHandle): Promise<boolean> {
+    const cache = await handle.getDirectoryHandle(CACHE_AREA, { create: true });
+    const probe = await cache.getFileHandle(PROBE_NAME, { create: true });
+    try {
+      if (typeof probe.createWritable === 'function' || !options.fallbackWrite) return true;
+      await options.fallbackWrite({ area: CACHE_AREA, names: [PROBE_NAME] }, new Blob([]));
+      return true;
+    } catch (error) {
+      return !isRefusal(error);
+    } finally {
+      await cache.removeEntry(PROBE_NAME).catch(() => undefined);
+    }
+  }
+
   function getRoot(): Promise<FileSystemDirectoryHandle> {
-    root ??= rootHandle().catch((error: unknown) => {
-      root = undefined;
-      throw storageError(error);
-    });
+    root ??= rootHandle()
+      .then(async (handle) => {
+        if (!options.fallbackRoot || (await takesFiles(handle))) return handle;
+        throw new DOMException('The private file system takes no files here.', 'NotSupportedError');
+      })
+      .catch((error: unknown) => {
+        if (options.fallbackRoot && isRefusal(error)) {
+          options.onRefused?.();
+          return options.fallbackRoot();
+        }
+        root = undefined;
+        throw storageError(error);
+      });
     return root;
   }
 
@@ -200,7 +244,26 @@ export function createOpfsFiles(options: OpfsFilesOptions): WebFiles {
     },
     readBlob,
     writeBlob,
-    async sweepCache(olderThan) {
+    async list(folderUri) {
+      await settled();
+      let directory: FileSystemDirectoryHandle;
+      try {
+        directory = await folder(parseLocation(folderUri), false);
+      } catch (error) {
+        if (isNamed(error, 'NotFoundError') || isNamed(error, 'TypeMismatchError')) return [];
+        throw storageError(error);
+      }
+      const names: string[] = [];
+      for await (const name of (directory as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) {
+        const isFile = await directory.getFileHandle(name).then(
+          () => true,
+          () => false,
+        );
+        if (isFile) names.push(name);
+      }
+      return names.sort();
+    },
+    async sweepCache(isStale) {
       let cache: FileSystemDirectoryHandle;
       try {
         cache = await folder({ area: 'cache', names: [] }, false);
@@ -210,7 +273,7 @@ export function createOpfsFiles(options: OpfsFilesOptions): WebFiles {
       const stale: string[] = [];
       for await (const name of (cache as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) {
         const started = name.startsWith(SESSION_PREFIX) ? Number(name.slice(SESSION_PREFIX.length)) : NaN;
-        if (started < olderThan && started !== options.session) stale.push(name);
+        if (!Number.isNaN(started) && started !== options.session && isStale(started)) stale.push(name);
       }
       for (const name of stale) await cache.removeEntry(name, { recursive: true }).catch(() => undefined);
     },

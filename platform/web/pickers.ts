@@ -5,6 +5,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import type { DocumentPicker as DevicePicker, PhotoLibrary } from '../device';
 import type { WebFiles } from './opfsFiles';
+import { portableFileName } from './fileNames';
 import { acceptList } from './pickTypes';
 
 interface WebAsset {
@@ -27,7 +28,7 @@ export function createPickers(files: WebFiles): { documentPicker: DevicePicker; 
   /** Each pick gets a folder of its own in the cache, so the picked name stays as it was. */
   async function intoCache(asset: WebAsset, name: string): Promise<string> {
     picks += 1;
-    const location = files.join(files.cacheDirectory, `picks/${picks}/${name.replace(/\//g, '_')}`);
+    const location = files.join(files.cacheDirectory, `picks/${picks}/${portableFileName(name)}`);
     try {
       await files.writeBlob(location, await assetBlob(asset));
     } finally {

@@ -1,14 +1,14 @@
 /** Browser storage failures turned into messages that a person can act on. */
 
+import { errorName } from './domErrors';
+
 export const QUOTA_MESSAGE = 'This browser has no room left for Tarvel’s files. Delete some documents or free up space, then try again.';
 export const DENIED_MESSAGE =
   'This browser does not let Tarvel keep files (private browsing or blocked site data?). Nothing was saved.';
+export const FILES_IN_MEMORY_TITLE = 'Files kept in this browser only';
+export const FILES_IN_MEMORY_MESSAGE =
+  'This browser does not let Tarvel store files in the usual way (private browsing?). The documents you open or make here are kept with this site’s data, which a private window clears when it closes: share or download the ones you want to keep, or open Tarvel in a normal window.';
 export const UNSUPPORTED_MESSAGE = 'This browser cannot keep files for Tarvel. Please use a current version of Chrome, Edge, Firefox or Safari.';
-
-function errorName(error: unknown): string | undefined {
-  if (typeof error === 'object' && error !== null && 'name' in error && typeof error.name === 'string') return error.name;
-  return undefined;
-}
 
 export function isQuotaError(error: unknown): boolean {
   const name = errorName(error);

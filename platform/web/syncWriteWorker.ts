@@ -8,11 +8,13 @@ interface WriteRequest {
   bytes: ArrayBuffer;
 }
 
+// Safari 15.2 to 16.3 made every method but `write` return a promise; later browsers return
+// plain values. Awaiting each call serves both.
 interface SyncAccessHandle {
-  truncate(size: number): void;
+  truncate(size: number): void | Promise<void>;
   write(buffer: ArrayBufferView, options?: { at: number }): number;
-  flush(): void;
-  close(): void;
+  flush(): void | Promise<void>;
+  close(): void | Promise<void>;
 }
 
 interface WorkerScope {
@@ -30,11 +32,13 @@ scope.onmessage = async (event: MessageEvent<WriteRequest>) => {
     const file = await folder.getFileHandle(names[names.length - 1]!, { create: true });
     const access = (await (file as FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> }).createSyncAccessHandle());
     try {
-      access.truncate(0);
-      access.write(new Uint8Array(bytes), { at: 0 });
-      access.flush();
+      await access.truncate(0);
+      const written = access.write(new Uint8Array(bytes), { at: 0 });
+      // A short write is the quota running out part-way.
+      if (written !== bytes.byteLength) throw new DOMException('Not all of the file could be written.', 'QuotaExceededError');
+      await access.flush();
     } finally {
-      access.close();
+      await access.close();
     }
     scope.postMessage({ id, ok: true });
   } catch (error) {

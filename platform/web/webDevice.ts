@@ -5,18 +5,19 @@ import { readAppConfig } from '../appConfig';
 import { systemClock, wait } from '../clock';
 import type { Device } from '../device';
 import { createCanvasImages } from './canvasImages';
+import { holdSession, sweepLeftovers } from './leftovers';
 import { createOpfsFiles } from './opfsFiles';
 import { createPdfTabs } from './pdfTab';
 import { createPickers } from './pickers';
-import { createWebPrinter } from './webPrinter';
+import { createWebBackground } from './webBackground';
 import { createWebSharing } from './webSharing';
-import { onStorageFailure } from './storageFailures';
+import { onStorageFailure, reportStorageFailure } from './storageFailures';
+import { indexedDbRoot } from './indexedDbKeeper';
+import { FILES_IN_MEMORY_MESSAGE, FILES_IN_MEMORY_TITLE } from './storageErrors';
 import { createWebStorage } from './webStorage';
 import { webHaptics } from './webHaptics';
 import { webLinks } from './webLinks';
 import { writeInWorker } from './workerWrite';
-
-const DAY = 24 * 60 * 60 * 1000;
 
 /** The device of a browser: files in the origin's private file system, nothing uploaded. */
 export function createWebDevice(): Device {
@@ -26,12 +27,14 @@ export function createWebDevice(): Device {
     session,
     onChange: (uri) => tabs?.forget(uri),
     fallbackWrite: writeInWorker,
+    fallbackRoot: indexedDbRoot,
+    onRefused: () => reportStorageFailure({ title: FILES_IN_MEMORY_TITLE, message: FILES_IN_MEMORY_MESSAGE }),
   });
   tabs = createPdfTabs(files);
-  // Caches of earlier visits go once the app has settled; other tabs of today keep theirs.
-  setTimeout(() => void files.sweepCache(session - DAY), 10_000);
+  holdSession(session);
   const { documentPicker, photos } = createPickers(files);
-  const printer = createWebPrinter(files);
+  // One worker both prints and converts.
+  const background = createWebBackground(files);
   return {
     platform: 'web',
     files,
@@ -40,8 +43,8 @@ export function createWebDevice(): Device {
     storage: createWebStorage(AsyncStorage),
     sharing: createWebSharing(files),
     viewPdf: tabs.viewPdf,
-    printer,
-    convertDocx: printer.convertDocx,
+    printer: background,
+    converter: background,
     images: createCanvasImages(files),
     haptics: webHaptics,
     links: webLinks,
@@ -50,5 +53,8 @@ export function createWebDevice(): Device {
     random: Math.random,
     wait,
     onStorageFailure,
+    // Once the app has settled: leftovers of closed tabs go, open tabs keep theirs.
+    sweepLeftovers: (libraryFolder) =>
+      wait(3_000).then(() => sweepLeftovers(files, session, libraryFolder)),
   };
 }

@@ -1,10 +1,7 @@
 import type { ShareSheet } from '../device';
+import { isNamed } from './domErrors';
 import { outgoingName, typeOfName } from './fileNames';
 import type { WebFiles } from './opfsFiles';
-
-function isNamed(error: unknown, name: string): boolean {
-  return typeof error === 'object' && error !== null && 'name' in error && error.name === name;
-}
 
 /** Saves a file through the browser's downloads. */
 export function downloadFile(file: File): void {
@@ -31,7 +28,7 @@ export function createWebSharing(files: WebFiles): ShareSheet {
     },
     async share(uri, options) {
       const blob = await files.readBlob(uri);
-      const name = outgoingName(uri);
+      const name = outgoingName(uri, options?.name);
       const file = new File([blob], name, { type: options?.mimeType ?? (blob.type || typeOfName(name)) });
       if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
         try {

@@ -52,5 +52,27 @@ export function createWebStorage(
     },
     setItem: (key, value) => write(() => backing.setItem(key, value)),
     removeItem: (key) => write(() => backing.removeItem(key)),
+    exclusive: tabLock,
+    watch: watchOtherTabs,
   };
+}
+
+/**
+ * Other tabs of the site write the same storage: a read-and-write holds a Web Lock so that no
+ * tab writes between another's read and write. Without Web Locks (old browsers) it runs as is.
+ */
+export function tabLock<T>(key: string, task: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (!locks?.request) return task();
+  return locks.request(`tarvel-storage:${key}`, task) as Promise<T>;
+}
+
+/** The browser's storage event: another tab of the site has changed the key (or cleared storage). */
+export function watchOtherTabs(key: string, listener: () => void): () => void {
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return () => undefined;
+  const heard = (event: StorageEvent) => {
+    if (event.key === key || event.key === null) listener();
+  };
+  window.addEventListener('storage', heard);
+  return () => window.removeEventListener('storage', heard);
 }

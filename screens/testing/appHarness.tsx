@@ -14,15 +14,15 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRoot } from '../../app/AppRoot';
-import { DialogProvider } from '../../app/dialog';
-import type { RootStackParamList } from '../../app/navigation/types';
+import { DialogProvider } from '../../ui/dialog';
+import type { RootStackParamList } from '../routes';
 import { LibraryProvider } from '../../library/LibraryContext';
 import { createLibraryStore, type LibraryStore } from '../../library/libraryStore';
 import type { DocKind, LibraryDocument } from '../../library/records';
-import { manualClock } from '../../library/testing';
+import { manualClock } from '../../testing/manualClock';
 import type { AppConfig, ImageEncoder, Printer } from '../../platform/device';
 import { DeviceProvider } from '../../platform/DeviceContext';
-import { createNodeDevice, type NodeDevice } from '../../platform/nodeDevice';
+import { createScriptedDevice, type ScriptedDevice } from '../../platform/testing/scriptedDevice';
 import { type Conversions, ConversionsProvider, defaultConversions } from '../ConversionsContext';
 import { processPrinter } from './processPrinter';
 
@@ -44,7 +44,7 @@ export interface AppOptions {
 }
 
 export interface AppHarness {
-  device: NodeDevice;
+  device: ScriptedDevice;
   store: LibraryStore;
   clock: ReturnType<typeof manualClock>;
   root: string;
@@ -73,7 +73,7 @@ export async function createHarness(options: AppOptions = {}): Promise<AppHarnes
   const root = mkdtempSync(join(tmpdir(), 'tarvel-screens-'));
   const clock = manualClock(START, options.hour ?? 9);
   let seq = 0;
-  const device = createNodeDevice({
+  const device = createScriptedDevice({
     root,
     clock,
     random: () => ((seq += 1) * 0.0137) % 1,

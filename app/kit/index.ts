@@ -1,6 +1,0 @@
-export { Button, type ButtonProps, type ButtonVariant } from './Button';
-export { Card } from './Card';
-export { EmptyState } from './EmptyState';
-export { Screen } from './Screen';
-export { Subtitle } from './Subtitle';
-export { Title } from './Title';

@@ -1,0 +1,19 @@
+#!/usr/bin/env node
+/*
+ * The `tarvel` command: runs the precompiled command line, building it first when it is
+ * missing or older than its sources (a fresh clone without install scripts, or an edit).
+ */
+const { build, isStale, outfile } = require('./build');
+
+if (isStale()) {
+  build().then(
+    () => require(outfile),
+    (failure) => {
+      // esbuild has already shown what failed to compile; anything else is shown here.
+      if (!failure.errors) process.stderr.write(`tarvel: could not build the command line: ${failure.message}\n`);
+      process.exitCode = 1;
+    },
+  );
+} else {
+  require(outfile);
+}

@@ -1,0 +1,60 @@
+/* global __dirname */
+/*
+ * Precompiles the command line: cli/main.ts and every source of ours that it imports, found by
+ * following the imports, into one CommonJS file, cli/dist/tarvel.cjs; installed packages stay
+ * in node_modules. `npm install` and `npm ci` run it (prepare), and cli/tarvel.js runs it again
+ * when a source is newer than the build.
+ */
+const fs = require('node:fs');
+const path = require('node:path');
+
+const root = path.join(__dirname, '..');
+const outfile = path.join(__dirname, 'dist', 'tarvel.cjs');
+const inputsFile = path.join(__dirname, 'dist', 'inputs.json');
+
+/** The converter from its sources, as everywhere in this repository. */
+const pelloreSources = {
+  name: 'pellore-sources',
+  setup(build) {
+    build.onResolve({ filter: /^pellore$/ }, () => ({ path: path.join(root, 'pellore', 'src', 'index.ts') }));
+  },
+};
+
+async function build() {
+  const esbuild = require('esbuild');
+  const result = await esbuild.build({
+    absWorkingDir: root,
+    entryPoints: [path.join(__dirname, 'main.ts')],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: true,
+    metafile: true,
+    logLevel: 'warning',
+    plugins: [pelloreSources],
+  });
+  fs.writeFileSync(inputsFile, JSON.stringify(Object.keys(result.metafile.inputs)));
+}
+
+/** Missing, or older than one of the files it was built from (or one of them is gone). */
+function isStale() {
+  try {
+    const built = fs.statSync(outfile).mtimeMs;
+    const inputs = JSON.parse(fs.readFileSync(inputsFile, 'utf8'));
+    return inputs.some((input) => fs.statSync(path.join(root, input)).mtimeMs > built);
+  } catch {
+    return true;
+  }
+}
+
+module.exports = { build, isStale, outfile };
+
+if (require.main === module) {
+  build().catch((failure) => {
+    if (!failure.errors) process.stderr.write(`${failure.message}\n`);
+    process.exitCode = 1;
+  });
+}

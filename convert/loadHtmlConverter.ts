@@ -1,6 +1,0 @@
-import * as htmlConverter from '../html';
-
-/** The DOCX-to-HTML converter. Phones (and tests) have it in the app bundle already. */
-export async function loadHtmlConverter(): Promise<typeof htmlConverter> {
-  return htmlConverter;
-}

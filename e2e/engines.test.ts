@@ -1,0 +1,116 @@
+/**
+ * A core of the flows in Firefox ESR: start, Library, both conversions, "Open PDF", a reload and
+ * an offline start. Chromium runs the whole suite; this proves the same build in another engine.
+ */
+import type { Page } from 'puppeteer-core';
+
+import { buildReportDocx } from './fixtures/docx';
+import { solidImage } from './fixtures/images';
+import { onePagePdf } from './fixtures/pdf';
+import { DIST, eventually } from './support/app';
+import { type EngineSession, findText, firefoxPath, openFirefox, pickWith, tap } from './support/engines';
+import { serveFolder, type StaticSite } from './support/staticServer';
+
+const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+const GREETING = /^Good (morning|afternoon|evening)\.$/;
+const firefox = firefoxPath();
+if (!firefox && process.env.CI) throw new Error('No Firefox found: install firefox-esr or set FIREFOX_PATH');
+
+async function waitForIntro(page: Page): Promise<void> {
+  // The intro overlay takes every touch until it has gone.
+  await page.waitForFunction(() => !Array.from(document.querySelectorAll('div')).some((element) => element.textContent === 'Read · Convert · Organize'), {
+    timeout: 15000,
+  });
+}
+
+async function waitForHome(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (pattern: string) =>
+      Array.from(document.querySelectorAll('div')).some((element) => new RegExp(pattern).test(element.textContent ?? '') && element.children.length === 0),
+    { timeout: 30000 },
+    GREETING.source,
+  );
+  await waitForIntro(page);
+}
+
+async function libraryNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    let folder = await navigator.storage.getDirectory();
+    try {
+      folder = await (await folder.getDirectoryHandle('documents')).getDirectoryHandle('tarvel');
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const name of (folder as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) names.push(name.replace(/^\d+-/, ''));
+    return names.sort();
+  });
+}
+
+(firefox ? describe : describe.skip)('Firefox ESR', () => {
+  let site: StaticSite;
+  let session: EngineSession;
+  let page: Page;
+
+  beforeAll(async () => {
+    site = await serveFolder(DIST);
+    session = await openFirefox(firefox!);
+    page = session.page;
+    await page.goto(site.origin);
+    await waitForHome(page);
+  });
+
+  afterAll(async () => {
+    await session?.close();
+    await site?.close().catch(() => undefined);
+  });
+
+  it('opens a PDF from Home in the Reader, and "Open PDF" shows it in a tab titled by its name', async () => {
+    await pickWith(page, 'Open a file', [{ name: 'Field notes.pdf', mimeType: 'application/pdf', buffer: onePagePdf('Field notes') }]);
+    await findText(page, 'PDF ready');
+    const opened = new Promise<Page | null>((resolve) => page.once('popup', resolve));
+    await tap(page, 'Open PDF');
+    const tab = await opened;
+    expect(tab).not.toBeNull();
+    await eventually(async () => expect(await tab!.title()).toBe('Field notes.pdf'));
+    await tab!.close();
+    await tap(page, 'Back');
+    await waitForHome(page);
+    expect(await libraryNames(page)).toEqual(['Field notes.pdf']);
+  });
+
+  it('converts a Word file and a photo into PDFs in the library', async () => {
+    await tap(page, 'Tools');
+    await tap(page, 'Convert Word file →');
+    const png = (await solidImage('map.png', 120, 80, '#3a7d44', 'png')).buffer;
+    await pickWith(page, 'Choose .docx file', [{ name: 'Report.docx', mimeType: DOCX, buffer: Buffer.from(buildReportDocx(png)) }]);
+    await findText(page, 'Report.docx');
+    await tap(page, 'Convert to PDF');
+    await findText(page, 'PDF created', 90000);
+    await tap(page, 'Open PDF');
+    await findText(page, 'Report.pdf');
+    await tap(page, 'Back');
+
+    await tap(page, 'Tools');
+    await tap(page, 'Create from images →');
+    await pickWith(page, 'Choose images', [await solidImage('one.png', 200, 100, '#225588', 'png')]);
+    await findText(page, '1 selected · one image = one page');
+    await tap(page, 'Create PDF');
+    await findText(page, 'PDF created', 60000);
+    await tap(page, 'Open PDF');
+    await findText(page, 'Images (1).pdf');
+    expect(await libraryNames(page)).toEqual(['Field notes.pdf', 'Images-1.pdf', 'Report.pdf']);
+    await tap(page, 'Back');
+  });
+
+  it('keeps the library over a reload, and starts with the site gone', async () => {
+    await page.reload();
+    await waitForIntro(page);
+    await tap(page, 'Library');
+    await findText(page, 'Report.pdf');
+    await eventually(async () => expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true), 20000);
+    await site.close();
+    await page.goto(`${site.origin}/library`);
+    await findText(page, 'Images (1).pdf');
+  });
+});

@@ -1,0 +1,259 @@
+/**
+ * The web build as an installed web app: history, several tabs on one library, storage that
+ * cleans up after itself, an offline start, readable buttons and the names of files handed on.
+ */
+import type { Page } from 'playwright-core';
+
+import { buildReportDocx, REPORT } from './fixtures/docx';
+import { solidImage } from './fixtures/images';
+import { onePagePdf } from './fixtures/pdf';
+import { contrastRatio } from '../ui/testing/contrast';
+import { answerDialog, backgroundBehind, button, DIST, eventually, openTab, pickFiles, INTRO_TAGLINE, text, textColour, waitForHome } from './support/app';
+import { type BrowserSession, openBrowser } from './support/browser';
+import { filesBelow, listFolder, plantFile, readFile, storedValue } from './support/opfs';
+import { pdfPageCount, pdfText } from './support/pdfTools';
+import { serveFolder, type StaticSite } from './support/staticServer';
+
+let site: StaticSite;
+let session: BrowserSession;
+let page: Page;
+
+beforeAll(async () => {
+  site = await serveFolder(DIST);
+  session = await openBrowser(site.origin, { serviceWorkers: true });
+  page = session.page;
+  await page.goto(site.origin);
+  await waitForHome(page);
+});
+
+afterAll(async () => {
+  await session?.close();
+  // The offline test has closed the site already.
+  await site?.close().catch(() => undefined);
+});
+
+const path = (on: Page = page) => new URL(on.url()).pathname;
+
+function tile(on: Page, label: string) {
+  return on.getByRole('button').filter({ visible: true }).filter({ has: on.getByText(label, { exact: true }) }).first();
+}
+
+async function openPdfFromHome(on: Page, name: string): Promise<void> {
+  await openTab(on, 'Home');
+  await pickFiles(on, () => button(on, 'Open a file').click(), [{ name, mimeType: 'application/pdf', buffer: onePagePdf(name) }]);
+  await text(on, 'PDF ready').waitFor();
+}
+
+describe('history', () => {
+  it('gives each screen an address; Back and Forward move through tabs and pushed screens', async () => {
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).overscrollBehaviorX)).toBe('none');
+    await openTab(page, 'Library');
+    await eventually(() => expect(path()).toBe('/library'));
+    await openTab(page, 'Tools');
+    await eventually(() => expect(path()).toBe('/tools'));
+    await tile(page, 'Word → PDF').click();
+    await button(page, 'Choose .docx file').waitFor();
+    expect(path()).toBe('/word-to-pdf');
+
+    await page.goBack();
+    await eventually(() => expect(path()).toBe('/tools'));
+    await button(page, 'Choose .docx file').waitFor({ state: 'hidden' });
+    await page.goBack();
+    await eventually(() => expect(path()).toBe('/library'));
+    await page.getByPlaceholder('Search files…').waitFor();
+    await page.goForward();
+    await eventually(() => expect(path()).toBe('/tools'));
+    expect(await page.title()).toBe('Tools · Tarvel');
+  });
+
+  it('keeps the screen over a reload, and its Back control then leads Home', async () => {
+    await tile(page, 'Images → PDF').click();
+    await eventually(() => expect(path()).toBe('/images-to-pdf'));
+    await page.reload();
+    await text(page, INTRO_TAGLINE).waitFor({ state: 'hidden', timeout: 15000 });
+    await button(page, 'Choose images').waitFor();
+    await button(page, 'Back').click();
+    await eventually(() => expect(path()).toBe('/'));
+  });
+
+  it('opens the Reader at its own address, which a reload and Back respect', async () => {
+    await openPdfFromHome(page, 'History.pdf');
+    expect(path()).toMatch(/^\/reader\/[0-9a-z]+-[0-9a-z]+$/);
+    await page.reload();
+    await text(page, 'PDF ready').waitFor({ timeout: 15000 });
+    await text(page, 'History.pdf').waitFor();
+    await page.goBack();
+    await eventually(() => expect(path()).toBe('/'));
+
+    await page.goto(`${site.origin}/reader/no-such-record`);
+    await text(page, 'File not found.').waitFor({ timeout: 15000 });
+    await button(page, 'Back').click();
+    await eventually(() => expect(path()).toBe('/'));
+  });
+});
+
+function libraryRow(on: Page, name: string) {
+  return on
+    .getByRole('button')
+    .filter({ visible: true })
+    .filter({ has: on.getByText(name, { exact: true }) })
+    .filter({ has: on.getByRole('button', { name: 'Delete' }) });
+}
+
+async function storedNames(on: Page): Promise<string[]> {
+  const value = JSON.parse((await storedValue(on, 'tarvel-library-v1')) ?? '{"state":{"docs":[]}}');
+  return value.state.docs.map((doc: { name: string }) => doc.name).sort();
+}
+
+describe('two tabs on one library', () => {
+  let other: Page;
+
+  beforeAll(async () => {
+    other = await session.context.newPage();
+    await other.goto(site.origin);
+    await waitForHome(other);
+  });
+
+  afterAll(async () => {
+    await other?.close();
+  });
+
+  it('keeps what each tab adds, and each tab shows the other’s records without a reload', async () => {
+    const before = await storedNames(page);
+    await openPdfFromHome(other, 'From B.pdf');
+    await openPdfFromHome(page, 'From A.pdf');
+    expect(await storedNames(page)).toEqual([...before, 'From A.pdf', 'From B.pdf'].sort());
+    await button(other, 'Back').click();
+    await openTab(other, 'Library');
+    await libraryRow(other, 'From A.pdf').waitFor();
+    await page.goto(`${site.origin}/library`);
+    await text(page, INTRO_TAGLINE).waitFor({ state: 'hidden', timeout: 15000 });
+    await libraryRow(page, 'From B.pdf').waitFor();
+  });
+
+  it('never brings back a record that the other tab deleted', async () => {
+    await libraryRow(page, 'From B.pdf').getByRole('button', { name: 'Delete' }).click();
+    await answerDialog(page, 'Delete file?', 'Delete');
+    // The other tab stars a record at once, whether or not it has heard of the deletion yet.
+    await libraryRow(other, 'From A.pdf').getByRole('button', { name: 'Favorite' }).click();
+    await eventually(async () => expect(await storedNames(other)).not.toContain('From B.pdf'));
+    await libraryRow(other, 'From B.pdf').waitFor({ state: 'hidden' });
+    const stored = JSON.parse((await storedValue(page, 'tarvel-library-v1'))!).state.docs;
+    expect(stored.find((doc: { name: string }) => doc.name === 'From A.pdf').favorite).toBe(true);
+    expect((await listFolder(page, 'documents/tarvel')).filter((name) => name.endsWith('From B.pdf'))).toEqual([]);
+  });
+});
+
+describe('storage hygiene', () => {
+  it('removes the picked copy once the file is in the library, and at start what closed tabs left', async () => {
+    await plantFile(page, 'documents/tarvel/tmp-1000.docx');
+    await plantFile(page, 'cache/session-1000/picks/1/Old.pdf');
+    await page.goto(site.origin);
+    await waitForHome(page);
+    await eventually(async () => {
+      expect((await listFolder(page, 'documents/tarvel')).filter((name) => name.startsWith('tmp-'))).toEqual([]);
+      // Only this tab's own session may remain, and it has written nothing yet.
+      const sessions = await listFolder(page, 'cache');
+      expect(sessions).not.toContain('session-1000');
+      expect(sessions.length).toBeLessThanOrEqual(1);
+    });
+    await openPdfFromHome(page, 'Tidy.pdf');
+    await eventually(async () => expect(await filesBelow(page, 'cache')).toEqual([]));
+    await button(page, 'Back').click();
+  });
+});
+
+const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+
+describe('names of files handed on', () => {
+  it('downloads a file under its display name, with only what file systems forbid replaced', async () => {
+    const download = page.waitForEvent('download');
+    const name = 'Résumé (final) #2: draft.docx';
+    await pickFiles(page, () => button(page, 'Open a file').click(), [{ name, mimeType: DOCX, buffer: Buffer.from('résumé') }]);
+    expect((await download).suggestedFilename()).toBe('Résumé (final) #2_ draft.docx');
+  });
+});
+
+describe('readable buttons in dark mode', () => {
+  it('writes the accent buttons of the Reader and of dialogs in the dark ink, at 4.5:1 or more', async () => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    try {
+      await openPdfFromHome(page, 'Dark.pdf');
+      const open = text(page, 'Open PDF');
+      const readerRatio = contrastRatio(await textColour(open), await backgroundBehind(open));
+      expect(readerRatio).toBeGreaterThanOrEqual(4.5);
+      await button(page, 'Back').click();
+
+      await openTab(page, 'Tools');
+      await tile(page, 'Word → PDF').click();
+      await pickFiles(page, () => button(page, 'Choose .docx file').click(), [{ name: 'Old.doc', mimeType: 'application/msword', buffer: Buffer.from('x') }]);
+      const ok = page.getByTestId('dialog-backdrop').getByText('OK', { exact: true });
+      await ok.waitFor();
+      expect(contrastRatio(await textColour(ok), await backgroundBehind(ok))).toBeGreaterThanOrEqual(4.5);
+      await answerDialog(page, 'Need .docx', 'OK');
+      await button(page, 'Back').click();
+    } finally {
+      await page.emulateMedia({ colorScheme: 'light' });
+    }
+  });
+});
+
+describe('installable, and offline after one visit', () => {
+  it('links a manifest with both schemes’ colours and icons, and paints the paper from the first frame', async () => {
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      return link ? (await fetch(link.href)).json() : null;
+    });
+    expect(manifest).toMatchObject({ name: 'Tarvel', display: 'standalone', start_url: '/' });
+    expect(manifest.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    const favicon = await page.evaluate(async () => (await fetch('/favicon.ico')).status);
+    expect(favicon).toBe(200);
+
+    // Before any script: the page itself paints the scheme's paper.
+    const bare = await session.context.newPage();
+    try {
+      await bare.route('**/*.js', (route) => route.abort());
+      for (const [scheme, paper] of [['light', 'rgb(244, 241, 234)'], ['dark', 'rgb(14, 20, 17)']] as const) {
+        await bare.emulateMedia({ colorScheme: scheme });
+        await bare.goto(`${site.origin}/library`);
+        expect(await bare.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe(paper);
+      }
+    } finally {
+      await bare.close();
+    }
+  });
+
+  it('starts and converts with the site gone, from what the service worker stored', async () => {
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // Pages opened before the worker took over are not yet its clients; a reload makes them so.
+    await page.reload();
+    await eventually(async () => expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true));
+    await site.close();
+
+    await page.goto(`${site.origin}/`);
+    await waitForHome(page);
+    await openTab(page, 'Tools');
+    await tile(page, 'Word → PDF').click();
+    const png = (await solidImage('map.png', 120, 80, '#3a7d44', 'png')).buffer;
+    await pickFiles(page, () => button(page, 'Choose .docx file').click(), [{ name: 'Offline.docx', mimeType: DOCX, buffer: Buffer.from(buildReportDocx(png)) }]);
+    await button(page, 'Convert to PDF').click();
+    await answerDialog(page, 'PDF created', 'Open PDF');
+    await text(page, 'Offline.pdf').waitFor();
+    const names = await listFolder(page, 'documents/tarvel');
+    const word = await readFile(page, `documents/tarvel/${names.find((name) => name.endsWith('-Offline.pdf'))}`);
+    expect(pdfText(word).replace(/\s+/g, ' ')).toContain(REPORT.title);
+    await button(page, 'Back').click();
+
+    await openTab(page, 'Tools');
+    await tile(page, 'Images → PDF').click();
+    await pickFiles(page, () => button(page, 'Choose images').click(), [await solidImage('one.png', 200, 100, '#225588', 'png')]);
+    await button(page, 'Create PDF').click();
+    await answerDialog(page, 'PDF created', 'Open PDF');
+    await text(page, 'Images (1).pdf').waitFor();
+    const after = await listFolder(page, 'documents/tarvel');
+    const images = await readFile(page, `documents/tarvel/${after.find((name) => name.endsWith('-Images-1.pdf'))}`);
+    expect(pdfPageCount(images)).toBe(1);
+  });
+});

@@ -1,0 +1,283 @@
+/**
+ * A core of the flows in WebKit (WebKitGTK, closest to Safari on an iPhone): start, Library,
+ * both conversions, "Open PDF" on the first tap, Back, two tabs on one library, a reload and an
+ * offline start. Then where the file system falls short: without `createWritable` and with no
+ * sync access handles either (WebKitGTK's own gap), and with no private file system at all
+ * (Safari's private browsing); both keep files with the site's data (IndexedDB) and say so.
+ */
+import { buildReportDocx } from './fixtures/docx';
+import { solidImage } from './fixtures/images';
+import { onePagePdf } from './fixtures/pdf';
+import { DIST, eventually } from './support/app';
+import { serveFolder, type StaticSite } from './support/staticServer';
+import { openWebKit, webkitDriverPath, type WebKitSession } from './support/webkit';
+
+const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+const PDF = 'application/pdf';
+const driver = webkitDriverPath();
+if (!driver && process.env.CI) throw new Error('No WebKitWebDriver found: install webkit2gtk-driver or set WEBKIT_DRIVER_PATH');
+
+function greetingShown(): true | null {
+  const texts = Array.from(document.querySelectorAll('div')).filter((element) => element.children.length === 0).map((element) => element.textContent ?? '');
+  const introGone = !Array.from(document.querySelectorAll('div')).some((element) => element.textContent === 'Read · Convert · Organize');
+  return introGone && texts.some((text) => /^Good (morning|afternoon|evening)\.$/.test(text)) ? true : null;
+}
+
+function introGone(): true | null {
+  return Array.from(document.querySelectorAll('div')).some((element) => element.textContent === 'Read · Convert · Organize') ? null : true;
+}
+
+/** Names in the library folder of the private file system, without their time stamps. */
+async function libraryNames(): Promise<string[]> {
+  let folder = await navigator.storage.getDirectory();
+  try {
+    folder = await (await folder.getDirectoryHandle('documents')).getDirectoryHandle('tarvel');
+  } catch {
+    return [];
+  }
+  const names: string[] = [];
+  for await (const name of (folder as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) names.push(name.replace(/^\d+-/, ''));
+  return names.sort();
+}
+
+/** The bytes of the library file whose name ends with `suffix`, as Base64. */
+async function libraryFile(suffix: string): Promise<string | null> {
+  const folder = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle('tarvel');
+  for await (const [name, handle] of (folder as FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemFileHandle]> }).entries()) {
+    if (!name.endsWith(suffix)) continue;
+    const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    let binary = '';
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    return btoa(binary);
+  }
+  return null;
+}
+
+/** What a worker's `createSyncAccessHandle` fails with, or "none". */
+function syncAccessRefusal(): Promise<string> {
+  const source = `onmessage = async () => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const handle = await (await root.getFileHandle('probe', { create: true })).createSyncAccessHandle();
+      handle.close();
+      await root.removeEntry('probe');
+      postMessage('none');
+    } catch (error) {
+      postMessage(error.name);
+    }
+  };`;
+  const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+  return new Promise((resolve) => {
+    worker.onmessage = (event) => {
+      worker.terminate();
+      resolve(String(event.data));
+    };
+    worker.postMessage(null);
+  });
+}
+
+/** Taps "Open PDF" once and expects a new tab with the document's name as its title. */
+async function opensTabOnFirstTap(browser: WebKitSession, title: string): Promise<void> {
+  const home = await browser.currentWindow();
+  const before = await browser.windows();
+  await browser.tap('Open PDF');
+  let tab: string | undefined;
+  await eventually(async () => {
+    tab = (await browser.windows()).find((handle) => !before.includes(handle));
+    expect(tab).toBeDefined();
+  }, 10000);
+  await browser.switchTo(tab!);
+  await eventually(async () => expect(await browser.title()).toBe(title));
+  expect(await browser.run(() => document.querySelector('iframe')?.getAttribute('src')?.startsWith('blob:') ?? false)).toBe(true);
+  await browser.closeWindow();
+  await browser.switchTo(home);
+}
+
+let site: StaticSite;
+
+beforeAll(async () => {
+  site = await serveFolder(DIST);
+});
+
+afterAll(async () => {
+  await site?.close().catch(() => undefined);
+});
+
+(driver ? describe : describe.skip)('WebKit', () => {
+  describe('with the file system of a current Safari', () => {
+    let browser: WebKitSession;
+
+    beforeAll(async () => {
+      browser = await openWebKit(driver!);
+      await browser.goto(site.origin);
+      await browser.waitFor(greetingShown);
+    });
+
+    afterAll(async () => {
+      await browser?.close();
+    });
+
+    it('opens a PDF from Home, the first tap on "Open PDF" shows it in a tab titled by its name, and Back leads Home', async () => {
+      await browser.shoot('webkit-home');
+      await browser.pickWith('Open a file', [{ name: 'Field notes.pdf', mimeType: PDF, buffer: onePagePdf('Field notes') }]);
+      await browser.findText('PDF ready');
+      await browser.shoot('webkit-reader');
+      await opensTabOnFirstTap(browser, 'Field notes.pdf');
+      expect(new URL(await browser.url()).pathname).toMatch(/^\/reader\/[0-9a-z-]+$/);
+      // The browser's Back (a swipe on an iPhone) leads Home, as the screen's own Back does.
+      await browser.back();
+      await browser.waitFor(greetingShown);
+      expect(new URL(await browser.url()).pathname).toBe('/');
+      expect(await browser.run(libraryNames)).toEqual(['Field notes.pdf']);
+    });
+
+    it('converts a Word file and a photo into PDFs in the library', async () => {
+      await browser.tap('Tools');
+      await browser.tap('Convert Word file →');
+      const png = (await solidImage('map.png', 120, 80, '#3a7d44', 'png')).buffer;
+      await browser.pickWith('Choose .docx file', [{ name: 'Report.docx', mimeType: DOCX, buffer: Buffer.from(buildReportDocx(png)) }]);
+      await browser.findText('Report.docx');
+      await browser.tap('Convert to PDF');
+      await browser.findText('PDF created', 90000);
+      await browser.tap('Open PDF');
+      await browser.findText('Report.pdf');
+      await browser.tap('Back');
+
+      await browser.tap('Tools');
+      await browser.tap('Create from images →');
+      await browser.pickWith('Choose images', [await solidImage('one.png', 200, 100, '#225588', 'png')]);
+      await browser.findText('1 selected · one image = one page');
+      await browser.tap('Create PDF');
+      await browser.findText('PDF created', 60000);
+      await browser.tap('Open PDF');
+      await browser.findText('Images (1).pdf');
+      expect(await browser.run(libraryNames)).toEqual(['Field notes.pdf', 'Images-1.pdf', 'Report.pdf']);
+      const pdf = Buffer.from((await browser.run(libraryFile, '-Report.pdf'))!, 'base64');
+      expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+    });
+
+    it('shares one library between two tabs, each showing what the other adds', async () => {
+      const first = await browser.currentWindow();
+      const second = await browser.newWindow();
+      await browser.switchTo(second);
+      await browser.goto(`${site.origin}/library`);
+      await browser.findText('Report.pdf');
+      await browser.waitFor(introGone);
+      await browser.tap('Home');
+      await browser.pickWith('Open a file', [{ name: 'From B.pdf', mimeType: PDF, buffer: onePagePdf('from the second tab') }]);
+      await browser.findText('PDF ready');
+
+      await browser.switchTo(first);
+      await browser.tap('Back');
+      await browser.tap('Library');
+      await browser.findText('From B.pdf');
+      await browser.tap('Home');
+      await browser.pickWith('Open a file', [{ name: 'From A.pdf', mimeType: PDF, buffer: onePagePdf('from the first tab') }]);
+      await browser.findText('PDF ready');
+      const stored = await browser.run(() => (JSON.parse(localStorage.getItem('tarvel-library-v1') ?? '{"state":{"docs":[]}}') as { state: { docs: { name: string }[] } }).state.docs.map((doc) => doc.name).sort());
+      expect(stored).toEqual(['Field notes.pdf', 'From A.pdf', 'From B.pdf', 'Images (1).pdf', 'Report.pdf']);
+
+      await browser.switchTo(second);
+      await browser.tap('Back');
+      await browser.tap('Library');
+      await browser.findText('From A.pdf');
+      await browser.closeWindow();
+      await browser.switchTo(first);
+    });
+
+    it('keeps the library over a reload, and starts with the site gone', async () => {
+      await browser.reload();
+      await browser.findText('From A.pdf');
+      await browser.waitFor(introGone);
+      await browser.tap('Back');
+      await browser.tap('Library');
+      await browser.findText('Report.pdf');
+      await browser.waitFor(() => (navigator.serviceWorker.controller ? true : null), [], 20000);
+      await site.close();
+      await browser.goto(`${site.origin}/library`);
+      await browser.findText('Images (1).pdf');
+      await browser.findText('Field notes.pdf');
+      site = await serveFolder(DIST);
+    });
+  });
+
+  describe('without createWritable, where the engine has no sync access handles either', () => {
+    let browser: WebKitSession;
+
+    beforeAll(async () => {
+      browser = await openWebKit(driver!, { without: ['FileSystemWritableStream'] });
+      await browser.goto(site.origin);
+      await browser.waitFor(greetingShown);
+    });
+
+    afterAll(async () => {
+      await browser?.close();
+    });
+
+    it('keeps files with the site’s data and says so, rather than failing every pick', async () => {
+      expect(await browser.run(() => 'createWritable' in FileSystemFileHandle.prototype)).toBe(false);
+      // Safari writes through a worker's sync access handles here; WebKitGTK refuses them.
+      expect(await browser.run(syncAccessRefusal)).toBe('NotSupportedError');
+      await browser.pickWith('Open a file', [{ name: 'Worker.pdf', mimeType: PDF, buffer: onePagePdf('kept with the site data') }]);
+      await browser.findText('Files kept in this browser only');
+      await browser.shoot('webkit-files-in-tab');
+      await browser.tap('OK');
+      await browser.findText('PDF ready');
+      await opensTabOnFirstTap(browser, 'Worker.pdf');
+
+      await browser.tap('Back');
+      await browser.tap('Tools');
+      await browser.tap('Create from images →');
+      await browser.pickWith('Choose images', [await solidImage('two.png', 100, 200, '#883322', 'png')]);
+      await browser.tap('Create PDF');
+      await browser.findText('PDF created', 60000);
+      await browser.tap('Open PDF');
+      await browser.findText('Images (1).pdf');
+      expect(await browser.run(libraryNames)).toEqual([]);
+    });
+  });
+
+  describe('without a private file system, as Safari’s private browsing', () => {
+    let browser: WebKitSession;
+
+    beforeAll(async () => {
+      browser = await openWebKit(driver!, { without: ['StorageAPI'] });
+      await browser.goto(site.origin);
+      await browser.waitFor(greetingShown);
+    });
+
+    afterAll(async () => {
+      await browser?.close();
+    });
+
+    it('says where the files are kept, and keeps working with them there, over a reload too', async () => {
+      expect(await browser.run(() => typeof navigator.storage?.getDirectory)).toBe('undefined');
+      await browser.pickWith('Open a file', [{ name: 'Private.pdf', mimeType: PDF, buffer: onePagePdf('kept in memory') }]);
+      await browser.findText('Files kept in this browser only');
+      await browser.tap('OK');
+      await browser.findText('PDF ready');
+      await opensTabOnFirstTap(browser, 'Private.pdf');
+
+      await browser.tap('Back');
+      await browser.tap('Tools');
+      await browser.tap('Convert Word file →');
+      const png = (await solidImage('map.png', 60, 40, '#3a7d44', 'png')).buffer;
+      await browser.pickWith('Choose .docx file', [{ name: 'Memo.docx', mimeType: DOCX, buffer: Buffer.from(buildReportDocx(png)) }]);
+      await browser.tap('Convert to PDF');
+      await browser.findText('PDF created', 90000);
+      await browser.tap('Open PDF');
+      await browser.findText('Memo.pdf');
+      await browser.tap('Back');
+      await browser.tap('Library');
+      await browser.findText('Private.pdf');
+      await browser.findText('Memo.pdf');
+
+      // A reload finds the documents again: they were kept with the site's data, not in the page.
+      await browser.reload();
+      await browser.findText('Memo.pdf');
+      await browser.tap('Private.pdf');
+      await browser.findText('PDF ready');
+      await opensTabOnFirstTap(browser, 'Private.pdf');
+    });
+  });
+});

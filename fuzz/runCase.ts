@@ -1,0 +1,140 @@
+/**
+ * Runs one case through its entry point inside a worker and says how it ended. Word → PDF and
+ * Images → PDF run on the Node device over real files in the worker's own folder.
+ */
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { docxToPdf } from '../convert/docxToPdf';
+import { imagesToPdf } from '../convert/imagesToPdf';
+import { convertToHtml, convertToMarkdown, extractRawText } from '../pellore/src/html';
+import type { Device } from '../platform/device';
+import { createNodeDevice } from '../platform/nodeDevice';
+import { docxBytes, type FuzzCase } from './cases';
+import { takeReached } from './fileWatch';
+import { describeThrown, isCleanError, ourFrames, type Outcome } from './outcome';
+import { checkCanary, checkHtml, checkMarkdown, isScriptUrl } from './unsafeOutput';
+
+export interface CaseRoom {
+  /** The worker's own folder: the device's files live below it. */
+  root: string;
+  /** A file holding the step the running case has reached, read by the pool on a hang. */
+  phaseFile: string;
+  canaryBase64?: string;
+}
+
+function setPhase(room: CaseRoom, phase: string): void {
+  writeFileSync(room.phaseFile, phase);
+}
+
+/** The Node device, with the printer and the image encoder marking their steps. */
+function deviceFor(room: CaseRoom): Device {
+  const device = createNodeDevice({ root: room.root });
+  const printer = device.printer;
+  const images = device.images;
+  device.printer = {
+    printToPdf(html, page) {
+      setPhase(room, 'print');
+      return printer.printToPdf(html, page);
+    },
+  };
+  device.images = {
+    encodeJpeg(uri, options) {
+      setPhase(room, 'encode');
+      return images.encodeJpeg(uri, options);
+    },
+    pixelSize: images.pixelSize && ((uri) => {
+      setPhase(room, 'encode');
+      return (images.pixelSize as NonNullable<typeof images.pixelSize>)(uri);
+    }),
+  };
+  return device;
+}
+
+function arrayBufferOf(bytes: Uint8Array): ArrayBuffer {
+  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+}
+
+/** A finished PDF: its header, its end, and no script actions or script links. */
+function checkPdf(bytes: Buffer): string | undefined {
+  if (bytes.subarray(0, 5).toString('latin1') !== '%PDF-') return 'pdf-malformed: no PDF header';
+  if (!bytes.subarray(Math.max(0, bytes.length - 1024)).toString('latin1').includes('%%EOF')) return 'pdf-malformed: no end of file marker';
+  const text = bytes.toString('latin1');
+  if (/\/S\s*\/(JavaScript|Launch)\b|\/JS\s*[(<]/.test(text)) return 'pdf-script-action';
+  for (const match of text.matchAll(/\/URI\s*\(((?:\\.|[^\\)])*)\)/g)) {
+    if (isScriptUrl(match[1].replace(/\\(.)/g, '$1'))) return `pdf-script-link: ${match[1].slice(0, 60)}`;
+  }
+  return undefined;
+}
+
+function messagesFault(messages: readonly { type: string; error?: unknown }[]): Outcome | undefined {
+  for (const message of messages) {
+    if (message.type !== 'error' || message.error === undefined) continue;
+    const thrown = describeThrown(message.error);
+    if (thrown.constructorName !== 'Error' && !isCleanError(thrown)) {
+      return { class: 'internal', message: `in messages: ${thrown.message}`, errorName: thrown.constructorName, frames: ourFrames(thrown.stack), milliseconds: 0 };
+    }
+  }
+  return undefined;
+}
+
+async function run(fuzzCase: FuzzCase, room: CaseRoom): Promise<string | undefined> {
+  if (fuzzCase.entry === 'imagesPdf') {
+    const device = deviceFor(room);
+    const folder = join(room.root, 'input');
+    mkdirSync(folder, { recursive: true });
+    const uris = fuzzCase.images.map((image, index) => {
+      const path = join(folder, `${index}-${image.name.replace(/[^\w.-]/g, '_')}`);
+      writeFileSync(path, image.bytes);
+      return pathToFileURL(path).href;
+    });
+    setPhase(room, 'encode');
+    return checkPdf(readFileSync(fileURLToPath(await imagesToPdf(device, uris, 'Fuzz.pdf'))));
+  }
+  const bytes = docxBytes(fuzzCase);
+  setPhase(room, 'convert');
+  if (fuzzCase.entry === 'wordPdf') {
+    const device = deviceFor(room);
+    const path = join(room.root, 'input', 'Fuzz case.docx');
+    mkdirSync(join(room.root, 'input'), { recursive: true });
+    writeFileSync(path, bytes);
+    return checkPdf(readFileSync(fileURLToPath(await docxToPdf(device, pathToFileURL(path).href, 'Fuzz case.docx'))));
+  }
+  const input = { arrayBuffer: arrayBufferOf(bytes) };
+  const result =
+    fuzzCase.entry === 'html' ? await convertToHtml(input) : fuzzCase.entry === 'markdown' ? await convertToMarkdown(input) : await extractRawText(input);
+  const fault = messagesFault(result.messages);
+  if (fault) throw Object.assign(new Error(fault.message), { fuzzOutcome: fault });
+  if (typeof result.value !== 'string') return `no-text: the value is ${typeof result.value}`;
+  return (
+    (fuzzCase.entry === 'html' ? checkHtml(result.value) : fuzzCase.entry === 'markdown' ? checkMarkdown(result.value) : undefined) ??
+    checkCanary(result.value, room.canaryBase64)
+  );
+}
+
+export async function runCase(fuzzCase: FuzzCase, room: CaseRoom): Promise<Outcome> {
+  takeReached();
+  const started = performance.now();
+  let outcome: Outcome;
+  try {
+    const unsafe = await run(fuzzCase, room);
+    const milliseconds = performance.now() - started;
+    outcome = unsafe ? { class: unsafe.startsWith('pdf-malformed') || unsafe.startsWith('no-text') ? 'internal' : 'unsafe', message: unsafe, milliseconds } : { class: 'result', milliseconds };
+  } catch (thrown) {
+    const milliseconds = performance.now() - started;
+    const given = (thrown as { fuzzOutcome?: Outcome }).fuzzOutcome;
+    if (given) outcome = { ...given, milliseconds };
+    else {
+      const error = describeThrown(thrown);
+      outcome = isCleanError(error)
+        ? { class: 'clean', message: error.message.slice(0, 500), milliseconds }
+        : { class: 'internal', message: error.message.slice(0, 500), errorName: error.constructorName, frames: ourFrames(error.stack), milliseconds };
+    }
+  }
+  const reached = takeReached();
+  if (reached.length > 0) outcome = { class: 'unsafe', message: `file-read: ${reached[0]}`, milliseconds: outcome.milliseconds };
+  // Each case starts with an empty library and cache: nothing one leaves affects the next.
+  for (const folder of ['documents', 'cache', 'input']) rmSync(join(room.root, folder), { recursive: true, force: true });
+  return outcome;
+}

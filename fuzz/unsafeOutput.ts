@@ -1,0 +1,85 @@
+/**
+ * Checks of an output for what must never come out of a document: script links, live markup
+ * in Markdown, and the canary file's contents (proof of a read outside the package).
+ */
+import { CANARY_TEXT } from './values';
+
+const SCRIPT_SCHEME = /^(javascript|vbscript|livescript):/;
+const URL_ATTRIBUTES = new Set(['href', 'src', 'action', 'formaction', 'xlink:href', 'poster', 'background', 'data', 'srcset', 'cite']);
+const FORBIDDEN_TAGS = new Set(['script', 'iframe', 'object', 'embed', 'applet', 'style', 'link', 'meta', 'base', 'frame', 'frameset', 'template', 'noscript']);
+
+function decodeEntities(value: string): string {
+  return value.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);?/gi, (whole, body: string) => {
+    if (body[0] === '#') {
+      const code = body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
+      return code > 0 && code < 0x110000 ? String.fromCodePoint(code) : '';
+    }
+    const named: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", colon: ':', tab: '\t', newline: '\n' };
+    return named[body.toLowerCase()] ?? whole;
+  });
+}
+
+/**
+ * Whether a URL runs script as a browser reads it: controls and spaces at either end are
+ * dropped, tabs and line breaks anywhere, and the scheme is compared in any case.
+ */
+export function isScriptUrl(url: string): boolean {
+  const parsed = url.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+  return SCRIPT_SCHEME.test(parsed.toLowerCase());
+}
+
+export function checkHtml(html: string): string | undefined {
+  const tagPattern = /<([a-zA-Z][^\s/>]*)([^>]*)>/g;
+  for (let tag = tagPattern.exec(html); tag; tag = tagPattern.exec(html)) {
+    const name = tag[1].toLowerCase();
+    if (FORBIDDEN_TAGS.has(name)) return `html-tag: <${name}>`;
+    const attributePattern = /([^\s=/>"']+)(?:\s*=\s*("([^"]*)"|'([^']*)'|([^\s>]+)))?/g;
+    for (let attribute = attributePattern.exec(tag[2]); attribute; attribute = attributePattern.exec(tag[2])) {
+      const attributeName = attribute[1].toLowerCase();
+      const value = decodeEntities(attribute[3] ?? attribute[4] ?? attribute[5] ?? '');
+      if (attributeName.startsWith('on')) return `html-handler: ${attributeName} on <${name}>`;
+      if (URL_ATTRIBUTES.has(attributeName) && isScriptUrl(value)) return `html-script-url: ${attributeName}="${value.slice(0, 60)}"`;
+      if (attributeName === 'style' && /expression\(|javascript:/i.test(value)) return 'html-style-script';
+    }
+  }
+  return undefined;
+}
+
+function isEscaped(text: string, at: number): boolean {
+  let backslashes = 0;
+  for (let i = at - 1; i >= 0 && text[i] === '\\'; i--) backslashes++;
+  return backslashes % 2 === 1;
+}
+
+/** The writer's own anchors: an id in double quotes that cannot leave its attribute. */
+const OWN_ANCHOR = /<a id="[^"<>\n]*"><\/a>/g;
+
+export function checkMarkdown(markdown: string): string | undefined {
+  const withoutAnchors = markdown.replace(OWN_ANCHOR, (anchor) => ' '.repeat(anchor.length));
+  for (let at = withoutAnchors.indexOf('<'); at !== -1; at = withoutAnchors.indexOf('<', at + 1)) {
+    if (isEscaped(withoutAnchors, at)) continue;
+    const next = withoutAnchors[at + 1] ?? '';
+    if (/[A-Za-z/!?]/.test(next)) return `markdown-raw-html: ${JSON.stringify(withoutAnchors.slice(at, at + 40))}`;
+  }
+  // Raw HTML binds more tightly than link brackets, so "](" inside an anchor's id is no link.
+  for (let at = withoutAnchors.indexOf(']('); at !== -1; at = withoutAnchors.indexOf('](', at + 1)) {
+    if (isEscaped(withoutAnchors, at)) continue;
+    const destination = withoutAnchors
+      .slice(at + 2, at + 2 + 200)
+      .replace(/^[\s<]+/, '')
+      .replace(/\\(.)/g, '$1');
+    if (isScriptUrl(destination)) return `markdown-script-link: ${JSON.stringify(markdown.slice(at, at + 40))}`;
+  }
+  const reference = /^ {0,3}\[[^\]\n]+\]:\s*<?(.*)$/gm;
+  for (let match = reference.exec(markdown); match; match = reference.exec(markdown)) {
+    if (!isEscaped(markdown, match.index + match[0].indexOf('[')) && isScriptUrl(match[1])) return 'markdown-script-reference';
+  }
+  return undefined;
+}
+
+/** The canary's text, or its bytes as Base64, in an output: something read a file it must not. */
+export function checkCanary(output: string, canaryBase64: string | undefined): string | undefined {
+  if (output.includes(CANARY_TEXT)) return 'file-read: canary text in the output';
+  if (canaryBase64 && output.includes(canaryBase64.slice(0, 40))) return 'file-read: canary image in the output';
+  return undefined;
+}

@@ -1,0 +1,22 @@
+// The reading half of the converter: from DOCX bytes to the document model.
+export * from './document';
+export type { MathNode, MathRow, MathRunStyle } from './math/model';
+export * as transforms from './transforms';
+export { _elements, _elementsOfType, getDescendants, getDescendantsOfType } from './transforms';
+export { Result, success, warning, error } from './result';
+export type { Message } from './result';
+export { openZip, openArrayBuffer, splitPath, joinPath, uriToZipEntryName, replaceFragment } from './zip';
+export type { ZipFile } from './zip';
+export { read as readXml, readXmlFromZipFile } from './xml/officeXml';
+export { Styles, defaultStyles, readStylesXml } from './styles';
+export type { Style, NumberingStyle } from './styles';
+export { Numbering, defaultNumbering, readNumberingXml } from './numbering';
+export { createFootnotesReader, createEndnotesReader, createCommentsReader } from './notes';
+export { createBodyReader, ReadResult, _readNumberingProperties } from './body';
+export type { BodyReader, BodyReaderOptions } from './body';
+export { Files } from './files';
+export { read, _findPartPaths, DocumentXmlReader } from './packageReader';
+export type { PartPaths } from './packageReader';
+export { lookupSymbol } from './symbolFonts';
+export { readRelationships, Relationships, defaultValue as defaultRelationships } from './relationships';
+export { readContentTypesFromXml, defaultContentTypes } from './contentTypes';

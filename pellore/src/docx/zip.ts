@@ -1,0 +1,181 @@
+/**
+ * The converter's only access to the DOCX archive: open once (central directory only),
+ * inflate an entry when it is read, write text entries, produce the archive's bytes.
+ * Plus the entry-path helpers used by the package and body readers.
+ */
+
+import { unzipSync } from 'fflate';
+
+import { CentralEntry, entryData, readCentralDirectory } from './archive/centralDirectory';
+import { compoundFileError, isCompoundFile } from './archive/compoundFile';
+import { inflateCapped } from './archive/inflate';
+import { ZipLimits, defaultZipLimits, ratioLimitError, totalLimitError } from './archive/limits';
+import { RawEntry, rawEntryFromBytes, writeArchive } from './archive/writeArchive';
+import { encodeBase64 } from './encoding/base64';
+import { decodeText, encodeUtf8 } from './encoding/utf8';
+
+export { defaultZipLimits };
+export type { ZipLimits };
+
+export interface ZipFile {
+  exists(name: string): boolean;
+  read(name: string): Promise<Uint8Array>;
+  /** "base64" gives Base64 text; any other non-empty label decodes the bytes as text. */
+  read(name: string, encoding: string): Promise<string>;
+  /** Adds or replaces an entry with the text encoded as UTF-8. */
+  write(name: string, contents: string): void;
+  toArrayBuffer(): Promise<ArrayBuffer>;
+}
+
+export interface ZipInput {
+  arrayBuffer?: ArrayBuffer | Uint8Array;
+}
+
+export async function openZip(input: ZipInput, limits: ZipLimits = defaultZipLimits): Promise<ZipFile> {
+  // Untyped callers may pass no record at all; that is the same mistake as a record without bytes.
+  if (input === undefined || input === null || input.arrayBuffer === undefined || input.arrayBuffer === null) {
+    throw new Error('Could not find file in options');
+  }
+  return openArrayBuffer(input.arrayBuffer, limits);
+}
+
+export async function openArrayBuffer(
+  bytes: ArrayBuffer | Uint8Array,
+  limits: ZipLimits = defaultZipLimits,
+): Promise<ZipFile> {
+  // isView rather than instanceof: buffers from another realm (a worker, a test VM) count too.
+  const data = ArrayBuffer.isView(bytes)
+    ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+    : new Uint8Array(bytes);
+  // Word's own containers for encrypted and old binary documents deserve a message saying
+  // what to do; everything else that is no ZIP archive keeps fflate's error.
+  if (isCompoundFile(data)) throw compoundFileError(data);
+  // fflate checks the archive first, so its own error reaches the caller for files that
+  // are not ZIP archives at all. The filter declines every entry: nothing is inflated.
+  unzipSync(data, { filter: () => false });
+  return new PackageZip(data, readCentralDirectory(data), limits);
+}
+
+const STORED = 0;
+const DEFLATED = 8;
+const ENCRYPTED_FLAG = 1;
+
+class PackageZip implements ZipFile {
+  private readonly loaded = new Map<string, CentralEntry>();
+  private readonly written = new Map<string, Uint8Array>();
+  // Entry names in archive order, then names only ever written, for toArrayBuffer.
+  private readonly order: string[] = [];
+  private inflatedTotal = 0;
+  // The inflated size of each entry read so far: a re-read (an image used many times)
+  // costs no budget again, and is capped at the size it had.
+  private readonly inflatedSizes = new Map<string, number>();
+
+  constructor(
+    private readonly data: Uint8Array,
+    entries: CentralEntry[],
+    private readonly limits: ZipLimits,
+  ) {
+    for (const entry of entries) {
+      // A repeated name: the later entry wins, as in fflate.
+      if (!this.loaded.has(entry.name)) this.order.push(entry.name);
+      this.loaded.set(entry.name, entry);
+    }
+  }
+
+  exists(name: string): boolean {
+    return this.written.has(name) || this.loaded.has(name);
+  }
+
+  read(name: string): Promise<Uint8Array>;
+  read(name: string, encoding: string): Promise<string>;
+  async read(name: string, encoding?: string): Promise<Uint8Array | string> {
+    const bytes = this.readBytes(name);
+    if (encoding === 'base64') return encodeBase64(bytes);
+    if (encoding) return decodeText(bytes, encoding);
+    return bytes;
+  }
+
+  write(name: string, contents: string): void {
+    if (!this.exists(name)) this.order.push(name);
+    this.written.set(name, encodeUtf8(contents));
+  }
+
+  async toArrayBuffer(): Promise<ArrayBuffer> {
+    const now = new Date();
+    const entries: RawEntry[] = this.order.map((name) => {
+      const written = this.written.get(name);
+      if (written) return rawEntryFromBytes(name, written, now);
+      const entry = this.loaded.get(name) as CentralEntry;
+      return { ...entry, flags: entry.flags & ENCRYPTED_FLAG, data: entryData(this.data, entry) };
+    });
+    // writeArchive allocates exactly the archive's size, so the buffer is the archive.
+    return writeArchive(entries).buffer as ArrayBuffer;
+  }
+
+  private readBytes(name: string): Uint8Array {
+    const written = this.written.get(name);
+    if (written) return written.slice();
+    const entry = this.loaded.get(name);
+    if (!entry) throw new Error(`The ZIP archive has no entry "${name}"`);
+    if (entry.flags & ENCRYPTED_FLAG) throw new Error(`ZIP entry "${name}" is encrypted`);
+    if (entry.method !== STORED && entry.method !== DEFLATED) {
+      throw new Error(`ZIP entry "${name}" uses unsupported compression method ${entry.method}`);
+    }
+    const stored = entryData(this.data, entry);
+    const known = this.inflatedSizes.get(name);
+    const { maxTotalInflatedBytes, maxEntryRatio, ratioThresholdBytes } = this.limits;
+    const remaining = known ?? Math.max(0, maxTotalInflatedBytes - this.inflatedTotal);
+    const ratioCap = known ?? Math.max(ratioThresholdBytes, stored.length * maxEntryRatio);
+    const cap = Math.min(remaining, ratioCap);
+    const limitError = (produced: number) => {
+      this.inflatedTotal += produced;
+      return ratioCap <= remaining ? ratioLimitError(name, this.limits) : totalLimitError(name, this.limits);
+    };
+
+    let bytes: Uint8Array;
+    if (entry.method === STORED) {
+      if (stored.length > cap) throw limitError(stored.length);
+      bytes = stored.slice();
+    } else {
+      bytes = inflateCapped(stored, entry.uncompressedSize, cap, limitError, (problem) =>
+        new Error(`ZIP entry "${name}" is corrupt (${problem})`),
+      );
+    }
+    if (known === undefined) {
+      this.inflatedTotal += bytes.length;
+      this.inflatedSizes.set(name, bytes.length);
+    }
+    return bytes;
+  }
+}
+
+export interface PathPair {
+  dirname: string;
+  basename: string;
+}
+
+export function splitPath(path: string): PathPair {
+  const slash = path.lastIndexOf('/');
+  if (slash === -1) return { dirname: '', basename: path };
+  return { dirname: path.substring(0, slash), basename: path.substring(slash + 1) };
+}
+
+/** Joins with "/"; a piece starting with "/" restarts the path. No other normalisation. */
+export function joinPath(...pieces: (string | null | undefined)[]): string {
+  let parts: string[] = [];
+  for (const piece of pieces) {
+    if (!piece) continue;
+    if (piece.startsWith('/')) parts = [piece];
+    else parts.push(piece);
+  }
+  return parts.join('/');
+}
+
+export function uriToZipEntryName(base: string, uri: string): string {
+  return uri.startsWith('/') ? uri.substring(1) : base + '/' + uri;
+}
+
+export function replaceFragment(uri: string, fragment: string): string {
+  const hash = uri.indexOf('#');
+  return (hash === -1 ? uri : uri.substring(0, hash)) + '#' + fragment;
+}

@@ -1,0 +1,83 @@
+/** What every conversion of one `convertToHtml` call shares. */
+import type { CommentElement, DocumentElement, ImageElement, NoteReferenceElement, NumberingLevel } from '../docx/document';
+import type { Message } from '../docx/result';
+import type { StyleLookup } from './styleLookup';
+import type { HtmlNode } from './tree';
+
+/** Turns an image element into HTML nodes, at once or later; a failure leaves the image out. */
+export type ImageConverter = (image: ImageElement, messages: Message[]) => HtmlNode[] | Promise<HtmlNode[]>;
+
+/** Passed down the element tree; a nested table sets it anew for its own rows. */
+export interface ConversionContext {
+  readonly isTableHeader: boolean;
+}
+
+export interface CommentEntry {
+  readonly label: string;
+  readonly comment: CommentElement;
+}
+
+export interface ConversionState {
+  readonly idPrefix: string;
+  readonly ignoreEmptyParagraphs: boolean;
+  readonly convertImage: ImageConverter;
+  readonly messages: Message[];
+  /**
+   * Where reading the images reports: `messages` itself, or, when images are read while
+   * the body is still being converted, a list of its own that follows `messages` at the end.
+   */
+  readonly imageMessages: Message[];
+  /** Texts of the warnings in `messages`, so a repeated one is not pushed again. */
+  readonly warned: Set<string>;
+  readonly commentsById: ReadonlyMap<string, CommentElement>;
+  readonly noteReferences: NoteReferenceElement[];
+  noteNumber: number;
+  readonly commentEntries: CommentEntry[];
+  /** How many image placeholders phase 1 made, so phase 2 can be skipped when none. */
+  deferredCount: number;
+  /** Equations as TeX text (for Markdown) rather than as MathML. */
+  readonly mathAsTex: boolean;
+  /** Which style mapping, if any, applies to an element. */
+  readonly styles: StyleLookup;
+  /** The numbering of the last list paragraph at each level, and at no deeper one. */
+  readonly listsByLevel: Map<number, NumberingLevel>;
+}
+
+/**
+ * Asks the driver to convert `elements` and to hand their nodes (after
+ * `initial`) to `finish`, whose own step goes where the asking one would have;
+ * with `finish` null the nodes go there directly. Conversions never call each
+ * other, so the depth of the document costs heap, not stack.
+ */
+export class Descend {
+  constructor(
+    readonly elements: readonly DocumentElement[],
+    readonly context: ConversionContext,
+    readonly finish: ((nodes: HtmlNode[]) => Step) | null,
+    readonly initial: readonly HtmlNode[] = [],
+  ) {}
+}
+
+/** What a conversion gives: its nodes, or a request to convert content first. */
+export type Step = HtmlNode[] | Descend;
+
+export type Handler<T extends DocumentElement> = (element: T, state: ConversionState, context: ConversionContext) => Step;
+
+/**
+ * One conversion for every element type, so that a new type without one does not
+ * compile. Comments are the exception: they are converted only as entries of the
+ * comments list, never met among children.
+ */
+export type HandlerTable = {
+  readonly [K in Exclude<DocumentElement['type'], 'comment'>]: Handler<Extract<DocumentElement, { type: K }>>;
+};
+
+export const outsideTableHeader: ConversionContext = Object.freeze({ isTableHeader: false });
+export const insideTableHeader: ConversionContext = Object.freeze({ isTableHeader: true });
+
+/** Adds a warning once: a missing style met on every paragraph is reported at its first. */
+export function addWarning(state: ConversionState, message: Message): void {
+  if (state.warned.has(message.message)) return;
+  state.warned.add(message.message);
+  state.messages.push(message);
+}

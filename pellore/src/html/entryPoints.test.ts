@@ -1,0 +1,221 @@
+import { strToU8, unzipSync, zipSync, strFromU8 } from 'fflate';
+
+import {
+  _defaultStyleMap,
+  convert,
+  convertToHtml,
+  convertToMarkdown,
+  embedStyleMap,
+  extractRawText,
+  readEmbeddedStyleMap,
+  styleMapping,
+  transforms,
+  underline,
+  text,
+  type DocumentElement,
+  type Input,
+} from './index';
+import { buildDocx, CONTENT_TYPES, paragraph, picture } from '../testing/docxFixture';
+
+const w = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+const RELATIONSHIPS = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+const relationship = (id: string, type: string, target: string) => `<Relationship Id="${id}" Type="${RELATIONSHIPS}/${type}" Target="${target}"/>`;
+
+/** Styles "heading 1" and "Odd"; an image of relationship rImg, and one of rGone that the package lacks. */
+const docx = (body: string, entries: Record<string, string | Uint8Array> = {}, relationships: readonly string[] = []) =>
+  buildDocx({
+    body,
+    paragraphStyles: { Heading1: 'heading 1', Odd: 'Odd' },
+    relationships: [relationship('rImg', 'image', 'media/image1.png'), relationship('rGone', 'image', 'media/missing.png'), ...relationships],
+    entries,
+  });
+
+const headingDocument = docx(paragraph('Title', 'Heading1') + paragraph('Body & soul'));
+
+describe('convertToHtml', () => {
+  it('converts with the default style map and no messages', async () => {
+    const result = await convertToHtml({ arrayBuffer: headingDocument });
+    expect(result.value).toBe('<h1>Title</h1><p>Body &amp; soul</p>');
+    expect(result.messages).toEqual([]);
+  });
+
+  it('puts the caller lines before the default ones', async () => {
+    const result = await convertToHtml({ arrayBuffer: headingDocument }, { styleMap: "p[style-name='heading 1'] => h2:fresh" });
+    expect(result.value).toBe('<h2>Title</h2><p>Body &amp; soul</p>');
+  });
+
+  it('warns about an unknown style once the default map is off', async () => {
+    const result = await convertToHtml({ arrayBuffer: headingDocument }, { includeDefaultStyleMap: false });
+    expect(result.value).toBe('<p>Title</p><p>Body &amp; soul</p>');
+    expect(result.messages).toEqual([{ type: 'warning', message: "Unrecognised paragraph style: 'heading 1' (Style ID: Heading1)" }]);
+  });
+
+  it('orders messages: reading, style map, conversion, each once', async () => {
+    const bytes = docx(paragraph('a', 'Missing') + paragraph('b', 'Odd') + paragraph('c', 'Odd'));
+    const result = await convertToHtml({ arrayBuffer: bytes }, { styleMap: ['p => h9:frsh', 'p.Nothing => h3'] });
+    expect(result.value).toBe('<p>a</p><p>b</p><p>c</p>');
+    expect(result.messages.map((message) => message.message)).toEqual([
+      expect.stringContaining('Missing'),
+      expect.stringMatching(/^Did not understand this style mapping, so ignored it: p => h9:frsh\n/),
+      "Unrecognised paragraph style: 'null' (Style ID: Missing)",
+      "Unrecognised paragraph style: 'Odd' (Style ID: Odd)",
+    ]);
+  });
+
+  it('embeds readable images and reports the unreadable one', async () => {
+    const bytes = docx(picture('rGone', { alt: 'gone' }) + picture('rImg', { alt: 'a <cat>' }), { 'word/media/image1.png': new Uint8Array([1, 2, 3]) });
+    const result = await convertToHtml({ arrayBuffer: bytes });
+    expect(result.value).toBe('<p><img alt="a &lt;cat&gt;" src="data:image/png;base64,AQID" /></p>');
+    expect(result.messages).toEqual([expect.objectContaining({ type: 'error' })]);
+  });
+
+  it('applies the document transform, and the underline helper wraps a node', async () => {
+    const shout = transforms._elementsOfType('text', (element: DocumentElement) =>
+      element.type === 'text' ? { ...element, value: element.value.toUpperCase() } : element,
+    );
+    const result = await convertToHtml({ arrayBuffer: headingDocument }, { transformDocument: shout, prettyPrint: true });
+    expect(result.value).toBe('<h1>TITLE</h1>\n<p>\n  BODY &amp; SOUL\n</p>');
+    expect(underline.element('u')(text('x'))).toMatchObject({ type: 'element', tag: { tagName: 'u', fresh: false }, children: [text('x')] });
+  });
+
+  it.each<[string, () => Input]>([
+    ['a Node Buffer', () => ({ buffer: Buffer.from(headingDocument) })],
+    ['a Uint8Array as buffer', () => ({ buffer: new Uint8Array(headingDocument) })],
+    ['a view into a larger buffer', () => {
+      const larger = new Uint8Array(headingDocument.length + 7);
+      larger.set(headingDocument, 3);
+      return { buffer: larger.subarray(3, 3 + headingDocument.length) };
+    }],
+    ['an ArrayBuffer', () => ({ arrayBuffer: headingDocument.slice().buffer })],
+    ['arrayBuffer before buffer', () => ({ arrayBuffer: headingDocument, buffer: strToU8('not a zip') })],
+  ])('reads the bytes from %s, in every entry point', async (_name, input) => {
+    expect((await convertToHtml(input())).value).toBe('<h1>Title</h1><p>Body &amp; soul</p>');
+    expect((await extractRawText(input())).value).toBe('Title\n\nBody & soul\n\n');
+    expect(await readEmbeddedStyleMap(input())).toBeUndefined();
+    const embedded = await embedStyleMap(input(), 'p => h2');
+    expect(await readEmbeddedStyleMap({ buffer: new Uint8Array(embedded.toArrayBuffer()) })).toBe('p => h2');
+  });
+
+  it.each<[string, object, string]>([
+    ['neither arrayBuffer nor buffer', {}, 'Could not find file in options'],
+    ['an empty buffer field', { buffer: undefined, arrayBuffer: null }, 'Could not find file in options'],
+    ['bytes that are no ZIP archive', { arrayBuffer: strToU8('hello') }, ''],
+    ['no main document', { arrayBuffer: zipSync({ 'a.txt': strToU8('x') }) }, 'Could not find main document part. Are you sure this is a valid .docx file?'],
+  ])('fails on %s', async (_name, input, message) => {
+    await expect(convertToHtml(input)).rejects.toThrow(message);
+  });
+
+  it('fails without an input record', async () => {
+    await expect(convertToHtml(null as unknown as Input)).rejects.toThrow('Could not find file in options');
+  });
+});
+
+describe('numbered lists', () => {
+  const formats = ['decimal', 'lowerLetter', 'lowerRoman'];
+  const levels = Array.from({ length: 9 }, (_, level) => `<w:lvl w:ilvl="${level}"><w:numFmt w:val="${formats[level % 3]}"/></w:lvl>`).join('');
+  const numbering =
+    `<w:numbering xmlns:w="${w}">` +
+    [0, 1, 2].map((id) => `<w:abstractNum w:abstractNumId="${id}">${levels}</w:abstractNum>`).join('') +
+    [1, 2, 3].map((id) => `<w:num w:numId="${id}"><w:abstractNumId w:val="${id - 1}"/></w:num>`).join('') +
+    '<w:num w:numId="4"><w:abstractNumId w:val="0"/></w:num>' +
+    '<w:num w:numId="5"><w:abstractNumId w:val="0"/><w:lvlOverride w:ilvl="0"><w:startOverride w:val="1"/></w:lvlOverride></w:num>' +
+    '</w:numbering>';
+  const item = (numId: number, level: number, value: string) =>
+    `<w:p><w:pPr><w:numPr><w:ilvl w:val="${level}"/><w:numId w:val="${numId}"/></w:numPr></w:pPr><w:r><w:t>${value}</w:t></w:r></w:p>`;
+  const list = (numId: number) => item(numId, 0, 'one') + item(numId, 1, 'a') + item(numId, 2, 'i');
+  const html = async (body: string) =>
+    (await convertToHtml({ arrayBuffer: docx(body, { 'word/numbering.xml': numbering }, [relationship('rNum', 'numbering', 'numbering.xml')]) })).value;
+  const nested = '<ol><li>one<ol><li>a<ol><li>i</li></ol></li></ol></li></ol>';
+
+  it('starts a new list for each numbering, though only empty paragraphs stand between', async () => {
+    expect(await html(list(1) + '<w:p/>' + list(2) + '<w:p/><w:p/>' + list(3))).toBe(nested.repeat(3));
+  });
+
+  it('counts on across instances of one numbering, and starts anew where an instance restarts', async () => {
+    expect(await html(item(1, 0, 'x') + '<w:p/>' + item(4, 0, 'y') + '<w:p/>' + item(5, 0, 'z'))).toBe(
+      '<ol><li>x</li><li>y</li></ol><ol><li>z</li></ol>',
+    );
+  });
+
+  it('reaches the ninth level', async () => {
+    const deep = Array.from({ length: 9 }, (_, level) => item(1, level, 'L' + level)).join('');
+    const output = await html(deep);
+    expect(output.match(/<ol>/g)).toHaveLength(9);
+    expect(output).toContain('<li>L8</li>');
+    expect(output).not.toContain('<p>');
+  });
+});
+
+describe('Markdown and text', () => {
+  it('converts to Markdown without changing the caller options', async () => {
+    const options = { idPrefix: 'x' };
+    expect((await convertToMarkdown({ arrayBuffer: headingDocument }, options)).value).toBe('# Title\n\nBody & soul\n\n');
+    expect(options).toEqual({ idPrefix: 'x' });
+    expect((await convert({ arrayBuffer: headingDocument }, { outputFormat: 'markdown' })).value).toBe('# Title\n\nBody & soul\n\n');
+  });
+
+  it('extracts the raw text, embedded style map or not', async () => {
+    expect((await extractRawText({ arrayBuffer: headingDocument })).value).toBe('Title\n\nBody & soul\n\n');
+    const embedded = await embedStyleMap({ arrayBuffer: headingDocument }, 'p => !');
+    expect((await extractRawText({ arrayBuffer: embedded.toArrayBuffer() })).value).toBe('Title\n\nBody & soul\n\n');
+  });
+});
+
+describe('embedded style maps', () => {
+  it('round-trips and is applied before the default map unless turned off', async () => {
+    const embedded = await embedStyleMap({ arrayBuffer: headingDocument }, 'p.Heading1 => h3\n');
+    const bytes = embedded.toArrayBuffer();
+    expect(new Uint8Array(bytes)).toEqual(new Uint8Array(embedded.toBuffer()));
+    expect(Buffer.isBuffer(embedded.toBuffer())).toBe(true);
+    expect(await readEmbeddedStyleMap({ arrayBuffer: bytes })).toBe('p.Heading1 => h3\n');
+    expect((await convertToHtml({ arrayBuffer: bytes })).value).toBe('<h3>Title</h3><p>Body &amp; soul</p>');
+    expect((await convertToHtml({ arrayBuffer: bytes }, { includeEmbeddedStyleMap: false })).value).toBe('<h1>Title</h1><p>Body &amp; soul</p>');
+    expect(await readEmbeddedStyleMap({ arrayBuffer: headingDocument })).toBeUndefined();
+  });
+
+  it('registers the part once, at the end, and replaces it in place when embedded again', async () => {
+    const first = await embedStyleMap({ arrayBuffer: headingDocument }, 'one');
+    const second = await embedStyleMap({ arrayBuffer: first.toArrayBuffer() }, 'two');
+    const files = unzipSync(new Uint8Array(second.toArrayBuffer()));
+    expect(strFromU8(files['pellore/style-map'])).toBe('two');
+    const relationships = strFromU8(files['word/_rels/document.xml.rels']);
+    expect(relationships.match(/rPelloreStyleMap/g)).toHaveLength(1);
+    expect(relationships.indexOf('rPelloreStyleMap')).toBeGreaterThan(relationships.indexOf('rGone'));
+    expect(relationships).toContain('Target="/pellore/style-map"');
+    const types = strFromU8(files['[Content_Types].xml']);
+    expect(types.match(/PartName="\/pellore\/style-map"/g)).toHaveLength(1);
+    expect(types).toContain('ContentType="text/prs.pellore.style-map"');
+    expect(types.indexOf('/pellore/style-map')).toBeGreaterThan(types.indexOf('/word/document.xml'));
+  });
+
+  it('overwrites a relationship that has its id but another target', async () => {
+    const stale = '<Relationship Id="rPelloreStyleMap" Type="urn:old" Target="old"/>';
+    const embedded = await embedStyleMap({ arrayBuffer: docx('', {}, [stale]) }, 'x');
+    const relationships = strFromU8(unzipSync(new Uint8Array(embedded.toArrayBuffer()))['word/_rels/document.xml.rels']);
+    expect(relationships).not.toContain('urn:old');
+    expect(relationships.match(/rPelloreStyleMap/g)).toHaveLength(1);
+  });
+
+  it('reads an empty embedded map as the empty text', async () => {
+    expect(await readEmbeddedStyleMap({ arrayBuffer: docx('', { 'pellore/style-map': '' }) })).toBe('');
+  });
+
+  it('fails for a package without relationships of the main document', async () => {
+    const bytes = zipSync({ 'word/document.xml': strToU8('<w:document/>'), '[Content_Types].xml': strToU8(CONTENT_TYPES) });
+    await expect(embedStyleMap({ arrayBuffer: bytes }, 'x')).rejects.toThrow();
+  });
+});
+
+describe('styleMapping and the default map', () => {
+  it('always fails', async () => {
+    await expect(styleMapping("p[style-name='Title'] => h1")).rejects.toThrow(
+      'Use a raw string instead of pellore.styleMapping e.g. "p[style-name=\'Title\'] => h1" instead of pellore.styleMapping("p[style-name=\'Title\'] => h1")',
+    );
+  });
+
+  it('holds 53 lines, lists nine levels deep', () => {
+    expect(_defaultStyleMap).toHaveLength(53);
+    expect(_defaultStyleMap).toContain('p:unordered-list(9) => ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul > li:fresh');
+    expect(_defaultStyleMap).toContain('p:ordered-list(6) => ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ol > li:fresh');
+  });
+});

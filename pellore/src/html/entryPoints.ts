@@ -1,0 +1,120 @@
+/** The converter's public entry points: DOCX bytes in, HTML, Markdown or text out, with messages. */
+import type { DocumentElement } from '../docx/document';
+import { read as readDocument, readIntoConsumer } from '../docx/packageReader';
+import { combineMessages, Result } from '../docx/result';
+import { openZip, type ZipFile } from '../docx/zip';
+import { DocumentConverter, type StreamedConversion } from './documentConverter';
+import type { StyleMapping } from './matchers';
+import { _standardOptions, readOptions, type ConvertOptions, type ResolvedOptions } from './options';
+import { RawText } from './rawText';
+import { readStyleMap, writeStyleMap } from './styleMap';
+import { readStyle } from './styleReader';
+import { nonFreshElement, type ElementNode, type HtmlNode } from './tree';
+
+/** The DOCX bytes: `arrayBuffer` (an `ArrayBuffer` or any byte array) or `buffer` (a Node `Buffer` or any `Uint8Array`). */
+export interface Input {
+  arrayBuffer?: ArrayBuffer | Uint8Array;
+  buffer?: Uint8Array;
+}
+
+/** Opens the package of whichever field holds the bytes; the ZIP reader names a record without any. */
+function open(input: Input): Promise<ZipFile> {
+  // Untyped callers may pass no record at all.
+  if (input === null || typeof input !== 'object') return openZip(input);
+  return openZip({ arrayBuffer: input.arrayBuffer ?? input.buffer });
+}
+
+export interface EmbeddedStyleMapPackage {
+  toArrayBuffer(): ArrayBuffer;
+  /** The same bytes as the platform's byte buffer: a `Buffer` where there is one, else a byte array. */
+  toBuffer(): Uint8Array;
+}
+
+function parseStyleMap(lines: readonly string[]): Result<StyleMapping[]> {
+  const combined = Result.combine(lines.map(readStyle));
+  return new Result(
+    combined.value.filter((mapping): mapping is StyleMapping => mapping !== null),
+    combined.messages,
+  );
+}
+
+/** Converts with the writer that the options' `outputFormat` chooses. */
+export async function convert(input: Input, options?: ConvertOptions | null): Promise<Result<string>> {
+  const resolved = readOptions(options);
+  const zip = await open(input);
+  resolved.embeddedStyleMap = (await readStyleMap(zip)) ?? null;
+  if (resolved.transformDocument === _standardOptions.transformDocument) return convertStreamed(zip, resolved);
+  const documentResult = (await readDocument(zip, input, resolved)).map(
+    (document) => resolved.transformDocument(document) as DocumentElement,
+  );
+  const styleMapResult = parseStyleMap(resolved.readStyleMap());
+  return documentResult.flatMapThen((document) =>
+    styleMapResult.flatMapThen((styleMap) => new DocumentConverter({ ...resolved, styleMap }).convertToHtml(document)),
+  );
+}
+
+/**
+ * Without a transform, nothing needs the whole document at once: each element of the body
+ * is converted as soon as it is read, and the text written as soon as it is final.
+ */
+async function convertStreamed(zip: ZipFile, resolved: ResolvedOptions): Promise<Result<string>> {
+  const styleMapResult = parseStyleMap(resolved.readStyleMap());
+  const converter = new DocumentConverter({ ...resolved, styleMap: styleMapResult.value });
+  let conversion: StreamedConversion | undefined;
+  const documentResult = await readIntoConsumer(zip, (document) => {
+    conversion = converter.startConversion(document);
+    return conversion;
+  });
+  const output = await (conversion ?? converter.startConversion(documentResult.value)).finish();
+  return new Result(output.value, combineMessages([documentResult.messages, styleMapResult.messages, output.messages]));
+}
+
+export function convertToHtml(input: Input, options?: ConvertOptions | null): Promise<Result<string>> {
+  return convert(input, options);
+}
+
+export function convertToMarkdown(input: Input, options?: ConvertOptions | null): Promise<Result<string>> {
+  return convert(input, { ...(options ?? {}), outputFormat: 'markdown' });
+}
+
+export async function extractRawText(input: Input): Promise<Result<string>> {
+  const zip = await open(input);
+  const text = new RawText();
+  const documentResult = await readIntoConsumer(zip, () => text);
+  return new Result(text.toString(), documentResult.messages);
+}
+
+export async function embedStyleMap(input: Input, styleMap: string): Promise<EmbeddedStyleMapPackage> {
+  const zip = await open(input);
+  await writeStyleMap(zip, styleMap);
+  const bytes = await zip.toArrayBuffer();
+  return {
+    toArrayBuffer: () => bytes,
+    toBuffer: () => toPlatformBuffer(bytes),
+  };
+}
+
+function toPlatformBuffer(bytes: ArrayBuffer): Uint8Array {
+  // Looked up at run time: the converter imports nothing platform-specific.
+  const platformBuffer = (globalThis as { Buffer?: { from(data: ArrayBuffer): Uint8Array } }).Buffer;
+  return platformBuffer ? platformBuffer.from(bytes) : new Uint8Array(bytes);
+}
+
+export async function readEmbeddedStyleMap(input: Input): Promise<string | undefined> {
+  return readStyleMap(await open(input));
+}
+
+/** Style mappings are written as text; this only points the way. */
+export async function styleMapping(..._anything: unknown[]): Promise<never> {
+  throw new Error(
+    'Use a raw string instead of pellore.styleMapping e.g. "p[style-name=\'Title\'] => h1" instead of pellore.styleMapping("p[style-name=\'Title\'] => h1")',
+  );
+}
+
+export const underline = {
+  /** Wraps one node in a non-fresh element of that tag, without attributes. */
+  element:
+    (tagName: string) =>
+    (node: HtmlNode): ElementNode =>
+      nonFreshElement(tagName, {}, [node]),
+};

@@ -1,0 +1,117 @@
+/** HTML text from writer calls: a compact mode and an indenting mode over it. */
+import type { Attributes } from './paths';
+import { TextBuffer } from './textBuffer';
+import type { Writer } from './writer';
+
+const textSpecials = /[&<>]/g;
+const attributeSpecials = /[&"<>]/g;
+const entities: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+
+function replaceEntity(character: string): string {
+  return entities[character];
+}
+
+export function escapeText(value: string): string {
+  textSpecials.lastIndex = 0;
+  return textSpecials.test(value) ? value.replace(textSpecials, replaceEntity) : value;
+}
+
+export function escapeAttribute(value: string): string {
+  attributeSpecials.lastIndex = 0;
+  return attributeSpecials.test(value) ? value.replace(attributeSpecials, replaceEntity) : value;
+}
+
+function attributesText(attributes: Attributes): string {
+  let result = '';
+  for (const name in attributes) {
+    result += ' ' + name + '="' + escapeAttribute(attributes[name]) + '"';
+  }
+  return result;
+}
+
+export class CompactHtmlWriter implements Writer {
+  private readonly fragments = new TextBuffer();
+
+  open(tagName: string, attributes: Attributes): void {
+    this.fragments.push('<' + tagName + attributesText(attributes) + '>');
+  }
+
+  close(tagName: string): void {
+    this.fragments.push('</' + tagName + '>');
+  }
+
+  text(value: string): void {
+    this.fragments.push(escapeText(value));
+  }
+
+  selfClosing(tagName: string, attributes: Attributes): void {
+    this.fragments.push('<' + tagName + attributesText(attributes) + ' />');
+  }
+
+  /** Writes the text as it stands, unescaped. */
+  append(html: string): void {
+    this.fragments.push(html);
+  }
+
+  asString(): string {
+    return this.fragments.toString();
+  }
+}
+
+const indentedTagNames: ReadonlySet<string> = new Set(['div', 'p', 'ul', 'li']);
+const indentUnit = '  ';
+
+export class IndentingHtmlWriter implements Writer {
+  private readonly output = new CompactHtmlWriter();
+  private indentationLevel = 0;
+  private readonly stack: string[] = [];
+  /** How many "pre" elements are open, so that the test for one is O(1). */
+  private preDepth = 0;
+  private start = true;
+  private inText = false;
+
+  open(tagName: string, attributes: Attributes): void {
+    const indented = indentedTagNames.has(tagName);
+    if (indented) this.indent();
+    this.stack.push(tagName);
+    if (tagName === 'pre') this.preDepth++;
+    this.output.open(tagName, attributes);
+    if (indented) this.indentationLevel++;
+    this.start = false;
+  }
+
+  close(tagName: string): void {
+    if (indentedTagNames.has(tagName)) {
+      this.indentationLevel--;
+      this.indent();
+    }
+    if (this.stack.pop() === 'pre') this.preDepth--;
+    this.output.close(tagName);
+  }
+
+  text(value: string): void {
+    if (!this.inText) {
+      this.indent();
+      this.inText = true;
+    }
+    this.output.text(this.preDepth > 0 ? value : value.replace('\n', '\n' + indentUnit));
+  }
+
+  selfClosing(tagName: string, attributes: Attributes): void {
+    this.indent();
+    this.output.selfClosing(tagName, attributes);
+  }
+
+  asString(): string {
+    return this.output.asString();
+  }
+
+  private indent(): void {
+    this.inText = false;
+    if (this.start || this.preDepth > 0) return;
+    const innermost = this.stack[this.stack.length - 1];
+    if (innermost === undefined || indentedTagNames.has(innermost)) {
+      this.output.append('\n' + indentUnit.repeat(this.indentationLevel));
+    }
+  }
+}

@@ -1,0 +1,66 @@
+/** Conversions of the small elements inside paragraphs. */
+import type {
+  BookmarkStartElement,
+  BreakElement,
+  CheckboxElement,
+  HyperlinkElement,
+  ImageElement,
+  RubyElement,
+  TabElement,
+  TextElement,
+} from '../docx/document';
+import { Descend, type Handler } from './conversionState';
+import { isSafeHref } from './links';
+import { empty, topLevelElement } from './paths';
+import { forceWrite, freshElement, nonFreshElement, text, type DeferredNode } from './tree';
+
+const lineBreakPath = topLevelElement('br');
+
+export const convertText: Handler<TextElement> = (element) => [text(element.value)];
+
+export const convertTab: Handler<TabElement> = () => [text('\t')];
+
+/**
+ * The "href" is left out when the link has no target, or when its scheme
+ * would run code in the reader's browser; the content stays either way.
+ */
+export const convertHyperlink: Handler<HyperlinkElement> = (link, state, context) => {
+  const attributes: Record<string, string> = {};
+  const href = link.anchor ? '#' + state.idPrefix + link.anchor : link.href;
+  if (href !== null && isSafeHref(href)) attributes.href = href;
+  if (link.targetFrame !== null) attributes.target = link.targetFrame;
+  return new Descend(link.children, context, (nodes) => [nonFreshElement('a', attributes, nodes)]);
+};
+
+export const convertCheckbox: Handler<CheckboxElement> = (checkbox) =>
+  [freshElement('input', checkbox.checked ? { type: 'checkbox', checked: 'checked' } : { type: 'checkbox' })];
+
+export const convertBookmarkStart: Handler<BookmarkStartElement> = (bookmark, state) => [
+  freshElement('a', { id: state.idPrefix + (bookmark.name ?? '') }, [forceWrite]),
+];
+
+export const convertBreak: Handler<BreakElement> = (element, state) => {
+  const path = state.styles.break(element) ?? (element.breakType === 'line' ? lineBreakPath : empty);
+  return path.wrap(() => []);
+};
+
+/** Process-wide, so that ids never repeat within a conversion. */
+let nextImageId = 1;
+
+export const convertImage: Handler<ImageElement> = (image, state) => {
+  const placeholder: DeferredNode = {
+    type: 'deferred',
+    id: nextImageId++,
+    value: async () => state.convertImage(image, state.imageMessages),
+  };
+  state.deferredCount++;
+  return [placeholder];
+};
+
+/** Base text with its reading in "rt"; without a reading, the base text alone. */
+export const convertRuby: Handler<RubyElement> = (ruby, _state, context) =>
+  new Descend(ruby.children, context, (base) =>
+    new Descend(ruby.reading, context, (reading) =>
+      reading.length === 0 ? base : [freshElement('ruby', {}, [...base, freshElement('rt', {}, reading)])],
+    ),
+  );

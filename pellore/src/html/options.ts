@@ -1,0 +1,76 @@
+/** The caller's options, resolved, and the style-map lines that they put in force. */
+import type { DocumentElement } from '../docx/document';
+import type { ImageConverter } from './conversionState';
+import { _defaultStyleMap } from './defaultStyleMap';
+import type { OutputFormat } from './writer';
+
+export type StyleMapInput = string | readonly string[];
+
+export interface ConvertOptions {
+  /** The caller's style mappings: one text of lines, or a list of lines. */
+  styleMap?: StyleMapInput;
+  /** Use the style map stored in the package. Default true. */
+  includeEmbeddedStyleMap?: boolean;
+  /** Append the default style map. Default true. */
+  includeDefaultStyleMap?: boolean;
+  /** Applied to the document before conversion. Default: the identity. */
+  transformDocument?: (document: DocumentElement) => DocumentElement;
+  /** "markdown" selects Markdown output; "html", the default, HTML. */
+  outputFormat?: OutputFormat;
+  /** Indented HTML. Default off. */
+  prettyPrint?: boolean;
+  /** Put before every id written and after the "#" of every link to one. Default "". */
+  idPrefix?: string;
+  /** When true, a paragraph without content leaves no element. Default true. */
+  ignoreEmptyParagraphs?: boolean;
+  /** Turns an image into HTML nodes. Default `images.dataUri`. */
+  convertImage?: ImageConverter;
+}
+
+export interface ResolvedOptions extends ConvertOptions {
+  includeEmbeddedStyleMap: boolean;
+  includeDefaultStyleMap: boolean;
+  transformDocument: (document: DocumentElement) => DocumentElement;
+  /** The caller's style-map lines. */
+  customStyleMap: readonly string[];
+  /** The text (or lines) stored in the package, set during a conversion. */
+  embeddedStyleMap?: StyleMapInput | null;
+  /** Every line in force: the caller's, the embedded, then the default ones. */
+  readStyleMap(): string[];
+}
+
+export const _standardOptions = Object.freeze({
+  includeEmbeddedStyleMap: true,
+  includeDefaultStyleMap: true,
+  transformDocument: (document: DocumentElement): DocumentElement => document,
+});
+
+/** Lines of a style-map text: trimmed, without blank lines and "#" comments. A list stays as it is. */
+export function styleMapLines(styleMap: StyleMapInput | null | undefined): string[] {
+  if (styleMap === null || styleMap === undefined) return [];
+  if (typeof styleMap !== 'string') return [...styleMap];
+  const lines: string[] = [];
+  for (const piece of styleMap.split('\n')) {
+    const line = piece.trim();
+    if (line !== '' && line[0] !== '#') lines.push(line);
+  }
+  return lines;
+}
+
+export function readOptions(options?: ConvertOptions | null): ResolvedOptions {
+  const given: Record<string, unknown> = {};
+  // An explicit undefined counts as absent, so that a default is never replaced by nothing.
+  for (const [name, value] of Object.entries(options ?? {})) if (value !== undefined) given[name] = value;
+  const resolved: ResolvedOptions = {
+    ..._standardOptions,
+    ...given,
+    customStyleMap: styleMapLines(options?.styleMap),
+    readStyleMap(): string[] {
+      const lines = [...this.customStyleMap];
+      if (this.includeEmbeddedStyleMap) lines.push(...styleMapLines(this.embeddedStyleMap));
+      if (this.includeDefaultStyleMap) lines.push(..._defaultStyleMap);
+      return lines;
+    },
+  };
+  return resolved;
+}

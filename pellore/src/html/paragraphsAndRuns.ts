@@ -1,0 +1,111 @@
+/** Paragraphs and runs: the style mappings decide their wrapping. */
+import { verticalAlignment, type ParagraphElement, type RunElement } from '../docx/document';
+import { addWarning, Descend, type ConversionState, type Handler } from './conversionState';
+import { element, elements, empty, Element, HtmlPath, ignore, topLevelElement } from './paths';
+import { forceWrite, text, type HtmlNode } from './tree';
+
+const defaultParagraphPath = topLevelElement('p');
+const strikethroughPath = elements([element('s')]);
+const subscriptPath = elements([element('sub')]);
+const superscriptPath = elements([element('sup')]);
+const italicPath = elements([element('em')]);
+const boldPath = elements([element('strong')]);
+const leadingForceWrite: readonly HtmlNode[] = [forceWrite];
+
+/** Word's nine list levels: deeper ones are not followed. */
+const listLevels = 9;
+
+/**
+ * Whether the paragraph begins another list than the one before it at its level,
+ * or begins its list anew: then its list must not merge into that one, though
+ * nothing stands between them but paragraphs that simplification drops. Lists
+ * without an id are never split. Gives the level where the new list begins.
+ */
+function startsAnotherList(paragraph: ParagraphElement, state: ConversionState): number | undefined {
+  const numbering = paragraph.numbering;
+  if (numbering === null || numbering.listId === undefined) return undefined;
+  const level = Number(numbering.level);
+  if (!Number.isInteger(level) || level < 0 || level >= listLevels) return undefined;
+  const lists = state.listsByLevel;
+  const previous = lists.get(level);
+  for (const deeper of lists.keys()) if (deeper > level) lists.delete(deeper);
+  lists.set(level, numbering);
+  if (previous === undefined || previous === numbering) return undefined;
+  return previous.listId !== numbering.listId || numbering.restartsList === true ? level : undefined;
+}
+
+/** The path with its list element of that level (counting "ul" and "ol" elements) made fresh. */
+function freshListAt(path: HtmlPath, level: number): HtmlPath {
+  let lists = 0;
+  const pathElements = path.elements;
+  for (let index = 0; index < pathElements.length; index++) {
+    const candidate = pathElements[index];
+    if (!candidate.tagNames.has('ul') && !candidate.tagNames.has('ol')) continue;
+    if (lists++ < level) continue;
+    if (candidate.fresh) return path;
+    const fresh = new Element([...candidate.tagNames], candidate.attributes, { fresh: true, separator: candidate.separator });
+    return new HtmlPath([...pathElements.slice(0, index), fresh, ...pathElements.slice(index + 1)]);
+  }
+  return path;
+}
+
+export const convertParagraph: Handler<ParagraphElement> = (paragraph, state, context) => {
+  const choice = state.styles.paragraph(paragraph);
+  if (choice.warning !== undefined) addWarning(state, choice.warning);
+  let path = choice.path ?? defaultParagraphPath;
+  if (path === ignore) return [];
+  const newListLevel = startsAnotherList(paragraph, state);
+  if (newListLevel !== undefined) path = freshListAt(path, newListLevel);
+  return new Descend(
+    paragraph.children,
+    context,
+    (nodes) => path.wrapNodes(nodes),
+    state.ignoreEmptyParagraphs ? [] : leadingForceWrite,
+  );
+};
+
+/** Wrappers innermost first; the run's own style is outermost. Paths that wrap nothing are left out. */
+function runPaths(run: RunElement, state: ConversionState): HtmlPath[] {
+  const { styles } = state;
+  const paths: HtmlPath[] = [];
+  if (run.highlight !== null) {
+    const highlightPath = styles.highlight(run.highlight);
+    if (highlightPath !== undefined) paths.push(highlightPath);
+  }
+  if (run.isSmallCaps) paths.push(styles.marker('smallCaps') ?? empty);
+  if (run.isAllCaps) paths.push(styles.marker('allCaps') ?? empty);
+  if (run.isStrikethrough) paths.push(styles.marker('strikethrough') ?? strikethroughPath);
+  if (run.isUnderline) paths.push(styles.marker('underline') ?? empty);
+  if (run.verticalAlignment === verticalAlignment.subscript) paths.push(subscriptPath);
+  if (run.verticalAlignment === verticalAlignment.superscript) paths.push(superscriptPath);
+  if (run.isItalic) paths.push(styles.marker('italic') ?? italicPath);
+  if (run.isBold) paths.push(styles.marker('bold') ?? boldPath);
+  const choice = styles.run(run);
+  if (choice.warning !== undefined) addWarning(state, choice.warning);
+  paths.push(choice.path ?? empty);
+  return paths;
+}
+
+export const convertRun: Handler<RunElement> = (run, state, context) => {
+  const paths = runPaths(run, state);
+  let wrapping = false;
+  for (const path of paths) {
+    if (path === ignore) return [];
+    if (path.elements.length > 0) wrapping = true;
+  }
+  if (!wrapping) {
+    // Most runs hold nothing but text: their nodes need no frame of their own.
+    const children = run.children;
+    const nodes: HtmlNode[] = [];
+    for (const child of children) {
+      if (child.type !== 'text') return new Descend(children, context, null);
+      nodes.push(text(child.value));
+    }
+    return nodes;
+  }
+  return new Descend(run.children, context, (content) => {
+    let nodes = content;
+    for (const path of paths) nodes = path.wrapNodes(nodes);
+    return nodes;
+  });
+};

@@ -1,0 +1,141 @@
+import { CompactHtmlWriter, IndentingHtmlWriter } from './htmlWriter';
+import { MarkdownWriter } from './markdownWriter';
+import { writer, type Writer, type WriterOptions } from './writers';
+
+type Call = ['open', string, Record<string, string>?] | ['close', string] | ['text', string] | ['selfClosing', string, Record<string, string>?];
+
+function run(target: Writer, calls: Call[]): string {
+  for (const call of calls) {
+    if (call[0] === 'open') target.open(call[1], call[2] ?? {});
+    else if (call[0] === 'close') target.close(call[1]);
+    else if (call[0] === 'text') target.text(call[1]);
+    else target.selfClosing(call[1], call[2] ?? {});
+  }
+  return target.asString();
+}
+
+const twoParagraphs: Call[] = [['open', 'p'], ['text', 'Hello'], ['close', 'p'], ['open', 'p'], ['text', 'World'], ['close', 'p']];
+
+describe('compact HTML writer', () => {
+  it.each<[string, Call[], string]>([
+    ['escapes three characters in text', [['text', `a&b<c>d"e'f`]], `a&amp;b&lt;c&gt;d"e'f`],
+    [
+      'escapes four characters in attributes, in map order',
+      [['open', 'a', { href: `&"<>'`, id: 'x' }], ['close', 'a']],
+      `<a href="&amp;&quot;&lt;&gt;'" id="x"></a>`,
+    ],
+    ['writes self-closing tags with a blank', [['selfClosing', 'img', { alt: 'a', src: 'b' }]], '<img alt="a" src="b" />'],
+    ['adds no line breaks', twoParagraphs, '<p>Hello</p><p>World</p>'],
+  ])('%s', (_name, calls, expected) => {
+    expect(run(new CompactHtmlWriter(), calls)).toBe(expected);
+  });
+});
+
+describe('indenting HTML writer', () => {
+  it.each<[string, Call[], string]>([
+    ['indents paragraph text and never starts with a line feed', twoParagraphs, '<p>\n  Hello\n</p>\n<p>\n  World\n</p>'],
+    ['indents nested lists', [['open', 'ul'], ['open', 'li'], ['text', 'a'], ['close', 'li'], ['close', 'ul']], '<ul>\n  <li>\n    a\n  </li>\n</ul>'],
+    ['shifts only the first line feed of text', [['open', 'p'], ['text', 'a\nb\nc'], ['close', 'p']], '<p>\n  a\n  b\nc\n</p>'],
+    [
+      'leaves everything inside pre alone',
+      [['open', 'div'], ['open', 'pre'], ['open', 'p'], ['text', 'a\nb'], ['close', 'p'], ['close', 'pre'], ['close', 'div']],
+      '<div><pre><p>a\nb</p></pre>\n</div>',
+    ],
+    [
+      'puts a line break before a br and the text after it',
+      [['open', 'p'], ['text', 'a'], ['selfClosing', 'br'], ['text', 'b'], ['close', 'p']],
+      '<p>\n  a\n  <br />\n  b\n</p>',
+    ],
+    [
+      'gives inline elements no line breaks and one per run of text',
+      [['open', 'p'], ['text', 'a'], ['open', 'strong'], ['text', 'b'], ['close', 'strong'], ['text', 'c'], ['close', 'p']],
+      '<p>\n  a<strong>b</strong>c\n</p>',
+    ],
+  ])('%s', (_name, calls, expected) => {
+    expect(run(new IndentingHtmlWriter(), calls)).toBe(expected);
+  });
+});
+
+describe('Markdown writer', () => {
+  const item = (value: string): Call[] => [['open', 'li'], ['text', value], ['close', 'li']];
+  it.each<[string, Call[], string]>([
+    ['a heading', [['open', 'h2'], ['text', 'Title'], ['close', 'h2']], '## Title\n\n'],
+    ['bold and italic', [['open', 'strong'], ['text', 'x'], ['close', 'strong'], ['open', 'em'], ['text', 'y'], ['close', 'em']], '__x__*y*'],
+    ['escapes the specials', [['text', '1.5 * 2 \\ `a_b{c}[d](e)#f+g-h!']], '1\\.5 \\* 2 \\\\ \\`a\\_b\\{c\\}\\[d\\]\\(e\\)\\#f\\+g\\-h\\!'],
+    ['paragraphs and line breaks', [['open', 'p'], ['text', 'a'], ['selfClosing', 'br'], ['text', 'b'], ['close', 'p']], 'a  \nb\n\n'],
+    ['an unordered list', [['open', 'ul'], ...item('a'), ...item('b'), ['close', 'ul']], '- a\n- b\n\n'],
+    ['an ordered list', [['open', 'ol'], ...item('a'), ...item('b'), ...item('c'), ['close', 'ol']], '1. a\n2. b\n3. c\n\n'],
+    [
+      'a nested list, its item ending once',
+      [['open', 'ul'], ['open', 'li'], ['text', 'a'], ['open', 'ol'], ...item('b'), ['close', 'ol'], ['close', 'li'], ...item('c'), ['close', 'ul']],
+      '- a\n\t1. b\n- c\n\n',
+    ],
+    ['an item outside any list', item('a'), '- a\n'],
+    ['a link', [['open', 'a', { href: '#x' }], ['text', 'y'], ['close', 'a']], '[y](#x)'],
+    [
+      'a note reference: anchor before the link, brackets escaped',
+      [['open', 'sup'], ['open', 'a', { href: '#footnote-1', id: 'footnote-ref-1' }], ['text', '[1]'], ['close', 'a'], ['close', 'sup']],
+      '<a id="footnote-ref-1"></a>[\\[1\\]](#footnote-1)',
+    ],
+    ['a bookmark gives its anchor only', [['open', 'a', { id: 'top' }], ['close', 'a']], '<a id="top"></a>'],
+    ['an id on another element comes after its start', [['open', 'h1', { id: 'x' }], ['text', 'T'], ['close', 'h1']], '# <a id="x"></a>T\n\n'],
+    ['an image', [['selfClosing', 'img', { alt: 'cat', src: 'data:image/png;base64,AAA=' }]], '![cat](data:image/png;base64,AAA=)'],
+    ['an image with neither source nor text', [['selfClosing', 'img', {}]], ''],
+    ['an unknown tag', [['open', 'table'], ['text', 'x'], ['close', 'table']], 'x'],
+    [
+      'ruby without its reading',
+      [['open', 'ruby'], ['text', 'a'], ['open', 'rt'], ['open', 'strong'], ['text', 'b'], ['close', 'strong'], ['close', 'rt'], ['close', 'ruby'], ['open', 'em'], ['text', 'c'], ['close', 'em']],
+      'a*c*',
+    ],
+  ])('%s', (_name, calls, expected) => {
+    expect(run(new MarkdownWriter(), calls)).toBe(expected);
+  });
+});
+
+describe('Markdown safety', () => {
+  const link = (href: string): Call[] => [['open', 'a', { href }], ['text', 'click'], ['close', 'a']];
+  const image = (attributes: Record<string, string>): Call[] => [['selfClosing', 'img', attributes]];
+  it.each<[string, Call[], string]>([
+    [
+      'an id that closes its attribute',
+      [['open', 'a', { id: '"><img src=x onerror=alert(1)>' }], ['close', 'a']],
+      '<a id="&quot;&gt;&lt;img src=x onerror=alert(1)&gt;"></a>',
+    ],
+    [
+      'an id on a link',
+      [['open', 'a', { href: '#x', id: '"onmouseover="alert(1)' }], ['close', 'a']],
+      '<a id="&quot;onmouseover=&quot;alert(1)"></a>[](#x)',
+    ],
+    ['a target that closes the link', link('http://x/a) [click](javascript:alert(1)'), '[click](http://x/a\\)%20[click]\\(javascript:alert\\(1\\))'],
+    ['a target with angle brackets and a backslash', link('http://x/<b>\\'), '[click](http://x/\\<b\\>\\\\)'],
+    ['a target with a line break', link('http://x/\n\n<script>'), '[click](http://x/%0A%0A\\<script\\>)'],
+    ['a javascript: target', link('javascript:alert(1)'), 'click'],
+    ['a disguised javascript: target', link(' \tJaVa\nScRiPt:alert(1)'), 'click'],
+    ['a vbscript: target', link('vbscript:msgbox(1)'), 'click'],
+    ['a data: link target', link('data:text/html,<script>alert(1)</script>'), 'click'],
+    ['an image of a javascript: source', image({ alt: 'x', src: 'javascript:alert(1)' }), '![x]()'],
+    ['an image of data that is no image', image({ src: 'data:text/html;base64,PHNjcmlwdD4=' }), ''],
+    ['an image of image data', image({ src: 'data:image/png;base64,AA+/=' }), '![](data:image/png;base64,AA+/=)'],
+    [
+      'alt text that closes the image',
+      image({ alt: 'a](javascript:alert(1)) <b>', src: 'data:image/png;base64,AA==' }),
+      '![a\\]\\(javascript:alert\\(1\\)\\) \\<b>](data:image/png;base64,AA==)',
+    ],
+    ['alt text with a blank line', image({ alt: 'a\n\n<b>', src: 'x.png' }), '![a \\<b>](x.png)'],
+    ['text that is HTML', [['text', '<script>alert(1)</script>']], '\\<script>alert\\(1\\)\\</script>'],
+    ['text that is an HTML comment', [['text', '<!-- x -->']], '\\<\\!\\-\\- x \\-\\->'],
+  ])('%s', (_name, calls, expected) => {
+    expect(run(new MarkdownWriter(), calls)).toBe(expected);
+  });
+});
+
+describe('writer factory', () => {
+  it.each<[WriterOptions, unknown]>([
+    [{}, CompactHtmlWriter],
+    [{ prettyPrint: true }, IndentingHtmlWriter],
+    [{ outputFormat: 'markdown', prettyPrint: true }, MarkdownWriter],
+    [{ outputFormat: 'html' }, CompactHtmlWriter],
+  ])('%j', (options, kind) => {
+    expect(writer(options)).toBeInstanceOf(kind);
+  });
+});

@@ -1,0 +1,11 @@
+/** The factory that picks the HTML or the Markdown writer. */
+import { CompactHtmlWriter, IndentingHtmlWriter } from './htmlWriter';
+import { MarkdownWriter } from './markdownWriter';
+import type { Writer, WriterOptions } from './writer';
+
+export type { OutputFormat, Writer, WriterOptions } from './writer';
+
+export function writer(options: WriterOptions = {}): Writer {
+  if (options.outputFormat === 'markdown') return new MarkdownWriter();
+  return options.prettyPrint ? new IndentingHtmlWriter() : new CompactHtmlWriter();
+}

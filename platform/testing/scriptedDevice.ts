@@ -1,0 +1,76 @@
+import type { Haptics, ImagePickResult, PickResult, ShareOptions } from '../device';
+import { createNodeDevice, type NodeDevice, type NodeDeviceOptions } from '../nodeDevice';
+
+export interface SharedFile {
+  uri: string;
+  options?: ShareOptions;
+}
+
+export interface ScriptedDeviceOptions extends NodeDeviceOptions {
+  /** Whether the share sheet counts as available; shared files are recorded in `shared`. */
+  canShare?: boolean;
+  photoPermission?: boolean;
+}
+
+/** The Node device with a person scripted in: picks answered in turn, shares, links and haptics recorded. */
+export interface ScriptedDevice extends NodeDevice {
+  /** Answers for the next document picks, in order; a pick with none left is cancelled. */
+  documentPicks: PickResult[];
+  /** Answers for the next image picks, in order; a pick with none left is cancelled. */
+  imagePicks: ImagePickResult[];
+  shared: SharedFile[];
+  openedLinks: string[];
+  haptics: Haptics & { given: string[] };
+  canShare: boolean;
+  photoPermission: boolean;
+}
+
+export function createScriptedDevice(options: ScriptedDeviceOptions): ScriptedDevice {
+  const given: string[] = [];
+  const haptic = (kind: string) => async () => {
+    given.push(kind);
+  };
+  const device: ScriptedDevice = {
+    ...createNodeDevice(options),
+    documentPicks: [],
+    imagePicks: [],
+    shared: [],
+    openedLinks: [],
+    canShare: options.canShare ?? false,
+    photoPermission: options.photoPermission ?? true,
+    documentPicker: {
+      async pick() {
+        return device.documentPicks.shift() ?? { canceled: true };
+      },
+    },
+    photos: {
+      async requestPermission() {
+        return device.photoPermission;
+      },
+      async pickImages() {
+        return device.imagePicks.shift() ?? { canceled: true, uris: [] };
+      },
+    },
+    sharing: {
+      async isAvailable() {
+        return device.canShare;
+      },
+      async share(uri, shareOptions) {
+        device.shared.push(shareOptions ? { uri, options: shareOptions } : { uri });
+      },
+    },
+    haptics: {
+      given,
+      selection: haptic('selection'),
+      light: haptic('light'),
+      medium: haptic('medium'),
+      success: haptic('success'),
+    },
+    links: {
+      async open(url) {
+        device.openedLinks.push(url);
+      },
+    },
+  };
+  return device;
+}

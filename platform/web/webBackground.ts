@@ -1,0 +1,172 @@
+import type { DocxConverter, PrintPage, Printer } from '../device';
+import type { WebFiles } from './opfsFiles';
+import { fontUrlKey, type WorkerReply, type WorkerRequest } from './backgroundMessages';
+
+/** Where the app serves its script fonts: a chunk of its own, loaded by the first print. */
+const fontUrls = async () => (await import('./fontAssets')).fontUrls();
+
+export const PRINT_STOPPED_MESSAGE = 'Printing stopped unexpectedly. Try again, or try a smaller document.';
+
+/** A worker left idle this long is ended, so its fonts and engine give their memory back. */
+const IDLE_MS = 60_000;
+
+interface Job {
+  resolve(result: Uint8Array | string): void;
+  reject(error: Error): void;
+}
+
+/** A request before it has its id; each kind keeps its own fields. */
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+type Request = WithoutId<WorkerRequest>;
+
+/** The print engine and the converter in a Web Worker, started on the first job. */
+class BackgroundWorker {
+  private worker: Worker | undefined;
+  private ready = false;
+  private nextId = 1;
+  private readonly jobs = new Map<number, Job>();
+  private idle: ReturnType<typeof setTimeout> | undefined;
+  /** Set when a worker could not start at all: printing and converting then run on the page. */
+  unavailable = typeof Worker === 'undefined';
+
+  async print(html: string, page: PrintPage): Promise<Uint8Array> {
+    return (await this.send({ kind: 'print', html, page, fontUrls: await fontUrls() })) as Uint8Array;
+  }
+
+  convert(docx: Uint8Array): Promise<string> {
+    // A copy of its own, so that handing its buffer over leaves the caller's bytes intact.
+    const bytes = docx.slice();
+    return this.send({ kind: 'convert', docx: bytes }, [bytes.buffer]) as Promise<string>;
+  }
+
+  private send(request: Request, transfer: Transferable[] = []): Promise<Uint8Array | string> {
+    const worker = this.start();
+    const id = this.nextId++;
+    clearTimeout(this.idle);
+    return new Promise<Uint8Array | string>((resolve, reject) => {
+      this.jobs.set(id, { resolve, reject });
+      worker.postMessage({ ...request, id } as WorkerRequest, transfer);
+    });
+  }
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./backgroundWorker.ts', import.meta.url));
+    } catch {
+      // A policy of the site may forbid workers.
+      this.unavailable = true;
+      throw new WorkerUnavailable();
+    }
+    worker.onmessage = (event: MessageEvent<WorkerReply>) => this.receive(event.data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      // A worker that never came up cannot serve any job; the page takes over.
+      if (!this.ready) this.unavailable = true;
+      this.stop(this.ready ? new Error(PRINT_STOPPED_MESSAGE) : new WorkerUnavailable());
+    };
+    this.worker = worker;
+    return worker;
+  }
+
+  private receive(reply: WorkerReply) {
+    if (reply.kind === 'ready') {
+      this.ready = true;
+      return;
+    }
+    const job = this.jobs.get(reply.id);
+    if (!job) return;
+    this.jobs.delete(reply.id);
+    if (reply.kind === 'done') {
+      job.resolve(reply.pdf);
+    } else if (reply.kind === 'converted') {
+      job.resolve(reply.html);
+    } else {
+      const error = new Error(reply.message);
+      error.name = reply.name;
+      job.reject(error);
+    }
+    if (this.jobs.size === 0) this.idle = setTimeout(() => this.stop(), IDLE_MS);
+  }
+
+  private stop(failure?: Error) {
+    this.worker?.terminate();
+    this.worker = undefined;
+    this.ready = false;
+    for (const job of this.jobs.values()) job.reject(failure ?? new Error(PRINT_STOPPED_MESSAGE));
+    this.jobs.clear();
+  }
+}
+
+class WorkerUnavailable extends Error {}
+
+/** Prints on the page itself, for browsers where no worker can run. */
+async function printOnPage(html: string, page: PrintPage): Promise<Uint8Array> {
+  const { printHtmlInBrowser } = await import('../print/browserPrinter');
+  const urls = await fontUrls();
+  return printHtmlInBrowser(html, page, {
+    loadFont: (family, bold) => {
+      const url = urls[fontUrlKey(family, bold)];
+      return url ? fetch(url).then(async (response) => new Uint8Array(await response.arrayBuffer())) : undefined;
+    },
+  });
+}
+
+/** Converts on the page itself, for browsers where no worker can run. */
+async function convertOnPage(docx: Uint8Array): Promise<string> {
+  const { inPlaceConverter } = await import('../inPlaceConverter');
+  return inPlaceConverter.convertDocx(docx);
+}
+
+/** The browser's background worker: the device's printer and its converter. */
+export type WebBackground = Printer & DocxConverter;
+
+/**
+ * Printing and Word conversion off the page's thread: the print engine (loaded on the first
+ * print, never at start-up) and the converter run in one Web Worker where one runs, so a long
+ * document freezes the page neither while it is read nor while it is laid out. Each PDF is
+ * written to the private cache. Without a worker, both run on the page.
+ */
+export function createWebBackground(files: WebFiles): WebBackground {
+  const worker = new BackgroundWorker();
+  let printed = 0;
+
+  async function inWorker<T>(job: () => Promise<T>, onPage: () => Promise<T>): Promise<T> {
+    if (!worker.unavailable) {
+      try {
+        return await job();
+      } catch (error) {
+        if (!(error instanceof WorkerUnavailable)) throw error;
+      }
+    }
+    return onPage();
+  }
+
+  const render = (html: string, page: PrintPage) =>
+    inWorker(
+      () => worker.print(html, page),
+      () => printOnPage(html, page),
+    );
+
+  return {
+    convertDocx: (docx) =>
+      inWorker(
+        () => worker.convert(docx),
+        () => convertOnPage(docx),
+      ),
+    async printToPdf(html, page) {
+      // Marks for measuring what the page does while a PDF is printed.
+      performance.mark('tarvel:print-start');
+      try {
+        const pdf = await render(html, page);
+        printed += 1;
+        const location = files.join(files.cacheDirectory, `print/${printed}.pdf`);
+        await files.writeBytes(location, pdf);
+        return location;
+      } finally {
+        performance.mark('tarvel:print-end');
+      }
+    },
+  };
+}

@@ -1,0 +1,36 @@
+/** The routes that screens move between; `app/navigation` maps them to the screens. */
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import type { CompositeNavigationProp, NavigatorScreenParams, RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+export type TabParamList = {
+  Home: undefined;
+  Library: undefined;
+  Tools: undefined;
+  More: undefined;
+};
+
+export type RootStackParamList = {
+  Tabs: NavigatorScreenParams<TabParamList> | undefined;
+  /** `id` of the library record to show. */
+  Reader: { id: string };
+  ImagesToPdf: undefined;
+  WordToPdf: undefined;
+};
+
+export type TabName = keyof TabParamList;
+
+/** Navigation usable from any screen: tab names, stack routes, `replace` and `goBack`. */
+export type AppNavigation = CompositeNavigationProp<
+  BottomTabNavigationProp<TabParamList>,
+  NativeStackNavigationProp<RootStackParamList>
+>;
+
+export type ReaderRoute = RouteProp<RootStackParamList, 'Reader'>;
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

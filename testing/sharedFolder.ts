@@ -1,0 +1,19 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { underCi } from './underCi';
+
+/** Corpus and benchmark inputs live outside the repository, in `../shared` from its root. */
+export const SHARED_FOLDER = resolve(__dirname, '..', '..', 'shared');
+
+/**
+ * The path of `parts` inside the shared folder. A test skips what is missing on a
+ * developer's machine; under CI a missing fixture throws, so the run fails instead.
+ */
+export function sharedFixture(parts: string[], env: Readonly<Record<string, string | undefined>> = process.env): string {
+  const path = join(SHARED_FOLDER, ...parts);
+  if (underCi(env) && !existsSync(path)) {
+    throw new Error(`Missing ${path}: CI needs the shared folder beside the repository (../shared).`);
+  }
+  return path;
+}

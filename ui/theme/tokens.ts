@@ -1,0 +1,38 @@
+/** Palette roles; the light values are the defaults, `danger` is shared by both schemes. */
+export const colors = {
+  ink: '#14201B',
+  inkMuted: '#5C6B64',
+  paper: '#F4F1EA',
+  paperElevated: '#FFFcf7',
+  line: 'rgba(20, 32, 27, 0.08)',
+  accent: '#0F766E',
+  accentSoft: 'rgba(15, 118, 110, 0.12)',
+  accentInk: '#FFFFFF',
+  danger: '#B42318',
+  dark: {
+    ink: '#F3F5F2',
+    inkMuted: '#9AA89F',
+    paper: '#0E1411',
+    paperElevated: '#17201B',
+    line: 'rgba(243, 245, 242, 0.08)',
+    accent: '#2DD4BF',
+    accentSoft: 'rgba(45, 212, 191, 0.14)',
+    accentInk: '#042F2E',
+  },
+} as const;
+
+export const space = { xs: 6, sm: 10, md: 16, lg: 24, xl: 32, xxl: 40 } as const;
+
+export const radius = { sm: 12, md: 18, lg: 24, pill: 999 } as const;
+
+/** The dialog's backdrop, the same in both schemes. */
+export const dialogBackdrop = 'rgba(14, 20, 17, 0.45)';
+
+/**
+ * Label colour of the dialog's destructive buttons. Text on `accent` takes `accentInk`
+ * instead: white on the dark scheme's bright accent would be unreadable.
+ */
+export const dialogFilledLabel = '#fff';
+
+/** Nothing drawn: transparent backgrounds and borders. */
+export const transparent = 'transparent';

@@ -1,0 +1,44 @@
+/* global __dirname */
+// After `expo export`: writes dist/sw.js, the service worker with the list of every file of the
+// build and a version drawn from their contents, so that a new build installs as a new version.
+const { createHash } = require('node:crypto');
+const { readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
+const { join, relative, sep } = require('node:path');
+
+const dist = process.argv[2] ?? join(__dirname, '..', 'dist');
+const SKIPPED = new Set(['metadata.json', 'sw.js']);
+
+function filesOf(folder) {
+  return readdirSync(folder).flatMap((name) => {
+    const path = join(folder, name);
+    return statSync(path).isDirectory() ? filesOf(path) : [path];
+  });
+}
+
+// Only the built app registers the worker; the development server's page must not.
+const REGISTER = `<script>
+      if ('serviceWorker' in navigator) {
+        addEventListener('load', function () {
+          navigator.serviceWorker.register('/sw.js').catch(function () {});
+        });
+      }
+    </script>
+  </body>`;
+const page = join(dist, 'index.html');
+const html = readFileSync(page, 'utf8');
+if (!html.includes("register('/sw.js')")) writeFileSync(page, html.replace('</body>', REGISTER));
+
+const files = filesOf(dist)
+  .map((path) => relative(dist, path).split(sep).join('/'))
+  .filter((path) => !SKIPPED.has(path) && !path.endsWith('.map'))
+  .sort();
+const hash = createHash('sha256');
+for (const path of files) hash.update(path).update('\0').update(readFileSync(join(dist, path)));
+const version = hash.digest('hex').slice(0, 16);
+const addresses = ['/', ...files.map((path) => `/${path.split('/').map(encodeURIComponent).join('/')}`)];
+
+const template = readFileSync(join(__dirname, 'serviceWorker.js'), 'utf8');
+const worker = template.replace("'__VERSION__'", JSON.stringify(version)).replace('const FILES = __FILES__;', `const FILES = ${JSON.stringify(addresses, null, 2)};`);
+if (worker.includes('= __FILES__') || worker.includes("'__VERSION__'")) throw new Error('sw.js: the version or file list was not written in');
+writeFileSync(join(dist, 'sw.js'), worker);
+console.log(`sw.js: version ${version}, ${addresses.length} files`);

@@ -1,0 +1,59 @@
+/* global __FILES__ */
+// Tarvel's service worker: the whole app, every lazy chunk and font included, is stored at
+// install, so that after one visit the app starts and converts with no network at all.
+// `VERSION` and `FILES` are written in by webapp/precache.js after each web build.
+const VERSION = '__VERSION__';
+const FILES = __FILES__;
+const PREFIX = 'tarvel-app-';
+const CACHE = PREFIX + VERSION;
+/** The page of the one-page app, served for every address of the app. */
+const SHELL = '/index.html';
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(CACHE);
+      // `reload`: the copies must be this version's, not an older one from the HTTP cache.
+      await cache.addAll(FILES.map((path) => new Request(path, { cache: 'reload' })));
+      // The new version serves the next start; pages already open keep the files they loaded,
+      // as the previous version's cache stays until the version after this one.
+      await self.skipWaiting();
+    })(),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      const names = (await caches.keys()).filter((name) => name.startsWith(PREFIX) && name !== CACHE);
+      const ours = await caches.open(CACHE);
+      await ours.put('/__installed', new Response(String(Date.now())));
+      // Keep the newest other version for pages that still run it; older ones go.
+      const dated = await Promise.all(
+        names.map(async (name) => {
+          const stamp = await (await caches.open(name)).match('/__installed');
+          return { name, at: stamp ? Number(await stamp.text()) : 0 };
+        }),
+      );
+      dated.sort((a, b) => b.at - a.at);
+      await Promise.all(dated.slice(1).map(({ name }) => caches.delete(name)));
+    })(),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  event.respondWith(
+    (async () => {
+      if (request.mode === 'navigate') {
+        const shell = await caches.match(SHELL, { cacheName: CACHE });
+        if (shell) return shell;
+      }
+      const stored = await caches.match(request, { ignoreSearch: true });
+      return stored ?? fetch(request);
+    })(),
+  );
+});
