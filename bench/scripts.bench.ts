@@ -7,19 +7,21 @@
  *
  *   node bench/run.js bench/scripts.bench.ts [file.docx] [rounds] [baseline commit]
  *
- * The baseline commit defaults to the parent of the commit that brought bidirectional text.
+ * The baseline commit defaults to main before the merge that brought bidirectional text, or to
+ * main itself while that text is not on it yet.
  */
 import { execFileSync, execSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { convertToHtml } from 'pellore';
+
 import { composeDocxPrintPage } from '../convert/docxPrintPage';
-import { convertToHtml } from '../html';
 import type { FaceLoader } from '../print/faces';
+import { sharedFixture } from '../testing/sharedFolder';
 import { compileSources } from './printing.bench';
 
-const DEFAULT_INPUT = join(__dirname, '..', '..', 'shared', 'perf', 'manual-x3.docx');
 const ROOT = join(__dirname, '..');
 const TIME_ALLOWANCE = 1.1;
 const MEMORY_ALLOWANCE = 1.05;
@@ -76,14 +78,14 @@ export async function main(args: string[]): Promise<void> {
     await child(args[1]);
     return;
   }
-  const input = args[0] ?? DEFAULT_INPUT;
+  const input = args[0] ?? sharedFixture(['perf', 'manual-x3.docx']);
   const rounds = args[1] ? Number(args[1]) : 5;
   if (!existsSync(input)) {
     console.log(`scripts: skipped, ${input} is missing`);
     return;
   }
-  const baselineCommit =
-    args[2] ?? `${execSync('git log --diff-filter=A --format=%H -- print/bidi.ts', { cwd: ROOT, encoding: 'utf8' }).trim().split('\n').pop()}^`;
+  const landed = execSync('git log main --first-parent --diff-filter=A --format=%H -- print/bidi.ts', { cwd: ROOT, encoding: 'utf8' }).trim();
+  const baselineCommit = args[2] ?? (landed ? `${landed.split('\n').pop()}^1` : 'main');
   const folder = mkdtempSync(join(tmpdir(), 'tarvel-bench-scripts-'));
   const current = compileSources();
   const baseline = compileCommit(baselineCommit);
