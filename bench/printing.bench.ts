@@ -42,10 +42,11 @@ const ROOT = join(__dirname, '..');
 const SOURCE_FOLDERS = ['bench', 'convert', 'pellore/src', 'library', 'platform', 'print', 'testing'];
 
 /**
- * Our sources compiled ahead of time, as an app build would: compiling TypeScript on the fly
- * would put Babel's own memory into the peak that is measured.
+ * Our sources (of the work tree, or of another tree of the same project) compiled ahead of
+ * time, as an app build would: compiling TypeScript on the fly would put Babel's own memory
+ * into the peak that is measured.
  */
-export function compileSources(): string {
+export function compileSources(root = ROOT): string {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const babel = require('@babel/core') as typeof import('@babel/core');
   const out = mkdtempSync(join(tmpdir(), 'tarvel-bench-build-'));
@@ -61,7 +62,7 @@ export function compileSources(): string {
           presets: [require.resolve('@babel/preset-typescript')],
           plugins: [require.resolve('@babel/plugin-transform-export-namespace-from'), require.resolve('@babel/plugin-transform-modules-commonjs')],
         }) ?? { code: '' };
-        const target = join(out, relative(ROOT, path)).replace(/\.ts$/, '.js');
+        const target = join(out, relative(root, path)).replace(/\.ts$/, '.js');
         mkdirSync(dirname(target), { recursive: true });
         // The converter by name is its compiled sources here, not the package's build.
         const entry = relative(dirname(target), join(out, 'pellore', 'src', 'index.js')).replace(/^(?!\.)/, './');
@@ -69,7 +70,7 @@ export function compileSources(): string {
       }
     }
   };
-  for (const folder of SOURCE_FOLDERS) walk(join(ROOT, folder));
+  for (const folder of SOURCE_FOLDERS) if (existsSync(join(root, folder))) walk(join(root, folder));
   return out;
 }
 

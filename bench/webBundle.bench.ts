@@ -22,7 +22,7 @@ import { serveFolder } from '../e2e/support/staticServer';
 const BUDGET = 350 * 1024;
 const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 /** Chunks of the print engine; none of them may load before a conversion prints. */
-const PRINT_CHUNKS = /(backgroundWorker|browserPrinter|pdfkit|robotoFaces|symbolsFont)-/;
+const PRINT_CHUNKS = /(backgroundWorker|browserPrinter|pdfkit|robotoFaces|symbolsFont|fontAssets)-/;
 
 interface Loaded {
   path: string;

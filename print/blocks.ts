@@ -4,6 +4,7 @@
  * walk measures content (min- and max-content widths) for table columns.
  */
 import type { Anchors } from './anchors';
+import { firstStrongDirection } from './bidi';
 import type { FaceSet } from './faces';
 import { InlineContent } from './inline';
 import { layoutLines, measureInline } from './lines';
@@ -189,6 +190,10 @@ export class BlockFlow {
     let indentLeft = box.margin[0] + box.padding[0];
     let indentRight = box.margin[2] + box.padding[2];
     const list = tag === 'ul' || tag === 'ol';
+    // A list takes its direction from its text; other blocks only from `dir` or `direction`.
+    const rtl = list ? listDirection(element, text) === 'rtl' : text.direction === 'rtl';
+    // Right to left, the indent that browsers give at the start (lists, quotes, definitions) stands at the right.
+    if (rtl && !horizontalBoxDeclared(styled)) [indentLeft, indentRight] = [box.margin[2] + box.padding[2], box.margin[0] + box.padding[0]];
     // Deep nesting stops indenting where the text would get too narrow to read. A list keeps
     // its indent in a narrow box (a table cell): its markers stand in it, and without it they
     // would stand outside the box.
@@ -218,7 +223,7 @@ export class BlockFlow {
     } else if (box.height !== undefined && !measuring) {
       yield this.fixedBox(element, styled, ctx);
     } else if (list) {
-      yield* this.list(element, styled, inner);
+      yield* this.list(element, styled, inner, rtl);
     } else {
       if (box.padding[1] > 0 && !measuring) yield gap(box.padding[1]);
       let slices = this.flow(element, text, inner);
@@ -231,7 +236,7 @@ export class BlockFlow {
     if (box.breakAfter && !measuring) yield PAGE_BREAK;
   }
 
-  private *list(element: Element, styled: Styled, ctx: FlowContext): Generator<Slice> {
+  private *list(element: Element, styled: Styled, ctx: FlowContext, rtl: boolean): Generator<Slice> {
     const counter: ListCounter = newListCounter(element, styled);
     const inline = new InlineContent(styled.text);
     for (let node = element.firstChild; node; node = node.nextSibling) {
@@ -253,7 +258,7 @@ export class BlockFlow {
       }
       yield* this.flushInline(inline, ctx);
       const label = listMarker(counter, child, ctx.listDepth);
-      const attach = (line: Slice) => markerSlice(line, label, childStyle.text, this.faces, ctx.left);
+      const attach = (line: Slice) => markerSlice(line, label, childStyle.text, this.faces, ctx.left, ctx.width, rtl);
       this.depth += 1;
       try {
         yield* this.block(child, childStyle, ctx, label === '' ? undefined : attach);
@@ -295,6 +300,36 @@ export class BlockFlow {
       draw: (pen, x, y) => pen.clipped(x + ctx.left, y, outerWidth, height, () => stack.draw(pen, x + left, y + top)),
     };
   }
+}
+
+/** Characters looked at for a list's direction: its first strong character is almost always near its start. */
+const DIRECTION_LOOKAHEAD = 4096;
+
+/** A list's direction: its own or inherited `dir`, else that of its first strong character. */
+function listDirection(list: Element, text: TextStyle): 'ltr' | 'rtl' {
+  if (text.direction) return text.direction;
+  const stack: Node[] = [list];
+  let seen = 0;
+  while (stack.length > 0 && seen < DIRECTION_LOOKAHEAD) {
+    const node = stack.pop() as Node;
+    if (node.nodeType === 3) {
+      const value = (node.nodeValue ?? '').slice(0, DIRECTION_LOOKAHEAD - seen);
+      seen += value.length;
+      const direction = firstStrongDirection(value);
+      if (direction) return direction;
+      continue;
+    }
+    const children: Node[] = [];
+    for (let child = node.firstChild; child; child = child.nextSibling) children.push(child);
+    for (let index = children.length - 1; index >= 0; index--) stack.push(children[index]);
+  }
+  return 'ltr';
+}
+
+function horizontalBoxDeclared(styled: Styled): boolean {
+  const declarations = styled.declarations;
+  if (!declarations) return false;
+  return ['padding', 'padding-left', 'padding-right', 'margin', 'margin-left', 'margin-right'].some((name) => declarations[name] !== undefined);
 }
 
 /** Puts the list marker on the first line of an item's content, or on a line of its own. */

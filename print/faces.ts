@@ -2,9 +2,11 @@
  * Font faces as the layout measures them and the PDF writer encodes them. Advances and glyph
  * ids are looked up once per character and face, so measuring a line is a sum of numbers:
  * running the font's shaper on every word cost most of the old engine's time. Complex scripts
- * that need shaping go through `shape`, which runs fontkit's layout on the whole run.
+ * that need shaping go through `shape`, which runs fontkit's layout word by word and keeps
+ * the words it has shaped.
  */
-import { CJK_FONT, type FontName, KOREAN_FONT, SYMBOLS_FONT, TEXT_FONT } from './fontRuns';
+import { SCRIPT_FONTS } from './fonts/scriptFonts';
+import { CJK_FONT, type FontName, KOREAN_FONT, SHAPED_FONTS, SYMBOLS_FONT, TEXT_FONT } from './fontRuns';
 
 /** The parts of a fontkit glyph and font that the engine reads. */
 export interface FontkitGlyph {
@@ -18,7 +20,33 @@ export interface FontkitFont {
   glyphForCodePoint(code: number): FontkitGlyph;
   getGlyph(id: number): FontkitGlyph;
   hasGlyphForCodePoint(code: number): boolean;
-  layout(text: string, features?: string[] | Record<string, boolean>): { glyphs: FontkitGlyph[]; positions: { xAdvance: number; xOffset: number; yOffset: number }[] };
+  layout(
+    text: string,
+    features?: string[] | Record<string, boolean>,
+    script?: string | null,
+    language?: string | null,
+    direction?: 'ltr' | 'rtl' | null,
+  ): { glyphs: FontkitGlyph[]; positions: { xAdvance: number; xOffset: number; yOffset: number }[] };
+}
+
+/** One glyph of a shaped run, in visual order; lengths per 1000 em. */
+export interface ShapedGlyph {
+  id: number;
+  /** How far the pen moves after it (marks move it by nothing). */
+  advance: number;
+  /** Its own advance in the font, which the PDF's widths give. */
+  width: number;
+  dx: number;
+  dy: number;
+  /** A space: justified lines stretch after it. */
+  space: boolean;
+  codePoints: number[];
+}
+
+export interface ShapedRun {
+  glyphs: ShapedGlyph[];
+  /** Per 1000 em. */
+  width: number;
 }
 
 /** pdfkit's embedded font: the fontkit font, the subset it writes and its PDF resource name. */
@@ -40,6 +68,8 @@ export interface FaceKey {
 }
 
 const SPACES = new Set([0x20, 0xa0, 0x09]);
+/** Shaped words kept per face: words repeat, and shaping is the costly part of complex text. */
+const SHAPE_CACHE_SIZE = 4096;
 /** Width of a space, per 1000 em, where a face has none. */
 const SPACE_GAP = 250;
 
@@ -54,6 +84,10 @@ export class Face {
   private readonly advances = new Map<number, number>();
   private readonly glyphs = new Map<number, number>();
   private readonly codes = new Map<number, string>();
+  private readonly shapes = new Map<string, ShapedRun>();
+  private readonly glyphCodes = new Map<number, string>();
+  /** Text of this face goes through the font's OpenType layout rather than one glyph per character. */
+  readonly shaped: boolean;
 
   constructor(
     readonly embedded: EmbeddedFont,
@@ -64,6 +98,7 @@ export class Face {
     this.ascent = embedded.ascender / 1000;
     this.descent = -embedded.descender / 1000;
     this.syntheticBold = syntheticBold;
+    this.shaped = SHAPED_FONTS.has(key.family);
     // pdfkit notes the missing-glyph width in font units, not per 1000 em as the PDF wants.
     embedded.widths[0] = embedded.font.getGlyph(0).advanceWidth * this.scale;
   }
@@ -97,6 +132,62 @@ export class Face {
       total += this.advance(code);
     }
     return (total * size) / 1000;
+  }
+
+  /**
+   * The text laid out by the font's OpenType features (joining forms, ligatures, conjuncts,
+   * reordered vowel signs, mark positions, emoji sequences), glyphs in visual order. Without a
+   * direction the script's own is used.
+   */
+  shape(text: string, direction?: 'ltr' | 'rtl'): ShapedRun {
+    const key = `${direction ?? ''}|${text}`;
+    let run = this.shapes.get(key);
+    if (run) return run;
+    const font = this.embedded.font;
+    const layout = font.layout(text, undefined, null, null, direction ?? null);
+    const glyphs: ShapedGlyph[] = [];
+    let width = 0;
+    layout.glyphs.forEach((glyph, index) => {
+      const position = layout.positions[index];
+      const advance = position.xAdvance * this.scale;
+      width += advance;
+      glyphs.push({
+        id: glyph.id,
+        advance,
+        width: glyph.advanceWidth * this.scale,
+        dx: position.xOffset * this.scale,
+        dy: position.yOffset * this.scale,
+        space: glyph.codePoints.length === 1 && SPACES.has(glyph.codePoints[0]),
+        codePoints: glyph.codePoints,
+      });
+    });
+    run = { glyphs, width };
+    if (this.shapes.size >= SHAPE_CACHE_SIZE) this.shapes.clear();
+    this.shapes.set(key, run);
+    return run;
+  }
+
+  /** A shaped glyph's code in the PDF's subset, noted for the widths and the ToUnicode map. */
+  glyphCode(glyph: ShapedGlyph): string {
+    let code = this.glyphCodes.get(glyph.id);
+    if (code === undefined) {
+      const subsetId = this.embedded.subset.includeGlyph(glyph.id);
+      this.embedded.widths[subsetId] ??= glyph.width;
+      this.embedded.unicode[subsetId] ??= glyph.codePoints;
+      code = subsetId.toString(16).padStart(4, '0');
+      this.glyphCodes.set(glyph.id, code);
+    }
+    return code;
+  }
+
+  /**
+   * Whether the PDF's ToUnicode map gives this glyph's own text. It gives one text per glyph:
+   * a glyph that stands for different letters in different words (Arabic fonts share one
+   * dotless shape among letters told apart by their dots) maps to the first.
+   */
+  mapsToItsText(glyph: ShapedGlyph): boolean {
+    const mapped = this.embedded.unicode[this.embedded.subset.includeGlyph(glyph.id)];
+    return mapped !== undefined && mapped.length === glyph.codePoints.length && mapped.every((code, index) => code === glyph.codePoints[index]);
   }
 
   /** The text as the hexadecimal glyph codes of the PDF's subset, each glyph noted for the ToUnicode map. */
@@ -142,7 +233,7 @@ export class Face {
 export type FaceLoader = (family: FontName, bold: boolean, italic: boolean) => Promise<Uint8Array | undefined> | Uint8Array | undefined;
 
 /** Families that have real bold faces; the others are drawn with a stroked outline when bold. */
-const HAS_BOLD: ReadonlySet<FontName> = new Set([TEXT_FONT, CJK_FONT, KOREAN_FONT]);
+const HAS_BOLD: ReadonlySet<FontName> = new Set([TEXT_FONT, CJK_FONT, KOREAN_FONT, ...SCRIPT_FONTS.filter((font) => font.bold).map((font) => font.family)]);
 const HAS_ITALIC: ReadonlySet<FontName> = new Set([TEXT_FONT]);
 
 /** Registers fonts with the PDF document, face by face as the page's text needs them. */
@@ -160,17 +251,22 @@ export class FaceSet {
     return `${family}-${bold ? 'b' : ''}${italic ? 'i' : ''}`;
   }
 
-  /** Loads every face of the families given, before layout starts (layout itself is synchronous). */
-  async prepare(families: Iterable<FontName>, text = true): Promise<void> {
+  /**
+   * Loads the faces of the families given, before layout starts (layout itself is synchronous):
+   * every face of the text font and of the CJK fonts, and of a script font its bold face only
+   * where `bold` names it (a bold face not loaded is drawn with a stroked outline).
+   */
+  async prepare(families: Iterable<FontName>, text = true, bold?: ReadonlySet<FontName>): Promise<void> {
     const wanted = new Set(families);
     if (text) wanted.add(TEXT_FONT);
     for (const family of wanted) {
-      for (const bold of [false, true]) {
+      const boldToo = HAS_BOLD.has(family) && (!bold || bold.has(family) || !SHAPED_FONTS.has(family));
+      for (const isBold of [false, true]) {
         for (const italic of [false, true]) {
-          if ((bold && !HAS_BOLD.has(family)) || (italic && !HAS_ITALIC.has(family))) continue;
-          const name = FaceSet.name(family, bold, italic);
+          if ((isBold && !boldToo) || (italic && !HAS_ITALIC.has(family))) continue;
+          const name = FaceSet.name(family, isBold, italic);
           if (this.bytes.has(name)) continue;
-          const bytes = await this.load(family, bold, italic);
+          const bytes = await this.load(family, isBold, italic);
           if (bytes) this.bytes.set(name, bytes);
         }
       }

@@ -1,5 +1,17 @@
 import { Coverage } from './fonts/coverage';
-import { CJK_COVERAGE, KOREAN_COVERAGE, ROBOTO_COVERAGE, SYMBOLS_COVERAGE } from './fonts/generated/coverage';
+import { CJK_COVERAGE, KOREAN_COVERAGE, ROBOTO_COVERAGE, SCRIPT_COVERAGE, SYMBOLS_COVERAGE } from './fonts/generated/coverage';
+import {
+  ARABIC_FONT,
+  BENGALI_FONT,
+  DEVANAGARI_FONT,
+  EMOJI_FONT,
+  HEBREW_FONT,
+  KHMER_FONT,
+  LAO_FONT,
+  type ScriptFontName,
+  TAMIL_FONT,
+  THAI_FONT,
+} from './fonts/scriptFonts';
 
 /** Font families of the engine, in order of preference. */
 export const TEXT_FONT = 'Roboto';
@@ -7,8 +19,27 @@ export const SYMBOLS_FONT = 'TarvelSymbols';
 export const CJK_FONT = 'NotoSansCJK';
 /** Hangul, which the CJK font lacks. */
 export const KOREAN_FONT = 'NotoSansKR';
-export type FontName = typeof TEXT_FONT | typeof SYMBOLS_FONT | typeof CJK_FONT | typeof KOREAN_FONT;
-export const FONT_NAMES: readonly FontName[] = [TEXT_FONT, SYMBOLS_FONT, CJK_FONT, KOREAN_FONT];
+export type FontName = typeof TEXT_FONT | typeof SYMBOLS_FONT | typeof CJK_FONT | typeof KOREAN_FONT | ScriptFontName;
+export const FONT_NAMES: readonly FontName[] = [
+  TEXT_FONT,
+  SYMBOLS_FONT,
+  ARABIC_FONT,
+  HEBREW_FONT,
+  DEVANAGARI_FONT,
+  BENGALI_FONT,
+  TAMIL_FONT,
+  THAI_FONT,
+  LAO_FONT,
+  KHMER_FONT,
+  CJK_FONT,
+  KOREAN_FONT,
+  EMOJI_FONT,
+];
+
+/** Fonts whose text goes through the OpenType shaper: joining, conjuncts, marks, emoji sequences. */
+export const SHAPED_FONTS: ReadonlySet<FontName> = new Set([ARABIC_FONT, HEBREW_FONT, DEVANAGARI_FONT, BENGALI_FONT, TAMIL_FONT, THAI_FONT, LAO_FONT, KHMER_FONT, EMOJI_FONT]);
+
+export { ARABIC_FONT, BENGALI_FONT, DEVANAGARI_FONT, EMOJI_FONT, HEBREW_FONT, KHMER_FONT, LAO_FONT, TAMIL_FONT, THAI_FONT };
 
 export interface FontRun {
   text: string;
@@ -16,14 +47,14 @@ export interface FontRun {
 }
 
 let coverages: [FontName, Coverage][] | undefined;
+let emoji: Coverage | undefined;
 
 function fontCoverages(): [FontName, Coverage][] {
-  coverages ??= [
-    [TEXT_FONT, new Coverage(ROBOTO_COVERAGE)],
-    [SYMBOLS_FONT, new Coverage(SYMBOLS_COVERAGE)],
-    [CJK_FONT, new Coverage(CJK_COVERAGE)],
-    [KOREAN_FONT, new Coverage(KOREAN_COVERAGE)],
-  ];
+  if (!coverages) {
+    const tables: Record<string, string> = { [TEXT_FONT]: ROBOTO_COVERAGE, [SYMBOLS_FONT]: SYMBOLS_COVERAGE, [CJK_FONT]: CJK_COVERAGE, [KOREAN_FONT]: KOREAN_COVERAGE, ...SCRIPT_COVERAGE };
+    coverages = FONT_NAMES.map((name) => [name, new Coverage(tables[name])]);
+    emoji = coverages.find(([name]) => name === EMOJI_FONT)?.[1];
+  }
   return coverages;
 }
 
@@ -34,10 +65,30 @@ function isSpace(code: number): boolean {
   return code === 0x20 || code === 0x0a || code === 0xa0 || code === 0x09;
 }
 
+const MARK = /\p{M}/u;
+
+/**
+ * Characters that belong to the one before them: combining marks, joiners, variation
+ * selectors, skin tones and emoji tags. They stay in its font, so that the shaper sees the
+ * whole cluster.
+ */
+export function clings(code: number): boolean {
+  if (code === 0x200c || code === 0x200d || (code >= 0xfe00 && code <= 0xfe0f)) return true;
+  if ((code >= 0x1f3fb && code <= 0x1f3ff) || (code >= 0xe0020 && code <= 0xe007f)) return true;
+  return code >= 0x300 && MARK.test(String.fromCodePoint(code));
+}
+
+/** A character asking for its emoji form: followed by VS16 or a keycap, or joined by ZWJ. */
+function emojiPresentation(text: string, after: number): boolean {
+  const next = text.charCodeAt(after);
+  return next === 0xfe0f || next === 0x20e3 || next === 0x200d;
+}
+
 /**
  * Splits text into runs that each one font can set: the first font in order of preference that
- * has the character, spaces staying with the run they are in. A character that no font has stays
- * in the text font (it shows as a blank box but keeps its place in the text).
+ * has the character, spaces and combining characters staying with the run they are in. A
+ * character that no font has stays in the text font (it shows as a blank box but keeps its
+ * place in the text).
  */
 export function splitByFont(text: string): FontRun[] {
   if (PLAIN.test(text)) return [{ text, font: TEXT_FONT }];
@@ -49,7 +100,9 @@ export function splitByFont(text: string): FontRun[] {
     const code = text.codePointAt(index) ?? 0;
     const width = code > 0xffff ? 2 : 1;
     let font: FontName;
-    if (isSpace(code) && current) font = current;
+    // Spaces stay in the run they are in, but not among emoji: the emoji font's space is an emoji's width.
+    if (current && (clings(code) || (isSpace(code) && current !== EMOJI_FONT))) font = current;
+    else if (emoji?.has(code) && emojiPresentation(text, index + width)) font = EMOJI_FONT;
     else font = fonts.find(([, coverage]) => coverage.has(code))?.[0] ?? current ?? TEXT_FONT;
     if (font !== current) {
       if (current !== undefined && index > start) runs.push({ text: text.slice(start, index), font: current });

@@ -2,13 +2,14 @@
  * Line layout: the inline content of a block broken into lines by the Unicode line-breaking
  * rules, each line measured, aligned and drawn. Breaking runs once over the paragraph and
  * every character is measured once, so a paragraph of a million characters costs a million
- * steps. Lines are broken first and drawn from runs afterwards, so that reordering a line for
- * right-to-left text and shaping a run can take their place between the two.
+ * steps. Lines are broken first and drawn from runs afterwards: each line is reordered on its
+ * own for right-to-left text, and runs of complex scripts are shaped as they are drawn.
  */
 import { LineBreaker } from 'linebreak';
 
-import type { Face, FaceSet } from './faces';
-import { splitByFont } from './fontRuns';
+import { type BidiParagraph, hasRightToLeft, paragraphLevels, reversedText, visualRuns } from './bidi';
+import type { Face, FaceSet, ShapedGlyph, ShapedRun } from './faces';
+import { clings, splitByFont } from './fontRuns';
 import type { BoxItem, InlineItem } from './inline';
 import type { PdfWriter } from './pdfWriter';
 import type { Slice } from './slices';
@@ -23,6 +24,8 @@ interface TextPiece {
   end: number;
   face: Face;
   style: TextStyle;
+  /** Starts of the words a shaped piece is shaped in, measured and drawn alike. */
+  units?: number[];
 }
 
 interface BoxPiece {
@@ -82,6 +85,10 @@ function prepare(items: readonly InlineItem[], faces: FaceSet): Prepared {
       continue;
     }
     const size = piece.style.fontSize;
+    if (piece.face.shaped) {
+      shapedWidths(text, piece, widths);
+      continue;
+    }
     for (let index = piece.start; index < piece.end; index++) {
       let code = text.charCodeAt(index);
       if (code === 0x0a) continue;
@@ -95,6 +102,117 @@ function prepare(items: readonly InlineItem[], faces: FaceSet): Prepared {
     }
   }
   return { text, pieces, widths, anchors };
+}
+
+/** A UTF-16 unit drawn as part of the one before it: the second half of a pair, a mark, a joiner. */
+function clingsUnit(code: number): boolean {
+  return (code >= 0xdc00 && code < 0xe000) || clings(code);
+}
+
+type Segmenter = { segment(text: string): Iterable<{ index: number }> };
+let segmenter: Segmenter | null | undefined;
+
+/** Word boundaries where the platform knows them (Intl.Segmenter), else none. */
+function wordSegmenter(): Segmenter | undefined {
+  if (segmenter === undefined) {
+    const intl = globalThis.Intl as unknown as { Segmenter?: new (locale: undefined, options: { granularity: 'word' }) => Segmenter };
+    segmenter = intl?.Segmenter ? new intl.Segmenter(undefined, { granularity: 'word' }) : null;
+  }
+  return segmenter ?? undefined;
+}
+
+/** Characters given to the segmenter at once: its dictionary scripts cost the square of a run's length. */
+const SEGMENT_CHUNK = 256;
+
+/**
+ * Word boundaries inside `text` (after its start), found chunk by chunk: each chunk gives its
+ * boundaries up to its last one, where the next chunk starts, so that no word is judged cut
+ * short. A single word longer than a chunk is cut at the chunk's end.
+ */
+function* wordBoundaries(words: Segmenter, text: string): Generator<number> {
+  let from = 0;
+  while (from < text.length) {
+    const to = Math.min(text.length, from + SEGMENT_CHUNK);
+    const found: number[] = [];
+    for (const { index } of words.segment(text.slice(from, to))) if (index > 0) found.push(index);
+    if (to === text.length) {
+      for (const index of found) yield from + index;
+      return;
+    }
+    const last = found.pop() ?? to - from;
+    for (const index of found) yield from + index;
+    yield from + last;
+    from += last;
+  }
+}
+
+/** Starts of the units a shaped piece is measured in: its words, or where there is no segmenter, what lies between spaces. */
+function shapingUnits(text: string, start: number, end: number): number[] {
+  const words = wordSegmenter();
+  const piece = text.slice(start, end);
+  const starts: number[] = [start];
+  if (words) {
+    for (const index of wordBoundaries(words, piece)) starts.push(start + index);
+    return starts;
+  }
+  for (let index = 1; index < piece.length; index++) if (isSpace(piece.charCodeAt(index - 1)) && !isSpace(piece.charCodeAt(index))) starts.push(start + index);
+  return starts;
+}
+
+/**
+ * Widths of a piece that the font shapes: each word is shaped whole (joining forms and
+ * conjuncts change its width) and its width shared out over its characters by their plain
+ * advances, marks and joiners adding theirs to the character they belong to.
+ */
+function shapedWidths(text: string, piece: TextPiece, widths: Float64Array): void {
+  const size = piece.style.fontSize;
+  const units = shapingUnits(text, piece.start, piece.end);
+  piece.units = units;
+  for (let unit = 0; unit < units.length; unit++) {
+    const from = units[unit];
+    const to = unit + 1 < units.length ? units[unit + 1] : piece.end;
+    const word = text.slice(from, to).replace(/\n/g, '');
+    const total = (piece.face.shape(word, hasRightToLeft(word) ? 'rtl' : 'ltr').width * size) / 1000;
+    let plain = 0;
+    let base = from;
+    for (let index = from; index < to; index++) {
+      const code = text.charCodeAt(index);
+      widths[index] = 0;
+      if (code === 0x0a) continue;
+      const clinging = clingsUnit(code);
+      const advance = clinging ? 0 : piece.face.advance(text.codePointAt(index) as number);
+      if (clinging) widths[base] += advance;
+      else {
+        base = index;
+        widths[index] = advance;
+      }
+      plain += advance;
+    }
+    if (plain <= 0) {
+      widths[from] = total;
+      continue;
+    }
+    const factor = total / plain;
+    for (let index = from; index < to; index++) widths[index] *= factor;
+  }
+}
+
+/** Scripts written without spaces between words, which break where a dictionary says a word ends. */
+const UNSPACED = /[\u0e00-\u0eff\u1000-\u109f\u1780-\u17ff\u19e0-\u19ff\ua9e0-\ua9ff\uaa60-\uaa7f]/;
+const UNSPACED_RUNS = /[\u0e00-\u0eff\u1000-\u109f\u1780-\u17ff\u19e0-\u19ff\ua9e0-\ua9ff\uaa60-\uaa7f]{2,}/g;
+
+/** Word boundaries inside runs of Thai, Lao, Khmer and Myanmar, in order. */
+function wordBreaks(text: string): number[] {
+  const words = wordSegmenter();
+  if (!words || !UNSPACED.test(text)) return [];
+  const positions: number[] = [];
+  for (const match of text.matchAll(UNSPACED_RUNS)) {
+    for (const index of wordBoundaries(words, match[0])) {
+      // A boundary before a mark is no boundary to break at.
+      if (index < match[0].length && !clingsUnit(match[0].charCodeAt(index))) positions.push(match.index + index);
+    }
+  }
+  return positions;
 }
 
 /** Break opportunities as positions after which a line may end, with the mandatory ones flagged. */
@@ -112,7 +230,11 @@ function* breaks(text: string, wrap: boolean): Generator<{ position: number; req
     return;
   }
   const breaker = new LineBreaker(text);
+  const inWords = wordBreaks(text);
+  let word = 0;
   for (let next = breaker.nextBreak(); next; next = breaker.nextBreak()) {
+    while (word < inWords.length && inWords[word] < next.position) yield { position: inWords[word++], required: false };
+    if (word < inWords.length && inWords[word] === next.position) word += 1;
     // The breaker counts every "\n" as mandatory, which is what a forced break is here.
     yield { position: next.position, required: next.required && text.charCodeAt(next.position - 1) === 0x0a };
   }
@@ -211,7 +333,14 @@ interface Fragment {
   x: number;
   width: number;
   piece: Piece;
+  /** The characters to draw one by one, in the order they stand. */
   text: string;
+  /** Glyphs a shaper placed, in the order they stand, instead of `text`. */
+  glyphs?: readonly ShapedGlyph[];
+  /** The text as typed, where it is drawn in another order or shape. */
+  actual?: string;
+  /** Spaces that a justified line stretches. */
+  spaces: number;
   /** Baseline shift for super- and subscripts. */
   shift: number;
 }
@@ -237,14 +366,80 @@ export interface LineLayoutOptions {
   links: LinkTargets;
 }
 
+/** The piece that holds a position of the text. */
+function pieceAt(pieces: readonly Piece[], position: number, from: number): number {
+  let low = from;
+  let high = pieces.length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (pieces[middle].start <= position) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+function countSpaces(text: string): number {
+  let spaces = 0;
+  for (let index = 0; index < text.length; index++) if (text.charCodeAt(index) === 0x20) spaces += 1;
+  return spaces;
+}
+
+/**
+ * A shaped piece's range in visual order, shaped word by word as it was measured: words
+ * repeat, so most come from the face's cache, and no shaping ever sees more than a word.
+ */
+function shapeRange(text: string, piece: TextPiece, from: number, to: number, rtl: boolean): ShapedRun {
+  const units = piece.units ?? [piece.start];
+  const direction = rtl ? 'rtl' : 'ltr';
+  const runs: ShapedRun[] = [];
+  let unit = 0;
+  while (unit + 1 < units.length && units[unit + 1] <= from) unit += 1;
+  for (let start = from; start < to; unit += 1) {
+    const end = Math.min(to, unit + 1 < units.length ? units[unit + 1] : piece.end);
+    const word = text.slice(start, end).replace(/\n/g, '');
+    if (word !== '') runs.push(piece.face.shape(word, direction));
+    start = end;
+  }
+  if (runs.length === 1) return runs[0];
+  if (rtl) runs.reverse();
+  const glyphs: ShapedGlyph[] = [];
+  let width = 0;
+  for (const run of runs) {
+    for (const glyph of run.glyphs) glyphs.push(glyph);
+    width += run.width;
+  }
+  return { glyphs, width };
+}
+
+/** One run of a line, measured as it will be drawn. */
+function fragmentOf(prepared: Prepared, piece: Piece, from: number, to: number, rtl: boolean): Omit<Fragment, 'x'> {
+  const { text, widths } = prepared;
+  if (piece.kind === 'box') return { width: sum(widths, from, to), piece, text: '', spaces: 0, shift: piece.item.style.baselineShift };
+  const typed = text.slice(from, to).replace(/\n/g, '');
+  const shift = piece.style.baselineShift;
+  if (piece.face.shaped) {
+    const run = shapeRange(text, piece, from, to, rtl);
+    let spaces = 0;
+    for (const glyph of run.glyphs) if (glyph.space) spaces += 1;
+    // Text readers put right-to-left glyphs back in logical order themselves, each by the text
+    // it maps to; a left-to-right run may have its glyphs reordered (Indic vowel signs), so it
+    // says what it stands for as a whole.
+    return { width: (run.width * piece.style.fontSize) / 1000, piece, text: '', glyphs: run.glyphs, actual: rtl ? undefined : typed, spaces, shift };
+  }
+  return { width: sum(widths, from, to), piece, text: rtl ? reversedText(typed) : typed, spaces: countSpaces(typed), shift };
+}
+
 /** Lines of a block's inline content, as slices. */
 export function layoutLines(items: readonly InlineItem[], options: LineLayoutOptions): Slice[] {
   const { width, style, faces, links } = options;
   const prepared = prepare(items, faces);
-  const { text, widths, pieces, anchors } = prepared;
+  const { text, pieces, anchors } = prepared;
   const wrap = style.whiteSpace !== 'nowrap' && style.whiteSpace !== 'pre';
   // Lines never run past the margin: `pre` text wraps where it must.
   const ranges = breakLines(prepared, width, style.textIndent, wrap || style.whiteSpace === 'pre');
+  const bidi: BidiParagraph | undefined = paragraphLevels(text, style.direction);
+  const rtl = bidi?.rtl ?? false;
+  const align = style.align === 'start' ? (rtl ? 'right' : 'left') : style.align === 'end' ? (rtl ? 'left' : 'right') : style.align;
   const strutFace = faces.face('Roboto', style.bold, style.italic);
   const strut = textExtent({ ...style, baselineShift: 0 }, strutFace);
   const slices: Slice[] = [];
@@ -254,51 +449,64 @@ export function layoutLines(items: readonly InlineItem[], options: LineLayoutOpt
     let end = range.end;
     while (end > range.start && (isSpace(text.charCodeAt(end - 1)) || text.charCodeAt(end - 1) === 0x0a) && (wrap || text.charCodeAt(end - 1) === 0x0a)) end -= 1;
     while (pieceIndex < pieces.length && pieces[pieceIndex].end <= range.start) pieceIndex += 1;
+    const first = pieceIndex;
+    const runs: { piece: Piece; from: number; to: number; rtl: boolean }[] = [];
+    if (bidi) {
+      const boundary = (index: number) => pieces[pieceAt(pieces, index, first)].start === index;
+      for (const run of visualRuns(bidi, range.start, end, boundary)) {
+        runs.push({ piece: pieces[pieceAt(pieces, run.start, first)], from: run.start, to: run.end, rtl: run.level % 2 === 1 });
+      }
+    } else {
+      for (let index = pieceIndex; index < pieces.length && pieces[index].start < end; index++) {
+        const piece = pieces[index];
+        const from = Math.max(piece.start, range.start);
+        const to = Math.min(piece.end, end);
+        if (to > from) runs.push({ piece, from, to, rtl: false });
+      }
+    }
     const fragments: Fragment[] = [];
     let top = strut[0];
     let bottom = strut[1];
     let x = 0;
-    for (let index = pieceIndex; index < pieces.length && pieces[index].start < end; index++) {
-      const piece = pieces[index];
-      const from = Math.max(piece.start, range.start);
-      const to = Math.min(piece.end, end);
-      if (to <= from) continue;
-      const fragmentWidth = sum(widths, from, to);
+    for (const run of runs) {
+      const { piece } = run;
+      const fragment: Fragment = { x, ...fragmentOf(prepared, piece, run.from, run.to, run.rtl) };
       if (piece.kind === 'box') {
         top = Math.min(top, -piece.item.style.baselineShift - piece.item.height);
         bottom = Math.max(bottom, -piece.item.style.baselineShift);
-        fragments.push({ x, width: fragmentWidth, piece, text: '', shift: piece.item.style.baselineShift });
       } else {
         const [pieceTop, pieceBottom] = textExtent(piece.style, piece.face);
         top = Math.min(top, pieceTop);
         bottom = Math.max(bottom, pieceBottom);
-        fragments.push({ x, width: fragmentWidth, piece, text: text.slice(from, to).replace(/\n/g, ''), shift: piece.style.baselineShift });
       }
-      x += fragmentWidth;
+      fragments.push(fragment);
+      x += fragment.width;
     }
     const lineAnchors: string[] = [];
     const last = lineNumber === ranges.length - 1;
     while (anchorIndex < anchors.length && (anchors[anchorIndex].at < range.end || last)) lineAnchors.push(anchors[anchorIndex++].name);
-    const available = width - (lineNumber === 0 ? style.textIndent : 0);
+    const indent = lineNumber === 0 ? style.textIndent : 0;
+    const available = width - indent;
     const contentWidth = x;
-    let offset = lineNumber === 0 ? style.textIndent : 0;
+    // A right-to-left paragraph indents its first line from the right.
+    let offset = rtl ? 0 : indent;
     let spaceExtra = 0;
-    if (style.align === 'right') offset += Math.max(0, available - contentWidth);
-    else if (style.align === 'center') offset += Math.max(0, (available - contentWidth) / 2);
-    else if (style.align === 'justify' && !last && !range.forced) {
+    const lineAlign = align === 'justify' && (last || range.forced) ? (rtl ? 'right' : 'left') : align;
+    if (lineAlign === 'right') offset += Math.max(0, available - contentWidth);
+    else if (lineAlign === 'center') offset += Math.max(0, (available - contentWidth) / 2);
+    else if (lineAlign === 'justify') {
       let spaces = 0;
-      for (const fragment of fragments) for (const char of fragment.text) if (char === ' ') spaces += 1;
+      for (const fragment of fragments) spaces += fragment.spaces;
       if (spaces > 0 && available > contentWidth) spaceExtra = (available - contentWidth) / spaces;
+      else if (rtl) offset += Math.max(0, available - contentWidth);
     }
     if (spaceExtra > 0) {
       // Later fragments move right by the spaces stretched before them.
       let moved = 0;
       for (const fragment of fragments) {
         fragment.x += moved;
-        let spaces = 0;
-        for (const char of fragment.text) if (char === ' ') spaces += 1;
-        fragment.width += spaces * spaceExtra;
-        moved += spaces * spaceExtra;
+        fragment.width += fragment.spaces * spaceExtra;
+        moved += fragment.spaces * spaceExtra;
       }
     }
     const height = bottom - top;
@@ -334,7 +542,8 @@ function drawLine(
       continue;
     }
     const { style, face } = piece;
-    if (fragment.text !== '') pen.text(face, style.fontSize, style.color, x, y, fragment.text, spaceExtra);
+    if (fragment.glyphs) pen.glyphs(face, style.fontSize, style.color, x, y, fragment.glyphs, fragment.actual, spaceExtra);
+    else if (fragment.text !== '') pen.text(face, style.fontSize, style.color, x, y, fragment.text, spaceExtra);
     const thickness = Math.max(0.5, style.fontSize / 16);
     if (style.underline) pen.fillRect(x, y + style.fontSize * 0.1, fragment.width, thickness, style.color);
     if (style.lineThrough) pen.fillRect(x, y - style.fontSize * 0.3, fragment.width, thickness, style.color);

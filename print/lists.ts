@@ -103,13 +103,26 @@ export function listMarker(counter: ListCounter, item: Element, depth: number): 
 
 /**
  * The item's first line with its marker: the marker's right edge a third of an em before the
- * content, on the line's baseline. `contentLeft` is where the item's content starts.
+ * content, on the line's baseline; in a right-to-left list its left edge a third of an em after
+ * the content's right edge, the marker itself read right to left ("1." stands as ".1").
+ * `contentLeft` and `contentWidth` are where the item's content lies.
  */
-export function markerSlice(line: Slice, label: string, style: TextStyle, faces: FaceSet, contentLeft: number): Slice {
-  const markerStyle: TextStyle = { ...style, align: 'left', textIndent: 0, underline: false, lineThrough: false, link: undefined, internalLink: undefined, baselineShift: 0, whiteSpace: 'nowrap' };
+export function markerSlice(line: Slice, label: string, style: TextStyle, faces: FaceSet, contentLeft: number, contentWidth: number, rtl = false): Slice {
+  const markerStyle: TextStyle = {
+    ...style,
+    align: 'left',
+    textIndent: 0,
+    underline: false,
+    lineThrough: false,
+    link: undefined,
+    internalLink: undefined,
+    baselineShift: 0,
+    whiteSpace: 'nowrap',
+    direction: rtl ? 'rtl' : 'ltr',
+  };
   const [markerLine] = layoutLines([{ kind: 'text', text: label, style: markerStyle }], { width: 10_000, style: markerStyle, faces, links: () => undefined });
   const markerWidth = measureInline([{ kind: 'text', text: label, style: markerStyle }], faces, markerStyle).max;
-  const markerLeft = contentLeft - style.fontSize * 0.35 - markerWidth;
+  const markerLeft = rtl ? contentLeft + contentWidth + style.fontSize * 0.35 : contentLeft - style.fontSize * 0.35 - markerWidth;
   const empty = line.height === 0;
   const height = empty ? markerLine.height : line.height;
   const baseline = empty ? (markerLine.baseline ?? 0) : (line.baseline ?? 0);

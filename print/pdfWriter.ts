@@ -4,7 +4,7 @@
  * Pages are written out as soon as the next one starts, and every byte pdfkit produces goes
  * straight to the sink, so the PDF never sits in memory whole.
  */
-import type { EmbeddedFont, Face } from './faces';
+import type { EmbeddedFont, Face, ShapedGlyph } from './faces';
 
 /** The slice of pdfkit's document that the engine uses. */
 export interface PdfKitDocument {
@@ -79,6 +79,13 @@ function rgb(color: string): string {
 
 const number = (value: number) => (Math.round(value * 100) / 100).toString();
 
+/** A PDF text string in UTF-16 with its byte-order mark, as hexadecimal. */
+function textString(text: string): string {
+  let hex = 'FEFF';
+  for (let index = 0; index < text.length; index++) hex += text.charCodeAt(index).toString(16).padStart(4, '0');
+  return `<${hex}>`;
+}
+
 export class PdfWriter {
   readonly doc: PdfKitDocument;
   private pages = 0;
@@ -152,6 +159,71 @@ export class PdfWriter {
     // The page's space is flipped (y grows downwards); the text matrix flips it back.
     const bold = face.syntheticBold ? ` ${fill} RG 2 Tr ${number(size * 0.03)} w` : '';
     this.ops.push(`q ${fill} rg BT${bold} /${font.id} ${number(size)} Tf 1 0 0 -1 ${number(x)} ${number(baseline)} Tm [${codes}] TJ ET Q`);
+  }
+
+  /** Text drawn in another order or shape than it was typed: readers copy and search the text as typed. */
+  private spoken(actualText: string | undefined, ops: string): string {
+    return actualText === undefined ? ops : `/Span <</ActualText ${textString(actualText)}>> BDC ${ops} EMC`;
+  }
+
+  /**
+   * Glyphs that a shaper placed, in visual order; `actualText`, where given, is the text they
+   * stand for in logical order, and each word of it goes with the glyphs between two spaces.
+   * Without it, each glyph speaks for itself. Glyphs with an offset (marks) are placed one by one.
+   */
+  glyphs(face: Face, size: number, color: string, x: number, baseline: number, glyphs: readonly ShapedGlyph[], actualText: string | undefined, spaceAdjust = 0): void {
+    if (glyphs.length === 0) return;
+    const font = face.embedded;
+    const page = this.doc.page;
+    if (page.fonts[font.id] === undefined) page.fonts[font.id] = font.ref();
+    const scale = size / 1000;
+    const stretch = spaceAdjust === 0 ? 0 : spaceAdjust / scale;
+    let words = actualText?.split(/[ \u00a0\t]/);
+    // A text reader takes the words of one span as one: a span per word keeps them apart.
+    if (words && words.length !== glyphs.filter((glyph) => glyph.space).length + 1) words = undefined;
+    const parts: string[] = [];
+    let pen = 0;
+    let group = '';
+    let word = 0;
+    const close = () => {
+      if (group !== '') parts.push(`[${group}] TJ`);
+      group = '';
+    };
+    const openWord = () => {
+      if (words && words[word] !== '') parts.push(`/Span <</ActualText ${textString(words[word])}>> BDC`);
+    };
+    const closeWord = () => {
+      close();
+      if (words && words[word] !== '') parts.push('EMC');
+    };
+    openWord();
+    for (const glyph of glyphs) {
+      const code = face.glyphCode(glyph);
+      const extra = glyph.space ? stretch : 0;
+      if (words && glyph.space) closeWord();
+      const own = actualText !== undefined || face.mapsToItsText(glyph);
+      if (glyph.dx !== 0 || glyph.dy !== 0 || !own) {
+        close();
+        const shown = `1 0 0 -1 ${number(x + (pen + glyph.dx) * scale)} ${number(baseline - glyph.dy * scale)} Tm [<${code}>] TJ`;
+        parts.push(own ? shown : this.spoken(String.fromCodePoint(...glyph.codePoints), shown));
+      } else {
+        if (group === '') parts.push(`1 0 0 -1 ${number(x + pen * scale)} ${number(baseline)} Tm`);
+        group += `<${code}>`;
+        const adjust = glyph.width - glyph.advance - extra;
+        if (Math.abs(adjust) > 0.01) group += ` ${number(adjust)} `;
+      }
+      pen += glyph.advance + extra;
+      if (words && glyph.space) {
+        close();
+        word += 1;
+        openWord();
+      }
+    }
+    closeWord();
+    const fill = rgb(color);
+    const bold = face.syntheticBold ? ` ${fill} RG 2 Tr ${number(size * 0.03)} w` : '';
+    const ops = `q ${fill} rg BT${bold} /${font.id} ${number(size)} Tf ${parts.join(' ')} ET Q`;
+    this.ops.push(words ? ops : this.spoken(actualText, ops));
   }
 
   fillRect(x: number, y: number, width: number, height: number, color: string): void {

@@ -41,19 +41,36 @@ export interface PrintOutcome {
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
-/** Families the page's text needs besides the text font, found before layout so that fonts load first. */
-function fontFamilies(root: Node): Set<FontName> {
+/** Elements whose text browsers make bold, and inline styles that do. */
+const BOLD_TAGS = new Set(['b', 'strong', 'th', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
+const BOLD_STYLE = /font-weight\s*:\s*(bold|bolder|[6-9]00)/i;
+
+/**
+ * Families the page's text needs besides the text font, found before layout so that fonts
+ * load first; and those of them that bold text needs, as far as its elements tell.
+ */
+function fontFamilies(root: Node): { families: Set<FontName>; bold: Set<FontName> } {
   const families = new Set<FontName>();
-  const stack: Node[] = [root];
+  const bold = new Set<FontName>();
+  const stack: [Node, boolean][] = [[root, false]];
   while (stack.length > 0) {
-    const node = stack.pop() as Node;
+    const [node, inBold] = stack.pop() as [Node, boolean];
     if (node.nodeType === 3) {
-      for (const run of splitByFont(node.nodeValue ?? '')) if (run.font !== TEXT_FONT) families.add(run.font);
+      for (const run of splitByFont(node.nodeValue ?? '')) {
+        if (run.font === TEXT_FONT) continue;
+        families.add(run.font);
+        if (inBold) bold.add(run.font);
+      }
       continue;
     }
-    for (let child = node.firstChild; child; child = child.nextSibling) stack.push(child);
+    let childBold = inBold;
+    if (node.nodeType === 1) {
+      const element = node as Element;
+      childBold ||= BOLD_TAGS.has(element.localName) || BOLD_STYLE.test(element.getAttribute('style') ?? '');
+    }
+    for (let child = node.firstChild; child; child = child.nextSibling) stack.push([child, childBold]);
   }
-  return families;
+  return { families, bold };
 }
 
 function pageTitle(document: Document): string | undefined {
@@ -75,12 +92,12 @@ export async function printDocument(document: Document, page: PageSize, environm
   const writer = new PdfWriter(environment.PdfDocument, page, title, sink);
   const faces = new FaceSet(environment.loadFace, (name, bytes) => writer.openFont(name, bytes));
   const body = document.body ?? document.documentElement;
-  const families = fontFamilies(body);
+  const { families, bold } = fontFamilies(body);
   // Check boxes and the bullets of nested lists are drawn from the symbol font.
   if (document.querySelector('input') || document.querySelector('li ul')) families.add(SYMBOLS_FONT);
   // Equations that print as linear text may need roots and arrows that are not in their own text.
   if (document.querySelector('math')) families.add(SYMBOLS_FONT);
-  await faces.prepare(families);
+  await faces.prepare(families, true, bold);
 
   let mark = now();
   const pictures = await Pictures.load(document, environment.convertImage);

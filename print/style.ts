@@ -4,7 +4,9 @@
  */
 import { type Box, boxSides, cssColor, type Declarations, lengthToPoints, StyleResolver } from './css';
 
-export type Alignment = 'left' | 'right' | 'center' | 'justify';
+/** `start` and `end` follow the paragraph's direction. */
+export type Alignment = 'start' | 'end' | 'left' | 'right' | 'center' | 'justify';
+export type Direction = 'ltr' | 'rtl';
 export type WhiteSpace = 'normal' | 'nowrap' | 'pre' | 'pre-wrap' | 'pre-line';
 
 /** What text inherits; lengths in points. */
@@ -24,6 +26,8 @@ export interface TextStyle {
   whiteSpace: WhiteSpace;
   align: Alignment;
   textIndent: number;
+  /** From `dir` or `direction`; unset, each paragraph takes the direction of its first strong character. */
+  direction?: Direction;
   /** A web or mail address, or an id of the page. */
   link?: string;
   internalLink?: string;
@@ -42,7 +46,7 @@ export const ROOT_TEXT: TextStyle = {
   lineThrough: false,
   baselineShift: 0,
   whiteSpace: 'normal',
-  align: 'left',
+  align: 'start',
   textIndent: 0,
 };
 
@@ -181,7 +185,8 @@ export class Styles {
 
   private textStyle(element: Element, tag: string, parent: TextStyle, declarations: Declarations | undefined, defaults: Defaults): TextStyle {
     // Most elements change nothing that text inherits: they share their parent's style.
-    if (!declarations && !TEXT_TAGS.has(tag) && !defaults.fontScale && !defaults.bold && !defaults.italic && !defaults.whiteSpace && !defaults.align) return parent;
+    const dir = element.getAttribute('dir')?.trim().toLowerCase();
+    if (!declarations && !dir && !TEXT_TAGS.has(tag) && !defaults.fontScale && !defaults.bold && !defaults.italic && !defaults.whiteSpace && !defaults.align) return parent;
     // An inline box inside a raised one stands on the raised baseline.
     const style: TextStyle = { ...parent };
     if (defaults.fontScale) style.fontSize = parent.fontSize * defaults.fontScale;
@@ -189,6 +194,8 @@ export class Styles {
     if (defaults.italic) style.italic = true;
     if (defaults.whiteSpace) style.whiteSpace = defaults.whiteSpace;
     if (defaults.align) style.align = defaults.align;
+    if (dir === 'rtl' || dir === 'ltr') style.direction = dir;
+    else if (dir === 'auto') style.direction = undefined;
     switch (tag) {
       case 'strong':
       case 'b':
@@ -253,9 +260,9 @@ export class Styles {
     const color = cssColor(declarations.color);
     if (color) style.color = color.startsWith('#') ? color : namedColor(color);
     const align = declarations['text-align'];
-    if (align === 'left' || align === 'right' || align === 'center' || align === 'justify') style.align = align;
-    else if (align === 'start') style.align = 'left';
-    else if (align === 'end') style.align = 'right';
+    if (align === 'left' || align === 'right' || align === 'center' || align === 'justify' || align === 'start' || align === 'end') style.align = align;
+    const direction = declarations.direction;
+    if (direction === 'rtl' || direction === 'ltr') style.direction = direction;
     const lineHeight = declarations['line-height'];
     if (lineHeight) {
       if (/^\d*\.?\d+$/.test(lineHeight)) {

@@ -154,6 +154,8 @@ interface GroupCell {
 interface Grid {
   x: number[];
   widths: number[];
+  /** A right-to-left table: its first column stands at the right. */
+  rtl: boolean;
 }
 
 class RowGroup implements Slice {
@@ -245,8 +247,8 @@ class RowGroup implements Slice {
 
 function drawCell(pen: PdfWriter, cell: GroupCell, grid: Grid, top: number, height: number): void {
   const { col, colspan, styled } = cell.cell;
-  const x = grid.x[col];
-  const width = grid.x[col + colspan] - x;
+  const width = grid.x[col + colspan] - grid.x[col];
+  const x = grid.rtl ? grid.x[grid.x.length - 1] - grid.x[col + colspan] : grid.x[col];
   if (styled.box.background) pen.fillRect(x, top, width, height, styled.box.background);
   pen.strokeRect(x, top, width, height, BORDER_COLOR, BORDER_WIDTH);
   const room = height - 2 * PADDING_Y - cell.content.height;
@@ -303,7 +305,9 @@ export function* tableSlices(flow: BlockFlow, table: Element, styled: Styled, ct
   const scale = tableWidth > available + EPSILON ? available / tableWidth : 1;
   const x = [0];
   for (let col = 0; col < columns; col++) x.push(x[col] + widths[col]);
-  const grid: Grid = { x, widths };
+  // As in browsers, only a table set right to left by `dir` or `direction` mirrors its columns.
+  const rtl = styled.text.direction === 'rtl';
+  const grid: Grid = { x, widths, rtl };
   const pageHeight = ctx.maxImageHeight / scale;
 
   yield margin(TABLE_MARGIN);

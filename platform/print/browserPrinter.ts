@@ -8,7 +8,7 @@
  * The DOM comes from `DOMParser` where there is one; a worker has none and gets linkedom.
  */
 import type { FaceLoader } from '../../print/faces';
-import { CJK_FONT, KOREAN_FONT, SYMBOLS_FONT } from '../../print/fontRuns';
+import { type FontName, SYMBOLS_FONT, TEXT_FONT } from '../../print/fontRuns';
 import { decodeBase64, type ImageConverter } from '../../print/images';
 import type { PdfKitConstructor } from '../../print/pdfWriter';
 import { printDocumentToBytes, type PrintEnvironment, type PrintOutcome } from '../../print/printDocument';
@@ -16,13 +16,12 @@ import type { PrintPage } from '../device';
 
 export interface BrowserPrintOptions {
   /**
-   * Bytes of a CJK font (for example NotoSansHans-Regular.otf of @embedpdf/fonts-sc, served by
-   * the app itself); asked for only when a page holds CJK text. Without it such text shows as
-   * blank boxes.
+   * Bytes of a face of a script font (CJK, Korean, Arabic, Hebrew, Indic, Thai, emoji), served
+   * by the app itself; asked for only when a page holds text in that script. Undefined where
+   * the face is not served: bold then has a stroked outline, and text without any face of its
+   * font shows as blank boxes.
    */
-  loadCjkFont?: () => Promise<Uint8Array>;
-  /** Bytes of a Korean font (NotoSansKR-Regular.otf of @embedpdf/fonts-kr), for Hangul. */
-  loadKoreanFont?: () => Promise<Uint8Array>;
+  loadFont?: (family: FontName, bold: boolean) => Promise<Uint8Array> | undefined;
 }
 
 let pdfkitLoading: Promise<PdfKitConstructor> | undefined;
@@ -64,11 +63,11 @@ function cached(key: string, load: () => Promise<Uint8Array | undefined>): Promi
 function faceLoader(options: BrowserPrintOptions): FaceLoader {
   return (family, bold, italic) => {
     if (family === SYMBOLS_FONT) return cached(family, async () => decodeBase64((await import('../../print/fonts/generated/symbolsFont')).SYMBOLS_FONT_BASE64));
-    if (family === CJK_FONT || family === KOREAN_FONT) {
-      // Only the regular face is served; bold CJK text is drawn with a stroked outline.
-      const load = family === CJK_FONT ? options.loadCjkFont : options.loadKoreanFont;
-      if (!load || bold) return undefined;
-      return cached(family, load);
+    if (family !== TEXT_FONT) {
+      const load = options.loadFont;
+      if (!load) return undefined;
+      const key = `${family}${bold ? 'b' : ''}`;
+      return cached(key, async () => load(family, bold));
     }
     const name = `Roboto${bold ? 'b' : ''}${italic ? 'i' : ''}`;
     return cached(name, async () => {

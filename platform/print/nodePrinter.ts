@@ -11,6 +11,7 @@ import type SharpModule from 'sharp';
 
 import { type FaceLoader } from '../../print/faces';
 import { CJK_FONT, KOREAN_FONT, SYMBOLS_FONT } from '../../print/fontRuns';
+import { SCRIPT_FONTS, scriptFontPath } from '../../print/fonts/scriptFonts';
 import type { ImageConverter } from '../../print/images';
 import type { PdfKitConstructor } from '../../print/pdfWriter';
 import { printDocument, printDocumentToBytes, type PrintEnvironment, type PrintOutcome } from '../../print/printDocument';
@@ -40,6 +41,8 @@ const loadFace: FaceLoader = (family, bold, italic) => {
   }
   if (family === CJK_FONT) return packageFile('@embedpdf/fonts-sc', '..', 'fonts', bold ? 'NotoSansHans-Bold.otf' : 'NotoSansHans-Regular.otf');
   if (family === KOREAN_FONT) return packageFile('@embedpdf/fonts-kr', '..', 'fonts', bold ? 'NotoSansKR-Bold.otf' : 'NotoSansKR-Regular.otf');
+  const script = SCRIPT_FONTS.find((font) => font.family === family);
+  if (script) return packageFile(script.packageName, '.', ...scriptFontPath(script, bold));
   const face = ROBOTO_FACES[`${bold ? 'b' : ''}${italic ? 'i' : ''}`];
   return packageFile('@expo-google-fonts/roboto', '.', face, `Roboto_${face}.ttf`);
 };

@@ -1,5 +1,10 @@
 import type { PrintPage } from '../device';
 
+/** Addresses of font files by face: the family's name, with ":bold" for its bold face. */
+export type FontUrls = Partial<Record<string, string>>;
+
+export const fontUrlKey = (family: string, bold: boolean): string => (bold ? `${family}:bold` : family);
+
 /** What the page asks of the background worker: print a page, or convert a Word file to HTML. */
 export type WorkerRequest =
   | {
@@ -7,8 +12,8 @@ export type WorkerRequest =
       id: number;
       html: string;
       page: PrintPage;
-      /** Where the app serves its CJK font; fetched only for a page with CJK text. */
-      cjkFontUrl?: string;
+      /** Where the app serves its script fonts, by face; each is fetched only for a page that needs it. */
+      fontUrls?: FontUrls;
     }
   | { kind: 'convert'; id: number; docx: Uint8Array };
 

@@ -4,7 +4,7 @@ import './workerChunks';
 
 import { convertToHtml } from 'pellore';
 import { printHtmlInBrowser } from '../print/browserPrinter';
-import type { WorkerReply, WorkerRequest } from './backgroundMessages';
+import { fontUrlKey, type WorkerReply, type WorkerRequest } from './backgroundMessages';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
@@ -15,7 +15,7 @@ const scope = self as unknown as WorkerScope;
 
 async function fontBytes(url: string): Promise<Uint8Array> {
   const response = await fetch(url);
-  if (!response.ok) throw new Error('The font for Chinese, Japanese and Korean text could not be loaded.');
+  if (!response.ok) throw new Error('A font for the document’s text could not be loaded.');
   return new Uint8Array(await response.arrayBuffer());
 }
 
@@ -25,8 +25,13 @@ async function run(request: WorkerRequest): Promise<void> {
     scope.postMessage({ kind: 'converted', id: request.id, html: value });
     return;
   }
-  const { id, html, page, cjkFontUrl } = request;
-  const pdf = await printHtmlInBrowser(html, page, cjkFontUrl ? { loadCjkFont: () => fontBytes(cjkFontUrl) } : {});
+  const { id, html, page, fontUrls = {} } = request;
+  const pdf = await printHtmlInBrowser(html, page, {
+    loadFont: (family, bold) => {
+      const url = fontUrls[fontUrlKey(family, bold)];
+      return url ? fontBytes(url) : undefined;
+    },
+  });
   scope.postMessage({ kind: 'done', id, pdf }, [pdf.buffer]);
 }
 

@@ -1,6 +1,9 @@
 import type { DocxConverter, PrintPage, Printer } from '../device';
 import type { WebFiles } from './opfsFiles';
-import type { WorkerReply, WorkerRequest } from './backgroundMessages';
+import { fontUrlKey, type WorkerReply, type WorkerRequest } from './backgroundMessages';
+
+/** Where the app serves its script fonts: a chunk of its own, loaded by the first print. */
+const fontUrls = async () => (await import('./fontAssets')).fontUrls();
 
 export const PRINT_STOPPED_MESSAGE = 'Printing stopped unexpectedly. Try again, or try a smaller document.';
 
@@ -16,19 +19,6 @@ interface Job {
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 type Request = WithoutId<WorkerRequest>;
 
-/** Where the app serves its CJK font, or nothing where the asset cannot be resolved. */
-function cjkFontUrl(): string | undefined {
-  try {
-    // A file of the build, copied to its assets; it is fetched only for CJK text.
-    const asset = require('../../node_modules/@embedpdf/fonts-sc/fonts/NotoSansHans-Regular.otf') as number;
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { Asset } = require('expo-asset') as typeof import('expo-asset');
-    return new URL(Asset.fromModule(asset).uri, location.href).href;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The print engine and the converter in a Web Worker, started on the first job. */
 class BackgroundWorker {
   private worker: Worker | undefined;
@@ -39,8 +29,8 @@ class BackgroundWorker {
   /** Set when a worker could not start at all: printing and converting then run on the page. */
   unavailable = typeof Worker === 'undefined';
 
-  print(html: string, page: PrintPage): Promise<Uint8Array> {
-    return this.send({ kind: 'print', html, page, cjkFontUrl: cjkFontUrl() }) as Promise<Uint8Array>;
+  async print(html: string, page: PrintPage): Promise<Uint8Array> {
+    return (await this.send({ kind: 'print', html, page, fontUrls: await fontUrls() })) as Uint8Array;
   }
 
   convert(docx: Uint8Array): Promise<string> {
@@ -114,8 +104,13 @@ class WorkerUnavailable extends Error {}
 /** Prints on the page itself, for browsers where no worker can run. */
 async function printOnPage(html: string, page: PrintPage): Promise<Uint8Array> {
   const { printHtmlInBrowser } = await import('../print/browserPrinter');
-  const url = cjkFontUrl();
-  return printHtmlInBrowser(html, page, url ? { loadCjkFont: async () => new Uint8Array(await (await fetch(url)).arrayBuffer()) } : {});
+  const urls = await fontUrls();
+  return printHtmlInBrowser(html, page, {
+    loadFont: (family, bold) => {
+      const url = urls[fontUrlKey(family, bold)];
+      return url ? fetch(url).then(async (response) => new Uint8Array(await response.arrayBuffer())) : undefined;
+    },
+  });
 }
 
 /** Converts on the page itself, for browsers where no worker can run. */

@@ -4,7 +4,8 @@
  * - the symbol fallback, a subset of DejaVu Sans holding what Roboto lacks (arrows, stars,
  *   check boxes, dingbats, box drawing, more of Latin, Greek and Cyrillic…);
  * - the code-point coverage of every font (Roboto, the symbols, Noto Sans CJK SC and, for what
- *   that lacks, Noto Sans KR), so that text can be split by font without parsing
+ *   that lacks, Noto Sans KR) and of the script fonts (Arabic, Hebrew, Indic, Thai, Lao, Khmer, emoji),
+ *   so that text can be split by font without parsing
  *   fonts at run time (the browser build carries no font parser of its own).
  *
  *   node cli/run.js --file print/fonts/buildFonts.ts
@@ -13,6 +14,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { encodeRanges, rangesFromCodePoints } from './coverage';
+import { SCRIPT_FONTS, scriptFontPath } from './scriptFonts';
 
 const root = join(__dirname, '..', '..');
 const out = join(__dirname, 'generated');
@@ -95,6 +97,13 @@ async function main(): Promise<void> {
         `export const SYMBOLS_COVERAGE = '${encodeRanges(rangesFromCodePoints(subsetCoverage))}';`,
         `export const CJK_COVERAGE = '${encodeRanges(rangesFromCodePoints(cjk))}';`,
         `export const KOREAN_COVERAGE = '${encodeRanges(rangesFromCodePoints(korean))}';`,
+        // Only what all the faces that we use hold: a bold face never lacks a character the regular one has.
+        'export const SCRIPT_COVERAGE = {',
+        ...SCRIPT_FONTS.map((font) => {
+          const faces = [false, true].map((bold) => characterSet(join(root, 'node_modules', font.packageName, ...scriptFontPath(font, bold))));
+          return `  ${font.family}: '${encodeRanges(rangesFromCodePoints(intersect(faces)))}',`;
+        }),
+        '};',
       ].join('\n'),
     ),
   );

@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { Coverage } from './coverage';
-import { CJK_COVERAGE, KOREAN_COVERAGE, ROBOTO_COVERAGE, SYMBOLS_COVERAGE } from './generated/coverage';
+import { CJK_COVERAGE, KOREAN_COVERAGE, ROBOTO_COVERAGE, SCRIPT_COVERAGE, SYMBOLS_COVERAGE } from './generated/coverage';
 import { SYMBOLS_FONT_BASE64 } from './generated/symbolsFont';
+import { SCRIPT_FONTS, scriptFontPath } from './scriptFonts';
 
 // fontkit is an ES module that only Node's own loader takes as it is.
 const nodeRequire = (process as unknown as { getBuiltinModule(id: 'node:module'): typeof import('node:module') })
@@ -31,6 +32,28 @@ describe('generated font coverage', () => {
     expect(disagreements(ROBOTO_COVERAGE, roboto)).toEqual([]);
     expect(disagreements(SYMBOLS_COVERAGE, symbols)).toEqual([]);
     expect(disagreements(CJK_COVERAGE, cjk)).toEqual([]);
+  });
+
+  it.each(SCRIPT_FONTS.map((font) => [font.family, font]))('claims for %s only what both its faces hold', (_, font) => {
+    for (const bold of [false, true]) {
+      const actual = characters(packageFile(font.packageName, '.', ...scriptFontPath(font, bold)));
+      expect(disagreements(SCRIPT_COVERAGE[font.family], actual)).toEqual([]);
+    }
+  });
+
+  it.each([
+    ['NotoSansArabic', 'بلا'],
+    ['NotoSansHebrew', 'שָׁ'],
+    ['NotoSansDevanagari', 'क्ष'],
+    ['NotoSansBengali', 'বাং'],
+    ['NotoSansTamil', 'தமி'],
+    ['NotoSansThai', 'ไทย'],
+    ['NotoSansLao', 'ພາສາລາວ'],
+    ['NotoSansKhmer', 'ភាសាខ្មែរ'],
+    ['NotoEmoji', '😀👍\u200d\ufe0f'],
+  ] as const)('has %s cover its script', (family, text) => {
+    const coverage = new Coverage(SCRIPT_COVERAGE[family]);
+    expect(Array.from(text).filter((character) => !coverage.has(character.codePointAt(0) as number))).toEqual([]);
   });
 
   it('has the symbol subset hold what Roboto lacks and the document texts use', () => {

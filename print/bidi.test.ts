@@ -1,0 +1,47 @@
+import { firstStrongDirection, paragraphLevels, reversedText, visualRuns } from './bidi';
+
+/** The runs of a one-line paragraph, left to right, as [text, level]. */
+function runsOf(text: string, direction?: 'ltr' | 'rtl', boundaries: number[] = []): [string, number][] | undefined {
+  const paragraph = paragraphLevels(text, direction);
+  if (!paragraph) return undefined;
+  return visualRuns(paragraph, 0, text.length, (index) => boundaries.includes(index)).map((run) => [text.slice(run.start, run.end), run.level]);
+}
+
+describe('bidirectional lines', () => {
+  it.each([
+    ['Latin alone needs no reordering', 'plain text', undefined, [], undefined],
+    ['Hebrew runs as one right-to-left run', 'אבג דהו', undefined, [], [['אבג דהו', 1]]],
+    ['a number inside Arabic reads left to right in its place', 'مرحبا 25 عالم', undefined, [], [[' عالم', 1], ['25', 2], ['مرحبا ', 1]]],
+    ['a Latin word inside Arabic', 'إلى Oxford في', undefined, [], [[' في', 1], ['Oxford', 2], ['إلى ', 1]]],
+    ['an Arabic word inside an English paragraph', 'see مرحبا here', undefined, [], [['see ', 0], ['مرحبا', 1], [' here', 0]]],
+    ['a paragraph set right to left by its dir', 'abc def', 'rtl', [], [['abc def', 2]]],
+    ['a change of font or style ends a run', 'אבג דהו', undefined, [4], [['דהו', 1], ['אבג ', 1]]],
+    ['a forced break does not start a paragraph of its own', 'שלום\nabc', undefined, [], [['abc', 2], ['שלום\n', 1]]],
+  ] as const)('%s', (_name, text, direction, boundaries, runs) => {
+    expect(runsOf(text, direction, [...boundaries])).toEqual(runs);
+  });
+
+  it('keeps both halves of a surrogate pair in one run', () => {
+    const text = 'שלום 😀 עולם';
+    const paragraph = paragraphLevels(text, undefined);
+    const emoji = text.indexOf('😀');
+    expect(paragraph?.levels[emoji]).toBe(paragraph?.levels[emoji + 1]);
+    const pieces = visualRuns(paragraph!, 0, text.length, () => false).map((run) => text.slice(run.start, run.end));
+    expect(pieces.join('')).toHaveLength(text.length);
+    expect(pieces.some((piece) => piece.includes('😀'))).toBe(true);
+  });
+
+  it.each([
+    ['123 abc', 'ltr'],
+    ['(١٢) مرحبا', 'rtl'],
+    ['  42 — ', undefined],
+    ['שלום world', 'rtl'],
+  ] as const)('finds the direction of %p from its first strong character', (text, direction) => {
+    expect(firstStrongDirection(text)).toBe(direction);
+  });
+
+  it('reverses a right-to-left run character by character, mirroring brackets', () => {
+    expect(reversedText('(a) [b] 😀')).toBe('😀 [b] (a)');
+    expect(reversedText('x < y')).toBe('y > x');
+  });
+});

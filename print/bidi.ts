@@ -1,0 +1,116 @@
+/**
+ * Bidirectional text: the Unicode Bidirectional Algorithm (bidi-js) resolves a paragraph's
+ * embedding levels once; each line, once broken, is reordered on its own into runs of one
+ * level, left to right as they stand on the page.
+ */
+import bidiFactory, { type Bidi, type EmbeddingLevels } from 'bidi-js';
+
+import type { Direction } from './style';
+
+let instance: Bidi | undefined;
+const bidi = (): Bidi => (instance ??= bidiFactory());
+
+/** Right-to-left letters (Hebrew, Arabic, Syriac, Thaana, N'Ko…, their presentation forms, astral RTL) and RTL controls. */
+const RIGHT_TO_LEFT = /[\u0590-\u08ff\u200f\u202b\u202e\u2067\ufb1d-\ufdff\ufe70-\ufefe]|\ud802[\udc00-\udfff]|\ud803[\udc00-\udfff]|\ud83a[\udc00-\udfff]|\ud83b[\udc00-\udeff]/;
+/** Characters that would split the text into paragraphs of their own: a forced line break does not. */
+const PARAGRAPH_SEPARATORS = /[\n\r\x1c-\x1e\x85\u2029]/g;
+
+/** Whether a text holds right-to-left letters or controls. */
+export function hasRightToLeft(text: string): boolean {
+  return RIGHT_TO_LEFT.test(text);
+}
+
+export interface BidiParagraph {
+  /** Resolved embedding level of each UTF-16 unit: odd is right to left. */
+  levels: Uint8Array;
+  rtl: boolean;
+}
+
+/** Levels of a paragraph, or undefined when all of it runs left to right. */
+export function paragraphLevels(text: string, direction: Direction | undefined): BidiParagraph | undefined {
+  if (direction !== 'rtl' && !hasRightToLeft(text)) return undefined;
+  const result: EmbeddingLevels = bidi().getEmbeddingLevels(text.replace(PARAGRAPH_SEPARATORS, '\u2028'), direction);
+  const levels = result.levels;
+  // Both halves of a surrogate pair take the level of the first.
+  for (let index = 0; index + 1 < text.length; index++) {
+    const code = text.charCodeAt(index);
+    if (code >= 0xd800 && code < 0xdc00) levels[index + 1] = levels[index];
+  }
+  return { levels, rtl: (result.paragraphs[0]?.level ?? 0) % 2 === 1 };
+}
+
+/** The direction of a text's first strong character, undefined for text that has none. */
+export function firstStrongDirection(text: string): Direction | undefined {
+  for (const char of text) {
+    const type = bidi().getBidiCharTypeName(char);
+    if (type === 'L') return 'ltr';
+    if (type === 'R' || type === 'AL') return 'rtl';
+  }
+  return undefined;
+}
+
+/** A run of one level, [start, end) of the paragraph's text. */
+export interface VisualRun {
+  start: number;
+  end: number;
+  level: number;
+}
+
+/**
+ * The runs of the line [start, end) in the order they stand from left to right (rule L2):
+ * from the highest level down to the lowest odd one, every sequence at that level or above is
+ * reversed. `boundary(index)` tells where a run must end anyway (a change of font or style).
+ */
+export function visualRuns(paragraph: BidiParagraph, start: number, end: number, boundary: (index: number) => boolean): VisualRun[] {
+  const length = end - start;
+  if (length <= 0) return [];
+  const { levels } = paragraph;
+  const order = new Int32Array(length);
+  let highest = 0;
+  let lowestOdd = 255;
+  for (let index = 0; index < length; index++) {
+    order[index] = start + index;
+    const level = levels[start + index];
+    highest = Math.max(highest, level);
+    if (level % 2 === 1) lowestOdd = Math.min(lowestOdd, level);
+  }
+  for (let level = highest; level >= lowestOdd && level > 0; level--) {
+    for (let index = 0; index < length; index++) {
+      if (levels[order[index]] < level) continue;
+      let last = index;
+      while (last + 1 < length && levels[order[last + 1]] >= level) last += 1;
+      for (let low = index, high = last; low < high; low++, high--) {
+        const swap = order[low];
+        order[low] = order[high];
+        order[high] = swap;
+      }
+      index = last;
+    }
+  }
+  const runs: VisualRun[] = [];
+  let from = order[0];
+  let to = order[0];
+  for (let index = 1; index <= length; index++) {
+    const next = index < length ? order[index] : -2;
+    const level = levels[from];
+    const forward = level % 2 === 0;
+    const continues = next >= 0 && levels[next] === level && (forward ? next === to + 1 && !boundary(next) : next === from - 1 && !boundary(from));
+    if (continues) {
+      if (forward) to = next;
+      else from = next;
+      continue;
+    }
+    runs.push({ start: from, end: to + 1, level });
+    from = next;
+    to = next;
+  }
+  return runs;
+}
+
+/** A right-to-left run of characters that are drawn one by one: reversed, brackets mirrored. */
+export function reversedText(text: string): string {
+  const characters = Array.from(text);
+  let out = '';
+  for (let index = characters.length - 1; index >= 0; index--) out += bidi().getMirroredCharacter(characters[index]) ?? characters[index];
+  return out;
+}
