@@ -13,6 +13,12 @@ import type { DeviceFiles, EncodedImage, ImageEncoder } from './device';
  * before decoding, so a hostile 20,000 × 20,000 file costs no memory.
  */
 export const MAX_INPUT_PIXELS = 150_000_000;
+/**
+ * Longest side accepted, the most a JPEG can have. A sliver far longer than that still passes
+ * the pixel limit, but shrinking it to the page costs memory in proportion to the side
+ * (8 million pixels wide: 3.9 GB).
+ */
+export const MAX_SIDE = 65_535;
 
 export class ImageReadError extends Error {
   override name = 'ImageReadError';
@@ -27,29 +33,33 @@ function loadSharp(): typeof SharpModule {
 
 function readFailure(error: unknown): ImageReadError {
   const reason = error instanceof Error ? error.message : String(error);
-  if (/pixel limit/i.test(reason)) return new ImageReadError(`The image is too large: at most ${MAX_INPUT_PIXELS / 1_000_000} megapixels can be read.`);
+  if (/pixel limit/i.test(reason)) return new ImageReadError(`The image is too large: at most ${MAX_INPUT_PIXELS / 1_000_000} megapixels and ${MAX_SIDE.toLocaleString('en-US')} pixels a side can be read.`);
   return new ImageReadError(`The image could not be read (${reason.replace(/\s+$/, '')}).`);
+}
+
+/** The upright size its header gives, refused where decoding it would pass a limit. */
+async function acceptedSize(sharp: typeof SharpModule, input: Uint8Array): Promise<{ width: number; height: number }> {
+  let size: { width: number; height: number };
+  try {
+    const metadata = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).metadata();
+    size = metadata.autoOrient;
+  } catch (error) {
+    throw readFailure(error);
+  }
+  // The header's size may exceed what decoding accepts: fail as the encode would.
+  if (size.width * size.height > MAX_INPUT_PIXELS || Math.max(size.width, size.height) > MAX_SIDE) throw readFailure(new Error('Input image exceeds pixel limit'));
+  return { width: size.width, height: size.height };
 }
 
 export function createSharpImageEncoder(files: DeviceFiles): Required<ImageEncoder> {
   return {
     async pixelSize(uri) {
-      const sharp = loadSharp();
-      const input = await files.readBytes(uri);
-      let size: { width: number; height: number };
-      try {
-        const metadata = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).metadata();
-        size = metadata.autoOrient;
-      } catch (error) {
-        throw readFailure(error);
-      }
-      // The header's size may exceed what decoding accepts: fail as the encode would.
-      if (size.width * size.height > MAX_INPUT_PIXELS) throw readFailure(new Error('Input image exceeds pixel limit'));
-      return { width: size.width, height: size.height };
+      return acceptedSize(loadSharp(), await files.readBytes(uri));
     },
     async encodeJpeg(uri, options): Promise<EncodedImage> {
       const sharp = loadSharp();
       const input = await files.readBytes(uri);
+      await acceptedSize(sharp, input);
       // Transparent parts land on white, the colour of the page, instead of JPEG's black.
       let pipeline = sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate().flatten({ background: '#ffffff' });
       if (options.resize) pipeline = pipeline.resize('width' in options.resize ? { width: Math.round(options.resize.width) } : { height: Math.round(options.resize.height) });

@@ -93,11 +93,15 @@ describeWithTools('the Node print engine: photo pages', () => {
     expect(Buffer.from(extractJpegs(pdf.pdf)[0]).equals(jpeg)).toBe(true);
   });
 
-  it('fails with a clear message on a corrupt photo and on one of 20,000 × 20,000 pixels', async () => {
+  it('fails with a clear message on a corrupt photo, on one of 20,000 × 20,000 pixels and on a sliver 100,000 wide', async () => {
     const corrupt = await photoFile('corrupt.jpg', Buffer.concat([(await photo(200, 100, '#000')).subarray(0, 40), Buffer.from('garbage')]));
     await expect(imagesToPdf(device, [corrupt])).rejects.toThrow(/^The image could not be read/);
-    const huge = await photoFile('huge.png', Buffer.from(pngClaiming(20_000, 20_000)));
-    await expect(imagesToPdf(device, [huge])).rejects.toThrow('The image is too large: at most 150 megapixels can be read.');
+    const tooLarge = 'The image is too large: at most 150 megapixels and 65,535 pixels a side can be read.';
+    for (const [width, height] of [[20_000, 20_000], [100_000, 16], [16, 100_000]]) {
+      const huge = await photoFile('huge.png', Buffer.from(pngClaiming(width, height)));
+      await expect(imagesToPdf(device, [huge])).rejects.toThrow(tooLarge);
+      await expect(device.images.encodeJpeg(huge, { quality: 0.78 })).rejects.toThrow(tooLarge);
+    }
   });
 
   it('puts transparent parts of an image on white', async () => {
