@@ -24,7 +24,7 @@ import {
 } from './support/app';
 import { type BrowserSession, openBrowser } from './support/browser';
 import { listFolder, readFile, storedValue } from './support/opfs';
-import { internalLinks, pdfImages, pdfPageCount, pdfText } from './support/pdfTools';
+import { internalLinks, pdfImages, pdfInfo, pdfText } from '../platform/print/pdfInspection';
 import { serveFolder, type StaticSite } from './support/staticServer';
 
 const LIBRARY = 'documents/tarvel';
@@ -197,7 +197,7 @@ describe('a day with Tarvel in the browser', () => {
       }
       expect(pdfImages(pdf)).toHaveLength(1);
       // The reference sits on the first page; its link leads to the page that holds the note.
-      const pages = pdfPageCount(pdf);
+      const pages = pdfInfo(pdf).pages;
       const notePage = Array.from({ length: pages }, (_, i) => i + 1).find((n) => pdfText(pdf, n).includes(REPORT.footnote));
       expect(notePage).toBeGreaterThan(1);
       expect(internalLinks(pdf)).toContainEqual({ fromPage: 1, toPage: notePage });
@@ -230,12 +230,12 @@ describe('a day with Tarvel in the browser', () => {
     await text(page, 'Images (3).pdf').waitFor();
 
     const pdf = await libraryFile(/^\d+-Images-3\.pdf$/);
-    expect(pdfPageCount(pdf)).toBe(3);
+    expect(pdfInfo(pdf).pages).toBe(3);
     // Each image fits the 1400 × 1853 box; the sideways photo stands upright (EXIF orientation).
     expect(pdfImages(pdf)).toEqual([
-      { page: 1, width: 1400, height: 1400 },
-      { page: 2, width: 1235, height: 1853 },
-      { page: 3, width: 1400, height: 933 },
+      { page: 1, width: 1400, height: 1400, encoding: 'jpeg' },
+      { page: 2, width: 1235, height: 1853, encoding: 'jpeg' },
+      { page: 3, width: 1400, height: 933, encoding: 'jpeg' },
     ]);
     await button(page, 'Back').click();
     await text(page, 'Handy conversions — local on your phone.').waitFor();

@@ -7,6 +7,7 @@ import type { Page } from 'puppeteer-core';
 import { buildReportDocx } from './fixtures/docx';
 import { solidImage } from './fixtures/images';
 import { onePagePdf } from './fixtures/pdf';
+import { underCi } from '../testing/underCi';
 import { DIST, eventually } from './support/app';
 import { type EngineSession, findText, firefoxPath, openFirefox, pickWith, tap } from './support/engines';
 import { serveFolder, type StaticSite } from './support/staticServer';
@@ -14,7 +15,7 @@ import { serveFolder, type StaticSite } from './support/staticServer';
 const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 const GREETING = /^Good (morning|afternoon|evening)\.$/;
 const firefox = firefoxPath();
-if (!firefox && process.env.CI) throw new Error('No Firefox found: install firefox-esr or set FIREFOX_PATH');
+if (!firefox && underCi()) throw new Error('No Firefox found: install firefox-esr or set FIREFOX_PATH');
 
 async function waitForIntro(page: Page): Promise<void> {
   // The intro overlay takes every touch until it has gone.

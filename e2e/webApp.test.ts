@@ -11,7 +11,7 @@ import { contrastRatio } from '../ui/testing/contrast';
 import { answerDialog, backgroundBehind, button, DIST, eventually, openTab, pickFiles, INTRO_TAGLINE, text, textColour, waitForHome } from './support/app';
 import { type BrowserSession, openBrowser } from './support/browser';
 import { filesBelow, listFolder, plantFile, readFile, storedValue } from './support/opfs';
-import { pdfPageCount, pdfText } from './support/pdfTools';
+import { pdfInfo, pdfText } from '../platform/print/pdfInspection';
 import { serveFolder, type StaticSite } from './support/staticServer';
 
 let site: StaticSite;
@@ -254,6 +254,6 @@ describe('installable, and offline after one visit', () => {
     await text(page, 'Images (1).pdf').waitFor();
     const after = await listFolder(page, 'documents/tarvel');
     const images = await readFile(page, `documents/tarvel/${after.find((name) => name.endsWith('-Images-1.pdf'))}`);
-    expect(pdfPageCount(images)).toBe(1);
+    expect(pdfInfo(images).pages).toBe(1);
   });
 });

@@ -8,6 +8,7 @@
 import { buildReportDocx } from './fixtures/docx';
 import { solidImage } from './fixtures/images';
 import { onePagePdf } from './fixtures/pdf';
+import { underCi } from '../testing/underCi';
 import { DIST, eventually } from './support/app';
 import { serveFolder, type StaticSite } from './support/staticServer';
 import { openWebKit, webkitDriverPath, type WebKitSession } from './support/webkit';
@@ -15,7 +16,7 @@ import { openWebKit, webkitDriverPath, type WebKitSession } from './support/webk
 const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 const PDF = 'application/pdf';
 const driver = webkitDriverPath();
-if (!driver && process.env.CI) throw new Error('No WebKitWebDriver found: install webkit2gtk-driver or set WEBKIT_DRIVER_PATH');
+if (!driver && underCi()) throw new Error('No WebKitWebDriver found: install webkit2gtk-driver or set WEBKIT_DRIVER_PATH');
 
 function greetingShown(): true | null {
   const texts = Array.from(document.querySelectorAll('div')).filter((element) => element.children.length === 0).map((element) => element.textContent ?? '');

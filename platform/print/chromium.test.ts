@@ -15,6 +15,7 @@ import { composeDocxPrintPage } from '../../convert/docxPrintPage';
 import { imageToJpegBase64 } from '../../convert/imageToJpegBase64';
 import { composeImagesHtml } from '../../convert/imagesHtml';
 import { tempFolder } from '../../testing/tempFolder';
+import { describeWhere } from '../../testing/underCi';
 import { createNodeDevice } from '../nodeDevice';
 import { printHtmlOnNode } from './nodePrinter';
 import { type InkBox, inkBox, missingTools, pageSizes, pdfImages, type PdfWord, pdfWords } from './pdfInspection';
@@ -29,7 +30,7 @@ function findChromium(): string | undefined {
 
 const browserPath = findChromium();
 const missing = [...(browserPath ? [] : ['chromium']), ...missingTools('pdfinfo', 'pdfimages', 'pdftoppm')];
-const describeWithBrowser = missing.length === 0 || process.env.CI ? describe : describe.skip;
+const describeWithBrowser = describeWhere(missing.length === 0);
 if (missing.length > 0) {
   console.warn(`Skipping the comparison with Chromium: missing ${missing.join(', ')} (apt-get install -y chromium poppler-utils, or set CHROMIUM_PATH).`);
 }

@@ -14,6 +14,7 @@ import { type BrowserContext, chromium } from 'playwright-core';
 import { composeDocxPrintPage } from '../../convert/docxPrintPage';
 import { equationsBody, r } from '../../pellore/src/docx/math/equationFixtures';
 import { buildDocx } from '../../pellore/src/testing/docxFixture';
+import { describeWhere } from '../../testing/underCi';
 import { printHtmlOnNode } from './nodePrinter';
 import { inkBox, missingTools, pageSizes, pdfText, type PdfWord, pdfWords } from './pdfInspection';
 
@@ -24,7 +25,7 @@ const RIGHT = 612 - 51;
 const CENTRE = (LEFT + RIGHT) / 2;
 
 const missing = missingTools('pdftotext', 'pdftoppm');
-const describeWithTools = missing.length === 0 || process.env.CI ? describe : describe.skip;
+const describeWithTools = describeWhere(missing.length === 0);
 
 const fraction = (num: string, den: string) => `<m:f><m:num>${r(num)}</m:num><m:den>${r(den)}</m:den></m:f>`;
 const paragraph = (...parts: string[]) => `<w:p>${parts.join('')}</w:p>`;
@@ -281,7 +282,7 @@ function findChromium(): string | undefined {
 }
 
 const browserPath = findChromium();
-const describeWithBrowser = (browserPath && missing.length === 0) || process.env.CI ? describe : describe.skip;
+const describeWithBrowser = describeWhere(Boolean(browserPath) && missing.length === 0);
 
 describeWithBrowser('equations in Chromium and in the engine', () => {
   let context: BrowserContext;

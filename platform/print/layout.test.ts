@@ -4,6 +4,7 @@
  */
 import { composeDocxPrintPage } from '../../convert/docxPrintPage';
 import { encodePng } from '../../print/bmp';
+import { describeWhere } from '../../testing/underCi';
 import { printHtmlOnNode } from './nodePrinter';
 import { linkRects, missingTools, pdfFonts, pdfImages, pdfInfo, pdfMetadata, pdfOutline, pdfText, pdfWords, type PdfWord, qpdfClean } from './pdfInspection';
 
@@ -13,7 +14,7 @@ const LEFT = 51;
 const RIGHT = 612 - 51;
 const BOTTOM = 792 - 36;
 const missing = missingTools('pdfinfo', 'pdftotext', 'pdffonts', 'pdfimages', 'qpdf');
-const describeWithTools = missing.length === 0 || process.env.CI ? describe : describe.skip;
+const describeWithTools = describeWhere(missing.length === 0);
 
 async function print(body: string, title?: string): Promise<Uint8Array> {
   const { pdf } = await printHtmlOnNode(composeDocxPrintPage(body, title), PAGE);

@@ -14,12 +14,13 @@ import { createNodeDevice, type NodeDevice } from '../nodeDevice';
 import { bmpToPng, encodePng } from '../../print/bmp';
 import type { FaceLoader } from '../../print/faces';
 import { printDocumentToBytes } from '../../print/printDocument';
+import { describeWhere } from '../../testing/underCi';
 import { nodePrintEnvironment, parseHtmlOnNode, printHtmlOnNode } from './nodePrinter';
 import { extractJpegs, inkBox, missingTools, pageSizes, pdfImages, pdfInfo, pdfLinks, pdfText, qpdfClean } from './pdfInspection';
 
 const PAGE = { width: 612, height: 792 };
 const missing = missingTools('pdfinfo', 'pdftotext', 'pdfimages', 'pdftoppm', 'qpdf');
-const describeWithTools = missing.length === 0 || process.env.CI ? describe : describe.skip;
+const describeWithTools = describeWhere(missing.length === 0);
 if (missing.length > 0) console.warn(`Skipping the print engine's PDF checks: missing ${missing.join(', ')} (install poppler-utils and qpdf).`);
 
 const dataUri = (mime: string, bytes: Uint8Array | Buffer) => `data:${mime};base64,${Buffer.from(bytes).toString('base64')}`;

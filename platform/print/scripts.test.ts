@@ -6,12 +6,13 @@
 import { composeDocxPrintPage } from '../../convert/docxPrintPage';
 import type { FaceLoader } from '../../print/faces';
 import { printDocumentToBytes } from '../../print/printDocument';
+import { describeWhere } from '../../testing/underCi';
 import { nodePrintEnvironment, parseHtmlOnNode, printHtmlOnNode } from './nodePrinter';
 import { missingTools, pdfFonts, pdfText, type PdfWord, pdfWords, qpdfClean } from './pdfInspection';
 
 const PAGE = { width: 612, height: 792 };
 const missing = missingTools('pdffonts', 'pdftotext', 'qpdf');
-const describeWithTools = missing.length === 0 || process.env.CI ? describe : describe.skip;
+const describeWithTools = describeWhere(missing.length === 0);
 if (missing.length > 0) console.warn(`Skipping the world-scripts checks: missing ${missing.join(', ')} (install poppler-utils and qpdf).`);
 
 /** The page's text box: 48 px margins, the body's default 8 px margin and its 12 px padding. */

@@ -12,6 +12,7 @@ import { strToU8, zipSync } from 'fflate';
 import { read } from '../docx/packageReader';
 import { openArrayBuffer } from '../docx/zip';
 import { sharedFixture } from '../../../testing/sharedFolder';
+import { underCi } from '../../../testing/underCi';
 import { convert, convertElementToRawText, extractRawText, freshElement, images, nonFreshElement, type ConvertOptions, type ImageConverter } from './index';
 
 const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
@@ -153,7 +154,7 @@ const realDocuments = fs.existsSync(manual) ? [...corpusFiles, manual] : corpusF
 
 describe('real documents', () => {
   it('are present under CI', () => {
-    if (process.env.CI) expect(realDocuments.length).toBeGreaterThan(1);
+    if (underCi()) expect(realDocuments.length).toBeGreaterThan(1);
   });
 
   it.each(realDocuments.map((file) => [path.basename(file), file]))('%s converts the same streamed as from the whole document', async (_name, file) => {
