@@ -6,6 +6,7 @@ import { fontUrlKey, type WorkerReply, type WorkerRequest } from './backgroundMe
 const fontUrls = async () => (await import('./fontAssets')).fontUrls();
 
 export const PRINT_STOPPED_MESSAGE = 'Printing stopped unexpectedly. Try again, or try a smaller document.';
+export const CONVERT_STOPPED_MESSAGE = 'Reading the document stopped unexpectedly. Try again, or try a smaller document.';
 
 /** A worker left idle this long is ended, so its fonts and engine give their memory back. */
 const IDLE_MS = 60_000;
@@ -13,6 +14,8 @@ const IDLE_MS = 60_000;
 interface Job {
   resolve(result: Uint8Array | string): void;
   reject(error: Error): void;
+  /** What the person is told when the worker dies while on this job. */
+  stopped: string;
 }
 
 /** A request before it has its id; each kind keeps its own fields. */
@@ -44,7 +47,7 @@ class BackgroundWorker {
     const id = this.nextId++;
     clearTimeout(this.idle);
     return new Promise<Uint8Array | string>((resolve, reject) => {
-      this.jobs.set(id, { resolve, reject });
+      this.jobs.set(id, { resolve, reject, stopped: request.kind === 'convert' ? CONVERT_STOPPED_MESSAGE : PRINT_STOPPED_MESSAGE });
       worker.postMessage({ ...request, id } as WorkerRequest, transfer);
     });
   }
@@ -64,7 +67,7 @@ class BackgroundWorker {
       event.preventDefault();
       // A worker that never came up cannot serve any job; the page takes over.
       if (!this.ready) this.unavailable = true;
-      this.stop(this.ready ? new Error(PRINT_STOPPED_MESSAGE) : new WorkerUnavailable());
+      this.stop(this.ready ? undefined : new WorkerUnavailable());
     };
     this.worker = worker;
     return worker;
@@ -94,7 +97,7 @@ class BackgroundWorker {
     this.worker?.terminate();
     this.worker = undefined;
     this.ready = false;
-    for (const job of this.jobs.values()) job.reject(failure ?? new Error(PRINT_STOPPED_MESSAGE));
+    for (const job of this.jobs.values()) job.reject(failure ?? new Error(job.stopped));
     this.jobs.clear();
   }
 }
