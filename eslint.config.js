@@ -7,7 +7,7 @@ const EXPO_MODULES = { group: ['expo', 'expo-*', '@expo/*'], message: 'Take the 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'pellore/dist/*', 'cli/dist/*', 'dist-android/*', 'dist-ios/*', '.expo/*', 'node_modules/*', 'test-results/*', 'print/fonts/generated/*'],
+    ignores: ['dist/*', 'pellore/dist/*', 'cli/dist/*', 'dist-android/*', 'dist-ios/*', '.expo/*', 'node_modules/*', 'test-results/*', 'print/fonts/generated/*', 'platform/web/generated/*'],
   },
   // No module imports itself round a circle: each file's imports can be read to the bottom.
   {

@@ -17,6 +17,7 @@ const SCRIPTS = [
   { name: 'Chinese', text: '果园春季调查报告', font: /NotoSansHans-Regular\.[0-9a-f]+\.otf$/ },
   // Its Arabic is not bold: the bold face stays on the server.
   { name: 'Arabic', text: 'تقرير البستان لفصل الربيع', font: /NotoSansArabic_400Regular\.[0-9a-f]+\.ttf$/ },
+  { name: 'Myanmar', text: 'မြန်မာဘာသာစကား', font: /NotoSansMyanmar_400Regular\.[0-9a-f]+\.ttf$/ },
 ];
 
 let site: StaticSite;

@@ -235,6 +235,8 @@ export type FaceLoader = (family: FontName, bold: boolean, italic: boolean) => P
 /** Families that have real bold faces; the others are drawn with a stroked outline when bold. */
 const HAS_BOLD: ReadonlySet<FontName> = new Set([TEXT_FONT, CJK_FONT, KOREAN_FONT, ...SCRIPT_FONTS.filter((font) => font.bold).map((font) => font.family)]);
 const HAS_ITALIC: ReadonlySet<FontName> = new Set([TEXT_FONT]);
+/** Families whose bold face loads only for bold text in them. */
+const BOLD_ON_DEMAND: ReadonlySet<FontName> = new Set(SCRIPT_FONTS.map((font) => font.family));
 
 /** Registers fonts with the PDF document, face by face as the page's text needs them. */
 export class FaceSet {
@@ -260,7 +262,7 @@ export class FaceSet {
     const wanted = new Set(families);
     if (text) wanted.add(TEXT_FONT);
     for (const family of wanted) {
-      const boldToo = HAS_BOLD.has(family) && (!bold || bold.has(family) || !SHAPED_FONTS.has(family));
+      const boldToo = HAS_BOLD.has(family) && (!bold || bold.has(family) || !BOLD_ON_DEMAND.has(family));
       for (const isBold of [false, true]) {
         for (const italic of [false, true]) {
           if ((isBold && !boldToo) || (italic && !HAS_ITALIC.has(family))) continue;

@@ -1,6 +1,6 @@
 import { Coverage, encodeRanges, rangesFromCodePoints } from './fonts/coverage';
 import { ROBOTO_COVERAGE } from './fonts/generated/coverage';
-import { ARABIC_FONT, CJK_FONT, DEVANAGARI_FONT, EMOJI_FONT, HEBREW_FONT, splitByFont, SYMBOLS_FONT, TEXT_FONT, THAI_FONT } from './fontRuns';
+import { CJK_FONT, EMOJI_FONT, splitByFont, SYMBOLS_FONT, TEXT_FONT } from './fontRuns';
 
 describe('font coverage', () => {
   it('round-trips code points through the compact range text', () => {
@@ -26,10 +26,14 @@ describe('splitByFont', () => {
     ['Up ↑ and ★★ stars', [[TEXT_FONT, 'Up '], [SYMBOLS_FONT, '↑ '], [TEXT_FONT, 'and '], [SYMBOLS_FONT, '★★ '], [TEXT_FONT, 'stars']]],
     ['日本語 text', [[CJK_FONT, '日本語 '], [TEXT_FONT, 'text']]],
     ['😀 x', [[EMOJI_FONT, '😀'], [TEXT_FONT, ' x']]],
-    ['مرحبا 25 Oxford', [[ARABIC_FONT, 'مرحبا '], [TEXT_FONT, '25 Oxford']]],
-    ['שָׁלוֹם', [[HEBREW_FONT, 'שָׁלוֹם']]],
-    ['क्षत्रिय', [[DEVANAGARI_FONT, 'क्षत्रिय']]],
-    ['ภาษาไทย', [[THAI_FONT, 'ภาษาไทย']]],
+    ['مرحبا 25 Oxford', [['NotoSansArabic', 'مرحبا '], [TEXT_FONT, '25 Oxford']]],
+    ['שָׁלוֹם', [['NotoSansHebrew', 'שָׁלוֹם']]],
+    ['क्षत्रिय', [['NotoSansDevanagari', 'क्षत्रिय']]],
+    ['ภาษาไทย', [['NotoSansThai', 'ภาษาไทย']]],
+    ['ગુજરાતી and ਪੰਜਾਬੀ', [['NotoSansGujarati', 'ગુજરાતી '], [TEXT_FONT, 'and '], ['NotoSansGurmukhi', 'ਪੰਜਾਬੀ']]],
+    // A danda stays in the script's own font; Sinhala's half-em spaces are left to the text font.
+    ['আমি তোমায় ভালোবাসি। ਹੈ।', [['NotoSansBengali', 'আমি তোমায় ভালোবাসি। '], ['NotoSansGurmukhi', 'ਹੈ।']]],
+    ['සිංහල භාෂාව', [['NotoSansSinhala', 'සිංහල'], [TEXT_FONT, ' '], ['NotoSansSinhala', 'භාෂාව']]],
     // A ZWJ family, a skin tone and a keycap stay whole in the emoji font; a heart without VS16 is a symbol.
     ['👨‍👩‍👧👍🏽 1️⃣ ❤', [[EMOJI_FONT, '👨‍👩‍👧👍🏽'], [TEXT_FONT, ' '], [EMOJI_FONT, '1️⃣'], [TEXT_FONT, ' '], [SYMBOLS_FONT, '❤']]],
     ['e\u0301 and ❤️', [[TEXT_FONT, 'e\u0301 and '], [EMOJI_FONT, '❤️']]],

@@ -1,17 +1,6 @@
 import { Coverage } from './fonts/coverage';
 import { CJK_COVERAGE, KOREAN_COVERAGE, ROBOTO_COVERAGE, SCRIPT_COVERAGE, SYMBOLS_COVERAGE } from './fonts/generated/coverage';
-import {
-  ARABIC_FONT,
-  BENGALI_FONT,
-  DEVANAGARI_FONT,
-  EMOJI_FONT,
-  HEBREW_FONT,
-  KHMER_FONT,
-  LAO_FONT,
-  type ScriptFontName,
-  TAMIL_FONT,
-  THAI_FONT,
-} from './fonts/scriptFonts';
+import { EMOJI_FONT, SCRIPT_FONTS, type ScriptFontName } from './fonts/scriptFonts';
 
 /** Font families of the engine, in order of preference. */
 export const TEXT_FONT = 'Roboto';
@@ -20,40 +9,43 @@ export const CJK_FONT = 'NotoSansCJK';
 /** Hangul, which the CJK font lacks. */
 export const KOREAN_FONT = 'NotoSansKR';
 export type FontName = typeof TEXT_FONT | typeof SYMBOLS_FONT | typeof CJK_FONT | typeof KOREAN_FONT | ScriptFontName;
+/** Emoji come last: the other fonts' digits, signs and symbols are text, not emoji. */
 export const FONT_NAMES: readonly FontName[] = [
   TEXT_FONT,
   SYMBOLS_FONT,
-  ARABIC_FONT,
-  HEBREW_FONT,
-  DEVANAGARI_FONT,
-  BENGALI_FONT,
-  TAMIL_FONT,
-  THAI_FONT,
-  LAO_FONT,
-  KHMER_FONT,
+  ...SCRIPT_FONTS.filter((font) => font.family !== EMOJI_FONT).map((font) => font.family),
   CJK_FONT,
   KOREAN_FONT,
   EMOJI_FONT,
 ];
 
 /** Fonts whose text goes through the OpenType shaper: joining, conjuncts, marks, emoji sequences. */
-export const SHAPED_FONTS: ReadonlySet<FontName> = new Set([ARABIC_FONT, HEBREW_FONT, DEVANAGARI_FONT, BENGALI_FONT, TAMIL_FONT, THAI_FONT, LAO_FONT, KHMER_FONT, EMOJI_FONT]);
+export const SHAPED_FONTS: ReadonlySet<FontName> = new Set(SCRIPT_FONTS.filter((font) => font.shaped).map((font) => font.family));
 
-export { ARABIC_FONT, BENGALI_FONT, DEVANAGARI_FONT, EMOJI_FONT, HEBREW_FONT, KHMER_FONT, LAO_FONT, TAMIL_FONT, THAI_FONT };
+export { EMOJI_FONT };
 
 export interface FontRun {
   text: string;
   font: FontName;
 }
 
-let coverages: [FontName, Coverage][] | undefined;
-let emoji: Coverage | undefined;
+/** Fonts that keep the spaces among their text. */
+const OWN_SPACES: ReadonlySet<FontName> = new Set<FontName>([TEXT_FONT, SYMBOLS_FONT, CJK_FONT, KOREAN_FONT, ...SCRIPT_FONTS.filter((font) => font.ownSpaces).map((font) => font.family)]);
+/** Fonts of one script each, which keep that script's signs that other fonts share (the Indic dandas). */
+const SCRIPTS: ReadonlySet<FontName> = new Set(SCRIPT_FONTS.filter((font) => font.family !== EMOJI_FONT).map((font) => font.family));
 
-function fontCoverages(): [FontName, Coverage][] {
+interface Coverages {
+  /** In order of preference. */
+  ordered: [FontName, Coverage][];
+  byName: Map<FontName, Coverage>;
+}
+let coverages: Coverages | undefined;
+
+function fontCoverages(): Coverages {
   if (!coverages) {
     const tables: Record<string, string> = { [TEXT_FONT]: ROBOTO_COVERAGE, [SYMBOLS_FONT]: SYMBOLS_COVERAGE, [CJK_FONT]: CJK_COVERAGE, [KOREAN_FONT]: KOREAN_COVERAGE, ...SCRIPT_COVERAGE };
-    coverages = FONT_NAMES.map((name) => [name, new Coverage(tables[name])]);
-    emoji = coverages.find(([name]) => name === EMOJI_FONT)?.[1];
+    const ordered = FONT_NAMES.map((name): [FontName, Coverage] => [name, new Coverage(tables[name])]);
+    coverages = { ordered, byName: new Map(ordered) };
   }
   return coverages;
 }
@@ -92,7 +84,9 @@ function emojiPresentation(text: string, after: number): boolean {
  */
 export function splitByFont(text: string): FontRun[] {
   if (PLAIN.test(text)) return [{ text, font: TEXT_FONT }];
-  const fonts = fontCoverages();
+  const { ordered, byName } = fontCoverages();
+  const roboto = byName.get(TEXT_FONT) as Coverage;
+  const emoji = byName.get(EMOJI_FONT) as Coverage;
   const runs: FontRun[] = [];
   let current: FontName | undefined;
   let start = 0;
@@ -100,10 +94,12 @@ export function splitByFont(text: string): FontRun[] {
     const code = text.codePointAt(index) ?? 0;
     const width = code > 0xffff ? 2 : 1;
     let font: FontName;
-    // Spaces stay in the run they are in, but not among emoji: the emoji font's space is an emoji's width.
-    if (current && (clings(code) || (isSpace(code) && current !== EMOJI_FONT))) font = current;
-    else if (emoji?.has(code) && emojiPresentation(text, index + width)) font = EMOJI_FONT;
-    else font = fonts.find(([, coverage]) => coverage.has(code))?.[0] ?? current ?? TEXT_FONT;
+    // Spaces stay in the run they are in, unless its font's space is too wide (an emoji's width).
+    if (current && (clings(code) || (isSpace(code) && OWN_SPACES.has(current)))) font = current;
+    else if (emoji.has(code) && emojiPresentation(text, index + width)) font = EMOJI_FONT;
+    // A sign that the script's font has and the text font lacks stays with the script: no second font for one danda.
+    else if (current && SCRIPTS.has(current) && !roboto.has(code) && byName.get(current)?.has(code)) font = current;
+    else font = ordered.find(([, coverage]) => coverage.has(code))?.[0] ?? current ?? TEXT_FONT;
     if (font !== current) {
       if (current !== undefined && index > start) runs.push({ text: text.slice(start, index), font: current });
       current = font;

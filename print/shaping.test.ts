@@ -46,14 +46,30 @@ describe('shaping by the fonts’ OpenType features', () => {
   it.each([
     ['NotoSansDevanagari', 'क्ष'],
     ['NotoSansBengali', 'ক্ষ'],
+    ['NotoSansGurmukhi', 'ਗ੍ਰ'],
+    ['NotoSansGujarati', 'ક્ષ'],
+    ['NotoSansOriya', 'କ୍ଷ'],
+    ['NotoSansTelugu', 'క్ష'],
+    ['NotoSansKannada', 'ಕ್ಷ'],
+    ['NotoSansMalayalam', 'ക്ഷ'],
+    ['NotoSansSinhala', 'ශ්\u200dරී'],
+    ['NotoSansMyanmar', 'က္ခ'],
     ['NotoEmoji', '👨‍👩‍👧'],
   ] as const)('forms a conjunct or ligature in %s: fewer glyphs than characters', (family, text) => {
     expect(face(family).shape(text).glyphs.length).toBeLessThan(Array.from(text).length);
   });
 
-  it('puts the Devanagari vowel sign i before its consonant', () => {
-    const [first] = face('NotoSansDevanagari').shape('कि', 'ltr').glyphs;
-    expect(first.codePoints).toEqual([0x93f]);
+  it.each([
+    ['NotoSansDevanagari', 'कि', 0x93f],
+    ['NotoSansGurmukhi', 'ਕਿ', 0xa3f],
+    ['NotoSansGujarati', 'કિ', 0xabf],
+    ['NotoSansOriya', 'କେ', 0xb47],
+    ['NotoSansMalayalam', 'കെ', 0xd46],
+    ['NotoSansSinhala', 'කෙ', 0xdd9],
+    ['NotoSansMyanmar', 'မေ', 0x1031],
+  ] as const)('puts the %s vowel sign written first before its consonant', (family, text, sign) => {
+    const [first] = face(family).shape(text, 'ltr').glyphs;
+    expect(first.codePoints).toEqual([sign]);
   });
 
   it('stacks Thai and Hebrew marks on their letters without advancing', () => {

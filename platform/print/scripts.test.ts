@@ -1,7 +1,7 @@
 /**
  * The scripts of the world on real PDFs: each script in a font of its own, words that text
- * readers give back as typed, right-to-left paragraphs and lists at the right, Thai broken
- * between words, and script fonts loaded only for pages that hold such text.
+ * readers give back as typed, right-to-left paragraphs and lists at the right, Thai and
+ * Myanmar broken between words, and script fonts loaded only for pages that hold such text.
  */
 import { composeDocxPrintPage } from '../../convert/docxPrintPage';
 import type { FaceLoader } from '../../print/faces';
@@ -21,6 +21,8 @@ const TEXT_RIGHT = PAGE.width - TEXT_LEFT;
 
 const THAI =
   'ภาษาไทยเป็นภาษาที่มีระบบการเขียนที่ไม่มีการเว้นวรรคระหว่างคำ ดังนั้นการตัดบรรทัดจึงต้องใช้พจนานุกรมเพื่อหาขอบเขตของคำในประโยคที่ยาวมากพอที่จะขึ้นบรรทัดใหม่หลายครั้งในย่อหน้าเดียว';
+const MYANMAR =
+  'မြန်မာဘာသာစကားသည်မြန်မာနိုင်ငံ၏ရုံးသုံးဘာသာစကားဖြစ်ပြီးမြန်မာလူမျိုးများနှင့်တိုင်းရင်းသားအများအပြားကပြောဆိုကြသည်။မြန်မာအက္ခရာကိုမွန်အက္ခရာမှဆင်းသက်လာသည်ဟုယူဆကြသည်။';
 
 /** Each paragraph with words that must come back from the PDF as typed, and the font it needs. */
 const SAMPLES: { paragraph: string; words: string[]; font: string }[] = [
@@ -33,6 +35,17 @@ const SAMPLES: { paragraph: string; words: string[]; font: string }[] = [
   { paragraph: THAI, words: ['ภาษาไทย', 'พจนานุกรม'], font: 'NotoSansThai' },
   { paragraph: 'ພາສາລາວເປັນພາສາທາງການຂອງປະເທດລາວ', words: ['ພາສາລາວເປັນພາສາທາງການຂອງປະເທດລາວ'], font: 'NotoSansLao' },
   { paragraph: 'ភាសាខ្មែរជាភាសាផ្លូវការរបស់ប្រទេសកម្ពុជា', words: ['ភាសាខ្មែរជាភាសាផ្លូវការរបស់ប្រទេសកម្ពុជា'], font: 'NotoSansKhmer' },
+  { paragraph: MYANMAR, words: ['မြန်မာဘာသာစကားသည်'], font: 'NotoSansMyanmar' },
+  { paragraph: 'ਪੰਜਾਬੀ ਪੰਜਾਬ ਦੀ ਮੁੱਖ ਬੋਲੀ ਹੈ, ਸ੍ਰੀ ਗੁਰੂ ਗ੍ਰੰਥ ਸਾਹਿਬ ਦੀ ਲਿਪੀ ਗੁਰਮੁਖੀ ਹੈ।', words: ['ਪੰਜਾਬੀ', 'ਗ੍ਰੰਥ', 'ਸਾਹਿਬ', 'ਗੁਰਮੁਖੀ'], font: 'NotoSansGurmukhi' },
+  { paragraph: 'ગુજરાતી ભાષા ગુજરાત રાજ્યની મુખ્ય ભાષા છે, શ્રી સ્ત્રી ક્ષમા પ્રેમ.', words: ['ગુજરાતી', 'રાજ્યની', 'મુખ્ય', 'સ્ત્રી', 'ક્ષમા'], font: 'NotoSansGujarati' },
+  { paragraph: 'ଓଡ଼ିଆ ଓଡ଼ିଶାର ପ୍ରମୁଖ ଭାଷା ଏବଂ ଶିକ୍ଷାର ମାଧ୍ୟମ।', words: ['ଓଡ଼ିଆ', 'ପ୍ରମୁଖ', 'ଶିକ୍ଷାର', 'ମାଧ୍ୟମ'], font: 'NotoSansOriya' },
+  { paragraph: 'తెలుగు ఆంధ్రప్రదేశ్ రాష్ట్రం యొక్క అధికార భాష.', words: ['తెలుగు', 'ఆంధ్రప్రదేశ్', 'రాష్ట్రం', 'యొక్క'], font: 'NotoSansTelugu' },
+  { paragraph: 'ಕನ್ನಡ ಕರ್ನಾಟಕ ರಾಜ್ಯದ ಅಧಿಕೃತ ಭಾಷೆ, ಶ್ರೀ ಕ್ಷೇತ್ರ.', words: ['ಕನ್ನಡ', 'ಕರ್ನಾಟಕ', 'ರಾಜ್ಯದ', 'ಕ್ಷೇತ್ರ'], font: 'NotoSansKannada' },
+  { paragraph: 'മലയാളം കേരളത്തിലെ ഔദ്യോഗിക ഭാഷയാണ്, കർമ്മം.', words: ['മലയാളം', 'കേരളത്തിലെ', 'ഔദ്യോഗിക', 'കർമ്മം'], font: 'NotoSansMalayalam' },
+  { paragraph: 'සිංහල ශ්\u200dරී ලංකාවේ රාජ්\u200dය භාෂාවයි.', words: ['සිංහල', 'ශ්\u200dරී', 'ලංකාවේ', 'රාජ්\u200dය'], font: 'NotoSansSinhala' },
+  { paragraph: 'Հայերենը հնդեվրոպական լեզու է։', words: ['Հայերենը', 'հնդեվրոպական', 'լեզու'], font: 'NotoSansArmenian' },
+  { paragraph: 'ქართული ენა საქართველოს სახელმწიფო ენაა.', words: ['ქართული', 'საქართველოს', 'სახელმწიფო'], font: 'NotoSansGeorgian' },
+  { paragraph: 'አማርኛ የኢትዮጵያ የሥራ ቋንቋ ነው።', words: ['አማርኛ', 'የኢትዮጵያ', 'ቋንቋ'], font: 'NotoSansEthiopic' },
   { paragraph: 'Καλημέρα κόσμε. Привет, мир. Xin chào thế giới.', words: ['Καλημέρα', 'Привет', 'chào', 'thế', 'giới'], font: 'Roboto' },
   { paragraph: '你好，世界。こんにちは世界。', words: ['你好', 'こんにちは世界'], font: 'NotoSansHans' },
   { paragraph: '안녕하세요 세계', words: ['안녕하세요', '세계'], font: 'NotoSansKR' },
@@ -95,7 +108,7 @@ describeWithTools('the print engine with the scripts of the world', () => {
     const bullets = words.filter((word) => word.text === '•');
     expect(bullets).toHaveLength(2);
     for (const bullet of bullets) {
-      const line = words.filter((word) => word !== bullet && Math.abs(word.yMin - bullet.yMin) < 8);
+      const line = words.filter((word) => word !== bullet && word.page === bullet.page && Math.abs(word.yMin - bullet.yMin) < 8);
       expect(line.length).toBeGreaterThan(0);
       expect(bullet.xMin).toBeGreaterThan(Math.max(...line.map((word) => word.xMax)));
       // The items' text keeps the list's indent from the right margin.
@@ -103,13 +116,18 @@ describeWithTools('the print engine with the scripts of the world', () => {
     }
   });
 
-  it('breaks long Thai between words, losing no character', () => {
-    const thai = words.filter((word) => /[\u0e00-\u0e7f]/.test(word.text) && word.yMin > 0);
-    const lines = [...new Set(thai.map((word) => Math.round(word.yMin)))].sort((a, b) => a - b);
-    const texts = lines.map((y) => thai.filter((word) => Math.round(word.yMin) === y).map((word) => word.text).join(''));
+  it.each([
+    ['Thai', 'th', THAI, /[\u0e00-\u0e7f]/],
+    ['Myanmar', 'my', MYANMAR, /[\u1000-\u109f]/],
+  ])('breaks long %s between words, losing no character', (_name, locale, paragraph, script) => {
+    const inScript = words.filter((word) => script.test(word.text) && word.yMin > 0);
+    // Lines in reading order, page by page.
+    const lineOf = (word: PdfWord) => word.page * 10_000 + Math.round(word.yMin);
+    const lines = [...new Set(inScript.map(lineOf))].sort((a, b) => a - b);
+    const texts = lines.map((line) => inScript.filter((word) => lineOf(word) === line).map((word) => word.text).join(''));
     expect(texts.length).toBeGreaterThanOrEqual(2);
-    expect(texts.join('')).toBe(THAI.replace(/ /g, ''));
-    const boundaries = new Set(Array.from(new Intl.Segmenter('th', { granularity: 'word' }).segment(THAI.replace(/ /g, ''))).map((segment) => segment.index));
+    expect(texts.join('')).toBe(paragraph.replace(/ /g, ''));
+    const boundaries = new Set(Array.from(new Intl.Segmenter(locale, { granularity: 'word' }).segment(paragraph.replace(/ /g, ''))).map((segment) => segment.index));
     let at = 0;
     for (const line of texts.slice(0, -1)) {
       at += line.length;
@@ -178,6 +196,9 @@ describeWithTools('script fonts', () => {
     ['Arabic', '<h1>Title</h1><p>نص عربي مع Latin</p>', ['NotoSansArabic']],
     ['bold Arabic', '<p><strong>نص</strong> عربي</p><h2>عنوان</h2>', ['NotoSansArabic', 'NotoSansArabic-bold']],
     ['Hindi and emoji', '<p>हिन्दी 😀</p>', ['NotoSansDevanagari', 'NotoEmoji']],
+    // The danda is in every Indic font: the script's own serves it.
+    ['Bengali with a danda', '<p>আমি তোমায় ভালোবাসি।</p>', ['NotoSansBengali']],
+    ['Myanmar and Georgian', '<p>မြန်မာစာ ქართული</p>', ['NotoSansMyanmar', 'NotoSansGeorgian']],
   ])('loads for %s only the faces its text needs', async (_name, body, faces) => {
     expect(await facesLoaded(body)).toEqual(new Set(['Roboto', 'Roboto-bold', ...faces]));
   });

@@ -4,20 +4,22 @@
  * - the symbol fallback, a subset of DejaVu Sans holding what Roboto lacks (arrows, stars,
  *   check boxes, dingbats, box drawing, more of Latin, Greek and Cyrillic…);
  * - the code-point coverage of every font (Roboto, the symbols, Noto Sans CJK SC and, for what
- *   that lacks, Noto Sans KR) and of the script fonts (Arabic, Hebrew, Indic, Thai, Lao, Khmer, emoji),
- *   so that text can be split by font without parsing
- *   fonts at run time (the browser build carries no font parser of its own).
+ *   that lacks, Noto Sans KR) and of the script fonts of scriptFonts.ts, so that text can be
+ *   split by font without parsing fonts at run time (the browser build carries no font parser
+ *   of its own);
+ * - the web build's list of the script fonts' files, each named literally for the bundler.
  *
  *   node cli/run.js --file print/fonts/buildFonts.ts
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { encodeRanges, rangesFromCodePoints } from './coverage';
 import { SCRIPT_FONTS, scriptFontPath } from './scriptFonts';
 
 const root = join(__dirname, '..', '..');
 const out = join(__dirname, 'generated');
+const WEB_FONT_FILES = join(root, 'platform', 'web', 'generated', 'scriptFontFiles.ts');
 
 interface FontkitFont {
   characterSet: number[];
@@ -104,6 +106,23 @@ async function main(): Promise<void> {
           return `  ${font.family}: '${encodeRanges(rangesFromCodePoints(intersect(faces)))}',`;
         }),
         '};',
+      ].join('\n'),
+    ),
+  );
+  mkdirSync(dirname(WEB_FONT_FILES), { recursive: true });
+  writeFileSync(
+    WEB_FONT_FILES,
+    moduleText(
+      'The script fonts of print/fonts/scriptFonts.ts as files of the web build.',
+      [
+        '/** Family, bold, and the asset; each file is named literally, for the bundler to copy it. */',
+        'export const scriptFontFiles = (): [string, boolean, number][] => [',
+        ...SCRIPT_FONTS.flatMap((font) =>
+          (font.bold ? [false, true] : [false]).map(
+            (bold) => `  ['${font.family}', ${bold}, require('../../../node_modules/${font.packageName}/${scriptFontPath(font, bold).join('/')}')],`,
+          ),
+        ),
+        '];',
       ].join('\n'),
     ),
   );

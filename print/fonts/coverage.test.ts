@@ -50,10 +50,31 @@ describe('generated font coverage', () => {
     ['NotoSansThai', 'ไทย'],
     ['NotoSansLao', 'ພາສາລາວ'],
     ['NotoSansKhmer', 'ភាសាខ្មែរ'],
+    ['NotoSansMyanmar', 'မြန်မာစာ'],
+    ['NotoSansGurmukhi', 'ਪੰਜਾਬੀ'],
+    ['NotoSansGujarati', 'ગુજરાતી'],
+    ['NotoSansOriya', 'ଓଡ଼ିଆ'],
+    ['NotoSansTelugu', 'తెలుగు'],
+    ['NotoSansKannada', 'ಕನ್ನಡ'],
+    ['NotoSansMalayalam', 'മലയാളം'],
+    ['NotoSansSinhala', 'සිංහල'],
+    ['NotoSansArmenian', 'Հայերեն'],
+    ['NotoSansGeorgian', 'ქართული'],
+    ['NotoSansEthiopic', 'አማርኛ፡።'],
     ['NotoEmoji', '😀👍\u200d\ufe0f'],
   ] as const)('has %s cover its script', (family, text) => {
     const coverage = new Coverage(SCRIPT_COVERAGE[family]);
     expect(Array.from(text).filter((character) => !coverage.has(character.codePointAt(0) as number))).toEqual([]);
+  });
+
+  it('lists every face of the script fonts among the web build’s files', () => {
+    const listed = readFileSync(join(__dirname, '..', '..', 'platform', 'web', 'generated', 'scriptFontFiles.ts'), 'utf8');
+    for (const font of SCRIPT_FONTS) {
+      for (const bold of font.bold ? [false, true] : [false]) {
+        const file = `${font.packageName}/${scriptFontPath(font, bold).join('/')}`;
+        expect([file, listed.includes(`['${font.family}', ${bold}, require('../../../node_modules/${file}')]`)]).toEqual([file, true]);
+      }
+    }
   });
 
   it('has the symbol subset hold what Roboto lacks and the document texts use', () => {

@@ -1,49 +1,62 @@
 /**
  * The fonts for scripts that Roboto lacks, one npm package each (Noto, SIL Open Font Licence).
- * The build reads their coverage; each platform serves their files its own way.
+ * The build reads their coverage (print/fonts/buildFonts.ts) and writes the web build's list of
+ * their files; Node reads them from the packages. Adding a script is a line here, its package
+ * and a run of the build script.
  */
-export const ARABIC_FONT = 'NotoSansArabic';
-export const HEBREW_FONT = 'NotoSansHebrew';
-export const DEVANAGARI_FONT = 'NotoSansDevanagari';
-export const BENGALI_FONT = 'NotoSansBengali';
-export const TAMIL_FONT = 'NotoSansTamil';
-export const THAI_FONT = 'NotoSansThai';
-export const LAO_FONT = 'NotoSansLao';
-export const KHMER_FONT = 'NotoSansKhmer';
-/** Monochrome emoji: PDF viewers draw colour fonts unreliably, and printouts are mostly black. */
-export const EMOJI_FONT = 'NotoEmoji';
-
-export type ScriptFontName =
-  | typeof ARABIC_FONT
-  | typeof HEBREW_FONT
-  | typeof DEVANAGARI_FONT
-  | typeof BENGALI_FONT
-  | typeof TAMIL_FONT
-  | typeof THAI_FONT
-  | typeof LAO_FONT
-  | typeof KHMER_FONT
-  | typeof EMOJI_FONT;
-
-export interface ScriptFont {
-  family: ScriptFontName;
+export interface ScriptFont<Family extends string = string> {
+  family: Family;
   /** The npm package and the file stem of its faces: `<face>/<stem>_<face>.ttf`. */
   packageName: string;
   stem: string;
   /** Whether the package has a bold face that we use; otherwise bold is a stroked outline. */
   bold: boolean;
+  /**
+   * Whether its text goes through the OpenType shaper: joining, conjuncts, reordering, marks,
+   * emoji sequences. Scripts of one glyph per character skip its cost.
+   */
+  shaped: boolean;
+  /**
+   * Whether spaces among its text are set in it; a font whose space is far wider than the text
+   * font's (an emoji's width, Sinhala's half an em) leaves them to the text font, as browsers do.
+   */
+  ownSpaces: boolean;
 }
 
-export const SCRIPT_FONTS: readonly ScriptFont[] = [
-  { family: ARABIC_FONT, packageName: '@expo-google-fonts/noto-sans-arabic', stem: 'NotoSansArabic', bold: true },
-  { family: HEBREW_FONT, packageName: '@expo-google-fonts/noto-sans-hebrew', stem: 'NotoSansHebrew', bold: true },
-  { family: DEVANAGARI_FONT, packageName: '@expo-google-fonts/noto-sans-devanagari', stem: 'NotoSansDevanagari', bold: true },
-  { family: BENGALI_FONT, packageName: '@expo-google-fonts/noto-sans-bengali', stem: 'NotoSansBengali', bold: true },
-  { family: TAMIL_FONT, packageName: '@expo-google-fonts/noto-sans-tamil', stem: 'NotoSansTamil', bold: true },
-  { family: THAI_FONT, packageName: '@expo-google-fonts/noto-sans-thai', stem: 'NotoSansThai', bold: true },
-  { family: LAO_FONT, packageName: '@expo-google-fonts/noto-sans-lao', stem: 'NotoSansLao', bold: true },
-  { family: KHMER_FONT, packageName: '@expo-google-fonts/noto-sans-khmer', stem: 'NotoSansKhmer', bold: true },
-  { family: EMOJI_FONT, packageName: '@expo-google-fonts/noto-emoji', stem: 'NotoEmoji', bold: false },
-];
+/** A Noto font of the `@expo-google-fonts` packages, named like them: NotoSansArabic is noto-sans-arabic. */
+function noto<Family extends string>(family: Family, options: Partial<Pick<ScriptFont, 'bold' | 'shaped' | 'ownSpaces'>> = {}): ScriptFont<Family> {
+  const packageName = `@expo-google-fonts/${family.replace(/[A-Z]/g, (letter, at: number) => `${at > 0 ? '-' : ''}${letter.toLowerCase()}`)}`;
+  return { family, packageName, stem: family, bold: true, shaped: true, ownSpaces: true, ...options };
+}
+
+/** Monochrome emoji: PDF viewers draw colour fonts unreliably, and printouts are mostly black. */
+export const EMOJI_FONT = 'NotoEmoji';
+
+/** In order of preference where fonts share characters (the Indic dandas, for one). */
+export const SCRIPT_FONTS = [
+  noto('NotoSansArabic'),
+  noto('NotoSansHebrew'),
+  noto('NotoSansDevanagari'),
+  noto('NotoSansBengali'),
+  noto('NotoSansGurmukhi'),
+  noto('NotoSansGujarati'),
+  noto('NotoSansOriya'),
+  noto('NotoSansTamil'),
+  noto('NotoSansTelugu'),
+  noto('NotoSansKannada'),
+  noto('NotoSansMalayalam'),
+  noto('NotoSansSinhala', { ownSpaces: false }),
+  noto('NotoSansThai'),
+  noto('NotoSansLao'),
+  noto('NotoSansMyanmar'),
+  noto('NotoSansKhmer'),
+  noto('NotoSansArmenian', { shaped: false }),
+  noto('NotoSansGeorgian', { shaped: false }),
+  noto('NotoSansEthiopic', { shaped: false }),
+  noto(EMOJI_FONT, { bold: false, ownSpaces: false }),
+] as const satisfies readonly ScriptFont[];
+
+export type ScriptFontName = (typeof SCRIPT_FONTS)[number]['family'];
 
 export const REGULAR_FACE = '400Regular';
 export const BOLD_FACE = '700Bold';
