@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import { buildDocx, paragraph } from '../pellore/src/testing/docxFixture';
 import { tempFolder } from '../testing/tempFolder';
 import { itWhere } from '../testing/underCi';
-import { missingTools, pdfInfo, pdfText } from '../platform/print/pdfInspection';
+import { missingTools, pdfInfo, pdfText } from '../testing/pdfInspection';
 import { main, USAGE } from './tarvel';
 
 function streams() {

@@ -10,7 +10,7 @@ import { tempFolder } from '../testing/tempFolder';
 import { describeWhere } from '../testing/underCi';
 import type { Printer } from '../platform/device';
 import { createNodeDevice, type NodeDevice } from '../platform/nodeDevice';
-import { missingTools, pdfImages, pdfInfo, pdfLinks, pdfText } from '../platform/print/pdfInspection';
+import { missingTools, pdfImages, pdfInfo, pdfLinks, pdfText } from '../testing/pdfInspection';
 import { buildDocx, hyperlink, paragraph, picture } from '../pellore/src/testing/docxFixture';
 import { docxPdfBaseName, docxToPdf } from '.';
 

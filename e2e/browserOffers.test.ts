@@ -8,7 +8,7 @@ import { onePagePdf } from './fixtures/pdf';
 import { answerDialog, button, DIST, eventually, GREETING, pickFiles, text, waitForHome } from './support/app';
 import { type BrowserSession, openBrowser } from './support/browser';
 import { listFolder, readFile } from './support/opfs';
-import { pdfText } from '../platform/print/pdfInspection';
+import { pdfText } from '../testing/pdfInspection';
 import { serveFolder, type StaticSite } from './support/staticServer';
 
 const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';

@@ -24,7 +24,7 @@ import {
 } from './support/app';
 import { type BrowserSession, openBrowser } from './support/browser';
 import { listFolder, readFile, storedValue } from './support/opfs';
-import { internalLinks, pdfImages, pdfInfo, pdfText } from '../platform/print/pdfInspection';
+import { internalLinks, pdfImages, pdfInfo, pdfText } from '../testing/pdfInspection';
 import { serveFolder, type StaticSite } from './support/staticServer';
 
 const LIBRARY = 'documents/tarvel';

@@ -7,7 +7,7 @@ import { solidImage } from './fixtures/images';
 import { answerDialog, button, DIST, pickFiles, waitForHome } from './support/app';
 import { type BrowserSession, openBrowser } from './support/browser';
 import { listFolder, readFile } from './support/opfs';
-import { pdfText } from '../platform/print/pdfInspection';
+import { pdfText } from '../testing/pdfInspection';
 import { serveFolder, type StaticSite } from './support/staticServer';
 
 const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';

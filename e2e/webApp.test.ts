@@ -11,7 +11,7 @@ import { contrastRatio } from '../ui/testing/contrast';
 import { answerDialog, backgroundBehind, button, DIST, eventually, openTab, pickFiles, INTRO_TAGLINE, text, textColour, waitForHome } from './support/app';
 import { type BrowserSession, openBrowser } from './support/browser';
 import { filesBelow, listFolder, plantFile, readFile, storedValue } from './support/opfs';
-import { pdfInfo, pdfText } from '../platform/print/pdfInspection';
+import { pdfInfo, pdfText } from '../testing/pdfInspection';
 import { serveFolder, type StaticSite } from './support/staticServer';
 
 let site: StaticSite;

@@ -18,7 +18,7 @@ import { tempFolder } from '../../testing/tempFolder';
 import { describeWhere } from '../../testing/underCi';
 import { createNodeDevice } from '../nodeDevice';
 import { printHtmlOnNode } from './nodePrinter';
-import { type InkBox, inkBox, missingTools, pageSizes, pdfImages, type PdfWord, pdfWords } from './pdfInspection';
+import { type InkBox, inkBox, missingTools, pageSizes, pdfImages, type PdfWord, pdfWords } from '../../testing/pdfInspection';
 
 const FLAGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 

@@ -16,7 +16,7 @@ import { equationsBody, r } from '../../pellore/src/docx/math/equationFixtures';
 import { buildDocx } from '../../pellore/src/testing/docxFixture';
 import { describeWhere } from '../../testing/underCi';
 import { printHtmlOnNode } from './nodePrinter';
-import { inkBox, missingTools, pageSizes, pdfText, type PdfWord, pdfWords } from './pdfInspection';
+import { inkBox, missingTools, pageSizes, pdfText, type PdfWord, pdfWords } from '../../testing/pdfInspection';
 
 const PAGE = { width: 612, height: 792 };
 /** The print page's text column: 48 px page margin, the body's 8 px margin and 12 px padding. */

@@ -6,7 +6,7 @@ import { composeDocxPrintPage } from '../../convert/docxPrintPage';
 import { encodePng } from '../../print/bmp';
 import { describeWhere } from '../../testing/underCi';
 import { printHtmlOnNode } from './nodePrinter';
-import { linkRects, missingTools, pdfFonts, pdfImages, pdfInfo, pdfMetadata, pdfOutline, pdfText, pdfWords, type PdfWord, qpdfClean } from './pdfInspection';
+import { linkRects, missingTools, pdfFonts, pdfImages, pdfInfo, pdfMetadata, pdfOutline, pdfText, pdfWords, type PdfWord, qpdfClean } from '../../testing/pdfInspection';
 
 const PAGE = { width: 612, height: 792 };
 /** The print page's text area: 48 px page margin, the body's 8 px margin and 12 px padding. */

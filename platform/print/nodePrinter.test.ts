@@ -16,7 +16,7 @@ import type { FaceLoader } from '../../print/faces';
 import { printDocumentToBytes } from '../../print/printDocument';
 import { describeWhere } from '../../testing/underCi';
 import { nodePrintEnvironment, parseHtmlOnNode, printHtmlOnNode } from './nodePrinter';
-import { extractJpegs, inkBox, missingTools, pageSizes, pdfImages, pdfInfo, pdfLinks, pdfText, qpdfClean } from './pdfInspection';
+import { extractJpegs, inkBox, missingTools, pageSizes, pdfImages, pdfInfo, pdfLinks, pdfText, qpdfClean } from '../../testing/pdfInspection';
 
 const PAGE = { width: 612, height: 792 };
 const missing = missingTools('pdfinfo', 'pdftotext', 'pdfimages', 'pdftoppm', 'qpdf');

@@ -8,7 +8,7 @@ import type { FaceLoader } from '../../print/faces';
 import { printDocumentToBytes } from '../../print/printDocument';
 import { describeWhere } from '../../testing/underCi';
 import { nodePrintEnvironment, parseHtmlOnNode, printHtmlOnNode } from './nodePrinter';
-import { missingTools, pdfFonts, pdfText, type PdfWord, pdfWords, qpdfClean } from './pdfInspection';
+import { missingTools, pdfFonts, pdfText, type PdfWord, pdfWords, qpdfClean } from '../../testing/pdfInspection';
 
 const PAGE = { width: 612, height: 792 };
 const missing = missingTools('pdffonts', 'pdftotext', 'qpdf');
