@@ -12,11 +12,33 @@ const root = path.join(__dirname, '..');
 const outfile = path.join(__dirname, 'dist', 'tarvel.cjs');
 const inputsFile = path.join(__dirname, 'dist', 'inputs.json');
 
-/** The converter from its sources, as everywhere in this repository. */
-const pelloreSources = {
-  name: 'pellore-sources',
+/**
+ * The converter from its sources, as everywhere in this repository; the print engine's packages
+ * bundled (cli/bundledNodeModules.ts in place of the module that loads them through Node).
+ */
+const tarvelSources = {
+  name: 'tarvel-sources',
   setup(build) {
     build.onResolve({ filter: /^pellore$/ }, () => ({ path: path.join(root, 'pellore', 'src', 'index.ts') }));
+    build.onResolve({ filter: /\/nodeModules$/ }, (args) =>
+      path.join(args.resolveDir, 'nodeModules') === path.join(root, 'platform', 'print', 'nodeModules')
+        ? { path: path.join(__dirname, 'bundledNodeModules.ts') }
+        : undefined,
+    );
+    // A bundled package that reads its own data files (unicode-properties' trie) still finds
+    // them where it is installed, from wherever the built file is.
+    build.onLoad({ filter: /[\\/]node_modules[\\/].*\.(c|m)?js$/ }, async (args) => {
+      const source = await fs.promises.readFile(args.path, 'utf8');
+      if (!/import\.meta\.url|__dirname|__filename/.test(source)) return undefined;
+      const file = `require("node:path").join(__dirname, ${JSON.stringify(path.relative(path.dirname(outfile), args.path))})`;
+      const replacements = {
+        'import.meta.url': `require("node:url").pathToFileURL(${file}).href`,
+        __filename: file,
+        __dirname: `require("node:path").dirname(${file})`,
+      };
+      const contents = source.replace(/import\.meta\.url|\b__dirname\b|\b__filename\b/g, (name) => replacements[name]);
+      return { contents, loader: 'js' };
+    });
   },
 };
 
@@ -30,11 +52,12 @@ async function build() {
     platform: 'node',
     format: 'cjs',
     target: 'node20',
-    packages: 'external',
+    // Native: loaded from node_modules at run time.
+    external: ['sharp'],
     sourcemap: true,
     metafile: true,
     logLevel: 'warning',
-    plugins: [pelloreSources],
+    plugins: [tarvelSources],
   });
   fs.writeFileSync(inputsFile, JSON.stringify(Object.keys(result.metafile.inputs)));
 }
