@@ -6,6 +6,7 @@
  * heads the file) and only when V8 accepts it; otherwise the run compiles as usual and writes a
  * new cache on exit. A cache that cannot be written (a read-only install) is simply not kept.
  */
+const { Buffer } = require('node:buffer');
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const Module = require('node:module');
