@@ -25,6 +25,16 @@ const tarvelSources = {
         ? { path: path.join(__dirname, 'bundledNodeModules.ts') }
         : undefined,
     );
+    // linkedom loads cssomnom's parser for style sheets, which builds large property tables as it
+    // loads; the print engine never reads a sheet, so it loads on first call instead.
+    build.onResolve({ filter: /^cssomnom\/parse$/ }, (args) =>
+      args.namespace === 'lazy-cssomnom' ? undefined : { path: 'cssomnom/parse', namespace: 'lazy-cssomnom', pluginData: args.resolveDir },
+    );
+    build.onLoad({ filter: /.*/, namespace: 'lazy-cssomnom' }, (args) => ({
+      contents: 'let parse;\nexports.parse = (...args) => (parse ??= require("cssomnom/parse").parse)(...args);\n',
+      resolveDir: args.pluginData,
+      loader: 'js',
+    }));
     // A bundled package that reads its own data files (unicode-properties' trie) still finds
     // them where it is installed, from wherever the built file is.
     build.onLoad({ filter: /[\\/]node_modules[\\/].*\.(c|m)?js$/ }, async (args) => {
@@ -54,12 +64,17 @@ async function build() {
     target: 'node20',
     // Native: loaded from node_modules at run time.
     external: ['sharp'],
+    minifyWhitespace: true,
+    minifySyntax: true,
     sourcemap: true,
     metafile: true,
     logLevel: 'warning',
     plugins: [tarvelSources],
   });
-  fs.writeFileSync(inputsFile, JSON.stringify(Object.keys(result.metafile.inputs)));
+  // Our own files one by one; the bundled packages change only with an install, which rewrites
+  // npm's record of node_modules (one file to look at, not hundreds). The build's own script too.
+  const sources = Object.keys(result.metafile.inputs).filter((input) => !input.includes(':') && !/(^|\/)node_modules\//.test(input));
+  fs.writeFileSync(inputsFile, JSON.stringify([...sources, 'node_modules/.package-lock.json', 'cli/build.js']));
 }
 
 /** Missing, or older than one of the files it was built from (or one of them is gone). */
