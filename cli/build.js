@@ -25,6 +25,9 @@ const tarvelSources = {
         ? { path: path.join(__dirname, 'bundledNodeModules.ts') }
         : undefined,
     );
+    // fflate's Node build loads worker_threads at start for its asynchronous calls; we make only
+    // synchronous ones, which are the same code in its plain build.
+    build.onResolve({ filter: /^fflate$/ }, () => ({ path: path.join(root, 'node_modules', 'fflate', 'esm', 'browser.js') }));
     // linkedom loads cssomnom's parser for style sheets, which builds large property tables as it
     // loads; the print engine never reads a sheet, so it loads on first call instead.
     build.onResolve({ filter: /^cssomnom\/parse$/ }, (args) =>
