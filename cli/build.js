@@ -39,17 +39,20 @@ const tarvelSources = {
       loader: 'js',
     }));
     // A bundled package that reads its own data files (unicode-properties' trie) still finds
-    // them where it is installed, from wherever the built file is.
+    // them where it is installed, from wherever the built file is; so do sharp's native parts.
     build.onLoad({ filter: /[\\/]node_modules[\\/].*\.(c|m)?js$/ }, async (args) => {
       const source = await fs.promises.readFile(args.path, 'utf8');
-      if (!/import\.meta\.url|__dirname|__filename/.test(source)) return undefined;
+      if (!/import\.meta\.url|__dirname|__filename|require\(`\.\.?\//.test(source)) return undefined;
       const file = `require("node:path").join(__dirname, ${JSON.stringify(path.relative(path.dirname(outfile), args.path))})`;
       const replacements = {
         'import.meta.url': `require("node:url").pathToFileURL(${file}).href`,
         __filename: file,
         __dirname: `require("node:path").dirname(${file})`,
       };
-      const contents = source.replace(/import\.meta\.url|\b__dirname\b|\b__filename\b/g, (name) => replacements[name]);
+      const contents = source
+        .replace(/import\.meta\.url|\b__dirname\b|\b__filename\b/g, (name) => replacements[name])
+        // A file named at run time (sharp's binary when built from source) is looked for there too.
+        .replace(/require\(`(\.\.?\/)/g, (_, relative) => `require(\`\${${replacements.__dirname}}/${relative}`);
       return { contents, loader: 'js' };
     });
   },
@@ -66,7 +69,7 @@ async function build() {
     format: 'cjs',
     target: 'node20',
     // Native: loaded from node_modules at run time.
-    external: ['sharp'],
+    external: ['@img/sharp-*'],
     minifyWhitespace: true,
     minifySyntax: true,
     sourcemap: true,

@@ -23,5 +23,5 @@ export function loadParseHtml(): ParseHtml {
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 export function loadSharp(): typeof SharpModule {
-  return nodeRequire('sharp') as typeof SharpModule;
+  return require('sharp') as typeof SharpModule; // eslint-disable-line @typescript-eslint/no-require-imports
 }
