@@ -13,6 +13,18 @@ const outfile = path.join(__dirname, 'dist', 'tarvel.cjs');
 const inputsFile = path.join(__dirname, 'dist', 'inputs.json');
 
 /**
+ * pdfkit computes its AES tables (for encrypted PDFs, which we never write) as it loads, some
+ * 5 ms; made on first use instead. Left as it is when pdfkit's code no longer has that shape.
+ */
+function lazyAesTables(source) {
+  const made = /^const (tableEncoding|tableDecoding) = (genTtable\(.*\));$/gm;
+  if ((source.match(made) ?? []).length !== 2) return source;
+  return source
+    .replace(made, (_, name, table) => `let ${name}Made;\nconst ${name}Of = () => (${name}Made ??= ${table});`)
+    .replace(/\} = (tableEncoding|tableDecoding);/g, (_, name) => `} = ${name}Of();`);
+}
+
+/**
  * The converter from its sources, as everywhere in this repository; the print engine's packages
  * bundled (cli/bundledNodeModules.ts in place of the module that loads them through Node).
  */
@@ -38,11 +50,12 @@ const tarvelSources = {
       resolveDir: args.pluginData,
       loader: 'js',
     }));
-    // A bundled package that reads its own data files (unicode-properties' trie) still finds
-    // them where it is installed, from wherever the built file is; so do sharp's native parts.
     build.onLoad({ filter: /[\\/]node_modules[\\/].*\.(c|m)?js$/ }, async (args) => {
-      const source = await fs.promises.readFile(args.path, 'utf8');
-      if (!/import\.meta\.url|__dirname|__filename|require\(`\.\.?\//.test(source)) return undefined;
+      const read = await fs.promises.readFile(args.path, 'utf8');
+      const source = /[\\/]pdfkit[\\/]js[\\/]pdfkit\.js$/.test(args.path) ? lazyAesTables(read) : read;
+      // A bundled package that reads its own data files (unicode-properties' trie) still finds
+      // them where it is installed, from wherever the built file is; so do sharp's native parts.
+      if (!/import\.meta\.url|__dirname|__filename|require\(`\.\.?\//.test(source)) return source === read ? undefined : { contents: source, loader: 'js' };
       const file = `require("node:path").join(__dirname, ${JSON.stringify(path.relative(path.dirname(outfile), args.path))})`;
       const replacements = {
         'import.meta.url': `require("node:url").pathToFileURL(${file}).href`,
