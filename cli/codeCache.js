@@ -1,19 +1,17 @@
 /*
  * Runs the built command line with a V8 code cache: what V8 compiled in an earlier run of the
- * same command is read back instead of parsing and compiling the 3 MB file again. One cache per
+ * same command is read back instead of parsing and compiling the 2 MB file again. One cache per
  * command (each compiles different functions), beside the built file. A cache is used only for
- * the exact bytes of the built file, Node version and flags it was made from (a SHA-256 of them
- * heads the file) and only when V8 accepts it; otherwise the run compiles as usual and writes a
- * new cache on exit. A cache that cannot be written (a read-only install) is simply not kept.
+ * the built file it was made from (its length and checksum head the cache, with Node's version
+ * and flags) and only when V8 accepts it; otherwise the run compiles as usual and writes a new
+ * cache on exit. A cache that cannot be written (a read-only install) is simply not kept.
  */
 const { Buffer } = require('node:buffer');
-const crypto = require('node:crypto');
 const fs = require('node:fs');
 const Module = require('node:module');
 const path = require('node:path');
 const vm = require('node:vm');
-
-const KEY_BYTES = 32;
+const zlib = require('node:zlib');
 
 /** The cache's file for a command: a known command's name, or one file for everything else. */
 function cacheFile(outfile, command) {
@@ -21,12 +19,11 @@ function cacheFile(outfile, command) {
   return path.join(path.dirname(outfile), `${path.basename(outfile, '.cjs')}.${name}.cache`);
 }
 
+/** What a cache was made from: the built file's bytes (length and checksum), Node, its flags. */
 function cacheKey(source) {
-  return crypto
-    .createHash('sha256')
-    .update(source)
-    .update(`\0${process.version}\0${process.arch}\0${process.execArgv.join('\0')}`)
-    .digest();
+  // zlib is loaded for the PDF anyway and checksums in well under a millisecond; crypto costs more to load.
+  const checksum = typeof zlib.crc32 === 'function' ? `crc32 ${zlib.crc32(source)}` : `sha256 ${require('node:crypto').createHash('sha256').update(source).digest('hex')}`;
+  return Buffer.from(JSON.stringify([source.length, checksum, process.version, process.arch, process.execArgv]));
 }
 
 /** The cached code for this source, or undefined when there is none or it was made from something else. */
@@ -37,15 +34,18 @@ function readCache(file, key) {
   } catch {
     return undefined;
   }
-  if (bytes.length <= KEY_BYTES || !bytes.subarray(0, KEY_BYTES).equals(key)) return undefined;
-  return bytes.subarray(KEY_BYTES);
+  const keyLength = bytes.length >= 4 ? bytes.readUInt32LE(0) : -1;
+  if (keyLength !== key.length || bytes.length <= 4 + keyLength || !bytes.subarray(4, 4 + keyLength).equals(key)) return undefined;
+  return bytes.subarray(4 + keyLength);
 }
 
 function writeCache(file, key, data) {
   // Written whole under another name, then renamed: a run that starts meanwhile never reads half a cache.
   const partial = `${file}.${process.pid}.tmp`;
+  const keyLength = Buffer.alloc(4);
+  keyLength.writeUInt32LE(key.length, 0);
   try {
-    fs.writeFileSync(partial, Buffer.concat([key, data]));
+    fs.writeFileSync(partial, Buffer.concat([keyLength, key, data]));
     fs.renameSync(partial, file);
   } catch {
     try {
