@@ -18,10 +18,13 @@ const inputsFile = path.join(__dirname, 'dist', 'inputs.json');
  */
 function lazyAesTables(source) {
   const made = /^const (tableEncoding|tableDecoding) = (genTtable\(.*\));$/gm;
-  if ((source.match(made) ?? []).length !== 2) return source;
+  // Its CMAC is tried out on a zero key as it is made, which would make the tables at once.
+  const cmac = 'const cmac = wrapMacConstructor(16, key => new _CMAC(key));';
+  if ((source.match(made) ?? []).length !== 2 || source.split(cmac).length !== 2 || /\bcmac\./.test(source)) return source;
   return source
     .replace(made, (_, name, table) => `let ${name}Made;\nconst ${name}Of = () => (${name}Made ??= ${table});`)
-    .replace(/\} = (tableEncoding|tableDecoding);/g, (_, name) => `} = ${name}Of();`);
+    .replace(/\} = (tableEncoding|tableDecoding);/g, (_, name) => `} = ${name}Of();`)
+    .replace(cmac, 'let cmacMade;\nconst cmac = (...args) => (cmacMade ??= wrapMacConstructor(16, key => new _CMAC(key)))(...args);');
 }
 
 /**
@@ -40,6 +43,14 @@ const tarvelSources = {
     // fflate's Node build loads worker_threads at start for its asynchronous calls; we make only
     // synchronous ones, which are the same code in its plain build.
     build.onResolve({ filter: /^fflate$/ }, () => ({ path: path.join(root, 'node_modules', 'fflate', 'esm', 'browser.js') }));
+    // linkedom takes only the parser of htmlparser2, whose index loads DOM utilities and entity
+    // tables besides.
+    build.onResolve({ filter: /^htmlparser2$/ }, async (args) => {
+      if (args.pluginData === 'whole' || !/[\\/]linkedom[\\/]/.test(args.importer)) return undefined;
+      const whole = await build.resolve('htmlparser2', { kind: args.kind, resolveDir: args.resolveDir, pluginData: 'whole' });
+      const parser = path.join(path.dirname(whole.path), 'Parser.js');
+      return whole.errors.length === 0 && fs.existsSync(parser) ? { path: parser } : whole;
+    });
     // linkedom loads cssomnom's parser for style sheets, which builds large property tables as it
     // loads; the print engine never reads a sheet, so it loads on first call instead.
     build.onResolve({ filter: /^cssomnom\/parse$/ }, (args) =>
