@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 /*
- * The `tarvel` command: runs the precompiled command line, building it first when it is
- * missing or older than its sources (a fresh clone without install scripts, or an edit), through
- * a code cache (./codeCache.js).
+ * The `tarvel` command: runs the precompiled command line through a code cache (./codeCache.js),
+ * building it first when it is missing or older than its sources (a fresh clone without install
+ * scripts, or an edit).
  */
 const { build, isStale, outfile } = require('./build');
 const { runCached } = require('./codeCache');

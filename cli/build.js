@@ -1,9 +1,10 @@
 /* global __dirname */
 /*
- * Precompiles the command line: cli/main.ts and every source of ours that it imports, found by
- * following the imports, into one CommonJS file, cli/dist/tarvel.cjs; installed packages stay
- * in node_modules. `npm install` and `npm ci` run it (prepare), and cli/tarvel.js runs it again
- * when a source is newer than the build.
+ * Precompiles the command line: cli/main.ts and everything it imports, our sources and the
+ * packages alike (Node's loader then reads one file, not hundreds), into one CommonJS file,
+ * cli/dist/tarvel.cjs; only sharp's native part stays in node_modules. The app's and the web's
+ * bundles are not touched. `npm install` and `npm ci` run it (prepare), and cli/bin.js runs it
+ * again when a source is newer than the build.
  */
 const fs = require('node:fs');
 const path = require('node:path');
@@ -104,7 +105,8 @@ async function build() {
   // Our own files one by one; the bundled packages change only with an install, which rewrites
   // npm's record of node_modules (one file to look at, not hundreds). The build's own script too.
   const sources = Object.keys(result.metafile.inputs).filter((input) => !input.includes(':') && !/(^|\/)node_modules\//.test(input));
-  fs.writeFileSync(inputsFile, JSON.stringify([...sources, 'node_modules/.package-lock.json', 'cli/build.js']));
+  const installed = fs.existsSync(path.join(root, 'node_modules', '.package-lock.json')) ? 'node_modules/.package-lock.json' : 'package-lock.json';
+  fs.writeFileSync(inputsFile, JSON.stringify([...sources, installed, 'cli/build.js']));
 }
 
 /** Missing, or older than one of the files it was built from (or one of them is gone). */
