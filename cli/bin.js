@@ -1,13 +1,17 @@
 #!/usr/bin/env node
 /*
- * The `tarvel` command: runs the precompiled command line, building it first when it is
- * missing or older than its sources (a fresh clone without install scripts, or an edit).
+ * The `tarvel` command: runs the precompiled command line through a code cache (./codeCache.js),
+ * building it first when it is missing or older than its sources (a fresh clone without install
+ * scripts, or an edit).
  */
 const { build, isStale, outfile } = require('./build');
+const { runCached } = require('./codeCache');
+
+const run = () => runCached(outfile, process.argv[2]);
 
 if (isStale()) {
   build().then(
-    () => require(outfile),
+    run,
     (failure) => {
       // esbuild has already shown what failed to compile; anything else is shown here.
       if (!failure.errors) process.stderr.write(`tarvel: could not build the command line: ${failure.message}\n`);
@@ -15,5 +19,5 @@ if (isStale()) {
     },
   );
 } else {
-  require(outfile);
+  run();
 }

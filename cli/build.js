@@ -1,9 +1,10 @@
 /* global __dirname */
 /*
- * Precompiles the command line: cli/main.ts and every source of ours that it imports, found by
- * following the imports, into one CommonJS file, cli/dist/tarvel.cjs; installed packages stay
- * in node_modules. `npm install` and `npm ci` run it (prepare), and cli/tarvel.js runs it again
- * when a source is newer than the build.
+ * Precompiles the command line: cli/main.ts and everything it imports, our sources and the
+ * packages alike (Node's loader then reads one file, not hundreds), into one CommonJS file,
+ * cli/dist/tarvel.cjs; only sharp's native part stays in node_modules. The app's and the web's
+ * bundles are not touched. `npm install` and `npm ci` run it (prepare), and cli/bin.js runs it
+ * again when a source is newer than the build.
  */
 const fs = require('node:fs');
 const path = require('node:path');
@@ -12,11 +13,73 @@ const root = path.join(__dirname, '..');
 const outfile = path.join(__dirname, 'dist', 'tarvel.cjs');
 const inputsFile = path.join(__dirname, 'dist', 'inputs.json');
 
-/** The converter from its sources, as everywhere in this repository. */
-const pelloreSources = {
-  name: 'pellore-sources',
+/**
+ * pdfkit computes its AES tables (for encrypted PDFs, which we never write) as it loads, some
+ * 5 ms; made on first use instead. Left as it is when pdfkit's code no longer has that shape.
+ */
+function lazyAesTables(source) {
+  const made = /^const (tableEncoding|tableDecoding) = (genTtable\(.*\));$/gm;
+  // Its CMAC is tried out on a zero key as it is made, which would make the tables at once.
+  const cmac = 'const cmac = wrapMacConstructor(16, key => new _CMAC(key));';
+  if ((source.match(made) ?? []).length !== 2 || source.split(cmac).length !== 2 || /\bcmac\./.test(source)) return source;
+  return source
+    .replace(made, (_, name, table) => `let ${name}Made;\nconst ${name}Of = () => (${name}Made ??= ${table});`)
+    .replace(/\} = (tableEncoding|tableDecoding);/g, (_, name) => `} = ${name}Of();`)
+    .replace(cmac, 'let cmacMade;\nconst cmac = (...args) => (cmacMade ??= wrapMacConstructor(16, key => new _CMAC(key)))(...args);');
+}
+
+/**
+ * The converter from its sources, as everywhere in this repository; the print engine's packages
+ * bundled (cli/bundledNodeModules.ts in place of the module that loads them through Node).
+ */
+const tarvelSources = {
+  name: 'tarvel-sources',
   setup(build) {
     build.onResolve({ filter: /^pellore$/ }, () => ({ path: path.join(root, 'pellore', 'src', 'index.ts') }));
+    build.onResolve({ filter: /\/nodeModules$/ }, (args) =>
+      path.join(args.resolveDir, 'nodeModules') === path.join(root, 'platform', 'print', 'nodeModules')
+        ? { path: path.join(__dirname, 'bundledNodeModules.ts') }
+        : undefined,
+    );
+    // fflate's Node build loads worker_threads at start for its asynchronous calls; we make only
+    // synchronous ones, which are the same code in its plain build.
+    build.onResolve({ filter: /^fflate$/ }, () => ({ path: path.join(root, 'node_modules', 'fflate', 'esm', 'browser.js') }));
+    // linkedom takes only the parser of htmlparser2, whose index loads DOM utilities and entity
+    // tables besides.
+    build.onResolve({ filter: /^htmlparser2$/ }, async (args) => {
+      if (args.pluginData === 'whole' || !/[\\/]linkedom[\\/]/.test(args.importer)) return undefined;
+      const whole = await build.resolve('htmlparser2', { kind: args.kind, resolveDir: args.resolveDir, pluginData: 'whole' });
+      const parser = path.join(path.dirname(whole.path), 'Parser.js');
+      return whole.errors.length === 0 && fs.existsSync(parser) ? { path: parser } : whole;
+    });
+    // linkedom loads cssomnom's parser for style sheets, which builds large property tables as it
+    // loads; the print engine never reads a sheet, so it loads on first call instead.
+    build.onResolve({ filter: /^cssomnom\/parse$/ }, (args) =>
+      args.namespace === 'lazy-cssomnom' ? undefined : { path: 'cssomnom/parse', namespace: 'lazy-cssomnom', pluginData: args.resolveDir },
+    );
+    build.onLoad({ filter: /.*/, namespace: 'lazy-cssomnom' }, (args) => ({
+      contents: 'let parse;\nexports.parse = (...args) => (parse ??= require("cssomnom/parse").parse)(...args);\n',
+      resolveDir: args.pluginData,
+      loader: 'js',
+    }));
+    build.onLoad({ filter: /[\\/]node_modules[\\/].*\.(c|m)?js$/ }, async (args) => {
+      const read = await fs.promises.readFile(args.path, 'utf8');
+      const source = /[\\/]pdfkit[\\/]js[\\/]pdfkit\.js$/.test(args.path) ? lazyAesTables(read) : read;
+      // A bundled package that reads its own data files (unicode-properties' trie) still finds
+      // them where it is installed, from wherever the built file is; so do sharp's native parts.
+      if (!/import\.meta\.url|__dirname|__filename|require\(`\.\.?\//.test(source)) return source === read ? undefined : { contents: source, loader: 'js' };
+      const file = `require("node:path").join(__dirname, ${JSON.stringify(path.relative(path.dirname(outfile), args.path))})`;
+      const replacements = {
+        'import.meta.url': `require("node:url").pathToFileURL(${file}).href`,
+        __filename: file,
+        __dirname: `require("node:path").dirname(${file})`,
+      };
+      const contents = source
+        .replace(/import\.meta\.url|\b__dirname\b|\b__filename\b/g, (name) => replacements[name])
+        // A file named at run time (sharp's binary when built from source) is looked for there too.
+        .replace(/require\(`(\.\.?\/)/g, (_, relative) => `require(\`\${${replacements.__dirname}}/${relative}`);
+      return { contents, loader: 'js' };
+    });
   },
 };
 
@@ -30,13 +93,20 @@ async function build() {
     platform: 'node',
     format: 'cjs',
     target: 'node20',
-    packages: 'external',
+    // Native: loaded from node_modules at run time.
+    external: ['@img/sharp-*'],
+    minifyWhitespace: true,
+    minifySyntax: true,
     sourcemap: true,
     metafile: true,
     logLevel: 'warning',
-    plugins: [pelloreSources],
+    plugins: [tarvelSources],
   });
-  fs.writeFileSync(inputsFile, JSON.stringify(Object.keys(result.metafile.inputs)));
+  // Our own files one by one; the bundled packages change only with an install, which rewrites
+  // npm's record of node_modules (one file to look at, not hundreds). The build's own script too.
+  const sources = Object.keys(result.metafile.inputs).filter((input) => !input.includes(':') && !/(^|\/)node_modules\//.test(input));
+  const installed = fs.existsSync(path.join(root, 'node_modules', '.package-lock.json')) ? 'node_modules/.package-lock.json' : 'package-lock.json';
+  fs.writeFileSync(inputsFile, JSON.stringify([...sources, installed, 'cli/build.js']));
 }
 
 /** Missing, or older than one of the files it was built from (or one of them is gone). */

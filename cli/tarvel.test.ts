@@ -70,6 +70,19 @@ describe('the command line', () => {
     expect(pdfInfo(photos)).toEqual({ pages: 2, width: 612, height: 792 });
   }, 60_000);
 
+  // The built command bundles pdfkit, linkedom and sharp: its PDFs are checked, not only the sources'.
+  itWhere(missing.length === 0)('the built command writes the same PDFs (needs poppler-utils)', async () => {
+    const run = promisify(execFile);
+    const pdf = join(folder.path, 'notes.pdf');
+    await run(process.execPath, [join(__dirname, 'bin.js'), 'docx2pdf', docx, pdf]);
+    expect(pdfText(pdf)).toContain('Some *text* here');
+    const photo = join(folder.path, 'photo.png');
+    writeFileSync(photo, await sharp({ create: { width: 300, height: 400, channels: 4, background: '#12345680' } }).png().toBuffer());
+    const photos = join(folder.path, 'photos.pdf');
+    await run(process.execPath, [join(__dirname, 'bin.js'), 'images2pdf', photos, photo, photo, photo]);
+    expect(pdfInfo(photos)).toEqual({ pages: 3, width: 612, height: 792 });
+  }, 60_000);
+
   it.each(['bin.js', 'run.js'])('runs as a plain command through %s', async (bin) => {
     const { stdout } = await promisify(execFile)(process.execPath, [join(__dirname, bin), 'docx2html', docx], { encoding: 'utf8' });
     expect(stdout).toBe('<h1>Title</h1><p>Some *text* here</p>\n');

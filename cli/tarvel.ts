@@ -11,7 +11,7 @@
  * to standard error. Exit status: 0 done, 1 the conversion failed, 2 wrong usage.
  */
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -55,7 +55,8 @@ async function toText(kind: 'html' | 'md', input: string, output: string | undef
 async function toPdf(output: string, convert: (device: ReturnType<typeof createNodeDevice>) => Promise<string>): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'tarvel-cli-'));
   try {
-    const pdf = await convert(createNodeDevice({ root }));
+    // A short process: libvips may use several threads for each photo (its long-run default is one).
+    const pdf = await convert(createNodeDevice({ root, imageThreads: Math.min(4, availableParallelism()) }));
     copyFileSync(fileURLToPath(pdf), output);
   } finally {
     rmSync(root, { recursive: true, force: true });

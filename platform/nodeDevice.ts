@@ -94,6 +94,8 @@ export interface NodeDeviceOptions {
   printer?: Printer;
   converter?: DocxConverter;
   images?: ImageEncoder;
+  /** Threads for each image of the default encoder (see createSharpImageEncoder). */
+  imageThreads?: number;
   config?: AppConfig;
 }
 
@@ -120,10 +122,10 @@ const defaultConverter: DocxConverter = {
 };
 
 /** sharp, honouring EXIF orientation. */
-function defaultImageEncoder(files: DeviceFiles): ImageEncoder {
+function defaultImageEncoder(files: DeviceFiles, threads: number | undefined): ImageEncoder {
   let encoder: Required<ImageEncoder> | undefined;
   const sharpEncoder = () =>
-    (encoder ??= (require('./nodeImageEncoder') as typeof import('./nodeImageEncoder')).createSharpImageEncoder(files));
+    (encoder ??= (require('./nodeImageEncoder') as typeof import('./nodeImageEncoder')).createSharpImageEncoder(files, threads));
   return {
     encodeJpeg: (uri, encodeOptions) => sharpEncoder().encodeJpeg(uri, encodeOptions),
     pixelSize: (uri) => sharpEncoder().pixelSize(uri),
@@ -167,7 +169,7 @@ export function createNodeDevice(options: NodeDeviceOptions): NodeDevice {
     },
     printer: options.printer ?? defaultPrinter(files),
     converter: options.converter ?? defaultConverter,
-    images: options.images ?? defaultImageEncoder(files),
+    images: options.images ?? defaultImageEncoder(files, options.imageThreads),
     haptics: { selection: quietHaptic, light: quietHaptic, medium: quietHaptic, success: quietHaptic },
     links: {
       async open(url) {

@@ -26,7 +26,7 @@ export class ImageReadError extends Error {
 
 let sequence = 0;
 
-function loadSharp(): typeof SharpModule {
+function loadSharpModule(): typeof SharpModule {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use only
   return require('sharp') as typeof SharpModule;
 }
@@ -51,7 +51,18 @@ async function acceptedSize(sharp: typeof SharpModule, input: Uint8Array): Promi
   return { width: size.width, height: size.height };
 }
 
-export function createSharpImageEncoder(files: DeviceFiles): Required<ImageEncoder> {
+/**
+ * `threads`: how many threads libvips may use for each image, for the whole process. Unset,
+ * sharp's default stays (one thread on glibc Linux, against memory fragmentation in long runs).
+ */
+export function createSharpImageEncoder(files: DeviceFiles, threads?: number): Required<ImageEncoder> {
+  let configured = threads === undefined;
+  const loadSharp = (): typeof SharpModule => {
+    const sharp = loadSharpModule();
+    if (!configured) sharp.concurrency(threads as number);
+    configured = true;
+    return sharp;
+  };
   return {
     async pixelSize(uri) {
       return acceptedSize(loadSharp(), await files.readBytes(uri));

@@ -203,8 +203,10 @@ const UNSPACED_RUNS = /[\u0e00-\u0eff\u1000-\u109f\u1780-\u17ff\u19e0-\u19ff\ua9
 
 /** Word boundaries inside runs of Thai, Lao, Khmer and Myanmar, in order. */
 function wordBreaks(text: string): number[] {
+  // Tested first: making a segmenter loads ICU's break data, some 15 ms, and most text needs none.
+  if (!UNSPACED.test(text)) return [];
   const words = wordSegmenter();
-  if (!words || !UNSPACED.test(text)) return [];
+  if (!words) return [];
   const positions: number[] = [];
   for (const match of text.matchAll(UNSPACED_RUNS)) {
     for (const index of wordBoundaries(words, match[0])) {

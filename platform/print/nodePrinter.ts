@@ -1,30 +1,19 @@
 /**
  * The print engine on Node: linkedom for the DOM, pdfkit's Node build, fonts from the
  * installed packages, sharp for GIF and WebP; the PDF goes to its file as it is written.
- * Heavy modules load on first use.
+ * Heavy modules load on first use (./nodeModules).
  */
 import { closeSync, openSync, readFileSync, unlinkSync, writeSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type SharpModule from 'sharp';
-
 import { type FaceLoader } from '../../print/faces';
 import { CJK_FONT, KOREAN_FONT, SYMBOLS_FONT } from '../../print/fontRuns';
 import { SCRIPT_FONTS, scriptFontPath } from '../../print/fonts/scriptFonts';
 import type { ImageConverter } from '../../print/images';
-import type { PdfKitConstructor } from '../../print/pdfWriter';
 import { printDocument, printDocumentToBytes, type PrintEnvironment, type PrintOutcome } from '../../print/printDocument';
 import type { DeviceFiles, PrintPage, Printer } from '../device';
-
-/**
- * Node's own `require`, also under Jest (whose module system replaces `createRequire`):
- * pdfkit's and linkedom's dependencies are ES modules that only Node's loader takes as they
- * are. Modules load on first use, so a device that never prints stays cheap.
- */
-const nodeRequire = (process as unknown as { getBuiltinModule(id: 'node:module'): typeof import('node:module') })
-  .getBuiltinModule('node:module')
-  .createRequire(__filename);
+import { loadParseHtml, loadPdfKit, loadSharp, nodeRequire } from './nodeModules';
 
 const ROBOTO_FACES: Record<string, string> = { '': '400Regular', b: '700Bold', i: '400Regular_Italic', bi: '700Bold_Italic' };
 
@@ -51,17 +40,17 @@ const loadFace: FaceLoader = (family, bold, italic) => {
 const MAX_IMAGE_PIXELS = 40_000_000;
 
 const sharpConverter: ImageConverter = async (bytes) => {
-  const sharp = nodeRequire('sharp') as typeof SharpModule;
+  const sharp = loadSharp();
   return new Uint8Array(await sharp(bytes, { limitInputPixels: MAX_IMAGE_PIXELS, animated: false }).png().toBuffer());
 };
 
 export function nodePrintEnvironment(): PrintEnvironment {
-  return { PdfDocument: nodeRequire('pdfkit') as PdfKitConstructor, loadFace, convertImage: sharpConverter };
+  return { PdfDocument: loadPdfKit(), loadFace, convertImage: sharpConverter };
 }
 
 /** The page's DOM; linkedom builds one only from a whole document, so a fragment gets a frame. */
 export function parseHtmlOnNode(html: string): Document {
-  const { parseHTML } = nodeRequire('linkedom') as { parseHTML(html: string): { document: Document } };
+  const parseHTML = loadParseHtml();
   const whole = /^\s*(<!doctype[^>]*>\s*)?<html[\s>]/i.test(html) ? html : `<!DOCTYPE html><html><head></head><body>${html}</body></html>`;
   return parseHTML(whole).document;
 }

@@ -1,0 +1,50 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { tempFolder } from '../testing/tempFolder';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- plain CommonJS of the bin
+const { cacheFile } = require('./codeCache') as { cacheFile(outfile: string, command: string | undefined): string };
+
+describe('the code cache of the built command line', () => {
+  let folder: ReturnType<typeof tempFolder>;
+  let built: string;
+  let runner: string;
+
+  beforeEach(() => {
+    folder = tempFolder();
+    built = join(folder.path, 'tool.cjs');
+    runner = join(folder.path, 'run.js');
+    writeFileSync(runner, `require(${JSON.stringify(join(__dirname, 'codeCache.js'))}).runCached(process.argv[2], process.argv[3]);\n`);
+  });
+  afterEach(() => folder.cleanup());
+
+  const run = (command: string) => execFileSync(process.execPath, [runner, built, command], { encoding: 'utf8' });
+
+  it('runs the file as CommonJS and keeps one cache per command', () => {
+    writeFileSync(built, 'module.exports = 1; console.log(typeof require("node:path").join, __filename === module.filename, process.argv[3]);\n');
+    expect(run('docx2pdf')).toBe('function true docx2pdf\n');
+    expect(existsSync(cacheFile(built, 'docx2pdf'))).toBe(true);
+    expect(existsSync(cacheFile(built, 'docx2html'))).toBe(false);
+    expect(run('docx2pdf')).toBe('function true docx2pdf\n');
+    expect(cacheFile(built, 'frobnicate')).toBe(cacheFile(built, undefined));
+  });
+
+  it('never runs a cache made from other bytes, even of the same length and time', () => {
+    writeFileSync(built, 'console.log("first");\n');
+    expect(run('docx2html')).toBe('first\n');
+    const cache = readFileSync(cacheFile(built, 'docx2html'));
+    writeFileSync(built, 'console.log("other");\n');
+    utimesSync(built, new Date(0), new Date(0));
+    expect(run('docx2html')).toBe('other\n');
+    expect(readFileSync(cacheFile(built, 'docx2html')).equals(cache)).toBe(false);
+  });
+
+  it('reads a damaged cache as none', () => {
+    writeFileSync(built, 'console.log("ran");\n');
+    writeFileSync(cacheFile(built, 'docx2md'), 'not a cache');
+    expect(run('docx2md')).toBe('ran\n');
+    expect(readFileSync(cacheFile(built, 'docx2md'), 'latin1')).toMatch(/"(crc32|sha256) /);
+  });
+});

@@ -1,0 +1,28 @@
+/**
+ * The print engine's heavy packages on Node, each loaded on first use, so a device that never
+ * prints stays cheap. They come through Node's own `require`, also under Jest (whose module
+ * system replaces `createRequire`): pdfkit's and linkedom's dependencies are ES modules that
+ * only Node's loader takes as they are. The `tarvel` command's build bundles pdfkit and linkedom
+ * instead (cli/bundledNodeModules.ts takes this module's place there).
+ */
+import type SharpModule from 'sharp';
+
+import type { PdfKitConstructor } from '../../print/pdfWriter';
+
+export type ParseHtml = (html: string) => { document: Document };
+
+export const nodeRequire = (process as unknown as { getBuiltinModule(id: 'node:module'): typeof import('node:module') })
+  .getBuiltinModule('node:module')
+  .createRequire(__filename);
+
+export function loadPdfKit(): PdfKitConstructor {
+  return nodeRequire('pdfkit') as PdfKitConstructor;
+}
+
+export function loadParseHtml(): ParseHtml {
+  return (nodeRequire('linkedom') as { parseHTML: ParseHtml }).parseHTML;
+}
+
+export function loadSharp(): typeof SharpModule {
+  return nodeRequire('sharp') as typeof SharpModule;
+}
