@@ -16,6 +16,7 @@ import type { ImageConverter } from '../../print/images';
 import type { PdfKitConstructor } from '../../print/pdfWriter';
 import { printDocument, printDocumentToBytes, type PrintEnvironment, type PrintOutcome } from '../../print/printDocument';
 import type { DeviceFiles, PrintPage, Printer } from '../device';
+import { type Linkedom, parseForPrinting } from './linkedomDocument';
 
 /**
  * Node's own `require`, also under Jest (whose module system replaces `createRequire`):
@@ -59,11 +60,9 @@ export function nodePrintEnvironment(): PrintEnvironment {
   return { PdfDocument: nodeRequire('pdfkit') as PdfKitConstructor, loadFace, convertImage: sharpConverter };
 }
 
-/** The page's DOM; linkedom builds one only from a whole document, so a fragment gets a frame. */
+/** The page's DOM. */
 export function parseHtmlOnNode(html: string): Document {
-  const { parseHTML } = nodeRequire('linkedom') as { parseHTML(html: string): { document: Document } };
-  const whole = /^\s*(<!doctype[^>]*>\s*)?<html[\s>]/i.test(html) ? html : `<!DOCTYPE html><html><head></head><body>${html}</body></html>`;
-  return parseHTML(whole).document;
+  return parseForPrinting(nodeRequire('linkedom') as Linkedom, html);
 }
 
 /** Prints HTML to PDF bytes on Node. */
