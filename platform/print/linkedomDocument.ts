@@ -3,6 +3,8 @@
  * listeners as the node is made (an empty Map, kept in a WeakMap): about 240 bytes a node,
  * nearly half of what a node costs, and a document's DOM is all alive while it prints. Nodes
  * made here get no table; printing adds no listeners, and a node that is given one fails.
+ * (Where linkedom runs in another realm than this module, as under Jest's loader, its nodes
+ * keep their tables: the WeakMap it uses is not this realm's.)
  */
 export interface Linkedom {
   parseHTML(html: string): { document: Document };
