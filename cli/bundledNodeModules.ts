@@ -5,7 +5,7 @@
  */
 import type SharpModule from 'sharp';
 
-import type { ParseHtml } from '../platform/print/nodeModules';
+import type { Linkedom } from '../platform/print/linkedomDocument';
 import type { PdfKitConstructor } from '../print/pdfWriter';
 
 export const nodeRequire = (process as unknown as { getBuiltinModule(id: 'node:module'): typeof import('node:module') })
@@ -17,8 +17,8 @@ export function loadPdfKit(): PdfKitConstructor {
   return require('pdfkit') as PdfKitConstructor;
 }
 
-export function loadParseHtml(): ParseHtml {
-  return (require('linkedom') as { parseHTML: ParseHtml }).parseHTML;
+export function loadLinkedom(): Linkedom {
+  return require('linkedom') as Linkedom;
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
 

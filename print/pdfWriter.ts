@@ -6,9 +6,24 @@
  */
 import type { EmbeddedFont, Face, ShapedGlyph } from './faces';
 
+/** One of pdfkit's objects: its dictionary, and the chunks of its stream until it is written. */
+export interface PdfKitReference {
+  data: { Annots?: PdfKitReference[]; A?: PdfKitReference } | null;
+  buffer: unknown;
+}
+
+export interface PdfKitPage {
+  width: number;
+  height: number;
+  fonts: Record<string, unknown>;
+  dictionary: PdfKitReference;
+  resources: PdfKitReference;
+  content: PdfKitReference;
+}
+
 /** The slice of pdfkit's document that the engine uses. */
 export interface PdfKitDocument {
-  page: { width: number; height: number; fonts: Record<string, unknown>; dictionary: unknown };
+  page: PdfKitPage;
   _font: EmbeddedFont;
   _ctm: number[];
   outline: PdfKitOutline;
@@ -86,6 +101,24 @@ function textString(text: string): string {
   return `<${hex}>`;
 }
 
+/**
+ * Lets go of what pdfkit keeps of a page it has written: the objects stay (other objects and
+ * the cross-reference table name them by number), their dictionaries do not. The array that
+ * held the page's content chunks is emptied too: pdfkit replaced it while writing, but a dead
+ * array in the old generation still counts as a root in minor collections, and would hold
+ * every page's content until a major one, which a long layout never gets to.
+ */
+function release(page: PdfKitPage, chunks: unknown): void {
+  if (Array.isArray(chunks)) chunks.length = 0;
+  for (const annotation of page.dictionary.data?.Annots ?? []) {
+    if (annotation.data?.A) annotation.data.A.data = null;
+    annotation.data = null;
+  }
+  page.dictionary.data = null;
+  page.resources.data = null;
+  page.content.data = null;
+}
+
 export class PdfWriter {
   readonly doc: PdfKitDocument;
   private pages = 0;
@@ -145,8 +178,12 @@ export class PdfWriter {
 
   newPage(): void {
     this.flush();
+    const finished = this.pages > 0 ? this.doc.page : undefined;
+    const chunks = finished?.content.buffer;
+    // pdfkit writes the finished page out as the next one starts.
     this.doc.addPage({ size: [this.size.width, this.size.height], margin: 0 });
     this.pages += 1;
+    if (finished) release(finished, chunks);
   }
 
   text(face: Face, size: number, color: string, x: number, baseline: number, text: string, spaceAdjust = 0): void {

@@ -138,6 +138,48 @@ export function pdfLinks(pdf: Uint8Array | string): PdfLinks {
   });
 }
 
+export interface PageLinks {
+  /** Per page, from the first: the destinations its internal links go to. */
+  internal: string[][];
+  /** Each named destination's page, from 1. */
+  destinationPages: Record<string, number>;
+}
+
+/** Internal links page by page, and the page each named destination stands on, read with qpdf. */
+export function pageLinks(pdf: Uint8Array | string): PageLinks {
+  return withFile(pdf, (path) => {
+    const json = JSON.parse(execFileSync('qpdf', ['--json', '--json-key=qpdf', '--json-key=pages', path], { encoding: 'utf8', maxBuffer: 512 << 20 })) as {
+      qpdf: [unknown, Record<string, QpdfObject>];
+      pages: { object: string }[];
+    };
+    const objects = json.qpdf[1];
+    const value = (reference: unknown): Record<string, unknown> | undefined =>
+      typeof reference === 'string' && / 0 R$/.test(reference) ? objects[`obj:${reference}`]?.value : (reference as Record<string, unknown> | undefined);
+    const text = (item: unknown) => (typeof item === 'string' ? item.replace(/^[ub]:/, '') : '');
+    const pageNumber = new Map(json.pages.map((page, index) => [page.object, index + 1]));
+    const internal = json.pages.map((page) => {
+      const annotations = (value(page.object)?.['/Annots'] as unknown[] | undefined) ?? [];
+      return annotations.map((annotation) => text(value(value(annotation)?.['/A'])?.['/D'])).filter((name) => name !== '');
+    });
+    const destinationPages: Record<string, number> = {};
+    const collect = (node: Record<string, unknown> | undefined): void => {
+      const names = node?.['/Names'];
+      if (Array.isArray(names)) {
+        for (let index = 0; index + 1 < names.length; index += 2) {
+          const destination = names[index + 1] as unknown;
+          const array = Array.isArray(destination) ? destination : (value(destination)?.['/D'] as unknown[] | undefined);
+          const page = pageNumber.get(String(array?.[0]));
+          if (page !== undefined) destinationPages[text(names[index])] = page;
+        }
+      }
+      for (const kid of (node?.['/Kids'] as unknown[] | undefined) ?? []) collect(value(kid));
+    };
+    const catalog = Object.values(objects).find((object) => object.value?.['/Type'] === '/Catalog')?.value;
+    collect(value(value(value(catalog?.['/Names'])?.['/Dests'])));
+    return { internal, destinationPages };
+  });
+}
+
 export interface InkBox {
   left: number;
   top: number;

@@ -13,6 +13,7 @@ import { decodeBase64, type ImageConverter } from '../../print/images';
 import type { PdfKitConstructor } from '../../print/pdfWriter';
 import { printDocumentToBytes, type PrintEnvironment, type PrintOutcome } from '../../print/printDocument';
 import type { PrintPage } from '../device';
+import { type Linkedom, parseForPrinting } from './linkedomDocument';
 
 export interface BrowserPrintOptions {
   /**
@@ -93,17 +94,12 @@ const canvasConverter: ImageConverter = async (bytes) => {
   }
 };
 
-interface HtmlParser {
-  parseHTML(html: string): { document: Document };
-}
-
-let linkedom: HtmlParser | undefined;
+let linkedom: Linkedom | undefined;
 
 function parseHtml(html: string): Document {
   if (typeof DOMParser !== 'undefined') return new DOMParser().parseFromString(html, 'text/html');
   if (!linkedom) throw new Error('No HTML parser loaded.');
-  const whole = /^\s*(<!doctype[^>]*>\s*)?<html[\s>]/i.test(html) ? html : `<!DOCTYPE html><html><head></head><body>${html}</body></html>`;
-  return linkedom.parseHTML(whole).document;
+  return parseForPrinting(linkedom, html);
 }
 
 async function browserEnvironment(options: BrowserPrintOptions): Promise<PrintEnvironment> {
@@ -116,7 +112,7 @@ async function browserEnvironment(options: BrowserPrintOptions): Promise<PrintEn
 
 /** Prints HTML to PDF bytes in a browser page or worker. */
 export async function printHtmlInBrowserWithTimings(html: string, page: PrintPage, options: BrowserPrintOptions = {}): Promise<{ pdf: Uint8Array } & PrintOutcome> {
-  if (typeof DOMParser === 'undefined' && !linkedom) linkedom = (await import('linkedom')) as unknown as HtmlParser;
+  if (typeof DOMParser === 'undefined' && !linkedom) linkedom = (await import('linkedom')) as unknown as Linkedom;
   return printDocumentToBytes(parseHtml(html), page, await browserEnvironment(options));
 }
 

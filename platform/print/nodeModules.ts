@@ -8,8 +8,7 @@
 import type SharpModule from 'sharp';
 
 import type { PdfKitConstructor } from '../../print/pdfWriter';
-
-export type ParseHtml = (html: string) => { document: Document };
+import type { Linkedom } from './linkedomDocument';
 
 export const nodeRequire = (process as unknown as { getBuiltinModule(id: 'node:module'): typeof import('node:module') })
   .getBuiltinModule('node:module')
@@ -19,8 +18,8 @@ export function loadPdfKit(): PdfKitConstructor {
   return nodeRequire('pdfkit') as PdfKitConstructor;
 }
 
-export function loadParseHtml(): ParseHtml {
-  return (nodeRequire('linkedom') as { parseHTML: ParseHtml }).parseHTML;
+export function loadLinkedom(): Linkedom {
+  return nodeRequire('linkedom') as Linkedom;
 }
 
 export function loadSharp(): typeof SharpModule {

@@ -16,7 +16,7 @@ import type { FaceLoader } from '../../print/faces';
 import { printDocumentToBytes } from '../../print/printDocument';
 import { describeWhere } from '../../testing/underCi';
 import { nodePrintEnvironment, parseHtmlOnNode, printHtmlOnNode } from './nodePrinter';
-import { extractJpegs, inkBox, missingTools, pageSizes, pdfImages, pdfInfo, pdfLinks, pdfText, qpdfClean } from '../../testing/pdfInspection';
+import { extractJpegs, inkBox, missingTools, pageLinks, pageSizes, pdfImages, pdfInfo, pdfLinks, pdfText, qpdfClean } from '../../testing/pdfInspection';
 
 const PAGE = { width: 612, height: 792 };
 const missing = missingTools('pdfinfo', 'pdftotext', 'pdfimages', 'pdftoppm', 'qpdf');
@@ -146,6 +146,25 @@ describeWithTools('the Node print engine: document pages', () => {
     expect(new Set(links.internal)).toEqual(new Set(['id:later', 'id:list-item', 'id:also-later']));
     for (const target of links.internal) expect(links.destinations).toContain(target);
     expect(pdfInfo(pdf).pages).toBeGreaterThan(1);
+  });
+
+  it('keeps the links and destinations of pages already written on their own pages', async () => {
+    // Five sections a page each, every one linking to the section before it and the one after.
+    const filler = '<p>filler</p>'.repeat(45);
+    const sections = [1, 2, 3, 4, 5].map((n) => {
+      const links = [n - 1, n + 1].filter((other) => other >= 1 && other <= 5).map((other) => `<a href="#s${other}">to ${other}</a>`);
+      return `<h2 id="s${n}">Section ${n}</h2><p>${links.join(' ')}</p>${filler}`;
+    });
+    const pdf = await print(sections.join(''));
+    const { internal, destinationPages } = pageLinks(pdf);
+    const pageOf = (n: number) => [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].find((page) => pdfText(pdf, page).includes(`Section ${n}`)) as number;
+    for (const n of [1, 2, 3, 4, 5]) {
+      expect(destinationPages[`id:s${n}`]).toBe(pageOf(n));
+      const expected = [n - 1, n + 1].filter((other) => other >= 1 && other <= 5).map((other) => `id:s${other}`);
+      expect(internal[pageOf(n) - 1]).toEqual(expected);
+    }
+    expect(new Set([1, 2, 3, 4, 5].map(pageOf)).size).toBe(5);
+    expect(qpdfClean(pdf)).toBe(true);
   });
 
   it('repeats the table head on every page the table spans', async () => {

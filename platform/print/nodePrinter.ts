@@ -13,7 +13,8 @@ import { SCRIPT_FONTS, scriptFontPath } from '../../print/fonts/scriptFonts';
 import type { ImageConverter } from '../../print/images';
 import { printDocument, printDocumentToBytes, type PrintEnvironment, type PrintOutcome } from '../../print/printDocument';
 import type { DeviceFiles, PrintPage, Printer } from '../device';
-import { loadParseHtml, loadPdfKit, loadSharp, nodeRequire } from './nodeModules';
+import { parseForPrinting } from './linkedomDocument';
+import { loadLinkedom, loadPdfKit, loadSharp, nodeRequire } from './nodeModules';
 
 const ROBOTO_FACES: Record<string, string> = { '': '400Regular', b: '700Bold', i: '400Regular_Italic', bi: '700Bold_Italic' };
 
@@ -48,11 +49,9 @@ export function nodePrintEnvironment(): PrintEnvironment {
   return { PdfDocument: loadPdfKit(), loadFace, convertImage: sharpConverter };
 }
 
-/** The page's DOM; linkedom builds one only from a whole document, so a fragment gets a frame. */
+/** The page's DOM. */
 export function parseHtmlOnNode(html: string): Document {
-  const parseHTML = loadParseHtml();
-  const whole = /^\s*(<!doctype[^>]*>\s*)?<html[\s>]/i.test(html) ? html : `<!DOCTYPE html><html><head></head><body>${html}</body></html>`;
-  return parseHTML(whole).document;
+  return parseForPrinting(loadLinkedom(), html);
 }
 
 /** Prints HTML to PDF bytes on Node. */
