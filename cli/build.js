@@ -37,7 +37,7 @@ const tarvelSources = {
   setup(build) {
     build.onResolve({ filter: /^pellore$/ }, () => ({ path: path.join(root, 'pellore', 'src', 'index.ts') }));
     build.onResolve({ filter: /\/nodeModules$/ }, (args) =>
-      path.join(args.resolveDir, 'nodeModules') === path.join(root, 'platform', 'print', 'nodeModules')
+      path.resolve(args.resolveDir, args.path) === path.join(root, 'platform', 'print', 'nodeModules')
         ? { path: path.join(__dirname, 'bundledNodeModules.ts') }
         : undefined,
     );
