@@ -7,12 +7,12 @@
  *   node cli/run.js --file cli/checkCorpusText.ts [corpus folder]
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { openZip } from '../pellore/src/docx/zip';
-import { SHARED_FOLDER } from '../testing/sharedFolder';
+import { docxNames, SHARED_FOLDER } from '../testing/sharedFolder';
 import { convertToHtml } from 'pellore';
 
 const entities: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"' };
@@ -48,7 +48,7 @@ async function deletedText(bytes: Uint8Array): Promise<string> {
 
 export async function main(args: string[]): Promise<void> {
   const corpus = resolve(args[0] ?? join(SHARED_FOLDER, 'corpus'));
-  const names = readdirSync(corpus).filter((name) => name.endsWith('.docx')).sort();
+  const names = docxNames(corpus);
   const exported = mkdtempSync(join(tmpdir(), 'corpus-text-'));
   try {
     execFileSync('soffice', ['--headless', '--convert-to', 'txt:Text', '--outdir', exported, ...names.map((name) => join(corpus, name))], {

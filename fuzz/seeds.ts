@@ -1,11 +1,12 @@
 /** The seeds: every corpus document, one small hand-made package, and the generated images. */
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { unzipSync } from 'fflate';
 
 import type { SeedDocument, Seeds } from './cases';
 import { makeImageSeeds } from './imageSeeds';
+import { docxNames } from '../testing/sharedFolder';
 import { CORPUS_FOLDER } from './paths';
 import type { Parts } from './parts';
 
@@ -63,7 +64,7 @@ function handMadeSeed(): SeedDocument {
 export function loadSeedDocuments(folder: string = CORPUS_FOLDER): SeedDocument[] {
   if (!existsSync(folder)) throw new Error(`The corpus folder ${folder} is missing: the fuzzer needs ../shared/corpus beside the repository.`);
   const documents: SeedDocument[] = [handMadeSeed()];
-  for (const name of readdirSync(folder).filter((file) => file.endsWith('.docx')).sort()) {
+  for (const name of docxNames(folder)) {
     try {
       documents.push({ name, parts: new Map(Object.entries(unzipSync(readFileSync(join(folder, name))))) });
     } catch {

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { underCi } from './underCi';
@@ -16,4 +16,9 @@ export function sharedFixture(parts: string[], env: Readonly<Record<string, stri
     throw new Error(`Missing ${path}: CI needs the shared folder beside the repository (../shared).`);
   }
   return path;
+}
+
+/** Names of the `.docx` files in a folder, sorted; none where the folder is missing. */
+export function docxNames(folder: string): string[] {
+  return existsSync(folder) ? readdirSync(folder).filter((name) => name.toLowerCase().endsWith('.docx')).sort() : [];
 }

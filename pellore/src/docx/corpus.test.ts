@@ -2,14 +2,12 @@ import * as fs from 'fs';
 import * as path from 'path';
 import { read } from './packageReader';
 import { openArrayBuffer } from './zip';
-import { sharedFixture } from '../../../testing/sharedFolder';
+import { docxNames, sharedFixture } from '../../../testing/sharedFolder';
 import { describeWhere } from '../../../testing/underCi';
 
 // Real documents; kept outside the repository and read only when present.
 const CORPUS = sharedFixture(['corpus']);
-const documents = fs.existsSync(CORPUS)
-  ? fs.readdirSync(CORPUS).filter((name) => name.toLowerCase().endsWith('.docx')).sort()
-  : [];
+const documents = docxNames(CORPUS);
 
 /** The failures that a package may legitimately end in. */
 const PACKAGE_ERRORS = [

@@ -14,11 +14,11 @@ import { element, text, XmlElement } from './xml/nodes';
 import { officeNamespaces, readXmlFromZipFile } from './xml/officeXml';
 import { parseXml } from './xml/reader';
 import { openZip } from './zip';
-import { sharedFixture } from '../../../testing/sharedFolder';
+import { docxNames, sharedFixture } from '../../../testing/sharedFolder';
 import { describeWhere } from '../../../testing/underCi';
 
 const CORPUS = sharedFixture(['corpus']);
-const documents = fs.existsSync(CORPUS) ? fs.readdirSync(CORPUS).filter((name) => name.endsWith('.docx')).sort() : [];
+const documents = docxNames(CORPUS);
 const describeCorpus = describeWhere(documents.length > 0);
 
 // Package errors are fflate's (which carry a numeric code) and ours from docx/zip.

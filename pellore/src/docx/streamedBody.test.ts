@@ -11,7 +11,7 @@ import { strToU8, zipSync } from 'fflate';
 import { convertToHtml, extractRawText } from '../html';
 import { _readFromWholeTree, read } from './packageReader';
 import { openArrayBuffer } from './zip';
-import { sharedFixture } from '../../../testing/sharedFolder';
+import { docxNames, sharedFixture } from '../../../testing/sharedFolder';
 import { underCi } from '../../../testing/underCi';
 
 const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
@@ -171,9 +171,7 @@ describe('the element budget', () => {
 
 // Real documents, kept outside the repository next to it.
 const corpusFolder = sharedFixture(['corpus']);
-const corpusFiles = fs.existsSync(corpusFolder)
-  ? fs.readdirSync(corpusFolder).filter((name) => name.toLowerCase().endsWith('.docx')).sort().map((name) => path.join(corpusFolder, name))
-  : [];
+const corpusFiles = docxNames(corpusFolder).map((name) => path.join(corpusFolder, name));
 const manual = sharedFixture(['perf', 'manual-x3.docx']);
 const realDocuments = fs.existsSync(manual) ? [...corpusFiles, manual] : corpusFiles;
 

@@ -3,15 +3,15 @@
  * holds exactly the text of the raw-text output, and the Markdown the same
  * letters and digits as the HTML. Skipped without corpus, except under CI.
  */
-import { existsSync, readdirSync, readFileSync } from 'fs';
+import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { sharedFixture } from '../../../testing/sharedFolder';
+import { docxNames, sharedFixture } from '../../../testing/sharedFolder';
 import { describeWhere } from '../../../testing/underCi';
 import { convertToHtml, convertToMarkdown, extractRawText } from './index';
 
 const corpus = sharedFixture(['corpus']);
-const files = existsSync(corpus) ? readdirSync(corpus).filter((name) => name.endsWith('.docx')).sort() : [];
+const files = docxNames(corpus);
 const describeCorpus = describeWhere(files.length > 0);
 
 const noteReference = /<sup><a href="#(?:footnote|endnote)-[^"]*" id="(?:footnote|endnote)-ref-[^"]*">\[\d+\]<\/a><\/sup>/g;

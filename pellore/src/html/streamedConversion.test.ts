@@ -11,7 +11,7 @@ import { strToU8, zipSync } from 'fflate';
 
 import { read } from '../docx/packageReader';
 import { openArrayBuffer } from '../docx/zip';
-import { sharedFixture } from '../../../testing/sharedFolder';
+import { docxNames, sharedFixture } from '../../../testing/sharedFolder';
 import { underCi } from '../../../testing/underCi';
 import { convert, convertElementToRawText, extractRawText, freshElement, images, nonFreshElement, type ConvertOptions, type ImageConverter } from './index';
 
@@ -146,9 +146,7 @@ describe('a streamed conversion', () => {
 
 // Real documents, kept outside the repository next to it.
 const corpusFolder = sharedFixture(['corpus']);
-const corpusFiles = fs.existsSync(corpusFolder)
-  ? fs.readdirSync(corpusFolder).filter((name) => name.toLowerCase().endsWith('.docx')).sort().map((name) => path.join(corpusFolder, name))
-  : [];
+const corpusFiles = docxNames(corpusFolder).map((name) => path.join(corpusFolder, name));
 const manual = sharedFixture(['perf', 'manual-x3.docx']);
 const realDocuments = fs.existsSync(manual) ? [...corpusFiles, manual] : corpusFiles;
 
