@@ -10,6 +10,7 @@ import { onePagePdf } from './fixtures/pdf';
 import { underCi } from '../testing/underCi';
 import { DIST, eventually } from './support/app';
 import { type EngineSession, findText, firefoxPath, openFirefox, pickWith, tap } from './support/engines';
+import { LIBRARY_FOLDER, namesInFolder, withoutTimeStamps } from './support/opfs';
 import { serveFolder, type StaticSite } from './support/staticServer';
 
 const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
@@ -35,17 +36,7 @@ async function waitForHome(page: Page): Promise<void> {
 }
 
 async function libraryNames(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    let folder = await navigator.storage.getDirectory();
-    try {
-      folder = await (await folder.getDirectoryHandle('documents')).getDirectoryHandle('tarvel');
-    } catch {
-      return [];
-    }
-    const names: string[] = [];
-    for await (const name of (folder as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) names.push(name.replace(/^\d+-/, ''));
-    return names.sort();
-  });
+  return withoutTimeStamps(await page.evaluate(namesInFolder, LIBRARY_FOLDER));
 }
 
 (firefox ? describe : describe.skip)('Firefox ESR', () => {

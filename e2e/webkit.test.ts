@@ -10,6 +10,7 @@ import { solidImage } from './fixtures/images';
 import { onePagePdf } from './fixtures/pdf';
 import { underCi } from '../testing/underCi';
 import { DIST, eventually } from './support/app';
+import { LIBRARY_FOLDER, namesInFolder, withoutTimeStamps } from './support/opfs';
 import { serveFolder, type StaticSite } from './support/staticServer';
 import { openWebKit, webkitDriverPath, type WebKitSession } from './support/webkit';
 
@@ -28,18 +29,6 @@ function introGone(): true | null {
   return Array.from(document.querySelectorAll('div')).some((element) => element.textContent === 'Read · Convert · Organize') ? null : true;
 }
 
-/** Names in the library folder of the private file system, without their time stamps. */
-async function libraryNames(): Promise<string[]> {
-  let folder = await navigator.storage.getDirectory();
-  try {
-    folder = await (await folder.getDirectoryHandle('documents')).getDirectoryHandle('tarvel');
-  } catch {
-    return [];
-  }
-  const names: string[] = [];
-  for await (const name of (folder as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) names.push(name.replace(/^\d+-/, ''));
-  return names.sort();
-}
 
 /** The bytes of the library file whose name ends with `suffix`, as Base64. */
 async function libraryFile(suffix: string): Promise<string | null> {
@@ -129,7 +118,7 @@ afterAll(async () => {
       await browser.back();
       await browser.waitFor(greetingShown);
       expect(new URL(await browser.url()).pathname).toBe('/');
-      expect(await browser.run(libraryNames)).toEqual(['Field notes.pdf']);
+      expect(withoutTimeStamps(await browser.run(namesInFolder, LIBRARY_FOLDER))).toEqual(['Field notes.pdf']);
     });
 
     it('converts a Word file and a photo into PDFs in the library', async () => {
@@ -152,7 +141,7 @@ afterAll(async () => {
       await browser.findText('PDF created', 60000);
       await browser.tap('Open PDF');
       await browser.findText('Images (1).pdf');
-      expect(await browser.run(libraryNames)).toEqual(['Field notes.pdf', 'Images-1.pdf', 'Report.pdf']);
+      expect(withoutTimeStamps(await browser.run(namesInFolder, LIBRARY_FOLDER))).toEqual(['Field notes.pdf', 'Images-1.pdf', 'Report.pdf']);
       const pdf = Buffer.from((await browser.run(libraryFile, '-Report.pdf'))!, 'base64');
       expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
     });
@@ -234,7 +223,7 @@ afterAll(async () => {
       await browser.findText('PDF created', 60000);
       await browser.tap('Open PDF');
       await browser.findText('Images (1).pdf');
-      expect(await browser.run(libraryNames)).toEqual([]);
+      expect(withoutTimeStamps(await browser.run(namesInFolder, LIBRARY_FOLDER))).toEqual([]);
     });
   });
 

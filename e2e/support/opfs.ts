@@ -1,18 +1,28 @@
 import type { Page } from 'playwright-core';
 
+/**
+ * Runs in the page, under any driver (it is sent as its source): names in a folder of the
+ * private file system, given as its path's parts, sorted; none where the folder is missing.
+ */
+export async function namesInFolder(names: string[]): Promise<string[]> {
+  let folder = await navigator.storage.getDirectory();
+  try {
+    for (const name of names) folder = await folder.getDirectoryHandle(name);
+  } catch {
+    return [];
+  }
+  const found: string[] = [];
+  for await (const name of (folder as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) found.push(name);
+  return found.sort();
+}
+
+/** The library's folder, and its file names without their time stamps, sorted. */
+export const LIBRARY_FOLDER = ['documents', 'tarvel'];
+export const withoutTimeStamps = (names: string[]) => names.map((name) => name.replace(/^\d+-/, '')).sort();
+
 /** Names in a folder of the page's private file system ("documents/tarvel"), sorted. */
 export function listFolder(page: Page, path: string): Promise<string[]> {
-  return page.evaluate(async (names) => {
-    let folder = await navigator.storage.getDirectory();
-    try {
-      for (const name of names) folder = await folder.getDirectoryHandle(name);
-    } catch {
-      return [];
-    }
-    const found: string[] = [];
-    for await (const name of (folder as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) found.push(name);
-    return found.sort();
-  }, path.split('/'));
+  return page.evaluate(namesInFolder, path.split('/'));
 }
 
 /** The bytes of a file of the page's private file system. */
