@@ -2,31 +2,21 @@
  * The engine against a real browser: both conversions' pages printed by Chromium and by the
  * engine give the same pages, and the images land inside the same boxes.
  */
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { type BrowserContext, chromium } from 'playwright-core';
 import sharp from 'sharp';
 
 import { composeDocxPrintPage } from '../../convert/docxPrintPage';
 import { imageToJpegBase64 } from '../../convert/imageToJpegBase64';
 import { composeImagesHtml } from '../../convert/imagesHtml';
+import { findChromium, openPrintingBrowser, type PrintingBrowser } from '../../testing/chromium';
 import { tempFolder } from '../../testing/tempFolder';
 import { describeWhere } from '../../testing/underCi';
 import { createNodeDevice } from '../nodeDevice';
 import { printHtmlOnNode } from './nodePrinter';
 import { type InkBox, inkBox, missingTools, pageSizes, pdfImages, type PdfWord, pdfWords } from '../../testing/pdfInspection';
-
-const FLAGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-
-function findChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
-  return found.status === 0 ? found.stdout.trim().split('\n')[0] : undefined;
-}
 
 const browserPath = findChromium();
 const missing = [...(browserPath ? [] : ['chromium']), ...missingTools('pdfinfo', 'pdfimages', 'pdftoppm')];
@@ -36,39 +26,20 @@ if (missing.length > 0) {
 }
 
 describeWithBrowser('printed pages in Chromium and in the engine', () => {
-  let context: BrowserContext;
-  let profile: string;
+  let browser: PrintingBrowser;
   let folder: ReturnType<typeof tempFolder>;
 
   beforeAll(async () => {
-    profile = mkdtempSync(join(tmpdir(), 'tarvel-print-profile-'));
     folder = tempFolder();
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath: browserPath,
-      headless: true,
-      args: FLAGS,
-      // Root cannot use the browser's sandbox; everyone else keeps it.
-      chromiumSandbox: process.getuid?.() !== 0,
-      offline: true,
-    });
+    browser = await openPrintingBrowser(browserPath!);
   }, 60_000);
 
   afterAll(async () => {
-    await context?.close();
-    rmSync(profile, { recursive: true, force: true });
+    await browser?.close();
     folder.cleanup();
   });
 
-  async function chromiumPdf(html: string): Promise<Uint8Array> {
-    const page = await context.newPage();
-    try {
-      await page.setContent(html, { waitUntil: 'load' });
-      // 612 × 792 pt; Playwright takes no "pt" unit.
-      return new Uint8Array(await page.pdf({ width: '8.5in', height: '11in', printBackground: true }));
-    } finally {
-      await page.close();
-    }
-  }
+  const chromiumPdf = (html: string) => browser.print(html);
 
   function expectInside(box: InkBox | undefined, inner: InkBox): void {
     expect(box).toBeDefined();

@@ -3,17 +3,17 @@
  * glyphs land comes from pdftotext; rules and drawn signs (fraction bars, radicals, fences)
  * from the page rendered by pdftoppm. The same page printed by Chromium is the second look.
  */
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { convertToHtml } from 'pellore';
-import { type BrowserContext, chromium } from 'playwright-core';
 
 import { composeDocxPrintPage } from '../../convert/docxPrintPage';
 import { equationsBody, r } from '../../pellore/src/docx/math/equationFixtures';
 import { buildDocx } from '../../pellore/src/testing/docxFixture';
+import { findChromium, openPrintingBrowser, type PrintingBrowser } from '../../testing/chromium';
 import { describeWhere } from '../../testing/underCi';
 import { printHtmlOnNode } from './nodePrinter';
 import { inkBox, missingTools, pageSizes, pdfText, type PdfWord, pdfWords } from '../../testing/pdfInspection';
@@ -275,45 +275,23 @@ describeWithTools('equations in other places and hostile equations', () => {
   }, 60_000);
 });
 
-function findChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
-  return found.status === 0 ? found.stdout.trim().split('\n')[0] : undefined;
-}
-
 const browserPath = findChromium();
 const describeWithBrowser = describeWhere(Boolean(browserPath) && missing.length === 0);
 
 describeWithBrowser('equations in Chromium and in the engine', () => {
-  let context: BrowserContext;
-  let profile: string;
+  let chromium: PrintingBrowser;
 
   beforeAll(async () => {
-    profile = mkdtempSync(join(tmpdir(), 'tarvel-math-profile-'));
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath: browserPath,
-      headless: true,
-      args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-      chromiumSandbox: process.getuid?.() !== 0,
-      offline: true,
-    });
+    chromium = await openPrintingBrowser(browserPath!);
   }, 60_000);
 
   afterAll(async () => {
-    await context?.close();
-    rmSync(profile, { recursive: true, force: true });
+    await chromium?.close();
   });
 
   it('prints the same equations in the same order, each display equation centred', async () => {
     const html = await equationPage();
-    const page = await context.newPage();
-    let browser: Uint8Array;
-    try {
-      await page.setContent(html, { waitUntil: 'load' });
-      browser = new Uint8Array(await page.pdf({ width: '8.5in', height: '11in', printBackground: true }));
-    } finally {
-      await page.close();
-    }
+    const browser = await chromium.print(html);
     const engine = (await printHtmlOnNode(html, PAGE)).pdf;
     expect(pageSizes(engine)).toEqual(pageSizes(browser));
     // One mark of each equation, top to bottom: the formula's denominator, the sum, the integral, the matrix, the root, sin²θ.
