@@ -29,6 +29,31 @@ function lazyAesTables(source) {
 }
 
 /**
+ * sharp's loader and detect-libc load child_process, crypto and semver as they start, some 7 ms,
+ * for what only an install or a failed load uses; those load on first use instead. A file whose
+ * lines no longer have these shapes is left as it is.
+ */
+const LAZY_REQUIRES = /[\\/]node_modules[\\/](sharp[\\/]dist[\\/]libvips\.cjs|detect-libc[\\/]lib[\\/]detect-libc\.js)$/;
+
+function lazyRequires(source) {
+  const modules = "'(?:node:)?(?:child_process|crypto)'|'semver'";
+  let changed = source
+    // `const { a, b } = require('m');`: functions, called later.
+    .replace(new RegExp(`^const \\{ ([\\w, ]+) \\} = require\\((${modules})\\);$`, 'gm'), (_, names, module) =>
+      names
+        .split(/,\s*/)
+        .map((name) => `const ${name} = (...args) => require(${module}).${name}(...args);`)
+        .join('\n'),
+    )
+    // `const m = require('m');`: a stand-in that loads the module when a member is first read.
+    .replace(new RegExp(`^const (\\w+) = require\\((${modules})\\);$`, 'gm'), (_, name, module) => `const ${name} = new Proxy({}, { get: (_, key) => require(${module})[key] });`);
+  // The minimum libvips version is a plain version already; semver only when it is not.
+  const coerced = 'semver.coerce(minimumLibvipsVersionLabelled).version';
+  changed = changed.replace(coerced, `(/^\\d+\\.\\d+\\.\\d+$/.test(minimumLibvipsVersionLabelled) ? minimumLibvipsVersionLabelled : ${coerced})`);
+  return changed;
+}
+
+/**
  * The converter from its sources, as everywhere in this repository; the print engine's packages
  * bundled (cli/bundledNodeModules.ts in place of the module that loads them through Node).
  */
@@ -64,7 +89,7 @@ const tarvelSources = {
     }));
     build.onLoad({ filter: /[\\/]node_modules[\\/].*\.(c|m)?js$/ }, async (args) => {
       const read = await fs.promises.readFile(args.path, 'utf8');
-      const source = /[\\/]pdfkit[\\/]js[\\/]pdfkit\.js$/.test(args.path) ? lazyAesTables(read) : read;
+      const source = /[\\/]pdfkit[\\/]js[\\/]pdfkit\.js$/.test(args.path) ? lazyAesTables(read) : LAZY_REQUIRES.test(args.path) ? lazyRequires(read) : read;
       // A bundled package that reads its own data files (unicode-properties' trie) still finds
       // them where it is installed, from wherever the built file is; so do sharp's native parts.
       if (!/import\.meta\.url|__dirname|__filename|require\(`\.\.?\//.test(source)) return source === read ? undefined : { contents: source, loader: 'js' };

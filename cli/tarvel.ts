@@ -15,10 +15,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { docxToPdf } from '../convert/docxToPdf';
-import { imagesToPdf } from '../convert/imagesToPdf';
-import { convertToHtml, convertToMarkdown } from 'pellore';
-import { createNodeDevice } from '../platform/nodeDevice';
+import type { NodeDevice } from '../platform/nodeDevice';
 
 export const USAGE = [
   'Usage:',
@@ -43,7 +40,15 @@ function arrayBufferOf(path: string): ArrayBuffer {
   return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
 }
 
+/* eslint-disable @typescript-eslint/no-require-imports -- each command loads only what it uses: a cold start is most of a short run */
+const converter = () => require('pellore') as typeof import('pellore');
+const wordToPdf = () => require('../convert/docxToPdf') as typeof import('../convert/docxToPdf');
+const photosToPdf = () => require('../convert/imagesToPdf') as typeof import('../convert/imagesToPdf');
+const nodeDevice = () => require('../platform/nodeDevice') as typeof import('../platform/nodeDevice');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 async function toText(kind: 'html' | 'md', input: string, output: string | undefined, streams: Streams): Promise<void> {
+  const { convertToHtml, convertToMarkdown } = converter();
   const convert = kind === 'html' ? convertToHtml : convertToMarkdown;
   const { value, messages } = await convert({ arrayBuffer: arrayBufferOf(input) });
   for (const message of messages) streams.err(`${message.type}: ${message.message}\n`);
@@ -52,11 +57,11 @@ async function toText(kind: 'html' | 'md', input: string, output: string | undef
 }
 
 /** Runs a conversion on a Node device over a temporary folder and copies the PDF out. */
-async function toPdf(output: string, convert: (device: ReturnType<typeof createNodeDevice>) => Promise<string>): Promise<void> {
+async function toPdf(output: string, convert: (device: NodeDevice) => Promise<string>): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'tarvel-cli-'));
   try {
     // A short process: libvips may use several threads for each photo (its long-run default is one).
-    const pdf = await convert(createNodeDevice({ root, imageThreads: Math.min(4, availableParallelism()) }));
+    const pdf = await convert(nodeDevice().createNodeDevice({ root, imageThreads: Math.min(4, availableParallelism()) }));
     copyFileSync(fileURLToPath(pdf), output);
   } finally {
     rmSync(root, { recursive: true, force: true });
@@ -78,12 +83,12 @@ export async function main(args: readonly string[], streams: Streams = processSt
         return 0;
       case 'docx2pdf':
         if (rest.length !== 2) return usage();
-        await toPdf(resolve(rest[1]), (device) => docxToPdf(device, pathToFileURL(resolve(rest[0])).href, basename(rest[0])));
+        await toPdf(resolve(rest[1]), (device) => wordToPdf().docxToPdf(device, pathToFileURL(resolve(rest[0])).href, basename(rest[0])));
         return 0;
       case 'images2pdf':
         if (rest.length < 2) return usage();
         await toPdf(resolve(rest[0]), (device) =>
-          imagesToPdf(
+          photosToPdf().imagesToPdf(
             device,
             rest.slice(1).map((path) => pathToFileURL(resolve(path)).href),
             basename(rest[0]),

@@ -106,12 +106,14 @@ export interface NodeDevice extends Device {
 
 /* eslint-disable @typescript-eslint/no-require-imports -- the print engine, the converter and sharp load on first use, so a device that never prints stays cheap */
 
+const nodePrinter = () => require('./print/nodePrinter') as typeof import('./print/nodePrinter');
+
 /** The print engine, writing its PDFs to the cache directory. */
 function defaultPrinter(files: DeviceFiles): Printer {
   let printer: Printer | undefined;
   return {
     printToPdf(html, page) {
-      printer ??= (require('./print/nodePrinter') as typeof import('./print/nodePrinter')).createNodePrinter(files);
+      printer ??= nodePrinter().createNodePrinter(files);
       return printer.printToPdf(html, page);
     },
   };
@@ -121,11 +123,15 @@ const defaultConverter: DocxConverter = {
   convertDocx: (docx) => (require('./inPlaceConverter') as typeof import('./inPlaceConverter')).inPlaceConverter.convertDocx(docx),
 };
 
-/** sharp, honouring EXIF orientation. */
-function defaultImageEncoder(files: DeviceFiles, threads: number | undefined): ImageEncoder {
+/**
+ * sharp, honouring EXIF orientation. Photos are re-encoded to be printed, so the print engine's
+ * packages load while libvips works on them (when printing is the device's own).
+ */
+function defaultImageEncoder(files: DeviceFiles, threads: number | undefined, printsHere: boolean): ImageEncoder {
   let encoder: Required<ImageEncoder> | undefined;
+  const whileEncoding = printsHere ? () => nodePrinter().preparePrinting() : undefined;
   const sharpEncoder = () =>
-    (encoder ??= (require('./nodeImageEncoder') as typeof import('./nodeImageEncoder')).createSharpImageEncoder(files, threads));
+    (encoder ??= (require('./nodeImageEncoder') as typeof import('./nodeImageEncoder')).createSharpImageEncoder(files, { threads, whileEncoding }));
   return {
     encodeJpeg: (uri, encodeOptions) => sharpEncoder().encodeJpeg(uri, encodeOptions),
     pixelSize: (uri) => sharpEncoder().pixelSize(uri),
@@ -169,7 +175,7 @@ export function createNodeDevice(options: NodeDeviceOptions): NodeDevice {
     },
     printer: options.printer ?? defaultPrinter(files),
     converter: options.converter ?? defaultConverter,
-    images: options.images ?? defaultImageEncoder(files, options.imageThreads),
+    images: options.images ?? defaultImageEncoder(files, options.imageThreads, options.printer === undefined),
     haptics: { selection: quietHaptic, light: quietHaptic, medium: quietHaptic, success: quietHaptic },
     links: {
       async open(url) {

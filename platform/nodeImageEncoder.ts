@@ -51,11 +51,17 @@ async function acceptedSize(sharp: typeof SharpModule, input: Uint8Array): Promi
   return { width: size.width, height: size.height };
 }
 
-/**
- * `threads`: how many threads libvips may use for each image, for the whole process. Unset,
- * sharp's default stays (one thread on glibc Linux, against memory fragmentation in long runs).
- */
-export function createSharpImageEncoder(files: DeviceFiles, threads?: number): Required<ImageEncoder> {
+export interface SharpEncoderOptions {
+  /**
+   * How many threads libvips may use for each image, for the whole process. Unset, sharp's
+   * default stays (one thread on glibc Linux, against memory fragmentation in long runs).
+   */
+  threads?: number;
+  /** Called while libvips re-encodes a photo on its own threads: the main thread is free then. */
+  whileEncoding?: () => void;
+}
+
+export function createSharpImageEncoder(files: DeviceFiles, { threads, whileEncoding }: SharpEncoderOptions = {}): Required<ImageEncoder> {
   let configured = threads === undefined;
   const loadSharp = (): typeof SharpModule => {
     const sharp = loadSharpModule();
@@ -79,7 +85,13 @@ export function createSharpImageEncoder(files: DeviceFiles, threads?: number): R
       try {
         // Without Huffman optimisation, like the phones' encoders: files grow by about 4% and the
         // encode takes half the time.
-        result = await pipeline.jpeg({ quality, optimiseCoding: false }).toBuffer({ resolveWithObject: true });
+        const encoding = pipeline.jpeg({ quality, optimiseCoding: false }).toBuffer({ resolveWithObject: true });
+        try {
+          whileEncoding?.();
+        } catch {
+          // Whatever it prepared fails again, and is reported, where it is needed.
+        }
+        result = await encoding;
       } catch (error) {
         throw readFailure(error);
       }

@@ -95,6 +95,12 @@ export async function printHtmlToFile(html: string, page: PrintPage, path: strin
   }
 }
 
+/** Loads the packages printing needs, ahead of the first print. */
+export function preparePrinting(): void {
+  loadPdfKit();
+  loadLinkedom();
+}
+
 let printCount = 0;
 
 /** The Node device's printer: writes each PDF to a new file in the device's cache directory. */
