@@ -47,9 +47,13 @@ function lazyRequires(source) {
     )
     // `const m = require('m');`: a stand-in that loads the module when a member is first read.
     .replace(new RegExp(`^const (\\w+) = require\\((${modules})\\);$`, 'gm'), (_, name, module) => `const ${name} = new Proxy({}, { get: (_, key) => require(${module})[key] });`);
-  // The minimum libvips version is a plain version already; semver only when it is not.
+  // The minimum libvips version is written as a plain version, or one after ">="; semver only
+  // when it is written otherwise.
   const coerced = 'semver.coerce(minimumLibvipsVersionLabelled).version';
-  changed = changed.replace(coerced, `(/^\\d+\\.\\d+\\.\\d+$/.test(minimumLibvipsVersionLabelled) ? minimumLibvipsVersionLabelled : ${coerced})`);
+  changed = changed.replace(
+    coerced,
+    `(/^(>=)?\\d+\\.\\d+\\.\\d+$/.test(minimumLibvipsVersionLabelled) ? minimumLibvipsVersionLabelled.replace(/^>=/, '') : ${coerced})`,
+  );
   return changed;
 }
 
@@ -66,9 +70,40 @@ const tarvelSources = {
         ? { path: path.join(__dirname, 'bundledNodeModules.ts') }
         : undefined,
     );
+    // A stand-in module whose functions load the real one on first call (namespace "lazy").
+    const lazily = (specifier, names, args) =>
+      args.namespace === 'lazy' ? undefined : { path: specifier, namespace: 'lazy', pluginData: { resolveDir: args.resolveDir, names } };
+    build.onLoad({ filter: /.*/, namespace: 'lazy' }, (args) => ({
+      contents:
+        'Object.defineProperty(exports, "__esModule", { value: true });\n' +
+        args.pluginData.names
+          .map((name) => `let ${name}_;\nexports.${name} = (...args) => (${name}_ ??= require(${JSON.stringify(args.path)}).${name})(...args);\n`)
+          .join(''),
+      resolveDir: args.pluginData.resolveDir,
+      loader: 'js',
+    }));
     // fflate's Node build loads worker_threads at start for its asynchronous calls; we make only
-    // synchronous ones, which are the same code in its plain build.
-    build.onResolve({ filter: /^fflate$/ }, () => ({ path: path.join(root, 'node_modules', 'fflate', 'esm', 'browser.js') }));
+    // synchronous ones, which are the same code in its plain build. Its tables are made as it
+    // loads: for the print engine's rare BMP pictures, only on first use.
+    build.onResolve({ filter: /^fflate$/ }, (args) =>
+      /[\\/]print[\\/]bmp\.ts$/.test(args.importer) ? lazily('fflate', ['zlibSync'], args) : { path: path.join(root, 'node_modules', 'fflate', 'esm', 'browser.js') },
+    );
+    // sharp's native package for this machine, named by its path from the built file: Node then
+    // neither searches node_modules nor reads package exports at each start. Its index only looks
+    // libvips' package up (the binary finds libvips itself), so the binary is named when the
+    // index is that simple. Packages of other machines stay looked up at run time; an install
+    // rebuilds.
+    build.onResolve({ filter: /^@img\/sharp-/ }, (args) => {
+      let file;
+      try {
+        file = require.resolve(args.path, { paths: [args.resolveDir] });
+      } catch {
+        return { path: args.path, external: true };
+      }
+      const binary = /^try \{ require\.resolve\('[^']+'\); \} catch \{\}\nmodule\.exports = require\('(\.\/[\w./-]+\.node)'\);\n?$/.exec(fs.readFileSync(file, 'utf8'));
+      if (binary && fs.existsSync(path.join(path.dirname(file), binary[1]))) file = path.join(path.dirname(file), binary[1]);
+      return { path: `./${path.relative(path.dirname(outfile), file).split(path.sep).join('/')}`, external: true };
+    });
     // linkedom takes only the parser of htmlparser2, whose index loads DOM utilities and entity
     // tables besides.
     build.onResolve({ filter: /^htmlparser2$/ }, async (args) => {
@@ -79,14 +114,12 @@ const tarvelSources = {
     });
     // linkedom loads cssomnom's parser for style sheets, which builds large property tables as it
     // loads; the print engine never reads a sheet, so it loads on first call instead.
-    build.onResolve({ filter: /^cssomnom\/parse$/ }, (args) =>
-      args.namespace === 'lazy-cssomnom' ? undefined : { path: 'cssomnom/parse', namespace: 'lazy-cssomnom', pluginData: args.resolveDir },
+    build.onResolve({ filter: /^cssomnom\/parse$/ }, (args) => lazily('cssomnom/parse', ['parse'], args));
+    // css-select loads domutils, whose serialiser builds the entity tables as it loads; only
+    // the serialising functions, which printing never calls, need it.
+    build.onResolve({ filter: /^dom-serializer$/ }, (args) =>
+      /[\\/]domutils[\\/]/.test(args.importer) ? lazily('dom-serializer', ['default'], args) : undefined,
     );
-    build.onLoad({ filter: /.*/, namespace: 'lazy-cssomnom' }, (args) => ({
-      contents: 'let parse;\nexports.parse = (...args) => (parse ??= require("cssomnom/parse").parse)(...args);\n',
-      resolveDir: args.pluginData,
-      loader: 'js',
-    }));
     build.onLoad({ filter: /[\\/]node_modules[\\/].*\.(c|m)?js$/ }, async (args) => {
       const read = await fs.promises.readFile(args.path, 'utf8');
       const source = /[\\/]pdfkit[\\/]js[\\/]pdfkit\.js$/.test(args.path) ? lazyAesTables(read) : LAZY_REQUIRES.test(args.path) ? lazyRequires(read) : read;

@@ -5,16 +5,33 @@ import { promisify } from 'node:util';
 
 import sharp from 'sharp';
 
-import { buildDocx, paragraph } from '../pellore/src/testing/docxFixture';
+import { buildDocx, paragraph, picture } from '../pellore/src/testing/docxFixture';
 import { tempFolder } from '../testing/tempFolder';
 import { itWhere } from '../testing/underCi';
-import { missingTools, pdfInfo, pdfText } from '../testing/pdfInspection';
+import { missingTools, pdfImages, pdfInfo, pdfText } from '../testing/pdfInspection';
 import { main, USAGE } from './tarvel';
 
 function streams() {
   const out: string[] = [];
   const err: string[] = [];
   return { out, err, streams: { out: (text: string) => void out.push(text), err: (text: string) => void err.push(text) } };
+}
+
+/** A 24-bit BMP of `width` × `height` red pixels. */
+function bmp(width: number, height: number): Uint8Array {
+  const stride = Math.ceil((width * 3) / 4) * 4;
+  const bytes = new Uint8Array(54 + stride * height);
+  const view = new DataView(bytes.buffer);
+  bytes.set([0x42, 0x4d]);
+  view.setUint32(2, bytes.length, true);
+  view.setUint32(10, 54, true);
+  view.setUint32(14, 40, true);
+  view.setInt32(18, width, true);
+  view.setInt32(22, height, true);
+  view.setUint16(26, 1, true);
+  view.setUint16(28, 24, true);
+  for (let row = 0; row < height; row++) for (let x = 0; x < width; x++) bytes[54 + row * stride + x * 3 + 2] = 0xff;
+  return bytes;
 }
 
 describe('the command line', () => {
@@ -70,12 +87,16 @@ describe('the command line', () => {
     expect(pdfInfo(photos)).toEqual({ pages: 2, width: 612, height: 792 });
   }, 60_000);
 
-  // The built command bundles pdfkit, linkedom and sharp: its PDFs are checked, not only the sources'.
+  // The built command bundles pdfkit, linkedom and sharp, some of their parts loaded on first
+  // use: its PDFs are checked, not only the sources'. A BMP picture is turned into PNG by the
+  // print engine itself.
   itWhere(missing.length === 0)('the built command writes the same PDFs (needs poppler-utils)', async () => {
     const run = promisify(execFile);
     const pdf = join(folder.path, 'notes.pdf');
+    writeFileSync(docx, buildDocx({ body: paragraph('Some *text* here') + picture('rIdBmp', { size: { width: 40, height: 20 } }), images: { rIdBmp: bmp(2, 1) } }));
     await run(process.execPath, [join(__dirname, 'bin.js'), 'docx2pdf', docx, pdf]);
     expect(pdfText(pdf)).toContain('Some *text* here');
+    expect(pdfImages(pdf)).toMatchObject([{ width: 2, height: 1 }]);
     const photo = join(folder.path, 'photo.png');
     writeFileSync(photo, await sharp({ create: { width: 300, height: 400, channels: 4, background: '#12345680' } }).png().toBuffer());
     const photos = join(folder.path, 'photos.pdf');
