@@ -167,18 +167,35 @@ async function build() {
   fs.writeFileSync(inputsFile, JSON.stringify([...sources, installed, 'cli/build.js']));
 }
 
-/** Missing, or older than one of the files it was built from (or one of them is gone). */
-function isStale() {
-  try {
-    const built = fs.statSync(outfile).mtimeMs;
-    const inputs = JSON.parse(fs.readFileSync(inputsFile, 'utf8'));
-    return inputs.some((input) => fs.statSync(path.join(root, input)).mtimeMs > built);
-  } catch {
-    return true;
-  }
+/**
+ * Resolves true when the build is missing or older than one of the files it was built from (or
+ * one of them is gone). The files are looked at on libuv's threads, while the caller goes on.
+ */
+function whetherStale(where = { outfile, inputsFile, root }) {
+  return new Promise((resolve) => {
+    let built;
+    let inputs;
+    try {
+      built = fs.statSync(where.outfile).mtimeMs;
+      inputs = JSON.parse(fs.readFileSync(where.inputsFile, 'utf8'));
+    } catch {
+      resolve(true);
+      return;
+    }
+    let pending = inputs.length;
+    let stale = false;
+    if (pending === 0) resolve(false);
+    for (const input of inputs) {
+      fs.stat(path.join(where.root, input), (error, stats) => {
+        stale ||= error !== null || stats.mtimeMs > built;
+        pending -= 1;
+        if (pending === 0) resolve(stale);
+      });
+    }
+  });
 }
 
-module.exports = { build, isStale, outfile };
+module.exports = { build, outfile, whetherStale };
 
 if (require.main === module) {
   build().catch((failure) => {

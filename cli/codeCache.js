@@ -56,8 +56,11 @@ function writeCache(file, key, data) {
   }
 }
 
-/** Runs the CommonJS file `outfile` as Node's loader would, through a code cache for `command`. */
-function runCached(outfile, command) {
+/**
+ * Compiles the CommonJS file `outfile` through the code cache for `command`; the returned
+ * function runs it as Node's loader would.
+ */
+function prepareCached(outfile, command) {
   const source = fs.readFileSync(outfile);
   const key = cacheKey(source);
   const file = cacheFile(outfile, command);
@@ -67,16 +70,22 @@ function runCached(outfile, command) {
     cachedData,
     importModuleDynamically: vm.constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
   });
-  if (cachedData === undefined || script.cachedDataRejected) {
+  const fresh = cachedData === undefined || script.cachedDataRejected;
+  return () => {
     // On exit, so that the cache holds the functions this command compiled, not only the top level.
-    process.once('exit', () => writeCache(file, key, script.createCachedData()));
-  }
-  const built = new Module(outfile, module);
-  built.filename = outfile;
-  built.paths = Module._nodeModulePaths(path.dirname(outfile));
-  built.loaded = true;
-  const builtRequire = Module.createRequire(outfile);
-  script.runInThisContext()(built.exports, builtRequire, built, outfile, path.dirname(outfile));
+    if (fresh) process.once('exit', () => writeCache(file, key, script.createCachedData()));
+    const built = new Module(outfile, module);
+    built.filename = outfile;
+    built.paths = Module._nodeModulePaths(path.dirname(outfile));
+    built.loaded = true;
+    const builtRequire = Module.createRequire(outfile);
+    script.runInThisContext()(built.exports, builtRequire, built, outfile, path.dirname(outfile));
+  };
 }
 
-module.exports = { cacheFile, runCached };
+/** Runs the CommonJS file `outfile` as Node's loader would, through a code cache for `command`. */
+function runCached(outfile, command) {
+  prepareCached(outfile, command)();
+}
+
+module.exports = { cacheFile, prepareCached, runCached };

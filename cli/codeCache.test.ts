@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, unlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { tempFolder } from '../testing/tempFolder';
@@ -46,5 +46,32 @@ describe('the code cache of the built command line', () => {
     writeFileSync(cacheFile(built, 'docx2md'), 'not a cache');
     expect(run('docx2md')).toBe('ran\n');
     expect(readFileSync(cacheFile(built, 'docx2md'), 'latin1')).toMatch(/"(crc32|sha256) /);
+  });
+});
+
+describe('whether the built command line is stale', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- plain CommonJS of the bin
+  const { whetherStale } = require('./build') as { whetherStale(where: { outfile: string; inputsFile: string; root: string }): Promise<boolean> };
+  let folder: ReturnType<typeof tempFolder>;
+  afterEach(() => folder.cleanup());
+
+  it.each([
+    ['built after its sources', false, () => undefined],
+    ['a source edited since', true, (at: string) => utimesSync(join(at, 'b.ts'), new Date(), new Date())],
+    ['a source gone', true, (at: string) => unlinkSync(join(at, 'a.ts'))],
+    ['no build', true, (at: string) => unlinkSync(join(at, 'built.cjs'))],
+    ['no list of sources', true, (at: string) => unlinkSync(join(at, 'inputs.json'))],
+  ])('%s: stale %p', async (_, expected, change) => {
+    folder = tempFolder();
+    const at = folder.path;
+    const past = new Date(Date.now() - 60_000);
+    for (const name of ['a.ts', 'b.ts']) {
+      writeFileSync(join(at, name), '');
+      utimesSync(join(at, name), past, past);
+    }
+    writeFileSync(join(at, 'built.cjs'), '');
+    writeFileSync(join(at, 'inputs.json'), JSON.stringify(['a.ts', 'b.ts']));
+    change(at);
+    expect(await whetherStale({ outfile: join(at, 'built.cjs'), inputsFile: join(at, 'inputs.json'), root: at })).toBe(expected);
   });
 });

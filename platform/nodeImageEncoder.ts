@@ -69,14 +69,21 @@ export function createSharpImageEncoder(files: DeviceFiles, { threads, whileEnco
     configured = true;
     return sharp;
   };
+  // A photo's size is asked just before it is encoded: the encode checks the same bytes once.
+  let probed: { input: Uint8Array; size: { width: number; height: number } } | undefined;
   return {
     async pixelSize(uri) {
-      return acceptedSize(loadSharp(), await files.readBytes(uri));
+      const input = await files.readBytes(uri);
+      const size = await acceptedSize(loadSharp(), input);
+      probed = { input, size };
+      return size;
     },
     async encodeJpeg(uri, options): Promise<EncodedImage> {
       const sharp = loadSharp();
       const input = await files.readBytes(uri);
-      await acceptedSize(sharp, input);
+      const known = probed !== undefined && Buffer.from(probed.input.buffer, probed.input.byteOffset, probed.input.byteLength).equals(input);
+      probed = undefined;
+      if (!known) await acceptedSize(sharp, input);
       // Transparent parts land on white, the colour of the page, instead of JPEG's black.
       let pipeline = sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate().flatten({ background: '#ffffff' });
       if (options.resize) pipeline = pipeline.resize('width' in options.resize ? { width: Math.round(options.resize.width) } : { height: Math.round(options.resize.height) });

@@ -98,9 +98,12 @@ describeWithTools('the Node print engine: photo pages', () => {
     const corrupt = await photoFile('corrupt.jpg', Buffer.concat([(await photo(200, 100, '#000')).subarray(0, 40), Buffer.from('garbage')]));
     await expect(imagesToPdf(device, [corrupt])).rejects.toThrow(/^The image could not be read/);
     const tooLarge = 'The image is too large: at most 150 megapixels and 65,535 pixels a side can be read.';
+    const small = await photoFile('small.jpg', await photo(200, 100, '#000'));
     for (const [width, height] of [[20_000, 20_000], [100_000, 16], [16, 100_000]]) {
       const huge = await photoFile('huge.png', Buffer.from(pngClaiming(width, height)));
       await expect(imagesToPdf(device, [huge])).rejects.toThrow(tooLarge);
+      // The size probed just before is another photo's: the encode checks its own bytes.
+      await device.images.pixelSize?.(small);
       await expect(device.images.encodeJpeg(huge, { quality: 0.78 })).rejects.toThrow(tooLarge);
     }
   });
