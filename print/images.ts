@@ -62,14 +62,17 @@ export function decodeBase64(text: string, from = 0): Uint8Array {
   return output.subarray(0, length);
 }
 
-export function parseDataUri(uri: string): DataUri | undefined {
+/** Base64 from `from` on to bytes; a platform may have a faster one than `decodeBase64`. */
+export type Base64Decoder = (text: string, from: number) => Uint8Array;
+
+export function parseDataUri(uri: string, decode: Base64Decoder = decodeBase64): DataUri | undefined {
   if (!/^data:/i.test(uri)) return undefined;
   const comma = uri.indexOf(',');
   if (comma < 0) return undefined;
   const header = uri.slice(5, comma).toLowerCase();
   const parts = header.split(';');
   const mimeType = parts[0] || 'text/plain';
-  if (parts.includes('base64')) return { mimeType, bytes: decodeBase64(uri, comma + 1) };
+  if (parts.includes('base64')) return { mimeType, bytes: decode(uri, comma + 1) };
   let text: string;
   try {
     text = decodeURIComponent(uri.slice(comma + 1));

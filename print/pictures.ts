@@ -7,7 +7,7 @@
 import SVGtoPDF from 'svg-to-pdfkit';
 
 import type { FaceSet } from './faces';
-import type { ImageConverter, PageImage } from './images';
+import type { Base64Decoder, ImageConverter, PageImage } from './images';
 import { loadImageBytes, parseDataUri } from './images';
 import { layoutLines } from './lines';
 import type { PdfKitImage, PdfWriter } from './pdfWriter';
@@ -41,12 +41,14 @@ export class Pictures {
    */
   private readonly reread = new Set<string>();
 
-  static async load(document: Document, convert: ImageConverter | undefined): Promise<Pictures> {
-    const pictures = new Pictures();
+  private constructor(private readonly decode: Base64Decoder | undefined) {}
+
+  static async load(document: Document, convert: ImageConverter | undefined, decode?: Base64Decoder): Promise<Pictures> {
+    const pictures = new Pictures(decode);
     for (const element of Array.from(document.querySelectorAll('img'))) {
       const source = element.getAttribute('src') ?? '';
       if (pictures.loaded.has(source)) continue;
-      const data = source ? parseDataUri(source) : undefined;
+      const data = source ? parseDataUri(source, decode) : undefined;
       let image = data ? await loadImageBytes(data.bytes, convert) : undefined;
       if (image?.kind === 'raster' && data && image.bytes === data.bytes) {
         image = { ...image, bytes: NO_BYTES };
@@ -74,7 +76,7 @@ export class Pictures {
     image = null;
     if (picture.image?.kind === 'raster') {
       try {
-        const bytes = this.reread.has(picture.source) ? parseDataUri(picture.source)?.bytes : picture.image.bytes;
+        const bytes = this.reread.has(picture.source) ? parseDataUri(picture.source, this.decode)?.bytes : picture.image.bytes;
         if (bytes) image = pen.doc.openImage(bytes);
       } catch {
         image = null;

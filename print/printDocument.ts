@@ -8,7 +8,7 @@ import { BlockFlow, type FlowContext } from './blocks';
 import { boxSides, parseStyleSheet, StyleResolver } from './css';
 import { type FaceLoader, FaceSet } from './faces';
 import { type FontName, splitByFont, SYMBOLS_FONT, TEXT_FONT } from './fontRuns';
-import type { ImageConverter } from './images';
+import type { Base64Decoder, ImageConverter } from './images';
 import { Paginator } from './paginate';
 import { type PdfKitConstructor, type PdfSink, PdfWriter } from './pdfWriter';
 import { Pictures } from './pictures';
@@ -25,6 +25,8 @@ export interface PrintEnvironment {
   loadFace: FaceLoader;
   /** GIF and WebP to PNG; without it such pictures print as their placeholder. */
   convertImage?: ImageConverter;
+  /** The pictures' Base64, where the platform decodes it faster than the engine's own decoder. */
+  decodeBase64?: Base64Decoder;
 }
 
 export interface PrintTimings {
@@ -100,7 +102,7 @@ export async function printDocument(document: Document, page: PageSize, environm
   await faces.prepare(families, true, bold);
 
   let mark = now();
-  const pictures = await Pictures.load(document, environment.convertImage);
+  const pictures = await Pictures.load(document, environment.convertImage, environment.decodeBase64);
   const images = now() - mark;
   mark = now();
 

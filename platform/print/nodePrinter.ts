@@ -45,8 +45,14 @@ const sharpConverter: ImageConverter = async (bytes) => {
   return new Uint8Array(await sharp(bytes, { limitInputPixels: MAX_IMAGE_PIXELS, animated: false }).png().toBuffer());
 };
 
+/** Node's own Base64 decoder: several times faster than the print engine's. */
+function decodeBase64(text: string, from: number): Uint8Array {
+  const bytes = Buffer.from(from === 0 ? text : text.slice(from), 'base64');
+  return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
 export function nodePrintEnvironment(): PrintEnvironment {
-  return { PdfDocument: loadPdfKit(), loadFace, convertImage: sharpConverter };
+  return { PdfDocument: loadPdfKit(), loadFace, convertImage: sharpConverter, decodeBase64 };
 }
 
 /** The page's DOM. */
