@@ -115,6 +115,9 @@ const tarvelSources = {
     // linkedom loads cssomnom's parser for style sheets, which builds large property tables as it
     // loads; the print engine never reads a sheet, so it loads on first call instead.
     build.onResolve({ filter: /^cssomnom\/parse$/ }, (args) => lazily('cssomnom/parse', ['parse'], args));
+    // fontkit sets up every font format and script shaper as it loads; pdfkit only creates fonts
+    // with it, and a page without text has none.
+    build.onResolve({ filter: /^fontkit$/ }, (args) => (/[\\/]pdfkit[\\/]/.test(args.importer) ? lazily('fontkit', ['create'], args) : undefined));
     // css-select loads domutils, whose serialiser builds the entity tables as it loads; only
     // the serialising functions, which printing never calls, need it.
     build.onResolve({ filter: /^dom-serializer$/ }, (args) =>
