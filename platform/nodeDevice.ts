@@ -1,10 +1,20 @@
-import { mkdirSync } from 'node:fs';
-import { copyFile, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import * as fs from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
 
 import type { AppConfig, Clock, Device, DeviceFiles, DocxConverter, ImageEncoder, KeyValueStorage, Printer } from './device';
 import { systemClock, wait } from './clock';
+
+// Not node:fs/promises, which loads some 1.5 ms of modules (readline's among them): a command
+// line run is short, and this device is its start.
+const copyFile = promisify(fs.copyFile);
+const mkdir = promisify(fs.mkdir);
+const readFile = promisify(fs.readFile);
+const rename = promisify(fs.rename);
+const rm = promisify(fs.rm);
+const stat = promisify(fs.stat);
+const writeFile = promisify(fs.writeFile);
 
 function directoryLocation(path: string): string {
   const href = pathToFileURL(path).href;
@@ -18,7 +28,7 @@ export function nodeFiles(root: string): DeviceFiles {
     cacheDirectory: directoryLocation(join(root, 'cache')),
     join: (directory, name) => pathToFileURL(join(path(directory), name)).href,
     makeDirectory(uri) {
-      mkdirSync(path(uri), { recursive: true });
+      fs.mkdirSync(path(uri), { recursive: true });
     },
     async exists(uri) {
       try {
