@@ -58,6 +58,34 @@ function lazyRequires(source) {
 }
 
 /**
+ * sharp's utilities look up version lists in packages named after the machine at each start
+ * (`@img/sharp-${runtimePlatform}/versions`), through node_modules and package exports, and the
+ * first is never there: a thrown error. On the machine it is built for, the build puts what is
+ * there into the built file and makes what is not fail at once; elsewhere they are looked up.
+ */
+const PLATFORM_REQUIRES = /[\\/]node_modules[\\/]sharp[\\/]dist[\\/]utility\.cjs$/;
+
+function platformRequires(source, file) {
+  let platform;
+  try {
+    platform = require(path.join(path.dirname(file), 'libvips.cjs')).runtimePlatformArch();
+  } catch {
+    return source;
+  }
+  return source.replace(/require\(`(@img\/sharp-(?:libvips-)?)\$\{runtimePlatform\}(\/[\w.-]+)`\)/g, (call, prefix, rest) => {
+    const request = `${prefix}${platform}${rest}`;
+    let found;
+    try {
+      found = require.resolve(request, { paths: [path.dirname(file)] });
+    } catch {
+      found = undefined;
+    }
+    const here = found ? `require(${JSON.stringify(found)})` : `(() => { throw new Error(${JSON.stringify(`Cannot find module '${request}'`)}); })()`;
+    return `(runtimePlatform === ${JSON.stringify(platform)} ? ${here} : ${call})`;
+  });
+}
+
+/**
  * The converter from its sources, as everywhere in this repository; the print engine's packages
  * bundled (cli/bundledNodeModules.ts in place of the module that loads them through Node).
  */
@@ -125,7 +153,13 @@ const tarvelSources = {
     );
     build.onLoad({ filter: /[\\/]node_modules[\\/].*\.(c|m)?js$/ }, async (args) => {
       const read = await fs.promises.readFile(args.path, 'utf8');
-      const source = /[\\/]pdfkit[\\/]js[\\/]pdfkit\.js$/.test(args.path) ? lazyAesTables(read) : LAZY_REQUIRES.test(args.path) ? lazyRequires(read) : read;
+      const source = /[\\/]pdfkit[\\/]js[\\/]pdfkit\.js$/.test(args.path)
+        ? lazyAesTables(read)
+        : LAZY_REQUIRES.test(args.path)
+          ? lazyRequires(read)
+          : PLATFORM_REQUIRES.test(args.path)
+            ? platformRequires(read, args.path)
+            : read;
       // A bundled package that reads its own data files (unicode-properties' trie) still finds
       // them where it is installed, from wherever the built file is; so do sharp's native parts.
       if (!/import\.meta\.url|__dirname|__filename|require\(`\.\.?\//.test(source)) return source === read ? undefined : { contents: source, loader: 'js' };
