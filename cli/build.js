@@ -205,34 +205,20 @@ async function build() {
 }
 
 /**
- * Resolves true when the build is missing or older than one of the files it was built from (or
- * one of them is gone). The files are looked at on libuv's threads, while the caller goes on.
+ * Missing, or older than one of the files it was built from (or one of them is gone). Looked
+ * at one by one: asking libuv's threads costs the main thread more than the looks themselves.
  */
-function whetherStale(where = { outfile, inputsFile, root }) {
-  return new Promise((resolve) => {
-    let built;
-    let inputs;
-    try {
-      built = fs.statSync(where.outfile).mtimeMs;
-      inputs = JSON.parse(fs.readFileSync(where.inputsFile, 'utf8'));
-    } catch {
-      resolve(true);
-      return;
-    }
-    let pending = inputs.length;
-    let stale = false;
-    if (pending === 0) resolve(false);
-    for (const input of inputs) {
-      fs.stat(path.join(where.root, input), (error, stats) => {
-        stale ||= error !== null || stats.mtimeMs > built;
-        pending -= 1;
-        if (pending === 0) resolve(stale);
-      });
-    }
-  });
+function isStale(where = { outfile, inputsFile, root }) {
+  try {
+    const built = fs.statSync(where.outfile).mtimeMs;
+    const inputs = JSON.parse(fs.readFileSync(where.inputsFile, 'utf8'));
+    return inputs.some((input) => (fs.statSync(path.join(where.root, input), { throwIfNoEntry: false })?.mtimeMs ?? Infinity) > built);
+  } catch {
+    return true;
+  }
 }
 
-module.exports = { build, outfile, whetherStale };
+module.exports = { build, isStale, outfile };
 
 if (require.main === module) {
   build().catch((failure) => {

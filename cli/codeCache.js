@@ -56,11 +56,8 @@ function writeCache(file, key, data) {
   }
 }
 
-/**
- * Compiles the CommonJS file `outfile` through the code cache for `command`; the returned
- * function runs it as Node's loader would.
- */
-function prepareCached(outfile, command) {
+/** Runs the CommonJS file `outfile` as Node's loader would, through a code cache for `command`. */
+function runCached(outfile, command) {
   const source = fs.readFileSync(outfile);
   const key = cacheKey(source);
   const file = cacheFile(outfile, command);
@@ -70,22 +67,16 @@ function prepareCached(outfile, command) {
     cachedData,
     importModuleDynamically: vm.constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
   });
-  const fresh = cachedData === undefined || script.cachedDataRejected;
-  return () => {
+  if (cachedData === undefined || script.cachedDataRejected) {
     // On exit, so that the cache holds the functions this command compiled, not only the top level.
-    if (fresh) process.once('exit', () => writeCache(file, key, script.createCachedData()));
-    const built = new Module(outfile, module);
-    built.filename = outfile;
-    built.paths = Module._nodeModulePaths(path.dirname(outfile));
-    built.loaded = true;
-    const builtRequire = Module.createRequire(outfile);
-    script.runInThisContext()(built.exports, builtRequire, built, outfile, path.dirname(outfile));
-  };
+    process.once('exit', () => writeCache(file, key, script.createCachedData()));
+  }
+  const built = new Module(outfile, module);
+  built.filename = outfile;
+  built.paths = Module._nodeModulePaths(path.dirname(outfile));
+  built.loaded = true;
+  const builtRequire = Module.createRequire(outfile);
+  script.runInThisContext()(built.exports, builtRequire, built, outfile, path.dirname(outfile));
 }
 
-/** Runs the CommonJS file `outfile` as Node's loader would, through a code cache for `command`. */
-function runCached(outfile, command) {
-  prepareCached(outfile, command)();
-}
-
-module.exports = { cacheFile, prepareCached, runCached };
+module.exports = { cacheFile, runCached };

@@ -51,7 +51,7 @@ describe('the code cache of the built command line', () => {
 
 describe('whether the built command line is stale', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- plain CommonJS of the bin
-  const { whetherStale } = require('./build') as { whetherStale(where: { outfile: string; inputsFile: string; root: string }): Promise<boolean> };
+  const { isStale } = require('./build') as { isStale(where: { outfile: string; inputsFile: string; root: string }): boolean };
   let folder: ReturnType<typeof tempFolder>;
   afterEach(() => folder.cleanup());
 
@@ -61,7 +61,7 @@ describe('whether the built command line is stale', () => {
     ['a source gone', true, (at: string) => unlinkSync(join(at, 'a.ts'))],
     ['no build', true, (at: string) => unlinkSync(join(at, 'built.cjs'))],
     ['no list of sources', true, (at: string) => unlinkSync(join(at, 'inputs.json'))],
-  ])('%s: stale %p', async (_, expected, change) => {
+  ])('%s: stale %p', (_, expected, change) => {
     folder = tempFolder();
     const at = folder.path;
     const past = new Date(Date.now() - 60_000);
@@ -72,6 +72,6 @@ describe('whether the built command line is stale', () => {
     writeFileSync(join(at, 'built.cjs'), '');
     writeFileSync(join(at, 'inputs.json'), JSON.stringify(['a.ts', 'b.ts']));
     change(at);
-    expect(await whetherStale({ outfile: join(at, 'built.cjs'), inputsFile: join(at, 'inputs.json'), root: at })).toBe(expected);
+    expect(isStale({ outfile: join(at, 'built.cjs'), inputsFile: join(at, 'inputs.json'), root: at })).toBe(expected);
   });
 });
