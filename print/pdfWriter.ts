@@ -5,6 +5,7 @@
  * straight to the sink, so the PDF never sits in memory whole.
  */
 import type { EmbeddedFont, Face, ShapedGlyph } from './faces';
+import { TrueTypeSubset, trueTypeTables } from './fonts/trueTypeSubset';
 
 /** One of pdfkit's objects: its dictionary, and the chunks of its stream until it is written. */
 export interface PdfKitReference {
@@ -126,6 +127,8 @@ export class PdfWriter {
   /** Open outline entries by heading level. */
   private outlineStack: { level: number; item: PdfKitOutline }[] = [];
   private readonly destinations = new Set<string>();
+  /** Fonts whose subset is already ours or fontkit's for good: glyphs may be in it. */
+  private readonly ownSubsets = new WeakSet<EmbeddedFont>();
   /** Content operators of the page not yet handed to pdfkit: one hand-over per batch, not per run. */
   private ops: string[] = [];
 
@@ -161,7 +164,13 @@ export class PdfWriter {
   openFont(name: string, bytes: Uint8Array): EmbeddedFont {
     this.doc.registerFont(name, bytes);
     this.doc.font(name);
-    return this.doc._font;
+    const font = this.doc._font;
+    if (!this.ownSubsets.has(font)) {
+      this.ownSubsets.add(font);
+      const tables = trueTypeTables(bytes);
+      if (tables) font.subset = new TrueTypeSubset(tables);
+    }
+    return font;
   }
 
   /** pdfkit itself, for drawing that goes through it (an SVG), after the operators waiting. */
