@@ -41,7 +41,8 @@ export interface PrintOutcome {
   timings: PrintTimings;
 }
 
-const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+// Not performance.now(): on Node its first use loads a module, for timings kept in milliseconds anyway.
+const now = () => Date.now();
 
 /** Elements whose text browsers make bold, and inline styles that do. */
 const BOLD_TAGS = new Set(['b', 'strong', 'th', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
