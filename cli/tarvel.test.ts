@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import sharp from 'sharp';
 
 import { buildDocx, paragraph, picture } from '../pellore/src/testing/docxFixture';
+import { bmpFile } from '../testing/bmpFile';
 import { tempFolder } from '../testing/tempFolder';
 import { itWhere } from '../testing/underCi';
 import { missingTools, pdfImages, pdfInfo, pdfText } from '../testing/pdfInspection';
@@ -17,22 +18,6 @@ function streams() {
   return { out, err, streams: { out: (text: string) => void out.push(text), err: (text: string) => void err.push(text) } };
 }
 
-/** A 24-bit BMP of `width` × `height` red pixels. */
-function bmp(width: number, height: number): Uint8Array {
-  const stride = Math.ceil((width * 3) / 4) * 4;
-  const bytes = new Uint8Array(54 + stride * height);
-  const view = new DataView(bytes.buffer);
-  bytes.set([0x42, 0x4d]);
-  view.setUint32(2, bytes.length, true);
-  view.setUint32(10, 54, true);
-  view.setUint32(14, 40, true);
-  view.setInt32(18, width, true);
-  view.setInt32(22, height, true);
-  view.setUint16(26, 1, true);
-  view.setUint16(28, 24, true);
-  for (let row = 0; row < height; row++) for (let x = 0; x < width; x++) bytes[54 + row * stride + x * 3 + 2] = 0xff;
-  return bytes;
-}
 
 describe('the command line', () => {
   let folder: ReturnType<typeof tempFolder>;
@@ -93,7 +78,7 @@ describe('the command line', () => {
   itWhere(missing.length === 0)('the built command writes the same PDFs (needs poppler-utils)', async () => {
     const run = promisify(execFile);
     const pdf = join(folder.path, 'notes.pdf');
-    writeFileSync(docx, buildDocx({ body: paragraph('Some *text* here') + picture('rIdBmp', { size: { width: 40, height: 20 } }), images: { rIdBmp: bmp(2, 1) } }));
+    writeFileSync(docx, buildDocx({ body: paragraph('Some *text* here') + picture('rIdBmp', { size: { width: 40, height: 20 } }), images: { rIdBmp: bmpFile(2, 1, new Uint8Array([255, 0, 0, 255, 0, 0])) } }));
     await run(process.execPath, [join(__dirname, 'bin.js'), 'docx2pdf', docx, pdf]);
     expect(pdfText(pdf)).toContain('Some *text* here');
     expect(pdfImages(pdf)).toMatchObject([{ width: 2, height: 1 }]);

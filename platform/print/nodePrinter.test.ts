@@ -9,6 +9,7 @@ import sharp from 'sharp';
 import { composeDocxPrintPage } from '../../convert/docxPrintPage';
 import { imagesToPdf } from '../../convert/imagesToPdf';
 import { manualClock } from '../../testing/manualClock';
+import { bmpFile } from '../../testing/bmpFile';
 import { tempFolder } from '../../testing/tempFolder';
 import { createNodeDevice, type NodeDevice } from '../nodeDevice';
 import { bmpToPng, encodePng } from '../../print/bmp';
@@ -376,30 +377,6 @@ function bmpClaiming(width: number, height: number): Uint8Array {
   return bytes;
 }
 
-/** A 24-bit bottom-up BMP of RGB pixels. */
-function bmpFile(width: number, height: number, rgb: Buffer): Uint8Array {
-  const stride = Math.ceil((width * 3) / 4) * 4;
-  const bytes = new Uint8Array(54 + stride * height);
-  const view = new DataView(bytes.buffer);
-  bytes.set([0x42, 0x4d]);
-  view.setUint32(2, bytes.length, true);
-  view.setUint32(10, 54, true);
-  view.setUint32(14, 40, true);
-  view.setInt32(18, width, true);
-  view.setInt32(22, height, true);
-  view.setUint16(26, 1, true);
-  view.setUint16(28, 24, true);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const source = ((height - 1 - y) * width + x) * 3;
-      const target = 54 + y * stride + x * 3;
-      bytes[target] = rgb[source + 2];
-      bytes[target + 1] = rgb[source + 1];
-      bytes[target + 2] = rgb[source];
-    }
-  }
-  return bytes;
-}
 
 function gifClaiming(width: number, height: number): Uint8Array {
   const bytes = new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 0, 0, 0, 0, 0, 0, 0, 0x3b]);
