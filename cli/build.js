@@ -86,6 +86,27 @@ function platformRequires(source, file) {
 }
 
 /**
+ * fontkit's index registers a shaper per family of scripts as it loads, and each builds its
+ * tables then (some 2 ms in all); a page in Latin letters needs none of them. Each is
+ * registered instead as a stand-in for its scripts (read from the shaper's own list) that loads
+ * the shaper when it is first asked for something. An index of another shape is left as it is.
+ */
+const FONTKIT_INDEX = /[\\/]node_modules[\\/]fontkit[\\/]dist[\\/]node[\\/]index\.js$/;
+
+function lazyShapers(source, file) {
+  let changed = source;
+  const shapers = [...source.matchAll(/^import \{ ([A-Z]\w*Shaper) \} from "(\.\/shapers\/\w+\.js)";$/gm)].filter(([, name]) => name !== 'DefaultShaper');
+  for (const [line, name, module] of shapers) {
+    const scripts = /static scripts = (\[[^\]]*\]);/.exec(fs.readFileSync(path.join(path.dirname(file), module), 'utf8'));
+    const registration = `registerShaper(${name});`;
+    if (!scripts || changed.split(registration).length !== 2) return source;
+    const standIn = `new Proxy(function ${name}() {}, { get: (_, key) => (${name}Loaded ??= require(${JSON.stringify(module)}).${name})[key] })`;
+    changed = changed.replace(line, `let ${name}Loaded;`).replace(registration, `registerShaper(${standIn}, ${scripts[1]});`);
+  }
+  return changed;
+}
+
+/**
  * The converter from its sources, as everywhere in this repository; the print engine's packages
  * bundled (cli/bundledNodeModules.ts in place of the module that loads them through Node).
  */
@@ -159,7 +180,9 @@ const tarvelSources = {
           ? lazyRequires(read)
           : PLATFORM_REQUIRES.test(args.path)
             ? platformRequires(read, args.path)
-            : read;
+            : FONTKIT_INDEX.test(args.path)
+              ? lazyShapers(read, args.path)
+              : read;
       // A bundled package that reads its own data files (unicode-properties' trie) still finds
       // them where it is installed, from wherever the built file is; so do sharp's native parts.
       if (!/import\.meta\.url|__dirname|__filename|require\(`\.\.?\//.test(source)) return source === read ? undefined : { contents: source, loader: 'js' };

@@ -9,7 +9,7 @@ import { buildDocx, paragraph, picture } from '../pellore/src/testing/docxFixtur
 import { bmpFile } from '../testing/bmpFile';
 import { tempFolder } from '../testing/tempFolder';
 import { itWhere } from '../testing/underCi';
-import { missingTools, pdfImages, pdfInfo, pdfText } from '../testing/pdfInspection';
+import { missingTools, pdfImages, pdfInfo, pdfText, renderedPage } from '../testing/pdfInspection';
 import { main, USAGE } from './tarvel';
 
 function streams() {
@@ -87,6 +87,20 @@ describe('the command line', () => {
     const photos = join(folder.path, 'photos.pdf');
     await run(process.execPath, [join(__dirname, 'bin.js'), 'images2pdf', photos, photo, photo, photo]);
     expect(pdfInfo(photos)).toEqual({ pages: 3, width: 612, height: 792 });
+  }, 60_000);
+
+  // The built file loads fontkit's shapers on first use: pages in scripts that need them look
+  // the same as the sources print them.
+  itWhere(missing.length === 0)('the built command shapes text as the sources do (needs poppler-utils)', async () => {
+    const lines = ['مرحبا بالعالم', 'हिन्दी क्षत्रिय', 'ภาษาไทย', 'שלום עולם', 'မြန်မာ', '한국어 텍스트'];
+    writeFileSync(docx, buildDocx({ body: lines.map((line) => paragraph(line)).join('') }));
+    const built = join(folder.path, 'built.pdf');
+    await promisify(execFile)(process.execPath, [join(__dirname, 'bin.js'), 'docx2pdf', docx, built]);
+    const sources = join(folder.path, 'sources.pdf');
+    expect(await main(['docx2pdf', docx, sources], streams().streams)).toBe(0);
+    expect(pdfText(built)).toContain('हिन्दी क्षत्रिय');
+    expect(pdfText(built)).toBe(pdfText(sources));
+    expect(Buffer.from(renderedPage(built, 1)?.pixels ?? []).equals(Buffer.from(renderedPage(sources, 1)?.pixels ?? [0]))).toBe(true);
   }, 60_000);
 
   it.each(['bin.js', 'run.js'])('runs as a plain command through %s', async (bin) => {

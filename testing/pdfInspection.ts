@@ -187,36 +187,41 @@ export interface InkBox {
   bottom: number;
 }
 
-/** The box around every non-white pixel of a page rendered at 72 dpi, in points. */
-export function inkBox(pdf: Uint8Array | string, page: number): InkBox | undefined {
+/** A page rendered in grey at `dpi`: its size and one byte a pixel, rows top to bottom. */
+export function renderedPage(pdf: Uint8Array | string, page: number, dpi = 72): { width: number; height: number; pixels: Uint8Array } | undefined {
   return withFile(pdf, (path) => {
-    const folder = mkdtempSync(join(tmpdir(), 'tarvel-ink-'));
+    const folder = mkdtempSync(join(tmpdir(), 'tarvel-render-'));
     try {
-      execFileSync('pdftoppm', ['-r', '72', '-gray', '-f', String(page), '-l', String(page), '-singlefile', path, join(folder, 'page')]);
+      execFileSync('pdftoppm', ['-r', String(dpi), '-gray', '-f', String(page), '-l', String(page), '-singlefile', path, join(folder, 'page')]);
       const pgm = readFileSync(join(folder, 'page.pgm'));
       const header = /^P5\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(pgm.subarray(0, 64).toString('latin1'));
       if (!header) return undefined;
-      const width = Number(header[1]);
-      const height = Number(header[2]);
-      const pixels = pgm.subarray(header[0].length);
-      let box: InkBox | undefined;
-      for (let y = 0; y < height; y++) {
-        for (let x = 0; x < width; x++) {
-          if (pixels[y * width + x] > 245) continue;
-          if (!box) box = { left: x, top: y, right: x + 1, bottom: y + 1 };
-          else {
-            box.left = Math.min(box.left, x);
-            box.top = Math.min(box.top, y);
-            box.right = Math.max(box.right, x + 1);
-            box.bottom = Math.max(box.bottom, y + 1);
-          }
-        }
-      }
-      return box;
+      return { width: Number(header[1]), height: Number(header[2]), pixels: new Uint8Array(pgm.subarray(header[0].length)) };
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
   });
+}
+
+/** The box around every non-white pixel of a page rendered at 72 dpi, in points. */
+export function inkBox(pdf: Uint8Array | string, page: number): InkBox | undefined {
+  const rendered = renderedPage(pdf, page);
+  if (!rendered) return undefined;
+  const { width, height, pixels } = rendered;
+  let box: InkBox | undefined;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (pixels[y * width + x] > 245) continue;
+      if (!box) box = { left: x, top: y, right: x + 1, bottom: y + 1 };
+      else {
+        box.left = Math.min(box.left, x);
+        box.top = Math.min(box.top, y);
+        box.right = Math.max(box.right, x + 1);
+        box.bottom = Math.max(box.bottom, y + 1);
+      }
+    }
+  }
+  return box;
 }
 
 export interface PdfWord {
