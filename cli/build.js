@@ -106,6 +106,14 @@ function lazyShapers(source, file) {
   return changed;
 }
 
+/** The installed files rewritten as they are bundled, by path, and how. */
+const REWRITES = [
+  [/[\\/]node_modules[\\/]pdfkit[\\/]js[\\/]pdfkit\.js$/, lazyAesTables],
+  [LAZY_REQUIRES, lazyRequires],
+  [PLATFORM_REQUIRES, platformRequires],
+  [FONTKIT_INDEX, lazyShapers],
+];
+
 /**
  * The converter from its sources, as everywhere in this repository; the print engine's packages
  * bundled (cli/bundledNodeModules.ts in place of the module that loads them through Node).
@@ -174,15 +182,8 @@ const tarvelSources = {
     );
     build.onLoad({ filter: /[\\/]node_modules[\\/].*\.(c|m)?js$/ }, async (args) => {
       const read = await fs.promises.readFile(args.path, 'utf8');
-      const source = /[\\/]pdfkit[\\/]js[\\/]pdfkit\.js$/.test(args.path)
-        ? lazyAesTables(read)
-        : LAZY_REQUIRES.test(args.path)
-          ? lazyRequires(read)
-          : PLATFORM_REQUIRES.test(args.path)
-            ? platformRequires(read, args.path)
-            : FONTKIT_INDEX.test(args.path)
-              ? lazyShapers(read, args.path)
-              : read;
+      const rewrite = REWRITES.find(([file]) => file.test(args.path));
+      const source = rewrite ? rewrite[1](read, args.path) : read;
       // A bundled package that reads its own data files (unicode-properties' trie) still finds
       // them where it is installed, from wherever the built file is; so do sharp's native parts.
       if (!/import\.meta\.url|__dirname|__filename|require\(`\.\.?\//.test(source)) return source === read ? undefined : { contents: source, loader: 'js' };

@@ -22,3 +22,11 @@ export function sharedFixture(parts: string[], env: Readonly<Record<string, stri
 export function docxNames(folder: string): string[] {
   return existsSync(folder) ? readdirSync(folder).filter((name) => name.toLowerCase().endsWith('.docx')).sort() : [];
 }
+
+/** The corpus's documents and the large manual: real files for the converter's whole-path checks. */
+export function realDocuments(): string[] {
+  const corpus = sharedFixture(['corpus']);
+  const manual = sharedFixture(['perf', 'manual-x3.docx']);
+  const files = docxNames(corpus).map((name) => join(corpus, name));
+  return existsSync(manual) ? [...files, manual] : files;
+}

@@ -11,7 +11,7 @@ import { strToU8, zipSync } from 'fflate';
 import { convertToHtml, extractRawText } from '../html';
 import { _readFromWholeTree, read } from './packageReader';
 import { openArrayBuffer } from './zip';
-import { docxNames, sharedFixture } from '../../../testing/sharedFolder';
+import { realDocuments } from '../../../testing/sharedFolder';
 import { underCi } from '../../../testing/underCi';
 
 const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
@@ -170,17 +170,14 @@ describe('the element budget', () => {
 });
 
 // Real documents, kept outside the repository next to it.
-const corpusFolder = sharedFixture(['corpus']);
-const corpusFiles = docxNames(corpusFolder).map((name) => path.join(corpusFolder, name));
-const manual = sharedFixture(['perf', 'manual-x3.docx']);
-const realDocuments = fs.existsSync(manual) ? [...corpusFiles, manual] : corpusFiles;
+const documents = realDocuments();
 
 describe('real documents', () => {
   it('are present under CI', () => {
-    if (underCi()) expect(realDocuments.length).toBeGreaterThan(1);
+    if (underCi()) expect(documents.length).toBeGreaterThan(1);
   });
 
-  it.each(realDocuments.map((file) => [path.basename(file), file]))('%s reads the same streamed as from the whole tree', async (_name, file) => {
+  it.each(documents.map((file) => [path.basename(file), file]))('%s reads the same streamed as from the whole tree', async (_name, file) => {
     await expectSameAsWholeTree(new Uint8Array(fs.readFileSync(file)));
   });
 });

@@ -11,7 +11,7 @@ import { strToU8, zipSync } from 'fflate';
 
 import { read } from '../docx/packageReader';
 import { openArrayBuffer } from '../docx/zip';
-import { docxNames, sharedFixture } from '../../../testing/sharedFolder';
+import { realDocuments } from '../../../testing/sharedFolder';
 import { underCi } from '../../../testing/underCi';
 import { convert, convertElementToRawText, extractRawText, freshElement, images, nonFreshElement, type ConvertOptions, type ImageConverter } from './index';
 
@@ -145,17 +145,14 @@ describe('a streamed conversion', () => {
 });
 
 // Real documents, kept outside the repository next to it.
-const corpusFolder = sharedFixture(['corpus']);
-const corpusFiles = docxNames(corpusFolder).map((name) => path.join(corpusFolder, name));
-const manual = sharedFixture(['perf', 'manual-x3.docx']);
-const realDocuments = fs.existsSync(manual) ? [...corpusFiles, manual] : corpusFiles;
+const documents = realDocuments();
 
 describe('real documents', () => {
   it('are present under CI', () => {
-    if (underCi()) expect(realDocuments.length).toBeGreaterThan(1);
+    if (underCi()) expect(documents.length).toBeGreaterThan(1);
   });
 
-  it.each(realDocuments.map((file) => [path.basename(file), file]))('%s converts the same streamed as from the whole document', async (_name, file) => {
+  it.each(documents.map((file) => [path.basename(file), file]))('%s converts the same streamed as from the whole document', async (_name, file) => {
     const bytes = new Uint8Array(fs.readFileSync(file));
     for (const [, options] of optionSets) await expectSameAsWholeDocument(bytes, options);
     await expectRawTextAsWholeDocument(bytes);
