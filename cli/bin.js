@@ -4,13 +4,13 @@
  * building it first when it is missing or older than its sources (a fresh clone without install
  * scripts, or an edit).
  */
-const { build, isStale, outfile } = require('./build');
+const { isStale, outfile } = require('./staleness');
 const { runCached } = require('./codeCache');
 
 const run = () => runCached(outfile, process.argv[2]);
 
 if (isStale()) {
-  build().then(
+  require('./build').build().then(
     run,
     (failure) => {
       // esbuild has already shown what failed to compile; anything else is shown here.

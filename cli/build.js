@@ -9,9 +9,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const root = path.join(__dirname, '..');
-const outfile = path.join(__dirname, 'dist', 'tarvel.cjs');
-const inputsFile = path.join(__dirname, 'dist', 'inputs.json');
+const { inputsFile, outfile, root } = require('./staleness');
 
 /**
  * pdfkit computes its AES tables (for encrypted PDFs, which we never write) as it loads, some
@@ -228,21 +226,7 @@ async function build() {
   fs.writeFileSync(inputsFile, JSON.stringify([...sources, installed, 'cli/build.js']));
 }
 
-/**
- * Missing, or older than one of the files it was built from (or one of them is gone). Looked
- * at one by one: asking libuv's threads costs the main thread more than the looks themselves.
- */
-function isStale(where = { outfile, inputsFile, root }) {
-  try {
-    const built = fs.statSync(where.outfile).mtimeMs;
-    const inputs = JSON.parse(fs.readFileSync(where.inputsFile, 'utf8'));
-    return inputs.some((input) => (fs.statSync(path.join(where.root, input), { throwIfNoEntry: false })?.mtimeMs ?? Infinity) > built);
-  } catch {
-    return true;
-  }
-}
-
-module.exports = { build, isStale, outfile };
+module.exports = { build };
 
 if (require.main === module) {
   build().catch((failure) => {

@@ -51,7 +51,7 @@ describe('the code cache of the built command line', () => {
 
 describe('whether the built command line is stale', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- plain CommonJS of the bin
-  const { isStale } = require('./build') as { isStale(where: { outfile: string; inputsFile: string; root: string }): boolean };
+  const { isStale } = require('./staleness') as { isStale(where: { outfile: string; inputsFile: string; root: string }): boolean };
   let folder: ReturnType<typeof tempFolder>;
   afterEach(() => folder.cleanup());
 
