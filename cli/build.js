@@ -214,6 +214,8 @@ async function build() {
     external: ['@img/sharp-*'],
     minifyWhitespace: true,
     minifySyntax: true,
+    // Short names: less to read and a smaller code cache at each start; the source map keeps the real ones.
+    minifyIdentifiers: true,
     sourcemap: true,
     metafile: true,
     logLevel: 'warning',
