@@ -2,16 +2,15 @@
  * Runs the built command line with a V8 code cache: what V8 compiled in an earlier run of the
  * same command is read back instead of parsing and compiling the 2 MB file again. One cache per
  * command (each compiles different functions), beside the built file. A cache is used only for
- * the built file it was made from (its length and checksum head the cache, with Node's version
- * and flags) and only when V8 accepts it; otherwise the run compiles as usual and writes a new
- * cache on exit. A cache that cannot be written (a read-only install) is simply not kept.
+ * the built file it was made from (its length, inode and times head the cache, with Node's
+ * version and flags) and only when V8 accepts it; otherwise the run compiles as usual and
+ * writes a new cache on exit. A cache that cannot be written (a read-only install) is simply not kept.
  */
 const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const Module = require('node:module');
 const path = require('node:path');
 const vm = require('node:vm');
-const zlib = require('node:zlib');
 
 /** The cache's file for a command: a known command's name, or one file for everything else. */
 function cacheFile(outfile, command) {
@@ -19,11 +18,13 @@ function cacheFile(outfile, command) {
   return path.join(path.dirname(outfile), `${path.basename(outfile, '.cjs')}.${name}.cache`);
 }
 
-/** What a cache was made from: the built file's bytes (length and checksum), Node, its flags. */
-function cacheKey(source) {
-  // zlib is loaded for the PDF anyway and checksums in well under a millisecond; crypto costs more to load.
-  const checksum = typeof zlib.crc32 === 'function' ? `crc32 ${zlib.crc32(source)}` : `sha256 ${require('node:crypto').createHash('sha256').update(source).digest('hex')}`;
-  return Buffer.from(JSON.stringify([source.length, checksum, process.version, process.arch, process.execArgv]));
+/**
+ * What a cache was made from: the built file as it was written (its length, inode and times:
+ * a rebuild changes the times, a copy the inode; a checksum of its bytes would cost a module and
+ * a pass over 2 MB at each start), Node, its flags.
+ */
+function cacheKey(stats) {
+  return Buffer.from(JSON.stringify([stats.size, stats.ino, stats.mtimeMs, stats.ctimeMs, process.version, process.arch, process.execArgv]));
 }
 
 /** The cached code for this source, or undefined when there is none or it was made from something else. */
@@ -58,8 +59,16 @@ function writeCache(file, key, data) {
 
 /** Runs the CommonJS file `outfile` as Node's loader would, through a code cache for `command`. */
 function runCached(outfile, command) {
-  const source = fs.readFileSync(outfile);
-  const key = cacheKey(source);
+  // The file's own record, read through the descriptor its bytes come from.
+  const fd = fs.openSync(outfile, 'r');
+  let source;
+  let key;
+  try {
+    key = cacheKey(fs.fstatSync(fd));
+    source = fs.readFileSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
   const file = cacheFile(outfile, command);
   const cachedData = readCache(file, key);
   const script = new vm.Script(Module.wrap(source.toString('utf8')), {

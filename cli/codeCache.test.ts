@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, unlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, unlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { tempFolder } from '../testing/tempFolder';
@@ -35,8 +35,9 @@ describe('the code cache of the built command line', () => {
     writeFileSync(built, 'console.log("first");\n');
     expect(run('docx2html')).toBe('first\n');
     const cache = readFileSync(cacheFile(built, 'docx2html'));
+    const { atime, mtime } = statSync(built);
     writeFileSync(built, 'console.log("other");\n');
-    utimesSync(built, new Date(0), new Date(0));
+    utimesSync(built, atime, mtime);
     expect(run('docx2html')).toBe('other\n');
     expect(readFileSync(cacheFile(built, 'docx2html')).equals(cache)).toBe(false);
   });
@@ -45,7 +46,7 @@ describe('the code cache of the built command line', () => {
     writeFileSync(built, 'console.log("ran");\n');
     writeFileSync(cacheFile(built, 'docx2md'), 'not a cache');
     expect(run('docx2md')).toBe('ran\n');
-    expect(readFileSync(cacheFile(built, 'docx2md'), 'latin1')).toMatch(/"(crc32|sha256) /);
+    expect(readFileSync(cacheFile(built, 'docx2md'), 'latin1')).toContain(JSON.stringify(process.version));
   });
 });
 
