@@ -8,12 +8,8 @@ import { systemClock, wait } from './clock';
 
 // Not node:fs/promises, which loads some 1.5 ms of modules (readline's among them): a command
 // line run is short, and this device is its start.
-const copyFile = promisify(fs.copyFile);
 const mkdir = promisify(fs.mkdir);
 const readFile = promisify(fs.readFile);
-const rename = promisify(fs.rename);
-const rm = promisify(fs.rm);
-const stat = promisify(fs.stat);
 const writeFile = promisify(fs.writeFile);
 
 function directoryLocation(path: string): string {
@@ -30,29 +26,27 @@ export function nodeFiles(root: string): DeviceFiles {
     makeDirectory(uri) {
       fs.mkdirSync(path(uri), { recursive: true });
     },
+    // Synchronous underneath: the device's users are command-line runs and tests, which have
+    // nothing else to do meanwhile, and each call through libuv's threads costs a round trip.
     async exists(uri) {
-      try {
-        await stat(path(uri));
-        return true;
-      } catch {
-        return false;
-      }
+      return fs.existsSync(path(uri));
     },
     async copy(from, to) {
-      await copyFile(path(from), path(to));
+      fs.copyFileSync(path(from), path(to));
     },
     async move(from, to) {
-      await rename(path(from), path(to));
+      fs.renameSync(path(from), path(to));
     },
     async delete(uri) {
-      await rm(path(uri));
+      // A file only, as with rm without recursion.
+      fs.unlinkSync(path(uri));
     },
     async readBytes(uri) {
-      return new Uint8Array(await readFile(path(uri)));
+      return new Uint8Array(fs.readFileSync(path(uri)));
     },
     async writeBytes(uri, bytes) {
-      await mkdir(dirname(path(uri)), { recursive: true });
-      await writeFile(path(uri), bytes);
+      fs.mkdirSync(dirname(path(uri)), { recursive: true });
+      fs.writeFileSync(path(uri), bytes);
     },
   };
 }
