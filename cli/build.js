@@ -104,12 +104,36 @@ function lazyShapers(source, file) {
   return changed;
 }
 
+/**
+ * entities (htmlparser2's, which linkedom parses with) decodes its tables from Base64 as it
+ * loads, through Node's atob, written in JavaScript, and a loop over each pair of bytes: some
+ * 1.5 ms. Node's own Base64 decoder gives the same bytes at once, read as little-endian pairs
+ * where the machine is little-endian. Left as it is when the function no longer has this shape.
+ */
+const ENTITIES_BASE64 = /[\\/]node_modules[\\/]entities[\\/]dist[\\/](commonjs|esm)[\\/]internal[\\/]decode-shared\.js$/;
+
+function fastEntityTables(source) {
+  const head = 'function decodeBase64(input) {';
+  if (source.split(head).length !== 2 || !source.includes('out[outIndex++] = lo | (hi << 8);')) return source;
+  return source.replace(
+    head,
+    `${head}
+    if (typeof Buffer === "function" && new Uint8Array(new Uint16Array([1]).buffer)[0] === 1) {
+        const bytes = Buffer.from(input, "base64");
+        const pairs = new Uint16Array(bytes.length >> 1);
+        new Uint8Array(pairs.buffer).set(bytes.subarray(0, pairs.length * 2));
+        return pairs;
+    }`,
+  );
+}
+
 /** The installed files rewritten as they are bundled, by path, and how. */
 const REWRITES = [
   [/[\\/]node_modules[\\/]pdfkit[\\/]js[\\/]pdfkit\.js$/, lazyAesTables],
   [LAZY_REQUIRES, lazyRequires],
   [PLATFORM_REQUIRES, platformRequires],
   [FONTKIT_INDEX, lazyShapers],
+  [ENTITIES_BASE64, fastEntityTables],
 ];
 
 /**

@@ -89,16 +89,18 @@ describe('the command line', () => {
     expect(pdfInfo(photos)).toEqual({ pages: 3, width: 612, height: 792 });
   }, 60_000);
 
-  // The built file loads fontkit's shapers on first use: pages in scripts that need them look
-  // the same as the sources print them.
-  itWhere(missing.length === 0)('the built command shapes text as the sources do (needs poppler-utils)', async () => {
-    const lines = ['مرحبا بالعالم', 'हिन्दी क्षत्रिय', 'ภาษาไทย', 'שלום עולם', 'မြန်မာ', '한국어 텍스트'];
+  // The built file loads fontkit's shapers on first use and decodes the HTML parser's entity
+  // tables its own way: pages in scripts that need shapers, and escaped characters, look the
+  // same as the sources print them.
+  itWhere(missing.length === 0)('the built command shapes and decodes text as the sources do (needs poppler-utils)', async () => {
+    const lines = ['مرحبا بالعالم', 'हिन्दी क्षत्रिय', 'ภาษาไทย', 'שלום עולם', 'မြန်မာ', '한국어 텍스트', 'Fish & chips <3> "well" done'];
     writeFileSync(docx, buildDocx({ body: lines.map((line) => paragraph(line)).join('') }));
     const built = join(folder.path, 'built.pdf');
     await promisify(execFile)(process.execPath, [join(__dirname, 'bin.js'), 'docx2pdf', docx, built]);
     const sources = join(folder.path, 'sources.pdf');
     expect(await main(['docx2pdf', docx, sources], streams().streams)).toBe(0);
     expect(pdfText(built)).toContain('हिन्दी क्षत्रिय');
+    expect(pdfText(built)).toContain('Fish & chips <3> "well" done');
     expect(pdfText(built)).toBe(pdfText(sources));
     expect(Buffer.from(renderedPage(built, 1)?.pixels ?? []).equals(Buffer.from(renderedPage(sources, 1)?.pixels ?? [0]))).toBe(true);
   }, 60_000);
