@@ -127,6 +127,63 @@ function fastEntityTables(source) {
   );
 }
 
+/**
+ * fflate makes its tables as it loads, among them a 32,768-entry bit-reversal table one entry at
+ * a time and, for compressing only, a 32,769-entry table of distance codes: some 3 ms of every
+ * start that reads a Word file. The reversal table is built from an 8-bit one instead, two
+ * entries a word (checked here against fflate's own loop), and the distance codes on the first
+ * compression. Left as it is when these lines no longer have this shape.
+ */
+const FFLATE = /[\\/]node_modules[\\/]fflate[\\/]esm[\\/]browser\.js$/;
+
+const FFLATE_REVERSAL = `var rev = new u16(32768);
+for (var i = 0; i < 32768; ++i) {
+    // reverse table algorithm from SO
+    var x = ((i & 0xAAAA) >> 1) | ((i & 0x5555) << 1);
+    x = ((x & 0xCCCC) >> 2) | ((x & 0x3333) << 2);
+    x = ((x & 0xF0F0) >> 4) | ((x & 0x0F0F) << 4);
+    rev[i] = (((x & 0xFF00) >> 8) | ((x & 0x00FF) << 8)) >> 1;
+}`;
+
+const QUICKER_REVERSAL = `var rev = new u16(32768);
+(function () {
+    // rev[h << 8 | l] = r8[l] << 7 | r8[h] >> 1, where r8 reverses 8 bits
+    var r8 = new u16(256), high = new u16(256);
+    for (var i = 1; i < 256; ++i) r8[i] = (r8[i >> 1] >> 1) | ((i & 1) << 7);
+    for (var i = 0; i < 256; ++i) high[i] = r8[i] << 7;
+    var pairs = new Uint32Array(high.buffer), words = new Uint32Array(rev.buffer);
+    for (var h = 0; h < 128; ++h) {
+        var low = (r8[h] >> 1) * 65537;
+        for (var k = 0; k < 128; ++k) words[(h << 7) + k] = pairs[k] | low;
+    }
+})();`;
+
+function quickerFflateStart(source) {
+  const distances = 'var _b = freb(fdeb, 0), fd = _b.b, revfd = _b.r;';
+  const frebHead = 'var freb = function (eb, start) {';
+  const frebTable = '    var r = new i32(b[30]);';
+  const compress = 'var dflt = function (dat, lvl, plvl, pre, post, st) {';
+  const forWorkers = 'var bDflt = function () {';
+  if (![FFLATE_REVERSAL, distances, frebHead, frebTable, compress, forWorkers].every((line) => source.split(line).length === 2)) return source;
+  // The distance codes are read only inside dflt (and listed for workers by bDflt).
+  const start = source.indexOf(compress);
+  const end = source.indexOf('\nvar ', start);
+  const uses = [...source.matchAll(/\brevfd\b/g)].map((match) => match.index);
+  const inside = uses.filter((at) => at > start && at < end).length;
+  if (uses.length !== 4 || inside !== 2 || !source.includes(`${forWorkers} return [u8, u16, i32, fleb, fdeb, clim, revfl, revfd,`)) return source;
+  const vm = require('node:vm');
+  const made = (code) => vm.runInNewContext(`var u16 = Uint16Array; ${code}; Array.from(rev)`);
+  if (made(FFLATE_REVERSAL).join() !== made(QUICKER_REVERSAL).join()) return source;
+  const distanceCodes = 'revfd || (revfd = freb(fdeb, 0).r);';
+  return source
+    .replace(FFLATE_REVERSAL, QUICKER_REVERSAL)
+    .replace(distances, 'var _b = freb(fdeb, 0, true), fd = _b.b, revfd;')
+    .replace(frebHead, 'var freb = function (eb, start, baseOnly) {')
+    .replace(frebTable, `    if (baseOnly)\n        return { b: b };\n${frebTable}`)
+    .replace(compress, `${compress}\n    ${distanceCodes}`)
+    .replace(forWorkers, `${forWorkers} ${distanceCodes}`);
+}
+
 /** The installed files rewritten as they are bundled, by path, and how. */
 const REWRITES = [
   [/[\\/]node_modules[\\/]pdfkit[\\/]js[\\/]pdfkit\.js$/, lazyAesTables],
@@ -134,6 +191,7 @@ const REWRITES = [
   [PLATFORM_REQUIRES, platformRequires],
   [FONTKIT_INDEX, lazyShapers],
   [ENTITIES_BASE64, fastEntityTables],
+  [FFLATE, quickerFflateStart],
 ];
 
 /**
