@@ -61,7 +61,7 @@ async function toPdf(output: string, convert: (device: NodeDevice) => Promise<st
   const root = mkdtempSync(join(tmpdir(), 'tarvel-cli-'));
   try {
     // A short process: libvips may use several threads for each photo (its long-run default is one).
-    const pdf = await convert(nodeDevice().createNodeDevice({ root, imageThreads: Math.min(8, availableParallelism()) }));
+    const pdf = await convert(nodeDevice().createNodeDevice({ root, singleFolder: true, imageThreads: Math.min(8, availableParallelism()) }));
     copyFileSync(fileURLToPath(pdf), output);
   } finally {
     rmSync(root, { recursive: true, force: true });

@@ -85,6 +85,14 @@ describe('docxToPdf with a capturing printer', () => {
     expect(libraryFiles()).toEqual([`${NOW}-Report.pdf`]);
   });
 
+  it('keeps to the root itself on a single-folder device: the library folder, holding the PDF', async () => {
+    device = createNodeDevice({ root: folder.path, clock: manualClock(NOW), printer, singleFolder: true });
+    const uri = await docxToPdf(device, source, 'Report.docx');
+    expect(uri).toBe(pathToFileURL(join(folder.path, 'tarvel', `${NOW}-Report.pdf`)).href);
+    expect(readdirSync(folder.path).sort()).toEqual(['picked.docx', 'tarvel']);
+    expect(libraryFiles()).toEqual([`${NOW}-Report.pdf`]);
+  });
+
   it.each(['notes.doc', 'OLD.DOC'])('refuses %p before touching any file', async (name) => {
     const copy = jest.spyOn(device.files, 'copy');
     await expect(docxToPdf(device, source, name)).rejects.toThrow('Old .doc format needs .docx. Please save as .docx and try again.');

@@ -17,11 +17,12 @@ function directoryLocation(path: string): string {
   return href.endsWith('/') ? href : `${href}/`;
 }
 
-export function nodeFiles(root: string): DeviceFiles {
+/** Files under `root`: documents and cache in folders of their own, or both in the root itself. */
+export function nodeFiles(root: string, singleFolder = false): DeviceFiles {
   const path = (uri: string) => fileURLToPath(uri);
   return {
-    documentDirectory: directoryLocation(join(root, 'documents')),
-    cacheDirectory: directoryLocation(join(root, 'cache')),
+    documentDirectory: directoryLocation(singleFolder ? root : join(root, 'documents')),
+    cacheDirectory: directoryLocation(singleFolder ? root : join(root, 'cache')),
     join: (directory, name) => pathToFileURL(join(path(directory), name)).href,
     makeDirectory(uri) {
       fs.mkdirSync(path(uri), { recursive: true });
@@ -93,6 +94,11 @@ export function jsonFileStorage(file: string): KeyValueStorage {
 export interface NodeDeviceOptions {
   /** Folder that holds the documents, the cache and the storage file. */
   root: string;
+  /**
+   * Documents and cache in the root itself: a short run's folder, with fewer folders to make
+   * and remove (removing one takes up to a millisecond on some disks).
+   */
+  singleFolder?: boolean;
   clock?: Clock;
   random?: () => number;
   printer?: Printer;
@@ -151,7 +157,7 @@ const quietHaptic = async () => undefined;
  * there to pick, share or feel: pickers come back cancelled and there is no share sheet.
  */
 export function createNodeDevice(options: NodeDeviceOptions): NodeDevice {
-  const files = nodeFiles(options.root);
+  const files = nodeFiles(options.root, options.singleFolder);
   return {
     platform: 'node',
     files,
