@@ -265,13 +265,27 @@ function buildTable(segments: readonly Segment[]): Map<number, string> {
   return table;
 }
 
-const fonts = new Map<string, Map<number, string>>([
-  ['symbol', buildTable(symbol)],
-  ['wingdings', buildTable(wingdings)],
-  ['wingdings 2', buildTable(wingdings2)],
-  ['wingdings 3', buildTable(wingdings3)],
-  ['webdings', buildTable(webdings)],
+const segmentsByFont = new Map<string, readonly Segment[]>([
+  ['symbol', symbol],
+  ['wingdings', wingdings],
+  ['wingdings 2', wingdings2],
+  ['wingdings 3', wingdings3],
+  ['webdings', webdings],
 ]);
+
+const tables = new Map<string, Map<number, string>>();
+
+/** A font's table, made on first use: most documents use none of these fonts. */
+function tableOf(fontName: string): Map<number, string> | undefined {
+  let table = tables.get(fontName);
+  if (table === undefined) {
+    const segments = segmentsByFont.get(fontName);
+    if (segments === undefined) return undefined;
+    table = buildTable(segments);
+    tables.set(fontName, table);
+  }
+  return table;
+}
 
 const HEX_CODE = /^[0-9A-Fa-f]{1,6}$/;
 
@@ -281,12 +295,12 @@ const HEX_CODE = /^[0-9A-Fa-f]{1,6}$/;
  */
 export function lookupSymbol(fontName: string | null | undefined, code: string | null | undefined): string | null {
   if (fontName == null || code == null) return null;
-  const table = fonts.get(fontName.trim().toLowerCase());
+  const table = tableOf(fontName.trim().toLowerCase());
   if (table === undefined || !HEX_CODE.test(code)) return null;
   return table.get(parseInt(code, 16)) ?? null;
 }
 
 /** Whether `fontName` is one of the symbol fonts of this table, whose codes mean other characters. */
 export function isSymbolFont(fontName: string | null | undefined): boolean {
-  return fontName != null && fonts.has(fontName.trim().toLowerCase());
+  return fontName != null && segmentsByFont.has(fontName.trim().toLowerCase());
 }
