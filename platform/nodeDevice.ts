@@ -1,16 +1,10 @@
-import * as fs from 'node:fs';
+// Named imports: a bundler turns a namespace import into a copy of fs's hundred-odd members.
+import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { promisify } from 'node:util';
 
 import type { AppConfig, Clock, Device, DeviceFiles, DocxConverter, ImageEncoder, KeyValueStorage, Printer } from './device';
 import { systemClock, wait } from './clock';
-
-// Not node:fs/promises, which loads some 1.5 ms of modules (readline's among them): a command
-// line run is short, and this device is its start.
-const mkdir = promisify(fs.mkdir);
-const readFile = promisify(fs.readFile);
-const writeFile = promisify(fs.writeFile);
 
 function directoryLocation(path: string): string {
   const href = pathToFileURL(path).href;
@@ -25,29 +19,29 @@ export function nodeFiles(root: string, singleFolder = false): DeviceFiles {
     cacheDirectory: directoryLocation(singleFolder ? root : join(root, 'cache')),
     join: (directory, name) => pathToFileURL(join(path(directory), name)).href,
     makeDirectory(uri) {
-      fs.mkdirSync(path(uri), { recursive: true });
+      mkdirSync(path(uri), { recursive: true });
     },
     // Synchronous underneath: the device's users are command-line runs and tests, which have
     // nothing else to do meanwhile, and each call through libuv's threads costs a round trip.
     async exists(uri) {
-      return fs.existsSync(path(uri));
+      return existsSync(path(uri));
     },
     async copy(from, to) {
-      fs.copyFileSync(path(from), path(to));
+      copyFileSync(path(from), path(to));
     },
     async move(from, to) {
-      fs.renameSync(path(from), path(to));
+      renameSync(path(from), path(to));
     },
     async delete(uri) {
       // A file only, as with rm without recursion.
-      fs.unlinkSync(path(uri));
+      unlinkSync(path(uri));
     },
     async readBytes(uri) {
-      return new Uint8Array(fs.readFileSync(path(uri)));
+      return new Uint8Array(readFileSync(path(uri)));
     },
     async writeBytes(uri, bytes) {
-      fs.mkdirSync(dirname(path(uri)), { recursive: true });
-      fs.writeFileSync(path(uri), bytes);
+      mkdirSync(dirname(path(uri)), { recursive: true });
+      writeFileSync(path(uri), bytes);
     },
   };
 }
@@ -55,38 +49,34 @@ export function nodeFiles(root: string, singleFolder = false): DeviceFiles {
 /** Key-value storage persisted as one JSON file, so a test can restart the app over it. */
 export function jsonFileStorage(file: string): KeyValueStorage {
   let cache: Record<string, string> | undefined;
-  let writing: Promise<void> = Promise.resolve();
-  async function load(): Promise<Record<string, string>> {
+  // Synchronous, like the device's files: each call completes before the next begins.
+  function load(): Record<string, string> {
     if (cache) return cache;
     try {
-      cache = JSON.parse(await readFile(file, 'utf8')) as Record<string, string>;
+      cache = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
     } catch {
       cache = {};
     }
     return cache;
   }
-  function save(values: Record<string, string>): Promise<void> {
-    const text = JSON.stringify(values);
-    writing = writing.then(async () => {
-      await mkdir(dirname(file), { recursive: true });
-      await writeFile(file, text);
-    });
-    return writing;
+  function save(values: Record<string, string>): void {
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, JSON.stringify(values));
   }
   return {
     async getItem(key) {
-      const values = await load();
+      const values = load();
       return Object.prototype.hasOwnProperty.call(values, key) ? values[key] : null;
     },
     async setItem(key, value) {
-      const values = await load();
+      const values = load();
       values[key] = value;
-      await save(values);
+      save(values);
     },
     async removeItem(key) {
-      const values = await load();
+      const values = load();
       delete values[key];
-      await save(values);
+      save(values);
     },
   };
 }
