@@ -255,6 +255,21 @@ const tarvelSources = {
     // fontkit sets up every font format and script shaper as it loads; pdfkit only creates fonts
     // with it, and a page without text has none.
     build.onResolve({ filter: /^fontkit$/ }, (args) => (/[\\/]pdfkit[\\/]/.test(args.importer) ? lazily('fontkit', ['create'], args) : undefined));
+    // linkedom tries the optional canvas package and falls back to its own stand-in. Where it is
+    // not installed, the built file fails that require at once instead of searching for it.
+    build.onResolve({ filter: /^canvas$/ }, (args) => {
+      if (!/[\\/]linkedom[\\/]/.test(args.importer)) return undefined;
+      try {
+        require.resolve('canvas', { paths: [args.resolveDir] });
+        return undefined;
+      } catch {
+        return { path: 'canvas', namespace: 'absent' };
+      }
+    });
+    build.onLoad({ filter: /.*/, namespace: 'absent' }, (args) => ({
+      contents: `throw Object.assign(new Error(${JSON.stringify(`Cannot find module '${args.path}'`)}), { code: "MODULE_NOT_FOUND" });\n`,
+      loader: 'js',
+    }));
     // css-select loads domutils, whose serialiser builds the entity tables as it loads; only
     // the serialising functions, which printing never calls, need it.
     build.onResolve({ filter: /^dom-serializer$/ }, (args) =>
