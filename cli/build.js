@@ -184,6 +184,21 @@ function quickerFflateStart(source) {
     .replace(forWorkers, `${forWorkers} ${distanceCodes}`);
 }
 
+/**
+ * linebreak works out its table of which pairs of line-breaking classes may break as it loads
+ * (49 × 49 calls of its rules); the built file holds the table the build worked out with
+ * linebreak's own code. Left as it is when the table is no longer made this way.
+ */
+const PAIR_TABLE = /[\\/]node_modules[\\/]linebreak[\\/]src[\\/]pair-table\.js$/;
+
+async function builtPairTable(source, file) {
+  const made = 'export const pairTable = buildPairTable();';
+  if (source.split(made).length !== 2) return source;
+  const { pairTable } = await import(require('node:url').pathToFileURL(file).href);
+  if (!(pairTable instanceof Uint8Array)) return source;
+  return source.replace(made, `export const pairTable = new Uint8Array([${pairTable.join(',')}]);`);
+}
+
 /** The installed files rewritten as they are bundled, by path, and how. */
 const REWRITES = [
   [/[\\/]node_modules[\\/]pdfkit[\\/]js[\\/]pdfkit\.js$/, lazyAesTables],
@@ -192,6 +207,7 @@ const REWRITES = [
   [FONTKIT_INDEX, lazyShapers],
   [ENTITIES_BASE64, fastEntityTables],
   [FFLATE, quickerFflateStart],
+  [PAIR_TABLE, builtPairTable],
 ];
 
 /**
@@ -278,7 +294,7 @@ const tarvelSources = {
     build.onLoad({ filter: /[\\/]node_modules[\\/].*\.(c|m)?js$/ }, async (args) => {
       const read = await fs.promises.readFile(args.path, 'utf8');
       const rewrite = REWRITES.find(([file]) => file.test(args.path));
-      const source = rewrite ? rewrite[1](read, args.path) : read;
+      const source = rewrite ? await rewrite[1](read, args.path) : read;
       // A bundled package that reads its own data files (unicode-properties' trie) still finds
       // them where it is installed, from wherever the built file is; so do sharp's native parts.
       if (!/import\.meta\.url|__dirname|__filename|require\(`\.\.?\//.test(source)) return source === read ? undefined : { contents: source, loader: 'js' };

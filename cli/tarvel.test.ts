@@ -89,11 +89,14 @@ describe('the command line', () => {
     expect(pdfInfo(photos)).toEqual({ pages: 3, width: 612, height: 792 });
   }, 60_000);
 
-  // The built file loads fontkit's shapers on first use and decodes the HTML parser's entity
-  // tables its own way: pages in scripts that need shapers, and escaped characters, look the
-  // same as the sources print them.
-  itWhere(missing.length === 0)('the built command shapes and decodes text as the sources do (needs poppler-utils)', async () => {
-    const lines = ['مرحبا بالعالم', 'हिन्दी क्षत्रिय', 'ภาษาไทย', 'שלום עולם', 'မြန်မာ', '한국어 텍스트', 'Fish & chips <3> "well" done'];
+  // The built file loads fontkit's shapers on first use, decodes the HTML parser's entity
+  // tables its own way and holds linebreak's pair table as the build made it: pages in scripts
+  // that need shapers, escaped characters and a paragraph over several lines look the same as
+  // the sources print them.
+  itWhere(missing.length === 0)('the built command shapes, decodes and breaks text as the sources do (needs poppler-utils)', async () => {
+    const words = ['state-of-the-art', 'internationalisation', '1,234.56', '(bracketed)', 'co-operation', 'and/or', '“quoted”', 'word'];
+    const wrapped = Array.from({ length: 40 }, (_, index) => words[index % words.length] + (index % 3 === 0 ? 'x' : '')).join(' ');
+    const lines = ['مرحبا بالعالم', 'हिन्दी क्षत्रिय', 'ภาษาไทย', 'שלום עולם', 'မြန်မာ', '한국어 텍스트', 'Fish & chips <3> "well" done', wrapped];
     writeFileSync(docx, buildDocx({ body: lines.map((line) => paragraph(line)).join('') }));
     const built = join(folder.path, 'built.pdf');
     await promisify(execFile)(process.execPath, [join(__dirname, 'bin.js'), 'docx2pdf', docx, built]);
