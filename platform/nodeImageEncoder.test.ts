@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import sharp from 'sharp';
 
@@ -65,5 +65,29 @@ describe('work while the sharp encoder re-encodes', () => {
       events.push(`encoded ${encoded.width}`);
     }
     expect(events).toEqual(['work', 'encoded 32', 'work', 'encoded 16']);
+  });
+});
+
+describe('what the sharp encoder makes of transparency', () => {
+  let folder: ReturnType<typeof tempFolder>;
+  afterEach(() => folder.cleanup());
+
+  // The first pixel of the JPEG, as red, green and blue.
+  const firstPixel = async (uri: string) => [...(await sharp(fileURLToPath(uri)).raw().toBuffer()).subarray(0, 3)];
+
+  it.each([
+    ['a transparent PNG, probed first, lands on white', { r: 10, g: 20, b: 30, alpha: 0 }, true, [255, 255, 255]],
+    ['a transparent PNG, encoded at once, lands on white', { r: 10, g: 20, b: 30, alpha: 0 }, false, [255, 255, 255]],
+    ['an opaque PNG, probed first, keeps its colour', { r: 200, g: 40, b: 40, alpha: 1 }, true, [200, 40, 40]],
+    ['an opaque PNG, encoded at once, keeps its colour', { r: 200, g: 40, b: 40, alpha: 1 }, false, [200, 40, 40]],
+  ])('%s', async (_, background, probe, expected) => {
+    folder = tempFolder();
+    const path = join(folder.path, 'picture.png');
+    writeFileSync(path, await sharp({ create: { width: 16, height: 16, channels: 4, background } }).png().toBuffer());
+    const encoder = createSharpImageEncoder(nodeFiles(folder.path));
+    if (probe) await encoder.pixelSize(pathToFileURL(path).href);
+    const encoded = await encoder.encodeJpeg(pathToFileURL(path).href, { quality: 1 });
+    const pixel = await firstPixel(encoded.uri);
+    pixel.forEach((channel, index) => expect(Math.abs(channel - expected[index])).toBeLessThanOrEqual(3));
   });
 });

@@ -37,18 +37,24 @@ function readFailure(error: unknown): ImageReadError {
   return new ImageReadError(`The image could not be read (${reason.replace(/\s+$/, '')}).`);
 }
 
-/** The upright size its header gives, refused where decoding it would pass a limit. */
-async function acceptedSize(sharp: typeof SharpModule, input: Uint8Array): Promise<{ width: number; height: number }> {
-  let size: { width: number; height: number };
+interface Header {
+  width: number;
+  height: number;
+  hasAlpha: boolean;
+}
+
+/** The upright size its header gives, and whether it has transparency; refused where decoding it would pass a limit. */
+async function acceptedHeader(sharp: typeof SharpModule, input: Uint8Array): Promise<Header> {
+  let header: Header;
   try {
     const metadata = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).metadata();
-    size = metadata.autoOrient;
+    header = { width: metadata.autoOrient.width, height: metadata.autoOrient.height, hasAlpha: metadata.hasAlpha };
   } catch (error) {
     throw readFailure(error);
   }
   // The header's size may exceed what decoding accepts: fail as the encode would.
-  if (size.width * size.height > MAX_INPUT_PIXELS || Math.max(size.width, size.height) > MAX_SIDE) throw readFailure(new Error('Input image exceeds pixel limit'));
-  return { width: size.width, height: size.height };
+  if (header.width * header.height > MAX_INPUT_PIXELS || Math.max(header.width, header.height) > MAX_SIDE) throw readFailure(new Error('Input image exceeds pixel limit'));
+  return header;
 }
 
 export interface SharpEncoderOptions {
@@ -70,22 +76,24 @@ export function createSharpImageEncoder(files: DeviceFiles, { threads, whileEnco
     return sharp;
   };
   // A photo's size is asked just before it is encoded: the encode checks the same bytes once.
-  let probed: { input: Uint8Array; size: { width: number; height: number } } | undefined;
+  let probed: { input: Uint8Array; header: Header } | undefined;
   return {
     async pixelSize(uri) {
       const input = await files.readBytes(uri);
-      const size = await acceptedSize(loadSharp(), input);
-      probed = { input, size };
-      return size;
+      const header = await acceptedHeader(loadSharp(), input);
+      probed = { input, header };
+      return { width: header.width, height: header.height };
     },
     async encodeJpeg(uri, options): Promise<EncodedImage> {
       const sharp = loadSharp();
       const input = await files.readBytes(uri);
-      const known = probed !== undefined && Buffer.from(probed.input.buffer, probed.input.byteOffset, probed.input.byteLength).equals(input);
+      const known = probed !== undefined && Buffer.from(probed.input.buffer, probed.input.byteOffset, probed.input.byteLength).equals(input) ? probed.header : undefined;
       probed = undefined;
-      if (!known) await acceptedSize(sharp, input);
-      // Transparent parts land on white, the colour of the page, instead of JPEG's black.
-      let pipeline = sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate().flatten({ background: '#ffffff' });
+      const { hasAlpha } = known ?? (await acceptedHeader(sharp, input));
+      let pipeline = sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate();
+      // Transparent parts land on white, the colour of the page, instead of JPEG's black. Only
+      // where there are any: a background colour loads sharp's colour parser (some 2 ms).
+      if (hasAlpha) pipeline = pipeline.flatten({ background: '#ffffff' });
       if (options.resize) pipeline = pipeline.resize('width' in options.resize ? { width: Math.round(options.resize.width) } : { height: Math.round(options.resize.height) });
       const quality = Math.max(1, Math.min(100, Math.round(options.quality * 100)));
       let result: { data: Buffer; info: OutputInfo };
