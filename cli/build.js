@@ -199,6 +199,19 @@ async function builtPairTable(source, file) {
   return source.replace(made, `export const pairTable = new Uint8Array([${pairTable.join(',')}]);`);
 }
 
+/**
+ * sharp loads its colour parser (colour names and conversions between a dozen models, made as
+ * it loads: some 2 ms) for the background and tint options only; loaded on the first colour
+ * instead. Left as it is when the parser is used in any other way than a call.
+ */
+const SHARP_COLOUR = /[\\/]node_modules[\\/]sharp[\\/]dist[\\/]colour\.cjs$/;
+
+function lazyColourParser(source) {
+  const loads = "const color = require('@img/colour');";
+  if (source.split(loads).length !== 2 || /\bcolor\s*\./.test(source) || /\bcolor\b(?!\s*\()/.test(source.replace(loads, '').replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, ''))) return source;
+  return source.replace(loads, "const color = (...args) => require('@img/colour')(...args);");
+}
+
 /** The installed files rewritten as they are bundled, by path, and how. */
 const REWRITES = [
   [/[\\/]node_modules[\\/]pdfkit[\\/]js[\\/]pdfkit\.js$/, lazyAesTables],
@@ -208,6 +221,7 @@ const REWRITES = [
   [ENTITIES_BASE64, fastEntityTables],
   [FFLATE, quickerFflateStart],
   [PAIR_TABLE, builtPairTable],
+  [SHARP_COLOUR, lazyColourParser],
 ];
 
 /**
