@@ -27,6 +27,34 @@ function lazyAesTables(source) {
 }
 
 /**
+ * pdfkit's hash and MAC functions (for encryption and file ids) each make an instance as they
+ * are set up, to read its sizes: nine hashes and three MACs as pdfkit loads, two of them with
+ * key tables. The sizes are read from an instance when first asked for instead.
+ */
+function lazyHashSizes(source) {
+  const hasher = `  const tmp = hashCons(undefined);
+  hashC.outputLen = tmp.outputLen;
+  hashC.blockLen = tmp.blockLen;
+  hashC.canXOF = tmp.canXOF;
+`;
+  const mac = `  const tmp = mac(new Uint8Array(keyLen), ...getArgs(new Uint8Array(0)));
+  macC.outputLen = tmp.outputLen;
+  macC.blockLen = tmp.blockLen;
+`;
+  if (source.split(hasher).length !== 2 || source.split(mac).length !== 2) return source;
+  const sizes = (target, names, make) =>
+    `  let tmp;
+  const sized = () => (tmp ??= ${make});
+  Object.defineProperties(${target}, {
+${names.map((name) => `    ${name}: { get: () => sized().${name}, enumerable: true },`).join('\n')}
+  });
+`;
+  return source
+    .replace(hasher, sizes('hashC', ['outputLen', 'blockLen', 'canXOF'], 'hashCons(undefined)'))
+    .replace(mac, sizes('macC', ['outputLen', 'blockLen'], 'mac(new Uint8Array(keyLen), ...getArgs(new Uint8Array(0)))'));
+}
+
+/**
  * sharp's loader and detect-libc load child_process, crypto and semver as they start, some 7 ms,
  * for what only an install or a failed load uses; those load on first use instead. A file whose
  * lines no longer have these shapes is left as it is.
@@ -214,7 +242,7 @@ function lazyColourParser(source) {
 
 /** The installed files rewritten as they are bundled, by path, and how. */
 const REWRITES = [
-  [/[\\/]node_modules[\\/]pdfkit[\\/]js[\\/]pdfkit\.js$/, lazyAesTables],
+  [/[\\/]node_modules[\\/]pdfkit[\\/]js[\\/]pdfkit\.js$/, (source) => lazyHashSizes(lazyAesTables(source))],
   [LAZY_REQUIRES, lazyRequires],
   [PLATFORM_REQUIRES, platformRequires],
   [FONTKIT_INDEX, lazyShapers],
