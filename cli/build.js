@@ -17,19 +17,17 @@ const { inputsFile, outfile, root } = require('./staleness');
  */
 function lazyAesTables(source) {
   const made = /^const (tableEncoding|tableDecoding) = (genTtable\(.*\));$/gm;
-  // Its CMAC is tried out on a zero key as it is made, which would make the tables at once.
-  const cmac = 'const cmac = wrapMacConstructor(16, key => new _CMAC(key));';
-  if ((source.match(made) ?? []).length !== 2 || source.split(cmac).length !== 2 || /\bcmac\./.test(source)) return source;
+  if ((source.match(made) ?? []).length !== 2) return source;
   return source
     .replace(made, (_, name, table) => `let ${name}Made;\nconst ${name}Of = () => (${name}Made ??= ${table});`)
-    .replace(/\} = (tableEncoding|tableDecoding);/g, (_, name) => `} = ${name}Of();`)
-    .replace(cmac, 'let cmacMade;\nconst cmac = (...args) => (cmacMade ??= wrapMacConstructor(16, key => new _CMAC(key)))(...args);');
+    .replace(/\} = (tableEncoding|tableDecoding);/g, (_, name) => `} = ${name}Of();`);
 }
 
 /**
  * pdfkit's hash and MAC functions (for encryption and file ids) each make an instance as they
  * are set up, to read its sizes: nine hashes and three MACs as pdfkit loads, two of them with
- * key tables. The sizes are read from an instance when first asked for instead.
+ * key tables, and its CMAC's would make the AES tables too. The sizes are read from an instance
+ * when first asked for instead.
  */
 function lazyHashSizes(source) {
   const hasher = `  const tmp = hashCons(undefined);
@@ -236,7 +234,8 @@ const SHARP_COLOUR = /[\\/]node_modules[\\/]sharp[\\/]dist[\\/]colour\.cjs$/;
 
 function lazyColourParser(source) {
   const loads = "const color = require('@img/colour');";
-  if (source.split(loads).length !== 2 || /\bcolor\s*\./.test(source) || /\bcolor\b(?!\s*\()/.test(source.replace(loads, '').replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, ''))) return source;
+  const code = source.replace(loads, '').replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '');
+  if (source.split(loads).length !== 2 || /\bcolor\b(?!\s*\()/.test(code)) return source;
   return source.replace(loads, "const color = (...args) => require('@img/colour')(...args);");
 }
 
