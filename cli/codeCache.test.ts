@@ -70,7 +70,10 @@ describe('whether the built command line is stale', () => {
       writeFileSync(join(at, name), '');
       utimesSync(join(at, name), past, past);
     }
+    // The build's time set apart from both, so a file system's coarse clock cannot tie them.
+    const built = new Date(Date.now() - 30_000);
     writeFileSync(join(at, 'built.cjs'), '');
+    utimesSync(join(at, 'built.cjs'), built, built);
     writeFileSync(join(at, 'inputs.json'), JSON.stringify(['a.ts', 'b.ts']));
     change(at);
     expect(isStale({ outfile: join(at, 'built.cjs'), inputsFile: join(at, 'inputs.json'), root: at })).toBe(expected);

@@ -48,9 +48,16 @@ async function equationPage(): Promise<string> {
   return composeDocxPrintPage(html);
 }
 
+/**
+ * What a word reads as, whatever the PDF's writer: compatibility forms folded (𝜃 to θ) and
+ * format characters dropped, since some writers glue the invisible operators (U+2061
+ * function application, U+2062 times) to a neighbouring letter in their text layer.
+ */
+const reading = (text: string) => text.normalize('NFKC').replace(/\p{Cf}/gu, '');
+
 /** The `nth` word that reads `value`, in page order. */
 function word(words: readonly PdfWord[], value: string, nth = 0): PdfWord {
-  const found = words.filter((candidate) => candidate.text.normalize('NFKC') === value)[nth];
+  const found = words.filter((candidate) => reading(candidate.text) === value)[nth];
   if (!found) throw new Error(`no word "${value}" (${nth}) in ${words.map((each) => each.text).join(' ')}`);
   return found;
 }
