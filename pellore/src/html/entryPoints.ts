@@ -3,13 +3,13 @@ import type { DocumentElement } from '../docx/document';
 import { read as readDocument, readIntoConsumer } from '../docx/packageReader';
 import { combineMessages, Result } from '../docx/result';
 import { openZip, type ZipFile } from '../docx/zip';
-import { DocumentConverter, type StreamedConversion } from './documentConverter';
-import type { StyleMapping } from './matchers';
+import { DocumentConverter, type StreamedConversion } from './handlers/documentConverter';
+import type { StyleMapping } from './styleMap/matchers';
 import { _standardOptions, readOptions, type ConvertOptions, type ResolvedOptions } from './options';
-import { RawText } from './rawText';
-import { readStyleMap, writeStyleMap } from './styleMap';
-import { readStyle } from './styleReader';
-import { nonFreshElement, type ElementNode, type HtmlNode } from './tree';
+import { RawText } from './writing/rawText';
+import { readStyleMap, writeStyleMap } from '../docx/styleMapPart';
+import { readStyle } from './styleMap/styleReader';
+import { nonFreshElement, type ElementNode, type HtmlNode } from './writing/tree';
 
 /** The DOCX bytes: `arrayBuffer` (an `ArrayBuffer` or any byte array) or `buffer` (a Node `Buffer` or any `Uint8Array`). */
 export interface Input {

@@ -3,7 +3,7 @@
  * style maps, image converters, document transforms and the types behind them.
  */
 import * as transformOperations from '../docx/transforms';
-import { dataUri, imgElement, inline } from './images';
+import { dataUri, imgElement, inline } from './handlers/images';
 
 export {
   convert,
@@ -18,16 +18,16 @@ export {
   type Input,
 } from './entryPoints';
 export { readOptions, _standardOptions, type ConvertOptions, type ResolvedOptions, type StyleMapInput } from './options';
-export { _defaultStyleMap } from './defaultStyleMap';
-export { readStyle } from './styleReader';
-export { DocumentConverter, type DocumentConverterOptions } from './documentConverter';
-export { commentAuthorLabel } from './notesAndComments';
-export { convertElementToRawText } from './rawText';
-export { readStyleMap, writeStyleMap } from './styleMap';
-export type { ImageConverter } from './conversionState';
-export type { ImageAttributes } from './images';
-export type { DocumentMatcher, MatchTarget, RunPropertyMarker, StyleMapping } from './matchers';
-export { element, elements, empty, ignore, topLevelElement, Element as HtmlPathElement, HtmlPath, type Attributes } from './paths';
+export { _defaultStyleMap } from './styleMap/defaultStyleMap';
+export { readStyle } from './styleMap/styleReader';
+export { DocumentConverter, type DocumentConverterOptions } from './handlers/documentConverter';
+export { commentAuthorLabel } from './handlers/notesAndComments';
+export { convertElementToRawText } from './writing/rawText';
+export { readStyleMap, writeStyleMap } from '../docx/styleMapPart';
+export type { ImageConverter } from './handlers/conversionState';
+export type { ImageAttributes } from './handlers/images';
+export type { DocumentMatcher, MatchTarget, RunPropertyMarker, StyleMapping } from './styleMap/matchers';
+export { element, elements, empty, ignore, topLevelElement, Element as HtmlPathElement, HtmlPath, type Attributes } from './writing/paths';
 export {
   elementWithTag,
   forceWrite,
@@ -39,10 +39,10 @@ export {
   type ForceWriteNode,
   type HtmlNode,
   type TextNode,
-} from './tree';
-export { simplify } from './simplify';
-export { write } from './write';
-export { writer, type Writer, type WriterOptions } from './writers';
+} from './writing/tree';
+export { simplify } from './writing/simplify';
+export { write } from './writing/writeTree';
+export { writer, type Writer, type WriterOptions } from './writing/writerFactory';
 
 export { Result, success, warning, error, type Message } from '../docx/result';
 export { types, verticalAlignment } from '../docx/document';

@@ -1,8 +1,8 @@
 /** The caller's options, resolved, and the style-map lines that they put in force. */
 import type { DocumentElement } from '../docx/document';
-import type { ImageConverter } from './conversionState';
-import { _defaultStyleMap } from './defaultStyleMap';
-import type { OutputFormat } from './writer';
+import type { ImageConverter } from './handlers/conversionState';
+import { _defaultStyleMap } from './styleMap/defaultStyleMap';
+import type { OutputFormat } from './writing/writerInterface';
 
 export type StyleMapInput = string | readonly string[];
 

@@ -1,7 +1,7 @@
 import { Document, Hyperlink, Image, NoteReference, Paragraph, Ruby, Run, Tab, Table, TableCell, TableRow, Text, lineBreak, type DocumentElement } from '../docx/document';
-import { _defaultStyleMap } from './defaultStyleMap';
+import { _defaultStyleMap } from './styleMap/defaultStyleMap';
 import { _standardOptions, readOptions, type ConvertOptions } from './options';
-import { convertElementToRawText } from './rawText';
+import { convertElementToRawText } from './writing/rawText';
 
 describe('raw text', () => {
   const image = Image({ readImage: async () => '', contentType: 'image/png' });

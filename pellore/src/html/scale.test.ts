@@ -1,6 +1,6 @@
 /** Generated models far deeper and longer than real documents: conversion must finish with the right shape. */
 import { Document, Paragraph, Run, Table, TableCell, TableRow, Text, type DocumentElement } from '../docx/document';
-import { _defaultStyleMap } from './defaultStyleMap';
+import { _defaultStyleMap } from './styleMap/defaultStyleMap';
 import { convert, styleMap } from './testHelpers';
 
 function count(haystack: string, needle: string): number {

@@ -1,10 +1,10 @@
 /** Shared by the converter's tests: the default style map, parsed, and a one-call conversion. */
 import type { DocumentElement } from '../docx/document';
 import { Result } from '../docx/result';
-import { _defaultStyleMap } from './defaultStyleMap';
-import { DocumentConverter, type DocumentConverterOptions } from './documentConverter';
-import type { StyleMapping } from './matchers';
-import { readStyle } from './styleReader';
+import { _defaultStyleMap } from './styleMap/defaultStyleMap';
+import { DocumentConverter, type DocumentConverterOptions } from './handlers/documentConverter';
+import type { StyleMapping } from './styleMap/matchers';
+import { readStyle } from './styleMap/styleReader';
 
 export function styleMap(lines: readonly string[] = _defaultStyleMap): StyleMapping[] {
   return Result.combine(lines.map(readStyle)).value.filter((mapping): mapping is StyleMapping => mapping !== null);

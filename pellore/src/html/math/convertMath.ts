@@ -4,8 +4,8 @@
  * No style mapping is consulted: mappings do not reach into equations.
  */
 import type { MathElement } from '../../docx/document';
-import type { Handler } from '../conversionState';
-import { forceWrite, freshElement, text } from '../tree';
+import type { Handler } from '../handlers/conversionState';
+import { forceWrite, freshElement, text } from '../writing/tree';
 import { mathMl } from './mathml';
 import { tex } from './tex';
 

@@ -1,7 +1,7 @@
 import { readXml } from '../../docx/body/readerFixture';
 import { cubeRoot, integral, matrix, quadraticFormula, sineSquared, sumWithLimits } from '../../docx/math/equationFixtures';
 import type { DocumentElement, MathElement } from '../../docx/document';
-import { convertElementToRawText } from '../rawText';
+import { convertElementToRawText } from '../writing/rawText';
 import { convert, styleMap } from '../testHelpers';
 
 const run = (text: string, rPr = '') => `<m:r>${rPr === '' ? '' : `<m:rPr>${rPr}</m:rPr>`}<m:t>${text}</m:t></m:r>`;

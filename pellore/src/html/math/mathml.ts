@@ -4,8 +4,8 @@
  * fraction needs each of its arguments in place, even an empty one.
  */
 import type { MathNode, MathRow, MathRun } from '../../docx/math/model';
-import type { Attributes } from '../paths';
-import { forceWrite, freshElement, text, type ElementNode, type HtmlNode } from '../tree';
+import type { Attributes } from '../writing/paths';
+import { forceWrite, freshElement, text, type ElementNode, type HtmlNode } from '../writing/tree';
 import { alphabetOf, inAlphabet, isSlanted, spacingAccent, tokenize } from './characters';
 
 export function mathMl(content: MathRow, display: boolean): ElementNode {

@@ -1,5 +1,5 @@
-import { Document, Paragraph, Run, Table, TableCell, TableRow, Text, type DocumentElement } from '../docx/document';
-import { convert } from './testHelpers';
+import { Document, Paragraph, Run, Table, TableCell, TableRow, Text, type DocumentElement } from '../../docx/document';
+import { convert } from '../testHelpers';
 
 const cell = (value: string, options = {}) => TableCell(value === '' ? [] : [Paragraph([Run([Text(value)])])], options);
 const row = (cells: DocumentElement[], isHeader = false) => TableRow(cells, { isHeader });

@@ -1,7 +1,7 @@
 /** Image converters: from an image of the document model to an "img" element. */
-import type { ImageElement } from '../docx/document';
+import type { ImageElement } from '../../docx/document';
 import type { ImageConverter } from './conversionState';
-import { freshElement } from './tree';
+import { freshElement } from '../writing/tree';
 
 export type ImageAttributes = Readonly<Record<string, string>>;
 

@@ -2,11 +2,11 @@
  * Reader of one line of the style-mapping language (grammar in STYLE_MAPS.md).
  * Hand-written so that every refusal names the line, the place and the reason.
  */
-import type { BreakType } from '../docx/document';
-import { Result, success, warning } from '../docx/result';
+import type { BreakType } from '../../docx/document';
+import { Result, success, warning } from '../../docx/result';
 import * as matchers from './matchers';
 import type { DocumentMatcher, StyledElementConditions, StyleMapping } from './matchers';
-import { element, elements, ignore, type Element, type HtmlPath } from './paths';
+import { element, elements, ignore, type Element, type HtmlPath } from '../writing/paths';
 
 class StyleSyntaxError extends Error {
   constructor(

@@ -1,8 +1,8 @@
 /** Tables, rows and cells; leading header rows go into "thead". */
-import type { DocumentElement, TableCellElement, TableElement, TableRowElement } from '../docx/document';
+import type { DocumentElement, TableCellElement, TableElement, TableRowElement } from '../../docx/document';
 import { Descend, insideTableHeader, outsideTableHeader, type Handler } from './conversionState';
-import { ignore, topLevelElement } from './paths';
-import { forceWrite, freshElement } from './tree';
+import { ignore, topLevelElement } from '../writing/paths';
+import { forceWrite, freshElement } from '../writing/tree';
 
 const defaultTablePath = topLevelElement('table');
 

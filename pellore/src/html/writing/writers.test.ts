@@ -1,6 +1,6 @@
 import { CompactHtmlWriter, IndentingHtmlWriter } from './htmlWriter';
 import { MarkdownWriter } from './markdownWriter';
-import { writer, type Writer, type WriterOptions } from './writers';
+import { writer, type Writer, type WriterOptions } from './writerFactory';
 
 type Call = ['open', string, Record<string, string>?] | ['close', string] | ['text', string] | ['selfClosing', string, Record<string, string>?];
 

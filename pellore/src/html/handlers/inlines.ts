@@ -8,11 +8,11 @@ import type {
   RubyElement,
   TabElement,
   TextElement,
-} from '../docx/document';
+} from '../../docx/document';
 import { Descend, type Handler } from './conversionState';
-import { isSafeHref } from './links';
-import { empty, topLevelElement } from './paths';
-import { forceWrite, freshElement, nonFreshElement, text, type DeferredNode } from './tree';
+import { isSafeHref } from '../writing/links';
+import { empty, topLevelElement } from '../writing/paths';
+import { forceWrite, freshElement, nonFreshElement, text, type DeferredNode } from '../writing/tree';
 
 const lineBreakPath = topLevelElement('br');
 

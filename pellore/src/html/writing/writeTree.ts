@@ -1,6 +1,6 @@
 /** Walks a simplified tree through a writer, with an explicit stack. */
 import { isVoidElement, type HtmlNode } from './tree';
-import type { Writer } from './writer';
+import type { Writer } from './writerInterface';
 
 // The stack is three parallel arrays, so that the walk allocates nothing per element.
 export function write(writer: Writer, nodes: readonly HtmlNode[]): void {

@@ -2,7 +2,7 @@ import { element, elements, empty, ignore, topLevelElement } from './paths';
 import { simplify } from './simplify';
 import { forceWrite, freshElement, nonFreshElement, text, elementWithTag, type HtmlNode } from './tree';
 import { CompactHtmlWriter } from './htmlWriter';
-import { write } from './write';
+import { write } from './writeTree';
 
 function html(nodes: HtmlNode[]): string {
   const writer = new CompactHtmlWriter();

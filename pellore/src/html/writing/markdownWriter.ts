@@ -8,7 +8,7 @@ import { escapeAttribute } from './htmlWriter';
 import { isSafeHref, isSafeImageSource } from './links';
 import type { Attributes } from './paths';
 import { TextBuffer } from './textBuffer';
-import type { Writer } from './writer';
+import type { Writer } from './writerInterface';
 
 interface ListState {
   readonly isOrdered: boolean;

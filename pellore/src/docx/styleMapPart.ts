@@ -2,10 +2,10 @@
  * The style map a package can carry for its own conversion: a text part,
  * registered in the main document's relationships and in the content types.
  */
-import { readString } from '../docx/xml/reader';
-import { writeString } from '../docx/xml/writer';
-import { element, type XmlElement } from '../docx/xml/nodes';
-import type { ZipFile } from '../docx/zip';
+import { readString } from './xml/reader';
+import { writeString } from './xml/writer';
+import { element, type XmlElement } from './xml/nodes';
+import type { ZipFile } from './zip';
 
 const entryName = 'pellore/style-map';
 const partName = '/pellore/style-map';

@@ -1,8 +1,8 @@
 /** Paragraphs and runs: the style mappings decide their wrapping. */
-import { verticalAlignment, type ParagraphElement, type RunElement } from '../docx/document';
+import { verticalAlignment, type ParagraphElement, type RunElement } from '../../docx/document';
 import { addWarning, Descend, type ConversionState, type Handler } from './conversionState';
-import { element, elements, empty, Element, HtmlPath, ignore, topLevelElement } from './paths';
-import { forceWrite, text, type HtmlNode } from './tree';
+import { element, elements, empty, Element, HtmlPath, ignore, topLevelElement } from '../writing/paths';
+import { forceWrite, text, type HtmlNode } from '../writing/tree';
 
 const defaultParagraphPath = topLevelElement('p');
 const strikethroughPath = elements([element('s')]);

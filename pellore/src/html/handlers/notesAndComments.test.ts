@@ -13,9 +13,9 @@ import {
   commentReference,
   type DocumentElement,
   type NoteType,
-} from '../docx/document';
-import { _defaultStyleMap } from './defaultStyleMap';
-import { convert, styleMap } from './testHelpers';
+} from '../../docx/document';
+import { _defaultStyleMap } from '../styleMap/defaultStyleMap';
+import { convert, styleMap } from '../testHelpers';
 
 const p = (...children: DocumentElement[]) => Paragraph([Run(children)]);
 const ref = (noteType: NoteType, noteId: string) => NoteReference({ noteType, noteId });

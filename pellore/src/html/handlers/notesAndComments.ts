@@ -1,8 +1,8 @@
 /** Footnotes, endnotes and comments: references in the text, lists after the body. */
-import type { CommentElement, CommentReferenceElement, NoteElement, NoteReferenceElement } from '../docx/document';
+import type { CommentElement, CommentReferenceElement, NoteElement, NoteReferenceElement } from '../../docx/document';
 import { Descend, outsideTableHeader, type CommentEntry, type ConversionState, type Handler, type Step } from './conversionState';
-import { ignore } from './paths';
-import { freshElement, nonFreshElement, text, type HtmlNode } from './tree';
+import { ignore } from '../writing/paths';
+import { freshElement, nonFreshElement, text, type HtmlNode } from '../writing/tree';
 
 const noteItemId = (state: ConversionState, note: { noteType: string; noteId: string }) =>
   state.idPrefix + note.noteType + '-' + note.noteId;

@@ -1,8 +1,8 @@
 /** What every conversion of one `convertToHtml` call shares. */
-import type { CommentElement, DocumentElement, ImageElement, NoteReferenceElement, NumberingLevel } from '../docx/document';
-import type { Message } from '../docx/result';
-import type { StyleLookup } from './styleLookup';
-import type { HtmlNode } from './tree';
+import type { CommentElement, DocumentElement, ImageElement, NoteReferenceElement, NumberingLevel } from '../../docx/document';
+import type { Message } from '../../docx/result';
+import type { StyleLookup } from '../styleMap/styleLookup';
+import type { HtmlNode } from '../writing/tree';
 
 /** Turns an image element into HTML nodes, at once or later; a failure leaves the image out. */
 export type ImageConverter = (image: ImageElement, messages: Message[]) => HtmlNode[] | Promise<HtmlNode[]>;

@@ -1,9 +1,9 @@
-import { Document, Paragraph, Run, Text, lineBreak, type DocumentElement, type ParagraphElement } from '../docx/document';
-import { DocumentConverter } from './documentConverter';
+import { Document, Paragraph, Run, Text, lineBreak, type DocumentElement, type ParagraphElement } from '../../docx/document';
+import { DocumentConverter } from '../handlers/documentConverter';
 import { StyledElementMatcher, type DocumentMatcher, type MatchTarget, type StyleMapping } from './matchers';
-import { topLevelElement } from './paths';
+import { topLevelElement } from '../writing/paths';
 import { StyleIndex } from './styleLookup';
-import { styleMap } from './testHelpers';
+import { styleMap } from '../testHelpers';
 
 const paragraph = (value: string, properties: Parameters<typeof Paragraph>[1] = {}) => Paragraph([Run([Text(value)])], properties);
 const centred = (target: MatchTarget) => target.type === 'paragraph' && target.alignment === 'center';

@@ -1,5 +1,5 @@
 /** Phase 2 of a conversion: read the images one after another and put them in place. */
-import { error, type Message } from '../docx/result';
+import { error, type Message } from '../../docx/result';
 import { rebuildTree } from './rebuildTree';
 import { elementWithTag, type DeferredNode, type HtmlNode } from './tree';
 

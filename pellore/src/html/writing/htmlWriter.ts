@@ -1,7 +1,7 @@
 /** HTML text from writer calls: a compact mode and an indenting mode over it. */
 import type { Attributes } from './paths';
 import { TextBuffer } from './textBuffer';
-import type { Writer } from './writer';
+import type { Writer } from './writerInterface';
 
 const textSpecials = /[&<>]/g;
 const attributeSpecials = /[&"<>]/g;

@@ -3,8 +3,8 @@
  * table of conversions keyed by element type, read the images one after
  * another, then simplify and write.
  */
-import type { CommentElement, DocumentElement, DocumentRoot, NoteElement } from '../docx/document';
-import { Result, type Message } from '../docx/result';
+import type { CommentElement, DocumentElement, DocumentRoot, NoteElement } from '../../docx/document';
+import { Result, type Message } from '../../docx/result';
 import {
   Descend,
   outsideTableHeader,
@@ -15,7 +15,7 @@ import {
   type ImageConverter,
   type Step,
 } from './conversionState';
-import { collectDeferred, replaceDeferred, resolveDeferred } from './deferredImages';
+import { collectDeferred, replaceDeferred, resolveDeferred } from '../writing/deferredImages';
 import { dataUri } from './images';
 import {
   convertBookmarkStart,
@@ -27,17 +27,17 @@ import {
   convertTab,
   convertText,
 } from './inlines';
-import type { StyleMapping } from './matchers';
-import { convertMath } from './math/convertMath';
+import type { StyleMapping } from '../styleMap/matchers';
+import { convertMath } from '../math/convertMath';
 import { convertCommentEntries, convertCommentReference, convertNote, convertNoteReference } from './notesAndComments';
 import { convertParagraph, convertRun } from './paragraphsAndRuns';
-import { simplify } from './simplify';
-import { StreamedOutput } from './streamedOutput';
-import { StyleIndex, StyleLookup } from './styleLookup';
+import { simplify } from '../writing/simplify';
+import { StreamedOutput } from '../writing/streamedOutput';
+import { StyleIndex, StyleLookup } from '../styleMap/styleLookup';
 import { convertTable, convertTableCell, convertTableRow } from './tables';
-import { freshElement, text, type HtmlNode } from './tree';
-import { write } from './write';
-import { writer, type OutputFormat, type Writer } from './writers';
+import { freshElement, text, type HtmlNode } from '../writing/tree';
+import { write } from '../writing/writeTree';
+import { writer, type OutputFormat, type Writer } from '../writing/writerFactory';
 
 export interface DocumentConverterOptions {
   styleMap?: readonly StyleMapping[];

@@ -2,8 +2,8 @@
  * Document matchers: the `from` side of a style mapping. Each answers only for
  * elements (or run-property markers) of its own kind.
  */
-import type { BreakType, DocumentElement } from '../docx/document';
-import type { HtmlPath } from './paths';
+import type { BreakType, DocumentElement } from '../../docx/document';
+import type { HtmlPath } from '../writing/paths';
 
 export type RunPropertyType = 'bold' | 'italic' | 'underline' | 'strikethrough' | 'allCaps' | 'smallCaps';
 

@@ -6,12 +6,12 @@
  * the images are read, one after another in document order as in a conversion of the
  * whole, whenever the reader of the body lets it (`settle`).
  */
-import type { Message } from '../docx/result';
+import type { Message } from '../../docx/result';
 import { collectDeferred, replaceDeferred, resolveDeferred } from './deferredImages';
 import { simplifyInto } from './simplify';
 import type { HtmlNode } from './tree';
-import { write } from './write';
-import type { Writer } from './writer';
+import { write } from './writeTree';
+import type { Writer } from './writerInterface';
 
 export class StreamedOutput {
   private readonly writer: Writer;

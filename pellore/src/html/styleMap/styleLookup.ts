@@ -9,10 +9,10 @@
  * thousand times. A caller's own matcher may look at anything: an element type
  * with one among its candidates is looked up afresh every time.
  */
-import type { BreakElement, NumberingLevel, ParagraphElement, RunElement } from '../docx/document';
-import { warning, type Message } from '../docx/result';
+import type { BreakElement, NumberingLevel, ParagraphElement, RunElement } from '../../docx/document';
+import { warning, type Message } from '../../docx/result';
 import { BuiltInMatcher, StyledElementMatcher, type MatchTarget, type RunPropertyType, type StyleMapping } from './matchers';
-import type { HtmlPath } from './paths';
+import type { HtmlPath } from '../writing/paths';
 
 /** A lookup's outcome: the path, or none with the warning to give (when the element has a style). */
 export interface StyleChoice {

@@ -1,6 +1,6 @@
 /** Plain text straight from the document model. */
-import { hasChildren, type DocumentElement, type ParentElement } from '../docx/document';
-import { linearText } from './math/linear';
+import { hasChildren, type DocumentElement, type ParentElement } from '../../docx/document';
+import { linearText } from '../math/linear';
 import { TextBuffer } from './textBuffer';
 
 /**

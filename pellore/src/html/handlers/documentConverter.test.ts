@@ -14,12 +14,12 @@ import {
   pageBreak,
   type DocumentElement,
   type NumberingLevel,
-} from '../docx/document';
-import { Result } from '../docx/result';
-import { _defaultStyleMap } from './defaultStyleMap';
+} from '../../docx/document';
+import { Result } from '../../docx/result';
+import { _defaultStyleMap } from '../styleMap/defaultStyleMap';
 import { DocumentConverter } from './documentConverter';
 import * as images from './images';
-import { convert, styleMap } from './testHelpers';
+import { convert, styleMap } from '../testHelpers';
 
 const p = (...runs: DocumentElement[]) => Paragraph(runs);
 const r = (value: string, properties = {}) => Run([Text(value)], properties);

@@ -1,9 +1,9 @@
 /** The factory that picks the HTML or the Markdown writer. */
 import { CompactHtmlWriter, IndentingHtmlWriter } from './htmlWriter';
 import { MarkdownWriter } from './markdownWriter';
-import type { Writer, WriterOptions } from './writer';
+import type { Writer, WriterOptions } from './writerInterface';
 
-export type { OutputFormat, Writer, WriterOptions } from './writer';
+export type { OutputFormat, Writer, WriterOptions } from './writerInterface';
 
 export function writer(options: WriterOptions = {}): Writer {
   if (options.outputFormat === 'markdown') return new MarkdownWriter();

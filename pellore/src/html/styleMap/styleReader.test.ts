@@ -1,4 +1,4 @@
-import { Paragraph, Run, Table, lineBreak, pageBreak, commentReference, Text, type NumberingLevel } from '../docx/document';
+import { Paragraph, Run, Table, lineBreak, pageBreak, commentReference, Text, type NumberingLevel } from '../../docx/document';
 import type { MatchTarget } from './matchers';
 import { readStyle } from './styleReader';
 
@@ -119,7 +119,7 @@ describe('lines it cannot read', () => {
 describe('the examples of STYLE_MAPS.md', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { readFileSync } = require('fs') as typeof import('fs');
-  const markdown = readFileSync(`${__dirname}/../../STYLE_MAPS.md`, 'utf8');
+  const markdown = readFileSync(`${__dirname}/../../../STYLE_MAPS.md`, 'utf8');
   const examples = markdown.split('## Examples')[1].split('```')[1];
   const lines = examples.split('\n').filter((line) => line.trim() !== '' && !line.startsWith('#'));
 
