@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, lstatSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
@@ -58,6 +58,65 @@ describe('the command line', () => {
     expect(await main(['docx2pdf', join(folder.path, 'old.doc'), output], io.streams)).toBe(1);
     expect(io.err.join('')).toBe('Old .doc format needs .docx. Please save as .docx and try again.\n');
     expect(existsSync(output)).toBe(false);
+  });
+
+  // Each case names its output and inputs by what the arguments are made of in the folder.
+  it.each([
+    ['the same path', ['docx2html', 'Notes.docx', 'Notes.docx']],
+    ['a ./ and .. form of it', ['docx2md', 'Notes.docx', 'sub/../Notes.docx']],
+    ['a link to it', ['docx2pdf', 'Notes.docx', 'link.pdf']],
+    ['a hard link to it', ['images2pdf', 'hard.pdf', 'other.jpg', 'photo.jpg']],
+    ['the input through a linked folder', ['docx2html', 'sub/Notes.docx', 'linked/Notes.docx']],
+  ])('refuses an output that is its input: %s', async (_, args) => {
+    mkdirSync(join(folder.path, 'sub'));
+    const photo = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#123456' } }).jpeg().toBuffer();
+    writeFileSync(join(folder.path, 'photo.jpg'), photo);
+    writeFileSync(join(folder.path, 'other.jpg'), photo);
+    writeFileSync(join(folder.path, 'sub', 'Notes.docx'), readFileSync(docx));
+    symlinkSync(docx, join(folder.path, 'link.pdf'));
+    linkSync(join(folder.path, 'photo.jpg'), join(folder.path, 'hard.pdf'));
+    symlinkSync(join(folder.path, 'sub'), join(folder.path, 'linked'));
+    const before = readdirSync(folder.path, { recursive: true }).sort();
+    const [command, ...paths] = args;
+    const io = streams();
+    expect(await main([command, ...paths.map((path) => join(folder.path, path))], io.streams)).toBe(1);
+    const output = command === 'images2pdf' ? paths[0] : paths[1];
+    expect(io.err.join('')).toBe(`will not write ${join(folder.path, output)} over its own input\n`);
+    expect(readdirSync(folder.path, { recursive: true }).sort()).toEqual(before);
+    expect(readFileSync(join(folder.path, 'photo.jpg'))).toEqual(photo);
+    expect(readFileSync(docx)).toEqual(readFileSync(join(folder.path, 'sub', 'Notes.docx')));
+  });
+
+  it.each([
+    [['docx2pdf', 'Notes.docx', 'Notes.docx.bak']],
+    [['images2pdf', 'photo.jpg', 'other.jpg']],
+  ])('refuses %j, a PDF output not named .pdf, as a usage error', async (args) => {
+    writeFileSync(join(folder.path, 'photo.jpg'), 'a photo');
+    const io = streams();
+    expect(await main(args.map((path) => (path.includes('.') ? join(folder.path, path) : path)), io.streams)).toBe(2);
+    expect(io.err.join('')).toMatch(/^tarvel: \S+ is not named \.pdf; the PDF is written there\nUsage:/);
+    expect(readFileSync(join(folder.path, 'photo.jpg'), 'utf8')).toBe('a photo');
+    expect(existsSync(join(folder.path, 'Notes.docx.bak'))).toBe(false);
+  });
+
+  it('replaces a link at the output instead of writing through it', async () => {
+    const outside = join(folder.path, 'outside.txt');
+    writeFileSync(outside, 'keep me');
+    const output = join(folder.path, 'out.html');
+    symlinkSync(outside, output);
+    expect(await main(['docx2html', docx, output], streams().streams)).toBe(0);
+    expect(readFileSync(outside, 'utf8')).toBe('keep me');
+    expect(lstatSync(output).isFile()).toBe(true);
+    expect(readFileSync(output, 'utf8')).toBe('<h1>Title</h1><p>Some *text* here</p>');
+  });
+
+  it('leaves nothing behind when the output cannot be written', async () => {
+    const output = join(folder.path, 'taken');
+    mkdirSync(join(output, 'inside'), { recursive: true });
+    const io = streams();
+    expect(await main(['docx2md', docx, output], io.streams)).toBe(1);
+    expect(io.err.join('')).toContain(`cannot write ${output}: E`);
+    expect(readdirSync(folder.path).sort()).toEqual(['Notes.docx', 'taken']);
   });
 
   const missing = missingTools('pdfinfo', 'pdftotext');

@@ -33,7 +33,7 @@ export function imageFileWriter(folder: string, stem: string): ImageConverter {
   return images.imgElement(async (image) => {
     const name = `${stem}-${++count}.${imageExtension(image.contentType)}`;
     const base64 = await image.readAsBase64String();
-    await writeFileAtomically(join(folder, name), Buffer.from(base64, 'base64'));
+    writeFileAtomically(join(folder, name), Buffer.from(base64, 'base64'));
     return { src: encodeURIComponent(name) };
   });
 }

@@ -1,6 +1,6 @@
 /** Carries out one command of the command line with Node's files and the given streams. */
-import { mkdir, readFile, realpath } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { mkdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 
 import {
   convert,
@@ -12,7 +12,7 @@ import {
   type Message,
 } from '../index';
 import { type Command, type ConversionSettings, type OutputFormat, USAGE } from './arguments';
-import { writeFileAtomically } from './files';
+import { refuseOverInputs, writeFileAtomically } from './files';
 import { imageFileWriter, safeStem } from './imageFiles';
 
 export interface Streams {
@@ -33,7 +33,7 @@ export async function runCommand(command: Command, streams: Streams, version: st
       return 0;
     case 'convert':
       return reportFailures(streams, [command.input], async () => {
-        await refuseOverInput(command.output, command.input);
+        refuseOverInput(command.output, command.input);
         const settings = await optionsOf(command.settings);
         const text = await convertOne(command.input, command.settings.outputFormat, settings, streams);
         await deliver(command.output, text, command.input, streams);
@@ -42,7 +42,7 @@ export async function runCommand(command: Command, streams: Streams, version: st
       return convertInto(command.inputs, command.outputDir, command.settings, streams);
     case 'embedStyleMap':
       return reportFailures(streams, [command.input], async () => {
-        await refuseOverInput(command.output, command.input);
+        refuseOverInput(command.output, command.input);
         const styleMap = await readText(command.styleMapFile);
         const embedded = await embedStyleMap(await readInput(command.input, streams), styleMap);
         await deliver(command.output, new Uint8Array(embedded.toArrayBuffer()), command.input, streams);
@@ -144,26 +144,12 @@ async function deliver(output: string | undefined, data: string | Uint8Array, in
     streams.stdout(typeof data === 'string' && !data.endsWith('\n') ? `${data}\n` : data);
     return;
   }
-  await refuseOverInput(output, input);
-  try {
-    await writeFileAtomically(output, data);
-  } catch (failure) {
-    throw new Error(`cannot write ${output}: ${messageOf(failure)}`);
-  }
+  refuseOverInput(output, input);
+  writeFileAtomically(output, data);
 }
 
-async function refuseOverInput(output: string | undefined, input: string): Promise<void> {
-  if (output !== undefined && input !== '-' && (await canonical(output)) === (await canonical(input))) {
-    throw new Error(`will not write ${output} over its own input`);
-  }
-}
-
-async function canonical(path: string): Promise<string> {
-  try {
-    return await realpath(path);
-  } catch {
-    return resolve(path);
-  }
+function refuseOverInput(output: string | undefined, input: string): void {
+  if (output !== undefined) refuseOverInputs(output, [input]);
 }
 
 function messageOf(failure: unknown): string {
