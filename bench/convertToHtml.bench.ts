@@ -14,7 +14,7 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
-import { convertToHtml, convertToMarkdown, extractRawText } from '../pellore/src/html';
+import { convertToHtml, convertToMarkdown, extractRawText } from '../pellore/src/index';
 import { baseline } from './baseline';
 import { documentXmlSize, hasManual, MANUAL_X3, manualX10, manualX3 } from './manual';
 import { compileConverter, freshProcessPeakRss, measurePeak, median, reportPeak } from './memory';

@@ -91,8 +91,8 @@ export function compileConverter(folder: string): string {
       compile(fs.existsSync(path.join(REPOSITORY, imported + '.ts')) ? imported + '.ts' : path.join(imported, 'index.ts'));
     }
   };
-  compile(path.join('pellore', 'src', 'html', 'index.ts'));
-  return path.join(folder, 'pellore', 'src', 'html', 'index.js');
+  compile(path.join('pellore', 'src', 'index.ts'));
+  return path.join(folder, 'pellore', 'src', 'index.js');
 }
 
 /**

@@ -17,7 +17,7 @@ import { pathToFileURL } from 'node:url';
 
 import { composeDocxPrintPage } from '../convert/docxPrintPage';
 import { docxToPdf } from '../convert/docxToPdf';
-import { convertToHtml } from '../pellore/src/html';
+import { convertToHtml } from '../pellore/src/index';
 import { createNodeDevice } from '../platform/nodeDevice';
 import { printHtmlToFile } from '../platform/print/nodePrinter';
 import { sharedFixture } from '../testing/sharedFolder';

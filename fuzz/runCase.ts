@@ -8,7 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { docxToPdf } from '../convert/docxToPdf';
 import { imagesToPdf } from '../convert/imagesToPdf';
-import { convertToHtml, convertToMarkdown, extractRawText } from '../pellore/src/html';
+import { convertToHtml, convertToMarkdown, extractRawText } from '../pellore/src/index';
 import type { Device } from '../platform/device';
 import { createNodeDevice } from '../platform/nodeDevice';
 import { docxBytes, type FuzzCase } from './cases';

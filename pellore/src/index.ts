@@ -1,5 +1,5 @@
 /**
- * pellore: Word (.docx) to HTML, Markdown or plain text.
+ * pellore: Word (.docx) to HTML, Markdown or plain text. The only list of its public face.
  *
  * The entry points take `{ arrayBuffer }` and give a `Result`: the text with the warnings and
  * errors met on the way. Everything here runs alike on Node, in browsers and on Hermes.
@@ -10,21 +10,18 @@ export {
   convertToMarkdown,
   embedStyleMap,
   extractRawText,
-  images,
   readEmbeddedStyleMap,
   styleMapping,
-  transforms,
   underline,
-  Result,
-  type ConvertOptions,
   type EmbeddedStyleMapPackage,
-  type HtmlNode,
-  type ImageAttributes,
-  type ImageConverter,
   type Input,
-  type Message,
-  type StyleMapInput,
-} from './html';
+} from './html/entryPoints';
+export type { ConvertOptions, StyleMapInput } from './html/options';
+export { images, type ImageAttributes } from './html/handlers/images';
+export type { ImageConverter } from './html/handlers/conversionState';
+export type { HtmlNode } from './html/writing/tree';
+export { transforms } from './docx/transforms';
+export { Result, type Message } from './docx/result';
 export type {
   BookmarkStartElement,
   BreakElement,
@@ -50,4 +47,4 @@ export type {
   TableElement,
   TableRowElement,
   TextElement,
-} from './html';
+} from './docx/document';

@@ -8,7 +8,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 import { strToU8, zipSync } from 'fflate';
 
-import { convertToHtml, extractRawText } from '../html';
+import { convertToHtml, extractRawText } from '../index';
 import { _readFromWholeTree, read } from './packageReader';
 import { openArrayBuffer } from './zip';
 import { realDocuments } from '../../../testing/sharedFolder';

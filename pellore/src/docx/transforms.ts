@@ -46,3 +46,13 @@ export function paragraph(fn: ElementTransform): ElementTransform {
 export function run(fn: ElementTransform): ElementTransform {
   return _elementsOfType('run', fn);
 }
+
+/** Traversal and transform operations for the `transformDocument` option. */
+export const transforms = {
+  getDescendants,
+  getDescendantsOfType,
+  _elementsOfType,
+  _elements,
+  paragraph,
+  run,
+} as const;

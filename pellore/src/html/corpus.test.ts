@@ -8,7 +8,7 @@ import { join } from 'path';
 
 import { docxNames, sharedFixture } from '../../../testing/sharedFolder';
 import { describeWhere } from '../../../testing/underCi';
-import { convertToHtml, convertToMarkdown, extractRawText } from './index';
+import { convertToHtml, convertToMarkdown, extractRawText } from '../index';
 
 const corpus = sharedFixture(['corpus']);
 const files = docxNames(corpus);

@@ -1,7 +1,6 @@
 import { strToU8, unzipSync, zipSync, strFromU8 } from 'fflate';
 
 import {
-  _defaultStyleMap,
   convert,
   convertToHtml,
   convertToMarkdown,
@@ -11,10 +10,11 @@ import {
   styleMapping,
   transforms,
   underline,
-  text,
   type DocumentElement,
   type Input,
-} from './index';
+} from '../index';
+import { _defaultStyleMap } from './styleMap/defaultStyleMap';
+import { text } from './writing/tree';
 import { buildDocx, CONTENT_TYPES, paragraph, picture } from '../testing/docxFixture';
 
 const w = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';

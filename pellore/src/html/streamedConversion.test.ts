@@ -13,7 +13,9 @@ import { read } from '../docx/packageReader';
 import { openArrayBuffer } from '../docx/zip';
 import { realDocuments } from '../../../testing/sharedFolder';
 import { underCi } from '../../../testing/underCi';
-import { convert, convertElementToRawText, extractRawText, freshElement, images, nonFreshElement, type ConvertOptions, type ImageConverter } from './index';
+import { convert, extractRawText, images, type ConvertOptions, type ImageConverter } from '../index';
+import { convertElementToRawText } from './writing/rawText';
+import { freshElement, nonFreshElement } from './writing/tree';
 
 const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
 const MC = 'http://schemas.openxmlformats.org/markup-compatibility/2006';

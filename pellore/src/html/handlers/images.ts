@@ -24,3 +24,6 @@ export const dataUri: ImageConverter = imgElement(async (image) => {
   const base64 = await image.readAsBase64String();
   return { src: 'data:' + (image.contentType ?? unknownImageContentType) + ';base64,' + base64 };
 });
+
+/** Image converters for the `convertImage` option. */
+export const images = { imgElement, inline, dataUri } as const;
