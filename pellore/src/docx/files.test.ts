@@ -1,9 +1,7 @@
-import { Files } from './files';
+import { refuseLinkedFile } from './files';
 
-describe('Files', () => {
+describe('linked files', () => {
   it.each([['http://example.com/a.png'], ['file:///C:/pictures/b.jpg'], ['']])('never opens %p', async (uri) => {
-    await expect(new Files({ externalFileAccess: true }).read(uri, 'base64')).rejects.toThrow(
-      "could not open external image: '" + uri + "'\ncannot open linked files from a web browser",
-    );
+    await expect(refuseLinkedFile(uri)).rejects.toThrow("could not open external image: '" + uri + "'\ncannot open linked files from a web browser");
   });
 });

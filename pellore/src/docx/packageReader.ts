@@ -2,7 +2,7 @@ import { createBodyReader, BodyReader } from './body/bodyReader';
 import { ReadResult } from './body/readResult';
 import { BodyReaderOptions } from './body/options';
 import { CommentElement, Document, DocumentElement, DocumentRoot, NoteElement, Notes, NotesCollection } from './document';
-import { Files } from './files';
+import { refuseLinkedFile } from './files';
 import { createCommentsReader, createEndnotesReader, createFootnotesReader } from './notes';
 import { defaultNumbering, readNumberingXml } from './numbering';
 import { combineMessages, Result } from './result';
@@ -28,7 +28,7 @@ export interface PartPaths {
 type ContentTypes = BodyReaderOptions['contentTypes'];
 
 /** Reads the whole package into a document with every warning met on the way. */
-export async function read(docxFile: ZipFile, _input?: unknown, _options?: unknown): Promise<Result<DocumentRoot>> {
+export async function read(docxFile: ZipFile): Promise<Result<DocumentRoot>> {
   return readPackage(docxFile, true);
 }
 
@@ -62,7 +62,7 @@ async function readPackage(docxFile: ZipFile, streamBody: boolean, consumer?: Bo
   const readXml = (name: string) => readXmlFromZipFile(docxFile, name, budget);
   const [contentTypes, parts] = await Promise.all([readContentTypes(readXml), findParts(docxFile, readXml)]);
   const { paths, mainRelationships } = parts;
-  const files = new Files();
+  const files = { read: refuseLinkedFile };
 
   const stylesRoot = await readXml(paths.styles);
   const styles = stylesRoot ? readStylesXml(stylesRoot) : defaultStyles;

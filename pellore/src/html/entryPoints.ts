@@ -44,7 +44,7 @@ export async function convert(input: Input, options?: ConvertOptions | null): Pr
   const zip = await open(input);
   resolved.embeddedStyleMap = (await readStyleMap(zip)) ?? null;
   if (resolved.transformDocument === _standardOptions.transformDocument) return convertStreamed(zip, resolved);
-  const documentResult = (await readDocument(zip, input, resolved)).map(
+  const documentResult = (await readDocument(zip)).map(
     (document) => resolved.transformDocument(document) as DocumentElement,
   );
   const styleMapResult = parseStyleMap(resolved.readStyleMap());
