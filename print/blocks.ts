@@ -4,10 +4,10 @@
  * walk measures content (min- and max-content widths) for table columns.
  */
 import type { Anchors } from './anchors';
-import { firstStrongDirection } from './bidi';
+import { firstStrongDirection } from './text/bidi';
 import type { FaceSet } from './faces';
 import { InlineContent } from './inline';
-import { layoutLines, measureInline } from './lines';
+import { layoutLines, measureInline } from './text/lines';
 import { listMarker, markerSlice, type ListCounter, newListCounter } from './lists';
 import { isDisplayMath, MathPrinter } from './math/printMath';
 import type { PdfWriter } from './pdfWriter';

@@ -9,7 +9,7 @@ import SVGtoPDF from 'svg-to-pdfkit';
 import type { FaceSet } from './faces';
 import type { Base64Decoder, ImageConverter, PageImage } from './images';
 import { loadImageBytes, parseDataUri } from './images';
-import { layoutLines } from './lines';
+import { layoutLines } from './text/lines';
 import type { PdfKitImage, PdfWriter } from './pdfWriter';
 import type { Styled, TextStyle } from './style';
 import { lengthToPoints } from './css';

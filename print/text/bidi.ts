@@ -5,7 +5,7 @@
  */
 import bidiFactory, { type Bidi, type EmbeddingLevels } from 'bidi-js';
 
-import type { Direction } from './style';
+import type { Direction } from '../style';
 
 let instance: Bidi | undefined;
 const bidi = (): Bidi => (instance ??= bidiFactory());

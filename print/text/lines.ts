@@ -8,12 +8,12 @@
 import { LineBreaker } from 'linebreak';
 
 import { type BidiParagraph, hasRightToLeft, paragraphLevels, reversedText, visualRuns } from './bidi';
-import type { Face, FaceSet, ShapedGlyph, ShapedRun } from './faces';
-import { clings, splitByFont } from './fontRuns';
-import type { BoxItem, InlineItem } from './inline';
-import type { PdfWriter } from './pdfWriter';
-import type { Slice } from './slices';
-import type { TextStyle } from './style';
+import type { Face, FaceSet, ShapedGlyph, ShapedRun } from '../faces';
+import { clings, splitByFont } from '../fontRuns';
+import type { BoxItem, InlineItem } from '../inline';
+import type { PdfWriter } from '../pdfWriter';
+import type { Slice } from '../slices';
+import type { TextStyle } from '../style';
 
 /** Resolves an internal link's target id to a named destination, or undefined for none. */
 export type LinkTargets = (id: string) => string | undefined;
