@@ -4,38 +4,19 @@
  * walk measures content (min- and max-content widths) for table columns.
  */
 import type { Anchors } from './anchors';
-import { firstStrongDirection } from './text/bidi';
 import type { FaceSet } from './faces';
+import type { Flow, FlowContext } from './flow';
 import { InlineContent } from './inline';
-import { layoutLines, measureInline } from './text/lines';
+import { measureInline } from './text/breakLines';
+import { layoutLines } from './text/lines';
 import { listMarker, markerSlice, type ListCounter, newListCounter } from './lists';
 import { isDisplayMath, MathPrinter } from './math/printMath';
-import type { PdfWriter } from './pdfWriter';
+import type { Painter } from './painter';
 import { type Picture, pictureBox, type Pictures } from './pictures';
 import { gap, margin, marker, PAGE_BREAK, type Slice, Stack } from './slices';
 import { isBlockLevel, type Styled, Styles, type TextStyle } from './style';
 import { tableSlices } from './tables';
-
-/** Widths found by a measuring walk, in points. */
-export interface Measure {
-  min: number;
-  max: number;
-}
-
-export interface FlowContext {
-  /** Left edge of the content, from the container's left. */
-  left: number;
-  width: number;
-  listDepth: number;
-  tableDepth: number;
-  /** Centres lines and block images (a box that centres its content). */
-  centre: boolean;
-  /** Height an image may take at most: the page's text height, or a fixed box's. */
-  maxImageHeight: number;
-  /** Set when the walk only measures; `right` is what blocks add on the right. */
-  measure?: Measure;
-  right: number;
-}
+import { firstStrongDirection } from './text/bidi';
 
 /** Elements deeper than this give only their text: bounded recursion on hostile pages. */
 const MAX_ELEMENT_DEPTH = 120;
@@ -45,7 +26,7 @@ const MIN_TEXT_WIDTH = 72;
 const MIN_LIST_TEXT_WIDTH = 12;
 const RULE_COLOR = '#9a9a9a';
 
-export class BlockFlow {
+export class BlockFlow implements Flow {
   private depth = 0;
   private maths?: MathPrinter;
 
@@ -217,7 +198,7 @@ export class BlockFlow {
         const left = inner.left;
         const ruleWidth = inner.width;
         yield margin(text.fontSize / 2);
-        yield { height: 1, draw: (pen: PdfWriter, x: number, y: number) => pen.line(x + left, y + 0.5, x + left + ruleWidth, y + 0.5, RULE_COLOR, 0.75) };
+        yield { height: 1, draw: (pen: Painter, x: number, y: number) => pen.line(x + left, y + 0.5, x + left + ruleWidth, y + 0.5, RULE_COLOR, 0.75) };
         yield margin(text.fontSize / 2);
       }
     } else if (box.height !== undefined && !measuring) {

@@ -2,6 +2,7 @@
  * The inline content of one block: text with its styles, inline images, forced breaks and
  * anchors, with white space treated as CSS does (collapsed, or kept in `pre`).
  */
+import type { Painter } from './painter';
 import type { TextStyle } from './style';
 
 export interface TextItem {
@@ -17,7 +18,7 @@ export interface BoxItem {
   height: number;
   style: TextStyle;
   /** Draws the box with its top-left corner at the point given. */
-  draw(pen: import('./pdfWriter').PdfWriter, x: number, y: number, width: number, height: number): void;
+  draw(pen: Painter, x: number, y: number, width: number, height: number): void;
 }
 
 export interface AnchorItem {

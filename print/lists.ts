@@ -4,7 +4,8 @@
  * A nested list's content starts 40 px further in, so markers of different levels never meet.
  */
 import type { FaceSet } from './faces';
-import { layoutLines, measureInline } from './text/lines';
+import { measureInline } from './text/breakLines';
+import { layoutLines } from './text/lines';
 import type { Slice } from './slices';
 import type { Styled, TextStyle } from './style';
 

@@ -2,12 +2,17 @@
  * Puts slices on pages one after another and draws each at once: a page is complete, and
  * written out, as soon as the next one starts.
  */
-import type { PdfWriter } from './pdfWriter';
+import type { Painter } from './painter';
 import type { Slice } from './slices';
 
 const EPSILON = 0.01;
 /** Slices kept together beyond this share of a page are let go: a heading over a wall of headings. */
 const MAX_KEEP_SHARE = 0.5;
+
+/** Where pages go: a painter that can start a new page. */
+export interface PageOutput extends Painter {
+  newPage(): void;
+}
 
 export interface ContentBox {
   left: number;
@@ -26,7 +31,7 @@ export class Paginator {
   private keptHeight = 0;
 
   constructor(
-    private readonly pen: PdfWriter,
+    private readonly pen: PageOutput,
     private readonly box: ContentBox,
   ) {
     this.y = box.top;

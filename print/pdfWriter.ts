@@ -4,8 +4,11 @@
  * Pages are written out as soon as the next one starts, and every byte pdfkit produces goes
  * straight to the sink, so the PDF never sits in memory whole.
  */
+import SVGtoPDF from 'svg-to-pdfkit';
+
 import type { EmbeddedFont, Face, ShapedGlyph } from './faces';
 import { TrueTypeSubset, trueTypeTables } from './fonts/trueTypeSubset';
+import type { PaintImage, Painter } from './painter';
 
 /** One of pdfkit's objects: its dictionary, and the chunks of its stream until it is written. */
 export interface PdfKitReference {
@@ -120,7 +123,10 @@ function release(page: PdfKitPage, chunks: unknown): void {
   page.content.data = null;
 }
 
-export class PdfWriter {
+/** A transparent pixel, standing in for pictures a drawing would fetch. */
+const EMPTY_PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
+export class PdfWriter implements Painter {
   readonly doc: PdfKitDocument;
   private pages = 0;
   private finished: Promise<void>;
@@ -173,11 +179,6 @@ export class PdfWriter {
     return font;
   }
 
-  /** pdfkit itself, for drawing that goes through it (an SVG), after the operators waiting. */
-  direct(): PdfKitDocument {
-    this.flush();
-    return this.doc;
-  }
 
   private flush(): void {
     if (this.ops.length === 0) return;
@@ -291,9 +292,26 @@ export class PdfWriter {
     this.ops.push(`q ${number(lineWidth)} w 1 J 1 j ${rgb(color)} RG ${path} S Q`);
   }
 
-  image(image: PdfKitImage, x: number, y: number, width: number, height: number): void {
+  openImage(bytes: Uint8Array): PaintImage {
+    return this.doc.openImage(bytes);
+  }
+
+  image(image: PaintImage, x: number, y: number, width: number, height: number): void {
     this.flush();
-    this.doc.image(image, x, y, { width, height });
+    this.doc.image(image as PdfKitImage, x, y, { width, height });
+  }
+
+  svg(svg: string, x: number, y: number, width: number, height: number): void {
+    this.flush();
+    SVGtoPDF(this.doc, svg, x, y, {
+      width,
+      height,
+      assumePt: false,
+      preserveAspectRatio: 'xMidYMid meet',
+      // Drawings load nothing: pictures inside them come only as data URIs.
+      imageCallback: (link) => (/^data:image\/(png|jpeg);base64,/i.test(link) ? link : EMPTY_PNG),
+      warningCallback: () => undefined,
+    });
   }
 
   link(x: number, y: number, width: number, height: number, url: string): void {

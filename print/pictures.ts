@@ -4,13 +4,11 @@
  * scaled down into the text width and the page height, and drawn; what cannot be drawn (WMF,
  * EMF, PICT, broken data) becomes a thin framed box holding the alternative text.
  */
-import SVGtoPDF from 'svg-to-pdfkit';
-
 import type { FaceSet } from './faces';
 import type { Base64Decoder, ImageConverter, PageImage } from './images';
 import { loadImageBytes, parseDataUri } from './images';
 import { layoutLines } from './text/lines';
-import type { PdfKitImage, PdfWriter } from './pdfWriter';
+import type { PaintImage, Painter } from './painter';
 import type { Styled, TextStyle } from './style';
 import { lengthToPoints } from './css';
 
@@ -24,8 +22,6 @@ export interface Picture {
 }
 
 const PIXEL = 0.75;
-/** A transparent pixel, standing in for pictures a drawing would fetch. */
-const EMPTY_PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 const FRAME_COLOR = '#9a9a9a';
 const PLACEHOLDER_TEXT = '#555555';
 
@@ -34,7 +30,7 @@ const NO_BYTES = new Uint8Array(0);
 /** The `img` sources of a page, loaded; and the images opened for the PDF, by source. */
 export class Pictures {
   private readonly loaded = new Map<string, PageImage | undefined>();
-  private readonly opened = new Map<string, PdfKitImage | null>();
+  private readonly opened = new Map<string, PaintImage | null>();
   /**
    * Sources whose JPEG or PNG bytes are read again from the page when drawn: only their sizes
    * wait for layout, so memory holds the pictures being drawn, not all of them.
@@ -70,14 +66,14 @@ export class Pictures {
   }
 
   /** The pdfkit image of a raster source, or null when pdfkit cannot read it. */
-  open(pen: PdfWriter, picture: Picture): PdfKitImage | null {
+  open(pen: Painter, picture: Picture): PaintImage | null {
     let image = this.opened.get(picture.source);
     if (image !== undefined) return image;
     image = null;
     if (picture.image?.kind === 'raster') {
       try {
         const bytes = this.reread.has(picture.source) ? parseDataUri(picture.source, this.decode)?.bytes : picture.image.bytes;
-        if (bytes) image = pen.doc.openImage(bytes);
+        if (bytes) image = pen.openImage(bytes);
       } catch {
         image = null;
       }
@@ -98,7 +94,7 @@ export interface PictureBox {
   width: number;
   height: number;
   style: TextStyle;
-  draw(pen: PdfWriter, x: number, y: number, width: number, height: number): void;
+  draw(pen: Painter, x: number, y: number, width: number, height: number): void;
 }
 
 interface SizeContext {
@@ -155,7 +151,7 @@ function placeholderStyle(style: TextStyle): TextStyle {
 }
 
 function drawPicture(
-  pen: PdfWriter,
+  pen: Painter,
   picture: Picture | undefined,
   pictures: Pictures | undefined,
   x: number,
@@ -170,15 +166,7 @@ function drawPicture(
   if (picture && image && pictures) {
     try {
       if (image.kind === 'svg') {
-        SVGtoPDF(pen.direct(), image.svg, x, y, {
-          width,
-          height,
-          assumePt: false,
-          preserveAspectRatio: 'xMidYMid meet',
-          // Drawings load nothing: pictures inside them come only as data URIs.
-          imageCallback: (link) => (/^data:image\/(png|jpeg);base64,/i.test(link) ? link : EMPTY_PNG),
-          warningCallback: () => undefined,
-        });
+        pen.svg(image.svg, x, y, width, height);
         return;
       }
       const opened = pictures.open(pen, picture);
@@ -200,7 +188,7 @@ function drawPicture(
   placeholder(pen, x, y, width, height, alt, style, faces);
 }
 
-function placeholder(pen: PdfWriter, x: number, y: number, width: number, height: number, alt: string, style: TextStyle, faces: FaceSet): void {
+function placeholder(pen: Painter, x: number, y: number, width: number, height: number, alt: string, style: TextStyle, faces: FaceSet): void {
   pen.strokeRect(x + 0.25, y + 0.25, Math.max(0, width - 0.5), Math.max(0, height - 0.5), FRAME_COLOR, 0.5);
   const textStyle = placeholderStyle(style);
   const lines = layoutLines([{ kind: 'text', text: alt, style: textStyle }], { width: Math.max(1, width - 8), style: textStyle, faces, links: () => undefined });

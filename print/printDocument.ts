@@ -4,9 +4,10 @@
  * and a sink for the bytes; nothing here touches a file or a platform facility.
  */
 import { Anchors } from './anchors';
-import { BlockFlow, type FlowContext } from './blocks';
+import { BlockFlow } from './blocks';
 import { boxSides, parseStyleSheet, StyleResolver } from './css';
 import { type FaceLoader, FaceSet } from './faces';
+import type { FlowContext } from './flow';
 import { type FontName, splitByFont, SYMBOLS_FONT, TEXT_FONT } from './fontRuns';
 import type { Base64Decoder, ImageConverter } from './images';
 import { Paginator } from './paginate';

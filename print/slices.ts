@@ -4,12 +4,12 @@
  * group, a rule; or a margin between blocks, which collapses with its neighbours and
  * disappears at the top of a page.
  */
-import type { PdfWriter } from './pdfWriter';
+import type { Painter } from './painter';
 
 export interface Slice {
   height: number;
   /** Draws with the slice's left edge at `x` and its top at `y`. */
-  draw(pen: PdfWriter, x: number, y: number): void;
+  draw(pen: Painter, x: number, y: number): void;
   /** Distance from the top to the first baseline, for lines (list markers stand on it). */
   baseline?: number;
   /**
@@ -123,7 +123,7 @@ export class Stack {
     this.height += slice.height;
   }
 
-  draw(pen: PdfWriter, x: number, y: number): void {
+  draw(pen: Painter, x: number, y: number): void {
     if (this.lead) this.lead.slice.draw(pen, x, y);
     for (let index = this.from; index < this.entries.length; index++) {
       const { slice, top } = this.entries[index];

@@ -5,9 +5,9 @@
  * rows that are taller than what is left of a page. A table that cannot fit even at its
  * narrowest is drawn scaled down to the text width, so nothing stands past the margin.
  */
-import type { BlockFlow, FlowContext, Measure } from './blocks';
+import type { Flow, FlowContext, Measure } from './flow';
 import { lengthToPoints } from './css';
-import type { PdfWriter } from './pdfWriter';
+import type { Painter } from './painter';
 import { margin, type Slice, Stack } from './slices';
 import type { Styled } from './style';
 
@@ -45,7 +45,7 @@ function spanOf(element: Element, name: string, fallback: number): number {
   return Number.isFinite(value) && value >= 0 ? value : fallback;
 }
 
-function collectRows(flow: BlockFlow, table: Element, styled: Styled): { rows: Row[]; captions: Element[] } {
+function collectRows(flow: Flow, table: Element, styled: Styled): { rows: Row[]; captions: Element[] } {
   const rows: Row[] = [];
   const captions: Element[] = [];
   const addRow = (tr: Element, header: boolean) => {
@@ -105,7 +105,7 @@ function cellContext(ctx: FlowContext, width: number, maxImageHeight: number, me
   return { left: 0, width: Math.max(1, width), listDepth: 0, tableDepth: ctx.tableDepth + 1, centre: false, maxImageHeight, measure, right: 0 };
 }
 
-function columnWidths(flow: BlockFlow, rows: Row[], columns: number, ctx: FlowContext): { min: number[]; max: number[] } {
+function columnWidths(flow: Flow, rows: Row[], columns: number, ctx: FlowContext): { min: number[]; max: number[] } {
   const min = new Array<number>(columns).fill(0);
   const max = new Array<number>(columns).fill(0);
   const spanning: { cell: Cell; measure: Measure }[] = [];
@@ -189,7 +189,7 @@ class RowGroup implements Slice {
     return this.rowTops[Math.min(this.rowCount, cell.row + cell.rowspan)];
   }
 
-  draw(pen: PdfWriter, x: number, y: number): void {
+  draw(pen: Painter, x: number, y: number): void {
     pen.scaled(x + this.left, y, this.scale, () => {
       for (const cell of this.cells) {
         const top = this.rowTops[cell.row];
@@ -245,7 +245,7 @@ class RowGroup implements Slice {
   }
 }
 
-function drawCell(pen: PdfWriter, cell: GroupCell, grid: Grid, top: number, height: number): void {
+function drawCell(pen: Painter, cell: GroupCell, grid: Grid, top: number, height: number): void {
   const { col, colspan, styled } = cell.cell;
   const width = grid.x[col + colspan] - grid.x[col];
   const x = grid.rtl ? grid.x[grid.x.length - 1] - grid.x[col + colspan] : grid.x[col];
@@ -257,7 +257,7 @@ function drawCell(pen: PdfWriter, cell: GroupCell, grid: Grid, top: number, heig
   cell.content.draw(pen, x + PADDING_X + BORDER_WIDTH / 2, top + PADDING_Y + Math.max(0, offset));
 }
 
-function layoutCell(flow: BlockFlow, cell: Cell, grid: Grid, ctx: FlowContext, pageHeight: number): Stack {
+function layoutCell(flow: Flow, cell: Cell, grid: Grid, ctx: FlowContext, pageHeight: number): Stack {
   const width = grid.x[cell.col + cell.colspan] - grid.x[cell.col] - 2 * PADDING_X - BORDER_WIDTH;
   const content = new Stack(flow.flow(cell.element, cell.styled.text, cellContext(ctx, width, pageHeight)));
   // An empty cell keeps the height of a line of its text.
@@ -266,7 +266,7 @@ function layoutCell(flow: BlockFlow, cell: Cell, grid: Grid, ctx: FlowContext, p
 }
 
 /** The slices of a table: its caption, its header rows, then its row groups. */
-export function* tableSlices(flow: BlockFlow, table: Element, styled: Styled, ctx: FlowContext): Generator<Slice> {
+export function* tableSlices(flow: Flow, table: Element, styled: Styled, ctx: FlowContext): Generator<Slice> {
   if (ctx.tableDepth >= MAX_TABLE_DEPTH) {
     yield* flow.flow(table, styled.text, ctx);
     return;

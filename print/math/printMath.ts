@@ -6,7 +6,7 @@
 import type { Face, FaceSet } from '../faces';
 import { splitByFont } from '../fontRuns';
 import type { InlineContent } from '../inline';
-import type { PdfWriter } from '../pdfWriter';
+import type { Painter } from '../painter';
 import type { Slice } from '../slices';
 import type { TextStyle } from '../style';
 import { plainLetters } from './alphanumerics';
@@ -83,7 +83,7 @@ export class MathPrinter {
     return { width, ascent, descent, inkRight };
   };
 
-  private painter(pen: PdfWriter, color: string): MathPainter {
+  private painter(pen: Painter, color: string): MathPainter {
     return {
       text: (text, x, y, style) => {
         let at = x;

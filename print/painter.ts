@@ -1,0 +1,39 @@
+/**
+ * The one interface that layout draws through. The page writer hands it to each slice as its
+ * page is drawn; the PDF writer is its implementation, and tests record what it is told.
+ * Coordinates are points from the page's top-left corner, y growing downwards.
+ */
+import type { Face, ShapedGlyph } from './faces';
+
+/** A raster picture opened for drawing: its size in pixels. */
+export interface PaintImage {
+  width: number;
+  height: number;
+}
+
+export interface Painter {
+  /** Characters of one face drawn one by one from `x` on the baseline; spaces stretched by `spaceAdjust` points. */
+  text(face: Face, size: number, color: string, x: number, baseline: number, text: string, spaceAdjust?: number): void;
+  /** Glyphs that a shaper placed, in visual order; `actualText` is the text they stand for, where it differs from theirs. */
+  glyphs(face: Face, size: number, color: string, x: number, baseline: number, glyphs: readonly ShapedGlyph[], actualText: string | undefined, spaceAdjust?: number): void;
+  fillRect(x: number, y: number, width: number, height: number, color: string): void;
+  strokeRect(x: number, y: number, width: number, height: number, color: string, lineWidth: number): void;
+  line(x1: number, y1: number, x2: number, y2: number, color: string, lineWidth: number): void;
+  /** An open path with round joins and caps. */
+  polyline(points: readonly { x: number; y: number }[], color: string, lineWidth: number): void;
+  /** A raster picture's bytes opened once for drawing; throws when they cannot be read. */
+  openImage(bytes: Uint8Array): PaintImage;
+  image(image: PaintImage, x: number, y: number, width: number, height: number): void;
+  /** An SVG document fitted into the box; pictures inside it come only as data URIs. */
+  svg(svg: string, x: number, y: number, width: number, height: number): void;
+  link(x: number, y: number, width: number, height: number, url: string): void;
+  goTo(x: number, y: number, width: number, height: number, name: string): void;
+  /** A named destination at a point of the current page; the first one of a name wins. */
+  destination(name: string, x: number, y: number): void;
+  /** An outline entry for a heading on the current page, nested by level. */
+  outline(level: number, title: string): void;
+  /** Draws with the space scaled by `factor` around the point. */
+  scaled(x: number, y: number, factor: number, draw: () => void): void;
+  /** Draws with everything outside the box cut off. */
+  clipped(x: number, y: number, width: number, height: number, draw: () => void): void;
+}

@@ -1,0 +1,143 @@
+/** For layout tests: a page output that records what it is told to draw, page by page. */
+import type { Face, ShapedGlyph } from '../faces';
+import type { PageOutput } from '../paginate';
+import type { PaintImage } from '../painter';
+
+export interface DrawnText {
+  page: number;
+  text: string;
+  x: number;
+  /** The baseline. */
+  y: number;
+  size: number;
+  face: Face;
+  color: string;
+  /** Points each space is stretched by. */
+  spaceAdjust: number;
+}
+
+export interface DrawnShape {
+  page: number;
+  kind: 'fill' | 'stroke' | 'line' | 'polyline' | 'image' | 'svg';
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  color?: string;
+}
+
+export class RecordingPainter implements PageOutput {
+  pages = 0;
+  readonly texts: DrawnText[] = [];
+  readonly shapes: DrawnShape[] = [];
+  readonly links: { page: number; x: number; y: number; width: number; height: number; target: string }[] = [];
+  readonly destinations: { page: number; name: string; x: number; y: number }[] = [];
+  readonly outlines: { level: number; title: string }[] = [];
+  /** Translations and scales in force, innermost last. */
+  private transforms: { x: number; y: number; factor: number }[] = [];
+
+  newPage(): void {
+    this.pages += 1;
+  }
+
+  private point(x: number, y: number): [number, number] {
+    for (let index = this.transforms.length - 1; index >= 0; index--) {
+      const { x: dx, y: dy, factor } = this.transforms[index];
+      x = dx + x * factor;
+      y = dy + y * factor;
+    }
+    return [x, y];
+  }
+
+  private scale(): number {
+    return this.transforms.reduce((product, each) => product * each.factor, 1);
+  }
+
+  text(face: Face, size: number, color: string, x: number, baseline: number, text: string, spaceAdjust = 0): void {
+    const [px, py] = this.point(x, baseline);
+    this.texts.push({ page: this.pages, text, x: px, y: py, size: size * this.scale(), face, color, spaceAdjust });
+  }
+
+  glyphs(face: Face, size: number, color: string, x: number, baseline: number, glyphs: readonly ShapedGlyph[], actualText: string | undefined, spaceAdjust = 0): void {
+    const text = actualText ?? glyphs.map((glyph) => String.fromCodePoint(...glyph.codePoints)).join('');
+    this.text(face, size, color, x, baseline, text, spaceAdjust);
+  }
+
+  private shape(kind: DrawnShape['kind'], x: number, y: number, width: number, height: number, color?: string): void {
+    const [px, py] = this.point(x, y);
+    const factor = this.scale();
+    this.shapes.push({ page: this.pages, kind, x: px, y: py, width: width * factor, height: height * factor, color });
+  }
+
+  fillRect(x: number, y: number, width: number, height: number, color: string): void {
+    this.shape('fill', x, y, width, height, color);
+  }
+
+  strokeRect(x: number, y: number, width: number, height: number, color: string): void {
+    this.shape('stroke', x, y, width, height, color);
+  }
+
+  line(x1: number, y1: number, x2: number, y2: number, color: string): void {
+    this.shape('line', x1, y1, x2 - x1, y2 - y1, color);
+  }
+
+  polyline(points: readonly { x: number; y: number }[], color: string): void {
+    if (points.length > 0) this.shape('polyline', points[0].x, points[0].y, 0, 0, color);
+  }
+
+  openImage(bytes: Uint8Array): PaintImage {
+    if (bytes.length === 0) throw new Error('No image bytes.');
+    return { width: 1, height: 1 };
+  }
+
+  image(_image: PaintImage, x: number, y: number, width: number, height: number): void {
+    this.shape('image', x, y, width, height);
+  }
+
+  svg(_svg: string, x: number, y: number, width: number, height: number): void {
+    this.shape('svg', x, y, width, height);
+  }
+
+  link(x: number, y: number, width: number, height: number, url: string): void {
+    const [px, py] = this.point(x, y);
+    this.links.push({ page: this.pages, x: px, y: py, width, height, target: url });
+  }
+
+  goTo(x: number, y: number, width: number, height: number, name: string): void {
+    this.link(x, y, width, height, `#${name}`);
+  }
+
+  destination(name: string, x: number, y: number): void {
+    const [px, py] = this.point(x, y);
+    this.destinations.push({ page: this.pages, name, x: px, y: py });
+  }
+
+  outline(level: number, title: string): void {
+    this.outlines.push({ level, title });
+  }
+
+  scaled(x: number, y: number, factor: number, draw: () => void): void {
+    this.transforms.push({ x, y, factor });
+    try {
+      draw();
+    } finally {
+      this.transforms.pop();
+    }
+  }
+
+  clipped(_x: number, _y: number, _width: number, _height: number, draw: () => void): void {
+    draw();
+  }
+
+  /** The texts drawn on a page, in drawing order. */
+  textsOn(page: number): string[] {
+    return this.texts.filter((each) => each.page === page).map((each) => each.text);
+  }
+
+  /** The one drawn text that reads `text`. */
+  find(text: string, nth = 0): DrawnText {
+    const found = this.texts.filter((drawn) => drawn.text === text)[nth];
+    if (found === undefined) throw new Error(`"${text}" was not drawn; drawn: ${this.texts.map((drawn) => drawn.text).join(' | ')}`);
+    return found;
+  }
+}

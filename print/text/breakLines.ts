@@ -1,0 +1,112 @@
+/**
+ * Line breaking: a measured paragraph cut into lines at its break opportunities, greedily, a
+ * word longer than the line cut between characters; and the narrowest and widest the text can
+ * be set, for table columns.
+ */
+import type { FaceSet } from '../faces';
+import type { InlineItem } from '../inline';
+import type { TextStyle } from '../style';
+import { measureParagraph } from './shape';
+import { breakOpportunities, isSpace } from './segment';
+
+const EPSILON = 0.01;
+/** Words longer than this do not widen a table column: they break inside the cell. */
+const MAX_WORD_WIDTH = 120;
+
+/** What breaking reads of a paragraph: its text and the width of each of its units. */
+export interface BreakInput {
+  text: string;
+  widths: Float64Array;
+}
+
+/** Where a line runs: [start, end) of the paragraph's text, and whether a forced break ends it. */
+export interface LineRange {
+  start: number;
+  end: number;
+  forced: boolean;
+}
+
+
+export function sum(widths: Float64Array, from: number, to: number): number {
+  let total = 0;
+  for (let index = from; index < to; index++) total += widths[index];
+  return total;
+}
+
+/** Width of the spaces (and forced break) at the end of [from, to). */
+function trailing(text: string, widths: Float64Array, from: number, to: number): number {
+  let total = 0;
+  for (let index = to - 1; index >= from; index--) {
+    const code = text.charCodeAt(index);
+    if (!isSpace(code) && code !== 0x0a) break;
+    total += widths[index];
+  }
+  return total;
+}
+
+export function breakLines(prepared: BreakInput, width: number, firstIndent: number, wrap: boolean): LineRange[] {
+  const { text, widths } = prepared;
+  const lines: LineRange[] = [];
+  let lineStart = 0;
+  let lineWidth = 0;
+  let available = Math.max(1, width - firstIndent);
+  const close = (end: number, forced: boolean) => {
+    lines.push({ start: lineStart, end, forced });
+    lineStart = end;
+    lineWidth = 0;
+    available = Math.max(1, width);
+  };
+  let segmentStart = 0;
+  for (const { position, required } of breakOpportunities(text, wrap)) {
+    if (position <= segmentStart) continue;
+    const segmentWidth = sum(widths, segmentStart, position);
+    const visible = segmentWidth - trailing(text, widths, segmentStart, position);
+    if (lineWidth + visible > available + EPSILON && lineStart < segmentStart) close(segmentStart, false);
+    if (visible > available + EPSILON) {
+      // A word longer than the line (a URL, a long run without spaces) breaks between characters.
+      let run = lineWidth;
+      for (let index = segmentStart; index < position; index++) {
+        const advance = widths[index];
+        const code = text.charCodeAt(index);
+        if (run + advance > available + EPSILON && index > lineStart && !isSpace(code) && !(code >= 0xdc00 && code < 0xe000)) {
+          close(index, false);
+          run = 0;
+        }
+        run += advance;
+      }
+      lineWidth = run;
+    } else lineWidth += segmentWidth;
+    if (required) close(position, true);
+    segmentStart = position;
+  }
+  if (lineStart < text.length || lines.length === 0) lines.push({ start: lineStart, end: text.length, forced: false });
+  return lines;
+}
+
+
+/** Narrowest and widest the content can be laid out: a table column's min- and max-content widths. */
+export function measureInline(items: readonly InlineItem[], faces: FaceSet, style: TextStyle): { min: number; max: number } {
+  const prepared = measureParagraph(items, faces);
+  const { text, widths } = prepared;
+  let min = 0;
+  let max = 0;
+  let line = 0;
+  let segmentStart = 0;
+  const wrap = style.whiteSpace !== 'pre' && style.whiteSpace !== 'nowrap';
+  for (const { position, required } of breakOpportunities(text, true)) {
+    if (position <= segmentStart) continue;
+    const segment = sum(widths, segmentStart, position);
+    const visible = segment - trailing(text, widths, segmentStart, position);
+    line += segment;
+    if (wrap) min = Math.max(min, Math.min(visible, MAX_WORD_WIDTH));
+    if (required) {
+      max = Math.max(max, line - (segment - visible));
+      line = 0;
+    }
+    segmentStart = position;
+  }
+  max = Math.max(max, line - trailing(text, widths, 0, text.length));
+  if (!wrap) min = max;
+  return { min: min + Math.max(0, style.textIndent), max: max + Math.max(0, style.textIndent) };
+}
+

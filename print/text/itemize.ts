@@ -1,0 +1,73 @@
+/**
+ * Itemizing: a block's inline items as one string of text and its pieces, each piece of one
+ * face and style (the font runs of the text), or one object character standing for an inline box.
+ */
+import type { Face, FaceSet } from '../faces';
+import { splitByFont } from '../fontRuns';
+import type { BoxItem, InlineItem } from '../inline';
+import type { TextStyle } from '../style';
+
+export interface TextPiece {
+  kind: 'text';
+  start: number;
+  end: number;
+  face: Face;
+  style: TextStyle;
+  /** Starts of the words a shaped piece is shaped in, measured and drawn alike. */
+  units?: number[];
+}
+
+export interface BoxPiece {
+  kind: 'box';
+  start: number;
+  end: number;
+  item: BoxItem;
+}
+
+export type Piece = TextPiece | BoxPiece;
+
+export interface Itemized {
+  text: string;
+  pieces: Piece[];
+  anchors: { at: number; name: string }[];
+}
+
+const OBJECT = '\ufffc';
+
+export function itemize(items: readonly InlineItem[], faces: FaceSet): Itemized {
+  const parts: string[] = [];
+  const pieces: Piece[] = [];
+  const anchors: Itemized['anchors'] = [];
+  let length = 0;
+  for (const item of items) {
+    if (item.kind === 'anchor') {
+      anchors.push({ at: length, name: item.name });
+      continue;
+    }
+    if (item.kind === 'box') {
+      pieces.push({ kind: 'box', start: length, end: length + 1, item });
+      parts.push(OBJECT);
+      length += 1;
+      continue;
+    }
+    for (const run of splitByFont(item.text)) {
+      const face = faces.face(run.font, item.style.bold, item.style.italic);
+      pieces.push({ kind: 'text', start: length, end: length + run.text.length, face, style: item.style });
+      parts.push(run.text);
+      length += run.text.length;
+    }
+  }
+  return { text: parts.join(''), pieces, anchors };
+}
+
+/** The piece that holds a position of the text, looked for from piece `from` on. */
+export function pieceAt(pieces: readonly Piece[], position: number, from: number): number {
+  let low = from;
+  let high = pieces.length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (pieces[middle].start <= position) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}

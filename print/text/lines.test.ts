@@ -1,0 +1,94 @@
+import type { FaceSet } from '../faces';
+import type { InlineItem } from '../inline';
+import { ROOT_TEXT, type TextStyle } from '../style';
+import { fixedFaces, fixedWidth } from '../testing/fixedFaces';
+import { RecordingPainter } from '../testing/recordingPainter';
+import { breakLines } from './breakLines';
+import { layoutLines } from './lines';
+import { measureParagraph } from './shape';
+
+let faces: FaceSet;
+beforeAll(async () => {
+  faces = await fixedFaces();
+});
+
+/** At 10 pt every letter is 5 pt wide and a space 2.5 pt. */
+const style: TextStyle = { ...ROOT_TEXT, fontSize: 10 };
+const text = (value: string, own: Partial<TextStyle> = {}): InlineItem => ({ kind: 'text', text: value, style: { ...style, ...own } });
+
+function lineTexts(items: InlineItem[], width: number, indent = 0): string[] {
+  const measured = measureParagraph(items, faces);
+  return breakLines(measured, width, indent, true).map((range) => measured.text.slice(range.start, range.end));
+}
+
+describe('line breaking', () => {
+  it.each([
+    ['fills each line with the words that fit', 'aaa bbb ccc', 40, 0, ['aaa bbb ', 'ccc']],
+    ['a word exactly as wide as the line fits', 'aaaa bbbb', 20, 0, ['aaaa ', 'bbbb']],
+    ['trailing spaces never push a word over', 'aaaa    bbbb', 20, 0, ['aaaa    ', 'bbbb']],
+    ['a word longer than the line breaks between its letters', 'aaaaaaaaaa', 20, 0, ['aaaa', 'aaaa', 'aa']],
+    ['the first line is shorter by its indent', 'aaa bbb ccc', 40, 10, ['aaa ', 'bbb ccc']],
+    ['a forced break ends its line', 'aa\nbb cc', 100, 0, ['aa\n', 'bb cc']],
+  ])('%s', (_name, value, width, indent, expected) => {
+    expect(lineTexts([text(value)], width, indent)).toEqual(expected);
+  });
+
+  it('measures an inline box by its width', () => {
+    const box: InlineItem = { kind: 'box', width: 30, height: 10, style, draw: () => undefined };
+    expect(lineTexts([text('aa '), box, text(' bb')], 35)).toEqual(['aa ', '\ufffc ', 'bb']);
+  });
+});
+
+function drawn(items: InlineItem[], width: number, block: Partial<TextStyle> = {}) {
+  const pen = new RecordingPainter();
+  const lines = layoutLines(items, { width, style: { ...style, ...block }, faces, links: () => undefined });
+  let top = 0;
+  for (const line of lines) {
+    line.draw(pen, 0, top);
+    top += line.height;
+  }
+  return { pen, lines };
+}
+
+describe('line layout', () => {
+  it.each([
+    ['left', 'left', undefined, 0],
+    ['right', 'right', undefined, 100 - 15],
+    ['center', 'center', undefined, (100 - 15) / 2],
+    ['start in a right-to-left paragraph', 'start', 'rtl', 100 - 15],
+  ] as const)('aligns a line %s', (_name, align, direction, x) => {
+    const { pen } = drawn([text('abc')], 100, { align, direction });
+    expect(pen.find('abc').x).toBeCloseTo(x);
+  });
+
+  it('justifies every line but the last by stretching its spaces', () => {
+    const { pen } = drawn([text('aa bb cc dd')], 40, { align: 'justify' });
+    // "aa bb cc" is 35 wide: its two spaces share the 5 points left.
+    expect(pen.texts.map((each) => [each.text, each.spaceAdjust])).toEqual([
+      ['aa bb cc', 2.5],
+      ['dd', 0],
+    ]);
+    expect(pen.find('dd').x).toBe(0);
+  });
+
+  it('gives each line the height of its tallest text and stands it on one baseline', () => {
+    const { lines, pen } = drawn([text('small '), text('BIG', { fontSize: 20 })], 1000);
+    expect(lines).toHaveLength(1);
+    expect(lines[0].height).toBeCloseTo(20);
+    expect(pen.find('small ').y).toBeCloseTo(pen.find('BIG').y);
+    expect(lines[0].baseline).toBeCloseTo(16);
+  });
+
+  it('raises a superscript by its shift', () => {
+    const { pen } = drawn([text('x'), text('2', { fontSize: 7.5, baselineShift: 3.5 })], 100);
+    expect(pen.find('x').y - pen.find('2').y).toBeCloseTo(3.5);
+  });
+
+  it('sets a right-to-left paragraph from the right, its runs in visual order', () => {
+    const { pen } = drawn([text('אב cd גד')], 100);
+    const order = [...pen.texts].sort((a, b) => a.x - b.x).map((each) => each.text);
+    // The space after "cd" is the Latin font's: a run of its own.
+    expect(order).toEqual(['דג', ' ', 'cd', ' בא']);
+    expect(pen.find(' בא').x + fixedWidth(' בא', 10)).toBeCloseTo(100);
+  });
+});

@@ -1,0 +1,111 @@
+/**
+ * Shaping and measuring: the width of every UTF-16 unit of a paragraph, from the faces'
+ * advances, or for text that a font shapes from each word shaped whole; and a line's run of
+ * such text shaped for drawing, word by word as it was measured.
+ */
+import type { FaceSet, ShapedGlyph, ShapedRun } from '../faces';
+import type { InlineItem } from '../inline';
+import { hasRightToLeft } from './bidi';
+import { type Itemized, itemize, type TextPiece } from './itemize';
+import { clingsUnit, shapingUnits } from './segment';
+
+export interface Measured extends Itemized {
+  /** Width in points of each UTF-16 unit (0 for the second half of a pair and for breaks). */
+  widths: Float64Array;
+}
+
+/** The paragraph's text itemized and measured. */
+export function measureParagraph(items: readonly InlineItem[], faces: FaceSet): Measured {
+  const { text, pieces, anchors } = itemize(items, faces);
+  const widths = new Float64Array(text.length);
+  for (const piece of pieces) {
+    if (piece.kind === 'box') {
+      widths[piece.start] = piece.item.width;
+      continue;
+    }
+    const size = piece.style.fontSize;
+    if (piece.face.shaped) {
+      shapedWidths(text, piece, widths);
+      continue;
+    }
+    for (let index = piece.start; index < piece.end; index++) {
+      let code = text.charCodeAt(index);
+      if (code === 0x0a) continue;
+      if (code >= 0xd800 && code < 0xdc00 && index + 1 < piece.end) {
+        code = text.codePointAt(index) as number;
+        widths[index] = (piece.face.advance(code) * size) / 1000;
+        index += 1;
+        continue;
+      }
+      widths[index] = (piece.face.advance(code) * size) / 1000;
+    }
+  }
+  return { text, pieces, widths, anchors };
+}
+
+/**
+ * Widths of a piece that the font shapes: each word is shaped whole (joining forms and
+ * conjuncts change its width) and its width shared out over its characters by their plain
+ * advances, marks and joiners adding theirs to the character they belong to.
+ */
+function shapedWidths(text: string, piece: TextPiece, widths: Float64Array): void {
+  const size = piece.style.fontSize;
+  const units = shapingUnits(text, piece.start, piece.end);
+  piece.units = units;
+  for (let unit = 0; unit < units.length; unit++) {
+    const from = units[unit];
+    const to = unit + 1 < units.length ? units[unit + 1] : piece.end;
+    const word = text.slice(from, to).replace(/\n/g, '');
+    const total = (piece.face.shape(word, hasRightToLeft(word) ? 'rtl' : 'ltr').width * size) / 1000;
+    let plain = 0;
+    let base = from;
+    for (let index = from; index < to; index++) {
+      const code = text.charCodeAt(index);
+      widths[index] = 0;
+      if (code === 0x0a) continue;
+      const clinging = clingsUnit(code);
+      const advance = clinging ? 0 : piece.face.advance(text.codePointAt(index) as number);
+      if (clinging) widths[base] += advance;
+      else {
+        base = index;
+        widths[index] = advance;
+      }
+      plain += advance;
+    }
+    if (plain <= 0) {
+      widths[from] = total;
+      continue;
+    }
+    const factor = total / plain;
+    for (let index = from; index < to; index++) widths[index] *= factor;
+  }
+}
+
+
+/**
+ * A shaped piece's range in visual order, shaped word by word as it was measured: words
+ * repeat, so most come from the face's cache, and no shaping ever sees more than a word.
+ */
+export function shapeRange(text: string, piece: TextPiece, from: number, to: number, rtl: boolean): ShapedRun {
+  const units = piece.units ?? [piece.start];
+  const direction = rtl ? 'rtl' : 'ltr';
+  const runs: ShapedRun[] = [];
+  let unit = 0;
+  while (unit + 1 < units.length && units[unit + 1] <= from) unit += 1;
+  for (let start = from; start < to; unit += 1) {
+    const end = Math.min(to, unit + 1 < units.length ? units[unit + 1] : piece.end);
+    const word = text.slice(start, end).replace(/\n/g, '');
+    if (word !== '') runs.push(piece.face.shape(word, direction));
+    start = end;
+  }
+  if (runs.length === 1) return runs[0];
+  if (rtl) runs.reverse();
+  const glyphs: ShapedGlyph[] = [];
+  let width = 0;
+  for (const run of runs) {
+    for (const glyph of run.glyphs) glyphs.push(glyph);
+    width += run.width;
+  }
+  return { glyphs, width };
+}
+
