@@ -74,7 +74,7 @@ async function libraryFile(pattern: RegExp): Promise<Buffer> {
 }
 
 function libraryRow(name: string) {
-  return page.getByRole('button').filter({ visible: true }).filter({ has: page.getByText(name, { exact: true }) }).filter({ has: page.getByRole('button', { name: 'Delete' }) });
+  return page.getByTestId('library-row').filter({ visible: true }).filter({ has: page.getByText(name, { exact: true }) });
 }
 
 describe('a day with Tarvel in the browser', () => {
@@ -221,8 +221,8 @@ describe('a day with Tarvel in the browser', () => {
     await pickFiles(page, () => button(page, 'Choose images').click(), [wide, square, sideways]);
     await text(page, '3 selected · one image = one page').waitFor();
     // wide, square, sideways → square, wide, sideways → square, sideways, wide
-    await button(page, '→').first().click();
-    await button(page, '←').last().click();
+    await button(page, 'Move picture 1 later').click();
+    await button(page, 'Move picture 3 earlier').click();
     await shoot(page, 'images-to-pdf-selected');
 
     await button(page, 'Create PDF').click();
@@ -249,8 +249,8 @@ describe('a day with Tarvel in the browser', () => {
 
     const shownNames = () =>
       page.evaluate(() =>
-        Array.from(document.querySelectorAll('[role="button"]'))
-          .filter((row) => row.querySelector('[aria-label="Delete"]') && (row as HTMLElement).offsetParent !== null)
+        Array.from(document.querySelectorAll('[data-testid="library-row"]'))
+          .filter((row) => (row as HTMLElement).offsetParent !== null)
           .map((row) => row.querySelector('[dir="auto"]')?.textContent ?? ''),
       );
 

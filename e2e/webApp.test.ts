@@ -93,11 +93,7 @@ describe('history', () => {
 });
 
 function libraryRow(on: Page, name: string) {
-  return on
-    .getByRole('button')
-    .filter({ visible: true })
-    .filter({ has: on.getByText(name, { exact: true }) })
-    .filter({ has: on.getByRole('button', { name: 'Delete' }) });
+  return on.getByTestId('library-row').filter({ visible: true }).filter({ has: on.getByText(name, { exact: true }) });
 }
 
 async function storedNames(on: Page): Promise<string[]> {

@@ -20,6 +20,8 @@ export function ImageTile({ uri, index, count, busy, onMove }: ImageTileProps) {
     return (
       <Pressable
         accessibilityRole="button"
+        // The arrow alone says nothing of which picture moves, nor where to.
+        accessibilityLabel={`Move picture ${index + 1} ${direction < 0 ? 'earlier' : 'later'}`}
         accessibilityState={{ disabled: state.disabled }}
         disabled={state.disabled}
         hitSlop={ARROW_SLOP}
@@ -32,7 +34,7 @@ export function ImageTile({ uri, index, count, busy, onMove }: ImageTileProps) {
   };
   return (
     <View testID={`image-tile-${index + 1}`} style={styles.tile}>
-      <Image source={{ uri }} style={[styles.thumb, { borderColor: theme.line }]} />
+      <Image source={{ uri }} accessibilityLabel={`Picture ${index + 1}`} style={[styles.thumb, { borderColor: theme.line }]} />
       <Text style={[styles.position, { color: theme.ink }]}>{index + 1}</Text>
       <View style={styles.arrows}>
         {arrow(-1, '←')}

@@ -64,10 +64,14 @@ function stripUris(): string[] {
   return screen.UNSAFE_queryAllByType(Image).map((image) => (image.props.source as { uri: string }).uri);
 }
 
-/** The arrow buttons of the tile at a position counted from 1. */
+/** The arrow buttons of the tile at a position counted from 1, found by what they say they do. */
 function arrows(position: number) {
-  const tile = screen.getByTestId(`image-tile-${position}`);
-  return { left: within(tile).getByRole('button', { name: '←' }), right: within(tile).getByRole('button', { name: '→' }) };
+  const tile = within(screen.getByTestId(`image-tile-${position}`));
+  const left = tile.getByRole('button', { name: `Move picture ${position} earlier` });
+  const right = tile.getByRole('button', { name: `Move picture ${position} later` });
+  expect(within(left).getByText('←')).toBeOnTheScreen();
+  expect(within(right).getByText('→')).toBeOnTheScreen();
+  return { left, right };
 }
 
 const createButton = () => screen.getByRole('button', { name: /^(Create PDF|Creating…)$/ });

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Card } from '../ui/kit';
 import { space, useTarvelTheme } from '../ui/theme';
@@ -17,44 +17,37 @@ interface LibraryRowProps {
 
 export const LibraryRow = memo(function LibraryRow({ doc, onOpen, onToggleFavorite, onDelete }: LibraryRowProps) {
   const theme = useTarvelTheme();
+  // A container, not a button: the row's texts open it, and its two buttons stand beside them.
   return (
-    <Pressable accessibilityRole="button" onPress={() => onOpen(doc)} style={styles.row}>
-      <Card style={styles.card}>
-        <View style={styles.texts}>
-          <Text numberOfLines={2} style={[styles.name, { color: theme.ink }]}>
-            {doc.name}
-          </Text>
-          <Text style={[styles.detail, { color: theme.inkMuted }]}>{libraryDetailLine(doc)}</Text>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={doc.favorite ? 'Unfavorite' : 'Favorite'}
-          hitSlop={BUTTON_SLOP}
-          onPress={() => onToggleFavorite(doc)}
-          style={styles.button}
-        >
-          <Text style={[styles.star, { color: doc.favorite ? theme.accent : theme.inkMuted }]}>
-            {doc.favorite ? '★' : '☆'}
-          </Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Delete"
-          hitSlop={BUTTON_SLOP}
-          onPress={() => onDelete(doc)}
-          style={styles.button}
-        >
-          <Text style={[styles.delete, { color: theme.danger }]}>Del</Text>
-        </Pressable>
-      </Card>
-    </Pressable>
+    <Card testID="library-row" style={styles.card}>
+      <Pressable accessibilityRole="button" onPress={() => onOpen(doc)} style={styles.texts}>
+        <Text numberOfLines={2} style={[styles.name, { color: theme.ink }]}>
+          {doc.name}
+        </Text>
+        <Text style={[styles.detail, { color: theme.inkMuted }]}>{libraryDetailLine(doc)}</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={doc.favorite ? 'Unfavorite' : 'Favorite'}
+        hitSlop={BUTTON_SLOP}
+        onPress={() => onToggleFavorite(doc)}
+        style={styles.button}
+      >
+        <Text style={[styles.star, { color: doc.favorite ? theme.accent : theme.inkMuted }]}>
+          {doc.favorite ? '★' : '☆'}
+        </Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" hitSlop={BUTTON_SLOP} onPress={() => onDelete(doc)} style={styles.button}>
+        <Text style={[styles.delete, { color: theme.danger }]}>Delete</Text>
+      </Pressable>
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
-  row: { marginBottom: space.sm },
-  card: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
-  texts: { flex: 1 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: space.xs, marginBottom: space.sm },
+  // The whole height of the card, so a press anywhere beside the buttons opens the document.
+  texts: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
   name: { fontSize: 16, fontWeight: '600' },
   detail: { marginTop: 4 },
   button: { minWidth: 40, minHeight: 40, alignItems: 'center', justifyContent: 'center' },

@@ -195,7 +195,7 @@ describe('Library screen', () => {
     expect(store.getState().docs.every((d) => !d.favorite)).toBe(true);
   });
 
-  it('draws the selected chip, the stars and "Del" in their palette roles', async () => {
+  it('draws the selected chip, the stars and "Delete" in their palette roles', async () => {
     const { user } = await libraryWith({ name: 'fav.pdf', kind: 'pdf', favorite: true }, { name: 'plain.pdf', kind: 'pdf' });
     const chips = () => within(screen.getByTestId('library-filters'));
     const chip = (label: string) => chips().getByRole('button', { name: label });
@@ -209,12 +209,15 @@ describe('Library screen', () => {
     await user.press(chip('All'));
     expect(screen.getByText('★')).toHaveStyle({ color: lightTheme.accent });
     expect(screen.getByText('☆')).toHaveStyle({ color: lightTheme.inkMuted });
-    expect(screen.getAllByText('Del')[0]).toHaveStyle({ color: lightTheme.danger, fontWeight: '700' });
+    expect(screen.getAllByText('Delete')[0]).toHaveStyle({ color: lightTheme.danger, fontWeight: '700' });
   });
+
+  const rowDelete = () => within(screen.getByTestId('library-row')).getByRole('button', { name: 'Delete' });
+  const dialogButton = async (label: string) => within(await screen.findByTestId('dialog-backdrop')).findByText(label);
 
   it('asks before deleting; Cancel keeps record and file', async () => {
     const { user, device, store, seeded } = await libraryWith({ name: 'keep.pdf', kind: 'pdf' });
-    await user.press(screen.getByLabelText('Delete'));
+    await user.press(rowDelete());
     expect(await screen.findByText('Delete file?')).toBeOnTheScreen();
     expect(screen.getByText('Remove “keep.pdf” from Tarvel?')).toBeOnTheScreen();
     await user.press(screen.getByText('Cancel'));
@@ -228,8 +231,8 @@ describe('Library screen', () => {
     ['whose file is already gone', false],
   ])('Delete removes a record %s, with a success haptic', async (_, file) => {
     const { user, device, store, seeded } = await libraryWith({ name: 'gone.pdf', kind: 'pdf', file });
-    await user.press(screen.getByLabelText('Delete'));
-    await user.press(await screen.findByText('Delete'));
+    await user.press(rowDelete());
+    await user.press(await dialogButton('Delete'));
     expect(await screen.findByText('No documents')).toBeOnTheScreen();
     expect(store.getState().docs).toEqual([]);
     expect(await device.files.exists(seeded[0].uri)).toBe(false);
@@ -242,8 +245,8 @@ describe('Library screen', () => {
     const stop = store.subscribe((state) => {
       if (state.docs.length === 0) fileWhenRemoved.push(existsSync(fileURLToPath(seeded[0].uri)));
     });
-    await user.press(screen.getByLabelText('Delete'));
-    await user.press(await screen.findByText('Delete'));
+    await user.press(rowDelete());
+    await user.press(await dialogButton('Delete'));
     await waitFor(() => expect(fileWhenRemoved).toEqual([false]));
     stop();
   });

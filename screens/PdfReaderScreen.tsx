@@ -91,7 +91,7 @@ function ReaderView({ id }: { id: string }) {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.paper }]}>
+    <View role="main" style={[styles.screen, { backgroundColor: theme.paper }]}>
       <View
         style={[
           styles.bar,

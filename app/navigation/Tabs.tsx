@@ -1,6 +1,6 @@
-import { type BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, type BottomTabBarProps, type BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useMemo } from 'react';
-import { Platform } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { useDevice } from '../../platform/DeviceContext';
 import { HomeScreen } from '../../screens/HomeScreen';
@@ -41,10 +41,21 @@ function tabOptions(theme: Theme, name: TabName): BottomTabNavigationOptions {
     },
     // The tab's own inset leaves less than a line for the label; on the web it would be squeezed and cut.
     tabBarLabelStyle: { fontSize: 12, fontWeight: '600', flexShrink: 0 },
+    // The glyph is a private-use character of an icon font: screen readers would read it out.
     tabBarIcon: ({ focused, color, size }) => (
-      <TabGlyph name={focused ? TAB_GLYPHS[name].focused : TAB_GLYPHS[name].idle} size={size} color={color} />
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <TabGlyph name={focused ? TAB_GLYPHS[name].focused : TAB_GLYPHS[name].idle} size={size} color={color} />
+      </View>
     ),
   };
+}
+
+function TabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label="Tabs">
+      <BottomTabBar {...props} />
+    </View>
+  );
 }
 
 export function Tabs() {
@@ -66,6 +77,7 @@ export function Tabs() {
       backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'firstRoute'}
       screenOptions={({ route }) => tabOptions(theme, route.name)}
       screenListeners={listeners}
+      tabBar={TabBar}
     >
       <Tab.Screen name="Home" component={HomeScreen} />
       <Tab.Screen name="Library" component={LibraryScreen} />

@@ -1,12 +1,12 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dialogBackdrop, dialogFilledLabel, radius, space, type Theme, useTarvelTheme } from '../theme';
+import { dialogBackdrop, radius, space, type Theme, useTarvelTheme } from '../theme';
 import type { DialogButton, DialogState } from './types';
 
 function buttonColors(style: DialogButton['style'], theme: Theme) {
   switch (style) {
     case 'destructive':
-      return { backgroundColor: theme.danger, label: dialogFilledLabel };
+      return { backgroundColor: theme.danger, label: theme.dangerInk };
     case 'cancel':
       return { backgroundColor: theme.accentSoft, label: theme.ink };
     default:
@@ -22,19 +22,32 @@ interface DialogViewProps {
   onBack(): void;
 }
 
+// Screen readers name the dialog by its title.
+const TITLE_ID = 'tarvel-dialog-title';
+
 export function DialogView({ visible, dialog, onButton, onBack }: DialogViewProps) {
   const theme = useTarvelTheme();
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onBack}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onBack}
+      aria-labelledby={TITLE_ID}
+    >
       {/* The backdrop is a plain view: tapping it does nothing. */}
       <View testID="dialog-backdrop" style={styles.backdrop}>
         {dialog ? (
-          <View
-            accessibilityRole="alert"
-            style={[styles.card, { backgroundColor: theme.paperElevated, borderColor: theme.line }]}
-          >
-            <Text style={[styles.title, { color: theme.ink }]}>{dialog.title}</Text>
-            {dialog.message ? <Text style={[styles.message, { color: theme.inkMuted }]}>{dialog.message}</Text> : null}
+          <View style={[styles.card, { backgroundColor: theme.paperElevated, borderColor: theme.line }]}>
+            <Text id={TITLE_ID} role="heading" style={[styles.title, { color: theme.ink }]}>
+              {dialog.title}
+            </Text>
+            {dialog.message ? (
+              <Text style={[styles.message, { color: theme.inkMuted }]}>
+                {dialog.message}
+              </Text>
+            ) : null}
             <View style={styles.buttons}>
               {dialog.buttons.map((button, index) => {
                 const look = buttonColors(button.style, theme);

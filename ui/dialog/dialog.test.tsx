@@ -178,7 +178,7 @@ describe('confirm', () => {
       void dialog.confirm({ title: 'Delete?', message: 'Gone for good.', confirmText: 'Delete', cancelText: 'Keep', destructive: true });
     });
     expect(labels()).toEqual(['Keep', 'Delete']);
-    expect(buttonLook('Delete')).toEqual({ background: light.danger, label: '#fff' });
+    expect(buttonLook('Delete')).toEqual({ background: light.danger, label: light.dangerInk });
     expect(buttonLook('Keep')).toEqual({ background: light.accentSoft, label: light.ink });
   });
 

@@ -8,6 +8,8 @@ export function Screen({ style, children, ...rest }: ViewProps) {
   const insets = useSafeAreaInsets();
   return (
     <View
+      // The screen's content is its page's main landmark; the tab bar beside it is navigation.
+      role="main"
       {...rest}
       style={[
         styles.screen,

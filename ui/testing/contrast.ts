@@ -21,3 +21,12 @@ export function channels(colour: string): [number, number, number] {
   if (!/^[0-9a-f]{6}$/i.test(hex)) throw new Error(`Not an opaque colour: ${colour}`);
   return [0, 2, 4].map((at) => parseInt(hex.slice(at, at + 2), 16)) as [number, number, number];
 }
+
+/** An "rgba(…)" colour laid over an opaque background, as "#rrggbb"; opaque colours pass through. */
+export function overColour(colour: string, background: string): string {
+  const alpha = /^rgba\(.*,\s*([\d.]+)\)$/.exec(colour);
+  const top = channels(colour);
+  const below = channels(background);
+  const a = alpha ? Number(alpha[1]) : 1;
+  return `#${top.map((value, at) => Math.round(value * a + below[at]! * (1 - a)).toString(16).padStart(2, '0')).join('')}`;
+}

@@ -1,2 +1,2 @@
-export { colors, dialogBackdrop, dialogFilledLabel, radius, space, transparent } from './tokens';
+export { colors, dialogBackdrop, radius, space, transparent } from './tokens';
 export { darkTheme, lightTheme, themeFor, useTarvelTheme, type Theme } from './useTarvelTheme';

@@ -5,10 +5,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DeviceProvider } from '../../platform/DeviceContext';
 import { Button, Card, EmptyState, Screen, Subtitle, Title } from '../kit';
 import { setColorScheme } from '../testing/colorSchemeMock';
-import { contrastRatio } from '../testing/contrast';
+import { contrastRatio, overColour } from '../testing/contrast';
 import { flatStyle } from '../testing/flatStyle';
 import { testDevice } from '../testing/testDevice';
-import { useTarvelTheme } from './useTarvelTheme';
+import { darkTheme, lightTheme, type Theme, useTarvelTheme } from './useTarvelTheme';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => require('../testing/colorSchemeMock'));
@@ -20,10 +20,11 @@ const LIGHT = {
   paper: '#F4F1EA',
   paperElevated: '#FFFcf7',
   line: 'rgba(20, 32, 27, 0.08)',
-  accent: '#0F766E',
-  accentSoft: 'rgba(15, 118, 110, 0.12)',
+  accent: '#0D6B63',
+  accentSoft: 'rgba(13, 107, 99, 0.12)',
   accentInk: '#FFFFFF',
   danger: '#B42318',
+  dangerInk: '#FFFFFF',
 };
 const DARK = {
   dark: true,
@@ -35,7 +36,8 @@ const DARK = {
   accent: '#2DD4BF',
   accentSoft: 'rgba(45, 212, 191, 0.14)',
   accentInk: '#042F2E',
-  danger: '#B42318',
+  danger: '#F97066',
+  dangerInk: '#2A0A06',
 };
 
 
@@ -138,17 +140,32 @@ describe('kit elements', () => {
   });
 });
 
-describe('text on filled backgrounds', () => {
-  it.each([
-    ['light accent', LIGHT.accentInk, LIGHT.accent],
-    ['dark accent', DARK.accentInk, DARK.accent],
-    ['danger', '#fff', LIGHT.danger],
-  ])('%s is readable (at least 4.5:1)', (_, text, background) => {
-    expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
+describe('contrast of the palette', () => {
+  type Role = Exclude<keyof Theme, 'dark'>;
+  // Text roles on the backgrounds the screens draw them on; soft backgrounds lie over paper.
+  const pairs: [Role, Role[]][] = [
+    ['ink', ['paper', 'paperElevated', 'accentSoft']],
+    ['inkMuted', ['paper', 'paperElevated']],
+    ['accent', ['paper', 'paperElevated', 'accentSoft']],
+    ['accentInk', ['accent']],
+    ['danger', ['paper', 'paperElevated']],
+    ['dangerInk', ['danger']],
+  ];
+  const cases = [lightTheme, darkTheme].flatMap((theme) =>
+    pairs.flatMap(([text, backgrounds]) =>
+      backgrounds.map((background) => [theme.dark ? 'dark' : 'light', text, background, theme] as const),
+    ),
+  );
+
+  it.each(cases)('%s %s reads at 4.5:1 or more on %s', (_scheme, text, background, theme) => {
+    const behind = overColour(theme[background], theme.paper);
+    expect(contrastRatio(overColour(theme[text], behind), behind)).toBeGreaterThanOrEqual(4.5);
   });
 
-  it('measures the known ratios of black and white', () => {
+  it('measures the known ratios of black and white, and lays a translucent colour over its background', () => {
     expect(contrastRatio('#000', '#FFFFFF')).toBeCloseTo(21, 5);
     expect(contrastRatio('#fff', 'rgb(45, 212, 191)')).toBeLessThan(2);
+    expect(overColour('rgba(0, 0, 0, 0.5)', '#ffffff')).toBe('#808080');
+    expect(overColour('#123456', '#ffffff')).toBe('#123456');
   });
 });

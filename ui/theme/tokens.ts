@@ -1,14 +1,18 @@
-/** Palette roles; the light values are the defaults, `danger` is shared by both schemes. */
+/**
+ * Palette roles; the light values are the defaults. Every text role reads at 4.5:1 or more on
+ * the backgrounds it is drawn on (the dark scheme's danger is lighter for that).
+ */
 export const colors = {
   ink: '#14201B',
   inkMuted: '#5C6B64',
   paper: '#F4F1EA',
   paperElevated: '#FFFcf7',
   line: 'rgba(20, 32, 27, 0.08)',
-  accent: '#0F766E',
-  accentSoft: 'rgba(15, 118, 110, 0.12)',
+  accent: '#0D6B63',
+  accentSoft: 'rgba(13, 107, 99, 0.12)',
   accentInk: '#FFFFFF',
   danger: '#B42318',
+  dangerInk: '#FFFFFF',
   dark: {
     ink: '#F3F5F2',
     inkMuted: '#9AA89F',
@@ -18,6 +22,8 @@ export const colors = {
     accent: '#2DD4BF',
     accentSoft: 'rgba(45, 212, 191, 0.14)',
     accentInk: '#042F2E',
+    danger: '#F97066',
+    dangerInk: '#2A0A06',
   },
 } as const;
 
@@ -27,12 +33,6 @@ export const radius = { sm: 12, md: 18, lg: 24, pill: 999 } as const;
 
 /** The dialog's backdrop, the same in both schemes. */
 export const dialogBackdrop = 'rgba(14, 20, 17, 0.45)';
-
-/**
- * Label colour of the dialog's destructive buttons. Text on `accent` takes `accentInk`
- * instead: white on the dark scheme's bright accent would be unreadable.
- */
-export const dialogFilledLabel = '#fff';
 
 /** Nothing drawn: transparent backgrounds and borders. */
 export const transparent = 'transparent';

@@ -13,6 +13,8 @@ export interface Theme {
   accentSoft: string;
   accentInk: string;
   danger: string;
+  /** Text on a `danger` background. */
+  dangerInk: string;
 }
 
 // Built once per scheme so that the palette keeps its identity between draws.
@@ -27,9 +29,10 @@ export const lightTheme: Theme = Object.freeze({
   accentSoft: colors.accentSoft,
   accentInk: colors.accentInk,
   danger: colors.danger,
+  dangerInk: colors.dangerInk,
 });
 
-export const darkTheme: Theme = Object.freeze({ dark: true, ...colors.dark, danger: colors.danger });
+export const darkTheme: Theme = Object.freeze({ dark: true, ...colors.dark });
 
 /** Only a reported "dark" counts as dark; light and no preference give the light set. */
 export function themeFor(scheme: string | null | undefined): Theme {
