@@ -1,4 +1,22 @@
-import { Document, Hyperlink, Image, NoteReference, Paragraph, Ruby, Run, Tab, Table, TableCell, TableRow, Text, lineBreak, type DocumentElement } from '../docx/document';
+import {
+  checkbox,
+  columnBreak,
+  Document,
+  Hyperlink,
+  Image,
+  lineBreak,
+  NoteReference,
+  pageBreak,
+  Paragraph,
+  Ruby,
+  Run,
+  Tab,
+  Table,
+  TableCell,
+  TableRow,
+  Text,
+  type DocumentElement,
+} from '../docx/document';
 import { _defaultStyleMap } from './styleMap/defaultStyleMap';
 import { _standardOptions, readOptions, type ConvertOptions } from './options';
 import { convertElementToRawText } from './writing/rawText';
@@ -8,7 +26,11 @@ describe('raw text', () => {
   it.each<[string, DocumentElement, string]>([
     ['two paragraphs', Document([Paragraph([Run([Text('a')])]), Paragraph([Run([Text('b')])])]), 'a\n\nb\n\n'],
     ['a tab', Paragraph([Run([Text('a'), Tab(), Text('b')])]), 'a\tb\n\n'],
-    ['breaks, images and references give nothing', Paragraph([Run([lineBreak, image, NoteReference({ noteType: 'footnote', noteId: '1' })])]), '\n\n'],
+    ['images and references give nothing', Paragraph([Run([image, NoteReference({ noteType: 'footnote', noteId: '1' })])]), '\n\n'],
+    ['a line break ends the line', Paragraph([Run([Text('a'), lineBreak, Text('b')])]), 'a\nb\n\n'],
+    ['a page or column break ends the line of the text before it', Paragraph([Run([Text('a'), pageBreak, Text('b'), columnBreak, Text('c')])]), 'a\nb\nc\n\n'],
+    ['a page break before or after all text ends no line', Paragraph([Run([pageBreak, Text('a'), pageBreak])]), 'a\n\n'],
+    ['check boxes as ballot boxes', Paragraph([Run([checkbox({ checked: true }), Text(' yes '), checkbox({ checked: false }), Text(' no')])]), '\u2612 yes \u2610 no\n\n'],
     ['links give their text', Paragraph([Hyperlink([Run([Text('link')])], { href: 'x' })]), 'link\n\n'],
     ['ruby gives its base text', Paragraph([Run([Ruby([Run([Text('漢字')])], [Run([Text('かんじ')])])])]), '漢字\n\n'],
     ['table cells end their paragraphs', Table([TableRow([TableCell([Paragraph([Run([Text('c')])])])])]), 'c\n\n'],

@@ -37,6 +37,8 @@ export const handlers: ReadonlyMap<string, Handler> = new Map<string, Handler>([
   ['w:r', readRun],
   ['w:t', readText],
   ['w:tab', readTab],
+  // A positional tab: its alignment is the look's business; the text reads as after any tab.
+  ['w:ptab', readTab],
   ['w:noBreakHyphen', readNoBreakHyphen],
   ['w:softHyphen', readSoftHyphen],
   ['w:sym', readSymbol],

@@ -279,7 +279,7 @@ describe('equations as MathML, TeX and linear text', () => {
 
   it('never merges neighbouring equations or their parts', async () => {
     const paragraph = readXml(`<w:p><m:oMath>${run('a')}</m:oMath><m:oMath>${run('b')}</m:oMath></w:p>`).value[0];
-    expect(await outputs(paragraph)).toEqual(['<p><math><mi>a</mi></math><math><mi>b</mi></math></p>', '$a$ $b$\n\n', 'ab\n\n']);
+    expect(await outputs(paragraph)).toEqual(['<p><math><mi>a</mi></math><math><mi>b</mi></math></p>', '$a$ $b$\n\n', 'a b\n\n']);
     const fractions = inlineMath(`<m:f><m:num>${run('1')}</m:num><m:den>${run('2')}</m:den></m:f>`.repeat(2));
     expect((await outputs(fractions))[0]).toBe('<math>' + '<mfrac><mn>1</mn><mn>2</mn></mfrac>'.repeat(2) + '</math>');
   });

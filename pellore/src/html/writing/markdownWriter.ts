@@ -161,6 +161,10 @@ export class MarkdownWriter implements Writer {
           ? { start: '[', end: '](' + escapeDestination(href) + ')' }
           : { start: '', end: undefined };
       }
+      case 'input':
+        // A check box as a task list writes it.
+        if (attributes.type !== 'checkbox') return { start: '', end: undefined };
+        return { start: attributes.checked === undefined ? '[ ]' : '[x]', end: undefined };
       case 'img': {
         const given = attributes.src ?? '';
         const src = isSafeImageSource(given) ? given : '';

@@ -4,7 +4,8 @@ import { linearText } from '../math/linear';
 import { TextBuffer } from './textBuffer';
 
 /**
- * Texts, tabs as tab characters, and two line feeds after every paragraph.
+ * Texts, tabs as tab characters, line breaks as line feeds, check boxes as ballot boxes,
+ * and two line feeds after every paragraph.
  * Walks with an explicit stack so that deep nesting costs no call depth; the stack is two
  * parallel arrays, so the walk allocates nothing per element.
  */
@@ -17,16 +18,22 @@ export function convertElementToRawText(element: DocumentElement): string {
 /** The plain text of elements added one after another, as if they were siblings. */
 export class RawText {
   private readonly parts = new TextBuffer();
-  // A display equation is a line of its own: what follows it in its paragraph starts a new line.
-  private afterDisplay = false;
+  /**
+   * What must stand between the text before and the next text of the paragraph: a line
+   * feed after a display equation or a page break, a blank after an inline equation
+   * (unless the text brings its own white space). Dropped at the paragraph's end.
+   */
+  private pending: '' | ' ' | '\n' = '';
+  /** Whether the paragraph being written has any text yet: a break before all of it ends no line. */
+  private lineHasText = false;
 
   add(element: DocumentElement): void {
     const parts = this.parts;
     const push = (part: string): void => {
-      if (this.afterDisplay && part !== '') {
-        parts.push('\n');
-        this.afterDisplay = false;
-      }
+      if (part === '') return;
+      if (this.pending === '\n' || (this.pending === ' ' && !startsWithSpace(part))) parts.push(this.pending);
+      this.pending = '';
+      this.lineHasText = true;
       parts.push(part);
     };
     const parents: ParentElement[] = [];
@@ -34,11 +41,18 @@ export class RawText {
     const visit = (current: DocumentElement): void => {
       if (current.type === 'text') push(current.value);
       else if (current.type === 'tab') push('\t');
+      else if (current.type === 'break') {
+        if (current.breakType === 'line') push('\n');
+        else if (this.lineHasText) this.pending = '\n';
+      } else if (current.type === 'checkbox') push(current.checked ? '\u2612' : '\u2610');
       else if (current.type === 'math') {
-        const last = parts.last();
-        if (current.display && !this.afterDisplay && last !== undefined && !last.endsWith('\n')) parts.push('\n');
+        if (current.display && this.pending !== '\n') {
+          const last = parts.last();
+          if (last !== undefined && !last.endsWith('\n')) parts.push('\n');
+          this.pending = '';
+        }
         push(linearText(current.content));
-        this.afterDisplay = current.display;
+        this.pending = current.display ? '\n' : ' ';
       } else if (hasChildren(current)) {
         parents.push(current);
         next.push(0);
@@ -57,7 +71,8 @@ export class RawText {
       parents.pop();
       next.pop();
       if (parent.type === 'paragraph') {
-        this.afterDisplay = false;
+        this.pending = '';
+        this.lineHasText = false;
         parts.push('\n\n');
       }
     }
@@ -66,4 +81,8 @@ export class RawText {
   toString(): string {
     return this.parts.toString();
   }
+}
+
+function startsWithSpace(text: string): boolean {
+  return /^\s/u.test(text);
 }
