@@ -4,10 +4,11 @@
  */
 import type { EntryPoint } from './cases';
 
-export const OUTCOME_CLASSES = ['result', 'clean', 'internal', 'hang', 'oom', 'crash', 'unsafe'] as const;
+/** "amplified": output far larger than the input (see runCase's AMPLIFICATION_LIMIT). */
+export const OUTCOME_CLASSES = ['result', 'clean', 'internal', 'hang', 'oom', 'crash', 'unsafe', 'amplified'] as const;
 export type OutcomeClass = (typeof OUTCOME_CLASSES)[number];
 
-export const FAULT_CLASSES: readonly OutcomeClass[] = ['internal', 'hang', 'oom', 'crash', 'unsafe'];
+export const FAULT_CLASSES: readonly OutcomeClass[] = ['internal', 'hang', 'oom', 'crash', 'unsafe', 'amplified'];
 
 export interface Outcome {
   class: OutcomeClass;
@@ -93,6 +94,6 @@ export function normaliseMessage(message: string): string {
 export function signature(entry: EntryPoint, outcome: Outcome): string {
   const group = entry === 'html' || entry === 'markdown' || entry === 'text' ? 'converter' : entry;
   const where = outcome.frames?.[0] ?? outcome.phase ?? '';
-  const message = outcome.class === 'unsafe' ? (outcome.message ?? '').replace(/:.*$/, '') : normaliseMessage(outcome.message ?? '');
+  const message = outcome.class === 'unsafe' || outcome.class === 'amplified' ? (outcome.message ?? '').replace(/:.*$/, '') : normaliseMessage(outcome.message ?? '');
   return `${outcome.class}|${outcome.class === 'unsafe' ? entry : group}|${outcome.errorName ?? ''}|${message}|${where}`;
 }

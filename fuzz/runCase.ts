@@ -12,8 +12,9 @@ import { convertToHtml, convertToMarkdown, extractRawText } from '../pellore/src
 import type { Device } from '../platform/device';
 import { createNodeDevice } from '../platform/nodeDevice';
 import { docxBytes, type FuzzCase } from './cases';
+import { totalSize } from './parts';
 import { takeReached } from './fileWatch';
-import { describeThrown, isCleanError, ourFrames, type Outcome } from './outcome';
+import { describeThrown, isCleanError, ourFrames, type Outcome, type OutcomeClass } from './outcome';
 import { checkCanary, checkHtml, checkMarkdown, isScriptUrl } from './unsafeOutput';
 
 export interface CaseRoom {
@@ -56,16 +57,32 @@ function arrayBufferOf(bytes: Uint8Array): ArrayBuffer {
   return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
 }
 
-/** A finished PDF: its header, its end, and no script actions or script links. */
-function checkPdf(bytes: Buffer): string | undefined {
+/**
+ * Output beyond this many times the input's bytes (the package's as inflated), and beyond a
+ * floor that fonts and re-encoded photos may fill, is work a small file should not cause.
+ */
+export const AMPLIFICATION_LIMIT = { ratio: 64, floorBytes: 8 * 1024 * 1024 };
+
+export function checkAmplification(outputBytes: number, inputBytes: number): string | undefined {
+  if (outputBytes <= AMPLIFICATION_LIMIT.floorBytes || outputBytes <= inputBytes * AMPLIFICATION_LIMIT.ratio) return undefined;
+  return `amplified: ${outputBytes} bytes of output from ${inputBytes} of input`;
+}
+
+/** Links the print engine may write: none that opens a local file, a share or a script. */
+const PDF_LINK_SCHEMES = /^(https?|mailto|ftp|tel):/i;
+
+/** A finished PDF: its header, its end, no script actions, and links only to the web or mail. */
+function checkPdf(bytes: Buffer, inputBytes: number): string | undefined {
   if (bytes.subarray(0, 5).toString('latin1') !== '%PDF-') return 'pdf-malformed: no PDF header';
   if (!bytes.subarray(Math.max(0, bytes.length - 1024)).toString('latin1').includes('%%EOF')) return 'pdf-malformed: no end of file marker';
   const text = bytes.toString('latin1');
   if (/\/S\s*\/(JavaScript|Launch)\b|\/JS\s*[(<]/.test(text)) return 'pdf-script-action';
   for (const match of text.matchAll(/\/URI\s*\(((?:\\.|[^\\)])*)\)/g)) {
-    if (isScriptUrl(match[1].replace(/\\(.)/g, '$1'))) return `pdf-script-link: ${match[1].slice(0, 60)}`;
+    const uri = match[1].replace(/\\(.)/g, '$1');
+    if (isScriptUrl(uri)) return `pdf-script-link: ${match[1].slice(0, 60)}`;
+    if (!PDF_LINK_SCHEMES.test(uri.trim())) return `pdf-link-scheme: ${match[1].slice(0, 60)}`;
   }
-  return undefined;
+  return checkAmplification(bytes.length, inputBytes);
 }
 
 function messagesFault(messages: readonly { type: string; error?: unknown }[]): Outcome | undefined {
@@ -90,16 +107,18 @@ async function run(fuzzCase: FuzzCase, room: CaseRoom): Promise<string | undefin
       return pathToFileURL(path).href;
     });
     setPhase(room, 'encode');
-    return checkPdf(readFileSync(fileURLToPath(await imagesToPdf(device, uris, 'Fuzz.pdf'))));
+    const inputBytes = fuzzCase.images.reduce((sum, image) => sum + image.bytes.length, 0);
+    return checkPdf(readFileSync(fileURLToPath(await imagesToPdf(device, uris, 'Fuzz.pdf'))), inputBytes);
   }
   const bytes = docxBytes(fuzzCase);
+  const inputBytes = Math.max(bytes.length, totalSize(fuzzCase.parts));
   setPhase(room, 'convert');
   if (fuzzCase.entry === 'wordPdf') {
     const device = deviceFor(room);
     const path = join(room.root, 'input', 'Fuzz case.docx');
     mkdirSync(join(room.root, 'input'), { recursive: true });
     writeFileSync(path, bytes);
-    return checkPdf(readFileSync(fileURLToPath(await docxToPdf(device, pathToFileURL(path).href, 'Fuzz case.docx'))));
+    return checkPdf(readFileSync(fileURLToPath(await docxToPdf(device, pathToFileURL(path).href, 'Fuzz case.docx'))), inputBytes);
   }
   const input = { arrayBuffer: arrayBufferOf(bytes) };
   const result =
@@ -109,8 +128,14 @@ async function run(fuzzCase: FuzzCase, room: CaseRoom): Promise<string | undefin
   if (typeof result.value !== 'string') return `no-text: the value is ${typeof result.value}`;
   return (
     (fuzzCase.entry === 'html' ? checkHtml(result.value) : fuzzCase.entry === 'markdown' ? checkMarkdown(result.value) : undefined) ??
-    checkCanary(result.value, room.canaryBase64)
+    checkCanary(result.value, room.canaryBase64) ??
+    checkAmplification(result.value.length, inputBytes)
   );
+}
+
+function classOf(finding: string): OutcomeClass {
+  if (finding.startsWith('pdf-malformed') || finding.startsWith('no-text')) return 'internal';
+  return finding.startsWith('amplified') ? 'amplified' : 'unsafe';
 }
 
 export async function runCase(fuzzCase: FuzzCase, room: CaseRoom): Promise<Outcome> {
@@ -120,7 +145,7 @@ export async function runCase(fuzzCase: FuzzCase, room: CaseRoom): Promise<Outco
   try {
     const unsafe = await run(fuzzCase, room);
     const milliseconds = performance.now() - started;
-    outcome = unsafe ? { class: unsafe.startsWith('pdf-malformed') || unsafe.startsWith('no-text') ? 'internal' : 'unsafe', message: unsafe, milliseconds } : { class: 'result', milliseconds };
+    outcome = unsafe ? { class: classOf(unsafe), message: unsafe, milliseconds } : { class: 'result', milliseconds };
   } catch (thrown) {
     const milliseconds = performance.now() - started;
     const given = (thrown as { fuzzOutcome?: Outcome }).fuzzOutcome;

@@ -43,6 +43,12 @@ describe('Markdown output', () => {
     ['[x <a id="y](javascript:alert(1))"></a>', undefined],
     ['<a id="y"></a>[x](javascript:alert(1))', 'markdown-script-link'],
     ['[x]: javascript:alert(1)', 'markdown-script-reference'],
+    ['[x](javascript&colon;alert(1))', 'markdown-script-link'],
+    ['[x](&#106;avascript:alert(1))', 'markdown-script-link'],
+    ['[x](&#X6A;ava&Tab;script:alert(1))', 'markdown-script-link'],
+    ['[x](\\&#106;avascript:alert(1))', undefined],
+    ['[x](javascript&colon alert(1))', undefined],
+    ['[x]: &#x6a;avascript:alert(1)', 'markdown-script-reference'],
   ])('%s → %s', (markdown, expected) => {
     const found = checkMarkdown(markdown);
     if (expected === undefined) expect(found).toBeUndefined();

@@ -8,15 +8,27 @@ const SCRIPT_SCHEME = /^(javascript|vbscript|livescript):/;
 const URL_ATTRIBUTES = new Set(['href', 'src', 'action', 'formaction', 'xlink:href', 'poster', 'background', 'data', 'srcset', 'cite']);
 const FORBIDDEN_TAGS = new Set(['script', 'iframe', 'object', 'embed', 'applet', 'style', 'link', 'meta', 'base', 'frame', 'frameset', 'template', 'noscript']);
 
+const NAMED_ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", colon: ':', tab: '\t', newline: '\n', sol: '/', bsol: '\\', lpar: '(', rpar: ')', period: '.', excl: '!', num: '#', quest: '?', equals: '=', nbsp: '\u00a0' };
+
+function entity(body: string): string | undefined {
+  if (body[0] !== '#') return NAMED_ENTITIES[body.toLowerCase()];
+  const code = body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
+  return code > 0 && code < 0x110000 ? String.fromCodePoint(code) : '\ufffd';
+}
+
+/** As a browser reads an attribute: the final semicolon may be left out. */
 function decodeEntities(value: string): string {
-  return value.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);?/gi, (whole, body: string) => {
-    if (body[0] === '#') {
-      const code = body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
-      return code > 0 && code < 0x110000 ? String.fromCodePoint(code) : '';
-    }
-    const named: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", colon: ':', tab: '\t', newline: '\n' };
-    return named[body.toLowerCase()] ?? whole;
-  });
+  return value.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);?/gi, (whole, body: string) => entity(body) ?? whole);
+}
+
+/**
+ * A link destination as a Markdown renderer reads it: backslash escapes and entities, in one
+ * pass (an escaped "&" starts no entity); entities need their semicolon.
+ */
+function markdownDestination(raw: string): string {
+  return raw.replace(/\\([!-/:-@[-`{-~])|&(#x[0-9a-f]{1,6}|#\d{1,7}|[a-z][a-z0-9]*);/gi, (whole, escaped: string | undefined, body: string | undefined) =>
+    escaped ?? entity(body ?? '') ?? whole,
+  );
 }
 
 /**
@@ -64,15 +76,12 @@ export function checkMarkdown(markdown: string): string | undefined {
   // Raw HTML binds more tightly than link brackets, so "](" inside an anchor's id is no link.
   for (let at = withoutAnchors.indexOf(']('); at !== -1; at = withoutAnchors.indexOf('](', at + 1)) {
     if (isEscaped(withoutAnchors, at)) continue;
-    const destination = withoutAnchors
-      .slice(at + 2, at + 2 + 200)
-      .replace(/^[\s<]+/, '')
-      .replace(/\\(.)/g, '$1');
+    const destination = markdownDestination(withoutAnchors.slice(at + 2, at + 2 + 400).replace(/^[\s<]+/, ''));
     if (isScriptUrl(destination)) return `markdown-script-link: ${JSON.stringify(markdown.slice(at, at + 40))}`;
   }
   const reference = /^ {0,3}\[[^\]\n]+\]:\s*<?(.*)$/gm;
   for (let match = reference.exec(markdown); match; match = reference.exec(markdown)) {
-    if (!isEscaped(markdown, match.index + match[0].indexOf('[')) && isScriptUrl(match[1])) return 'markdown-script-reference';
+    if (!isEscaped(markdown, match.index + match[0].indexOf('[')) && isScriptUrl(markdownDestination(match[1]))) return 'markdown-script-reference';
   }
   return undefined;
 }
