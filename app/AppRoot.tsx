@@ -9,6 +9,7 @@ import { DeviceProvider } from '../platform/DeviceContext';
 import type { Device } from '../platform/device';
 import { DialogProvider } from '../ui/dialog';
 import { GestureRoot } from './GestureRoot';
+import { introPlays, markIntroSeen } from './introPolicy';
 import { IntroSplash } from './IntroSplash';
 import { hideLaunchSplash } from './launchSplash';
 import { RootNavigator, type RootNavigatorProps } from './navigation';
@@ -24,13 +25,15 @@ export interface AppRootProps {
 /** The whole app over a given device and library store. */
 export function AppRoot({ device, store, navigationRef }: AppRootProps) {
   const theme = useTarvelTheme();
-  const [introShown, setIntroShown] = useState(true);
+  const [introShown, setIntroShown] = useState(() => introPlays(device));
+  const [reducedMotion] = useState(() => device.reducedMotion?.() ?? false);
   const endIntro = useCallback(() => setIntroShown(false), []);
 
   // Drawn once: the launch splash gives way to the intro, with Home already beneath it.
   useEffect(() => {
     hideLaunchSplash();
-  }, []);
+    markIntroSeen(device);
+  }, [device]);
 
   return (
     <GestureRoot style={styles.root}>
@@ -41,7 +44,7 @@ export function AppRoot({ device, store, navigationRef }: AppRootProps) {
               <StatusBar style={theme.dark ? 'light' : 'dark'} />
               <RootNavigator navigationRef={navigationRef} />
               <StorageFailureAlerts />
-              {introShown ? <IntroSplash onFinished={endIntro} /> : null}
+              {introShown ? <IntroSplash onFinished={endIntro} reducedMotion={reducedMotion} /> : null}
             </DialogProvider>
           </LibraryProvider>
         </DeviceProvider>

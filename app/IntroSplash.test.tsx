@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
-import { INTRO_DURATION, IntroSplash } from './IntroSplash';
+import { INTRO_DURATION, IntroSplash, REDUCED_INTRO_STEPS } from './IntroSplash';
 import { setColorScheme } from '../ui/testing/colorSchemeMock';
 import { installFakeCompositor } from './testing/fakeCompositor';
 import { flatStyle } from '../ui/testing/flatStyle';
@@ -47,6 +47,19 @@ describe('IntroSplash', () => {
     expect(onFinished).toHaveBeenCalledTimes(1);
     act(() => jest.advanceTimersByTime(5000));
     expect(onFinished).toHaveBeenCalledTimes(1);
+  });
+
+  it('with reduced motion, shows the mark and texts at rest and only fades, finishing within 550 ms', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const onFinished = jest.fn();
+    render(<IntroSplash onFinished={onFinished} reducedMotion />);
+    expect(timing.mock.calls.map(([, config]) => [config.toValue, config.duration])).toEqual([[0, REDUCED_INTRO_STEPS.fade]]);
+    expect(flatStyle(screen.getByText('T').parent!.parent!.props.style)).toMatchObject({ opacity: 1, transform: [{ scale: 1 }] });
+    act(() => jest.advanceTimersByTime(540));
+    expect(onFinished).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(10));
+    expect(onFinished).toHaveBeenCalledTimes(1);
+    timing.mockRestore();
   });
 
   it('never calls onFinished once it has been taken away', () => {

@@ -5,13 +5,15 @@ import { lightTheme as light, space } from '../ui/theme';
 
 export const INTRO_STEPS = { mark: 700, texts: 550, pause: 700, fade: 420 } as const;
 export const INTRO_DURATION = INTRO_STEPS.mark + INTRO_STEPS.texts + INTRO_STEPS.pause + INTRO_STEPS.fade;
+/** With reduced motion: the mark and texts stand still, and the layer only fades. */
+export const REDUCED_INTRO_STEPS = { hold: 300, fade: 250 } as const;
 
 const easeOutCubic = Easing.out(Easing.cubic);
 const easeInQuad = Easing.in(Easing.quad);
 
-function animatedValues() {
-  const mark = new Animated.Value(0);
-  const texts = new Animated.Value(0);
+function animatedValues(still: boolean) {
+  const mark = new Animated.Value(still ? 1 : 0);
+  const texts = new Animated.Value(still ? 1 : 0);
   return {
     mark,
     texts,
@@ -22,8 +24,9 @@ function animatedValues() {
 }
 
 /** The intro overlay; always in the light palette, whatever the colour scheme. */
-export function IntroSplash({ onFinished }: { onFinished: () => void }) {
-  const [{ mark, texts, opacity, markScale, textsShift }] = useState(animatedValues);
+export function IntroSplash({ onFinished, reducedMotion = false }: { onFinished: () => void; reducedMotion?: boolean }) {
+  const [still] = useState(reducedMotion);
+  const [{ mark, texts, opacity, markScale, textsShift }] = useState(() => animatedValues(still));
   const finished = useRef(onFinished);
   useEffect(() => {
     finished.current = onFinished;
@@ -31,12 +34,19 @@ export function IntroSplash({ onFinished }: { onFinished: () => void }) {
 
   useEffect(() => {
     // On the compositor, so it stays smooth while the first screens are built beneath it.
-    const run = Animated.sequence([
-      Animated.timing(mark, { toValue: 1, duration: INTRO_STEPS.mark, easing: easeOutCubic, useNativeDriver: true }),
-      Animated.timing(texts, { toValue: 1, duration: INTRO_STEPS.texts, easing: easeOutCubic, useNativeDriver: true }),
-      Animated.delay(INTRO_STEPS.pause),
-      Animated.timing(opacity, { toValue: 0, duration: INTRO_STEPS.fade, easing: easeInQuad, useNativeDriver: true }),
-    ]);
+    const run = Animated.sequence(
+      still
+        ? [
+            Animated.delay(REDUCED_INTRO_STEPS.hold),
+            Animated.timing(opacity, { toValue: 0, duration: REDUCED_INTRO_STEPS.fade, easing: easeInQuad, useNativeDriver: true }),
+          ]
+        : [
+            Animated.timing(mark, { toValue: 1, duration: INTRO_STEPS.mark, easing: easeOutCubic, useNativeDriver: true }),
+            Animated.timing(texts, { toValue: 1, duration: INTRO_STEPS.texts, easing: easeOutCubic, useNativeDriver: true }),
+            Animated.delay(INTRO_STEPS.pause),
+            Animated.timing(opacity, { toValue: 0, duration: INTRO_STEPS.fade, easing: easeInQuad, useNativeDriver: true }),
+          ],
+    );
     let active = true;
     run.start(({ finished: ranToEnd }) => {
       if (active && ranToEnd) finished.current();
@@ -45,7 +55,7 @@ export function IntroSplash({ onFinished }: { onFinished: () => void }) {
       active = false;
       run.stop();
     };
-  }, [mark, texts, opacity]);
+  }, [mark, texts, opacity, still]);
 
   return (
     <Animated.View

@@ -8,7 +8,7 @@ import { buildReportDocx, REPORT } from './fixtures/docx';
 import { solidImage } from './fixtures/images';
 import { onePagePdf } from './fixtures/pdf';
 import { contrastRatio } from '../ui/testing/contrast';
-import { answerDialog, backgroundBehind, button, DIST, eventually, openTab, pickFiles, INTRO_TAGLINE, text, textColour, waitForHome } from './support/app';
+import { answerDialog, backgroundBehind, button, DIST, eventually, GREETING, openTab, pickFiles, INTRO_TAGLINE, text, textColour, waitForHome } from './support/app';
 import { type BrowserSession, openBrowser } from './support/browser';
 import { filesBelow, listFolder, plantFile, readFile, storedValue } from './support/opfs';
 import { pdfInfo, pdfText } from '../testing/pdfInspection';
@@ -43,6 +43,70 @@ async function openPdfFromHome(on: Page, name: string): Promise<void> {
   await pickFiles(on, () => button(on, 'Open a file').click(), [{ name, mimeType: 'application/pdf', buffer: onePagePdf(name) }]);
   await text(on, 'PDF ready').waitFor();
 }
+
+interface IntroWatch {
+  drawnAt?: number;
+  goneAt?: number;
+}
+
+/** Records, from the page's first script on, when the intro overlay was drawn and when it went. */
+async function watchForIntro(on: Page): Promise<void> {
+  await on.addInitScript(() => {
+    const watch: IntroWatch = {};
+    (window as unknown as { intro: IntroWatch }).intro = watch;
+    new MutationObserver(() => {
+      const shown = document.querySelector('[data-testid="intro-splash"]') !== null;
+      if (shown && watch.drawnAt === undefined) watch.drawnAt = performance.now();
+      if (!shown && watch.drawnAt !== undefined && watch.goneAt === undefined) watch.goneAt = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const introWatch = (on: Page) => on.evaluate(() => (window as unknown as { intro: IntroWatch }).intro);
+const introDrawn = async (on: Page) => (await introWatch(on)).drawnAt !== undefined;
+
+describe('the intro', () => {
+  it('plays at the first start of a session only: a reload and a deep link open their screen at once', async () => {
+    const fresh = await session.context.newPage();
+    try {
+      await watchForIntro(fresh);
+      await fresh.goto(site.origin);
+      await waitForHome(fresh);
+      expect(await introDrawn(fresh)).toBe(true);
+      await fresh.reload();
+      await text(fresh, GREETING).waitFor();
+      expect(await introDrawn(fresh)).toBe(false);
+    } finally {
+      await fresh.close();
+    }
+    // A new tab is a new session; opened at a screen's address it shows that screen at once.
+    const linked = await session.context.newPage();
+    try {
+      await watchForIntro(linked);
+      await linked.goto(`${site.origin}/tools`);
+      await text(linked, 'Word → PDF').first().waitFor();
+      await linked.waitForTimeout(300);
+      expect(await introDrawn(linked)).toBe(false);
+    } finally {
+      await linked.close();
+    }
+  });
+
+  it('with reduced motion, only fades for a moment', async () => {
+    const calm = await session.context.newPage();
+    try {
+      await calm.emulateMedia({ reducedMotion: 'reduce' });
+      await watchForIntro(calm);
+      await calm.goto(site.origin);
+      await text(calm, INTRO_TAGLINE).waitFor({ state: 'hidden' });
+      const { drawnAt, goneAt } = await introWatch(calm);
+      // The whole animation lasts 2370 ms; the fade alone is a small part of it.
+      expect(goneAt! - drawnAt!).toBeLessThan(1200);
+    } finally {
+      await calm.close();
+    }
+  });
+});
 
 describe('history', () => {
   it('gives each screen an address; Back and Forward move through tabs and pushed screens', async () => {

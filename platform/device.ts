@@ -179,6 +179,16 @@ export interface StorageFailure {
   message: string;
 }
 
+/** A browser tab's session: what a reload or a return within it keeps. */
+export interface TabSession {
+  /** The address path the page was opened at: "/" for the start screen, another for a deep link. */
+  readonly startPath: string;
+  /** A value kept until the browser session ends; null where none is kept or storage refuses. */
+  get(key: string): string | null;
+  /** Best effort: where the browser refuses, the value is simply not kept. */
+  set(key: string, value: string): void;
+}
+
 export interface Device {
   readonly platform: PlatformName;
   files: DeviceFiles;
@@ -217,4 +227,8 @@ export interface Device {
    * caches of closed browser tabs, temporary copies of conversions that never finished).
    */
   sweepLeftovers?: (libraryFolder: string) => Promise<void>;
+  /** Present in a browser, where one page load is not one start of the app. */
+  session?: TabSession;
+  /** True when the person has asked the system for less motion, where the platform says so at once. */
+  reducedMotion?(): boolean;
 }

@@ -14,6 +14,7 @@ import { createWebSharing } from './webSharing';
 import { onStorageFailure, reportStorageFailure } from './storageFailures';
 import { indexedDbRoot } from './indexedDbKeeper';
 import { FILES_IN_MEMORY_MESSAGE, FILES_IN_MEMORY_TITLE } from './storageErrors';
+import { createTabSession, prefersReducedMotion } from './tabSession';
 import { createWebStorage } from './webStorage';
 import { webHaptics } from './webHaptics';
 import { webLinks } from './webLinks';
@@ -56,5 +57,7 @@ export function createWebDevice(): Device {
     // Once the app has settled: leftovers of closed tabs go, open tabs keep theirs.
     sweepLeftovers: (libraryFolder) =>
       wait(3_000).then(() => sweepLeftovers(files, session, libraryFolder)),
+    session: createTabSession(),
+    reducedMotion: prefersReducedMotion,
   };
 }
