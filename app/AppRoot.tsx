@@ -1,8 +1,10 @@
+import { useNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ArrivalsProvider } from '../screens/ArrivalsProvider';
 import { LibraryProvider } from '../library/LibraryContext';
 import type { LibraryStore } from '../library/libraryStore';
 import { DeviceProvider } from '../platform/DeviceContext';
@@ -15,6 +17,7 @@ import { hideLaunchSplash } from './launchSplash';
 import { RootNavigator, type RootNavigatorProps } from './navigation';
 import { StorageFailureAlerts } from './StorageFailureAlerts';
 import { useTarvelTheme } from '../ui/theme';
+import type { RootStackParamList } from '../screens/routes';
 
 export interface AppRootProps {
   device: Device;
@@ -28,6 +31,8 @@ export function AppRoot({ device, store, navigationRef }: AppRootProps) {
   const [introShown, setIntroShown] = useState(() => introPlays(device));
   const [reducedMotion] = useState(() => device.reducedMotion?.() ?? false);
   const endIntro = useCallback(() => setIntroShown(false), []);
+  const ownNavigationRef = useNavigationContainerRef<RootStackParamList>();
+  const navigation = navigationRef ?? ownNavigationRef;
 
   // Drawn once: the launch splash gives way to the intro, with Home already beneath it.
   useEffect(() => {
@@ -42,7 +47,9 @@ export function AppRoot({ device, store, navigationRef }: AppRootProps) {
           <LibraryProvider store={store}>
             <DialogProvider>
               <StatusBar style={theme.dark ? 'light' : 'dark'} />
-              <RootNavigator navigationRef={navigationRef} />
+              <ArrivalsProvider navigation={navigation}>
+                <RootNavigator navigationRef={navigation} />
+              </ArrivalsProvider>
               <StorageFailureAlerts />
               {introShown ? <IntroSplash onFinished={endIntro} reducedMotion={reducedMotion} /> : null}
             </DialogProvider>

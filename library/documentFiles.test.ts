@@ -106,6 +106,22 @@ describe('the library folder', () => {
     expect(readFileSync(source, 'utf8')).toBe('content');
   });
 
+  it.each([
+    ['a', 500, '.pdf', '.pdf'],
+    ['b', 254, '.docx', '.docx'],
+    ['c', 300, '.extension-too-long-to-keep', 'ccc'],
+  ])('cuts a name of %j × %i + %j to what a file system takes, ending in %j', async (unit, count, ending, kept) => {
+    const d = device();
+    const source = join(folder.path, 'source.bin');
+    writeFileSync(source, 'content');
+    const location = await copyIntoLibrary(d, `file://${source}`, `${unit.repeat(count)}${ending}`);
+    const [stored] = readdirSync(fileURLToPath(ensureDocsDir(d)));
+    expect(fileURLToPath(location).endsWith(stored!)).toBe(true);
+    expect(Buffer.byteLength(stored!)).toBeLessThanOrEqual(255);
+    expect(stored!.startsWith(`${T0}-`)).toBe(true);
+    expect(stored!.endsWith(kept)).toBe(true);
+  });
+
   it('never overwrites a file brought in within the same millisecond', async () => {
     const d = device();
     const source = join(folder.path, 'one');

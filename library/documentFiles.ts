@@ -81,9 +81,40 @@ export function safeFileName(name: string, rule: FileNameRule): string {
   return name.replace(UNSAFE_IN_NAMES[rule], '_');
 }
 
+/** UTF-8 bytes of a name after its time stamp: file systems take 255 in all. */
+const MAX_NAME_BYTES = 200;
+/** An ending longer than this is no extension worth keeping whole. */
+const MAX_EXTENSION = 16;
+
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const character of text) {
+    const code = character.codePointAt(0)!;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+/** A name cut to what file systems take, its extension kept. */
+export function fittedFileName(name: string, maxBytes = MAX_NAME_BYTES): string {
+  if (utf8Length(name) <= maxBytes) return name;
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 && name.length - dot <= MAX_EXTENSION ? name.slice(dot) : '';
+  const room = maxBytes - utf8Length(extension);
+  let stem = '';
+  let used = 0;
+  for (const character of name.slice(0, name.length - extension.length)) {
+    const bytes = utf8Length(character);
+    if (used + bytes > room) break;
+    stem += character;
+    used += bytes;
+  }
+  return stem + extension;
+}
+
 /** The name a new file of the library folder is first tried under: the time, "-", then the safe name. */
 export function timedFileName(device: Device, name: string, rule: FileNameRule): string {
-  return `${device.clock.now()}-${safeFileName(name, rule)}`;
+  return `${device.clock.now()}-${fittedFileName(safeFileName(name, rule))}`;
 }
 
 /**

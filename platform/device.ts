@@ -34,6 +34,10 @@ export interface DeviceFiles {
   move(from: string, to: string): Promise<void>;
   delete(uri: string): Promise<void>;
   readBytes(uri: string): Promise<Uint8Array>;
+  /** At most `length` bytes from the start of a file, without reading the rest. */
+  readHead(uri: string, length: number): Promise<Uint8Array>;
+  /** The size of a file in bytes. */
+  size(uri: string): Promise<number>;
   writeBytes(uri: string, bytes: Uint8Array): Promise<void>;
 }
 
@@ -147,6 +151,26 @@ export interface ImageEncoder {
   pixelSize?(uri: string): Promise<{ width: number; height: number }>;
 }
 
+/** A file that another app handed to Tarvel (open with, share) or that was dropped on its window. */
+export interface ArrivedFile {
+  /** Readable through the device's files until the batch's listener has settled. */
+  uri: string;
+  /** The name the sender gave, as it gave it: not yet made safe. */
+  name: string;
+  mimeType?: string;
+  /** The size the sender reported; the file itself may differ. */
+  size?: number;
+}
+
+export interface Arrivals {
+  /**
+   * Hands each batch of files that arrive together to `listener`, one batch at a time, those
+   * that waited for the app first. A batch stays where the platform keeps it until the promise
+   * of its listener has settled. Returns the unsubscriber.
+   */
+  listen(listener: (files: ArrivedFile[]) => Promise<void>): () => void;
+}
+
 export interface Haptics {
   selection(): Promise<void>;
   light(): Promise<void>;
@@ -210,6 +234,13 @@ export interface Device {
    */
   converter: DocxConverter;
   images: ImageEncoder;
+  /** Where files arrive from outside the app; absent where nothing can send any. */
+  arrivals?: Arrivals;
+  /**
+   * A location an image element can show for an image file of the app, where the platform's
+   * file locations are not such (the browser's private file system).
+   */
+  imageSource?: (uri: string) => Promise<string>;
   haptics: Haptics;
   links: LinkOpener;
   config: AppConfig;

@@ -50,6 +50,18 @@ const files: DeviceFiles = {
   async readBytes(uri) {
     return new File(uri).bytes();
   },
+  async readHead(uri, length) {
+    const handle = new File(uri).open();
+    try {
+      // Reading past the end is not promised to stop short.
+      return handle.readBytes(Math.min(length, handle.size ?? length));
+    } finally {
+      handle.close();
+    }
+  },
+  async size(uri) {
+    return new File(uri).size;
+  },
   async writeBytes(uri, bytes) {
     const file = new File(uri);
     file.create({ intermediates: true, overwrite: true });

@@ -1,5 +1,5 @@
 // Named imports: a bundler turns a namespace import into a copy of fs's hundred-odd members.
-import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { closeSync, copyFileSync, existsSync, mkdirSync, openSync, readFileSync, readSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -38,6 +38,18 @@ export function nodeFiles(root: string, singleFolder = false): DeviceFiles {
     },
     async readBytes(uri) {
       return new Uint8Array(readFileSync(path(uri)));
+    },
+    async readHead(uri, length) {
+      const descriptor = openSync(path(uri), 'r');
+      try {
+        const head = new Uint8Array(length);
+        return head.subarray(0, readSync(descriptor, head, 0, length, 0));
+      } finally {
+        closeSync(descriptor);
+      }
+    },
+    async size(uri) {
+      return statSync(path(uri)).size;
     },
     async writeBytes(uri, bytes) {
       mkdirSync(dirname(path(uri)), { recursive: true });

@@ -9,6 +9,7 @@ import type { ImagePickResult } from '../platform/device';
 import { useDevice } from '../platform/DeviceContext';
 import { BackControl } from './BackControl';
 import { useConversions } from './ConversionsContext';
+import { useHandOff } from './handOff';
 import { ImageTile } from './ImageTile';
 import { messageOf } from './logic/errorMessage';
 import { feel } from '../ui/haptics';
@@ -44,6 +45,9 @@ export function ImagesToPdfScreen() {
     if (picked.canceled) return;
     update(() => setSelection(picked.uris));
   };
+
+  // Photos that arrived from another app replace the selection, as a new pick does.
+  useHandOff('images', (uris) => update(() => setSelection(uris)));
 
   const createPdf = async () => {
     if (selection.length === 0) return;

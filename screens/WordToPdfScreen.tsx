@@ -13,6 +13,7 @@ import { useConversions } from './ConversionsContext';
 import { messageOf } from './logic/errorMessage';
 import { feel } from '../ui/haptics';
 import { isOldWordName, wordRecordName } from './logic/recordNames';
+import { useHandOff } from './handOff';
 import { usePickedCopy } from './usePickedCopy';
 import { ProgressArea } from './ProgressArea';
 import { useConverterRun } from './useConverterRun';
@@ -56,6 +57,13 @@ export function WordToPdfScreen() {
     update(() => setChosen({ name: file.name, uri: file.uri }));
     showStep(undefined);
   };
+
+  // A Word file that arrived from another app, chosen as if picked here.
+  useHandOff('word', (file) => {
+    pickedCopy.chosen(file.uri);
+    update(() => setChosen(file));
+    showStep(undefined);
+  });
 
   const convert = async () => {
     // The running conversion keeps the file it started with, whatever is chosen meanwhile.

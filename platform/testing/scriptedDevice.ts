@@ -1,4 +1,4 @@
-import type { Haptics, ImagePickResult, PickResult, ShareOptions } from '../device';
+import type { ArrivedFile, Haptics, ImagePickResult, PickResult, ShareOptions } from '../device';
 import { createNodeDevice, type NodeDevice, type NodeDeviceOptions } from '../nodeDevice';
 
 export interface SharedFile {
@@ -23,6 +23,8 @@ export interface ScriptedDevice extends NodeDevice {
   haptics: Haptics & { given: string[] };
   canShare: boolean;
   photoPermission: boolean;
+  /** Files handed over from outside, as one batch; settles once the app's listener has. */
+  arrive(files: ArrivedFile[]): Promise<void>;
 }
 
 export function createScriptedDevice(options: ScriptedDeviceOptions): ScriptedDevice {
@@ -30,8 +32,32 @@ export function createScriptedDevice(options: ScriptedDeviceOptions): ScriptedDe
   const haptic = (kind: string) => async () => {
     given.push(kind);
   };
+  let listener: ((files: ArrivedFile[]) => Promise<void>) | undefined;
+  const waiting: ArrivedFile[][] = [];
+  let handing: Promise<void> = Promise.resolve();
+  // One batch at a time, and those sent before anyone listened first, as platforms keep them.
+  const hand = (files: ArrivedFile[]) => {
+    handing = handing.then(() => listener?.(files)).catch(() => undefined);
+    return handing;
+  };
   const device: ScriptedDevice = {
     ...createNodeDevice(options),
+    arrivals: {
+      listen(next) {
+        listener = next;
+        for (const files of waiting.splice(0)) void hand(files);
+        return () => {
+          if (listener === next) listener = undefined;
+        };
+      },
+    },
+    arrive(files) {
+      if (!listener) {
+        waiting.push(files);
+        return Promise.resolve();
+      }
+      return hand(files);
+    },
     documentPicks: [],
     imagePicks: [],
     shared: [],

@@ -239,6 +239,12 @@ export function createOpfsFiles(options: OpfsFilesOptions): WebFiles {
     async readBytes(uri) {
       return new Uint8Array(await (await readBlob(uri)).arrayBuffer());
     },
+    async readHead(uri, length) {
+      return new Uint8Array(await (await readBlob(uri)).slice(0, length).arrayBuffer());
+    },
+    async size(uri) {
+      return (await readBlob(uri)).size;
+    },
     async writeBytes(uri, bytes) {
       await writeBlob(uri, new Blob([bytes as Uint8Array<ArrayBuffer>]));
     },
