@@ -150,10 +150,18 @@ export interface CommentElement {
 /** Delivers an image file's content later; "base64" gives Base64 text. May fail. */
 export type ImageReader = (encoding: string) => Promise<string>;
 
+/** A length on the page, in points. */
+export interface Size {
+  width: number;
+  height: number;
+}
+
 export interface ImageElement {
   type: 'image';
   altText: string | null;
   contentType: string | null;
+  /** The picture's size on the page, in points, when the document states it. */
+  size?: Size;
   readAsBase64String(): Promise<string>;
 }
 
@@ -459,14 +467,17 @@ export function Image(options: {
   readImage: ImageReader;
   altText?: string | null;
   contentType?: string | null;
+  size?: Size | null;
 }): ImageElement {
   const readImage = options.readImage;
-  return {
+  const image: ImageElement = {
     type: 'image',
     altText: orNull(options.altText),
     contentType: orNull(options.contentType),
     readAsBase64String: () => readImage('base64'),
   };
+  if (options.size != null) image.size = options.size;
+  return image;
 }
 
 export function Table(

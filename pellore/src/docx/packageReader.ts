@@ -5,7 +5,7 @@ import { CommentElement, Document, DocumentElement, DocumentRoot, NoteElement, N
 import { refuseLinkedFile } from './files';
 import { createCommentsReader, createEndnotesReader, createFootnotesReader } from './notes';
 import { defaultNumbering, readNumberingXml } from './numbering';
-import { combineMessages, Result } from './result';
+import { combineMessages, Result, warning } from './result';
 import { defaultStyles, readStylesXml } from './styles';
 import { defaultContentTypes, readContentTypesFromXml } from './contentTypes';
 import { defaultValue, readRelationships, Relationships } from './relationships';
@@ -100,7 +100,13 @@ async function readPackage(docxFile: ZipFile, streamBody: boolean, consumer?: Bo
   }
   return new Result(
     document.value,
-    combineMessages([footnotes.messages, endnotes.messages, comments.messages, document.messages]),
+    combineMessages([
+      numbering.warnings.map((text) => warning(text)),
+      footnotes.messages,
+      endnotes.messages,
+      comments.messages,
+      document.messages,
+    ]),
   );
 }
 

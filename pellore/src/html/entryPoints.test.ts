@@ -69,6 +69,29 @@ describe('convertToHtml', () => {
     expect(result.messages).toEqual([expect.objectContaining({ type: 'error' })]);
   });
 
+  it.each<[string, string, string]>([
+    ['a drawing, from its extent (9525 EMU a pixel)', picture('rImg', { alt: 'a', size: { width: 96, height: 48 } }), 'width="96" height="48"'],
+    [
+      'a VML picture, from its shape style in points',
+      '<w:p><w:r><w:pict xmlns:v="urn:schemas-microsoft-com:vml"><v:shape style="width:72pt;height:36pt"><v:imagedata r:id="rImg"/></v:shape></w:pict></w:r></w:p>',
+      'width="96" height="48"',
+    ],
+    [
+      'an absurd extent, scaled down whole',
+      picture('rImg', { alt: 'a', size: { width: 10_000_000, height: 5_000_000 } }),
+      'width="2112" height="1056"',
+    ],
+  ])('gives an image its display size in CSS pixels: %s', async (_name, body, size) => {
+    const bytes = docx(body, { 'word/media/image1.png': new Uint8Array([1, 2, 3]) });
+    const result = await convertToHtml({ arrayBuffer: bytes });
+    expect(result.value).toMatch(new RegExp(`src="data:image/png;base64,AQID" ${size} />`));
+  });
+
+  it('leaves out the size of a picture that states none', async () => {
+    const bytes = docx(picture('rImg', { alt: 'a' }), { 'word/media/image1.png': new Uint8Array([1, 2, 3]) });
+    expect((await convertToHtml({ arrayBuffer: bytes })).value).toBe('<p><img alt="a" src="data:image/png;base64,AQID" /></p>');
+  });
+
   it('applies the document transform, and the underline helper wraps a node', async () => {
     const shout = transforms._elementsOfType('text', (element: DocumentElement) =>
       element.type === 'text' ? { ...element, value: element.value.toUpperCase() } : element,
@@ -125,7 +148,7 @@ describe('numbered lists', () => {
   const list = (numId: number) => item(numId, 0, 'one') + item(numId, 1, 'a') + item(numId, 2, 'i');
   const html = async (body: string) =>
     (await convertToHtml({ arrayBuffer: docx(body, { 'word/numbering.xml': numbering }, [relationship('rNum', 'numbering', 'numbering.xml')]) })).value;
-  const nested = '<ol><li>one<ol><li>a<ol><li>i</li></ol></li></ol></li></ol>';
+  const nested = '<ol><li>one<ol type="a"><li>a<ol type="i"><li>i</li></ol></li></ol></li></ol>';
 
   it('starts a new list for each numbering, though only empty paragraphs stand between', async () => {
     expect(await html(list(1) + '<w:p/>' + list(2) + '<w:p/><w:p/>' + list(3))).toBe(nested.repeat(3));
@@ -137,10 +160,19 @@ describe('numbered lists', () => {
     );
   });
 
+  it.each<[string, string, string]>([
+    ['a list continued after an interruption', item(1, 0, 'x') + item(1, 0, 'y') + '<w:p><w:r><w:t>between</w:t></w:r></w:p>' + item(1, 0, 'z'), '<ol><li>x</li><li>y</li></ol><p>between</p><ol start="3"><li>z</li></ol>'],
+    ['letters and roman numerals as the type', item(1, 1, 'a') + item(1, 2, 'i'), '<ul><li><ol type="a"><li>a<ol type="i"><li>i</li></ol></li></ol></li></ul>'],
+    ['a sub-list counting on after its parent', item(1, 0, 'x') + item(1, 1, 'a') + '<w:p><w:r><w:t>p</w:t></w:r></w:p>' + item(1, 1, 'b'), '<ol><li>x<ol type="a"><li>a</li></ol></li></ol><p>p</p><ul><li><ol start="2" type="a"><li>b</li></ol></li></ul>'],
+    ['a restarted list at its own start', item(1, 0, 'x') + item(1, 0, 'y') + '<w:p/>' + item(5, 0, 'z') + item(5, 0, 'w'), '<ol><li>x</li><li>y</li></ol><ol><li>z</li><li>w</li></ol>'],
+  ])('tells where %s starts and how it counts', async (_name, body, expected) => {
+    expect(await html(body)).toBe(expected);
+  });
+
   it('reaches the ninth level', async () => {
     const deep = Array.from({ length: 9 }, (_, level) => item(1, level, 'L' + level)).join('');
     const output = await html(deep);
-    expect(output.match(/<ol>/g)).toHaveLength(9);
+    expect(output.match(/<ol[ >]/g)).toHaveLength(9);
     expect(output).toContain('<li>L8</li>');
     expect(output).not.toContain('<p>');
   });

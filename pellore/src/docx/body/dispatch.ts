@@ -18,7 +18,7 @@ import { Handler, ReadContext } from './state';
 import { readSymbol } from './symbols';
 import { readTable, readTableCell, readTableRow } from './tables';
 import { readNoBreakHyphen, readSoftHyphen, readTab, readText } from './textElements';
-import { readImageData, readPicture } from './vml';
+import { readImageData, readPicture, readShape } from './vml';
 
 /** Elements that produce nothing of their own: their children are read in their place. */
 const readThrough: Handler = (element, out, context) => context.readNodes(element.children, out);
@@ -56,12 +56,12 @@ export const handlers: ReadonlyMap<string, Handler> = new Map<string, Handler>([
   ['w:fldSimple', readSimpleField],
   ['w:object', readThrough],
   ['w:drawing', readThrough],
-  ['v:roundrect', readThrough],
-  ['v:shape', readThrough],
+  ['v:roundrect', readShape],
+  ['v:shape', readShape],
   ['v:textbox', readThrough],
   ['w:txbxContent', readThrough],
   ['v:group', readThrough],
-  ['v:rect', readThrough],
+  ['v:rect', readShape],
   ['w:fldChar', readFieldCharacter],
   ['w:instrText', readInstructionText],
   ['w:hyperlink', readHyperlink],

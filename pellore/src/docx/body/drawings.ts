@@ -2,6 +2,7 @@ import { DocumentElement, Hyperlink } from '../document';
 import { uriToZipEntryName } from '../zip';
 import { elementList, emptyElement, XmlElement } from '../xml/nodes';
 import { makeImage, packageImageReader } from './images';
+import { drawingSize } from './pictureSize';
 import { ReadContext } from './state';
 import { hasNonWhiteSpace } from './whitespace';
 
@@ -23,6 +24,9 @@ function readBlip(drawing: XmlElement, blip: XmlElement, out: DocumentElement[],
   const altText =
     description !== undefined && hasNonWhiteSpace(description) ? description : properties.attributes['title'] ?? null;
 
+  const warnings: string[] = [];
+  const size = drawingSize(drawing, warnings);
+  for (const text of warnings) state.warn(text);
   const embed = blip.attributes['r:embed'];
   const link = blip.attributes['r:link'];
   let image;
@@ -34,7 +38,7 @@ function readBlip(drawing: XmlElement, blip: XmlElement, out: DocumentElement[],
     }
     // Media targets are relative to the "word" folder, whatever part is being read.
     const entryName = uriToZipEntryName('word', target);
-    image = makeImage(entryName, packageImageReader(entryName, context), altText, context);
+    image = makeImage(entryName, packageImageReader(entryName, context), altText, context, size);
   } else if (link) {
     const target = options.relationships.findTargetByRelationshipId(link);
     if (target == null) {
@@ -42,7 +46,7 @@ function readBlip(drawing: XmlElement, blip: XmlElement, out: DocumentElement[],
       return;
     }
     const files = options.files;
-    image = makeImage(target, (encoding) => files.read(target, encoding), altText, context);
+    image = makeImage(target, (encoding) => files.read(target, encoding), altText, context, size);
   } else {
     state.warn('Could not find image file for a:blip element');
     return;

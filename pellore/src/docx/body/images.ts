@@ -1,4 +1,4 @@
-import { DocumentElement, Image, ImageReader } from '../document';
+import { DocumentElement, Image, ImageReader, Size } from '../document';
 import { ReadContext } from './state';
 
 /** The image types that browsers display. */
@@ -10,12 +10,13 @@ export function makeImage(
   readImage: ImageReader,
   altText: string | null,
   context: ReadContext,
+  size: Size | null = null,
 ): DocumentElement {
   const contentType = context.options.contentTypes.findContentType(entryName) ?? null;
   if (contentType === null || !BROWSER_IMAGE_TYPES.has(contentType)) {
     context.state.warn('Image of type ' + String(contentType) + ' is unlikely to display in web browsers');
   }
-  return Image({ readImage, altText, contentType });
+  return Image({ readImage, altText, contentType, size });
 }
 
 /** Reads the entry from the open package, in the encoding asked for. */

@@ -22,6 +22,8 @@ export class ReadingState {
   deferredParagraphContent: XmlNode[] = [];
   /** Where extras go: the enclosing paragraph's list, or the read's own outside any paragraph. */
   extra: DocumentElement[] = [];
+  /** The style of the VML shape being read, whose size its picture takes. */
+  shapeStyle: string | undefined = undefined;
   readonly verticalMerges = new WeakMap<TableCellElement, VerticalMerge>();
   readonly styleReferences = newStyleReferenceCache();
   readonly messages: Message[] = [];

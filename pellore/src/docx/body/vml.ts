@@ -2,6 +2,7 @@ import { DocumentElement } from '../document';
 import { uriToZipEntryName } from '../zip';
 import { XmlElement } from '../xml/nodes';
 import { makeImage, packageImageReader } from './images';
+import { vmlStyleSize } from './pictureSize';
 import { appendAll, ReadContext } from './state';
 
 /** `w:pict`: what the picture holds goes after the enclosing paragraph. */
@@ -15,6 +16,15 @@ export function readPicture(element: XmlElement, _out: DocumentElement[], contex
 // long form; the short form is looked up first for trees built with it.
 const OFFICE_TITLE_LONG = '{urn:schemas-microsoft-com:office:office}title';
 
+/** A VML shape, read through; its style's size is the size of the picture it holds. */
+export function readShape(element: XmlElement, out: DocumentElement[], context: ReadContext): void {
+  const { state } = context;
+  const outer = state.shapeStyle;
+  state.shapeStyle = element.attributes['style'];
+  context.readNodes(element.children, out);
+  state.shapeStyle = outer;
+}
+
 export function readImageData(element: XmlElement, out: DocumentElement[], context: ReadContext): void {
   const relationshipId = element.attributes['r:id'];
   const target = relationshipId ? context.options.relationships.findTargetByRelationshipId(relationshipId) : null;
@@ -24,5 +34,8 @@ export function readImageData(element: XmlElement, out: DocumentElement[], conte
   }
   const entryName = uriToZipEntryName('word', target);
   const altText = element.attributes['o:title'] ?? element.attributes[OFFICE_TITLE_LONG] ?? null;
-  out.push(makeImage(entryName, packageImageReader(entryName, context), altText, context));
+  const warnings: string[] = [];
+  const size = vmlStyleSize(context.state.shapeStyle, warnings);
+  for (const text of warnings) context.state.warn(text);
+  out.push(makeImage(entryName, packageImageReader(entryName, context), altText, context, size));
 }

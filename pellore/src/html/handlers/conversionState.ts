@@ -1,5 +1,6 @@
 /** What every conversion of one `convertToHtml` call shares. */
 import type { CommentElement, DocumentElement, ImageElement, NoteReferenceElement, NumberingLevel } from '../../docx/document';
+import type { ListCounter } from '../../docx/listCounter';
 import type { Message } from '../../docx/result';
 import type { StyleLookup } from '../styleMap/styleLookup';
 import type { HtmlNode } from '../writing/tree';
@@ -41,6 +42,8 @@ export interface ConversionState {
   readonly styles: StyleLookup;
   /** The numbering of the last list paragraph at each level, and at no deeper one. */
   readonly listsByLevel: Map<number, NumberingLevel>;
+  /** Counts the numbered paragraphs as Word does. */
+  readonly listCounter: ListCounter;
 }
 
 /**

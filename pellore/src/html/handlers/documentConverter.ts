@@ -4,6 +4,7 @@
  * another, then simplify and write.
  */
 import type { CommentElement, DocumentElement, DocumentRoot, NoteElement } from '../../docx/document';
+import { ListCounter } from '../../docx/listCounter';
 import { Result, type Message } from '../../docx/result';
 import {
   Descend,
@@ -182,6 +183,7 @@ function createState(
     mathAsTex: options.outputFormat === 'markdown',
     styles,
     listsByLevel: new Map(),
+    listCounter: new ListCounter(),
   };
 }
 

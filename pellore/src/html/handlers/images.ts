@@ -14,8 +14,18 @@ export function imgElement(attributesOf: (image: ImageElement) => ImageAttribute
     const attributes: Record<string, string> = {};
     if (image.altText) attributes.alt = image.altText;
     for (const name of Object.keys(given)) attributes[name] = given[name];
+    const size = image.size;
+    if (size !== undefined && attributes.width === undefined && attributes.height === undefined) {
+      attributes.width = String(cssPixels(size.width));
+      attributes.height = String(cssPixels(size.height));
+    }
     return [freshElement('img', attributes)];
   };
+}
+
+/** Points to whole CSS pixels (96 an inch), at least one. */
+function cssPixels(points: number): number {
+  return Math.max(1, Math.round((points * 96) / 72));
 }
 
 export const inline = imgElement;

@@ -1,5 +1,6 @@
 /** Paragraphs and runs: the style mappings decide their wrapping. */
-import { verticalAlignment, type ParagraphElement, type RunElement } from '../../docx/document';
+import { verticalAlignment, type NumberingLevel, type ParagraphElement, type RunElement } from '../../docx/document';
+import { levelFormat } from '../../docx/numbering';
 import { addWarning, Descend, type ConversionState, type Handler } from './conversionState';
 import { element, elements, empty, Element, HtmlPath, ignore, topLevelElement } from '../writing/paths';
 import { forceWrite, text, type HtmlNode } from '../writing/tree';
@@ -49,13 +50,50 @@ function freshListAt(path: HtmlPath, level: number): HtmlPath {
   return path;
 }
 
+/** HTML's `type` of an ordered list for Word's letter and roman formats. */
+const listTypes: Readonly<Record<string, string>> = {
+  lowerLetter: 'a',
+  upperLetter: 'A',
+  lowerRoman: 'i',
+  upperRoman: 'I',
+};
+
+/**
+ * The path with its innermost "ol" telling where the list starts and how it counts, for
+ * the item that makes the list element (a later item merges into it, attributes and all).
+ */
+function withListStart(path: HtmlPath, numbering: NumberingLevel, count: number): HtmlPath {
+  const type = listTypes[levelFormat(numbering)?.numFmt ?? 'decimal'];
+  if (count === 1 && type === undefined) return path;
+  const pathElements = path.elements;
+  for (let index = pathElements.length - 1; index >= 0; index--) {
+    const candidate = pathElements[index];
+    if (candidate.tagName !== 'ul' && candidate.tagName !== 'ol') continue;
+    if (candidate.tagName === 'ul') return path;
+    const unmatchedAttributes: Record<string, string> = {};
+    if (count !== 1) unmatchedAttributes.start = String(count);
+    if (type !== undefined) unmatchedAttributes.type = type;
+    const tagged = new Element([...candidate.tagNames], candidate.attributes, {
+      fresh: candidate.fresh,
+      separator: candidate.separator,
+      unmatchedAttributes,
+    });
+    return new HtmlPath([...pathElements.slice(0, index), tagged, ...pathElements.slice(index + 1)]);
+  }
+  return path;
+}
+
 export const convertParagraph: Handler<ParagraphElement> = (paragraph, state, context) => {
   const choice = state.styles.paragraph(paragraph);
   if (choice.warning !== undefined) addWarning(state, choice.warning);
   let path = choice.path ?? defaultParagraphPath;
+  // Word counts every numbered paragraph, shown or not.
+  const numbering = paragraph.numbering;
+  const count = numbering === null ? 0 : state.listCounter.next(numbering);
   if (path === ignore) return [];
   const newListLevel = startsAnotherList(paragraph, state);
   if (newListLevel !== undefined) path = freshListAt(path, newListLevel);
+  if (numbering !== null && numbering.isOrdered) path = withListStart(path, numbering, count);
   return new Descend(
     paragraph.children,
     context,

@@ -8,6 +8,8 @@ export type Attributes = Readonly<Record<string, string>>;
 export interface ElementOptions {
   fresh?: boolean;
   separator?: string;
+  /** Written after the attributes, but no part of matching: a list's start, which only its first item sets. */
+  unmatchedAttributes?: Attributes;
 }
 
 export type Producer = () => HtmlNode[];
@@ -33,6 +35,8 @@ export class Element {
   readonly attributes: Attributes;
   readonly fresh: boolean;
   readonly separator: string | undefined;
+  /** What is written: the attributes, then the unmatched ones. */
+  readonly writtenAttributes: Attributes;
 
   constructor(tagName: string | readonly string[], attributes?: Attributes, options?: ElementOptions) {
     const names = typeof tagName === 'string' ? [tagName] : tagName;
@@ -42,6 +46,8 @@ export class Element {
     this.attributes = attributes && Object.keys(attributes).length > 0 ? { ...attributes } : noAttributes;
     this.fresh = options?.fresh === true;
     this.separator = options?.separator;
+    const unmatched = options?.unmatchedAttributes;
+    this.writtenAttributes = unmatched === undefined ? this.attributes : { ...this.attributes, ...unmatched };
   }
 
   wrap(producer: Producer): HtmlNode[] {

@@ -21,7 +21,7 @@ export function write(writer: Writer, nodes: readonly HtmlNode[]): void {
     next[top] = index + 1;
     const node = list[index];
     if (node.type === 'element') {
-      const { tagName, attributes } = node.tag;
+      const { tagName, writtenAttributes: attributes } = node.tag;
       if (isVoidElement(node)) {
         writer.selfClosing(tagName, attributes);
       } else {
