@@ -61,6 +61,13 @@ describe('HYPERLINK fields', () => {
     expect(children[4]).toMatchObject({ children: [{ type: 'hyperlink', href: 'x' }] });
   });
 
+  it('reads the instruction up to the first separate only', () => {
+    const children = paragraphChildren(
+      begin() + separate + instruction('HYPERLINK "y"') + separate + textRun('t') + end,
+    );
+    expect(children[4]).toMatchObject({ type: 'run', children: [{ type: 'text', value: 't' }] });
+  });
+
   it.each([['HYPERLINK'], ['HYPERLINK \\l'], ['HYPERLINK \\x'], ['hyperlink "x"'], ['PAGE']])('keeps results of %s as ordinary runs', (text) => {
     expect(linkOf(text)).toMatchObject({ type: 'run', children: [{ type: 'text', value: 'link text' }] });
   });

@@ -4,8 +4,10 @@ import { emptyElement, XmlElement } from '../xml/nodes';
 import { Field, ReadContext, ReadingState } from './state';
 import { WHITE_SPACE } from './whitespace';
 
+/** Kept only while a field collects its instruction: up to its first `separate`. */
 export function readInstructionText(element: XmlElement, _out: DocumentElement[], context: ReadContext): void {
-  context.state.appendInstruction(element.text());
+  const top = context.state.fieldStack.at(-1);
+  if (top?.kind === 'begin') context.state.appendInstruction(element.text());
 }
 
 export function readFieldCharacter(element: XmlElement, out: DocumentElement[], context: ReadContext): void {
@@ -16,8 +18,13 @@ export function readFieldCharacter(element: XmlElement, out: DocumentElement[], 
       state.clearInstruction();
       return;
     case 'separate': {
-      const field = state.popField();
-      if (field !== undefined) state.pushField(interpret(field, state));
+      // Read once, at the first: each later one would parse the instruction again, quadratic
+      // in a field of many separates.
+      const top = state.fieldStack.at(-1);
+      if (top?.kind === 'begin') {
+        state.popField();
+        state.pushField(interpret(top, state));
+      }
       return;
     }
     case 'end': {

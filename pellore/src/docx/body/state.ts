@@ -72,7 +72,7 @@ export class ReadingState {
     this.joinedInstruction = null;
   }
 
-  /** The instruction texts joined; cached, since a field may be interpreted repeatedly. */
+  /** The instruction texts joined; cached, since a field is interpreted at its separate and its end. */
   instruction(): string {
     if (this.joinedInstruction === null) this.joinedInstruction = this.instructionParts.join('');
     return this.joinedInstruction;
