@@ -6,22 +6,16 @@
 import type SharpModule from 'sharp';
 
 import type { Linkedom } from '../platform/print/linkedomDocument';
+import type { NodeModules } from '../platform/print/nodeModulesContract';
 import type { PdfKitConstructor } from '../print/pdfWriter';
 
-export const nodeRequire = (process as unknown as { getBuiltinModule(id: 'node:module'): typeof import('node:module') })
-  .getBuiltinModule('node:module')
-  .createRequire(__filename);
-
-/* eslint-disable @typescript-eslint/no-require-imports -- esbuild bundles these and runs each on first call */
-export function loadPdfKit(): PdfKitConstructor {
-  return require('pdfkit') as PdfKitConstructor;
-}
-
-export function loadLinkedom(): Linkedom {
-  return require('linkedom') as Linkedom;
-}
+/* eslint-disable @typescript-eslint/no-require-imports -- esbuild bundles pdfkit and linkedom and runs each on first call */
+export const { nodeRequire, loadPdfKit, loadLinkedom, loadSharp } = {
+  nodeRequire: (process as unknown as { getBuiltinModule(id: 'node:module'): typeof import('node:module') })
+    .getBuiltinModule('node:module')
+    .createRequire(__filename),
+  loadPdfKit: () => require('pdfkit') as PdfKitConstructor,
+  loadLinkedom: () => require('linkedom') as Linkedom,
+  loadSharp: () => require('sharp') as typeof SharpModule,
+} satisfies NodeModules;
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-export function loadSharp(): typeof SharpModule {
-  return require('sharp') as typeof SharpModule; // eslint-disable-line @typescript-eslint/no-require-imports
-}

@@ -9,19 +9,15 @@ import type SharpModule from 'sharp';
 
 import type { PdfKitConstructor } from '../../print/pdfWriter';
 import type { Linkedom } from './linkedomDocument';
+import type { NodeModules } from './nodeModulesContract';
 
-export const nodeRequire = (process as unknown as { getBuiltinModule(id: 'node:module'): typeof import('node:module') })
+const nodeLoader = (process as unknown as { getBuiltinModule(id: 'node:module'): typeof import('node:module') })
   .getBuiltinModule('node:module')
   .createRequire(__filename);
 
-export function loadPdfKit(): PdfKitConstructor {
-  return nodeRequire('pdfkit') as PdfKitConstructor;
-}
-
-export function loadLinkedom(): Linkedom {
-  return nodeRequire('linkedom') as Linkedom;
-}
-
-export function loadSharp(): typeof SharpModule {
-  return nodeRequire('sharp') as typeof SharpModule;
-}
+export const { nodeRequire, loadPdfKit, loadLinkedom, loadSharp } = {
+  nodeRequire: nodeLoader,
+  loadPdfKit: () => nodeLoader('pdfkit') as PdfKitConstructor,
+  loadLinkedom: () => nodeLoader('linkedom') as Linkedom,
+  loadSharp: () => nodeLoader('sharp') as typeof SharpModule,
+} satisfies NodeModules;
