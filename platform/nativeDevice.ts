@@ -5,7 +5,6 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { getContentUriAsync } from 'expo-file-system/legacy';
 import * as Haptics from 'expo-haptics';
 import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Linking from 'expo-linking';
 import * as Print from 'expo-print';
@@ -16,6 +15,7 @@ import type { Device, DeviceFiles } from './device';
 import { readAppConfig } from './appConfig';
 import { systemClock, wait } from './clock';
 import { inPlaceConverter } from './inPlaceConverter';
+import { pickPhotoAssets, requestPhotoPermission } from './photoPicker';
 
 function directoryUri(directory: Directory): string {
   return directory.uri.endsWith('/') ? directory.uri : `${directory.uri}/`;
@@ -91,14 +91,10 @@ export function createNativeDevice(): Device {
       },
     },
     photos: {
-      async requestPermission() {
-        const response = await ImagePicker.requestMediaLibraryPermissionsAsync();
-        return response.granted;
-      },
-      async pickImages({ quality, allowsMultipleSelection }) {
-        const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection, quality });
-        if (result.canceled) return { canceled: true, uris: [] };
-        return { canceled: false, uris: result.assets.map((asset) => asset.uri) };
+      requestPermission: requestPhotoPermission,
+      async pickImages(options) {
+        const assets = await pickPhotoAssets(options);
+        return assets === null ? { canceled: true, uris: [] } : { canceled: false, uris: assets.map((asset) => asset.uri) };
       },
     },
     storage: {

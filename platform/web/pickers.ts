@@ -1,9 +1,9 @@
 // Loaded with the app: a picker must open within the tap that asked for it, and a chunk
 // loaded on that tap could outlast the browser's allowance for it.
 import * as DocumentPicker from 'expo-document-picker';
-import * as ImagePicker from 'expo-image-picker';
 
 import type { DocumentPicker as DevicePicker, PhotoLibrary } from '../device';
+import { pickPhotoAssets, requestPhotoPermission } from '../photoPicker';
 import type { WebFiles } from './opfsFiles';
 import { portableFileName } from './fileNames';
 import { acceptList } from './pickTypes';
@@ -61,16 +61,13 @@ export function createPickers(files: WebFiles): { documentPicker: DevicePicker; 
       },
     },
     photos: {
-      async requestPermission() {
-        // Browsers ask nothing for files that the person picks; the web module says granted.
-        const response = await ImagePicker.requestMediaLibraryPermissionsAsync();
-        return response.granted;
-      },
-      async pickImages({ quality, allowsMultipleSelection }) {
-        const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection, quality });
-        if (result.canceled || !result.assets?.length) return { canceled: true, uris: [] };
+      // Browsers ask nothing for files that the person picks; the web module says granted.
+      requestPermission: requestPhotoPermission,
+      async pickImages(options) {
+        const assets = await pickPhotoAssets(options);
+        if (assets === null) return { canceled: true, uris: [] };
         const uris: string[] = [];
-        for (const [index, asset] of result.assets.entries()) {
+        for (const [index, asset] of assets.entries()) {
           const location = await intoCache(asset, asset.fileName ?? `image-${index + 1}`);
           // Screens show the picked images as thumbnails, and an image element can show a blob
           // address but not a location of the private file system. This one points at the
