@@ -114,9 +114,9 @@ describe('docxToPdf with a capturing printer', () => {
     expect(uri.endsWith(`${NOW}-Notes.pdf`)).toBe(true);
   });
 
-  it('fails with the ZIP library’s error for a file that is not a ZIP archive, leaving no temporary copy', async () => {
+  it('fails, saying so, for a file that is not a Word document, leaving no temporary copy', async () => {
     writeFileSync(fileURLToPath(source), 'This is plain text, not a package.');
-    await expect(docxToPdf(device, source, 'Fake.docx')).rejects.toThrow('invalid zip data');
+    await expect(docxToPdf(device, source, 'Fake.docx')).rejects.toThrow('This is not a Word document (.docx).');
     expect(printer.html).toHaveLength(0);
     expect(libraryFiles()).toEqual([]);
   });

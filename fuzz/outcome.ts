@@ -36,9 +36,13 @@ const CLEAN_MESSAGES: readonly RegExp[] = [
   /^This document is password-protected\./,
   /^This document is too large to convert\.$/,
   /^Old \.doc format needs \.docx\./,
+  /^This is not a Word document \(\.docx\)\.$/,
   // fflate's own failures, passed on as the ZIP library's error.
   /^(invalid zip data|unexpected EOF|invalid block type|invalid length\/literal|invalid distance|unknown compression type \d+|invalid UTF-8 data|stream finished)$/,
 ];
+
+// Reading errors name the part they arose in: "word/styles.xml: Malformed XML: …".
+const PART_PREFIX = /^[^\s:"]+\.(?:xml|rels): /;
 
 /** Kinds of error the conversions throw on purpose, with messages for the user. */
 const CLEAN_ERROR_NAMES = new Set(['ConversionError', 'ImageReadError', 'ImageDecodeError']);
@@ -65,7 +69,8 @@ export function describeThrown(thrown: unknown): ThrownError {
 export function isCleanError(error: ThrownError): boolean {
   if (CLEAN_ERROR_NAMES.has(error.name)) return true;
   if (error.constructorName !== 'Error' || error.name !== 'Error') return false;
-  return CLEAN_MESSAGES.some((pattern) => pattern.test(error.message));
+  const message = error.message.replace(PART_PREFIX, '');
+  return CLEAN_MESSAGES.some((pattern) => pattern.test(message));
 }
 
 /** Frames of our own source (not node_modules, not the fuzzer), as "folder/file.ts:function". */

@@ -176,8 +176,40 @@ describe('reading the package', () => {
 
   it.each([
     ['a main document without a body', { 'word/document.xml': `<w:document xmlns:w="${W}"/>` }, 'Could not find the body element: are you sure this is a docx file?'],
-    ['malformed XML in a part', { 'word/document.xml': documentXml(''), 'word/styles.xml': '<w:styles' }, ''],
+    ['malformed XML in the main document', { 'word/document.xml': '<w:document' }, /^word\/document\.xml: Malformed XML: /],
   ])('fails on %s', async (_, entries, message) => {
     await expect(read(await open({ '_rels/.rels': packageRels, ...entries }))).rejects.toThrow(message);
+  });
+
+  const mainRels = relationships(
+    ['rS', 'styles', 'styles.xml'],
+    ['rN', 'numbering', 'numbering.xml'],
+    ['rF', 'footnotes', 'footnotes.xml'],
+    ['rE', 'endnotes', 'endnotes.xml'],
+    ['rC', 'comments', 'comments.xml'],
+  );
+  const undeclared = '<w:styles><w:style/></w:styles>';
+  it.each([
+    ['word/styles.xml', { 'word/styles.xml': undeclared }],
+    ['word/numbering.xml', { 'word/numbering.xml': '<w:numbering' }],
+    ['word/footnotes.xml', { 'word/footnotes.xml': '<w:footnotes><x:y/></w:footnotes>' }],
+    ['word/endnotes.xml', { 'word/endnotes.xml': '<w:endnotes' }],
+    ['word/comments.xml', { 'word/comments.xml': '' }],
+    ['word/_rels/document.xml.rels', { 'word/_rels/document.xml.rels': '<Relationships' }],
+    ['word/_rels/footnotes.xml.rels', { 'word/_rels/footnotes.xml.rels': '<Relationships' }],
+    ['_rels/.rels', { '_rels/.rels': '<Relationships' }],
+    ['[Content_Types].xml', { '[Content_Types].xml': `<Types xmlns="${CT}"><Default/>` }],
+  ])('reads the document without a broken %s, with a warning that names it', async (part, entries) => {
+    const zip = await open({
+      '_rels/.rels': packageRels,
+      'word/_rels/document.xml.rels': mainRels,
+      'word/document.xml': documentXml(paragraph('kept')),
+      ...entries,
+    });
+    const result = await read(zip);
+    expect(texts(result.value)).toEqual(['kept']);
+    expect(result.messages).toEqual([
+      { type: 'warning', message: expect.stringMatching(new RegExp(`^${part.replace(/[.[\]]/g, '\\$&')}: .* \\(the part was left out\\)$`)) },
+    ]);
   });
 });

@@ -5,12 +5,12 @@ import { CommentElement, Document, DocumentElement, DocumentRoot, NoteElement, N
 import { refuseLinkedFile } from './files';
 import { createCommentsReader, createEndnotesReader, createFootnotesReader } from './notes';
 import { defaultNumbering, readNumberingXml } from './numbering';
-import { combineMessages, Result, warning } from './result';
+import { combineMessages, Result, warning, type Message } from './result';
 import { defaultStyles, readStylesXml } from './styles';
 import { defaultContentTypes, readContentTypesFromXml } from './contentTypes';
 import { defaultValue, readRelationships, Relationships } from './relationships';
 import { ElementBudget } from './xml/budget';
-import { readMainDocumentFromZipFile, readXmlFromZipFile as readXmlEntry } from './xml/officeXml';
+import { isPartError, partError, readMainDocumentFromZipFile, readXmlFromZipFile as readXmlEntry } from './xml/officeXml';
 import { XmlElement, XmlNode } from './xml/nodes';
 import { joinPath, splitPath, ZipFile } from './zip';
 
@@ -59,15 +59,22 @@ export function readIntoConsumer(docxFile: ZipFile, consumer: BodyConsumer): Pro
 async function readPackage(docxFile: ZipFile, streamBody: boolean, consumer?: BodyConsumer): Promise<Result<DocumentRoot>> {
   // One budget for every part, so no package makes a conversion outgrow memory.
   const budget = new ElementBudget();
-  const readXml = (name: string) => readXmlFromZipFile(docxFile, name, budget);
+  const partWarnings: Message[] = [];
+  const readRequired = (name: string) => readXmlFromZipFile(docxFile, name, budget);
+  // Every part but the main document is optional: a broken one is left out with a warning.
+  const readXml = optionalParts(readRequired, partWarnings);
   const [contentTypes, parts] = await Promise.all([readContentTypes(readXml), findParts(docxFile, readXml)]);
   const { paths, mainRelationships } = parts;
   const files = { read: refuseLinkedFile };
 
-  const stylesRoot = await readXml(paths.styles);
-  const styles = stylesRoot ? readStylesXml(stylesRoot) : defaultStyles;
-  const numberingRoot = await readXml(paths.numbering);
-  const numbering = numberingRoot ? readNumberingXml(numberingRoot, { styles }) : defaultNumbering;
+  const styles = await readOptionalPart(paths.styles, readXml, readStylesXml, defaultStyles, partWarnings);
+  const numbering = await readOptionalPart(
+    paths.numbering,
+    readXml,
+    (root) => readNumberingXml(root, { styles }),
+    defaultNumbering,
+    partWarnings,
+  );
 
   const shared = { contentTypes, docxFile, files, numbering, styles };
   const partReader = async <T>(
@@ -75,9 +82,8 @@ async function readPackage(docxFile: ZipFile, streamBody: boolean, consumer?: Bo
     makeReader: (bodyReader: BodyReader) => (root: XmlElement) => Result<T[]>,
   ): Promise<Result<T[]>> => {
     const relationships = await readPartRelationships(readXml, path);
-    const root = await readXml(path);
-    if (!root) return new Result<T[]>([]);
-    return makeReader(createBodyReader({ ...shared, relationships }))(root);
+    const read = (root: XmlElement) => makeReader(createBodyReader({ ...shared, relationships }))(root);
+    return readOptionalPart(path, readXml, read, new Result<T[]>([]), partWarnings);
   };
   const [footnotes, endnotes, comments] = await Promise.all([
     partReader<NoteElement>(paths.footnotes, createFootnotesReader),
@@ -96,11 +102,12 @@ async function readPackage(docxFile: ZipFile, streamBody: boolean, consumer?: Bo
   } else {
     document = streamBody
       ? await readMainDocument(docxFile, paths.mainDocument, budget, documentOptions)
-      : DocumentXmlReader(documentOptions).convertXmlToDocument(await readXml(paths.mainDocument));
+      : DocumentXmlReader(documentOptions).convertXmlToDocument(await readRequired(paths.mainDocument));
   }
   return new Result(
     document.value,
     combineMessages([
+      partWarnings,
       numbering.warnings.map((text) => warning(text)),
       footnotes.messages,
       endnotes.messages,
@@ -108,6 +115,43 @@ async function readPackage(docxFile: ZipFile, streamBody: boolean, consumer?: Bo
       document.messages,
     ]),
   );
+}
+
+/** Reads parts, giving nothing, with a warning, for one that cannot be read. */
+function optionalParts(readXml: ReadXml, warnings: Message[]): ReadXml {
+  return async (name) => {
+    try {
+      return await readXml(name);
+    } catch (failure) {
+      if (!isPartError(failure)) throw failure;
+      warnings.push(leftOut(failure.message));
+      return undefined;
+    }
+  };
+}
+
+/** The part made into its value, or the default when it is missing or cannot be read. */
+async function readOptionalPart<T>(
+  name: string,
+  readXml: ReadXml,
+  readRoot: (root: XmlElement) => T,
+  missing: T,
+  warnings: Message[],
+): Promise<T> {
+  const root = await readXml(name);
+  if (root === undefined) return missing;
+  try {
+    return readRoot(root);
+  } catch (failure) {
+    const named = partError(name, failure);
+    if (!isPartError(named)) throw named;
+    warnings.push(leftOut(named.message));
+    return missing;
+  }
+}
+
+function leftOut(message: string): Message {
+  return warning(message + ' (the part was left out)');
 }
 
 type DocumentReaderOptions = Parameters<typeof DocumentXmlReader>[0];
@@ -161,7 +205,7 @@ export function DocumentXmlReader(options: {
 type ReadXml = (name: string) => Promise<XmlElement | undefined>;
 
 export async function _findPartPaths(docxFile: ZipFile): Promise<PartPaths> {
-  return (await findParts(docxFile, (name) => readXmlFromZipFile(docxFile, name))).paths;
+  return (await findParts(docxFile, optionalParts((name) => readXmlFromZipFile(docxFile, name), []))).paths;
 }
 
 async function findParts(

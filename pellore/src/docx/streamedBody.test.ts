@@ -99,7 +99,7 @@ describe('the streamed body', () => {
     ), 'top'],
     ['a VML picture whose content becomes extras', bodyOf(`<w:p><w:r><w:pict><w:p>${run('in picture')}</w:p></w:pict></w:r>${run('text')}</w:p>`), 'text|in picture'],
     ['no body', documentOf('<w:other/>'), 'failed: Could not find the body element: are you sure this is a docx file?'],
-    ['malformed XML after body content', `<w:document xmlns:w="${W}"><w:body><w:p>${run('a')}</w:p><w:p></w:body></w:document>`, 'failed: Malformed XML: closing tag </w:body> does not match <w:p> (line 1, column 131)'],
+    ['malformed XML after body content', `<w:document xmlns:w="${W}"><w:body><w:p>${run('a')}</w:p><w:p></w:body></w:document>`, 'failed: word/document.xml: Malformed XML: closing tag </w:body> does not match <w:p> (line 1, column 131)'],
     ['an alternate-content root', `<mc:AlternateContent xmlns:mc="${MC}"><mc:Fallback>${documentOf(`<w:body><w:p>${run('in root')}</w:p></w:body>`)}</mc:Fallback></mc:AlternateContent>`, 'in root'],
   ])('reads %s as the whole tree does', async (_label, xml, expectedTexts) => {
     const result = await expectSameAsWholeTree(packageOf(xml));

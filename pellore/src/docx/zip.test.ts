@@ -70,15 +70,26 @@ function compoundFile(names: string[]): Uint8Array {
 describe('inputs that are no ZIP archive', () => {
   it.each([
     ['a password-protected document', ['Root Entry', 'EncryptionInfo', 'EncryptedPackage'], 'This document is password-protected. Remove the password in Word and try again.'],
+    ['a password-protected document whose streams are named in upper case', ['ROOT ENTRY', 'ENCRYPTIONINFO', 'ENCRYPTEDPACKAGE'], 'This document is password-protected. Remove the password in Word and try again.'],
     ['an old binary Word document', ['Root Entry', 'WordDocument', '1Table', 'SummaryInformation'], 'Old .doc format needs .docx. Please save as .docx and try again.'],
     ['a compound file whose directory cannot be read', [], 'Old .doc format needs .docx. Please save as .docx and try again.'],
   ])('names %s', async (_label, names, message) => {
     await expect(openZip({ arrayBuffer: compoundFile(names) })).rejects.toThrow(message);
   });
 
-  it('keeps the ZIP reader\'s error for a compound file signature on a short file, and for other input', async () => {
-    await expect(openZip({ arrayBuffer: compoundFile(['Root Entry', 'EncryptionInfo']).slice(0, 100) })).rejects.toThrow('invalid zip data');
-    await expect(openZip({ arrayBuffer: strToU8('%PDF-1.7') })).rejects.toThrow('invalid zip data');
+  it.each([
+    ['an empty file', new Uint8Array(0)],
+    ['a text file', strToU8('Dear all,\nthe minutes of Monday.\n')],
+    ['a PDF', strToU8('%PDF-1.7')],
+    ['random bytes', Uint8Array.from({ length: 4096 }, (_, index) => (index * 2654435761) >>> 24)],
+    ['a compound file signature on a short file', compoundFile(['Root Entry', 'EncryptionInfo']).slice(0, 100)],
+  ])('says that %s is not a Word document', async (_label, bytes) => {
+    await expect(openZip({ arrayBuffer: bytes })).rejects.toThrow(/^This is not a Word document \(\.docx\)\.$/);
+  });
+
+  it("keeps the ZIP reader's account of a damaged archive", async () => {
+    const bytes = archive({ 'word/document.xml': strToU8('<w:document/>') });
+    await expect(openZip({ arrayBuffer: bytes.slice(0, bytes.length - 30) })).rejects.toThrow('invalid zip data');
   });
 
   it('survives a compound file whose sector chains loop', async () => {

@@ -48,12 +48,25 @@ export async function openArrayBuffer(
     ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength)
     : new Uint8Array(bytes);
   // Word's own containers for encrypted and old binary documents deserve a message saying
-  // what to do; everything else that is no ZIP archive keeps fflate's error.
+  // what to do.
   if (isCompoundFile(data)) throw compoundFileError(data);
-  // fflate checks the archive first, so its own error reaches the caller for files that
-  // are not ZIP archives at all. The filter declines every entry: nothing is inflated.
-  unzipSync(data, { filter: () => false });
+  // fflate checks the archive first. The filter declines every entry: nothing is inflated.
+  try {
+    unzipSync(data, { filter: () => false });
+  } catch (failure) {
+    // A file that does not even begin as a ZIP archive (empty, text, any other format) is
+    // simply not a document; a damaged archive keeps fflate's account of the damage.
+    if (!startsAsZip(data)) throw new Error(NOT_A_DOCX_MESSAGE);
+    throw failure;
+  }
   return new PackageZip(data, readCentralDirectory(data), limits);
+}
+
+export const NOT_A_DOCX_MESSAGE = 'This is not a Word document (.docx).';
+
+/** A local file header, or the end record of an empty archive. */
+function startsAsZip(data: Uint8Array): boolean {
+  return data.length >= 4 && data[0] === 0x50 && data[1] === 0x4b && ((data[2] === 3 && data[3] === 4) || (data[2] === 5 && data[3] === 6));
 }
 
 const STORED = 0;

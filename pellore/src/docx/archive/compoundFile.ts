@@ -66,6 +66,7 @@ export const OLD_DOC_MESSAGE = 'Old .doc format needs .docx. Please save as .doc
 
 /** The error for a compound file given as a package: encrypted, or an old binary document. */
 export function compoundFileError(data: Uint8Array): Error {
-  const encrypted = compoundFileEntryNames(data).includes('EncryptionInfo');
+  // Stream names compare without regard to case, as the format has it.
+  const encrypted = compoundFileEntryNames(data).some((name) => name.toLowerCase() === 'encryptioninfo');
   return new Error(encrypted ? PASSWORD_PROTECTED_MESSAGE : OLD_DOC_MESSAGE);
 }

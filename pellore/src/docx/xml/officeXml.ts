@@ -6,7 +6,7 @@
 
 import type { ZipFile } from '../zip';
 import { XmlElement, XmlNode } from './nodes';
-import { ElementBudget } from './budget';
+import { ElementBudget, TOO_LARGE_MESSAGE } from './budget';
 import { decodeUtf8 } from '../encoding/utf8';
 import { NamespaceTable, ParseOutcome, parseXmlPieces, parseXmlPiecesWaiting, parseXmlWith, StreamOptions } from './reader';
 
@@ -55,7 +55,34 @@ function readSync(xml: string, budget?: ElementBudget): XmlNode | undefined {
 
 export async function readXmlFromZipFile(zip: ZipFile, name: string, budget?: ElementBudget): Promise<XmlNode | undefined> {
   if (!zip.exists(name)) return undefined;
-  return readSync(withoutByteOrderMark(await zip.read(name, 'utf-8')), budget);
+  try {
+    return readSync(withoutByteOrderMark(await zip.read(name, 'utf-8')), budget);
+  } catch (failure) {
+    throw partError(name, failure);
+  }
+}
+
+/** A part that could not be read (damaged entry, malformed XML), its message naming it. */
+export interface PartError extends Error {
+  readonly part: string;
+}
+
+export function isPartError(failure: unknown): failure is PartError {
+  return failure instanceof Error && typeof (failure as Partial<PartError>).part === 'string';
+}
+
+/**
+ * The failure with the part's name in front of its message. The package's limits are
+ * left as they are: they end the conversion whatever part reaches them.
+ */
+export function partError(part: string, failure: unknown): unknown {
+  if (!(failure instanceof Error) || isPartError(failure) || isLimitError(failure)) return failure;
+  const message = failure.message.includes(`"${part}"`) ? failure.message : `${part}: ${failure.message}`;
+  return Object.assign(new Error(message), { part });
+}
+
+function isLimitError(failure: Error): boolean {
+  return failure.message === TOO_LARGE_MESSAGE || /^ZIP entry ".*" exceeds the /s.test(failure.message);
 }
 
 function withoutByteOrderMark(text: string): string {
@@ -91,7 +118,12 @@ export async function readMainDocumentFromZipFile(
   betweenPieces?: () => Promise<void>,
 ): Promise<MainDocument | undefined> {
   if (!zip.exists(name)) return undefined;
-  const bytes = await zip.read(name);
+  let bytes: Uint8Array;
+  try {
+    bytes = await zip.read(name);
+  } catch (failure) {
+    throw partError(name, failure);
+  }
   let failed = false;
   let failure: unknown;
   const stream: StreamOptions = {
@@ -139,8 +171,12 @@ export async function readMainDocumentFromZipFile(
   } catch (xmlFailure) {
     if (budget !== undefined) budget.remaining = budgetBefore as number;
     const ignoreChildren: StreamOptions = { streams: stream.streams, child: () => {} };
-    parseXmlWith(withoutByteOrderMark(decodeUtf8(bytes)), officeNamespaces, { budget, stream: ignoreChildren });
-    throw xmlFailure;
+    try {
+      parseXmlWith(withoutByteOrderMark(decodeUtf8(bytes)), officeNamespaces, { budget, stream: ignoreChildren });
+    } catch (exactFailure) {
+      throw partError(name, exactFailure);
+    }
+    throw partError(name, xmlFailure);
   }
   if (failed) throw failure;
   if (outcome.streamed) return { streamed: true };
