@@ -21,7 +21,7 @@ module.exports = defineConfig([
   {
     files: ['screens/**'],
     // Screen tests start the whole app.
-    ignores: ['**/*.test.tsx', 'screens/testing/**'],
+    ignores: ['**/*.test.tsx'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/app', '**/app/**'], message: 'screens/ never imports app/.' }, EXPO_MODULES] }],
     },

@@ -4,7 +4,7 @@ import { Image } from 'react-native';
 import { buildDocx, paragraph, PIXEL_PNG } from '../pellore/src/testing/docxFixture';
 import type { ArrivedFile } from '../platform/device';
 import { arrivalNotice } from './logic/arrivalNotice';
-import { cleanupHarnesses, createHarness, currentRoute, deferred, renderApp, startApp } from './testing/appHarness';
+import { cleanupHarnesses, createHarness, currentRoute, deferred, renderApp, startApp } from '../app/testing/appHarness';
 
 afterEach(cleanupHarnesses);
 

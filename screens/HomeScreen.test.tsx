@@ -3,7 +3,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { greetingForHour } from './logic/greeting';
 import { detailLine } from './logic/detailLine';
 import { homeRecents } from './logic/recents';
-import { cleanupHarnesses, createHarness, deferred, renderApp, startApp } from './testing/appHarness';
+import { cleanupHarnesses, createHarness, deferred, renderApp, startApp } from '../app/testing/appHarness';
 import type { LibraryDocument } from '../library/records';
 import type { PickResult } from '../platform/device';
 

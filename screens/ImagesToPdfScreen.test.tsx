@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import type { ImagePickerOptions } from '../platform/device';
 import { arrowState, swapEntry } from './logic/imageStrip';
 import { buildingPagesText, imagesFileName, imagesRecordName } from './logic/recordNames';
-import { cleanupHarnesses, currentRoute, deferred, shownTexts, startApp, systemBack } from './testing/appHarness';
+import { cleanupHarnesses, currentRoute, deferred, shownTexts, startApp, systemBack } from '../app/testing/appHarness';
 
 afterEach(cleanupHarnesses);
 

@@ -11,7 +11,7 @@ import { FilterChips } from './FilterChips';
 import { libraryDetailLine } from './logic/detailLine';
 import * as libraryList from './logic/libraryList';
 import { filterLibrary, type LibraryFilter, prepareLibrary, shownLibrary } from './logic/libraryList';
-import { cleanupHarnesses, createHarness, openTab, renderApp } from './testing/appHarness';
+import { cleanupHarnesses, createHarness, openTab, renderApp } from '../app/testing/appHarness';
 
 afterEach(cleanupHarnesses);
 

@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import type { AppConfig } from '../platform/device';
 import { privacyPolicyUrl, supportMailLink, versionLine } from './logic/moreLinks';
-import { cleanupHarnesses, openTab, startApp } from './testing/appHarness';
+import { cleanupHarnesses, openTab, startApp } from '../app/testing/appHarness';
 
 afterEach(cleanupHarnesses);
 

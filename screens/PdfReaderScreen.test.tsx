@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import type { AndroidIntent } from '../platform/device';
 import { PdfReaderScreen } from './PdfReaderScreen';
-import { cleanupHarnesses, createHarness, deferred, openTab, renderApp, renderRoute } from './testing/appHarness';
+import { cleanupHarnesses, createHarness, deferred, openTab, renderApp, renderRoute } from '../app/testing/appHarness';
 
 afterEach(cleanupHarnesses);
 

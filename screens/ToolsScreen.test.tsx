@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { cleanupHarnesses, currentRoute, openTab, startApp, systemBack } from './testing/appHarness';
+import { cleanupHarnesses, currentRoute, openTab, startApp, systemBack } from '../app/testing/appHarness';
 
 afterEach(cleanupHarnesses);
 

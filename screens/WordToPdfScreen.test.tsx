@@ -7,7 +7,7 @@ import { docxToPdf } from '../convert';
 import { WORD_PICK_TYPES } from '../library/documentFiles';
 import type { DocumentPickerOptions } from '../platform/device';
 import { isOldWordName, wordRecordName } from './logic/recordNames';
-import { cleanupHarnesses, currentRoute, deferred, openTab, shownTexts, startApp, systemBack } from './testing/appHarness';
+import { cleanupHarnesses, currentRoute, deferred, openTab, shownTexts, startApp, systemBack } from '../app/testing/appHarness';
 
 afterEach(cleanupHarnesses);
 

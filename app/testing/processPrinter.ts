@@ -22,7 +22,7 @@ export function processPrinter(files: DeviceFiles): Printer {
       await run(process.execPath, [
         join(root, 'cli/run.js'),
         '--file',
-        join(root, 'screens/testing/printOnNode.ts'),
+        join(root, 'app/testing/printOnNode.ts'),
         fileURLToPath(htmlLocation),
         fileURLToPath(pdfLocation),
         String(page.width),

@@ -2,7 +2,7 @@
  * Prints an HTML file to a PDF file with the Node print engine, in a process of its own:
  * its font and PDF packages ship ES modules that the React Native test environment cannot load.
  *
- *   node cli/run.js --file screens/testing/printOnNode.ts page.html out.pdf width height
+ *   node cli/run.js --file app/testing/printOnNode.ts page.html out.pdf width height
  */
 import { readFile, writeFile } from 'node:fs/promises';
 

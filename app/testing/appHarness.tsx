@@ -13,9 +13,9 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppRoot } from '../../app/AppRoot';
+import { AppRoot } from '../AppRoot';
 import { DialogProvider } from '../../ui/dialog';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../../screens/routes';
 import { LibraryProvider } from '../../library/LibraryContext';
 import { createLibraryStore, type LibraryStore } from '../../library/libraryStore';
 import type { DocKind, LibraryDocument } from '../../library/records';
@@ -23,7 +23,7 @@ import { manualClock } from '../../testing/manualClock';
 import type { AppConfig, ImageEncoder, Printer } from '../../platform/device';
 import { DeviceProvider } from '../../platform/DeviceContext';
 import { createScriptedDevice, type ScriptedDevice } from '../../platform/testing/scriptedDevice';
-import { type Conversions, ConversionsProvider, defaultConversions } from '../ConversionsContext';
+import { type Conversions, ConversionsProvider, defaultConversions } from '../../screens/ConversionsContext';
 import { processPrinter } from './processPrinter';
 
 // Without native metrics the real provider draws nothing; the mock gives fixed insets (hoisted by Jest).
