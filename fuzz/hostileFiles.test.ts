@@ -10,11 +10,20 @@ import { handMadePackage } from './seeds';
 const instruction = (text: string) => `<w:r><w:instrText xml:space="preserve">${text}</w:instrText></w:r>`;
 const fieldCharacter = (kind: string) => `<w:r><w:fldChar w:fldCharType="${kind}"/></w:r>`;
 
+const hyperlinkField = (target: string) =>
+  `<w:p>${fieldCharacter('begin')}${instruction(` HYPERLINK "${target}" `)}${fieldCharacter('separate')}<w:r><w:t>x</w:t></w:r>${fieldCharacter('end')}</w:p>`;
+const equation = (text: string) => `<w:p><m:oMath xmlns:m="http://schemas.openxmlformats.org/officeDocument/2006/math"><m:r><m:t>${text}</m:t></m:r></m:oMath></w:p>`;
+
 const CASES: readonly { name: string; entries: readonly DocxEntry[]; body: string; parts?: Record<string, string> }[] = [
   {
     name: 'a field of 20,000 separate and instruction pairs',
     entries: DOCX_ENTRIES,
     body: `<w:p>${fieldCharacter('begin')}${(instruction(' HYPERLINK "http://x/" ') + fieldCharacter('separate')).repeat(20_000)}${fieldCharacter('end')}</w:p>`,
+  },
+  {
+    name: 'link targets spelt with character references, and link syntax in an equation',
+    entries: ['html', 'markdown'],
+    body: ['javascript&amp;colon;alert(1)', '&amp;#106;avascript:alert(2)', 'java&amp;#x0A;script:alert(3)'].map(hyperlinkField).join('') + equation('[x](javascript:alert(4))') + equation('&lt;a'),
   },
 ];
 

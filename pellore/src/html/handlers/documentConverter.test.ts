@@ -134,6 +134,8 @@ describe('links and bookmarks', () => {
     'java\tscr\nipt:alert(1)',
     'vbscript:msgbox(1)',
     'DATA:text/html,<script>alert(1)</script>',
+    'javascript&colon;alert(1)',
+    '&#X6A;avascript:alert(1)',
   ])('drops the href of %j but keeps the text', async (href) => {
     expect((await convert(doc(p(Hyperlink([r('x')], { href }))))).value).toBe('<p><a>x</a></p>');
   });

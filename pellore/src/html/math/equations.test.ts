@@ -190,7 +190,7 @@ describe('equations as MathML, TeX and linear text', () => {
       `<m:d><m:dPr><m:begChr m:val="⟦"/><m:endChr m:val="⟧"/></m:dPr>${e('a')}</m:d><m:rad><m:deg><m:d><m:dPr><m:begChr m:val="["/><m:endChr m:val="]"/></m:dPr>${e('n')}</m:d></m:deg>${e('x')}</m:rad>`,
       '<mrow><mo stretchy="true">⟦</mo><mi>a</mi><mo stretchy="true">⟧</mo></mrow>' +
         '<mroot><mi>x</mi><mrow><mo stretchy="true">[</mo><mi>n</mi><mo stretchy="true">]</mo></mrow></mroot>',
-      '⟦a⟧\\sqrt[{\\left[ n \\right]}]{x}',
+      '⟦a⟧\\sqrt[\\left\\lbrack n \\right\\rbrack]{x}',
       '⟦a⟧√([n]&x)',
     ],
     [
@@ -310,5 +310,15 @@ describe('equations as MathML, TeX and linear text', () => {
     ).value[0];
     const markdown = (await outputs(paragraph))[1];
     expect(markdown).toBe('\\$5 $a\\lt b\\gt c\\$\\text{\\textless{}i\\textgreater{}}$\n\n');
+  });
+
+  // Readers without math support read the TeX as Markdown: no brackets of a link, no tag.
+  it.each([
+    ['link syntax in math', run('[x](javascript:alert(3))'), '$\\lbrack x\\rbrack(javascript:alert(3))$'],
+    ['link syntax in normal text', run('[x](javascript:alert(3))', '<m:nor/>'), '$\\text{{[}x{]}(javascript:alert(3))}$'],
+    ['"<" and ">" delimiters round letters', `<m:d><m:dPr><m:begChr m:val="&lt;"/><m:sepChr m:val="&lt;"/><m:endChr m:val="&gt;"/></m:dPr>${e('a')}${e('b')}</m:d>`, '$\\lt a\\lt b\\gt$'],
+  ])('writes %s in Markdown as TeX that forms no Markdown', async (_, omml, expected) => {
+    const markdown = (await outputs(inlineMath(omml)))[1];
+    expect(markdown).toBe(expected);
   });
 });

@@ -161,9 +161,11 @@ function delimiter(open: string, separator: string, close: string, items: readon
   const right = delimiterCommands(close);
   const parts = items.map(row);
   // Characters that \left and \right refuse stand as they are, at their own size.
-  if (left === null || right === null) return escape(open) + parts.join(escape(separator)) + escape(close);
+  // Joined as pieces: a command such as "\lt" before a letter needs its space.
+  const separated = parts.flatMap((part, index) => (index === 0 ? [part] : [escape(separator), part]));
+  if (left === null || right === null) return join([escape(open), ...separated, escape(close)]);
   const middle = separator === '' ? null : delimiterCommands(separator);
-  const inner = middle === null ? parts.join(escape(separator)) : parts.join(' \\middle' + middle + ' ');
+  const inner = middle === null ? join(separated) : parts.join(' \\middle' + middle + ' ');
   return '\\left' + left + ' ' + inner + ' \\right' + right;
 }
 
@@ -175,8 +177,8 @@ function matrix(environment: string, rows: readonly (readonly MathRow[])[]): str
 const delimiters: Readonly<Record<string, string>> = {
   '(': '(',
   ')': ')',
-  '[': '[',
-  ']': ']',
+  '[': '\\lbrack',
+  ']': '\\rbrack',
   '{': '\\{',
   '}': '\\}',
   '|': '|',
@@ -271,8 +273,8 @@ const symbols: Readonly<Record<string, string>> = {
   // Characters with a meaning of their own in TeX.
   '\\': '\\backslash', '{': '\\{', '}': '\\}', '#': '\\#', $: '\\$', '%': '\\%', '&': '\\&', _: '\\_', '^': '\\hat{}',
   '~': '\\sim',
-  // Markdown readers without math would take these for HTML.
-  '<': '\\lt', '>': '\\gt',
+  // Markdown readers without math would take these for HTML, and brackets for links.
+  '<': '\\lt', '>': '\\gt', '[': '\\lbrack', ']': '\\rbrack',
 };
 
 function escape(text: string): string {
@@ -300,7 +302,7 @@ const alphabetCommands: Readonly<Record<Alphabet, string | null>> = {
 
 const textSpecials: Readonly<Record<string, string>> = {
   '\\': '\\textbackslash{}', '{': '\\{', '}': '\\}', '#': '\\#', $: '\\$', '%': '\\%', '&': '\\&', _: '\\_',
-  '^': '\\^{}', '~': '\\~{}', '<': '\\textless{}', '>': '\\textgreater{}',
+  '^': '\\^{}', '~': '\\~{}', '<': '\\textless{}', '>': '\\textgreater{}', '[': '{[}', ']': '{]}',
 };
 
 function run(value: MathRun): string {

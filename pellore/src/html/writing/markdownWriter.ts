@@ -52,9 +52,10 @@ export function escapeMarkdown(value: string): string {
   return from === 0 && escaped === '' ? value : escaped + value.substring(from);
 }
 
-// Inside "](…)": a backslash keeps brackets, angle brackets and itself literal;
-// white space and controls, which would end the target, are percent-encoded.
-const destinationSpecials = /[\\()<>]|[\u0000-\u0020\u007f]/g;
+// Inside "](…)": a backslash keeps brackets, angle brackets, itself and "&" (which
+// would start a character reference) literal; white space and controls, which would
+// end the target, are percent-encoded.
+const destinationSpecials = /[\\()<>&]|[\u0000-\u0020\u007f]/g;
 
 function escapeDestination(target: string): string {
   return target.replace(destinationSpecials, (character) =>
