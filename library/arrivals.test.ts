@@ -3,11 +3,11 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { buildDocx, paragraph, PIXEL_PNG } from '../pellore/src/testing/docxFixture';
-import type { ArrivedFile } from '../platform/device';
+import { type ArrivedFile, MAX_ARRIVAL_BYTES } from '../platform/device';
 import { createNodeDevice, type NodeDevice } from '../platform/nodeDevice';
 import { manualClock } from '../testing/manualClock';
 import { tempFolder } from '../testing/tempFolder';
-import { type ArrivedDocument, arrivedName, MAX_ARRIVAL_BYTES, nextSteps, receiveFiles } from './arrivals';
+import { type ArrivedDocument, arrivedName, nextSteps, receiveFiles } from './arrivals';
 import { libraryFolder } from './documentFiles';
 import { createLibraryStore, type LibraryStore } from './libraryStore';
 import type { LibraryDocument } from './records';
@@ -153,6 +153,14 @@ describe('a file that Tarvel refuses leaves the library as it was', () => {
     const { added, refused } = await receive([edge]);
     expect(refused).toEqual([]);
     expect(added[0]!.record.size).toBe(MAX_ARRIVAL_BYTES);
+  });
+
+  it('refuses a file that the platform could not keep, with its reason', async () => {
+    const file = { ...sentFile('kept.pdf', FILES.pdf, 'application/pdf'), failure: 'There was no room to keep it.' };
+    const { added, refused } = await receive([file]);
+    expect(added).toEqual([]);
+    expect(refused).toEqual([{ name: 'kept.pdf', reason: '“kept.pdf” could not be added: There was no room to keep it.' }]);
+    expect(libraryNames()).toEqual([]);
   });
 
   it('says why a file could not be copied, and records nothing for it', async () => {

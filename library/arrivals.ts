@@ -1,4 +1,4 @@
-import type { ArrivedFile, Device } from '../platform/device';
+import { type ArrivedFile, type Device, MAX_ARRIVAL_BYTES } from '../platform/device';
 import { copyIntoLibrary, fittedFileName, formatBytes, inferKind } from './documentFiles';
 import { SIGNATURE_BYTES, type Signature, signatureOf } from './fileSignatures';
 import type { LibraryDocument, UpsertInput } from './records';
@@ -30,8 +30,6 @@ export type NextStep =
   | { to: 'word'; uri: string; name: string }
   | { to: 'images'; uris: string[] };
 
-/** Larger files are refused: each is copied whole, and a conversion reads it whole. */
-export const MAX_ARRIVAL_BYTES = 1024 ** 3;
 /** Display names are cut to what a file system would take as a name. */
 const MAX_DISPLAY_NAME_BYTES = 255;
 const FALLBACK_NAME = 'Shared file';
@@ -111,12 +109,15 @@ function messageOf(error: unknown): string {
 
 class Refusal extends Error {}
 
+const tooLarge = (name: string, size: number) => new Refusal(`“${name}” is too large (${formatBytes(size)}); files up to 1 GB can be added.`);
+
 /** The type the file's content proves, or a refusal that says why it is not taken. */
 async function checkedType(device: Device, file: ArrivedFile, name: string): Promise<{ type: FileType; size: number }> {
+  // The size the sender reports first: a platform keeps no file beyond the limit.
+  if ((file.size ?? 0) > MAX_ARRIVAL_BYTES) throw tooLarge(name, file.size!);
+  if (file.failure) throw new Refusal(`“${name}” could not be added: ${file.failure}`);
   const size = await device.files.size(file.uri);
-  if (size > MAX_ARRIVAL_BYTES || (file.size ?? 0) > MAX_ARRIVAL_BYTES) {
-    throw new Refusal(`“${name}” is too large (${formatBytes(Math.max(size, file.size ?? 0))}); files up to 1 GB can be added.`);
-  }
+  if (size > MAX_ARRIVAL_BYTES) throw tooLarge(name, size);
   if (size === 0) throw new Refusal(`“${name}” is empty.`);
   const type = typeOfContent(name, file.mimeType, signatureOf(await device.files.readHead(file.uri, SIGNATURE_BYTES)));
   return { type, size };

@@ -160,7 +160,15 @@ export interface ArrivedFile {
   mimeType?: string;
   /** The size the sender reported; the file itself may differ. */
   size?: number;
+  /** Why the platform could not keep the file for the app, when it could not; it is then refused. */
+  failure?: string;
 }
+
+/**
+ * The largest file the app takes from outside: each is copied whole, and a conversion reads it
+ * whole. Platforms keep no larger file for it (they report its size, and the app refuses it).
+ */
+export const MAX_ARRIVAL_BYTES = 1024 ** 3;
 
 export interface Arrivals {
   /**

@@ -15,6 +15,7 @@ import type { Device, DeviceFiles } from './device';
 import { readAppConfig } from './appConfig';
 import { systemClock, wait } from './clock';
 import { inPlaceConverter } from './inPlaceConverter';
+import { createNativeArrivals } from './nativeArrivals';
 import { pickPhotoAssets, requestPhotoPermission } from './photoPicker';
 
 function directoryUri(directory: Directory): string {
@@ -123,6 +124,7 @@ export function createNativeDevice(): Device {
       },
     },
     converter: inPlaceConverter,
+    arrivals: createNativeArrivals(),
     images: {
       async encodeJpeg(uri, { resize, quality, base64 }) {
         const result = await manipulateAsync(uri, resize ? [{ resize }] : [], {
