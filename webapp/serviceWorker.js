@@ -41,6 +41,52 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+// Files shared to the installed app (the manifest's share target) come as a form POST; they are
+// kept here, with no network, until the app takes them into its library (platform/web/webArrivals.ts).
+const SHARE_TARGET = '/share-target';
+const SHARED_CACHE = 'tarvel-shared';
+const SHARED_PREFIX = '/__shared/';
+// The app takes no larger file (MAX_ARRIVAL_BYTES in platform/device.ts); its size is enough to say so.
+const MAX_SHARED_BYTES = 1024 * 1024 * 1024;
+
+async function keepShared(request) {
+  const form = await request.formData();
+  const files = form.getAll('files').filter((value) => typeof value !== 'string');
+  const share = `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+  const cache = await caches.open(SHARED_CACHE);
+  const entries = [];
+  for (const [index, file] of files.entries()) {
+    const entry = { name: file.name, type: file.type, size: file.size, kept: false };
+    if (file.size <= MAX_SHARED_BYTES) {
+      try {
+        await cache.put(`${SHARED_PREFIX}${share}/${index}`, new Response(file, { headers: { 'Content-Type': file.type || 'application/octet-stream' } }));
+        entry.kept = true;
+      } catch {
+        entry.failure = 'There was no room to keep it in this browser.';
+      }
+    }
+    entries.push(entry);
+  }
+  // The list last: a share is whole once it has one.
+  await cache.put(`${SHARED_PREFIX}${share}/list`, new Response(JSON.stringify(entries), { headers: { 'Content-Type': 'application/json' } }));
+}
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'POST' || new URL(request.url).pathname !== SHARE_TARGET) return;
+  event.respondWith(
+    (async () => {
+      try {
+        await keepShared(request);
+      } catch {
+        // Nothing kept (no room even for the list): the app starts as usual.
+      }
+      // See Other: the app's page, from the stored app, loaded with GET.
+      return Response.redirect(new URL('/', self.location.origin).href, 303);
+    })(),
+  );
+});
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;

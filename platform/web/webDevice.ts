@@ -9,6 +9,7 @@ import { holdSession, sweepLeftovers } from './leftovers';
 import { createOpfsFiles } from './opfsFiles';
 import { createPdfTabs } from './pdfTab';
 import { createPickers } from './pickers';
+import { createWebArrivals } from './webArrivals';
 import { createWebBackground } from './webBackground';
 import { createWebSharing } from './webSharing';
 import { onStorageFailure, reportStorageFailure } from './storageFailures';
@@ -47,6 +48,10 @@ export function createWebDevice(): Device {
     printer: background,
     converter: background,
     images: createCanvasImages(files),
+    arrivals: createWebArrivals(),
+    // Image elements show blob addresses, not locations of the private file system; these point
+    // at the file on disk and live as long as the page.
+    imageSource: async (uri) => URL.createObjectURL(await files.readBlob(uri)),
     haptics: webHaptics,
     links: webLinks,
     config: readAppConfig(Constants.expoConfig),
