@@ -67,11 +67,19 @@ export interface DocumentRoot {
   comments: CommentElement[];
 }
 
+/** A style that another is based on, directly or through others. */
+export interface StyleAncestor {
+  readonly styleId: string;
+  readonly styleName: string | null;
+}
+
 export interface ParagraphElement {
   type: 'paragraph';
   children: DocumentElement[];
   styleId: string | null;
   styleName: string | null;
+  /** The styles that the paragraph's style is based on, nearest first; none when it has no such chain. */
+  basedOn?: readonly StyleAncestor[];
   alignment: string | null;
   numbering: NumberingLevel | null;
   indent: Indent;
@@ -286,6 +294,7 @@ export function Document(
 export interface ParagraphProperties {
   styleId?: string | null;
   styleName?: string | null;
+  basedOn?: readonly StyleAncestor[];
   alignment?: string | null;
   numbering?: NumberingLevel | null;
   indent?: Partial<Indent> | null;
@@ -304,6 +313,7 @@ class ParagraphRecord implements ParagraphElement {
   children: DocumentElement[];
   styleId: string | null;
   styleName: string | null;
+  basedOn: readonly StyleAncestor[] | undefined;
   alignment: string | null;
   numbering: NumberingLevel | null;
   indent: Indent;
@@ -313,6 +323,8 @@ class ParagraphRecord implements ParagraphElement {
     this.children = exactChildren(children);
     this.styleId = orNull(properties.styleId);
     this.styleName = orNull(properties.styleName);
+    // Always set, so that every paragraph record has one shape; absent reads as undefined.
+    this.basedOn = properties.basedOn !== undefined && properties.basedOn.length > 0 ? properties.basedOn : undefined;
     this.alignment = orNull(properties.alignment);
     this.numbering = orNull(properties.numbering);
     this.indent = new IndentRecord(properties.indent ?? {});

@@ -23,6 +23,7 @@ describe('readStylesXml', () => {
       style('table', 'Grid', 'Table Grid'),
       style('paragraph', 'NoName', null),
       style('paragraph', 'NoNameElement'),
+      style('paragraph', 'Chapter', 'Chapter', [element('w:basedOn', { 'w:val': 'Heading1' })]),
       style('list', 'Other', 'other family'),
       style(null, 'Untyped', 'no family'),
       style('paragraph', null, 'no id'),
@@ -33,7 +34,7 @@ describe('readStylesXml', () => {
   );
 
   it('keeps the first definition of an identifier in a family', () => {
-    expect(styles.findParagraphStyleById('Heading1')).toEqual({ type: 'paragraph', styleId: 'Heading1', name: 'heading 1' });
+    expect(styles.findParagraphStyleById('Heading1')).toEqual({ type: 'paragraph', styleId: 'Heading1', name: 'heading 1', basedOn: null });
   });
 
   it('finds the same identifier in two families separately', () => {
@@ -43,7 +44,11 @@ describe('readStylesXml', () => {
   });
 
   it.each(['NoName', 'NoNameElement'])('gives %s no name', (styleId) => {
-    expect(styles.findParagraphStyleById(styleId)).toEqual({ type: 'paragraph', styleId, name: null });
+    expect(styles.findParagraphStyleById(styleId)).toEqual({ type: 'paragraph', styleId, name: null, basedOn: null });
+  });
+
+  it('reads the style a style is based on', () => {
+    expect(styles.findParagraphStyleById('Chapter')?.basedOn).toBe('Heading1');
   });
 
   it.each(['Other', 'Untyped'])('never finds style %s of an unknown family', (styleId) => {

@@ -4,6 +4,8 @@ export interface Style {
   type: string;
   styleId: string;
   name: string | null;
+  /** The style it is based on (`w:basedOn`), by id. */
+  basedOn: string | null;
 }
 
 export interface NumberingStyle {
@@ -73,7 +75,12 @@ export function readStylesXml(root: XmlElement): Styles {
     }
     const map = familyMap(family);
     if (map !== null && !map.has(styleId)) {
-      map.set(styleId, { type: family as string, styleId, name: child.firstOrEmpty('w:name').attributes['w:val'] ?? null });
+      map.set(styleId, {
+        type: family as string,
+        styleId,
+        name: child.firstOrEmpty('w:name').attributes['w:val'] ?? null,
+        basedOn: child.firstOrEmpty('w:basedOn').attributes['w:val'] || null,
+      });
     }
   }
   return new Styles(paragraphStyles, characterStyles, tableStyles, numberingStyles);

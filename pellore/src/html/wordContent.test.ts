@@ -9,6 +9,11 @@ const W14 = 'http://schemas.microsoft.com/office/word/2010/wordml';
 
 const run = (text: string) => `<w:r><w:t xml:space="preserve">${text}</w:t></w:r>`;
 const p = (...content: string[]) => `<w:p>${content.join('')}</w:p>`;
+const paragraphStyle = (id: string, basedOn?: string) =>
+  `<w:style w:type="paragraph" w:styleId="${id}"><w:name w:val="${id}"/>${basedOn ? `<w:basedOn w:val="${basedOn}"/>` : ''}</w:style>`;
+const styled = (style: string, text: string) => p(`<w:pPr><w:pStyle w:val="${style}"/></w:pPr>`, run(text));
+const table = (style: string, text: string) =>
+  `<w:tbl><w:tblPr><w:tblStyle w:val="${style}"/></w:tblPr><w:tr><w:tc>${p(run(text))}</w:tc></w:tr></w:tbl>`;
 const checkBox = (checked: boolean, glyph: string) =>
   `<w:sdt><w:sdtPr><w14:checkbox xmlns:w14="${W14}"><w14:checked w14:val="${checked ? 1 : 0}"/></w14:checkbox></w:sdtPr>` +
   `<w:sdtContent>${run(glyph)}</w:sdtContent></w:sdt>`;
@@ -20,10 +25,13 @@ interface Outputs {
   warnings: string[];
 }
 
-async function outputs(fixture: DocxFixture): Promise<Outputs> {
+/** A package, and the style map it is converted with. */
+type Case = DocxFixture & { styleMap?: string };
+
+async function outputs({ styleMap, ...fixture }: Case): Promise<Outputs> {
   const input = { arrayBuffer: buildDocx(fixture) };
-  const html = await convertToHtml(input);
-  const markdown = await convertToMarkdown(input);
+  const html = await convertToHtml(input, { styleMap });
+  const markdown = await convertToMarkdown(input, { styleMap });
   const text = await extractRawText(input);
   return {
     html: html.value,
@@ -34,7 +42,7 @@ async function outputs(fixture: DocxFixture): Promise<Outputs> {
 }
 
 describe('content of the document in every output', () => {
-  it.each<[string, DocxFixture, Partial<Outputs>]>([
+  it.each<[string, Case, Partial<Outputs>]>([
     [
       'a line break is a line break in plain text too',
       { body: p(run('page.'), '<w:r><w:br/><w:t>Line2</w:t><w:br/><w:t>Line3</w:t></w:r>') },
@@ -58,6 +66,32 @@ describe('content of the document in every output', () => {
         markdown: '[x] done\n\n[ ] open\n\n',
         text: '☒ done\n\n☐ open\n\n',
       },
+    ],
+    [
+      'a style without a mapping takes that of the nearest style it is based on',
+      {
+        body: styled('Chapter', 'One') + styled('Section', 'Two') + styled('Loop', 'Three'),
+        styles: [paragraphStyle('Chapter', 'Heading1'), paragraphStyle('Section', 'Chapter'), paragraphStyle('Loop', 'Loop2'), paragraphStyle('Loop2', 'Loop')],
+        paragraphStyles: { Heading1: 'heading 1' },
+      },
+      {
+        html: '<h1>One</h1><h1>Two</h1><p>Three</p>',
+        markdown: '# One\n\n# Two\n\nThree\n\n',
+        warnings: [
+          "Unrecognised paragraph style: 'Chapter' (Style ID: Chapter)",
+          "Unrecognised paragraph style: 'Section' (Style ID: Section)",
+          "Unrecognised paragraph style: 'Loop' (Style ID: Loop)",
+        ],
+      },
+    ],
+    [
+      'two tables under a mapping stay two tables',
+      {
+        body: table('Grid', 'a') + '<w:p/>' + table('Grid', 'b'),
+        styles: ['<w:style w:type="table" w:styleId="Grid"><w:name w:val="Table Grid"/></w:style>'],
+        styleMap: "table[style-name='Table Grid'] => table.grid",
+      },
+      { html: '<table class="grid"><tr><td><p>a</p></td></tr></table><table class="grid"><tr><td><p>b</p></td></tr></table>' },
     ],
   ])('%s', async (_name, fixture, expected) => {
     expect(await outputs(fixture)).toMatchObject(expected);

@@ -22,6 +22,8 @@ export interface DocxFixture {
   links?: Record<string, string>;
   /** Style id → name of the paragraph styles in a styles part; without them the package has none. */
   paragraphStyles?: Record<string, string>;
+  /** More `w:style` elements of the styles part, as XML; with them the package has one too. */
+  styles?: readonly string[];
   /** More relationships of the main document, as `Relationship` elements, after the built ones. */
   relationships?: readonly string[];
   /** More package entries by name; one of a built entry's name takes its place. */
@@ -73,16 +75,17 @@ export function hyperlink(relationshipId: string, text: string): string {
   return `<w:p><w:hyperlink r:id="${relationshipId}"><w:r><w:t>${escapeXml(text)}</w:t></w:r></w:hyperlink></w:p>`;
 }
 
-function stylesPart(paragraphStyles: Record<string, string>): string {
+function stylesPart(paragraphStyles: Record<string, string>, more: readonly string[]): string {
   const styles = Object.entries(paragraphStyles).map(
     ([id, name]) => `<w:style w:type="paragraph" w:styleId="${id}"><w:name w:val="${escapeXml(name)}"/></w:style>`,
   );
-  return `<?xml version="1.0" encoding="UTF-8"?><w:styles xmlns:w="${W}">${styles.join('')}</w:styles>`;
+  return `<?xml version="1.0" encoding="UTF-8"?><w:styles xmlns:w="${W}">${styles.join('')}${more.join('')}</w:styles>`;
 }
 
-export function buildDocx({ body, images = {}, links = {}, paragraphStyles, relationships: more = [], entries = {} }: DocxFixture): Uint8Array {
+export function buildDocx({ body, images = {}, links = {}, paragraphStyles, styles, relationships: more = [], entries = {} }: DocxFixture): Uint8Array {
+  const hasStyles = paragraphStyles !== undefined || styles !== undefined;
   const relationships = [
-    ...(paragraphStyles ? [`<Relationship Id="rIdStyles" Type="${R}/styles" Target="styles.xml"/>`] : []),
+    ...(hasStyles ? [`<Relationship Id="rIdStyles" Type="${R}/styles" Target="styles.xml"/>`] : []),
     ...Object.keys(images).map((id) => `<Relationship Id="${id}" Type="${R}/image" Target="media/${id}.png"/>`),
     ...Object.entries(links).map(
       ([id, target]) => `<Relationship Id="${id}" Type="${R}/hyperlink" Target="${escapeXml(target)}" TargetMode="External"/>`,
@@ -98,7 +101,7 @@ export function buildDocx({ body, images = {}, links = {}, paragraphStyles, rela
     'word/document.xml': strToU8(`<?xml version="1.0" encoding="UTF-8"?><w:document xmlns:w="${W}" xmlns:r="${R}" xmlns:m="${M}"><w:body>${body}</w:body></w:document>`),
     'word/_rels/document.xml.rels': strToU8(`<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="${PACKAGE}">${relationships}</Relationships>`),
   };
-  if (paragraphStyles) files['word/styles.xml'] = strToU8(stylesPart(paragraphStyles));
+  if (hasStyles) files['word/styles.xml'] = strToU8(stylesPart(paragraphStyles ?? {}, styles ?? []));
   for (const [id, bytes] of Object.entries(images)) files[`word/media/${id}.png`] = bytes;
   for (const [name, contents] of Object.entries(entries)) files[name] = typeof contents === 'string' ? strToU8(contents) : contents;
   // A fixed time stamp: the same fixture gives the same bytes, whenever it is built.

@@ -76,6 +76,7 @@ export function readParagraph(element: XmlElement, out: DocumentElement[], conte
     Paragraph(content, {
       styleId: style.styleId,
       styleName: style.styleName,
+      basedOn: style.basedOn,
       alignment: jc?.attributes['w:val'] ?? null,
       numbering: _readNumberingProperties(style.styleId, numPr ?? emptyElement, options.numbering),
       indent: readIndent(ind ?? emptyElement),

@@ -1,9 +1,12 @@
+import type { StyleAncestor } from '../document';
 import { Style, Styles } from '../styles';
 import { XmlElement } from '../xml/nodes';
 
 export interface StyleReference {
   styleId: string | null;
   styleName: string | null;
+  /** For a paragraph style, the styles it is based on, nearest first. */
+  basedOn?: readonly StyleAncestor[];
   /** The warning for a style that the styles part does not define, to be given by the caller. */
   warning: string | null;
 }
@@ -35,7 +38,7 @@ export function readStyleReference(
   const style = findStyle(styles, label, styleId);
   const resolved: StyleReference =
     style !== null
-      ? { styleId, styleName: style.name, warning: null }
+      ? { styleId, styleName: style.name, basedOn: label === 'Paragraph' ? ancestors(styles, style) : undefined, warning: null }
       : {
           styleId,
           styleName: null,
@@ -43,6 +46,23 @@ export function readStyleReference(
         };
   cache[label].set(styleId, resolved);
   return resolved;
+}
+
+/** Word follows a chain of at most this many styles; a longer one (or a loop) is cut there. */
+const MAX_ANCESTORS = 32;
+
+function ancestors(styles: Styles, style: Style): StyleAncestor[] | undefined {
+  let found: StyleAncestor[] | undefined;
+  const seen = new Set([style.styleId]);
+  let next = style.basedOn;
+  while (next !== null && !seen.has(next) && seen.size <= MAX_ANCESTORS) {
+    seen.add(next);
+    const ancestor = styles.findParagraphStyleById(next);
+    if (ancestor === null) break;
+    (found ??= []).push({ styleId: ancestor.styleId, styleName: ancestor.name });
+    next = ancestor.basedOn;
+  }
+  return found;
 }
 
 function findStyle(styles: Styles, label: StyleFamilyLabel, styleId: string): Style | null {

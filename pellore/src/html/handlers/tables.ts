@@ -1,7 +1,7 @@
 /** Tables, rows and cells; leading header rows go into "thead". */
 import type { DocumentElement, TableCellElement, TableElement, TableRowElement } from '../../docx/document';
 import { Descend, insideTableHeader, outsideTableHeader, type Handler } from './conversionState';
-import { ignore, topLevelElement } from '../writing/paths';
+import { Element, HtmlPath, ignore, topLevelElement } from '../writing/paths';
 import { forceWrite, freshElement } from '../writing/tree';
 
 const defaultTablePath = topLevelElement('table');
@@ -16,8 +16,28 @@ function headerRowCount(rows: readonly DocumentElement[]): number {
   return count;
 }
 
+const freshPaths = new WeakMap<HtmlPath, HtmlPath>();
+
+/**
+ * The mapping's path with its innermost element made fresh: a table is always a table of
+ * its own, never merged into the one before it (Word separates two tables by a paragraph,
+ * which is dropped when empty).
+ */
+function freshTablePath(path: HtmlPath): HtmlPath {
+  const pathElements = path.elements;
+  const innermost = pathElements[pathElements.length - 1];
+  if (innermost === undefined || innermost.fresh) return path;
+  let fresh = freshPaths.get(path);
+  if (fresh === undefined) {
+    const tag = new Element([...innermost.tagNames], innermost.attributes, { fresh: true, separator: innermost.separator });
+    fresh = new HtmlPath([...pathElements.slice(0, -1), tag]);
+    freshPaths.set(path, fresh);
+  }
+  return fresh;
+}
+
 export const convertTable: Handler<TableElement> = (table, state) => {
-  const path = state.styles.find(table) ?? defaultTablePath;
+  const path = freshTablePath(state.styles.find(table) ?? defaultTablePath);
   if (path === ignore) return [];
   const rows = table.children;
   const headerCount = headerRowCount(rows);

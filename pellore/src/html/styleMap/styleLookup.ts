@@ -165,12 +165,26 @@ export class StyleLookup {
   }
 
   paragraph(paragraph: ParagraphElement): StyleChoice {
-    if (!this.remembersParagraphs) return this.choice(paragraph, 'Unrecognised paragraph style', paragraph.styleId, paragraph.styleName);
+    if (!this.remembersParagraphs) return this.paragraphChoice(paragraph);
     const byStyleName = level(level(this.paragraphs, paragraph.numbering), paragraph.styleId);
     let choice = byStyleName.get(paragraph.styleName);
     if (choice === undefined) {
-      choice = this.choice(paragraph, 'Unrecognised paragraph style', paragraph.styleId, paragraph.styleName);
+      choice = this.paragraphChoice(paragraph);
       byStyleName.set(paragraph.styleName, choice);
+    }
+    return choice;
+  }
+
+  /**
+   * A style without a mapping of its own takes that of the nearest style it is based on
+   * that has one (a custom style based on "Heading 1" is a heading); it is still reported.
+   */
+  private paragraphChoice(paragraph: ParagraphElement): StyleChoice {
+    const choice = this.choice(paragraph, 'Unrecognised paragraph style', paragraph.styleId, paragraph.styleName);
+    if (choice.path !== undefined || paragraph.basedOn === undefined) return choice;
+    for (const ancestor of paragraph.basedOn) {
+      const path = this.index.find({ ...paragraph, styleId: ancestor.styleId, styleName: ancestor.styleName });
+      if (path !== undefined) return { path, warning: choice.warning };
     }
     return choice;
   }
