@@ -10,13 +10,16 @@ export {
   convertToMarkdown,
   embedStyleMap,
   extractRawText,
+  readDocumentProperties,
   readEmbeddedStyleMap,
   styleMapping,
   underline,
   type EmbeddedStyleMapPackage,
   type Input,
+  type RawTextOptions,
 } from './html/entryPoints';
-export type { ConvertOptions, StyleMapInput } from './html/options';
+export type { ConvertOptions, OutputFormat, StyleMapInput } from './html/options';
+export type { DocumentProperties } from './docx/coreProperties';
 export { images, type ImageAttributes } from './html/handlers/images';
 export type { ImageConverter } from './html/handlers/conversionState';
 export type { HtmlNode } from './html/writing/tree';

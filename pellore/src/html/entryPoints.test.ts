@@ -6,6 +6,7 @@ import {
   convertToMarkdown,
   embedStyleMap,
   extractRawText,
+  readDocumentProperties,
   readEmbeddedStyleMap,
   styleMapping,
   transforms,
@@ -97,7 +98,7 @@ describe('convertToHtml', () => {
       element.type === 'text' ? { ...element, value: element.value.toUpperCase() } : element,
     );
     const result = await convertToHtml({ arrayBuffer: headingDocument }, { transformDocument: shout, prettyPrint: true });
-    expect(result.value).toBe('<h1>TITLE</h1>\n<p>\n  BODY &amp; SOUL\n</p>');
+    expect(result.value).toBe('<h1>\n  TITLE\n</h1>\n<p>\n  BODY &amp; SOUL\n</p>');
     expect(underline.element('u')(text('x'))).toMatchObject({ type: 'element', tag: { tagName: 'u', fresh: false }, children: [text('x')] });
   });
 
@@ -191,6 +192,30 @@ describe('Markdown and text', () => {
     const embedded = await embedStyleMap({ arrayBuffer: headingDocument }, 'p => !');
     expect((await extractRawText({ arrayBuffer: embedded.toArrayBuffer() })).value).toBe('Title\n\nBody & soul\n\n');
   });
+
+  const gaps = docx('<w:p/>' + paragraph('a') + '<w:p><w:r><w:t></w:t></w:r></w:p>' + paragraph('b'));
+  it.each<[string, () => Promise<{ value: string }>, string]>([
+    ['raw text keeps every paragraph by default', () => extractRawText({ arrayBuffer: gaps }), '\n\na\n\n\n\nb\n\n'],
+    ['raw text leaves out empty ones when told', () => extractRawText({ arrayBuffer: gaps }, { ignoreEmptyParagraphs: true }), 'a\n\nb\n\n'],
+    ['convert gives the text, leaving them out as for HTML', () => convert({ arrayBuffer: gaps }, { outputFormat: 'text' }), 'a\n\nb\n\n'],
+    ['convert keeps them when told', () => convert({ arrayBuffer: gaps }, { outputFormat: 'text', ignoreEmptyParagraphs: false }), '\n\na\n\n\n\nb\n\n'],
+  ])('%s', async (_, run, expected) => {
+    expect((await run()).value).toBe(expected);
+  });
+});
+
+describe('document properties', () => {
+  const core = (inner: string) =>
+    `<cp:coreProperties xmlns:cp="http://schemas.openxmlformats.org/package/2006/metadata/core-properties" xmlns:dc="http://purl.org/dc/elements/1.1/">${inner}</cp:coreProperties>`;
+  const styles = (language: string) =>
+    `<w:styles xmlns:w="${w}"><w:docDefaults><w:rPrDefault><w:rPr><w:lang w:val="${language}"/></w:rPr></w:rPrDefault></w:docDefaults></w:styles>`;
+  it.each<[string, Record<string, string>, object]>([
+    ['title and language of the core properties', { 'docProps/core.xml': core('<dc:title> Report </dc:title><dc:language>de-AT</dc:language>'), 'word/styles.xml': styles('en-US') }, { title: 'Report', language: 'de-AT' }],
+    ['the styles\' language when the core properties name none', { 'docProps/core.xml': core('<dc:title></dc:title>'), 'word/styles.xml': styles('fr-FR') }, { language: 'fr-FR' }],
+    ['nothing from malformed parts or a language that is no tag', { 'docProps/core.xml': '<cp:coreProperties', 'word/styles.xml': styles('en US') }, {}],
+  ])('%s', async (_, entries, expected) => {
+    expect(await readDocumentProperties({ arrayBuffer: docx('', entries) })).toEqual(expected);
+  });
 });
 
 describe('embedded style maps', () => {
@@ -203,6 +228,11 @@ describe('embedded style maps', () => {
     expect((await convertToHtml({ arrayBuffer: bytes })).value).toBe('<h3>Title</h3><p>Body &amp; soul</p>');
     expect((await convertToHtml({ arrayBuffer: bytes }, { includeEmbeddedStyleMap: false })).value).toBe('<h1>Title</h1><p>Body &amp; soul</p>');
     expect(await readEmbeddedStyleMap({ arrayBuffer: headingDocument })).toBeUndefined();
+  });
+
+  it('stores a list of lines one a line', async () => {
+    const embedded = await embedStyleMap({ arrayBuffer: headingDocument }, ['p.Heading1 => h3', "p[style-name='Odd'] => aside"]);
+    expect(await readEmbeddedStyleMap({ arrayBuffer: embedded.toArrayBuffer() })).toBe("p.Heading1 => h3\np[style-name='Odd'] => aside");
   });
 
   it('registers the part once, at the end, and replaces it in place when embedded again', async () => {

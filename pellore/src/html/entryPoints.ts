@@ -5,10 +5,12 @@ import { combineMessages, Result } from '../docx/result';
 import { openZip, type ZipFile } from '../docx/zip';
 import { DocumentConverter, type StreamedConversion } from './handlers/documentConverter';
 import type { StyleMapping } from './styleMap/matchers';
-import { _standardOptions, readOptions, type ConvertOptions, type ResolvedOptions } from './options';
+import { _standardOptions, readOptions, type ConvertOptions, type ResolvedOptions, type StyleMapInput } from './options';
 import { RawText } from './writing/rawText';
 import { readStyleMap, writeStyleMap } from '../docx/styleMapPart';
+import { readDocumentProperties as readProperties, type DocumentProperties } from '../docx/coreProperties';
 import { readStyle } from './styleMap/styleReader';
+import type { OutputFormat as WriterFormat } from './writing/writerInterface';
 import { nonFreshElement, type ElementNode, type HtmlNode } from './writing/tree';
 
 /** The DOCX bytes: `arrayBuffer` (an `ArrayBuffer` or any byte array) or `buffer` (a Node `Buffer` or any `Uint8Array`). */
@@ -40,7 +42,10 @@ function parseStyleMap(lines: readonly string[]): Result<StyleMapping[]> {
 
 /** Converts with the writer that the options' `outputFormat` chooses. */
 export async function convert(input: Input, options?: ConvertOptions | null): Promise<Result<string>> {
-  const resolved = readOptions(options);
+  const read = readOptions(options);
+  const { outputFormat } = read;
+  if (outputFormat === 'text') return rawText(input, read.ignoreEmptyParagraphs !== false);
+  const resolved = { ...read, outputFormat };
   const zip = await open(input);
   resolved.embeddedStyleMap = (await readStyleMap(zip)) ?? null;
   if (resolved.transformDocument === _standardOptions.transformDocument) return convertStreamed(zip, resolved);
@@ -57,7 +62,7 @@ export async function convert(input: Input, options?: ConvertOptions | null): Pr
  * Without a transform, nothing needs the whole document at once: each element of the body
  * is converted as soon as it is read, and the text written as soon as it is final.
  */
-async function convertStreamed(zip: ZipFile, resolved: ResolvedOptions): Promise<Result<string>> {
+async function convertStreamed(zip: ZipFile, resolved: ResolvedOptions & { outputFormat?: WriterFormat }): Promise<Result<string>> {
   const styleMapResult = parseStyleMap(resolved.readStyleMap());
   const converter = new DocumentConverter({ ...resolved, styleMap: styleMapResult.value });
   let conversion: StreamedConversion | undefined;
@@ -77,16 +82,26 @@ export function convertToMarkdown(input: Input, options?: ConvertOptions | null)
   return convert(input, { ...(options ?? {}), outputFormat: 'markdown' });
 }
 
-export async function extractRawText(input: Input): Promise<Result<string>> {
+export interface RawTextOptions {
+  /** Leave out paragraphs that give no text. Default false: every paragraph ends with a blank line. */
+  ignoreEmptyParagraphs?: boolean;
+}
+
+export function extractRawText(input: Input, options?: RawTextOptions | null): Promise<Result<string>> {
+  return rawText(input, options?.ignoreEmptyParagraphs === true);
+}
+
+async function rawText(input: Input, ignoreEmptyParagraphs: boolean): Promise<Result<string>> {
   const zip = await open(input);
-  const text = new RawText();
+  const text = new RawText(ignoreEmptyParagraphs);
   const documentResult = await readIntoConsumer(zip, () => text);
   return new Result(text.toString(), documentResult.messages);
 }
 
-export async function embedStyleMap(input: Input, styleMap: string): Promise<EmbeddedStyleMapPackage> {
+/** The style map as one text, or as a list of lines, stored one a line. */
+export async function embedStyleMap(input: Input, styleMap: StyleMapInput): Promise<EmbeddedStyleMapPackage> {
   const zip = await open(input);
-  await writeStyleMap(zip, styleMap);
+  await writeStyleMap(zip, typeof styleMap === 'string' ? styleMap : styleMap.join('\n'));
   const bytes = await zip.toArrayBuffer();
   return {
     toArrayBuffer: () => bytes,
@@ -118,3 +133,8 @@ export const underline = {
     (node: HtmlNode): ElementNode =>
       nonFreshElement(tagName, {}, [node]),
 };
+
+/** The title and language a page made of the document would carry. */
+export async function readDocumentProperties(input: Input): Promise<DocumentProperties> {
+  return readProperties(await open(input));
+}

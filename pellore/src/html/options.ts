@@ -2,9 +2,11 @@
 import type { DocumentElement } from '../docx/document';
 import type { ImageConverter } from './handlers/conversionState';
 import { _defaultStyleMap } from './styleMap/defaultStyleMap';
-import type { OutputFormat } from './writing/writerInterface';
 
 export type StyleMapInput = string | readonly string[];
+
+/** "text" is the document's plain text, as `extractRawText` gives it. */
+export type OutputFormat = 'html' | 'markdown' | 'text';
 
 export interface ConvertOptions {
   /** The caller's style mappings: one text of lines, or a list of lines. */
@@ -15,7 +17,7 @@ export interface ConvertOptions {
   includeDefaultStyleMap?: boolean;
   /** Applied to the document before conversion. Default: the identity. */
   transformDocument?: (document: DocumentElement) => DocumentElement;
-  /** "markdown" selects Markdown output; "html", the default, HTML. */
+  /** "markdown" selects Markdown output, "text" plain text; "html", the default, HTML. */
   outputFormat?: OutputFormat;
   /** Indented HTML. Default off. */
   prettyPrint?: boolean;

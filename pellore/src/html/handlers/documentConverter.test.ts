@@ -271,7 +271,7 @@ describe('output forms', () => {
 
   it('pretty-prints and writes Markdown on request', async () => {
     const document = doc(Paragraph([r('T')], { styleId: 'Heading1' }), p(r('a', { isBold: true })));
-    expect((await convert(document, { prettyPrint: true })).value).toBe('<h1>T</h1>\n<p><strong>a</strong>\n</p>');
+    expect((await convert(document, { prettyPrint: true })).value).toBe('<h1>\n  T\n</h1>\n<p>\n  <strong>a</strong>\n</p>');
     expect((await convert(document, { outputFormat: 'markdown' })).value).toBe('# T\n\n__a__\n\n');
   });
 

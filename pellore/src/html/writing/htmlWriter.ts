@@ -58,7 +58,12 @@ export class CompactHtmlWriter implements Writer {
   }
 }
 
-const indentedTagNames: ReadonlySet<string> = new Set(['div', 'p', 'ul', 'li']);
+/** Block elements, each on lines of its own; everything else stays in its line of text. */
+const indentedTagNames: ReadonlySet<string> = new Set([
+  'address', 'article', 'aside', 'blockquote', 'caption', 'dd', 'div', 'dl', 'dt', 'figcaption', 'figure', 'footer',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'header', 'hr', 'li', 'main', 'nav', 'ol', 'p', 'pre', 'section',
+  'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'ul',
+]);
 const indentUnit = '  ';
 
 export class IndentingHtmlWriter implements Writer {
@@ -73,6 +78,7 @@ export class IndentingHtmlWriter implements Writer {
   open(tagName: string, attributes: Attributes): void {
     const indented = indentedTagNames.has(tagName);
     if (indented) this.indent();
+    else this.startLine();
     this.stack.push(tagName);
     if (tagName === 'pre') this.preDepth++;
     this.output.open(tagName, attributes);
@@ -90,11 +96,8 @@ export class IndentingHtmlWriter implements Writer {
   }
 
   text(value: string): void {
-    if (!this.inText) {
-      this.indent();
-      this.inText = true;
-    }
-    this.output.text(this.preDepth > 0 ? value : value.replace('\n', '\n' + indentUnit));
+    this.startLine();
+    this.output.text(this.preDepth > 0 ? value : value.replace(/\n/g, '\n' + indentUnit.repeat(this.indentationLevel)));
   }
 
   selfClosing(tagName: string, attributes: Attributes): void {
@@ -104,6 +107,13 @@ export class IndentingHtmlWriter implements Writer {
 
   asString(): string {
     return this.output.asString();
+  }
+
+  /** Text and inline elements run on in one line, begun where the first of them stands. */
+  private startLine(): void {
+    if (this.inText) return;
+    this.indent();
+    this.inText = true;
   }
 
   private indent(): void {

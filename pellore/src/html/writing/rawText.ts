@@ -9,13 +9,16 @@ import { TextBuffer } from './textBuffer';
  * Walks with an explicit stack so that deep nesting costs no call depth; the stack is two
  * parallel arrays, so the walk allocates nothing per element.
  */
-export function convertElementToRawText(element: DocumentElement): string {
-  const text = new RawText();
+export function convertElementToRawText(element: DocumentElement, ignoreEmptyParagraphs = false): string {
+  const text = new RawText(ignoreEmptyParagraphs);
   text.add(element);
   return text.toString();
 }
 
-/** The plain text of elements added one after another, as if they were siblings. */
+/**
+ * The plain text of elements added one after another, as if they were siblings. With
+ * `ignoreEmptyParagraphs`, a paragraph that gives no text leaves no blank lines either.
+ */
 export class RawText {
   private readonly parts = new TextBuffer();
   /**
@@ -26,6 +29,10 @@ export class RawText {
   private pending: '' | ' ' | '\n' = '';
   /** Whether the paragraph being written has any text yet: a break before all of it ends no line. */
   private lineHasText = false;
+  /** Texts written so far: a paragraph that adds none is empty. */
+  private written = 0;
+
+  constructor(private readonly ignoreEmptyParagraphs = false) {}
 
   add(element: DocumentElement): void {
     const parts = this.parts;
@@ -34,10 +41,13 @@ export class RawText {
       if (this.pending === '\n' || (this.pending === ' ' && !startsWithSpace(part))) parts.push(this.pending);
       this.pending = '';
       this.lineHasText = true;
+      this.written++;
       parts.push(part);
     };
     const parents: ParentElement[] = [];
     const next: number[] = [];
+    // For each open paragraph, what `written` was when it opened.
+    const writtenAtOpen: number[] = [];
     const visit = (current: DocumentElement): void => {
       if (current.type === 'text') push(current.value);
       else if (current.type === 'tab') push('\t');
@@ -56,6 +66,7 @@ export class RawText {
       } else if (hasChildren(current)) {
         parents.push(current);
         next.push(0);
+        if (current.type === 'paragraph') writtenAtOpen.push(this.written);
       }
     };
     visit(element);
@@ -73,7 +84,8 @@ export class RawText {
       if (parent.type === 'paragraph') {
         this.pending = '';
         this.lineHasText = false;
-        parts.push('\n\n');
+        const empty = writtenAtOpen.pop() === this.written;
+        if (!(empty && this.ignoreEmptyParagraphs)) parts.push('\n\n');
       }
     }
   }

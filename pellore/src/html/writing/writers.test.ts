@@ -35,11 +35,16 @@ describe('indenting HTML writer', () => {
   it.each<[string, Call[], string]>([
     ['indents paragraph text and never starts with a line feed', twoParagraphs, '<p>\n  Hello\n</p>\n<p>\n  World\n</p>'],
     ['indents nested lists', [['open', 'ul'], ['open', 'li'], ['text', 'a'], ['close', 'li'], ['close', 'ul']], '<ul>\n  <li>\n    a\n  </li>\n</ul>'],
-    ['shifts only the first line feed of text', [['open', 'p'], ['text', 'a\nb\nc'], ['close', 'p']], '<p>\n  a\n  b\nc\n</p>'],
+    ['indents every line of a text to its depth', [['open', 'ul'], ['open', 'li'], ['text', 'a\nb\nc'], ['close', 'li'], ['close', 'ul']], '<ul>\n  <li>\n    a\n    b\n    c\n  </li>\n</ul>'],
+    [
+      'indents every block element alike',
+      [['open', 'h2'], ['text', 'T'], ['close', 'h2'], ['open', 'table'], ['open', 'tr'], ['open', 'td'], ['text', 'c'], ['close', 'td'], ['close', 'tr'], ['close', 'table']],
+      '<h2>\n  T\n</h2>\n<table>\n  <tr>\n    <td>\n      c\n    </td>\n  </tr>\n</table>',
+    ],
     [
       'leaves everything inside pre alone',
       [['open', 'div'], ['open', 'pre'], ['open', 'p'], ['text', 'a\nb'], ['close', 'p'], ['close', 'pre'], ['close', 'div']],
-      '<div><pre><p>a\nb</p></pre>\n</div>',
+      '<div>\n  <pre><p>a\nb</p></pre>\n</div>',
     ],
     [
       'puts a line break before a br and the text after it',
