@@ -93,6 +93,28 @@ describe('content of the document in every output', () => {
       },
       { html: '<table class="grid"><tr><td><p>a</p></td></tr></table><table class="grid"><tr><td><p>b</p></td></tr></table>' },
     ],
+    [
+      'a cross-reference with \\h links to its bookmark',
+      {
+        body:
+          p('<w:bookmarkStart w:id="1" w:name="_Ref1"/>', run('Figure 1'), '<w:bookmarkEnd w:id="1"/>') +
+          p(
+            run('See '),
+            '<w:r><w:fldChar w:fldCharType="begin"/></w:r><w:r><w:instrText xml:space="preserve"> REF _Ref1 \\h </w:instrText></w:r>',
+            '<w:r><w:fldChar w:fldCharType="separate"/></w:r>',
+            run('Figure 1'),
+            '<w:r><w:fldChar w:fldCharType="end"/></w:r>',
+            run(' on page '),
+            '<w:fldSimple w:instr=" PAGEREF _Ref1 \\h ">',
+            run('3'),
+            '</w:fldSimple>',
+          ),
+      },
+      {
+        html: '<p><a id="_Ref1"></a>Figure 1</p><p>See <a href="#_Ref1">Figure 1</a> on page <a href="#_Ref1">3</a></p>',
+        markdown: '<a id="_Ref1"></a>Figure 1\n\nSee [Figure 1](#_Ref1) on page [3](#_Ref1)\n\n',
+      },
+    ],
   ])('%s', async (_name, fixture, expected) => {
     expect(await outputs(fixture)).toMatchObject(expected);
   });

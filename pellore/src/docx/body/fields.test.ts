@@ -54,6 +54,18 @@ describe('HYPERLINK fields', () => {
     expect(linkOf(text)).toMatchObject({ children: [{ type: 'hyperlink', href: null, anchor: null, ...options }] });
   });
 
+  it.each([
+    ['a REF with \\h', ' REF _Ref123 \\h ', { anchor: '_Ref123' }],
+    ['a PAGEREF with \\h after a format', 'PAGEREF _Toc9 \\* MERGEFORMAT \\h', { anchor: '_Toc9' }],
+    ['a REF in lower case, its switches first', 'ref \\d "-" \\h Figure1', { anchor: 'Figure1' }],
+  ])('makes a cross-reference a link to its bookmark: %s', (_, text, options) => {
+    expect(linkOf(text)).toMatchObject({ children: [{ type: 'hyperlink', href: null, ...options }] });
+  });
+
+  it.each([' REF _Ref123 \\p ', 'PAGEREF _Toc9', 'REF \\h', 'NOTEREF _Ref1 \\h'])('leaves %s as plain text', (text) => {
+    expect(linkOf(text)).toMatchObject({ children: [{ type: 'text', value: 'link text' }] });
+  });
+
   it('joins the instruction texts of one field', () => {
     const children = paragraphChildren(
       begin() + instruction('HYPER') + instruction('LINK "x"') + separate + textRun('t') + end,

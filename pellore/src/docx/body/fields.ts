@@ -37,9 +37,9 @@ export function readFieldCharacter(element: XmlElement, out: DocumentElement[], 
   }
 }
 
-/** A field in one element: its runs are the stored result; a HYPERLINK one makes them link text. */
+/** A field in one element: its runs are the stored result; a link field makes them link text. */
 export function readSimpleField(element: XmlElement, out: DocumentElement[], context: ReadContext): void {
-  const link = hyperlinkOptions(element.attributes['w:instr'] ?? '');
+  const link = fieldLinkOptions(element.attributes['w:instr'] ?? '');
   if (link === null) {
     context.readNodes(element.children, out);
     return;
@@ -52,7 +52,7 @@ export function readSimpleField(element: XmlElement, out: DocumentElement[], con
 
 function interpret(field: Field, state: ReadingState): Field {
   const instruction = state.instruction();
-  const link = hyperlinkOptions(instruction);
+  const link = fieldLinkOptions(instruction);
   if (link !== null) return { kind: 'hyperlink', options: link };
   if (instruction.includes('FORMCHECKBOX')) {
     const fldChar = field.kind === 'begin' ? field.fldChar : emptyElement;
@@ -66,6 +66,42 @@ function isChecked(checkBox: XmlElement): boolean {
   if (state === undefined) return false;
   const value = state.attributes['w:val'];
   return value !== 'false' && value !== '0';
+}
+
+/** The link a field makes of its result: a HYPERLINK, or a cross-reference with `\h`. */
+function fieldLinkOptions(instruction: string): LinkOptions | null {
+  return hyperlinkOptions(instruction) ?? referenceLinkOptions(instruction);
+}
+
+const REFERENCE_START = new RegExp(`^[${WHITE_SPACE}]*(?:REF|PAGEREF)[${WHITE_SPACE}]+`, 'i');
+/** Switches of REF and PAGEREF, and the general ones, that take an argument. */
+const REFERENCE_SWITCHES_WITH_ARGUMENT = new Set(['d', '#', '*', '@']);
+
+/**
+ * A cross-reference (`REF`, `PAGEREF`) whose `\h` asks Word to make it a link: to the
+ * bookmark its first argument names. Null for any other instruction.
+ */
+export function referenceLinkOptions(instruction: string): LinkOptions | null {
+  const start = REFERENCE_START.exec(instruction);
+  if (start === null) return null;
+  const scanner = new ArgumentScanner(instruction, start[0].length);
+  let bookmark: string | undefined;
+  let isLink = false;
+  for (;;) {
+    scanner.skipSpace();
+    if (scanner.atEnd()) break;
+    if (scanner.lookingAtSwitch()) {
+      const name = scanner.switchName();
+      if (name === 'h') isLink = true;
+      if (!REFERENCE_SWITCHES_WITH_ARGUMENT.has(name)) continue;
+      scanner.skipSpace();
+      if (!scanner.atEnd() && !scanner.lookingAtSwitch()) scanner.argument();
+    } else {
+      const argument = scanner.argument();
+      bookmark ??= argument;
+    }
+  }
+  return isLink && bookmark ? { anchor: bookmark } : null;
 }
 
 const HYPERLINK_START = new RegExp(`^[${WHITE_SPACE}]*HYPERLINK[${WHITE_SPACE}]+`);
