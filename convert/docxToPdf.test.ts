@@ -114,9 +114,15 @@ describe('docxToPdf with a capturing printer', () => {
     expect(uri.endsWith(`${NOW}-Notes.pdf`)).toBe(true);
   });
 
-  it('fails, saying so, for a file that is not a Word document, leaving no temporary copy', async () => {
-    writeFileSync(fileURLToPath(source), 'This is plain text, not a package.');
-    await expect(docxToPdf(device, source, 'Fake.docx')).rejects.toThrow('This is not a Word document (.docx).');
+  it.each([
+    ['a text file', Buffer.from('This is plain text, not a package.'), 'This isn’t a Word document (.docx).'],
+    ['a JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'This isn’t a Word document (.docx).'],
+    ['an empty file', Buffer.alloc(0), 'This file is empty.'],
+    // A ZIP header with nothing sound behind it: the ZIP library's own words.
+    ['a cut ZIP archive', Buffer.from('PK\u0003\u0004 cut'), 'invalid zip data'],
+  ])('refuses %s named .docx with a plain message, leaving no temporary copy', async (_, bytes, message) => {
+    writeFileSync(fileURLToPath(source), bytes);
+    await expect(docxToPdf(device, source, 'Fake.docx')).rejects.toThrow(message);
     expect(printer.html).toHaveLength(0);
     expect(libraryFiles()).toEqual([]);
   });

@@ -1,5 +1,6 @@
 import type { Device } from '../platform/device';
 import { ensureDocsDir, freeFileLocation, safeFileName, timedFileName } from '../library/documentFiles';
+import { contentProblem } from '../library/fileContent';
 import { composeDocxPrintPage } from './docxPrintPage';
 import { ConversionError, DEFAULT_DOCUMENT_NAME, EMPTY_DOCUMENT_HTML, OLD_DOC_MESSAGE } from './messages';
 import { PAGE_HEIGHT, PAGE_WIDTH } from './pageConstants';
@@ -36,6 +37,9 @@ export async function docxToPdf(device: Device, uri: string, displayName: string
   }
   try {
     const bytes = await device.files.readBytes(copied && (await device.files.exists(temporary)) ? temporary : uri);
+    // Said plainly, before the converter's own words about ZIP archives.
+    const problem = contentProblem(bytes, 'docx');
+    if (problem) throw new ConversionError(problem);
     const value = await device.converter.convertDocx(bytes);
     const baseName = docxPdfBaseName(displayName);
     const printed = await device.printer.printToPdf(composeDocxPrintPage(value === '' ? EMPTY_DOCUMENT_HTML : value, baseName), {

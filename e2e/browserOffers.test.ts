@@ -62,13 +62,13 @@ describe('a browser whose share sheet takes files', () => {
     await session?.close();
   });
 
-  it('hands a Word file from Home and a PDF from the Reader to the sheet, with their own names', async () => {
+  it('hands a text file from Home and a PDF from the Reader to the sheet, with their own names', async () => {
     const { page } = session;
     let downloads = 0;
     page.on('download', () => (downloads += 1));
-    await pickFiles(page, () => button(page, 'Open a file').click(), [{ name: 'Minutes.docx', mimeType: DOCX, buffer: Buffer.from('word bytes') }]);
+    await pickFiles(page, () => button(page, 'Open a file').click(), [{ name: 'Minutes.txt', mimeType: 'text/plain', buffer: Buffer.from('minute bytes') }]);
     await eventually(async () => expect(await sharedFiles(session)).toHaveLength(1));
-    expect((await sharedFiles(session))[0]).toEqual({ name: 'Minutes.docx', type: DOCX, text: 'word bytes' });
+    expect((await sharedFiles(session))[0]).toEqual({ name: 'Minutes.txt', type: 'text/plain', text: 'minute bytes' });
 
     const pdf = onePagePdf('to share');
     await pickFiles(page, () => button(page, 'Open a file').click(), [{ name: 'Shared.pdf', mimeType: 'application/pdf', buffer: pdf }]);
@@ -101,8 +101,8 @@ describe('a share sheet that refuses without a fresh tap', () => {
   it('passes the file on as a download instead', async () => {
     const { page } = session;
     const download = page.waitForEvent('download');
-    await pickFiles(page, () => button(page, 'Open a file').click(), [{ name: 'Notes.docx', mimeType: DOCX, buffer: Buffer.from('notes') }]);
-    expect((await download).suggestedFilename()).toBe('Notes.docx');
+    await pickFiles(page, () => button(page, 'Open a file').click(), [{ name: 'Notes.txt', mimeType: 'text/plain', buffer: Buffer.from('notes') }]);
+    expect((await download).suggestedFilename()).toBe('Notes.txt');
     await text(page, GREETING).waitFor();
   });
 });

@@ -137,15 +137,29 @@ describe('a day with Tarvel in the browser', () => {
     expect(await libraryFiles()).toEqual(['Field notes.pdf']);
   });
 
-  it('opens a Word file from Home: passed on as a download and listed as WORD in the recents', async () => {
+  it('opens a Word file from Home: kept, offered for Word → PDF, and listed as WORD in the recents', async () => {
     const word = buildReportDocx((await solidImage('map.png', 120, 80, '#3a7d44', 'png')).buffer);
-    const download = page.waitForEvent('download');
+    let downloads = 0;
+    page.on('download', () => (downloads += 1));
     await pickFiles(page, () => button(page, 'Open a file').click(), [{ name: 'Minutes.docx', mimeType: DOCX, buffer: Buffer.from(word) }]);
-    expect((await download).suggestedFilename()).toBe('Minutes.docx');
+    await page.getByRole('dialog', { name: 'Word document added' }).getByRole('button', { name: 'Convert to PDF' }).waitFor();
+    await answerDialog(page, 'Word document added', 'Not now');
     await text(page, 'Minutes.docx').waitFor();
     await text(page, /^WORD · \d+\.\d KB$/).waitFor();
     expect((await libraryFiles()).sort()).toEqual(['Field notes.pdf', 'Minutes.docx']);
+    expect(downloads).toBe(0);
     await shoot(page, 'home-recents');
+  });
+
+  it.each([
+    ['an empty PDF', 'Empty.pdf', 'application/pdf', Buffer.alloc(0), 'This file is empty.'],
+    ['a text file named .docx', 'Notes.docx', DOCX, Buffer.from('only some text'), 'This isn’t a Word document (.docx).'],
+    ['a JPEG named .pdf', 'Scan.pdf', 'application/pdf', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'This isn’t a PDF.'],
+  ])('refuses %s from Home with a plain message, keeping it out of the library', async (_, name, mimeType, buffer, message) => {
+    await pickFiles(page, () => button(page, 'Open a file').click(), [{ name, mimeType, buffer }]);
+    await text(page, message).waitFor();
+    await answerDialog(page, 'Could not open file', 'OK');
+    expect((await libraryFiles()).sort()).toEqual(['Field notes.pdf', 'Minutes.docx']);
   });
 
   describe('Word → PDF', () => {
@@ -167,6 +181,7 @@ describe('a day with Tarvel in the browser', () => {
       await text(page, 'Ready to convert').waitFor();
       await button(page, 'Convert to PDF').click();
       await text(page, 'Conversion failed').waitFor();
+      await text(page, 'This isn’t a Word document (.docx).').waitFor();
       await shoot(page, 'word-to-pdf-failed');
       await answerDialog(page, 'Conversion failed', 'OK');
       // The failed conversion leaves nothing in the library folder, not even its temporary copy.

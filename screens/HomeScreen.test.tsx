@@ -1,3 +1,6 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { greetingForHour } from './logic/greeting';
@@ -103,7 +106,7 @@ describe('recents', () => {
 describe('open a file', () => {
   it('adds a PDF record, copies the file into the library folder and opens the Reader', async () => {
     const app = await startApp();
-    app.device.documentPicks.push({ canceled: false, assets: [{ uri: await app.cacheFile('Scan.PDF', '%PDF'), name: 'Scan.PDF' }] });
+    app.device.documentPicks.push({ canceled: false, assets: [{ uri: await app.cacheFile('Scan.PDF', '%PDF-1.4'), name: 'Scan.PDF' }] });
     await app.user.press(await screen.findByText('Open a file'));
     expect(await screen.findByText('PDF ready')).toBeOnTheScreen();
     expect(screen.getByText('Scan.PDF')).toBeOnTheScreen();
@@ -115,27 +118,65 @@ describe('open a file', () => {
     expect(app.device.haptics.given).toContain('medium');
   });
 
-  it.each([
-    ['with sharing, hands the copy to the share sheet', true],
-    ['without sharing, opens the Library tab', false],
-  ])('a Word file %s', async (_, canShare) => {
-    const app = await startApp({ canShare });
-    const docx = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+  const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+  const ZIP_START = 'PK\u0003\u0004';
+
+  async function openWordFile(app: Awaited<ReturnType<typeof startApp>>) {
     app.device.documentPicks.push({
       canceled: false,
-      assets: [{ uri: await app.cacheFile('Report.docx'), name: 'Report.docx', mimeType: docx, size: 1024 }],
+      assets: [{ uri: await app.cacheFile('Report.docx', ZIP_START), name: 'Report.docx', mimeType: DOCX, size: 1024 }],
     });
     await app.user.press(await screen.findByText('Open a file'));
-    await waitFor(() => expect(app.store.getState().docs).toHaveLength(1));
+    expect(await screen.findByText('Word document added')).toBeOnTheScreen();
+    expect(screen.getByText('“Report.docx” is in your library. Make a PDF of it?')).toBeOnTheScreen();
+  }
+
+  it('keeps a Word file and offers to convert it, instead of handing it straight back', async () => {
+    const app = await startApp({ canShare: true });
+    await openWordFile(app);
     const [record] = app.store.getState().docs;
-    expect(record).toMatchObject({ name: 'Report.docx', kind: 'word', mimeType: docx, size: 1024 });
-    if (canShare) {
-      await waitFor(() => expect(app.device.shared).toEqual([{ uri: record.uri, options: { name: 'Report.docx' } }]));
-      expect(await screen.findByText('WORD · 1.0 KB')).toBeOnTheScreen();
-    } else {
-      expect(await screen.findByPlaceholderText('Search files…')).toBeOnTheScreen();
-      expect(app.device.shared).toEqual([]);
-    }
+    expect(record).toMatchObject({ name: 'Report.docx', kind: 'word', mimeType: DOCX, size: 1024 });
+    expect(screen.queryByText(/^Open .*\.pdf$/)).toBeNull();
+    await app.user.press(screen.getByText('Convert to PDF'));
+    expect(await screen.findByText('Ready to convert')).toBeOnTheScreen();
+    expect(screen.getByText('Report.docx')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Convert to PDF' })).toBeEnabled();
+    expect(app.device.shared).toEqual([]);
+  });
+
+  it('offers the PDF made from a Word file of that name before, and "Not now" stays on Home', async () => {
+    const harness = await createHarness();
+    await harness.seed({ name: 'Report.pdf', kind: 'word-pdf' });
+    const user = renderApp(harness);
+    const app = { ...harness, user };
+    await openWordFile(app);
+    await user.press(screen.getByText('Not now'));
+    await waitFor(() => expect(screen.queryByText('Word document added')).toBeNull());
+    expect(screen.getByText('Recents')).toBeOnTheScreen();
+
+    await openWordFile(app);
+    await user.press(screen.getByText('Open Report.pdf'));
+    expect(await screen.findByText('PDF ready')).toBeOnTheScreen();
+    expect(screen.getByText('Report.pdf')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a text file named .docx', 'Notes.docx', DOCX, 'Meeting notes', 'This isn’t a Word document (.docx).'],
+    ['a JPEG named .docx', 'Photo.docx', undefined, new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'This isn’t a Word document (.docx).'],
+    ['an empty PDF', 'Empty.pdf', 'application/pdf', '', 'This file is empty.'],
+    ['a text file named .pdf', 'Fake.pdf', undefined, 'hello', 'This isn’t a PDF.'],
+  ])('refuses %s with a plain message and keeps it out of the library', async (_, name, mimeType, content, message) => {
+    const app = await startApp();
+    const picked = app.device.files.join(app.device.files.cacheDirectory, name);
+    await app.device.files.writeBytes(picked, typeof content === 'string' ? new TextEncoder().encode(content) : content);
+    app.device.documentPicks.push({ canceled: false, assets: [{ uri: picked, name, mimeType }] });
+    await app.user.press(await screen.findByText('Open a file'));
+    expect(await screen.findByText('Could not open file')).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(app.store.getState().docs).toEqual([]);
+    const folder = join(app.root, 'documents', 'tarvel');
+    expect(existsSync(folder) ? readdirSync(folder) : []).toEqual([]);
+    await waitFor(async () => expect(await app.device.files.exists(picked)).toBe(false));
   });
 
   it('gives an image the kind "other", and the same file twice two rows', async () => {

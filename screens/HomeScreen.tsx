@@ -6,13 +6,15 @@ import { Button, EmptyState, Screen, Subtitle, Title } from '../ui/kit';
 import { useAppNavigation } from './useAppNavigation';
 import { space, useTarvelTheme } from '../ui/theme';
 import { copyIntoLibrary, inferKind, pickDocument } from '../library/documentFiles';
+import { checkFileContent, expectedContent } from '../library/fileContent';
 import { useLibrary } from '../library/LibraryContext';
-import { isPdfDoc } from '../library/records';
+import { isPdfDoc, type LibraryDocument } from '../library/records';
 import { useDevice } from '../platform/DeviceContext';
 import { messageOf } from './logic/errorMessage';
 import { greetingForHour } from './logic/greeting';
 import { feel } from '../ui/haptics';
 import { homeRecents } from './logic/recents';
+import { pdfMadeFrom } from './logic/recordNames';
 import { useMounted } from './useMounted';
 import { QuickChip } from './QuickChip';
 import { RecentRow } from './RecentRow';
@@ -32,18 +34,31 @@ export function HomeScreen() {
   const opening = useRef(false);
   const recents = useMemo(() => homeRecents(docs), [docs]);
 
+  // A Word document is kept, and the step it is usually brought in for is offered at once.
+  const offerConversion = (record: LibraryDocument) => {
+    const made = pdfMadeFrom(docs, record.name);
+    dialog.alert('Word document added', `“${record.name}” is in your library. Make a PDF of it?`, [
+      { text: 'Not now', style: 'cancel' },
+      ...(made ? [{ text: `Open ${made.name}`, onPress: () => navigation.navigate('Reader', { id: made.id }) }] : []),
+      { text: 'Convert to PDF', onPress: () => navigation.navigate('WordToPdf', { id: record.id }) },
+    ]);
+  };
+
   const openFile = async () => {
     if (opening.current) return;
     opening.current = true;
     setBusy(true);
+    let pickedCopy: string | undefined;
     try {
       const picked = await pickDocument(device);
       const file = picked.canceled ? undefined : picked.assets?.[0];
       if (!file) return;
+      if (file.uri.startsWith(device.files.cacheDirectory)) pickedCopy = file.uri;
       await feel(device, 'medium');
+      // A file that is not what it says stays out of the library.
+      const expected = expectedContent(file.name, file.mimeType);
+      await checkFileContent(device, file.uri, expected);
       const uri = await copyIntoLibrary(device, file.uri, file.name);
-      // The picker's copy in the cache has served its turn.
-      if (file.uri.startsWith(device.files.cacheDirectory)) device.files.delete(file.uri).catch(() => undefined);
       const record = upsert({
         name: file.name,
         uri,
@@ -53,6 +68,8 @@ export function HomeScreen() {
       });
       if (isPdfDoc(record)) {
         navigation.navigate('Reader', { id: record.id });
+      } else if (expected === 'docx') {
+        offerConversion(record);
       } else if (await device.sharing.isAvailable()) {
         await device.sharing.share(uri, { name: file.name });
       } else {
@@ -61,6 +78,8 @@ export function HomeScreen() {
     } catch (error) {
       dialog.alert('Could not open file', messageOf(error, 'Try again.'), [{ text: 'OK' }]);
     } finally {
+      // The picker's copy in the cache has served its turn, kept or refused.
+      if (pickedCopy) device.files.delete(pickedCopy).catch(() => undefined);
       opening.current = false;
       if (mounted()) setBusy(false);
     }

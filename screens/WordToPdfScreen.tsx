@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useRoute } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTarvelDialog } from '../ui/dialog';
@@ -16,6 +17,7 @@ import { isOldWordName, wordRecordName } from './logic/recordNames';
 import { useHandOff } from './handOff';
 import { usePickedCopy } from './usePickedCopy';
 import { ProgressArea } from './ProgressArea';
+import type { WordToPdfRoute } from './routes';
 import { useConverterRun } from './useConverterRun';
 import { usePdfCreatedDialog } from './usePdfCreatedDialog';
 
@@ -34,6 +36,16 @@ export function WordToPdfScreen() {
   const { busy, progress, update, showStep, run } = useConverterRun();
   const pickedCopy = usePickedCopy(device);
   const [chosen, setChosen] = useState<ChosenFile>();
+  const broughtId = useRoute<WordToPdfRoute>().params?.id;
+  const brought = useLibrary((state) => (broughtId ? state.docs.find((doc) => doc.id === broughtId) : undefined));
+  const adopted = useRef(false);
+
+  // A document brought along from the library is chosen once it is known (the list may still be loading).
+  useEffect(() => {
+    if (!brought || adopted.current) return;
+    adopted.current = true;
+    setChosen((current) => current ?? { name: brought.name, uri: brought.uri });
+  }, [brought]);
 
   const chooseFile = async () => {
     let picked: PickResult;

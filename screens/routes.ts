@@ -15,7 +15,8 @@ export type RootStackParamList = {
   /** `id` of the library record to show. */
   Reader: { id: string };
   ImagesToPdf: undefined;
-  WordToPdf: undefined;
+  /** `id` of a Word document of the library to convert, when one is brought along. */
+  WordToPdf: { id?: string } | undefined;
 };
 
 export type TabName = keyof TabParamList;
@@ -27,6 +28,7 @@ export type AppNavigation = CompositeNavigationProp<
 >;
 
 export type ReaderRoute = RouteProp<RootStackParamList, 'Reader'>;
+export type WordToPdfRoute = RouteProp<RootStackParamList, 'WordToPdf'>;
 
 declare global {
   namespace ReactNavigation {
