@@ -1,3 +1,4 @@
+/** The root component: one device and one library store for the app's whole run. */
 import { useState } from 'react';
 
 import { libraryFolder } from '../library/documentFiles';

@@ -1,3 +1,4 @@
+/** The app over a device and a library store: the providers screens rely on around the navigator, the intro over it. */
 import { useNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';

@@ -1,3 +1,4 @@
+/** The gesture root in browsers: a plain view. */
 import type { ReactNode } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 

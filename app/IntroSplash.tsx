@@ -1,3 +1,4 @@
+/** Tarvel's intro: the mark and the tagline drawn in, held, then faded over the first screen. */
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 

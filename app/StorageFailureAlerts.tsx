@@ -1,3 +1,4 @@
+/** Storage failures told to the person as they happen. */
 import { useEffect } from 'react';
 
 import { useDevice } from '../platform/DeviceContext';

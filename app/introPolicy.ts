@@ -1,3 +1,4 @@
+/** When the intro plays, and the record that it has. */
 import type { Device } from '../platform/device';
 
 const INTRO_SEEN = 'tarvel-intro-seen';

@@ -1,3 +1,4 @@
+/** The platform's launch splash, held until the first draw. */
 import * as SplashScreen from 'expo-splash-screen';
 
 // The launch splash is cosmetic: a platform that refuses to hold or hide it changes nothing.

@@ -1,3 +1,4 @@
+/** Photos re-encoded as JPEGs that fit the printed page, as Base64 for the print page. */
 import type { Device, ResizeOperation } from '../platform/device';
 import { BOX_HEIGHT, BOX_WIDTH, JPEG_QUALITY, WIDTH_TO_HEIGHT_THRESHOLD } from './pageConstants';
 import { ConversionError, NO_IMAGE_DATA_MESSAGE } from './messages';

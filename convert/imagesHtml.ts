@@ -1,3 +1,4 @@
+/** The print page of photos: one photo per page, fitted and centred. */
 import { titleElement } from './htmlTitle';
 import { PAGE_HEIGHT, PAGE_MARGIN, PAGE_WIDTH } from './pageConstants';
 

@@ -1,3 +1,4 @@
+/** Photos to a PDF in the library folder. */
 import { timedFileName } from '../library/documentFiles';
 import type { Device } from '../platform/device';
 import { imageToJpegBase64 } from './imageToJpegBase64';

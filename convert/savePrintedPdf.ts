@@ -1,3 +1,4 @@
+/** A printed PDF into the library folder under a name of its own. */
 import type { Device } from '../platform/device';
 import { ensureDocsDir, freeFileLocation } from '../library/documentFiles';
 

@@ -1,3 +1,4 @@
+/** The library store handed to the screens through React context. */
 import { createContext, type ReactNode, useContext } from 'react';
 import { useStore } from 'zustand';
 

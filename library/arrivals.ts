@@ -1,3 +1,4 @@
+/** Files that other apps hand to Tarvel, or that are dropped on its window, taken into the library or refused. */
 import { type ArrivedFile, type Device, MAX_ARRIVAL_BYTES } from '../platform/device';
 import { copyIntoLibrary, fittedFileName, formatBytes, inferKind } from './documentFiles';
 import { SIGNATURE_BYTES, type Signature, signatureOf } from './fileSignatures';

@@ -1,3 +1,4 @@
+/** The store's changes to the document list, replayed onto what is stored. */
 import type { LibraryDocument } from './records';
 
 /**

@@ -1,3 +1,4 @@
+/** The library folder and its files: picking, kinds, sizes and safe names. */
 import type { Device, PickResult } from '../platform/device';
 import type { DocKind } from './records';
 

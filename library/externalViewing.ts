@@ -1,3 +1,4 @@
+/** PDFs handed to another app: the viewer, or the share sheet. */
 import type { Device } from '../platform/device';
 
 /** Android's FLAG_GRANT_READ_URI_PERMISSION: the viewer may read, nothing more. */

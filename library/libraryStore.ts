@@ -1,3 +1,4 @@
+/** The library's document list: records, recents and favourites, kept in the device's storage. */
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Clock, KeyValueStorage } from '../platform/device';

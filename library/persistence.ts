@@ -1,3 +1,4 @@
+/** A JSON value in key-value storage that is never lost, whatever the other writers, a failed read or an unreadable value. */
 import type { KeyValueStorage } from '../platform/device';
 
 export type LoadState = 'loading' | 'ready' | 'unreadable';

@@ -1,3 +1,4 @@
+/** The device handed to the screens through React context. */
 import { createContext, type ReactNode, useContext } from 'react';
 
 import type { Device } from './device';

@@ -1,3 +1,4 @@
+/** The app's configuration as the build gives it. */
 import type { AppConfig } from './device';
 
 interface BuildConfig {

@@ -1,3 +1,4 @@
+/** The device on phones. */
 import type { Device } from './device';
 import { createNativeDevice } from './nativeDevice';
 

@@ -1,3 +1,4 @@
+/** The device of the platform the app runs on. */
 import type { Device } from './device';
 
 /**

@@ -1,3 +1,4 @@
+/** The device in browsers. */
 import type { Device } from './device';
 import { createWebDevice } from './web/webDevice';
 

@@ -1,3 +1,4 @@
+/** The system's clock, and waiting. */
 import type { Clock } from './device';
 
 export const systemClock: Clock = {

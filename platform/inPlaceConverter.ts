@@ -1,3 +1,4 @@
+/** Word to HTML on the calling thread. */
 import { convertToHtml } from 'pellore';
 
 import type { DocxConverter } from './device';

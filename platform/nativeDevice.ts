@@ -1,3 +1,4 @@
+/** The device of a phone: files, pickers, sharing, printing and storage through the Expo modules. */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import Constants from 'expo-constants';
 import * as DocumentPicker from 'expo-document-picker';

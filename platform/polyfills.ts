@@ -1,3 +1,4 @@
+/** Globals that some platforms lack, set before anything else loads. */
 import { Buffer } from 'buffer';
 
 // Hermes has no Buffer; `embedStyleMap().toBuffer()` and some libraries expect one.

@@ -1,3 +1,4 @@
+/** Test support: a clock the test moves. */
 import type { Clock } from '../platform/device';
 
 /** A clock that only moves when told to. */

@@ -1,3 +1,4 @@
+/** Test support: the real documents and benchmark inputs of the shared folder. */
 import { existsSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 

@@ -1,3 +1,4 @@
+/** Haptic feedback of the app's actions. */
 import type { Device } from '../platform/device';
 
 export type HapticKind = 'selection' | 'light' | 'medium' | 'success';

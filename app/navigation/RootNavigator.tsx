@@ -1,3 +1,4 @@
+/** The navigation stack: the tabs at the bottom, the reader and the converters pushed over them. */
 import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';

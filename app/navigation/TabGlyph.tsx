@@ -1,3 +1,4 @@
+/** The tab bar's icon font. */
 import createIconSet from '@expo/vector-icons/createIconSet';
 
 import glyphMap from './glyphs/tabGlyphs.json';

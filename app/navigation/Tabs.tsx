@@ -1,3 +1,4 @@
+/** The four tabs (Home, Library, Tools, More) and their bar. */
 import { BottomTabBar, type BottomTabBarProps, type BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useMemo } from 'react';
 import { Platform, View } from 'react-native';

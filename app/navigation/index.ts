@@ -1,2 +1,3 @@
+/** The app's navigators. */
 export { RootNavigator, type RootNavigatorProps } from './RootNavigator';
 export { Tabs } from './Tabs';

@@ -1,3 +1,4 @@
+/** Web addresses and titles of the screens. */
 import type { LinkingOptions } from '@react-navigation/native';
 
 import type { RootStackParamList } from '../../screens/routes';

@@ -1,3 +1,4 @@
+/** The navigator's colours from the app's theme, so its backgrounds and bars follow light and dark. */
 import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 
 import type { Theme } from '../../ui/theme';

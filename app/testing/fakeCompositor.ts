@@ -1,3 +1,4 @@
+/** Test support: native animations that end under Jest's fake timers. */
 import { NativeModules } from 'react-native';
 
 type EndCallback = (result: { finished: boolean }) => void;

@@ -1,3 +1,4 @@
+/** Test support: a printer for the app harness that prints with the real engine in a child process. */
 import { execFile } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';

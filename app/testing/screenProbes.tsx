@@ -1,3 +1,4 @@
+/** Test support: stand-in screens that record their draws, for the navigation's tests. */
 import { useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';

@@ -1,3 +1,4 @@
+/** Finding and driving the built web app's screens in an end-to-end test. */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 

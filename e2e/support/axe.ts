@@ -1,3 +1,4 @@
+/** The accessibility audit run in the page, and its findings. */
 import { readFileSync } from 'node:fs';
 
 /** One rule that failed, with the elements that failed it. */

@@ -1,3 +1,4 @@
+/** The system's Chromium for the end-to-end tests, kept to the app's origin. */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

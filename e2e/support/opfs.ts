@@ -1,3 +1,4 @@
+/** What the page's private file system holds, read from inside the page. */
 import type { Page } from 'playwright-core';
 
 /**

@@ -1,3 +1,4 @@
+/** A static server for the built web app, as a host would serve it. */
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';

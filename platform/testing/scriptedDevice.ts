@@ -1,3 +1,4 @@
+/** Test support: the Node device with a person's picks, shares and taps scripted. */
 import type { ArrivedFile, Haptics, ImagePickResult, PickResult, ShareOptions } from '../device';
 import { createNodeDevice, type NodeDevice, type NodeDeviceOptions } from '../nodeDevice';
 

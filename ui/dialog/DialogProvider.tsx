@@ -1,3 +1,4 @@
+/** The app's own dialogs: one at a time, answered by button or Back, shown in the app's look. */
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useDevice } from '../../platform/DeviceContext';

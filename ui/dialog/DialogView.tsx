@@ -1,3 +1,4 @@
+/** How a dialog is drawn: a card over a dimmed backdrop. */
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialogBackdrop, radius, space, type Theme, useTarvelTheme } from '../theme';

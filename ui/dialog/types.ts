@@ -1,3 +1,4 @@
+/** The shapes of the app's dialogs and their buttons. */
 export type DialogButtonStyle = 'default' | 'cancel' | 'destructive';
 
 export interface DialogButton {

@@ -1,3 +1,4 @@
+/** The dialog functions from React context. */
 import { createContext, useContext } from 'react';
 
 import type { TarvelDialog } from './types';

@@ -1,3 +1,4 @@
+/** The app's button, in three looks. */
 import {
   type GestureResponderEvent,
   Pressable,

@@ -1,3 +1,4 @@
+/** A raised card on the page. */
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import { radius, space, useTarvelTheme } from '../theme';

@@ -1,3 +1,4 @@
+/** What a list shows when it has nothing. */
 import { StyleSheet, Text, View } from 'react-native';
 
 import { space, useTarvelTheme } from '../theme';

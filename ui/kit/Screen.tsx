@@ -1,3 +1,4 @@
+/** A screen's page: its background and the safe-area margins. */
 import { StyleSheet, View, type ViewProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 

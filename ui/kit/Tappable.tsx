@@ -1,3 +1,4 @@
+/** A pressable area with the app's press look and haptic. */
 import type { ReactNode } from 'react';
 import { Pressable, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 

@@ -1,3 +1,4 @@
+/** A screen's title text. */
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { useTarvelTheme } from '../theme';

@@ -1,3 +1,4 @@
+/** The app's building blocks for screens. */
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Card } from './Card';
 export { EmptyState } from './EmptyState';

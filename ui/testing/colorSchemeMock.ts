@@ -1,3 +1,4 @@
+/** Test support: the colour scheme, set by the test. */
 import { useSyncExternalStore } from 'react';
 
 // Stands in for the platform's colour-scheme hook in tests, with change notification.

@@ -1,3 +1,4 @@
+/** Test support: a scripted device and a library store over it. */
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -1,3 +1,4 @@
+/** The light and dark themes, and the one that the colour scheme picks. */
 import { useColorScheme } from 'react-native';
 
 import { colors } from './tokens';

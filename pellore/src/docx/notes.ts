@@ -1,3 +1,4 @@
+/** Readers of the footnotes, endnotes and comments parts. */
 import { comment, CommentElement, Note, NoteElement, NoteType } from './document';
 import { BodyReader } from './body/bodyReader';
 import { trimmedOrNull } from './body/whitespace';

@@ -1,3 +1,4 @@
+/** The numbering part: lists, their instances and overrides, and the level that a paragraph's numbering points at. */
 import { NumberingLevel } from './document';
 import { Styles } from './styles';
 import { XmlElement } from './xml/nodes';

@@ -1,3 +1,4 @@
+/** The package reader: finds the parts through the relationships and reads them into one document. */
 import { createBodyReader, BodyReader } from './body/bodyReader';
 import { ReadResult } from './body/readResult';
 import { BodyReaderOptions } from './body/options';

@@ -1,3 +1,4 @@
+/** The styles part: style names by id in each family, and the numbering that paragraph styles carry. */
 import { XmlElement } from './xml/nodes';
 
 export interface Style {

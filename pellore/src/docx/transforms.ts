@@ -1,3 +1,4 @@
+/** Traversals and bottom-up transforms of the document model, for the `transformDocument` option. */
 import { DocumentElement, hasChildren } from './document';
 
 export type ElementTransform = (element: DocumentElement) => DocumentElement;

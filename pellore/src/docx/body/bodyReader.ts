@@ -1,3 +1,4 @@
+/** The body reader: the WordprocessingML of one part (body, notes or a comment) into the document model. */
 import { DocumentElement } from '../document';
 import { XmlNode } from '../xml/nodes';
 import { readNode, readNodes } from './dispatch';

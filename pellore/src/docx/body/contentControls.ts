@@ -1,3 +1,4 @@
+/** Content controls (`w:sdt`), read through to what they hold, a check box among them; alternate content by its fallback. */
 import { checkbox, DocumentElement, TextElement } from '../document';
 import { _elementsOfType } from '../transforms';
 import { emptyElement, XmlElement } from '../xml/nodes';

@@ -1,3 +1,4 @@
+/** Which reader takes each element, and the walk over child nodes that every reader goes through. */
 import { DocumentElement, Ruby } from '../document';
 import { XmlElement, XmlNode } from '../xml/nodes';
 import { readAlternateContent, readContentControl } from './contentControls';

@@ -1,3 +1,4 @@
+/** DrawingML pictures (`w:drawing`): embedded or linked images, their alt text and the link a click follows. */
 import { DocumentElement, Hyperlink } from '../document';
 import { uriToZipEntryName } from '../zip';
 import { elementList, emptyElement, XmlElement } from '../xml/nodes';

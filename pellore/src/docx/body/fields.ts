@@ -1,3 +1,17 @@
+/**
+ * Fields. A complex field spans runs: its instruction stands between `begin` and `separate`,
+ * its stored result between `separate` and `end`, and fields nest inside results.
+ *
+ *   <w:r><w:fldChar w:fldCharType="begin"/></w:r>
+ *   <w:r><w:instrText xml:space="preserve"> HYPERLINK "https://example.com" \o "tip" </w:instrText></w:r>
+ *   <w:r><w:fldChar w:fldCharType="separate"/></w:r>
+ *   <w:r><w:t>the link text</w:t></w:r>
+ *   <w:r><w:fldChar w:fldCharType="end"/></w:r>
+ *
+ * A HYPERLINK field makes its result link text, a FORMCHECKBOX one a check box at its end;
+ * any other field's result is read as ordinary content. `w:fldSimple` holds the instruction
+ * in an attribute and the result as its children.
+ */
 import { checkbox, DocumentElement, LinkOptions } from '../document';
 import { replaceFragment } from '../zip';
 import { emptyElement, XmlElement } from '../xml/nodes';

@@ -1,3 +1,4 @@
+/** `w:hyperlink`: its content as a link to a relationship's target or to a bookmark. */
 import { DocumentElement, Hyperlink } from '../document';
 import { replaceFragment } from '../zip';
 import { XmlElement } from '../xml/nodes';

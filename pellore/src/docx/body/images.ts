@@ -1,3 +1,4 @@
+/** Image elements of the model; their bytes are read from the package only when a conversion asks. */
 import { DocumentElement, Image, ImageReader, Size } from '../document';
 import { ReadContext } from './state';
 

@@ -1,3 +1,4 @@
+/** The package's lookups, styles and numbering that a body reader is built on. */
 import { Numbering } from '../numbering';
 import { Styles } from '../styles';
 

@@ -1,3 +1,4 @@
+/** `w:p`: a paragraph's properties (style, numbering, alignment, indent) and its content. */
 import { DocumentElement, Indent, NumberingLevel, Paragraph } from '../document';
 import { Numbering } from '../numbering';
 import { emptyElement, XmlElement, XmlNode } from '../xml/nodes';

@@ -1,3 +1,4 @@
+/** What the body's readers give back. */
 import { DocumentElement } from '../document';
 import { Message } from '../result';
 

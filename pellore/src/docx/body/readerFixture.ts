@@ -1,3 +1,4 @@
+/** Test support: body-reader options from plain records, and XML fragments read in one call. */
 import { DocumentElement } from '../document';
 import { defaultNumbering, Numbering } from '../numbering';
 import { Message } from '../result';

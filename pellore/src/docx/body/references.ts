@@ -1,3 +1,4 @@
+/** Breaks, bookmarks, and the references to footnotes, endnotes and comments. */
 import { BookmarkStart, columnBreak, commentReference, DocumentElement, lineBreak, NoteReference, pageBreak } from '../document';
 import { XmlElement } from '../xml/nodes';
 import { Handler, ReadContext } from './state';

@@ -1,3 +1,4 @@
+/** `w:r`: a run's formatting and content. */
 import { DocumentElement, Hyperlink, Run } from '../document';
 import { XmlElement } from '../xml/nodes';
 import { ReadContext } from './state';

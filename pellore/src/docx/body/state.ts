@@ -1,3 +1,4 @@
+/** What one read carries through nested elements: open fields, deferred content, merges, warnings. */
 import { DocumentElement, LinkOptions, TableCellElement } from '../document';
 import { Message, warning } from '../result';
 import { XmlElement, XmlNode } from '../xml/nodes';

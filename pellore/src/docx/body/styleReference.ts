@@ -1,3 +1,4 @@
+/** Style references of paragraphs, runs and tables, looked up by id, with a warning for a style the package lacks. */
 import type { StyleAncestor } from '../document';
 import { Style, Styles } from '../styles';
 import { XmlElement } from '../xml/nodes';

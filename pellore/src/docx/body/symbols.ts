@@ -1,3 +1,4 @@
+/** `w:sym`: a character of a symbol font, as its Unicode character. */
 import { DocumentElement, Text } from '../document';
 import { isSymbolFont, lookupSymbol } from '../symbolFonts';
 import { XmlElement } from '../xml/nodes';

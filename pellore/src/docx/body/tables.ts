@@ -1,3 +1,4 @@
+/** Tables, rows and cells, with column spans and vertical merges made into row spans. */
 import { DocumentElement, Table, TableCell, TableCellElement, TableRow, TableRowElement } from '../document';
 import { XmlElement } from '../xml/nodes';
 import { ReadContext, ReadingState } from './state';

@@ -1,3 +1,4 @@
+/** Text, tabs and the special hyphens inside a run. */
 import { DocumentElement, Tab, Text } from '../document';
 import { XmlElement } from '../xml/nodes';
 import { Handler } from './state';

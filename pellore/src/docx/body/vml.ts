@@ -1,3 +1,4 @@
+/** VML pictures (`w:pict`, `v:shape`, `v:imagedata`), the older form of drawings that Word still reads. */
 import { DocumentElement } from '../document';
 import { uriToZipEntryName } from '../zip';
 import { XmlElement } from '../xml/nodes';

@@ -1,3 +1,4 @@
+/** Test support: XML fragments as the body reader sees them. */
 import { SaxesParser } from 'saxes';
 import { element, text, XmlElement, XmlNode } from '../xml/nodes';
 
