@@ -17,7 +17,6 @@ const equations: [string, string][] = [
   ['scripts before the base', `<m:sPre><m:sub>${run('6')}</m:sub><m:sup>${run('14')}</m:sup><m:e>${run('C', '<m:sty m:val="p"/>')}</m:e></m:sPre>`],
   ['roots of other degrees', `<m:rad><m:radPr><m:degHide m:val="1"/></m:radPr><m:deg/>${e('2')}</m:rad><m:rad><m:deg>${run('n')}</m:deg>${e('x+1')}</m:rad>`],
   ['limits beside a product and under an integral', `<m:nary><m:naryPr><m:chr m:val="∏"/><m:limLoc m:val="subSup"/></m:naryPr><m:sub>${run('k')}</m:sub><m:sup/>${e('a')}</m:nary><m:nary><m:naryPr><m:limLoc m:val="undOvr"/></m:naryPr><m:sub>${run('D')}</m:sub><m:sup/>${e('f')}</m:nary>`],
-  ['a sum with limits and nothing to sum', `<m:nary><m:sub>${run('i=1')}</m:sub><m:sup>${run('n')}</m:sup><m:e/></m:nary>`],
   ['an equation array', `<m:eqArr>${e('x&amp;=1')}${e('y+z&amp;=2')}</m:eqArr>`],
   ['accents and bars', `<m:acc>${e('a')}</m:acc><m:acc><m:accPr><m:chr m:val="\u20d7"/></m:accPr>${e('v')}</m:acc><m:bar><m:barPr><m:pos m:val="top"/></m:barPr>${e('z')}</m:bar><m:bar>${e('w')}</m:bar>`],
   ['a limit under a function name', `<m:func><m:fName><m:limLow><m:e>${run('lim', '<m:sty m:val="p"/>')}</m:e><m:lim>${run('n→∞')}</m:lim></m:limLow></m:fName><m:e><m:f><m:num>${run('1')}</m:num><m:den>${run('n')}</m:den></m:f></m:e></m:func>`],

@@ -216,12 +216,3 @@ const spacingAccents: Readonly<Record<string, string>> = {
 export function spacingAccent(character: string): string {
   return spacingAccents[character] ?? character;
 }
-
-const combiningAccents: Readonly<Record<string, string>> = Object.fromEntries(
-  Object.entries(spacingAccents).map(([combining, spacing]) => [spacing, combining]),
-);
-
-/** The combining character of an accent's spacing form, as linear text writes it; undefined for any other character. */
-export function combiningAccent(character: string): string | undefined {
-  return combiningAccents[character];
-}

@@ -1,21 +1,9 @@
 /**
  * The math tree as one line of plain text, structure made linear: x=(−b±√(b^2−4ac))/(2a).
- * The wording of each construct is in `linearRules.ts`, shared with the print engine.
+ * Arguments of more than one symbol are put in parentheses, so the text reads back unambiguously.
  */
 import type { MathNode, MathRow } from '../../docx/math/model';
-import {
-  linearAccent,
-  linearApplication,
-  linearArgument,
-  linearBar,
-  linearEquationArray,
-  linearFraction,
-  linearMatrix,
-  linearOperand,
-  linearRoot,
-  linearScripts,
-  type LinearPiece,
-} from './linearRules';
+import { isLetter, isWordCharacter } from './characters';
 
 export function linearText(content: MathRow): string {
   return row(content);
@@ -27,55 +15,72 @@ function row(nodes: MathRow): string {
   return result;
 }
 
-/** A row with what the tree says of its shape: a lone upright run is a name, a fenced delimiter bracketed. */
-function piece(nodes: MathRow): LinearPiece {
-  const text = row(nodes);
+/** One symbol, a number, a name or something already bracketed stands as it is. */
+function atom(nodes: MathRow): string {
+  const value = row(nodes);
+  if ((value.length <= 2 && [...value].length <= 1) || /^[0-9]+(?:\.[0-9]+)?$/.test(value)) return value;
   const only = nodes.length === 1 ? nodes[0] : undefined;
-  if (only?.kind === 'run' && only.style.variant === 'plain') return { text, shape: 'name' };
-  if (only?.kind === 'delimiter' && only.open !== '' && only.close !== '') return { text, shape: 'bracketed' };
-  return { text };
+  if (only?.kind === 'run' && only.style.variant === 'plain' && Array.from(value).every(isLetter)) return value;
+  if (only?.kind === 'delimiter' && only.open !== '' && only.close !== '') return value;
+  return '(' + value + ')';
 }
 
-function optionalPiece(nodes: MathRow | null): LinearPiece | null {
-  return nodes === null ? null : piece(nodes);
+function scripts(lower: MathRow | null, upper: MathRow | null): string {
+  return (lower === null ? '' : '_' + atom(lower)) + (upper === null ? '' : '^' + atom(upper));
 }
+
+/** A blank between two pieces only where letters or digits would run together. */
+function spaced(first: string, second: string): string {
+  const last = Array.from(first.slice(-2)).pop();
+  const next = second.codePointAt(0);
+  const joins = last !== undefined && next !== undefined && isWordCharacter(last) && isWordCharacter(String.fromCodePoint(next));
+  return joins ? first + ' ' + second : first + second;
+}
+
+const roots: Readonly<Record<string, string>> = { '2': '\u221a', '3': '\u221b', '4': '\u221c' };
 
 function node(value: MathNode): string {
   switch (value.kind) {
     case 'run':
       return value.text;
     case 'fraction':
-      return linearFraction(piece(value.numerator), piece(value.denominator), value.fractionType !== 'noBar');
+      return value.fractionType === 'noBar'
+        ? '(' + row(value.numerator) + '\u00a6' + row(value.denominator) + ')'
+        : atom(value.numerator) + '/' + atom(value.denominator);
     case 'scripts':
-      return linearArgument(piece(value.base)) + linearScripts(optionalPiece(value.subscript), optionalPiece(value.superscript));
+      return atom(value.base) + scripts(value.subscript, value.superscript);
     case 'preScripts':
-      return linearScripts(optionalPiece(value.subscript), optionalPiece(value.superscript)) + linearArgument(piece(value.base));
-    case 'radical':
-      return linearRoot(value.degree === null ? '2' : row(value.degree), piece(value.base));
+      return scripts(value.subscript, value.superscript) + atom(value.base);
+    case 'radical': {
+      const degree = value.degree === null ? '2' : row(value.degree);
+      const sign = roots[degree];
+      return sign === undefined ? '\u221a(' + degree + '&' + row(value.base) + ')' : sign + atom(value.base);
+    }
     case 'nary': {
-      const limits = linearScripts(optionalPiece(value.lower), optionalPiece(value.upper));
-      return value.operator + limits + linearOperand(row(value.base), limits !== '');
+      const limits = scripts(value.lower, value.upper);
+      const base = row(value.base);
+      return value.operator + (limits === '' ? base : limits + ' ' + base);
     }
     case 'delimiter':
       return value.open + value.items.map(row).join(value.separator) + value.close;
     case 'matrix':
-      return linearMatrix(value.rows.map((cells) => cells.map(row)));
+      return value.rows.map((cells) => cells.map(row).join(', ')).join('; ');
     case 'equationArray':
-      return linearEquationArray(value.rows.map(row));
+      return value.rows.map(row).join('\n');
     case 'alignmentMark':
       return '';
     case 'accent':
-      return linearAccent(piece(value.base), value.character);
+      return atom(value.base) + value.character;
     case 'bar':
-      return linearBar(piece(value.base), value.position);
+      return atom(value.base) + (value.position === 'top' ? '\u0305' : '\u0332');
     case 'box':
     case 'borderBox':
     case 'groupCharacter':
       return row(value.base);
     case 'function':
-      return linearApplication(row(value.name), row(value.base));
+      return spaced(row(value.name), row(value.base));
     case 'limit':
-      return linearArgument(piece(value.base)) + (value.position === 'lower' ? linearScripts(piece(value.limit), null) : linearScripts(null, piece(value.limit)));
+      return atom(value.base) + (value.position === 'lower' ? '_' : '^') + atom(value.limit);
     case 'phantom':
       return value.isShown ? row(value.base) : '';
   }
