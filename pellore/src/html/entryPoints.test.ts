@@ -163,8 +163,8 @@ describe('numbered lists', () => {
 
   it.each<[string, string, string]>([
     ['a list continued after an interruption', item(1, 0, 'x') + item(1, 0, 'y') + '<w:p><w:r><w:t>between</w:t></w:r></w:p>' + item(1, 0, 'z'), '<ol><li>x</li><li>y</li></ol><p>between</p><ol start="3"><li>z</li></ol>'],
-    ['letters and roman numerals as the type', item(1, 1, 'a') + item(1, 2, 'i'), '<ul><li><ol type="a"><li>a<ol type="i"><li>i</li></ol></li></ol></li></ul>'],
-    ['a sub-list counting on after its parent', item(1, 0, 'x') + item(1, 1, 'a') + '<w:p><w:r><w:t>p</w:t></w:r></w:p>' + item(1, 1, 'b'), '<ol><li>x<ol type="a"><li>a</li></ol></li></ol><p>p</p><ul><li><ol start="2" type="a"><li>b</li></ol></li></ul>'],
+    ['letters and roman numerals as the type', item(1, 1, 'a') + item(1, 2, 'i'), '<ol type="a"><li>a<ol type="i"><li>i</li></ol></li></ol>'],
+    ['a sub-list counting on after its parent', item(1, 0, 'x') + item(1, 1, 'a') + '<w:p><w:r><w:t>p</w:t></w:r></w:p>' + item(1, 1, 'b'), '<ol><li>x<ol type="a"><li>a</li></ol></li></ol><p>p</p><ol start="2" type="a"><li>b</li></ol>'],
     ['a restarted list at its own start', item(1, 0, 'x') + item(1, 0, 'y') + '<w:p/>' + item(5, 0, 'z') + item(5, 0, 'w'), '<ol><li>x</li><li>y</li></ol><ol><li>z</li><li>w</li></ol>'],
   ])('tells where %s starts and how it counts', async (_name, body, expected) => {
     expect(await html(body)).toBe(expected);

@@ -14,6 +14,20 @@ const paragraphStyle = (id: string, basedOn?: string) =>
 const styled = (style: string, text: string) => p(`<w:pPr><w:pStyle w:val="${style}"/></w:pPr>`, run(text));
 const table = (style: string, text: string) =>
   `<w:tbl><w:tblPr><w:tblStyle w:val="${style}"/></w:tblPr><w:tr><w:tc>${p(run(text))}</w:tc></w:tr></w:tbl>`;
+const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+const RELATIONSHIPS = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+/** One numbered list (numId 1) of decimal numbers on three levels. */
+const numbered: Partial<DocxFixture> = {
+  relationships: [`<Relationship Id="rNum" Type="${RELATIONSHIPS}/numbering" Target="numbering.xml"/>`],
+  entries: {
+    'word/numbering.xml':
+      `<w:numbering xmlns:w="${W}"><w:abstractNum w:abstractNumId="0">` +
+      [0, 1, 2].map((level) => `<w:lvl w:ilvl="${level}"><w:start w:val="1"/><w:numFmt w:val="decimal"/></w:lvl>`).join('') +
+      '</w:abstractNum><w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num></w:numbering>',
+  },
+};
+const item = (level: number, text: string) =>
+  `<w:p><w:pPr><w:numPr><w:ilvl w:val="${level}"/><w:numId w:val="1"/></w:numPr></w:pPr>${text === '' ? '' : run(text)}</w:p>`;
 const checkBox = (checked: boolean, glyph: string) =>
   `<w:sdt><w:sdtPr><w14:checkbox xmlns:w14="${W14}"><w14:checked w14:val="${checked ? 1 : 0}"/></w14:checkbox></w:sdtPr>` +
   `<w:sdtContent>${run(glyph)}</w:sdtContent></w:sdt>`;
@@ -114,6 +128,26 @@ describe('content of the document in every output', () => {
         html: '<p><a id="_Ref1"></a>Figure 1</p><p>See <a href="#_Ref1">Figure 1</a> on page <a href="#_Ref1">3</a></p>',
         markdown: '<a id="_Ref1"></a>Figure 1\n\nSee [Figure 1](#_Ref1) on page [3](#_Ref1)\n\n',
       },
+    ],
+    [
+      'a list that starts on its third level has no empty parent items',
+      { body: item(2, 'a') + item(2, 'b'), ...numbered },
+      { html: '<ol><li>a</li><li>b</li></ol>', markdown: '1. a\n2. b\n\n' },
+    ],
+    [
+      'an item two levels below the one before it nests in that one',
+      { body: item(0, 'a') + item(2, 'c') + item(1, 'b'), ...numbered },
+      { html: '<ol><li>a<ol><li>c</li><li>b</li></ol></li></ol>' },
+    ],
+    [
+      'a list after a paragraph starts on the level of its first item',
+      { body: item(0, 'a') + p(run('x')) + '<w:p/>' + item(1, 'b') + item(2, 'c'), ...numbered },
+      { html: '<ol><li>a</li></ol><p>x</p><ol><li>b<ol><li>c</li></ol></li></ol>' },
+    ],
+    [
+      'an empty numbered paragraph stays an item',
+      { body: item(0, 'a') + item(0, '') + item(0, 'c'), ...numbered },
+      { html: '<ol><li>a</li><li></li><li>c</li></ol>', markdown: '1. a\n2. \n3. c\n\n' },
     ],
   ])('%s', async (_name, fixture, expected) => {
     expect(await outputs(fixture)).toMatchObject(expected);

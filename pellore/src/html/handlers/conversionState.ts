@@ -3,6 +3,7 @@ import type { CommentElement, DocumentElement, ImageElement, NoteReferenceElemen
 import type { ListCounter } from '../../docx/listCounter';
 import type { Message } from '../../docx/result';
 import type { StyleLookup } from '../styleMap/styleLookup';
+import type { ListNesting } from './listNesting';
 import type { HtmlNode } from '../writing/tree';
 
 /** Turns an image element into HTML nodes, at once or later; a failure leaves the image out. */
@@ -40,6 +41,8 @@ export interface ConversionState {
   readonly mathAsTex: boolean;
   /** Which style mapping, if any, applies to an element. */
   readonly styles: StyleLookup;
+  /** The list items open in each container being converted. */
+  readonly listNesting: ListNesting;
   /** The numbering of the last list paragraph at each level, and at no deeper one. */
   readonly listsByLevel: Map<number, NumberingLevel>;
   /** Counts the numbered paragraphs as Word does. */

@@ -31,6 +31,7 @@ import {
 import type { StyleMapping } from '../styleMap/matchers';
 import { convertMath } from '../math/convertMath';
 import { convertCommentEntries, convertCommentReference, convertNote, convertNoteReference } from './notesAndComments';
+import { ListNesting } from './listNesting';
 import { convertParagraph, convertRun } from './paragraphsAndRuns';
 import { simplify } from '../writing/simplify';
 import { StreamedOutput } from '../writing/streamedOutput';
@@ -183,6 +184,7 @@ function createState(
     mathAsTex: options.outputFormat === 'markdown',
     styles,
     listsByLevel: new Map(),
+    listNesting: new ListNesting(),
     listCounter: new ListCounter(),
   };
 }

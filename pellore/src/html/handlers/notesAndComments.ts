@@ -29,11 +29,14 @@ export const convertNoteReference: Handler<NoteReferenceElement> = (reference, s
   return [freshElement('sup', {}, [link])];
 };
 
-export const convertNote: Handler<NoteElement> = (note, state, context) =>
-  new Descend(note.body, context, (children) => {
+export const convertNote: Handler<NoteElement> = (note, state, context) => {
+  state.listNesting.enterContainer();
+  return new Descend(note.body, context, (children) => {
+    state.listNesting.leaveContainer();
     children.push(backLink(noteReferenceId(state, note)));
     return [freshElement('li', { id: noteItemId(state, note) }, children)];
   });
+};
 
 /**
  * Comment references write nothing unless a style mapping asks for them.
@@ -63,7 +66,9 @@ export function convertCommentEntries(
   const next = (index: number): Step => {
     if (index >= entries.length) return done(nodes);
     const { comment, label } = entries[index];
+    state.listNesting.enterContainer();
     return new Descend(comment.body, outsideTableHeader, (body) => {
+      state.listNesting.leaveContainer();
       body.push(backLink(commentReferenceId(state, comment.commentId)));
       nodes.push(
         freshElement('dt', { id: commentTermId(state, comment.commentId) }, [text('Comment ' + label)]),

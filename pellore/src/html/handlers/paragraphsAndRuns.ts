@@ -4,6 +4,7 @@ import { levelFormat } from '../../docx/numbering';
 import { addWarning, Descend, type ConversionState, type Handler } from './conversionState';
 import { element, elements, empty, Element, HtmlPath, ignore, topLevelElement } from '../writing/paths';
 import { forceWrite, text, type HtmlNode } from '../writing/tree';
+import { hasContent, isListItemPath, withoutOuterLevels } from './listNesting';
 
 const defaultParagraphPath = topLevelElement('p');
 const strikethroughPath = elements([element('s')]);
@@ -94,10 +95,19 @@ export const convertParagraph: Handler<ParagraphElement> = (paragraph, state, co
   const newListLevel = startsAnotherList(paragraph, state);
   if (newListLevel !== undefined) path = freshListAt(path, newListLevel);
   if (numbering !== null && numbering.isOrdered) path = withListStart(path, numbering, count);
+  const level = numbering === null ? NaN : Number(numbering.level);
+  if (Number.isInteger(level) && level >= 0 && level < listLevels && isListItemPath(path)) {
+    path = withoutOuterLevels(path, state.listNesting.item(level));
+    // A numbered paragraph shows its number even when it holds nothing: it stays an item.
+    return new Descend(paragraph.children, context, (nodes) => path.wrapNodes(nodes), leadingForceWrite);
+  }
   return new Descend(
     paragraph.children,
     context,
-    (nodes) => path.wrapNodes(nodes),
+    (nodes) => {
+      if (hasContent(nodes)) state.listNesting.other();
+      return path.wrapNodes(nodes);
+    },
     state.ignoreEmptyParagraphs ? [] : leadingForceWrite,
   );
 };

@@ -39,6 +39,7 @@ function freshTablePath(path: HtmlPath): HtmlPath {
 export const convertTable: Handler<TableElement> = (table, state) => {
   const path = freshTablePath(state.styles.find(table) ?? defaultTablePath);
   if (path === ignore) return [];
+  state.listNesting.other();
   const rows = table.children;
   const headerCount = headerRowCount(rows);
   if (headerCount === 0) {
@@ -54,10 +55,19 @@ export const convertTable: Handler<TableElement> = (table, state) => {
 export const convertTableRow: Handler<TableRowElement> = (row, _state, context) =>
   new Descend(row.children, context, (cells) => [freshElement('tr', {}, cells)], [forceWrite]);
 
-export const convertTableCell: Handler<TableCellElement> = (cell, _state, context) => {
+export const convertTableCell: Handler<TableCellElement> = (cell, state, context) => {
   const attributes: Record<string, string> = {};
   if (cell.colSpan !== 1) attributes.colspan = String(cell.colSpan);
   if (cell.rowSpan !== 1) attributes.rowspan = String(cell.rowSpan);
   const tagName = context.isTableHeader ? 'th' : 'td';
-  return new Descend(cell.children, context, (children) => [freshElement(tagName, attributes, children)], [forceWrite]);
+  state.listNesting.enterContainer();
+  return new Descend(
+    cell.children,
+    context,
+    (children) => {
+      state.listNesting.leaveContainer();
+      return [freshElement(tagName, attributes, children)];
+    },
+    [forceWrite],
+  );
 };
