@@ -5,16 +5,21 @@
  */
 import type { Anchors } from './anchors';
 import type { FaceSet } from './faces';
+import type { Painter } from './painter';
 import type { Flow, FlowContext } from './flow';
 import { InlineContent } from './inline';
 import { measureInline } from './text/breakLines';
 import { layoutLines } from './text/lines';
 import { listMarker, markerSlice, type ListCounter, newListCounter } from './lists';
 import { isDisplayMath, MathPrinter } from './math/printMath';
-import type { Painter } from './painter';
 import { type Picture, pictureBox, type Pictures } from './pictures';
-import { gap, margin, marker, PAGE_BREAK, type Slice, Stack } from './slices';
+import type { PageArea, PageInfo } from './paginate';
+import { formatCounter } from './pages/counters';
+import { parseContent } from './pages/marginBoxes';
+import { gap, margin, marker, pageStart, type RunningElement, type Slice, Stack } from './slices';
 import { isBlockLevel, type Styled, Styles, type TextStyle } from './style';
+import type { BoxItem, InlineItem } from './inline';
+import { TEXT_FONT } from './fontRuns';
 import { tableSlices } from './tables';
 import { firstStrongDirection } from './text/bidi';
 
@@ -26,16 +31,38 @@ const MIN_TEXT_WIDTH = 72;
 const MIN_LIST_TEXT_WIDTH = 12;
 const RULE_COLOR = '#9a9a9a';
 
+/** What the flow asks of the pages: the text area of the pages a name's content starts on. */
+export interface FlowPages {
+  area(name: string | undefined): PageArea;
+}
+
+/** Digits kept for a number written after the last page: up to 999 pages stand in their place. */
+const LATER_DIGITS = '000';
+
 export class BlockFlow implements Flow {
   private depth = 0;
   private maths?: MathPrinter;
+  /** The page name of the content being laid out. */
+  private pageName: string | undefined;
+  /** The page whose margin boxes are being laid out: page-number fields show its numbers. */
+  private page: PageInfo | undefined;
+  private notes = 0;
+  /** The footnote marker, put before the first content of a note. */
+  private prefix: { text: string; style: TextStyle } | undefined;
 
   constructor(
     readonly styles: Styles,
     readonly faces: FaceSet,
     readonly pictures: Pictures,
     readonly anchors: Anchors,
+    private readonly pages: FlowPages,
   ) {}
+
+  private readonly takePrefix = () => {
+    const prefix = this.prefix;
+    this.prefix = undefined;
+    return prefix;
+  };
 
   readonly links = (id: string) => this.anchors.link(id);
 
@@ -44,7 +71,12 @@ export class BlockFlow implements Flow {
     const styled = this.styles.of(body, root, false);
     if (!styled) return;
     const { margin: outer, padding } = styled.box;
-    const inner: FlowContext = { ...ctx, left: ctx.left + outer[0] + padding[0], width: Math.max(MIN_TEXT_WIDTH, ctx.width - outer[0] - outer[2] - padding[0] - padding[2]) };
+    const inner: FlowContext = {
+      ...ctx,
+      left: ctx.left + outer[0] + padding[0],
+      right: ctx.right + outer[2] + padding[2],
+      width: Math.max(MIN_TEXT_WIDTH, ctx.width - outer[0] - outer[2] - padding[0] - padding[2]),
+    };
     // The body's own top margin and padding stand at the top of the first page.
     if (outer[1] + padding[1] > 0) yield gap(outer[1] + padding[1]);
     yield* this.anchor(body);
@@ -53,7 +85,7 @@ export class BlockFlow implements Flow {
 
   /** The children of a block container, as slices. */
   *flow(element: Element, text: TextStyle, ctx: FlowContext): Generator<Slice> {
-    const inline = new InlineContent(text);
+    const inline = new InlineContent(text, this.prefix ? this.takePrefix : undefined);
     yield* this.children(element, text, ctx, inline);
     yield* this.flushInline(inline, ctx);
   }
@@ -84,8 +116,14 @@ export class BlockFlow implements Flow {
       return;
     }
     const style = ctx.centre ? { ...inline.style, align: 'center' as const } : inline.style;
-    for (const line of layoutLines(items, { width: ctx.width, style, faces: this.faces, links: this.links })) {
-      yield ctx.left === 0 ? line : { ...line, draw: (pen, x, y) => line.draw(pen, x + ctx.left, y) };
+    const lines = layoutLines(items, { width: ctx.width, style, faces: this.faces, links: this.links });
+    // Orphans and widows: the paragraph's first and last lines kept with the lines after them.
+    const { orphans, widows } = style;
+    for (let index = 0; index < lines.length; index++) {
+      const line = lines[index];
+      const moved = ctx.left === 0 ? line : { ...line, draw: (pen: Painter, x: number, y: number) => line.draw(pen, x + ctx.left, y) };
+      const kept = index < lines.length - 1 && (index < orphans - 1 || index >= lines.length - widows);
+      yield kept ? { ...moved, keepWithNext: true } : moved;
     }
   }
 
@@ -103,6 +141,15 @@ export class BlockFlow implements Flow {
       }
       const styled = this.styles.of(element, text, ctx.listDepth > 0);
       if (!styled) continue;
+      if (styled.box.running && !ctx.measure) {
+        // Taken out of the flow, to be shown in margin boxes.
+        if (!this.page) yield { height: 0, draw: () => undefined, running: { name: styled.box.running, element, text: styled.text } };
+        continue;
+      }
+      if (styled.box.footnote && !this.page && !this.prefix) {
+        this.footnote(element, styled, text, inline, ctx);
+        continue;
+      }
       this.depth += 1;
       try {
         yield* this.element(element, styled, ctx, inline);
@@ -141,6 +188,12 @@ export class BlockFlow implements Flow {
       yield* this.maths.display(element, styled.text, ctx);
       return;
     }
+    const fieldClass = tag === 'span' ? / pellore-(page|pages|section-pages) /.exec(` ${element.getAttribute('class') ?? ''} `)?.[1] : undefined;
+    if (fieldClass && this.page) {
+      if (fieldClass === 'page') inline.text(formatCounter(this.page.number, element.getAttribute('data-format') ?? 'decimal'), styled.text);
+      else inline.box(this.laterBox(fieldClass === 'pages' ? 'pages' : `section-pages:${this.page.group}`, styled.text));
+      return;
+    }
     if (tag === 'input') {
       if ((element.getAttribute('type') ?? '').toLowerCase() === 'checkbox') inline.text(element.hasAttribute('checked') ? '☑' : '☐', styled.text);
       return;
@@ -160,7 +213,18 @@ export class BlockFlow implements Flow {
     const tag = element.localName;
     const { box, text } = styled;
     const measuring = ctx.measure !== undefined;
-    if (box.breakBefore && !measuring) yield PAGE_BREAK;
+    const paged = !measuring && !this.page && ctx.tableDepth === 0;
+    const outerPage = this.pageName;
+    const named = paged && box.page !== undefined && box.page !== outerPage;
+    if (paged && (box.breakBefore || named || box.pageCounter !== undefined)) {
+      this.pageName = box.page ?? outerPage;
+      yield pageStart({ name: this.pageName, forced: box.breakBefore, counter: box.pageCounter });
+      if (named) {
+        // The content goes on pages of another size: the column is that page's.
+        const area = this.pages.area(this.pageName);
+        ctx = { ...ctx, width: Math.max(MIN_TEXT_WIDTH, area.width - ctx.left - ctx.right), maxImageHeight: area.height };
+      }
+    }
     if (!measuring) yield margin(box.margin[1]);
     yield* this.anchor(element);
     const heading = /^h[1-6]$/.test(tag) ? Number(tag[1]) : 0;
@@ -209,12 +273,67 @@ export class BlockFlow implements Flow {
       if (box.padding[1] > 0 && !measuring) yield gap(box.padding[1]);
       let slices = this.flow(element, text, inner);
       if (listMarkerSlice) slices = withMarker(slices, listMarkerSlice, measuring);
-      if (heading) slices = keptTogether(slices);
+      if (heading || box.avoidBreakAfter) slices = keptTogether(slices);
+      else if (box.avoidBreakInside && !measuring) slices = keptInside(slices);
       yield* slices;
       if (box.padding[3] > 0 && !measuring) yield gap(box.padding[3]);
     }
     if (!measuring) yield margin(box.margin[3]);
-    if (box.breakAfter && !measuring) yield PAGE_BREAK;
+    if (paged && box.breakAfter) yield pageStart({ name: this.pageName, forced: box.breakAfter });
+    if (named) {
+      this.pageName = outerPage;
+      yield pageStart({ name: outerPage, forced: false });
+    }
+  }
+
+  /**
+   * A footnote: its call where it stands, and the note itself laid out at the width of the
+   * page's text, its marker before its first line, to go with the line of its call.
+   */
+  private footnote(element: Element, styled: Styled, text: TextStyle, inline: InlineContent, ctx: FlowContext): void {
+    this.notes += 1;
+    const number = String(this.notes);
+    const call = this.styles.pseudo(element, 'footnote-call', text, { superscript: true });
+    inline.text(generated(call.content, number) ?? number, call.text);
+    if (ctx.measure) return;
+    const marker = this.styles.pseudo(element, 'footnote-marker', styled.text, { superscript: false });
+    const area = this.pages.area(this.pageName);
+    const noteCtx: FlowContext = { left: 0, width: Math.max(MIN_TEXT_WIDTH, area.width), listDepth: 0, tableDepth: 0, centre: false, maxImageHeight: area.height, right: 0 };
+    this.prefix = { text: generated(marker.content, number) ?? `${number}. `, style: marker.text };
+    this.depth += 1;
+    try {
+      inline.note(new Stack(this.flow(element, { ...styled.text, baselineShift: 0 }, noteCtx)));
+    } finally {
+      this.depth -= 1;
+      this.prefix = undefined;
+    }
+  }
+
+  /** A running element's content, laid out for the margin box of a page. */
+  *running(running: RunningElement, ctx: FlowContext, page: PageInfo): Generator<Slice> {
+    const outer = this.page;
+    this.page = page;
+    try {
+      yield* this.flow(running.element, running.text, ctx);
+    } finally {
+      this.page = outer;
+    }
+  }
+
+  /** An inline box for a number known only after the last page: the place of three digits. */
+  private laterBox(key: string, style: TextStyle): Omit<BoxItem, 'kind'> {
+    const face = this.faces.face(TEXT_FONT, style.bold, style.italic);
+    const height = face.ascent * style.fontSize;
+    return {
+      width: face.width(LATER_DIGITS, style.fontSize),
+      height,
+      style,
+      draw: (pen, x, y) => pen.laterText(key, face, style.fontSize, style.color, x, y + height),
+    };
+  }
+
+  laterNumber(key: string, style: TextStyle): InlineItem {
+    return { kind: 'box', ...this.laterBox(key, style) };
   }
 
   private *list(element: Element, styled: Styled, ctx: FlowContext, rtl: boolean): Generator<Slice> {
@@ -330,6 +449,23 @@ function* withMarker(slices: Iterable<Slice>, attach: (line: Slice) => Slice, me
     yield slice;
   }
   if (!attached) yield attach({ height: 0, baseline: 0, draw: () => undefined });
+}
+
+/** The text of a generated `content` value, `counter(footnote)` standing for `number`; undefined for none given. */
+function generated(content: string | undefined, number: string): string | undefined {
+  const tokens = parseContent(content);
+  if (tokens.length === 0) return undefined;
+  return tokens.map((token) => (token.kind === 'text' ? token.text : token.kind === 'counter' ? number : '')).join('');
+}
+
+/** A block that may not break inside: each of its slices stays with the next one. */
+function* keptInside(slices: Iterable<Slice>): Generator<Slice> {
+  let previous: Slice | undefined;
+  for (const slice of slices) {
+    if (previous) yield previous.margin ? previous : { ...previous, keepWithNext: true };
+    previous = slice;
+  }
+  if (previous) yield previous;
 }
 
 /** A heading's lines stay with each other and with the block after them. */

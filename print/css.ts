@@ -26,9 +26,27 @@ export interface Rule {
   declarations: Declarations;
 }
 
+/** The margin boxes of a page, as CSS names them. */
+export const MARGIN_BOXES = ['top-left', 'top-center', 'top-right', 'bottom-left', 'bottom-center', 'bottom-right'] as const;
+export type MarginBoxName = (typeof MARGIN_BOXES)[number];
+
+/** One `@page` rule: its selector list as written, its declarations and its margin boxes'. */
+export interface PageRule {
+  selectors: string[];
+  order: number;
+  declarations: Declarations;
+  boxes: Partial<Record<MarginBoxName, Declarations>>;
+}
+
 export interface StyleSheet {
   rules: Rule[];
+  /** Rules of pseudo-elements (`::footnote-call`), apart: they style generated content, not elements. */
+  pseudoRules: (Rule & { pseudo: string })[];
+  /** Declarations of the `@page` rules without a selector, merged. */
   page: Declarations;
+  pages: PageRule[];
+  /** The footnote area's (`@footnote`). */
+  footnote: Declarations;
 }
 
 export function parseDeclarations(text: string): Declarations {
@@ -80,16 +98,13 @@ function parseSelector(text: string): Omit<Rule, 'order' | 'declarations'> | und
   return { steps, specificity };
 }
 
-export function parseStyleSheet(text: string): StyleSheet {
-  const sheet: StyleSheet = { rules: [], page: {} };
-  const source = text.replace(/\/\*[\s\S]*?\*\//g, '');
+/** A style sheet's top-level blocks, `prelude { body }`, nested blocks kept whole in their body. */
+function* cssBlocks(source: string): Generator<{ prelude: string; body: string; nested: boolean }> {
   let index = 0;
-  let order = 0;
   while (index < source.length) {
     const open = source.indexOf('{', index);
-    if (open < 0) break;
+    if (open < 0) return;
     const prelude = source.slice(index, open).trim();
-    // A nested block (@media and friends) is skipped whole.
     let depth = 1;
     let close = open + 1;
     let nested = false;
@@ -100,17 +115,56 @@ export function parseStyleSheet(text: string): StyleSheet {
       } else if (source[close] === '}') depth -= 1;
       close += 1;
     }
-    const body = source.slice(open + 1, close - 1);
+    yield { prelude: prelude.slice(prelude.lastIndexOf(';') + 1).trim(), body: source.slice(open + 1, depth === 0 ? close - 1 : close), nested };
     index = close;
-    if (nested) continue;
-    if (prelude.startsWith('@')) {
-      if (/^@page\b/i.test(prelude)) Object.assign(sheet.page, parseDeclarations(body));
+  }
+}
+
+/** An `@page` rule's body: its own declarations, and those of the margin boxes nested in it. */
+function pageRule(selectorText: string, body: string, order: number): PageRule {
+  const boxes: PageRule['boxes'] = {};
+  let own = '';
+  let at = 0;
+  for (const block of cssBlocks(body)) {
+    const start = body.indexOf('{', at);
+    const name = /^@([a-z-]+)$/i.exec(block.prelude)?.[1]?.toLowerCase();
+    // What stands before the nested block, up to its at-keyword, is the page's own.
+    const before = body.slice(at, start);
+    own += before.slice(0, Math.max(before.lastIndexOf('@'), 0)) + ';';
+    if (name && (MARGIN_BOXES as readonly string[]).includes(name)) boxes[name as MarginBoxName] = parseDeclarations(block.body);
+    at = start + 1 + block.body.length + 1;
+  }
+  own += body.slice(at);
+  const selectors = selectorText.split(',').map((selector) => selector.trim());
+  return { selectors, order, declarations: parseDeclarations(own), boxes };
+}
+
+export function parseStyleSheet(text: string): StyleSheet {
+  const sheet: StyleSheet = { rules: [], pseudoRules: [], page: {}, pages: [], footnote: {} };
+  const source = text.replace(/\/\*[\s\S]*?\*\//g, '');
+  let order = 0;
+  for (const { prelude, body, nested } of cssBlocks(source)) {
+    const page = /^@page\b/i.exec(prelude);
+    if (page) {
+      const rule = pageRule(prelude.slice(page[0].length).trim(), body, order++);
+      sheet.pages.push(rule);
+      if (rule.selectors.length === 1 && rule.selectors[0] === '') Object.assign(sheet.page, rule.declarations);
       continue;
     }
+    // A nested block (@media and friends) is skipped whole.
+    if (nested) continue;
+    if (/^@footnote$/i.test(prelude)) {
+      Object.assign(sheet.footnote, parseDeclarations(body));
+      continue;
+    }
+    if (prelude.startsWith('@')) continue;
     const declarations = parseDeclarations(body);
     for (const selectorText of prelude.split(',')) {
-      const selector = parseSelector(selectorText);
-      if (selector) sheet.rules.push({ ...selector, order: order++, declarations });
+      const pseudo = /::([a-z-]+)\s*$/i.exec(selectorText);
+      const selector = parseSelector(pseudo ? selectorText.slice(0, pseudo.index) : selectorText);
+      if (!selector) continue;
+      if (pseudo) sheet.pseudoRules.push({ ...selector, order: order++, declarations, pseudo: pseudo[1].toLowerCase() });
+      else sheet.rules.push({ ...selector, order: order++, declarations });
     }
   }
   return sheet;
@@ -177,6 +231,14 @@ export class StyleResolver {
     }
     if (inline) Object.assign(result, parseDeclarations(inline));
     return result;
+  }
+
+  /** The cascaded declarations of an element's pseudo-element (`footnote-call`, `before`), or undefined for none. */
+  pseudoDeclarationsFor(element: StyledElement, pseudo: string): Declarations | undefined {
+    const matched = this.sheet.pseudoRules.filter((rule) => rule.pseudo === pseudo && matchesSteps(element, rule.steps, rule.steps.length - 1));
+    if (matched.length === 0) return undefined;
+    matched.sort((a, b) => a.specificity - b.specificity || a.order - b.order);
+    return Object.assign({}, ...matched.map((rule) => rule.declarations)) as Declarations;
   }
 }
 

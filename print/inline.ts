@@ -3,6 +3,7 @@
  * anchors, with white space treated as CSS does (collapsed, or kept in `pre`).
  */
 import type { Painter } from './painter';
+import type { Slice } from './slices';
 import type { TextStyle } from './style';
 
 export interface TextItem {
@@ -27,7 +28,13 @@ export interface AnchorItem {
   name: string;
 }
 
-export type InlineItem = TextItem | BoxItem | AnchorItem;
+/** A footnote called here: the note laid out, to stand at the foot of the page of this line. */
+export interface NoteItem {
+  kind: 'note';
+  note: Slice;
+}
+
+export type InlineItem = TextItem | BoxItem | AnchorItem | NoteItem;
 
 const COLLAPSIBLE = /[ \t\n\r\f]+/g;
 
@@ -51,7 +58,17 @@ export class InlineContent {
   private collapsing = true;
   private hasContent = false;
 
-  constructor(readonly style: TextStyle) {}
+  /** `lead` gives text to put before the first content, once (a footnote's marker). */
+  constructor(
+    readonly style: TextStyle,
+    private lead?: () => { text: string; style: TextStyle } | undefined,
+  ) {}
+
+  private leadIn(): void {
+    const lead = this.lead?.();
+    this.lead = undefined;
+    if (lead) this.text(lead.text, lead.style);
+  }
 
   /** True when there is nothing to draw (anchors alone draw nothing). */
   get empty(): boolean {
@@ -59,6 +76,7 @@ export class InlineContent {
   }
 
   text(raw: string, style: TextStyle): void {
+    if (this.lead && raw.trim() !== '') this.leadIn();
     let text = raw;
     const mode = style.whiteSpace;
     if (mode === 'normal' || mode === 'nowrap') {
@@ -86,8 +104,14 @@ export class InlineContent {
   }
 
   box(item: Omit<BoxItem, 'kind'>): void {
+    if (this.lead) this.leadIn();
     this.push({ kind: 'box', ...item });
     this.collapsing = false;
+  }
+
+  note(note: Slice): void {
+    this.seal();
+    this.items.push({ kind: 'note', note });
   }
 
   anchor(name: string): void {
@@ -138,7 +162,7 @@ export class InlineContent {
     this.seal();
     for (let index = this.items.length - 1; index >= 0; index--) {
       const item = this.items[index];
-      if (item.kind === 'anchor') continue;
+      if (item.kind === 'anchor' || item.kind === 'note') continue;
       if (item.kind === 'text' && item.text.endsWith('\n') && item.text.length > 0) {
         item.text = item.text.slice(0, -1);
         if (item.text === '') this.items.splice(index, 1);

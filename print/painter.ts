@@ -16,6 +16,8 @@ export interface Painter {
   text(face: Face, size: number, color: string, x: number, baseline: number, text: string, spaceAdjust?: number): void;
   /** Glyphs that a shaper placed, in visual order; `actualText` is the text they stand for, where it differs from theirs. */
   glyphs(face: Face, size: number, color: string, x: number, baseline: number, glyphs: readonly ShapedGlyph[], actualText: string | undefined, spaceAdjust?: number): void;
+  /** Text known only after the last page (`key` names it: the page count), drawn as a face's text from `x` on the baseline. */
+  laterText(key: string, face: Face, size: number, color: string, x: number, baseline: number): void;
   fillRect(x: number, y: number, width: number, height: number, color: string): void;
   strokeRect(x: number, y: number, width: number, height: number, color: string, lineWidth: number): void;
   line(x1: number, y1: number, x2: number, y2: number, color: string, lineWidth: number): void;

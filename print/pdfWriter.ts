@@ -20,6 +20,7 @@ export interface PdfKitPage {
   width: number;
   height: number;
   fonts: Record<string, unknown>;
+  xobjects: Record<string, unknown>;
   dictionary: PdfKitReference;
   resources: PdfKitReference;
   content: PdfKitReference;
@@ -32,6 +33,7 @@ export interface PdfKitDocument {
   _ctm: number[];
   outline: PdfKitOutline;
   registerFont(name: string, source: Uint8Array): PdfKitDocument;
+  ref(data: Record<string, unknown>): PdfKitReference & { end(chunk?: string): void };
   font(name: string): PdfKitDocument;
   addPage(options: { size: [number, number]; margin: number }): PdfKitDocument;
   addContent(data: string): PdfKitDocument;
@@ -138,9 +140,11 @@ export class PdfWriter implements Painter {
   /** Content operators of the page not yet handed to pdfkit: one hand-over per batch, not per run. */
   private ops: string[] = [];
 
+  /** Forms of text known only at the end, drawn on the pages that show it: by key, face, size and colour. */
+  private readonly forms = new Map<string, { key: string; name: string; ref: PdfKitReference & { end(chunk?: string): void }; face: Face; size: number; color: string }>();
+
   constructor(
     PdfDocument: PdfKitConstructor,
-    private readonly size: { width: number; height: number },
     title: string | undefined,
     sink: PdfSink,
   ) {
@@ -186,12 +190,12 @@ export class PdfWriter implements Painter {
     this.ops = [];
   }
 
-  newPage(): void {
+  newPage(size: { width: number; height: number }): void {
     this.flush();
     const finished = this.pages > 0 ? this.doc.page : undefined;
     const chunks = finished?.content.buffer;
     // pdfkit writes the finished page out as the next one starts.
-    this.doc.addPage({ size: [this.size.width, this.size.height], margin: 0 });
+    this.doc.addPage({ size: [size.width, size.height], margin: 0 });
     this.pages += 1;
     if (finished) release(finished, chunks);
   }
@@ -271,6 +275,35 @@ export class PdfWriter implements Painter {
     const bold = face.syntheticBold ? ` ${fill} RG 2 Tr ${number(size * 0.03)} w` : '';
     const ops = `q ${fill} rg BT${bold} /${font.id} ${number(size)} Tf ${parts.join(' ')} ET Q`;
     this.ops.push(words ? ops : this.spoken(actualText, ops));
+  }
+
+  /**
+   * One form XObject per kind of later text, referred to by every page that shows it and
+   * written when its text is settled: the pages themselves are written out as they are done.
+   */
+  laterText(key: string, face: Face, size: number, color: string, x: number, baseline: number): void {
+    const id = `${key}|${face.embedded.id}|${size}|${color}`;
+    let form = this.forms.get(id);
+    if (!form) {
+      const font = face.embedded;
+      // The form's space is the page's, flipped: the text stands above y = 0.
+      const ref = this.doc.ref({ Type: 'XObject', Subtype: 'Form', BBox: [-size, -2 * size, 40 * size, 2 * size], Resources: { Font: { [font.id]: font.ref() } } });
+      form = { key, name: `Later${this.forms.size + 1}`, ref, face, size, color };
+      this.forms.set(id, form);
+    }
+    this.doc.page.xobjects[form.name] = form.ref;
+    this.ops.push(`q 1 0 0 1 ${number(x)} ${number(baseline)} cm /${form.name} Do Q`);
+  }
+
+  settle(key: string, text: string): void {
+    for (const [id, form] of this.forms) {
+      if (form.key !== key) continue;
+      const { face, size, color } = form;
+      const codes = face.encode(text);
+      const bold = face.syntheticBold ? ` ${rgb(color)} RG 2 Tr ${number(size * 0.03)} w` : '';
+      form.ref.end(`q ${rgb(color)} rg BT${bold} /${face.embedded.id} ${number(size)} Tf 1 0 0 -1 0 0 Tm [${codes}] TJ ET Q`);
+      this.forms.delete(id);
+    }
   }
 
   fillRect(x: number, y: number, width: number, height: number, color: string): void {
@@ -363,7 +396,9 @@ export class PdfWriter implements Painter {
   }
 
   async finish(): Promise<void> {
-    if (this.pages === 0) this.newPage();
+    if (this.pages === 0) this.newPage({ width: 612, height: 792 });
+    // Later text never settled shows nothing rather than leave its form unwritten.
+    for (const form of this.forms.values()) this.settle(form.key, '');
     this.flush();
     this.doc.end();
     await this.finished;

@@ -3,17 +3,14 @@
  * goes. The platform wrappers hand it the DOM, pdfkit, the font files, an image converter
  * and a sink for the bytes; nothing here touches a file or a platform facility.
  */
-import { Anchors } from './anchors';
-import { BlockFlow } from './blocks';
-import { boxSides, parseStyleSheet, StyleResolver } from './css';
+import { parseStyleSheet, StyleResolver } from './css';
 import { type FaceLoader, FaceSet } from './faces';
-import type { FlowContext } from './flow';
 import { type FontName, splitByFont, SYMBOLS_FONT, TEXT_FONT } from './fontRuns';
 import type { Base64Decoder, ImageConverter } from './images';
-import { Paginator } from './paginate';
+import { layoutDocument } from './layoutDocument';
 import { type PdfKitConstructor, type PdfSink, PdfWriter } from './pdfWriter';
 import { Pictures } from './pictures';
-import { ROOT_TEXT, Styles } from './style';
+import { Styles } from './style';
 
 export interface PageSize {
   /** Points. */
@@ -40,7 +37,12 @@ export interface PrintOutcome {
   pages: number;
   title?: string;
   timings: PrintTimings;
+  /** What the engine clamped or left out: page sizes no printer takes, headers taller than their margins. */
+  warnings: string[];
 }
+
+/** A hostile page could ask for a warning per page. */
+const MAX_WARNINGS = 100;
 
 // Not performance.now(): on Node its first use loads a module, for timings kept in milliseconds anyway.
 const now = () => Date.now();
@@ -93,7 +95,11 @@ export async function printDocument(document: Document, page: PageSize, environm
   const sheet = parseStyleSheet(css);
   const styles = new Styles(new StyleResolver(sheet));
   const title = pageTitle(document);
-  const writer = new PdfWriter(environment.PdfDocument, page, title, sink);
+  const writer = new PdfWriter(environment.PdfDocument, title, sink);
+  const warnings: string[] = [];
+  const warn = (message: string) => {
+    if (warnings.length < MAX_WARNINGS) warnings.push(message);
+  };
   const faces = new FaceSet(environment.loadFace, (name, bytes) => writer.openFont(name, bytes));
   const body = document.body ?? document.documentElement;
   const { families, bold } = fontFamilies(body);
@@ -108,26 +114,9 @@ export async function printDocument(document: Document, page: PageSize, environm
   const images = now() - mark;
   mark = now();
 
-  const [left, top, right, bottom] = boxSides(sheet.page, 'margin', [0, 0, 0, 0]);
-  const margins = [left, top, right, bottom].map((side) => Math.max(0, Math.min(side, page.width / 3)));
-  const box = { left: margins[0], top: margins[1], bottom: Math.max(margins[1] + 72, page.height - margins[3]) };
-  const html = document.documentElement;
-  const root = (html && styles.of(html, ROOT_TEXT, false)?.text) ?? ROOT_TEXT;
-  const ctx: FlowContext = {
-    left: 0,
-    width: Math.max(72, page.width - margins[0] - margins[2]),
-    listDepth: 0,
-    tableDepth: 0,
-    centre: false,
-    maxImageHeight: box.bottom - box.top,
-    right: 0,
-  };
-  const flow = new BlockFlow(styles, faces, pictures, new Anchors(document));
-  const paginator = new Paginator(writer, box);
-  for (const slice of flow.body(body, root, ctx)) paginator.add(slice);
-  paginator.finish();
+  layoutDocument(document, { sheet, styles, page, faces, pictures, out: writer, warn });
   await writer.finish();
-  return { pages: writer.pageCount, title, timings: { images, layout: now() - mark } };
+  return { pages: writer.pageCount, title, timings: { images, layout: now() - mark }, warnings };
 }
 
 /** Prints into one byte array: for callers that want the whole file at once. */

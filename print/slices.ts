@@ -5,6 +5,24 @@
  * disappears at the top of a page.
  */
 import type { Painter } from './painter';
+import type { TextStyle } from './style';
+
+/** Where content asks for a new page, and of which name. */
+export interface PageStart {
+  /** The page name of the content that follows; undefined outside every named page. */
+  name: string | undefined;
+  /** A forced break, and the side its next page must be on. */
+  forced: false | 'page' | 'left' | 'right';
+  /** The page counter's value on the first page of what follows. */
+  counter?: number;
+}
+
+/** A running element (`position: running(name)`) met in the flow, with the text style of its place. */
+export interface RunningElement {
+  name: string;
+  element: Element;
+  text: TextStyle;
+}
 
 export interface Slice {
   height: number;
@@ -21,10 +39,18 @@ export interface Slice {
   keepWithNext?: boolean;
   /** Collapsible margin: the largest of neighbouring margins counts; none at a page top. */
   margin?: boolean;
-  /** A forced page break. */
+  /** A page break (see `pageStart`): a column of a table cell ignores it. */
   pageBreak?: boolean;
+  /** Draws nothing: space that a page not yet started keeps for its top. */
+  blank?: boolean;
   /** Drawn above this slice when it is the first on a page (a table's header rows). */
   header?: Slice;
+  /** Set on a page break: the page that the content after it starts. */
+  pageStart?: PageStart;
+  /** A running element, taken out of the flow: it draws nothing where it stands. */
+  running?: RunningElement;
+  /** The laid-out footnotes whose calls this slice holds, to stand at the foot of its page. */
+  footnotes?: Slice[];
 }
 
 export const nothing = (): void => undefined;
@@ -34,10 +60,12 @@ export function margin(height: number): Slice {
 }
 
 export function gap(height: number): Slice {
-  return { height, draw: nothing };
+  return { height, draw: nothing, blank: true };
 }
 
-export const PAGE_BREAK: Slice = { height: 0, draw: nothing, pageBreak: true };
+export function pageStart(start: PageStart): Slice {
+  return { height: 0, draw: nothing, pageBreak: true, pageStart: start };
+}
 
 /** Zero-height work at the current position, kept with what follows (named destinations, outline). */
 export function marker(draw: Slice['draw']): Slice {
@@ -72,6 +100,8 @@ interface StackEntry {
  */
 export class Stack {
   height = 0;
+  /** The footnotes of the slices added. */
+  footnotes?: Slice[];
   /** Entries from `from` on are this stack's, their tops moved by `shift`; after `lead`, if any. */
   private entries: StackEntry[] = [];
   private from = 0;
@@ -116,6 +146,7 @@ export class Stack {
       if (this.count > 0) this.pendingMargin = Math.max(this.pendingMargin, slice.height);
       return;
     }
+    if (slice.footnotes) (this.footnotes ??= []).push(...slice.footnotes);
     const marginBefore = this.pendingMargin;
     this.height += marginBefore;
     this.pendingMargin = 0;
@@ -175,7 +206,9 @@ export class Stack {
       rest.shift = (lead ? lead.height + firstEntry.marginBefore : 0) - firstEntry.top;
       const last = this.entries[this.entries.length - 1];
       rest.height = last.top + rest.shift + last.slice.height;
+      if (this.footnotes) for (let index = from; index < this.entries.length; index++) if (this.entries[index].slice.footnotes) (rest.footnotes ??= []).push(...(this.entries[index].slice.footnotes ?? []));
     }
+    if (lead?.footnotes) (rest.footnotes ??= []).unshift(...lead.footnotes);
     return rest;
   }
 }

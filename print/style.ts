@@ -28,6 +28,9 @@ export interface TextStyle {
   textIndent: number;
   /** From `dir` or `direction`; unset, each paragraph takes the direction of its first strong character. */
   direction?: Direction;
+  /** Lines of a paragraph that stay together at its start and at its end across a page break. */
+  orphans: number;
+  widows: number;
   /** A web or mail address, or an id of the page. */
   link?: string;
   internalLink?: string;
@@ -48,7 +51,12 @@ export const ROOT_TEXT: TextStyle = {
   whiteSpace: 'normal',
   align: 'start',
   textIndent: 0,
+  orphans: 2,
+  widows: 2,
 };
+
+/** Beyond this, orphans and widows mean "keep the paragraph together", which this already does. */
+const MAX_KEPT_LINES = 1000;
 
 /** Browsers indent quotes, figures, definitions and lists by 40 px. */
 const INDENT = 30;
@@ -118,9 +126,18 @@ export interface BoxStyle {
   width?: number;
   height?: number;
   maxWidth?: number;
-  breakBefore: boolean;
-  breakAfter: boolean;
+  breakBefore: Break;
+  breakAfter: Break;
   avoidBreakInside: boolean;
+  avoidBreakAfter: boolean;
+  /** The named page the box's content goes on (`page`); undefined for `auto`. */
+  page?: string;
+  /** `counter-set: page N`: the page counter's value on the box's first page. */
+  pageCounter?: number;
+  /** `position: running(name)`. */
+  running?: string;
+  /** `float: footnote`. */
+  footnote: boolean;
   /** A box that centres its content both ways (`display: flex` with centring). */
   centred: boolean;
   background?: string;
@@ -133,13 +150,62 @@ export interface Styled {
   declarations?: Declarations;
 }
 
-function pageBreak(declarations: Declarations | undefined, side: 'before' | 'after'): boolean {
-  const value = declarations?.[`page-break-${side}`] ?? declarations?.[`break-${side}`];
-  return value === 'always' || value === 'page' || value === 'left' || value === 'right';
+/** A forced break and the side the page after it must be on; `false` for none. */
+export type Break = false | 'page' | 'left' | 'right';
+
+function breakValue(declarations: Declarations | undefined, side: 'before' | 'after'): string | undefined {
+  return declarations?.[`break-${side}`] ?? declarations?.[`page-break-${side}`];
+}
+
+function pageBreak(declarations: Declarations | undefined, side: 'before' | 'after'): Break {
+  const value = breakValue(declarations, side);
+  // One column: a column break is a page break.
+  if (value === 'always' || value === 'page' || value === 'column') return 'page';
+  if (value === 'left' || value === 'verso') return 'left';
+  if (value === 'right' || value === 'recto') return 'right';
+  return false;
+}
+
+const IDENTIFIER = /^-?[_a-zA-Z][-_a-zA-Z0-9]*$/;
+
+function pageCounter(value: string | undefined): number | undefined {
+  const match = value && /(?:^|\s)page\s+(-?\d+)/.exec(value);
+  if (!match) return undefined;
+  // Page numbers beyond a million are someone's mistake.
+  return Math.max(-1_000_000, Math.min(1_000_000, Number(match[1])));
+}
+
+function keptLines(value: string | undefined, parent: number): number {
+  if (value === undefined) return parent;
+  const number = Number.parseInt(value, 10);
+  return Number.isFinite(number) && number >= 1 ? Math.min(number, MAX_KEPT_LINES) : parent;
 }
 
 export class Styles {
   constructor(private readonly resolver: StyleResolver) {}
+
+  /**
+   * A pseudo-element's generated content and text style (`::footnote-call`), inside the text
+   * style it stands in; without a rule of its own, a raised one when `superscript` asks for it.
+   */
+  pseudo(element: Element, name: string, parent: TextStyle, { superscript }: { superscript: boolean }): { content?: string; text: TextStyle } {
+    const declarations = this.resolver.pseudoDeclarationsFor(element, name);
+    const text: TextStyle = { ...parent, link: undefined, internalLink: undefined, underline: false, lineThrough: false };
+    if (!declarations) {
+      if (superscript) Object.assign(text, { fontSize: parent.fontSize * 0.75, baselineShift: parent.baselineShift + 0.35 * parent.fontSize });
+      return { text };
+    }
+    const size = lengthToPoints(declarations['font-size'], parent.fontSize, parent.fontSize);
+    if (size !== undefined && size > 0) text.fontSize = Math.min(size, 500);
+    const verticalAlign = declarations['vertical-align'];
+    if (verticalAlign === 'super') text.baselineShift = parent.baselineShift + 0.35 * parent.fontSize;
+    else if (verticalAlign === 'sub') text.baselineShift = parent.baselineShift - 0.2 * parent.fontSize;
+    const weight = declarations['font-weight'];
+    if (weight) text.bold = weight === 'bold' || weight === 'bolder' || Number(weight) >= 600;
+    const color = cssColor(declarations.color);
+    if (color) text.color = color.startsWith('#') ? color : namedColor(color);
+    return { content: declarations.content, text };
+  }
 
   /** The style of an element inside a parent's text style, or undefined for one that shows nothing. */
   of(element: Element, parent: TextStyle, inList: boolean): Styled | undefined {
@@ -148,7 +214,8 @@ export class Styles {
     const declarations = this.resolver.declarationsFor(element);
     const defaults: Defaults = DEFAULTS[tag] ?? { display: 'inline' };
     const text = this.textStyle(element, tag, parent, declarations, defaults);
-    const displayValue = declarations?.display;
+    // A note's paragraphs are spans, so that the note can stand inside a paragraph; they show as blocks.
+    const displayValue = declarations?.display ?? (tag === 'span' && / pellore-note-p /.test(` ${element.getAttribute('class') ?? ''} `) ? 'block' : undefined);
     let display = defaults.display;
     if (displayValue === 'none') return undefined;
     if (displayValue === 'block' || displayValue === 'flex' || displayValue === 'grid' || displayValue === 'flow-root') display = 'block';
@@ -176,6 +243,11 @@ export class Styles {
       breakBefore: pageBreak(declarations, 'before'),
       breakAfter: pageBreak(declarations, 'after'),
       avoidBreakInside: inside === 'avoid',
+      avoidBreakAfter: breakValue(declarations, 'after') === 'avoid',
+      page: declarations?.page && declarations.page !== 'auto' && IDENTIFIER.test(declarations.page) ? declarations.page : undefined,
+      pageCounter: pageCounter(declarations?.['counter-set'] ?? declarations?.['counter-reset']),
+      running: /^running\(\s*(-?[_a-zA-Z][-_a-zA-Z0-9]*)\s*\)$/.exec(declarations?.position ?? '')?.[1],
+      footnote: declarations?.float === 'footnote',
       centred,
       background: cssColor(declarations?.['background-color'] ?? declarations?.background?.split(/\s+/)[0]),
       verticalAlign: valign === 'middle' || valign === 'center' ? 'middle' : valign === 'bottom' ? 'bottom' : valign === 'top' ? 'top' : undefined,
@@ -292,6 +364,8 @@ export class Styles {
     else if (verticalAlign === 'baseline') style.baselineShift = parent.baselineShift;
     const indent = lengthToPoints(declarations['text-indent'], style.fontSize);
     if (indent !== undefined) style.textIndent = indent;
+    style.orphans = keptLines(declarations.orphans, style.orphans);
+    style.widows = keptLines(declarations.widows, style.widows);
     return style;
   }
 }

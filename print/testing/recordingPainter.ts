@@ -36,8 +36,22 @@ export class RecordingPainter implements PageOutput {
   /** Translations and scales in force, innermost last. */
   private transforms: { x: number; y: number; factor: number }[] = [];
 
-  newPage(): void {
+  readonly sizes: { width: number; height: number }[] = [];
+  /** Texts drawn before their value was known, settled at the end. */
+  private readonly later: { key: string; drawn: DrawnText }[] = [];
+
+  newPage(size: { width: number; height: number }): void {
     this.pages += 1;
+    this.sizes.push(size);
+  }
+
+  laterText(key: string, face: Face, size: number, color: string, x: number, baseline: number): void {
+    this.text(face, size, color, x, baseline, `{${key}}`);
+    this.later.push({ key, drawn: this.texts[this.texts.length - 1] });
+  }
+
+  settle(key: string, text: string): void {
+    for (const each of this.later) if (each.key === key) each.drawn.text = each.drawn.text.replace(`{${key}}`, text);
   }
 
   private point(x: number, y: number): [number, number] {
@@ -132,6 +146,29 @@ export class RecordingPainter implements PageOutput {
   /** The texts drawn on a page, in drawing order. */
   textsOn(page: number): string[] {
     return this.texts.filter((each) => each.page === page).map((each) => each.text);
+  }
+
+  /** The lines drawn on a page, top to bottom: texts on one baseline joined from left to right. */
+  linesOn(page: number): string[] {
+    const byBaseline = new Map<number, DrawnText[]>();
+    for (const text of this.texts) {
+      if (text.page !== page) continue;
+      const key = Math.round(text.y * 10);
+      byBaseline.set(key, [...(byBaseline.get(key) ?? []), text]);
+    }
+    return [...byBaseline.entries()].sort(([a], [b]) => a - b).map(([, texts]) => texts.sort((a, b) => a.x - b.x).map((text) => text.text).join(''));
+  }
+
+  /** The line that reads `text`, with its page and baseline. */
+  findLine(text: string): { page: number; y: number } {
+    for (let page = 1; page <= this.pages; page++) {
+      const index = this.linesOn(page).indexOf(text);
+      if (index >= 0) {
+        const ys = [...new Set(this.texts.filter((each) => each.page === page).map((each) => Math.round(each.y * 10)))].sort((a, b) => a - b);
+        return { page, y: ys[index] / 10 };
+      }
+    }
+    throw new Error(`no line "${text}"; lines: ${Array.from({ length: this.pages }, (_, index) => this.linesOn(index + 1).join(' / ')).join(' // ')}`);
   }
 
   /** The one drawn text that reads `text`. */

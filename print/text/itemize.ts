@@ -5,6 +5,7 @@
 import type { Face, FaceSet } from '../faces';
 import { splitByFont } from '../fontRuns';
 import type { BoxItem, InlineItem } from '../inline';
+import type { Slice } from '../slices';
 import type { TextStyle } from '../style';
 
 export interface TextPiece {
@@ -30,6 +31,8 @@ export interface Itemized {
   text: string;
   pieces: Piece[];
   anchors: { at: number; name: string }[];
+  /** Footnotes called in the text, at the position of their call's end. */
+  notes: { at: number; note: Slice }[];
 }
 
 const OBJECT = '\ufffc';
@@ -38,8 +41,13 @@ export function itemize(items: readonly InlineItem[], faces: FaceSet): Itemized 
   const parts: string[] = [];
   const pieces: Piece[] = [];
   const anchors: Itemized['anchors'] = [];
+  const notes: Itemized['notes'] = [];
   let length = 0;
   for (const item of items) {
+    if (item.kind === 'note') {
+      notes.push({ at: Math.max(0, length - 1), note: item.note });
+      continue;
+    }
     if (item.kind === 'anchor') {
       anchors.push({ at: length, name: item.name });
       continue;
@@ -57,7 +65,7 @@ export function itemize(items: readonly InlineItem[], faces: FaceSet): Itemized 
       length += run.text.length;
     }
   }
-  return { text: parts.join(''), pieces, anchors };
+  return { text: parts.join(''), pieces, anchors, notes };
 }
 
 /** The piece that holds a position of the text, looked for from piece `from` on. */

@@ -82,7 +82,7 @@ function fragmentOf(prepared: Measured, piece: Piece, from: number, to: number, 
 export function layoutLines(items: readonly InlineItem[], options: LineLayoutOptions): Slice[] {
   const { width, style, faces, links } = options;
   const prepared = measureParagraph(items, faces);
-  const { text, pieces, anchors } = prepared;
+  const { text, pieces, anchors, notes } = prepared;
   const wrap = style.whiteSpace !== 'nowrap' && style.whiteSpace !== 'pre';
   // Lines never run past the margin: `pre` text wraps where it must.
   const ranges = breakLines(prepared, width, style.textIndent, wrap || style.whiteSpace === 'pre');
@@ -94,6 +94,7 @@ export function layoutLines(items: readonly InlineItem[], options: LineLayoutOpt
   const slices: Slice[] = [];
   let pieceIndex = 0;
   let anchorIndex = 0;
+  let noteIndex = 0;
   ranges.forEach((range, lineNumber) => {
     let end = range.end;
     while (end > range.start && (isSpace(text.charCodeAt(end - 1)) || text.charCodeAt(end - 1) === 0x0a) && (wrap || text.charCodeAt(end - 1) === 0x0a)) end -= 1;
@@ -134,6 +135,8 @@ export function layoutLines(items: readonly InlineItem[], options: LineLayoutOpt
     const lineAnchors: string[] = [];
     const last = lineNumber === ranges.length - 1;
     while (anchorIndex < anchors.length && (anchors[anchorIndex].at < range.end || last)) lineAnchors.push(anchors[anchorIndex++].name);
+    let lineNotes: Slice[] | undefined;
+    while (noteIndex < notes.length && (notes[noteIndex].at < range.end || last)) (lineNotes ??= []).push(notes[noteIndex++].note);
     const indent = lineNumber === 0 ? style.textIndent : 0;
     const available = width - indent;
     const contentWidth = x;
@@ -160,11 +163,13 @@ export function layoutLines(items: readonly InlineItem[], options: LineLayoutOpt
     }
     const height = bottom - top;
     const baseline = -top;
-    slices.push({
+    const line: Slice = {
       height,
       baseline,
       draw: (pen, left, lineTop) => drawLine(pen, fragments, left + offset, lineTop, baseline, height, spaceExtra, lineAnchors, links),
-    });
+    };
+    if (lineNotes) line.footnotes = lineNotes;
+    slices.push(line);
   });
   return slices;
 }

@@ -16,7 +16,7 @@ export interface Measured extends Itemized {
 
 /** The paragraph's text itemized and measured. */
 export function measureParagraph(items: readonly InlineItem[], faces: FaceSet): Measured {
-  const { text, pieces, anchors } = itemize(items, faces);
+  const { text, pieces, anchors, notes } = itemize(items, faces);
   const widths = new Float64Array(text.length);
   for (const piece of pieces) {
     if (piece.kind === 'box') {
@@ -40,7 +40,7 @@ export function measureParagraph(items: readonly InlineItem[], faces: FaceSet): 
       widths[index] = (piece.face.advance(code) * size) / 1000;
     }
   }
-  return { text, pieces, widths, anchors };
+  return { text, pieces, widths, anchors, notes };
 }
 
 /**
