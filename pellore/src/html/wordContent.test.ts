@@ -149,6 +149,28 @@ describe('content of the document in every output', () => {
       { body: item(0, 'a') + item(0, '') + item(0, 'c'), ...numbered },
       { html: '<ol><li>a</li><li></li><li>c</li></ol>', markdown: '1. a\n2. \n3. c\n\n' },
     ],
+    [
+      'a page or column break between words ends the line in every output',
+      { body: p('<w:r><w:t>alpha</w:t><w:br w:type="page"/><w:t>beta</w:t><w:br w:type="column"/><w:t>gamma</w:t></w:r>') },
+      { html: '<p>alpha<br />beta<br />gamma</p>', markdown: 'alpha  \nbeta  \ngamma\n\n', text: 'alpha\nbeta\ngamma\n\n' },
+    ],
+    [
+      'a page break before the words of its paragraph leaves no trace',
+      { body: p('<w:r><w:br w:type="page"/></w:r>') + p('<w:r><w:br w:type="page"/><w:t>Chapter 2</w:t></w:r>') },
+      { html: '<p>Chapter 2</p>', text: '\n\nChapter 2\n\n' },
+    ],
+    [
+      'a break mapped to an element closes the paragraph and reopens it around that element',
+      {
+        body: p('<w:r><w:rPr><w:b/></w:rPr><w:t>alpha</w:t><w:br w:type="page"/><w:t>beta</w:t></w:r>') + p('<w:r><w:br w:type="page"/></w:r>', run('next')),
+        styleMap: "br[type='page'] => hr",
+      },
+      {
+        html: '<p><strong>alpha</strong></p><hr /><p><strong>beta</strong></p><hr /><p>next</p>',
+        markdown: '__alpha__\n\n__beta__\n\nnext\n\n',
+        text: 'alpha\nbeta\n\nnext\n\n',
+      },
+    ],
   ])('%s', async (_name, fixture, expected) => {
     expect(await outputs(fixture)).toMatchObject(expected);
   });

@@ -53,7 +53,8 @@ describe('paragraphs and runs', () => {
     ],
     ['Strong run style', doc(p(r('x', { styleId: 'Strong', styleName: 'Strong' }))), '<p><strong>x</strong></p>'],
     ['tab and line break', doc(p(Run([Text('a'), Tab(), Text('b'), lineBreak, Text('c')]))), '<p>a\tb<br />c</p>'],
-    ['page and column breaks vanish', doc(p(Run([Text('a'), pageBreak, columnBreak, Text('b')]))), '<p>ab</p>'],
+    ['page and column breaks between words end the line', doc(p(Run([Text('a'), pageBreak, columnBreak, Text('b')]))), '<p>a<br />b</p>'],
+    ['page and column breaks at a paragraph\'s ends vanish', doc(p(Run([pageBreak, Text('a'), columnBreak]))), '<p>a</p>'],
     [
       'list paragraphs become one list with fresh items',
       doc(Paragraph([r('a')], { numbering: bullet('0') }), Paragraph([r('b')], { numbering: bullet('0') })),
@@ -105,7 +106,7 @@ describe('paragraphs and runs', () => {
         Paragraph([Run([image])], { styleId: 'Secret' }),
       ),
     );
-    expect(result.value).toBe('<p><u><span class="caps"><mark>a</mark></span></u><hr /></p>');
+    expect(result.value).toBe('<p><u><span class="caps"><mark>a</mark></span></u></p><hr />');
     expect(result.messages).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import { addWarning, Descend, type ConversionState, type Handler } from './conve
 import { element, elements, empty, Element, HtmlPath, ignore, topLevelElement } from '../writing/paths';
 import { forceWrite, text, type HtmlNode } from '../writing/tree';
 import { hasContent, isListItemPath, withoutOuterLevels } from './listNesting';
+import { convertParagraphContent } from './paragraphBreaks';
 
 const defaultParagraphPath = topLevelElement('p');
 const strikethroughPath = elements([element('s')]);
@@ -99,10 +100,11 @@ export const convertParagraph: Handler<ParagraphElement> = (paragraph, state, co
   if (Number.isInteger(level) && level >= 0 && level < listLevels && isListItemPath(path)) {
     path = withoutOuterLevels(path, state.listNesting.item(level));
     // A numbered paragraph shows its number even when it holds nothing: it stays an item.
-    return new Descend(paragraph.children, context, (nodes) => path.wrapNodes(nodes), leadingForceWrite);
+    return convertParagraphContent(paragraph.children, state, context, (nodes) => path.wrapNodes(nodes), leadingForceWrite);
   }
-  return new Descend(
+  return convertParagraphContent(
     paragraph.children,
+    state,
     context,
     (nodes) => {
       if (hasContent(nodes)) state.listNesting.other();
