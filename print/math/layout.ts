@@ -2,7 +2,7 @@
 import { emptyBox, group, type LaidBox, type MathBox } from './box';
 import { childElements } from './dom';
 import { layoutFraction } from './fraction';
-import { deepestNesting, linearText } from './linear';
+import { linearText } from './linear';
 import { layoutRoot, layoutSquareRoot } from './radical';
 import { layoutRow } from './row';
 import { layoutMultiscripts, layoutScripts } from './scripts';
@@ -10,6 +10,9 @@ import { type MathState, parseLength, sizeOf, ruleThickness, textStyle } from '.
 import { layoutTable } from './table';
 import { layoutOperatorGlyph, layoutSpace, layoutToken, textBox } from './tokens';
 import { layoutUnderOver } from './underOver';
+
+// Deeper than any equation a person writes; below the depth where recursion gets costly.
+const deepestNesting = 40;
 
 export function layoutElement(element: Element, parent: MathState): LaidBox {
   const state: MathState = { ...parent, depth: parent.depth + 1 };

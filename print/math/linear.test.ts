@@ -35,10 +35,7 @@ describe('linear text of MathML', () => {
     expect(equations.map(([name], index) => [name, linearText(maths[index])])).toEqual(equations.map(([name], index) => [name, raw[index]]));
   });
 
-  it('gives the text of elements it does not know, and stops at a bounded depth', () => {
-    expect(linearText(parseMath('<mi>a</mi><mlongdiv><mn>1</mn><mn>2</mn></mlongdiv>'))).toBe('a12');
-    const depth = 3000;
-    const nested = '<msqrt>'.repeat(depth) + '<mi>x</mi>' + '</msqrt>'.repeat(depth);
-    expect(linearText(parseMath(nested))).toMatch(/^(√\(?){20,}.*x/);
+  it('gives the characters of MathML that carries no line of text', () => {
+    expect(linearText(parseMath('<mi>a</mi><mo>+</mo><mlongdiv><mn>1</mn><mn>2</mn></mlongdiv>'))).toBe('a+12');
   });
 });

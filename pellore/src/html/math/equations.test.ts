@@ -19,6 +19,8 @@ async function outputs(element: DocumentElement): Promise<[string, string, strin
   return [html, markdown, convertElementToRawText(element)];
 }
 
+const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
 describe('equations as MathML, TeX and linear text', () => {
   // Each case: the equation, its MathML inside <math>, its TeX inside $…$, its linear text.
   it.each([
@@ -265,12 +267,13 @@ describe('equations as MathML, TeX and linear text', () => {
       'a<b&c%{}$\\',
     ],
   ])('converts %s', async (_name, omml, mathMl, tex, linear) => {
-    expect(await outputs(inlineMath(omml))).toEqual(['<math>' + mathMl + '</math>', '$' + tex + '$', linear]);
+    // The MathML carries the linear text too, for what cannot draw it.
+    expect(await outputs(inlineMath(omml))).toEqual([`<math alttext="${attribute(linear)}">${mathMl}</math>`, '$' + tex + '$', linear]);
   });
 
   it('keeps empty arguments, so that every element has all of its parts', async () => {
     const [html] = await outputs(inlineMath('<m:f><m:num/><m:den/></m:f><m:sSup><m:e/><m:sup/></m:sSup>'));
-    expect(html).toBe('<math><mfrac><mrow></mrow><mrow></mrow></mfrac><msup><mrow></mrow><mrow></mrow></msup></math>');
+    expect(html).toBe('<math alttext="/^"><mfrac><mrow></mrow><mrow></mrow></mfrac><msup><mrow></mrow><mrow></mrow></msup></math>');
   });
 
   it('gives nothing for an empty equation', async () => {
@@ -279,9 +282,9 @@ describe('equations as MathML, TeX and linear text', () => {
 
   it('never merges neighbouring equations or their parts', async () => {
     const paragraph = readXml(`<w:p><m:oMath>${run('a')}</m:oMath><m:oMath>${run('b')}</m:oMath></w:p>`).value[0];
-    expect(await outputs(paragraph)).toEqual(['<p><math><mi>a</mi></math><math><mi>b</mi></math></p>', '$a$ $b$\n\n', 'a b\n\n']);
+    expect(await outputs(paragraph)).toEqual(['<p><math alttext="a"><mi>a</mi></math><math alttext="b"><mi>b</mi></math></p>', '$a$ $b$\n\n', 'a b\n\n']);
     const fractions = inlineMath(`<m:f><m:num>${run('1')}</m:num><m:den>${run('2')}</m:den></m:f>`.repeat(2));
-    expect((await outputs(fractions))[0]).toBe('<math>' + '<mfrac><mn>1</mn><mn>2</mn></mfrac>'.repeat(2) + '</math>');
+    expect((await outputs(fractions))[0]).toBe('<math alttext="1/21/2">' + '<mfrac><mn>1</mn><mn>2</mn></mfrac>'.repeat(2) + '</math>');
   });
 
   it('puts display equations on lines of their own', async () => {
@@ -289,7 +292,7 @@ describe('equations as MathML, TeX and linear text', () => {
       `<w:p><w:r><w:t>so</w:t></w:r><m:oMathPara><m:oMath>${run('a')}</m:oMath><m:oMath>${run('b')}</m:oMath></m:oMathPara><w:r><w:t>then</w:t></w:r></w:p>`,
     ).value[0];
     expect(await outputs(paragraph)).toEqual([
-      '<p>so<math display="block"><mi>a</mi></math><math display="block"><mi>b</mi></math>then</p>',
+      '<p>so<math display="block" alttext="a"><mi>a</mi></math><math display="block" alttext="b"><mi>b</mi></math>then</p>',
       'so$$a$$\n$$b$$then\n\n',
       'so\na\nb\nthen\n\n',
     ]);
@@ -301,7 +304,7 @@ describe('equations as MathML, TeX and linear text', () => {
         `<m:oMath><m:r><m:rPr><m:sty m:val="b"/></m:rPr><w:rPr><w:b/><w:i/></w:rPr><m:t>v</m:t></m:r></m:oMath></w:p>`,
     ).value[0];
     const html = await convert(paragraph, { styleMap: styleMap(['b => em', 'i => strong', 'p => h2']) });
-    expect(html.value).toBe('<h2><em>a</em><math><mi>𝐯</mi></math></h2>');
+    expect(html.value).toBe('<h2><em>a</em><math alttext="v"><mi>𝐯</mi></math></h2>');
   });
 
   it('keeps document characters from reading as HTML or as the end of the TeX in Markdown', async () => {

@@ -7,9 +7,15 @@ import type { MathNode, MathRow, MathRun } from '../../docx/math/model';
 import type { Attributes } from '../writing/paths';
 import { forceWrite, freshElement, text, type ElementNode, type HtmlNode } from '../writing/tree';
 import { alphabetOf, inAlphabet, isSlanted, spacingAccent, tokenize } from './characters';
+import { linearText } from './linear';
 
+/**
+ * The equation's one line of text goes with it as `alttext`: for readers of the page that do
+ * not draw MathML, and for the print engine where the layout cannot fit it.
+ */
 export function mathMl(content: MathRow, display: boolean): ElementNode {
-  return element('math', display ? { display: 'block' } : undefined, rowNodes(content));
+  const alttext = linearText(content);
+  return element('math', display ? { display: 'block', alttext } : { alttext }, rowNodes(content));
 }
 
 function element(tagName: string, attributes: Attributes | undefined, children: HtmlNode[]): ElementNode {

@@ -72,10 +72,10 @@ describe("Word's equations through the entry points", () => {
   it('give the MathML structure that pandoc gives', async () => {
     const result = await convertToHtml(input(equationsBody()));
     expect(result.messages).toEqual([]);
-    const ours = result.value.match(/<math display="block">.*?<\/math>/g)!;
+    const ours = result.value.match(/<math display="block"[^>]*>.*?<\/math>/g)!;
     expect(ours).toHaveLength(wordEquations.length);
     expect(ours.map(structure)).toEqual(pandocMathMl.map(structure));
-    expect(result.value).toContain('<p>Inline: <math><mrow><msup><mi>sin</mi><mn>2</mn></msup><mo rspace="0.1667em">\u2061</mo><mi>θ</mi></mrow></math> ends.</p>');
+    expect(result.value).toContain('<p>Inline: <math alttext="sin^2 θ"><mrow><msup><mi>sin</mi><mn>2</mn></msup><mo rspace="0.1667em">\u2061</mo><mi>θ</mi></mrow></math> ends.</p>');
   });
 
   it('give TeX in Markdown and linear text in raw text', async () => {
