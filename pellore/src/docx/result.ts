@@ -50,6 +50,13 @@ export function success<T>(value: T): Result<T> {
   return new Result(value);
 }
 
+const SHOWN_CHARACTERS = 100;
+
+/** A name from the document as a message shows it: a long one cut short, never echoed whole. */
+export function shown(name: string): string {
+  return name.length <= SHOWN_CHARACTERS ? name : `${name.slice(0, SHOWN_CHARACTERS)}… (${name.length.toLocaleString('en-US')} characters)`;
+}
+
 export function warning(message: string): Message {
   return { type: 'warning', message };
 }

@@ -24,12 +24,12 @@ export async function readStyleMap(zip: ZipFile): Promise<string | undefined> {
 
 export async function writeStyleMap(zip: ZipFile, styleMap: string): Promise<void> {
   zip.write(entryName, styleMap);
-  await upsertChild(zip, relationshipsEntry, relationshipsNamespace, 'Relationship', 'Id', {
+  await upsertChild(zip, relationshipsEntry, relationshipsNamespace, ['Relationships', 'Relationship'], 'Id', {
     Id: relationshipId,
     Type: styleMapRelationshipType,
     Target: partName,
   });
-  await upsertChild(zip, contentTypesEntry, contentTypesNamespace, 'Override', 'PartName', {
+  await upsertChild(zip, contentTypesEntry, contentTypesNamespace, ['Types', 'Override'], 'PartName', {
     PartName: partName,
     ContentType: styleMapContentType,
   });
@@ -38,17 +38,17 @@ export async function writeStyleMap(zip: ZipFile, styleMap: string): Promise<voi
 /**
  * Replaces the attributes of the first child named `localName` whose `key`
  * attribute has the new value, or appends such a child; other children stay
- * in place, unchanged.
+ * in place, unchanged. A package without the part gets one of only this child.
  */
 async function upsertChild(
   zip: ZipFile,
   entry: string,
   namespace: string,
-  localName: string,
+  [rootName, localName]: readonly [string, string],
   key: string,
   attributes: Record<string, string>,
 ): Promise<void> {
-  const root: XmlElement = await readString(await zip.read(entry, 'utf8'));
+  const root: XmlElement = zip.exists(entry) ? await readString(await zip.read(entry, 'utf8')) : element('{' + namespace + '}' + rootName, {});
   const name = '{' + namespace + '}' + localName;
   const existing = root.children.find(
     (child): child is XmlElement => child.type === 'element' && child.name === name && child.attributes[key] === attributes[key],

@@ -244,7 +244,12 @@ describe('path helpers', () => {
   it.each([
     ['word', 'media/image1.png', 'word/media/image1.png'],
     ['word', '/word/media/image1.png', 'word/media/image1.png'],
-    ['word', '../media/x.png', 'word/../media/x.png'],
+    ['word', '../media/x.png', 'media/x.png'],
+    ['word', './media/x.png', 'word/media/x.png'],
+    ['word', '../word/media/x.png', 'word/media/x.png'],
+    ['word', '../../../x.png', 'x.png'],
+    ['word', '/./word/media/../media/x.png', 'word/media/x.png'],
+    ['word', 'media/..x.png', 'word/media/..x.png'],
   ])('uriToZipEntryName(%j, %j)', (base, target, expected) => {
     expect(uriToZipEntryName(base, target)).toBe(expected);
   });

@@ -7,6 +7,7 @@
 import { unzipSync } from 'fflate';
 
 import { CentralEntry, entryData, readCentralDirectory } from './archive/centralDirectory';
+import { crc32 } from './archive/crc32';
 import { compoundFileError, isCompoundFile } from './archive/compoundFile';
 import { inflateCapped } from './archive/inflate';
 import { ZipLimits, defaultZipLimits, ratioLimitError, totalLimitError } from './archive/limits';
@@ -113,14 +114,25 @@ class PackageZip implements ZipFile {
     this.written.set(name, encodeUtf8(contents));
   }
 
+  /**
+   * The package with what was written. Entries named outside the package (a leading "/",
+   * a ".." segment, a drive or a backslash) are left out; every copied entry is checked
+   * against its checksum first, so no damage is carried into the new file.
+   */
   async toArrayBuffer(): Promise<ArrayBuffer> {
     const now = new Date();
-    const entries: RawEntry[] = this.order.map((name) => {
+    const entries: RawEntry[] = [];
+    for (const name of this.order) {
       const written = this.written.get(name);
-      if (written) return rawEntryFromBytes(name, written, now);
+      if (written) {
+        entries.push(rawEntryFromBytes(name, written, now));
+        continue;
+      }
+      if (!isPackageName(name)) continue;
       const entry = this.loaded.get(name) as CentralEntry;
-      return { ...entry, flags: entry.flags & ENCRYPTED_FLAG, data: entryData(this.data, entry) };
-    });
+      if (crc32(this.readBytes(name)) !== entry.crc) throw new Error(`ZIP entry "${name}" is corrupt (its checksum does not match its contents)`);
+      entries.push({ ...entry, flags: entry.flags & ENCRYPTED_FLAG, data: entryData(this.data, entry) });
+    }
     // writeArchive allocates exactly the archive's size, so the buffer is the archive.
     return writeArchive(entries).buffer as ArrayBuffer;
   }
@@ -162,6 +174,10 @@ class PackageZip implements ZipFile {
   }
 }
 
+function isPackageName(name: string): boolean {
+  return name !== '' && !name.startsWith('/') && !name.includes('\\') && !name.includes('\0') && !/^[A-Za-z]:/.test(name) && !name.split('/').includes('..');
+}
+
 export interface PathPair {
   dirname: string;
   basename: string;
@@ -184,8 +200,19 @@ export function joinPath(...pieces: (string | null | undefined)[]): string {
   return parts.join('/');
 }
 
+/**
+ * The entry a relationship's target names: relative to `base` unless it starts with "/",
+ * with "." and ".." segments resolved as in a URL (none reaches above the package's root).
+ */
 export function uriToZipEntryName(base: string, uri: string): string {
-  return uri.startsWith('/') ? uri.substring(1) : base + '/' + uri;
+  const path = uri.startsWith('/') ? uri.substring(1) : base + '/' + uri;
+  if (!/(^|\/)\.\.?(\/|$)/.test(path)) return path;
+  const segments: string[] = [];
+  for (const segment of path.split('/')) {
+    if (segment === '..') segments.pop();
+    else if (segment !== '.') segments.push(segment);
+  }
+  return segments.join('/');
 }
 
 export function replaceFragment(uri: string, fragment: string): string {

@@ -58,8 +58,18 @@ describe('convertToHtml', () => {
     expect(result.messages.map((message) => message.message)).toEqual([
       expect.stringContaining('Missing'),
       expect.stringMatching(/^Did not understand this style mapping, so ignored it: p => h9:frsh\n/),
-      "Unrecognised paragraph style: 'null' (Style ID: Missing)",
+      'Unrecognised paragraph style: one without a name (Style ID: Missing)',
       "Unrecognised paragraph style: 'Odd' (Style ID: Odd)",
+    ]);
+  });
+
+  it('cuts a long style id short in its messages', async () => {
+    const id = 'X'.repeat(1_000_000);
+    const result = await convertToHtml({ arrayBuffer: docx(paragraph('a', id)) }, { includeDefaultStyleMap: false });
+    const shown = `${'X'.repeat(100)}… (1,000,000 characters)`;
+    expect(result.messages.map((message) => message.message)).toEqual([
+      `Paragraph style with ID ${shown} was referenced but not defined in the document`,
+      `Unrecognised paragraph style: one without a name (Style ID: ${shown})`,
     ]);
   });
 
@@ -262,9 +272,26 @@ describe('embedded style maps', () => {
     expect(await readEmbeddedStyleMap({ arrayBuffer: docx('', { 'pellore/style-map': '' }) })).toBe('');
   });
 
-  it('fails for a package without relationships of the main document', async () => {
+  it('gives a package without relationships of the main document its own', async () => {
     const bytes = zipSync({ 'word/document.xml': strToU8('<w:document/>'), '[Content_Types].xml': strToU8(CONTENT_TYPES) });
-    await expect(embedStyleMap({ arrayBuffer: bytes }, 'x')).rejects.toThrow();
+    const embedded = await embedStyleMap({ arrayBuffer: bytes }, 'x');
+    expect(await readEmbeddedStyleMap({ arrayBuffer: embedded.toArrayBuffer() })).toBe('x');
+    expect(strFromU8(unzipSync(new Uint8Array(embedded.toArrayBuffer()))['word/_rels/document.xml.rels'])).toContain('Id="rPelloreStyleMap"');
+  });
+
+  it('leaves out entries named outside the package', async () => {
+    const names = ['../escape.txt', '/absolute.txt', 'word/../../up.txt', 'C:/drive.txt', 'back\\slash.txt'];
+    const embedded = await embedStyleMap({ arrayBuffer: docx('', Object.fromEntries(names.map((name) => [name, 'x']))) }, 'x');
+    const kept = Object.keys(unzipSync(new Uint8Array(embedded.toArrayBuffer())));
+    expect(kept).toContain('word/document.xml');
+    expect(kept.filter((name) => names.includes(name))).toEqual([]);
+  });
+
+  it('fails on an entry whose checksum does not match, instead of copying the damage', async () => {
+    const bytes = zipSync({ ...unzipSync(docx('')), 'word/media/stored.bin': [strToU8('MARKER-bytes'), { level: 0 }] });
+    const at = Buffer.from(bytes).indexOf('MARKER-bytes');
+    bytes[at] = 'N'.charCodeAt(0);
+    await expect(embedStyleMap({ arrayBuffer: bytes }, 'x')).rejects.toThrow('ZIP entry "word/media/stored.bin" is corrupt (its checksum does not match its contents)');
   });
 });
 

@@ -1,5 +1,6 @@
 /** Style references of paragraphs, runs and tables, looked up by id, with a warning for a style the package lacks. */
 import type { StyleAncestor } from '../document';
+import { shown } from '../result';
 import { Style, Styles } from '../styles';
 import { XmlElement } from '../xml/nodes';
 
@@ -43,7 +44,7 @@ export function readStyleReference(
       : {
           styleId,
           styleName: null,
-          warning: label + ' style with ID ' + styleId + ' was referenced but not defined in the document',
+          warning: label + ' style with ID ' + shown(styleId) + ' was referenced but not defined in the document',
         };
   cache[label].set(styleId, resolved);
   return resolved;

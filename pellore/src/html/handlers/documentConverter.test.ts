@@ -82,7 +82,7 @@ describe('paragraphs and runs', () => {
     expect(result.value).toBe('<p>x</p>');
     expect(result.messages).toEqual([
       { type: 'warning', message: "Unrecognised paragraph style: 'Odd one' (Style ID: Odd)" },
-      { type: 'warning', message: "Unrecognised run style: 'null' (Style ID: Rs)" },
+      { type: 'warning', message: 'Unrecognised run style: one without a name (Style ID: Rs)' },
     ]);
   });
 

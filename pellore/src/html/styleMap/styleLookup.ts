@@ -10,7 +10,7 @@
  * with one among its candidates is looked up afresh every time.
  */
 import type { BreakElement, NumberingLevel, ParagraphElement, RunElement } from '../../docx/document';
-import { warning, type Message } from '../../docx/result';
+import { shown, warning, type Message } from '../../docx/result';
 import { BuiltInMatcher, StyledElementMatcher, type MatchTarget, type RunPropertyType, type StyleMapping } from './matchers';
 import type { HtmlPath } from '../writing/paths';
 
@@ -221,7 +221,9 @@ export class StyleLookup {
   private choice(target: MatchTarget, label: string, styleId: string | null, styleName: string | null): StyleChoice {
     const path = this.index.find(target);
     const message =
-      path === undefined && styleId !== null ? warning(`${label}: '${styleName}' (Style ID: ${styleId})`) : undefined;
+      path === undefined && styleId !== null
+        ? warning(`${label}: ${styleName === null ? 'one without a name' : `'${shown(styleName)}'`} (Style ID: ${shown(styleId)})`)
+        : undefined;
     return { path, warning: message };
   }
 }
