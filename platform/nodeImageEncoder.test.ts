@@ -4,6 +4,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import sharp from 'sharp';
 
+import { hugeBlankPng } from '../fuzz/imageSeeds';
+import { bmpFile } from '../testing/bmpFile';
 import { tempFolder } from '../testing/tempFolder';
 import { nodeFiles } from './nodeDevice';
 import { createSharpImageEncoder } from './nodeImageEncoder';
@@ -89,5 +91,39 @@ describe('what the sharp encoder makes of transparency', () => {
     const encoded = await encoder.encodeJpeg(pathToFileURL(path).href, { quality: 1 });
     const pixel = await firstPixel(encoded.uri);
     pixel.forEach((channel, index) => expect(Math.abs(channel - expected[index])).toBeLessThanOrEqual(3));
+  });
+});
+
+describe('pictures sharp cannot judge alone', () => {
+  let folder: ReturnType<typeof tempFolder>;
+  beforeEach(() => (folder = tempFolder()));
+  afterEach(() => folder.cleanup());
+
+  const file = (name: string, bytes: Uint8Array | string) => {
+    const path = join(folder.path, name);
+    writeFileSync(path, bytes);
+    return pathToFileURL(path).href;
+  };
+  const svgHolding = (png: Uint8Array) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="30" height="20"><image width="30" height="20" href="data:image/png;base64,${Buffer.from(png).toString('base64')}"/></svg>`;
+
+  it.each([
+    ['a BMP', () => bmpFile(30, 20, new Uint8Array(30 * 20 * 3).fill(200)), { width: 30, height: 20 }],
+    ['an SVG holding a small bitmap', () => svgHolding(hugeBlankPng(16)), { width: 30, height: 20 }],
+  ])('sizes and encodes %s', async (_, bytes, size) => {
+    const encoder = createSharpImageEncoder(nodeFiles(folder.path));
+    const uri = file('picture', bytes());
+    expect(await encoder.pixelSize(uri)).toEqual(size);
+    expect(await encoder.encodeJpeg(uri, { quality: 0.8 })).toMatchObject(size);
+  });
+
+  it.each([
+    ['a BMP without pixels', () => bmpFile(0, 0, new Uint8Array(0)), /^The image could not be read \(BMP image has no pixels\)\.$/],
+    ['an SVG holding a bitmap over the page-image limit', () => svgHolding(hugeBlankPng(7_000)), /^The image is too large: a picture inside the drawing/],
+  ])('refuses %s before sharp decodes it', async (_, bytes, message) => {
+    const encoder = createSharpImageEncoder(nodeFiles(folder.path));
+    const uri = file('picture', bytes());
+    await expect(encoder.pixelSize(uri)).rejects.toThrow(message);
+    await expect(encoder.encodeJpeg(uri, { quality: 0.8 })).rejects.toThrow(message);
   });
 });

@@ -6,6 +6,9 @@
 import type SharpModule from 'sharp';
 import type { OutputInfo } from 'sharp';
 
+import { bmpToPng } from '../print/bmp';
+import { sniffFormat } from '../print/images';
+import { svgBitmapsFit } from '../print/svgLimits';
 import type { DeviceFiles, EncodedImage, ImageEncoder } from './device';
 
 /**
@@ -34,7 +37,27 @@ function loadSharpModule(): typeof SharpModule {
 function readFailure(error: unknown): ImageReadError {
   const reason = error instanceof Error ? error.message : String(error);
   if (/pixel limit/i.test(reason)) return new ImageReadError(`The image is too large: at most ${MAX_INPUT_PIXELS / 1_000_000} megapixels and ${MAX_SIDE.toLocaleString('en-US')} pixels a side can be read.`);
-  return new ImageReadError(`The image could not be read (${reason.replace(/\s+$/, '')}).`);
+  return new ImageReadError(`The image could not be read (${reason.replace(/[\s.]+$/, '')}).`);
+}
+
+/**
+ * The bytes as sharp is given them: a BMP, which sharp cannot read, as PNG (as the print
+ * engine turns one); an SVG only when each bitmap inside it is within the page-image limit
+ * (the SVG's own size limits nothing it embeds).
+ */
+function readable(input: Uint8Array): Uint8Array {
+  const format = sniffFormat(input);
+  if (format === 'bmp') {
+    try {
+      return bmpToPng(input);
+    } catch (error) {
+      throw readFailure(error);
+    }
+  }
+  if (format === 'svg' && !svgBitmapsFit(Buffer.from(input.buffer, input.byteOffset, input.byteLength).toString('utf8'))) {
+    throw new ImageReadError('The image is too large: a picture inside the drawing has more pixels than a page can show.');
+  }
+  return input;
 }
 
 interface Header {
@@ -76,19 +99,22 @@ export function createSharpImageEncoder(files: DeviceFiles, { threads, whileEnco
     return sharp;
   };
   // A photo's size is asked just before it is encoded: the encode checks the same bytes once.
-  let probed: { input: Uint8Array; header: Header } | undefined;
+  let probed: { file: Uint8Array; input: Uint8Array; header: Header } | undefined;
   return {
     async pixelSize(uri) {
-      const input = await files.readBytes(uri);
+      const file = await files.readBytes(uri);
+      const input = readable(file);
       const header = await acceptedHeader(loadSharp(), input);
-      probed = { input, header };
+      probed = { file, input, header };
       return { width: header.width, height: header.height };
     },
     async encodeJpeg(uri, options): Promise<EncodedImage> {
       const sharp = loadSharp();
-      const input = await files.readBytes(uri);
-      const known = probed !== undefined && Buffer.from(probed.input.buffer, probed.input.byteOffset, probed.input.byteLength).equals(input) ? probed.header : undefined;
+      const file = await files.readBytes(uri);
+      const same = probed !== undefined && Buffer.from(probed.file.buffer, probed.file.byteOffset, probed.file.byteLength).equals(file) ? probed : undefined;
       probed = undefined;
+      const input = same?.input ?? readable(file);
+      const known = same?.header;
       const { hasAlpha } = known ?? (await acceptedHeader(sharp, input));
       let pipeline = sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate();
       // Transparent parts land on white, the colour of the page, instead of JPEG's black. Only
