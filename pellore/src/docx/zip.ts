@@ -117,7 +117,8 @@ class PackageZip implements ZipFile {
   /**
    * The package with what was written. Entries named outside the package (a leading "/",
    * a ".." segment, a drive or a backslash) are left out; every copied entry is checked
-   * against its checksum first, so no damage is carried into the new file.
+   * against its checksum first, so no damage is carried into the new file, except one too
+   * large to read, copied unread (no reader of ours opens it either).
    */
   async toArrayBuffer(): Promise<ArrayBuffer> {
     const now = new Date();
@@ -130,11 +131,20 @@ class PackageZip implements ZipFile {
       }
       if (!isPackageName(name)) continue;
       const entry = this.loaded.get(name) as CentralEntry;
-      if (crc32(this.readBytes(name)) !== entry.crc) throw new Error(`ZIP entry "${name}" is corrupt (its checksum does not match its contents)`);
+      if (this.readableInLimits(entry) && crc32(this.readBytes(name)) !== entry.crc) {
+        throw new Error(`ZIP entry "${name}" is corrupt (its checksum does not match its contents)`);
+      }
       entries.push({ ...entry, flags: entry.flags & ENCRYPTED_FLAG, data: entryData(this.data, entry) });
     }
     // writeArchive allocates exactly the archive's size, so the buffer is the archive.
     return writeArchive(entries).buffer as ArrayBuffer;
+  }
+
+  /** Whether the entry's declared size is one that reading it would accept. */
+  private readableInLimits(entry: CentralEntry): boolean {
+    const { maxTotalInflatedBytes, maxEntryRatio, ratioThresholdBytes } = this.limits;
+    const declared = entry.uncompressedSize;
+    return declared <= Math.max(ratioThresholdBytes, entry.compressedSize * maxEntryRatio) && this.inflatedTotal + declared <= maxTotalInflatedBytes;
   }
 
   private readBytes(name: string): Uint8Array {
