@@ -1,3 +1,4 @@
+/** Arrived files taken in wherever the person is in the app, and what they are told about them. */
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 

@@ -1,3 +1,4 @@
+/** A Back control for pushed screens in a browser. */
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAppNavigation } from './useAppNavigation';

@@ -1,3 +1,4 @@
+/** The conversions the converter screens run, through React context. */
 import { createContext, type ReactNode, useContext } from 'react';
 
 import type { Device } from '../platform/device';

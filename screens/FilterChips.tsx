@@ -1,3 +1,4 @@
+/** The Library's filter: all documents, PDFs, or those Tarvel made. */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { radius, space, useTarvelTheme } from '../ui/theme';

@@ -1,3 +1,4 @@
+/** Home: the greeting, the two quick tools and the recent documents. */
 import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 

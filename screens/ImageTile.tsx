@@ -1,3 +1,4 @@
+/** One picked photo on Images → PDF, with arrows that move it earlier or later. */
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { radius, space, useTarvelTheme } from '../ui/theme';

@@ -1,3 +1,4 @@
+/** Images → PDF: pick photos, put them in order, make one PDF of them. */
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 

@@ -1,3 +1,4 @@
+/** A document of the Library's list, with its favourite and delete controls. */
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 

@@ -1,3 +1,4 @@
+/** The Library: every document, searched and filtered. */
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, TextInput } from 'react-native';
 

@@ -1,3 +1,4 @@
+/** A row of More that opens a link. */
 import { StyleSheet, Text } from 'react-native';
 
 import { Tappable } from '../ui/kit';

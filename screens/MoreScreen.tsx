@@ -1,3 +1,4 @@
+/** More: the privacy policy, support, and the app's version. */
 import { StyleSheet, Text } from 'react-native';
 
 import { Card, Screen, Subtitle, Title } from '../ui/kit';

@@ -1,3 +1,4 @@
+/** The Reader: a PDF of the library, opened in the platform's viewer, shared or made a favourite. */
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

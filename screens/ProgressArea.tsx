@@ -1,3 +1,4 @@
+/** A converter's progress while it works. */
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { space, useTarvelTheme } from '../ui/theme';

@@ -1,3 +1,4 @@
+/** A quick tool on Home. */
 import { StyleSheet, Text } from 'react-native';
 
 import { Tappable } from '../ui/kit';

@@ -1,3 +1,4 @@
+/** A recent document on Home. */
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Card } from '../ui/kit';

@@ -1,3 +1,4 @@
+/** A tool of the Tools tab: what it does and the button that starts it. */
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Tappable } from '../ui/kit';

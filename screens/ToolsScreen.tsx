@@ -1,3 +1,4 @@
+/** Tools: the converters. */
 import { Screen, Subtitle, Title } from '../ui/kit';
 import { useAppNavigation } from './useAppNavigation';
 import { ToolTile } from './ToolTile';

@@ -1,3 +1,4 @@
+/** Word → PDF: pick a .docx file and print it to a PDF in the library. */
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';

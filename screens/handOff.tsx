@@ -1,3 +1,4 @@
+/** Arrived files handed on to the converter screen that the person chose. */
 import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
 
 /** Files that arrived and that the person chose to carry on with on a converter screen. */

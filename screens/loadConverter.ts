@@ -1,3 +1,4 @@
+/** The conversions, on phones. */
 import * as converter from '../convert';
 
 /** The conversions module. Phones (and tests) have it in the app bundle already. */

@@ -1,3 +1,4 @@
+/** The conversions, in browsers. */
 import type * as converter from '../convert';
 
 /** The conversions module, loaded on the first conversion so that start-up never loads it. */

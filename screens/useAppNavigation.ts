@@ -1,3 +1,4 @@
+/** Navigation as the screens use it. */
 import { useNavigation, useRoute } from '@react-navigation/native';
 
 import type { AppNavigation, ReaderRoute } from './routes';

@@ -1,3 +1,4 @@
+/** The run of a conversion on a converter screen. */
 import { useCallback, useRef, useState } from 'react';
 
 import { useMounted } from './useMounted';

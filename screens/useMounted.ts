@@ -1,3 +1,4 @@
+/** Whether a screen is still mounted. */
 import { useCallback, useEffect, useRef } from 'react';
 
 /** Whether the component is still mounted; flows that outlive their screen skip state updates. */

@@ -1,3 +1,4 @@
+/** Opening a document of the library from a list. */
 import { useCallback } from 'react';
 
 import { useTarvelDialog } from '../ui/dialog';

@@ -1,3 +1,4 @@
+/** The dialog that says a PDF is ready. */
 import { NavigationContainerRefContext } from '@react-navigation/native';
 import { useCallback, useContext } from 'react';
 

@@ -1,3 +1,4 @@
+/** The cached copy of a picked file, and when it goes. */
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { Device } from '../platform/device';

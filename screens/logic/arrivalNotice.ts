@@ -1,3 +1,4 @@
+/** The notice shown when files arrive. */
 import type { ArrivalResult, NextStep } from '../../library/arrivals';
 
 export interface ArrivalNotice {

@@ -1,3 +1,4 @@
+/** The detail line under a document's name. */
 import { formatBytes } from '../../library/documentFiles';
 import { isPdfDoc, kindLabel, type LibraryDocument } from '../../library/records';
 

@@ -1,3 +1,4 @@
+/** The Library's list: order, filters and search. */
 import { isConvertedDoc, isPdfDoc, type LibraryDocument } from '../../library/records';
 
 export type LibraryFilter = 'all' | 'pdf' | 'converted';

@@ -1,3 +1,4 @@
+/** The links and version that More shows, from the app's configuration. */
 import type { AppConfig } from '../../platform/device';
 
 export const DEFAULT_PRIVACY_POLICY_URL = 'https://tarvel.app/privacy';

@@ -1,3 +1,4 @@
+/** The recent documents that Home lists. */
 import { byLastOpened, type LibraryDocument } from '../../library/records';
 
 export const HOME_RECENTS = 8;
