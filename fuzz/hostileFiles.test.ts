@@ -25,6 +25,12 @@ const CASES: readonly { name: string; entries: readonly DocxEntry[]; body: strin
     entries: ['html', 'markdown'],
     body: ['javascript&amp;colon;alert(1)', '&amp;#106;avascript:alert(2)', 'java&amp;#x0A;script:alert(3)'].map(hyperlinkField).join('') + equation('[x](javascript:alert(4))') + equation('&lt;a'),
   },
+  {
+    name: 'an embedded style map making elements that swallow the page',
+    entries: ['html', 'markdown'],
+    body: ['plaintext', 'xmp', 'textarea', 'title', 'noembed', 'svg', 'form'].map((name) => `<w:p><w:pPr><w:pStyle w:val="${name}"/></w:pPr><w:r><w:t>${name}</w:t></w:r></w:p>`).join(''),
+    parts: { 'pellore/style-map': ['plaintext', 'xmp', 'textarea', 'title', 'noembed', 'svg', 'form'].map((name) => `p.${name} => ${name}`).join('\n') },
+  },
 ];
 
 let pool: Pool;

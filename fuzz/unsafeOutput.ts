@@ -6,7 +6,8 @@ import { CANARY_TEXT } from './values';
 
 const SCRIPT_SCHEME = /^(javascript|vbscript|livescript):/;
 const URL_ATTRIBUTES = new Set(['href', 'src', 'action', 'formaction', 'xlink:href', 'poster', 'background', 'data', 'srcset', 'cite']);
-const FORBIDDEN_TAGS = new Set(['script', 'iframe', 'object', 'embed', 'applet', 'style', 'link', 'meta', 'base', 'frame', 'frameset', 'template', 'noscript']);
+// Besides what runs or loads: what takes the rest of the page as text, or starts a form or a drawing.
+const FORBIDDEN_TAGS = new Set(['script', 'iframe', 'object', 'embed', 'applet', 'style', 'link', 'meta', 'base', 'frame', 'frameset', 'template', 'noscript', 'plaintext', 'xmp', 'textarea', 'title', 'noembed', 'noframes', 'form', 'svg']);
 
 const NAMED_ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", colon: ':', tab: '\t', newline: '\n', sol: '/', bsol: '\\', lpar: '(', rpar: ')', period: '.', excl: '!', num: '#', quest: '?', equals: '=', nbsp: '\u00a0' };
 

@@ -32,8 +32,8 @@ export interface EmbeddedStyleMapPackage {
   toBuffer(): Uint8Array;
 }
 
-function parseStyleMap(lines: readonly string[]): Result<StyleMapping[]> {
-  const combined = Result.combine(lines.map(readStyle));
+function parseStyleMap(lines: readonly { line: string; embedded: boolean }[]): Result<StyleMapping[]> {
+  const combined = Result.combine(lines.map(({ line, embedded }) => readStyle(line, { embedded })));
   return new Result(
     combined.value.filter((mapping): mapping is StyleMapping => mapping !== null),
     combined.messages,
@@ -52,7 +52,7 @@ export async function convert(input: Input, options?: ConvertOptions | null): Pr
   const documentResult = (await readDocument(zip)).map(
     (document) => resolved.transformDocument(document) as DocumentElement,
   );
-  const styleMapResult = parseStyleMap(resolved.readStyleMap());
+  const styleMapResult = parseStyleMap(resolved.readStyleMapLines());
   return documentResult.flatMapThen((document) =>
     styleMapResult.flatMapThen((styleMap) => new DocumentConverter({ ...resolved, styleMap }).convertToHtml(document)),
   );
@@ -63,7 +63,7 @@ export async function convert(input: Input, options?: ConvertOptions | null): Pr
  * is converted as soon as it is read, and the text written as soon as it is final.
  */
 async function convertStreamed(zip: ZipFile, resolved: ResolvedOptions & { outputFormat?: WriterFormat }): Promise<Result<string>> {
-  const styleMapResult = parseStyleMap(resolved.readStyleMap());
+  const styleMapResult = parseStyleMap(resolved.readStyleMapLines());
   const converter = new DocumentConverter({ ...resolved, styleMap: styleMapResult.value });
   let conversion: StreamedConversion | undefined;
   const documentResult = await readIntoConsumer(zip, (document) => {

@@ -39,6 +39,8 @@ export interface ResolvedOptions extends ConvertOptions {
   embeddedStyleMap?: StyleMapInput | null;
   /** Every line in force: the caller's, the embedded, then the default ones. */
   readStyleMap(): string[];
+  /** The same lines, each with whether it came from the document's own embedded map. */
+  readStyleMapLines(): { line: string; embedded: boolean }[];
 }
 
 export const _standardOptions = Object.freeze({
@@ -68,9 +70,13 @@ export function readOptions(options?: ConvertOptions | null): ResolvedOptions {
     ...given,
     customStyleMap: styleMapLines(options?.styleMap),
     readStyleMap(): string[] {
-      const lines = [...this.customStyleMap];
-      if (this.includeEmbeddedStyleMap) lines.push(...styleMapLines(this.embeddedStyleMap));
-      if (this.includeDefaultStyleMap) lines.push(..._defaultStyleMap);
+      return this.readStyleMapLines().map(({ line }) => line);
+    },
+    readStyleMapLines() {
+      const ours = (lines: readonly string[]) => lines.map((line) => ({ line, embedded: false }));
+      const lines = ours(this.customStyleMap);
+      if (this.includeEmbeddedStyleMap) lines.push(...styleMapLines(this.embeddedStyleMap).map((line) => ({ line, embedded: true })));
+      if (this.includeDefaultStyleMap) lines.push(...ours(_defaultStyleMap));
       return lines;
     },
   };

@@ -7,7 +7,7 @@ import type { StyleMapping } from './styleMap/matchers';
 import { readStyle } from './styleMap/styleReader';
 
 export function styleMap(lines: readonly string[] = _defaultStyleMap): StyleMapping[] {
-  return Result.combine(lines.map(readStyle)).value.filter((mapping): mapping is StyleMapping => mapping !== null);
+  return Result.combine(lines.map((line) => readStyle(line))).value.filter((mapping): mapping is StyleMapping => mapping !== null);
 }
 
 export function convert(element: DocumentElement, options: DocumentConverterOptions = {}): Promise<Result<string>> {

@@ -111,6 +111,31 @@ describe('lines it cannot read', () => {
     ]);
   });
 
+  it.each([
+    ['p => plaintext', 'plaintext', 6],
+    ['p => div > xmp', 'xmp', 12],
+    ['r => em|TEXTAREA', 'TEXTAREA', 9],
+    ["p[style-name='T'] => title", 'title', 22],
+    ['p => noembed', 'noembed', 6],
+    ['p => svg > a.x', 'svg', 6],
+    ['p => form', 'form', 6],
+  ])('refuses %s in an embedded map, not in the caller\'s', (line, name, at) => {
+    expect(readStyle(line, { embedded: true })).toEqual({
+      value: null,
+      messages: [
+        {
+          type: 'warning',
+          message: `Did not understand this style mapping, so ignored it: ${line}\n"${name}" is not among the elements a style map embedded in a document may make (at character ${at}).`,
+        },
+      ],
+    });
+    expect(readStyle(line).value).not.toBeNull();
+  });
+
+  it('lets an embedded map make the usual elements', () => {
+    expect(readStyle("p[style-name='Note'] => aside > div.note:fresh", { embedded: true }).messages).toEqual([]);
+  });
+
   it.each(['', '   ', '# a comment'])('gives nothing and no warning for %j', (line) => {
     expect(readStyle(line)).toMatchObject({ value: null, messages: [] });
   });

@@ -53,6 +53,21 @@ const ACTIVE_ELEMENTS = new Set([
   'base', 'link', 'meta', 'noscript', 'template',
 ]);
 
+/**
+ * The elements a style map embedded in a document may make: none that runs code, loads
+ * anything, takes what follows as text (plaintext, xmp, textarea, title…), or starts a
+ * form, a drawing or another vocabulary. The host page's markup after a mapped paragraph
+ * stays markup. Listed in STYLE_MAPS.md.
+ */
+export const EMBEDDED_MAP_ELEMENTS: ReadonlySet<string> = new Set([
+  'p', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'div', 'span', 'blockquote', 'pre', 'address',
+  'section', 'article', 'aside', 'header', 'footer', 'nav', 'main', 'figure', 'figcaption',
+  'ul', 'ol', 'li', 'dl', 'dt', 'dd',
+  'table', 'caption', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
+  'em', 'strong', 'b', 'i', 'u', 's', 'small', 'mark', 'sub', 'sup', 'code', 'kbd', 'samp', 'var',
+  'cite', 'q', 'abbr', 'dfn', 'del', 'ins', 'bdi', 'bdo', 'ruby', 'rt', 'rp', 'br', 'hr',
+]);
+
 /** Characters of style ids, class names and tag names; non-ASCII letters are welcome. */
 function isNameCharacter(code: number): boolean {
   return isAsciiLetter(code) || isDigit(code) || code === 0x2d || code === 0x5f || code >= 0x80;
@@ -65,7 +80,10 @@ function describe(text: string, position: number): string {
 class Parser {
   position = 0;
 
-  constructor(readonly text: string) {}
+  constructor(
+    readonly text: string,
+    private readonly embedded: boolean,
+  ) {}
 
   fail(reason: string, position = this.position): never {
     throw new StyleSyntaxError(reason, position);
@@ -144,6 +162,7 @@ class Parser {
     const name = this.text.slice(start, this.position);
     // A style map may come from the document itself: its text must never become code.
     if (ACTIVE_ELEMENTS.has(name.toLowerCase())) this.fail(`"${name}" elements can run code or load resources`, start);
+    if (this.embedded && !EMBEDDED_MAP_ELEMENTS.has(name.toLowerCase())) this.fail(`"${name}" is not among the elements a style map embedded in a document may make`, start);
     return name;
   }
 
@@ -318,13 +337,14 @@ class Parser {
 
 /**
  * Reads one style-mapping line. Never fails: a line it cannot read gives no
- * mapping and one warning. Blank lines and "#" comments give neither.
+ * mapping and one warning. Blank lines and "#" comments give neither. A line of
+ * a document's embedded map makes only EMBEDDED_MAP_ELEMENTS.
  */
-export function readStyle(line: string): Result<StyleMapping | null> {
+export function readStyle(line: string, { embedded = false }: { embedded?: boolean } = {}): Result<StyleMapping | null> {
   const trimmed = line.trim();
   if (trimmed === '' || trimmed.startsWith('#')) return success(null);
   try {
-    return success(new Parser(line).styleMapping());
+    return success(new Parser(line, embedded).styleMapping());
   } catch (failure) {
     if (!(failure instanceof StyleSyntaxError)) throw failure;
     return new Result<StyleMapping | null>(null, [
