@@ -184,6 +184,11 @@ function keptLines(value: string | undefined, parent: number): number {
 export class Styles {
   constructor(private readonly resolver: StyleResolver) {}
 
+  /** An element's own cascaded declarations. */
+  declarations(element: Element): Declarations | undefined {
+    return this.resolver.declarationsFor(element);
+  }
+
   /**
    * A pseudo-element's generated content and text style (`::footnote-call`), inside the text
    * style it stands in; without a rule of its own, a raised one when `superscript` asks for it.

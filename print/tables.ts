@@ -6,7 +6,8 @@
  * narrowest is drawn scaled down to the text width, so nothing stands past the margin.
  */
 import type { Flow, FlowContext, Measure } from './flow';
-import { lengthToPoints } from './css';
+import { type Borders, borderSides } from './borders';
+import { boxSides, type Declarations, lengthToPoints } from './css';
 import type { Painter } from './painter';
 import { margin, type Slice, Stack } from './slices';
 import type { Styled } from './style';
@@ -18,10 +19,12 @@ const MAX_ROWSPAN = 64;
 const MAX_TABLE_DEPTH = 4;
 const MAX_GROUP_ROWS = 256;
 
+/** Cell padding where the page gives none. */
 const PADDING_X = 4;
 const PADDING_Y = 2;
-const BORDER_WIDTH = 0.75;
-const BORDER_COLOR = '#9a9a9a';
+/** The grid of `<table border>`, and the frame of an empty table. */
+const GRID_WIDTH = 0.75;
+const GRID_COLOR = '#9a9a9a';
 /** Space around a table, so that two tables in a row read as two. */
 const TABLE_MARGIN = 9;
 const EPSILON = 0.01;
@@ -33,11 +36,23 @@ interface Cell {
   col: number;
   colspan: number;
   rowspan: number;
+  /** [left, top, right, bottom], points. */
+  padding: [number, number, number, number];
+  borders: Borders;
 }
 
 interface Row {
   header: boolean;
+  /** `break-inside: avoid`: the row moves to the next page whole rather than split. */
+  whole: boolean;
   cells: Cell[];
+}
+
+/** `<table border>` draws a grid, as browsers do; its CSS borders frame it. */
+function gridOf(table: Element): Borders {
+  const attribute = Number.parseInt(table.getAttribute('border') ?? '', 10);
+  const side = attribute > 0 ? { width: GRID_WIDTH, color: GRID_COLOR, style: 'solid' } : undefined;
+  return [side, side, side, side];
 }
 
 function spanOf(element: Element, name: string, fallback: number): number {
@@ -45,9 +60,17 @@ function spanOf(element: Element, name: string, fallback: number): number {
   return Number.isFinite(value) && value >= 0 ? value : fallback;
 }
 
-function collectRows(flow: Flow, table: Element, styled: Styled): { rows: Row[]; captions: Element[] } {
+function collectRows(flow: Flow, table: Element, styled: Styled): { rows: Row[]; captions: Element[]; columns: (string | undefined)[] } {
   const rows: Row[] = [];
   const captions: Element[] = [];
+  const columns: (string | undefined)[] = [];
+  const grid = gridOf(table);
+  const addColumns = (col: Element, inherited?: string) => {
+    const declarations = flow.styles.declarations(col);
+    const width = declarations?.width ?? col.getAttribute('width') ?? inherited;
+    const span = Math.min(MAX_COLSPAN, Math.max(1, spanOf(col, 'span', 1)));
+    for (let index = 0; index < span && columns.length < MAX_COLUMNS; index++) columns.push(width ?? undefined);
+  };
   const addRow = (tr: Element, header: boolean) => {
     const rowStyle = flow.styles.of(tr, styled.text, false);
     if (!rowStyle) return;
@@ -56,14 +79,22 @@ function collectRows(flow: Flow, table: Element, styled: Styled): { rows: Row[];
       if (node.localName !== 'td' && node.localName !== 'th') continue;
       const cellStyle = flow.styles.of(node, rowStyle.text, false);
       if (!cellStyle) continue;
-      cells.push({ element: node, styled: cellStyle, row: rows.length, col: 0, colspan: Math.min(MAX_COLSPAN, Math.max(1, spanOf(node, 'colspan', 1))), rowspan: spanOf(node, 'rowspan', 1) });
+      const declarations: Declarations | undefined = cellStyle.declarations;
+      const padding = boxSides(declarations, 'padding', [PADDING_X, PADDING_Y, PADDING_X, PADDING_Y], cellStyle.text.fontSize).map((side) => Math.max(0, Math.min(side, 144))) as Cell['padding'];
+      const borders = borderSides(declarations, cellStyle.text.fontSize, cellStyle.text.color, grid);
+      cells.push({ element: node, styled: cellStyle, row: rows.length, col: 0, colspan: Math.min(MAX_COLSPAN, Math.max(1, spanOf(node, 'colspan', 1))), rowspan: spanOf(node, 'rowspan', 1), padding, borders });
     }
-    rows.push({ header, cells });
+    rows.push({ header, whole: rowStyle.box.avoidBreakInside, cells });
   };
   for (let node = table.firstElementChild; node; node = node.nextElementSibling) {
     const tag = node.localName;
     if (tag === 'caption') captions.push(node);
-    else if (tag === 'tr') addRow(node, false);
+    else if (tag === 'col') addColumns(node);
+    else if (tag === 'colgroup') {
+      const group = flow.styles.declarations(node)?.width ?? node.getAttribute('width') ?? undefined;
+      if (!node.firstElementChild) addColumns(node);
+      for (let col = node.firstElementChild; col; col = col.nextElementSibling) if (col.localName === 'col') addColumns(col, group);
+    } else if (tag === 'tr') addRow(node, false);
     else if (tag === 'thead' || tag === 'tbody' || tag === 'tfoot') {
       for (let tr = node.firstElementChild; tr; tr = tr.nextElementSibling) if (tr.localName === 'tr') addRow(tr, tag === 'thead');
     }
@@ -74,7 +105,22 @@ function collectRows(flow: Flow, table: Element, styled: Styled): { rows: Row[];
     if (!row.header) leading = false;
     else if (!leading) row.header = false;
   }
-  return { rows, captions };
+  return { rows, captions, columns };
+}
+
+/** The table's own borders frame its outer cells, where they have none of their own. */
+function frame(rows: Row[], columns: number, borders: Borders): void {
+  if (!borders.some(Boolean)) return;
+  rows.forEach((row, index) => {
+    for (const cell of row.cells) {
+      const sides = [...cell.borders] as Borders;
+      if (cell.col === 0) sides[0] ??= borders[0];
+      if (index === 0) sides[1] ??= borders[1];
+      if (cell.col + cell.colspan >= columns) sides[2] ??= borders[2];
+      if (index + cell.rowspan >= rows.length) sides[3] ??= borders[3];
+      cell.borders = sides;
+    }
+  });
 }
 
 /** Places cells on the grid around the row spans above them; returns the number of columns. */
@@ -105,13 +151,13 @@ function cellContext(ctx: FlowContext, width: number, maxImageHeight: number, me
   return { left: 0, width: Math.max(1, width), listDepth: 0, tableDepth: ctx.tableDepth + 1, centre: false, maxImageHeight, measure, right: 0 };
 }
 
-function columnWidths(flow: Flow, rows: Row[], columns: number, ctx: FlowContext): { min: number[]; max: number[] } {
+function columnWidths(flow: Flow, rows: Row[], columns: number, ctx: FlowContext, declaredColumns: (number | undefined)[]): { min: number[]; max: number[] } {
   const min = new Array<number>(columns).fill(0);
   const max = new Array<number>(columns).fill(0);
   const spanning: { cell: Cell; measure: Measure }[] = [];
-  const extra = 2 * PADDING_X + BORDER_WIDTH;
   for (const row of rows) {
     for (const cell of row.cells) {
+      const extra = cell.padding[0] + cell.padding[2];
       const measure: Measure = { min: 0, max: 0 };
       for (const slice of flow.flow(cell.element, cell.styled.text, cellContext(ctx, 100_000, ctx.maxImageHeight, measure))) void slice;
       const declared = lengthToPoints(cell.styled.declarations?.width, cell.styled.text.fontSize);
@@ -138,6 +184,14 @@ function columnWidths(flow: Flow, rows: Row[], columns: number, ctx: FlowContext
     spread(max, measure.max);
   }
   for (let col = 0; col < columns; col++) max[col] = Math.max(max[col], min[col]);
+  // A column of a declared width has that width: what does not fit in it breaks inside the cell.
+  for (let col = 0; col < columns; col++) {
+    const declared = declaredColumns[col];
+    if (declared !== undefined && declared > 0) {
+      min[col] = declared;
+      max[col] = declared;
+    }
+  }
   return { min, max };
 }
 
@@ -162,6 +216,7 @@ class RowGroup implements Slice {
   height: number;
   private readonly rowTops: number[];
   header?: Slice;
+  footnotes?: Slice[];
 
   constructor(
     private readonly cells: GroupCell[],
@@ -169,9 +224,12 @@ class RowGroup implements Slice {
     private readonly grid: Grid,
     private readonly scale: number,
     private readonly left: number,
+    /** Per row: whether it may not split; and the height of a page, in the group's units. */
+    private readonly whole: readonly boolean[],
+    private readonly pageHeight: number,
   ) {
     const heights = new Array<number>(rowCount).fill(0);
-    const needed = (cell: GroupCell) => cell.content.height + 2 * PADDING_Y;
+    const needed = (cell: GroupCell) => cell.content.height + cell.cell.padding[1] + cell.cell.padding[3];
     for (const cell of cells) if (cell.rowspan === 1) heights[cell.row] = Math.max(heights[cell.row], needed(cell));
     for (const cell of cells) {
       if (cell.rowspan === 1) continue;
@@ -183,6 +241,7 @@ class RowGroup implements Slice {
     this.rowTops = [0];
     for (let row = 0; row < rowCount; row++) this.rowTops.push(this.rowTops[row] + heights[row]);
     this.height = this.rowTops[rowCount] * scale;
+    for (const cell of cells) if (cell.content.footnotes) (this.footnotes ??= []).push(...cell.content.footnotes);
   }
 
   private bottomOf(cell: GroupCell): number {
@@ -205,6 +264,13 @@ class RowGroup implements Slice {
     let row = 0;
     while (row < this.rowCount && this.rowTops[row + 1] <= limit + EPSILON) row += 1;
     if (row >= this.rowCount) return undefined;
+    if (this.whole[row] && this.rowTops[row + 1] - this.rowTops[row] <= this.pageHeight + EPSILON && !this.cells.some((cell) => cell.row < row && this.bottomOf(cell) > this.rowTops[row] + EPSILON)) {
+      // A row that may not split, and that a page can hold: the group breaks before it.
+      if (row === 0) return undefined;
+      const before = this.cells.filter((cell) => cell.row < row);
+      const after = this.cells.filter((cell) => cell.row >= row).map((cell) => ({ ...cell, row: cell.row - row }));
+      return [this.part(before, row, 0), this.part(after, this.rowCount - row, row)];
+    }
     const crossing = this.cells.filter((cell) => cell.row < row && this.bottomOf(cell) > this.rowTops[row] + EPSILON);
     const starting = this.cells.filter((cell) => cell.row === row);
     const firstCells: GroupCell[] = this.cells.filter((cell) => cell.row < row && !crossing.includes(cell));
@@ -212,7 +278,7 @@ class RowGroup implements Slice {
     let placedInside = false;
     for (const cell of [...crossing, ...starting]) {
       const top = this.rowTops[cell.row];
-      const room = limit - top - 2 * PADDING_Y;
+      const room = limit - top - cell.cell.padding[1] - cell.cell.padding[3];
       const parts = room > EPSILON ? cell.content.split(room) : undefined;
       const restRowspan = Math.max(1, cell.row + cell.rowspan - row);
       if (parts) {
@@ -229,36 +295,42 @@ class RowGroup implements Slice {
       if (row === 0 || crossing.length > 0) return undefined;
       const before = this.cells.filter((cell) => cell.row < row);
       const after = this.cells.filter((cell) => cell.row >= row).map((cell) => ({ ...cell, row: cell.row - row }));
-      return [this.part(before, row), this.part(after, this.rowCount - row)];
+      return [this.part(before, row, 0), this.part(after, this.rowCount - row, row)];
     }
     // The split row ends below its tallest first part: no empty sliver, no lost padding.
-    const first = this.part(firstCells, row + 1);
-    const rest = this.part(restCells, this.rowCount - row);
+    const first = this.part(firstCells, row + 1, 0);
+    const rest = this.part(restCells, this.rowCount - row, row);
     return [first, rest];
   }
 
-  /** A new group of some of the cells, its rows measured anew. */
-  private part(cells: GroupCell[], rowCount: number): RowGroup {
-    const group = new RowGroup(cells, rowCount, this.grid, this.scale, this.left);
+  /** A new group of some of the cells, its rows (from `from` of this one on) measured anew. */
+  private part(cells: GroupCell[], rowCount: number, from: number): RowGroup {
+    const group = new RowGroup(cells, rowCount, this.grid, this.scale, this.left, this.whole.slice(from, from + rowCount), this.pageHeight);
     if (this.header) group.header = this.header;
     return group;
   }
 }
 
 function drawCell(pen: Painter, cell: GroupCell, grid: Grid, top: number, height: number): void {
-  const { col, colspan, styled } = cell.cell;
+  const { col, colspan, styled, padding } = cell.cell;
   const width = grid.x[col + colspan] - grid.x[col];
   const x = grid.rtl ? grid.x[grid.x.length - 1] - grid.x[col + colspan] : grid.x[col];
   if (styled.box.background) pen.fillRect(x, top, width, height, styled.box.background);
-  pen.strokeRect(x, top, width, height, BORDER_COLOR, BORDER_WIDTH);
-  const room = height - 2 * PADDING_Y - cell.content.height;
+  // Right to left, the cell's left border is on its right: the sides follow the table's start.
+  const [left, upper, right, lower] = cell.cell.borders;
+  const [start, end] = grid.rtl ? [right, left] : [left, right];
+  if (upper) pen.line(x, top, x + width, top, upper.color, upper.width);
+  if (lower) pen.line(x, top + height, x + width, top + height, lower.color, lower.width);
+  if (start) pen.line(x, top, x, top + height, start.color, start.width);
+  if (end) pen.line(x + width, top, x + width, top + height, end.color, end.width);
+  const room = height - padding[1] - padding[3] - cell.content.height;
   const align = cell.continued ? 'top' : (styled.box.verticalAlign ?? 'middle');
   const offset = align === 'top' ? 0 : align === 'bottom' ? room : room / 2;
-  cell.content.draw(pen, x + PADDING_X + BORDER_WIDTH / 2, top + PADDING_Y + Math.max(0, offset));
+  cell.content.draw(pen, x + (grid.rtl ? padding[2] : padding[0]), top + padding[1] + Math.max(0, offset));
 }
 
 function layoutCell(flow: Flow, cell: Cell, grid: Grid, ctx: FlowContext, pageHeight: number): Stack {
-  const width = grid.x[cell.col + cell.colspan] - grid.x[cell.col] - 2 * PADDING_X - BORDER_WIDTH;
+  const width = grid.x[cell.col + cell.colspan] - grid.x[cell.col] - cell.padding[0] - cell.padding[2];
   const content = new Stack(flow.flow(cell.element, cell.styled.text, cellContext(ctx, width, pageHeight)));
   // An empty cell keeps the height of a line of its text.
   if (content.height === 0) content.add({ height: cell.styled.text.fontSize * 1.2, draw: () => undefined });
@@ -271,9 +343,11 @@ export function* tableSlices(flow: Flow, table: Element, styled: Styled, ctx: Fl
     yield* flow.flow(table, styled.text, ctx);
     return;
   }
-  const { rows, captions } = collectRows(flow, table, styled);
+  const { rows, captions, columns: columnWidthsDeclared } = collectRows(flow, table, styled);
   const columns = placeCells(rows);
-  const { min, max } = columnWidths(flow, rows, columns, ctx);
+  frame(rows, columns, borderSides(styled.declarations, styled.text.fontSize, styled.text.color));
+  const declaredColumns = columnWidthsDeclared.map((width) => lengthToPoints(width && /^\d*\.?\d+$/.test(width) ? `${width}px` : width, styled.text.fontSize, ctx.width));
+  const { min, max } = columnWidths(flow, rows, columns, ctx, declaredColumns);
   const sumMin = min.reduce((total, width) => total + width, 0);
   const sumMax = max.reduce((total, width) => total + width, 0);
   if (ctx.measure) {
@@ -290,7 +364,7 @@ export function* tableSlices(flow: Flow, table: Element, styled: Styled, ctx: Fl
     const width = Math.min(ctx.width, 24);
     const left = ctx.left;
     yield margin(TABLE_MARGIN);
-    yield { height: styled.text.fontSize * 1.2, draw: (pen, x, y) => pen.strokeRect(x + left, y, width, styled.text.fontSize * 1.2, BORDER_COLOR, BORDER_WIDTH) };
+    yield { height: styled.text.fontSize * 1.2, draw: (pen, x, y) => pen.strokeRect(x + left, y, width, styled.text.fontSize * 1.2, GRID_COLOR, GRID_WIDTH) };
     yield margin(TABLE_MARGIN);
     return;
   }
@@ -328,7 +402,7 @@ export function* tableSlices(flow: Flow, table: Element, styled: Styled, ctx: Fl
     for (let row = index; row < end; row++) {
       for (const cell of rows[row].cells) cells.push({ cell, row: row - index, rowspan: Math.min(cell.rowspan, end - row), content: layoutCell(flow, cell, grid, ctx, pageHeight), continued: false });
     }
-    const group = new RowGroup(cells, end - index, grid, scale, ctx.left);
+    const group = new RowGroup(cells, end - index, grid, scale, ctx.left, rows.slice(index, end).map((row) => row.whole), pageHeight);
     if (isHeader && !header && end - index < 8) {
       header = group;
       yield { height: group.height, draw: (pen, dx, y) => group.draw(pen, dx, y), keepWithNext: true };

@@ -1,0 +1,69 @@
+import { layOut } from './testing/layout';
+
+const lineShapes = (pen: Awaited<ReturnType<typeof layOut>>['pen']) => pen.shapes.filter((shape) => shape.kind === 'line');
+
+describe('tables as the page draws them', () => {
+  it.each([
+    ['no border where none is given', '<td>a</td>', 0],
+    ['no border for border: none', '<td style="border: none">a</td>', 0],
+    ['no border for hidden sides', '<td style="border: 1pt solid #000; border-style: hidden">a</td>', 0],
+    ['no border without a style', '<td style="border: 1pt #000">a</td>', 0],
+    ['one side', '<td style="border-top: 0.5pt solid #ff0000">a</td>', 1],
+    ['all four sides', '<td style="border: 0.5pt solid #000000">a</td>', 4],
+  ])('draws %s', async (_name, cell, count) => {
+    const { pen } = await layOut('', `<table><tr>${cell}</tr></table>`);
+    expect(lineShapes(pen)).toHaveLength(count);
+  });
+
+  it('draws a side in its width and colour along the cell', async () => {
+    const { pen } = await layOut('', '<table><tr><td style="border-top: 2pt solid #ff0000; padding: 0">abc</td></tr></table>');
+    const [top] = lineShapes(pen);
+    expect(top.color).toBe('#ff0000');
+    expect(top.width).toBeCloseTo(18);
+    expect(top.y).toBeLessThan(pen.find('abc').y - 9);
+  });
+
+  it('draws the grid of <table border> and the frame of a table’s own border', async () => {
+    const grid = await layOut('', '<table border="1"><tr><td>a</td><td>b</td></tr></table>');
+    expect(lineShapes(grid.pen)).toHaveLength(8);
+    const framed = await layOut('', '<table style="border: 1pt solid #000"><tr><td>a</td><td>b</td></tr><tr><td>c</td><td>d</td></tr></table>');
+    // Two cells on each of the four sides of the frame; none between the cells.
+    expect(lineShapes(framed.pen)).toHaveLength(8);
+  });
+
+  it('gives columns their <col> widths and cells their padding', async () => {
+    const { pen } = await layOut(
+      'td { padding: 0 5pt }',
+      '<table><colgroup><col style="width: 100pt" /><col width="40" /></colgroup><tr><td>a</td><td>b</td><td>c</td></tr></table>',
+    );
+    const [a, b, c] = ['a', 'b', 'c'].map((text) => pen.find(text).x);
+    expect(a).toBeCloseTo(5);
+    expect(b - a).toBeCloseTo(100);
+    // 40 CSS pixels are 30 points.
+    expect(c - b).toBeCloseTo(30);
+  });
+
+  it.each([
+    ['top', 0],
+    ['middle', 24],
+    ['bottom', 48],
+  ])('sets a short cell at the %s of its row', async (align, offset) => {
+    const { pen } = await layOut('td { padding: 0 }', `<table><tr><td style="vertical-align: ${align}">short</td><td>a<br>b<br>c<br>d<br>e</td></tr></table>`);
+    expect(pen.find('short').y - pen.find('a').y).toBeCloseTo(offset);
+  });
+
+  it('shades a cell with its background', async () => {
+    const { pen } = await layOut('', '<table><tr><td style="background-color: #d9e2f3">a</td></tr></table>');
+    expect(pen.shapes.filter((shape) => shape.kind === 'fill').map((shape) => shape.color)).toEqual(['#d9e2f3']);
+  });
+
+  it('moves a row that may not split to the next page whole', async () => {
+    const filler = `<p>${Array.from({ length: 47 }, (_, index) => `fill${index}`).join('<br>')}</p>`;
+    const row = (style: string) => `<table><tr style="${style}"><td>${Array.from({ length: 4 }, (_, index) => `row${index}`).join('<br>')}</td></tr></table>`;
+    const split = await layOut('td { padding: 0 } table { margin: 0 }', filler + row(''));
+    const whole = await layOut('td { padding: 0 } table { margin: 0 }', filler + row('break-inside: avoid'));
+    const pages = (pen: typeof split.pen) => [0, 1, 2, 3].map((index) => pen.find(`row${index}`).page);
+    expect(pages(split.pen)).toEqual([1, 1, 2, 2]);
+    expect(pages(whole.pen)).toEqual([2, 2, 2, 2]);
+  });
+});
