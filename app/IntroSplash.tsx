@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { lightTheme as light, space } from '../ui/theme';
+import { fontSize, fontWeight, lightTheme as light, space } from '../ui/theme';
 
 export const INTRO_STEPS = { mark: 700, texts: 550, pause: 700, fade: 420 } as const;
 export const INTRO_DURATION = INTRO_STEPS.mark + INTRO_STEPS.texts + INTRO_STEPS.pause + INTRO_STEPS.fade;
@@ -108,10 +108,10 @@ const styles = StyleSheet.create({
   },
   initial: {
     color: light.accentInk,
-    fontSize: 44,
-    fontWeight: '800',
+    fontSize: fontSize.mark,
+    fontWeight: fontWeight.heavy,
     transform: [{ translateY: -2 }],
   },
-  name: { color: light.ink, fontSize: 28, fontWeight: '800', letterSpacing: 4, textAlign: 'center' },
-  tagline: { color: light.inkMuted, fontSize: 14, letterSpacing: 0.3, marginTop: 8, textAlign: 'center' },
+  name: { color: light.ink, fontSize: fontSize.display, fontWeight: fontWeight.heavy, letterSpacing: 4, textAlign: 'center' },
+  tagline: { color: light.inkMuted, fontSize: fontSize.label, letterSpacing: 0.3, marginTop: 8, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAppNavigation } from './useAppNavigation';
-import { useTarvelTheme } from '../ui/theme';
+import { fontSize, fontWeight, useTarvelTheme } from '../ui/theme';
 import { useDevice } from '../platform/DeviceContext';
 
 const SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
@@ -30,5 +30,5 @@ export function BackControl() {
 
 const styles = StyleSheet.create({
   control: { alignSelf: 'flex-start', paddingVertical: 4, marginBottom: 4 },
-  label: { fontSize: 16, fontWeight: '700' },
+  label: { fontSize: fontSize.callout, fontWeight: fontWeight.bold },
 });

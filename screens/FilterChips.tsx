@@ -1,7 +1,7 @@
 /** The Library's filter: all documents, PDFs, or those Tarvel made. */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { radius, space, useTarvelTheme } from '../ui/theme';
+import { fontSize, fontWeight, radius, space, useTarvelTheme } from '../ui/theme';
 import { useDevice } from '../platform/DeviceContext';
 import { feel } from '../ui/haptics';
 import type { LibraryFilter } from './logic/libraryList';
@@ -47,5 +47,5 @@ export function FilterChips({ selected, onSelect }: { selected: LibraryFilter; o
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: space.sm, marginTop: space.md, marginBottom: space.md },
   chip: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: space.md, paddingVertical: 8 },
-  label: { fontSize: 14, fontWeight: '600' },
+  label: { fontSize: fontSize.label, fontWeight: fontWeight.semibold },
 });

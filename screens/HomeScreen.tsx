@@ -5,7 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { useTarvelDialog } from '../ui/dialog';
 import { Button, EmptyState, Screen, Subtitle, Title } from '../ui/kit';
 import { useAppNavigation } from './useAppNavigation';
-import { space, useTarvelTheme } from '../ui/theme';
+import { fontSize, fontWeight, space, useTarvelTheme } from '../ui/theme';
 import { copyIntoLibrary, inferKind, pickDocument } from '../library/documentFiles';
 import { checkFileContent, expectedContent } from '../library/fileContent';
 import { useLibrary } from '../library/LibraryContext';
@@ -118,9 +118,9 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   header: { marginBottom: space.lg },
-  brand: { fontSize: 13, fontWeight: '700', letterSpacing: 1.4, marginBottom: 8 },
+  brand: { fontSize: fontSize.caption, fontWeight: fontWeight.bold, letterSpacing: 1.4, marginBottom: 8 },
   spinner: { marginTop: space.md },
   chips: { flexDirection: 'row', gap: space.sm, marginTop: space.md, marginBottom: space.lg },
-  heading: { fontSize: 18, fontWeight: '700', marginBottom: space.sm },
+  heading: { fontSize: fontSize.heading, fontWeight: fontWeight.bold, marginBottom: space.sm },
   list: { paddingBottom: space.xl },
 });

@@ -1,7 +1,7 @@
 /** One picked photo on Images → PDF, with arrows that move it earlier or later. */
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { radius, space, useTarvelTheme } from '../ui/theme';
+import { fontWeight, radius, space, useTarvelTheme } from '../ui/theme';
 import { type ArrowDirection, arrowState } from './logic/imageStrip';
 
 const ARROW_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
@@ -48,7 +48,7 @@ export function ImageTile({ uri, index, count, busy, onMove }: ImageTileProps) {
 const styles = StyleSheet.create({
   tile: { alignItems: 'center', marginRight: space.sm },
   thumb: { width: 96, height: 128, borderRadius: radius.sm, borderWidth: 1 },
-  position: { fontWeight: '700', marginTop: space.xs },
+  position: { fontWeight: fontWeight.bold, marginTop: space.xs },
   arrows: { flexDirection: 'row', gap: space.xs, marginTop: space.xs },
   arrow: { minWidth: 36, minHeight: 36, borderWidth: 1, borderRadius: radius.sm, alignItems: 'center', justifyContent: 'center' },
 });

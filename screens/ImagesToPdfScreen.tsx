@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTarvelDialog } from '../ui/dialog';
 import { Button, Screen, Subtitle, Title } from '../ui/kit';
-import { space, useTarvelTheme } from '../ui/theme';
+import { fontSize, space, useTarvelTheme } from '../ui/theme';
 import { useLibrary } from '../library/LibraryContext';
 import type { ImagePickResult } from '../platform/device';
 import { useDevice } from '../platform/DeviceContext';
@@ -106,5 +106,5 @@ export function ImagesToPdfScreen() {
 const styles = StyleSheet.create({
   buttons: { gap: space.sm, marginTop: space.lg },
   strip: { marginTop: space.lg, flexGrow: 0 },
-  count: { marginTop: space.md, fontSize: 14 },
+  count: { marginTop: space.md, fontSize: fontSize.label },
 });

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Card } from '../ui/kit';
-import { space, useTarvelTheme } from '../ui/theme';
+import { fontSize, fontWeight, space, useTarvelTheme } from '../ui/theme';
 import type { LibraryDocument } from '../library/records';
 import { libraryDetailLine } from './logic/detailLine';
 
@@ -49,9 +49,9 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', gap: space.xs, marginBottom: space.sm },
   // The whole height of the card, so a press anywhere beside the buttons opens the document.
   texts: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
-  name: { fontSize: 16, fontWeight: '600' },
+  name: { fontSize: fontSize.callout, fontWeight: fontWeight.semibold },
   detail: { marginTop: 4 },
   button: { minWidth: 40, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
-  star: { fontSize: 22 },
-  delete: { fontWeight: '700' },
+  star: { fontSize: fontSize.glyph },
+  delete: { fontWeight: fontWeight.bold },
 });

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, TextInput } from 'react-native';
 
 import { useTarvelDialog } from '../ui/dialog';
 import { EmptyState, Screen, Title } from '../ui/kit';
-import { radius, space, useTarvelTheme } from '../ui/theme';
+import { fontSize, radius, space, useTarvelTheme } from '../ui/theme';
 import { useLibrary } from '../library/LibraryContext';
 import type { LibraryDocument } from '../library/records';
 import { useDevice } from '../platform/DeviceContext';
@@ -98,6 +98,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     paddingHorizontal: space.md,
     paddingVertical: space.sm,
-    fontSize: 16,
+    fontSize: fontSize.callout,
   },
 });

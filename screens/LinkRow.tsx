@@ -2,7 +2,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { Tappable } from '../ui/kit';
-import { radius, space, useTarvelTheme } from '../ui/theme';
+import { fontSize, fontWeight, radius, space, useTarvelTheme } from '../ui/theme';
 
 const PRESSED = { opacity: 0.88, scale: 0.99 };
 
@@ -32,6 +32,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  label: { fontSize: 16, fontWeight: '600' },
-  chevron: { fontSize: 22 },
+  label: { fontSize: fontSize.callout, fontWeight: fontWeight.semibold },
+  chevron: { fontSize: fontSize.glyph },
 });

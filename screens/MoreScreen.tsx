@@ -2,7 +2,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { Card, Screen, Subtitle, Title } from '../ui/kit';
-import { space, useTarvelTheme } from '../ui/theme';
+import { fontSize, fontWeight, space, useTarvelTheme } from '../ui/theme';
 import { useDevice } from '../platform/DeviceContext';
 import { LinkRow } from './LinkRow';
 import { MAKER, privacyPolicyUrl, supportMailLink, versionLine } from './logic/moreLinks';
@@ -36,7 +36,7 @@ export function MoreScreen() {
 
 const styles = StyleSheet.create({
   card: { marginTop: space.lg, marginBottom: space.sm },
-  heading: { fontSize: 16, fontWeight: '700' },
-  body: { fontSize: 15, lineHeight: 21, marginTop: space.xs },
-  footer: { marginTop: space.lg, fontSize: 13 },
+  heading: { fontSize: fontSize.callout, fontWeight: fontWeight.bold },
+  body: { fontSize: fontSize.body, lineHeight: 21, marginTop: space.xs },
+  footer: { marginTop: space.lg, fontSize: fontSize.caption },
 });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Screen } from '../ui/kit';
 import { useAppNavigation, useReaderParams } from './useAppNavigation';
-import { radius, space, useTarvelTheme } from '../ui/theme';
+import { fontSize, fontWeight, radius, space, useTarvelTheme } from '../ui/theme';
 import { openPdfExternally, shareFile } from '../library/externalViewing';
 import { useLibrary } from '../library/LibraryContext';
 import { useDevice } from '../platform/DeviceContext';
@@ -154,14 +154,14 @@ const styles = StyleSheet.create({
     paddingBottom: space.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  barAction: { fontSize: 16, fontWeight: '700' },
-  barTitle: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '600' },
-  star: { fontSize: 22 },
+  barAction: { fontSize: fontSize.callout, fontWeight: fontWeight.bold },
+  barTitle: { flex: 1, textAlign: 'center', fontSize: fontSize.callout, fontWeight: fontWeight.semibold },
+  star: { fontSize: fontSize.glyph },
   body: { padding: space.lg },
-  headline: { fontSize: 24, fontWeight: '700' },
-  text: { fontSize: 15, lineHeight: 21, marginTop: space.xs },
-  error: { fontSize: 15, marginTop: space.md },
+  headline: { fontSize: fontSize.headline, fontWeight: fontWeight.bold },
+  text: { fontSize: fontSize.body, lineHeight: 21, marginTop: space.xs },
+  error: { fontSize: fontSize.body, marginTop: space.md },
   action: { marginTop: space.lg },
   open: { minHeight: 52, borderRadius: radius.sm, alignItems: 'center', justifyContent: 'center' },
-  openLabel: { fontSize: 16, fontWeight: '700' },
+  openLabel: { fontSize: fontSize.callout, fontWeight: fontWeight.bold },
 });

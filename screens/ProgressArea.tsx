@@ -1,7 +1,7 @@
 /** A converter's progress while it works. */
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { space, useTarvelTheme } from '../ui/theme';
+import { fontSize, space, useTarvelTheme } from '../ui/theme';
 
 /** The spinner and step text that a converter shows while it works. */
 export function ProgressArea({ text }: { text?: string }) {
@@ -16,5 +16,5 @@ export function ProgressArea({ text }: { text?: string }) {
 
 const styles = StyleSheet.create({
   area: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginTop: space.md },
-  text: { fontSize: 15 },
+  text: { fontSize: fontSize.body },
 });

@@ -2,7 +2,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { Tappable } from '../ui/kit';
-import { radius, space, useTarvelTheme } from '../ui/theme';
+import { fontSize, fontWeight, radius, space, useTarvelTheme } from '../ui/theme';
 
 const PRESSED = { opacity: 0.85, scale: 0.98 };
 
@@ -18,6 +18,6 @@ export function QuickChip({ label, onPress }: { label: string; onPress: () => vo
 
 const styles = StyleSheet.create({
   chip: { flex: 1, borderRadius: radius.md, padding: space.md, minHeight: 72, justifyContent: 'center' },
-  label: { fontWeight: '600' },
-  hint: { fontSize: 12, marginTop: 2 },
+  label: { fontWeight: fontWeight.semibold },
+  hint: { fontSize: fontSize.small, marginTop: 2 },
 });

@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Card } from '../ui/kit';
-import { space, useTarvelTheme } from '../ui/theme';
+import { fontSize, fontWeight, space, useTarvelTheme } from '../ui/theme';
 import type { LibraryDocument } from '../library/records';
 import { detailLine } from './logic/detailLine';
 
@@ -27,6 +27,6 @@ export function RecentRow({ doc, onPress }: { doc: LibraryDocument; onPress: (do
 const styles = StyleSheet.create({
   row: { marginBottom: space.sm },
   pressed: { opacity: 0.85, transform: [{ scale: 0.99 }] },
-  name: { fontSize: 16, fontWeight: '600' },
+  name: { fontSize: fontSize.callout, fontWeight: fontWeight.semibold },
   detail: { marginTop: 4 },
 });

@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Tappable } from '../ui/kit';
-import { radius, space, useTarvelTheme } from '../ui/theme';
+import { fontSize, fontWeight, radius, space, useTarvelTheme } from '../ui/theme';
 
 const PRESSED = { opacity: 0.9, scale: 0.985 };
 
@@ -34,8 +34,8 @@ export function ToolTile({ title, body, cta, onPress }: ToolTileProps) {
 const styles = StyleSheet.create({
   tile: { minHeight: 140, borderWidth: 1, borderRadius: radius.lg, padding: space.md, marginTop: space.md, gap: space.xs },
   badge: { alignSelf: 'flex-start', borderRadius: radius.pill, paddingHorizontal: space.sm, paddingVertical: 4 },
-  badgeText: { fontSize: 11, fontWeight: '700', letterSpacing: 1 },
-  title: { fontSize: 20, fontWeight: '700' },
-  body: { fontSize: 15, lineHeight: 21 },
-  cta: { fontSize: 15, fontWeight: '700' },
+  badgeText: { fontSize: fontSize.badge, fontWeight: fontWeight.bold, letterSpacing: 1 },
+  title: { fontSize: fontSize.title, fontWeight: fontWeight.bold },
+  body: { fontSize: fontSize.body, lineHeight: 21 },
+  cta: { fontSize: fontSize.body, fontWeight: fontWeight.bold },
 });

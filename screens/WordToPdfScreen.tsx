@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useTarvelDialog } from '../ui/dialog';
 import { Button, Card, Screen, Subtitle, Title } from '../ui/kit';
-import { space, useTarvelTheme } from '../ui/theme';
+import { fontSize, fontWeight, space, useTarvelTheme } from '../ui/theme';
 import { pickWord } from '../library/documentFiles';
 import { useLibrary } from '../library/LibraryContext';
 import type { PickResult } from '../platform/device';
@@ -127,6 +127,6 @@ export function WordToPdfScreen() {
 const styles = StyleSheet.create({
   buttons: { gap: space.sm, marginTop: space.lg },
   card: { marginTop: space.lg },
-  name: { fontSize: 16, fontWeight: '600' },
+  name: { fontSize: fontSize.callout, fontWeight: fontWeight.semibold },
   ready: { marginTop: 4 },
 });

@@ -8,7 +8,7 @@ import { HomeScreen } from '../../screens/HomeScreen';
 import { LibraryScreen } from '../../screens/LibraryScreen';
 import { MoreScreen } from '../../screens/MoreScreen';
 import { ToolsScreen } from '../../screens/ToolsScreen';
-import { type Theme, useTarvelTheme } from '../../ui/theme';
+import { fontSize, fontWeight, type Theme, useTarvelTheme } from '../../ui/theme';
 import type { TabName, TabParamList } from '../../screens/routes';
 import { TabGlyph } from './TabGlyph';
 import type { TabGlyphName } from './tabGlyphNames';
@@ -41,7 +41,7 @@ function tabOptions(theme: Theme, name: TabName): BottomTabNavigationOptions {
       shadowOpacity: 0,
     },
     // The tab's own inset leaves less than a line for the label; on the web it would be squeezed and cut.
-    tabBarLabelStyle: { fontSize: 12, fontWeight: '600', flexShrink: 0 },
+    tabBarLabelStyle: { fontSize: fontSize.small, fontWeight: fontWeight.semibold, flexShrink: 0 },
     // The glyph is a private-use character of an icon font: screen readers would read it out.
     tabBarIcon: ({ focused, color, size }) => (
       <View aria-hidden importantForAccessibility="no-hide-descendants">

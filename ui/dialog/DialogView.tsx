@@ -1,7 +1,7 @@
 /** How a dialog is drawn: a card over a dimmed backdrop. */
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dialogBackdrop, radius, space, type Theme, useTarvelTheme } from '../theme';
+import { dialogBackdrop, fontSize, fontWeight, radius, space, type Theme, useTarvelTheme } from '../theme';
 import type { DialogButton, DialogState } from './types';
 
 function buttonColors(style: DialogButton['style'], theme: Theme) {
@@ -82,8 +82,8 @@ const styles = StyleSheet.create({
     backgroundColor: dialogBackdrop,
   },
   card: { borderWidth: 1, borderRadius: radius.lg, padding: space.lg },
-  title: { fontSize: 20, fontWeight: '700' },
-  message: { fontSize: 15, lineHeight: 22, marginTop: 8 },
+  title: { fontSize: fontSize.title, fontWeight: fontWeight.bold },
+  message: { fontSize: fontSize.body, lineHeight: 22, marginTop: 8 },
   buttons: { marginTop: space.lg, gap: space.sm },
   button: {
     minHeight: 48,
@@ -92,5 +92,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
+  label: { fontSize: fontSize.body, fontWeight: fontWeight.bold, textAlign: 'center' },
 });

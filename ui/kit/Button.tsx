@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { useDevice } from '../../platform/DeviceContext';
-import { radius, space, type Theme, transparent, useTarvelTheme } from '../theme';
+import { fontSize, fontWeight, radius, space, type Theme, transparent, useTarvelTheme } from '../theme';
 
 export type ButtonVariant = 'primary' | 'soft' | 'ghost';
 
@@ -78,5 +78,5 @@ const styles = StyleSheet.create({
   resting: { opacity: 1, transform: [{ scale: 1 }] },
   pressed: { opacity: 0.88, transform: [{ scale: 0.98 }] },
   disabled: { opacity: 0.45, transform: [{ scale: 1 }] },
-  label: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  label: { fontSize: fontSize.callout, fontWeight: fontWeight.semibold, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 /** What a list shows when it has nothing. */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { space, useTarvelTheme } from '../theme';
+import { fontSize, fontWeight, space, useTarvelTheme } from '../theme';
 
 export function EmptyState({ title, body }: { title: string; body: string }) {
   const theme = useTarvelTheme();
@@ -15,6 +15,6 @@ export function EmptyState({ title, body }: { title: string; body: string }) {
 
 const styles = StyleSheet.create({
   block: { paddingVertical: space.xl },
-  title: { fontSize: 18, fontWeight: '600' },
-  body: { fontSize: 15, lineHeight: 21, marginTop: 8 },
+  title: { fontSize: fontSize.heading, fontWeight: fontWeight.semibold },
+  body: { fontSize: fontSize.body, lineHeight: 21, marginTop: 8 },
 });

@@ -1,7 +1,7 @@
 /** A screen's subtitle text. */
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
-import { useTarvelTheme } from '../theme';
+import { fontSize, useTarvelTheme } from '../theme';
 
 export function Subtitle({ style, ...rest }: TextProps) {
   const theme = useTarvelTheme();
@@ -9,5 +9,5 @@ export function Subtitle({ style, ...rest }: TextProps) {
 }
 
 const styles = StyleSheet.create({
-  subtitle: { fontSize: 16, lineHeight: 22, marginTop: 6 },
+  subtitle: { fontSize: fontSize.callout, lineHeight: 22, marginTop: 6 },
 });

@@ -1,7 +1,7 @@
 /** A screen's title text. */
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
-import { useTarvelTheme } from '../theme';
+import { fontSize, fontWeight, useTarvelTheme } from '../theme';
 
 export function Title({ style, ...rest }: TextProps) {
   const theme = useTarvelTheme();
@@ -9,5 +9,5 @@ export function Title({ style, ...rest }: TextProps) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 32, fontWeight: '700', letterSpacing: -0.6 },
+  title: { fontSize: fontSize.screenTitle, fontWeight: fontWeight.bold, letterSpacing: -0.6 },
 });

@@ -1,3 +1,3 @@
 /** The app's look: design tokens and the light and dark themes. */
-export { colors, dialogBackdrop, radius, space, transparent } from './tokens';
+export { colors, dialogBackdrop, fontSize, fontWeight, radius, space, transparent, type FontSizeName, type FontWeightName } from './tokens';
 export { darkTheme, lightTheme, themeFor, useTarvelTheme, type Theme } from './useTarvelTheme';

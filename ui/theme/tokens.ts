@@ -31,6 +31,29 @@ export const space = { xs: 6, sm: 10, md: 16, lg: 24, xl: 32, xxl: 40 } as const
 
 export const radius = { sm: 12, md: 18, lg: 24, pill: 999 } as const;
 
+/** Text sizes, smallest first. */
+export const fontSize = {
+  badge: 11,
+  small: 12,
+  caption: 13,
+  label: 14,
+  body: 15,
+  callout: 16,
+  heading: 18,
+  title: 20,
+  glyph: 22,
+  headline: 24,
+  display: 28,
+  screenTitle: 32,
+  mark: 44,
+} as const;
+
+export type FontSizeName = keyof typeof fontSize;
+
+export const fontWeight = { semibold: '600', bold: '700', heavy: '800' } as const;
+
+export type FontWeightName = keyof typeof fontWeight;
+
 /** The dialog's backdrop, the same in both schemes. */
 export const dialogBackdrop = 'rgba(14, 20, 17, 0.45)';
 
