@@ -196,7 +196,7 @@ describe('reading the package', () => {
     ['word/endnotes.xml', { 'word/endnotes.xml': '<w:endnotes' }],
     ['word/comments.xml', { 'word/comments.xml': '' }],
     ['word/_rels/document.xml.rels', { 'word/_rels/document.xml.rels': '<Relationships' }],
-    ['word/_rels/footnotes.xml.rels', { 'word/_rels/footnotes.xml.rels': '<Relationships' }],
+    ['word/_rels/footnotes.xml.rels', { 'word/_rels/footnotes.xml.rels': '<Relationships', 'word/footnotes.xml': `<w:footnotes xmlns:w="${W}"/>` }],
     ['_rels/.rels', { '_rels/.rels': '<Relationships' }],
     ['[Content_Types].xml', { '[Content_Types].xml': `<Types xmlns="${CT}"><Default/>` }],
   ])('reads the document without a broken %s, with a warning that names it', async (part, entries) => {

@@ -4,6 +4,7 @@ import { ReadResult } from './body/readResult';
 import { BodyReaderOptions } from './body/options';
 import { CommentElement, Document, DocumentElement, DocumentRoot, NoteElement, Notes, NotesCollection } from './document';
 import { refuseLinkedFile } from './files';
+import { readGraphicTexts } from './graphicTexts';
 import { createCommentsReader, createEndnotesReader, createFootnotesReader } from './notes';
 import { defaultNumbering, readNumberingXml } from './numbering';
 import { combineMessages, Result, warning, type Message } from './result';
@@ -82,8 +83,10 @@ async function readPackage(docxFile: ZipFile, streamBody: boolean, consumer?: Bo
     path: string,
     makeReader: (bodyReader: BodyReader) => (root: XmlElement) => Result<T[]>,
   ): Promise<Result<T[]>> => {
+    if (!docxFile.exists(path)) return new Result<T[]>([]);
     const relationships = await readPartRelationships(readXml, path);
-    const read = (root: XmlElement) => makeReader(createBodyReader({ ...shared, relationships }))(root);
+    const graphicTexts = await readGraphicTexts(relationships, readXml);
+    const read = (root: XmlElement) => makeReader(createBodyReader({ ...shared, relationships, graphicTexts }))(root);
     return readOptionalPart(path, readXml, read, new Result<T[]>([]), partWarnings);
   };
   const [footnotes, endnotes, comments] = await Promise.all([
@@ -93,7 +96,8 @@ async function readPackage(docxFile: ZipFile, streamBody: boolean, consumer?: Bo
   ]);
   const notes = Notes(footnotes.value.concat(endnotes.value));
 
-  const bodyReader = createBodyReader({ ...shared, relationships: mainRelationships });
+  const graphicTexts = await readGraphicTexts(mainRelationships, readXml);
+  const bodyReader = createBodyReader({ ...shared, relationships: mainRelationships, graphicTexts });
   const documentOptions = { bodyReader, notes, comments: comments.value };
   let document: Result<DocumentRoot>;
   if (consumer !== undefined) {

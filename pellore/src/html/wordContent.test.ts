@@ -3,7 +3,7 @@
  * HTML, Markdown and plain text, and the warnings it gives.
  */
 import { convertToHtml, convertToMarkdown, extractRawText } from '../index';
-import { buildDocx, type DocxFixture } from '../testing/docxFixture';
+import { buildDocx, picture, PIXEL_PNG, type DocxFixture } from '../testing/docxFixture';
 
 const W14 = 'http://schemas.microsoft.com/office/word/2010/wordml';
 
@@ -28,6 +28,26 @@ const numbered: Partial<DocxFixture> = {
 };
 const item = (level: number, text: string) =>
   `<w:p><w:pPr><w:numPr><w:ilvl w:val="${level}"/><w:numId w:val="1"/></w:numPr></w:pPr>${text === '' ? '' : run(text)}</w:p>`;
+const NAMESPACES = {
+  wp: 'http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing',
+  a: 'http://schemas.openxmlformats.org/drawingml/2006/main',
+  wps: 'http://schemas.microsoft.com/office/word/2010/wordprocessingShape',
+  c: 'http://schemas.openxmlformats.org/drawingml/2006/chart',
+  dgm: 'http://schemas.openxmlformats.org/drawingml/2006/diagram',
+  mc: 'http://schemas.openxmlformats.org/markup-compatibility/2006',
+  v: 'urn:schemas-microsoft-com:vml',
+};
+const declared = Object.entries(NAMESPACES)
+  .map(([prefix, uri]) => `xmlns:${prefix}="${uri}"`)
+  .join(' ');
+/** A run holding a floating DrawingML drawing of that name and graphic content. */
+const drawing = (name: string, content: string) =>
+  `<w:r><w:drawing><wp:anchor ${declared}><wp:docPr id="1" name="${name}"/><a:graphic><a:graphicData uri="x">${content}</a:graphicData></a:graphic></wp:anchor></w:drawing></w:r>`;
+const textBox = (text: string, warp = 'textNoShape') =>
+  `<wps:wsp><wps:txbx><w:txbxContent>${p(run(text))}</w:txbxContent></wps:txbx><wps:bodyPr><a:prstTxWarp prst="${warp}"/></wps:bodyPr></wps:wsp>`;
+const vmlTextBox = (text: string) => `<w:pict><v:rect ${declared}><v:textbox><w:txbxContent>${p(run(text))}</w:txbxContent></v:textbox></v:rect></w:pict>`;
+const relationship = (id: string, type: string, target: string) =>
+  `<Relationship Id="${id}" Type="${RELATIONSHIPS}/${type}" Target="${target}"/>`;
 const checkBox = (checked: boolean, glyph: string) =>
   `<w:sdt><w:sdtPr><w14:checkbox xmlns:w14="${W14}"><w14:checked w14:val="${checked ? 1 : 0}"/></w14:checkbox></w:sdtPr>` +
   `<w:sdtContent>${run(glyph)}</w:sdtContent></w:sdt>`;
@@ -169,6 +189,77 @@ describe('content of the document in every output', () => {
         html: '<p><strong>alpha</strong></p><hr /><p><strong>beta</strong></p><hr /><p>next</p>',
         markdown: '__alpha__\n\n__beta__\n\nnext\n\n',
         text: 'alpha\nbeta\n\nnext\n\n',
+      },
+    ],
+    [
+      'a DrawingML text box without a fallback',
+      { body: p(run('before'), drawing('Text Box 1', textBox('in the box'))) },
+      { html: '<p>before</p><p>in the box</p>', text: 'before\n\nin the box\n\n', warnings: [] },
+    ],
+    [
+      'the DrawingML copy of a text box rather than its VML fallback',
+      {
+        body: p(
+          run('before'),
+          `<mc:AlternateContent ${declared}><mc:Choice Requires="wps">${drawing('Text Box 1', textBox('DrawingML copy'))}</mc:Choice>` +
+            `<mc:Fallback><w:r>${vmlTextBox('VML copy')}</w:r></mc:Fallback></mc:AlternateContent>`,
+        ),
+      },
+      { html: '<p>before</p><p>DrawingML copy</p>' },
+    ],
+    [
+      'a chart, named in a warning, its title kept',
+      {
+        body: p(run('before'), drawing('Chart 1', `<c:chart r:id="rChart"/>`)),
+        relationships: [relationship('rChart', 'chart', 'charts/chart1.xml')],
+        entries: {
+          'word/charts/chart1.xml':
+            `<c:chartSpace ${declared}><c:chart><c:title><c:tx><c:rich><a:p><a:r><a:t>Sales </a:t></a:r><a:r><a:t>by year</a:t></a:r></a:p></c:rich></c:tx></c:title></c:chart></c:chartSpace>`,
+        },
+      },
+      { html: '<p>before</p><p>Sales by year</p>', warnings: ['A chart was left out: Chart 1 (word/charts/chart1.xml); its title is kept'] },
+    ],
+    [
+      'a chart whose part is missing, named in a warning',
+      { body: p(run('before'), drawing('Chart 2', `<c:chart r:id="rChart"/>`)), relationships: [relationship('rChart', 'chart', 'charts/chart2.xml')] },
+      { html: '<p>before</p>', warnings: ['A chart was left out: Chart 2 (word/charts/chart2.xml)'] },
+    ],
+    [
+      'a chart of a kind that has a picture as its fallback, as that picture',
+      {
+        body: p(
+          run('before'),
+          `<mc:AlternateContent ${declared}><mc:Choice Requires="cx1">${drawing('Chart 3', '<cx:chart xmlns:cx="urn:cx" r:id="rCx"/>')}</mc:Choice>` +
+            `<mc:Fallback>${picture('rImg', { alt: 'a chart' }).slice('<w:p>'.length, -'</w:p>'.length)}</mc:Fallback></mc:AlternateContent>`,
+        ),
+        images: { rImg: PIXEL_PNG },
+      },
+      { html: expect.stringMatching(/^<p>before<img alt="a chart" src="data:image\/png;base64,/), warnings: [] },
+    ],
+    [
+      'a SmartArt diagram, named in a warning, its text kept',
+      {
+        body: p(drawing('Diagram 1', `<dgm:relIds r:dm="rData" r:lo="x" r:qs="y" r:cs="z"/>`)),
+        relationships: [relationship('rData', 'diagramData', 'diagrams/data1.xml')],
+        entries: {
+          'word/diagrams/data1.xml':
+            `<dgm:dataModel ${declared}><dgm:ptLst><dgm:pt modelId="0" type="doc"><dgm:t><a:p/></dgm:t></dgm:pt>` +
+            `<dgm:pt modelId="1"><dgm:t><a:p><a:r><a:t>Plan</a:t></a:r></a:p></dgm:t></dgm:pt>` +
+            `<dgm:pt modelId="2"><dgm:t><a:p><a:r><a:t>Do</a:t></a:r></a:p></dgm:t></dgm:pt></dgm:ptLst></dgm:dataModel>`,
+        },
+      },
+      { html: '<p>Plan</p><p>Do</p>', warnings: ['A SmartArt diagram was left out: Diagram 1 (word/diagrams/data1.xml); its text is kept'] },
+    ],
+    [
+      'WordArt, named in a warning, its text kept',
+      {
+        body:
+          p(drawing('WordArt 1', textBox('Grand opening', 'textArchUp'))) +
+          p(`<w:r><w:pict><v:shape ${declared}><v:textpath string="Summer sale"/></v:shape></w:pict></w:r>`),
+      },
+      {
+        html: '<p>Grand opening</p><p>Summer sale</p>',
+        warnings: ['A WordArt shape was written as plain text: WordArt 1', 'A WordArt shape was written as plain text: "Summer sale"'],
       },
     ],
   ])('%s', async (_name, fixture, expected) => {

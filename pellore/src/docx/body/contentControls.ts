@@ -1,7 +1,8 @@
 /** Content controls (`w:sdt`), read through to what they hold, a check box among them; alternate content by its fallback. */
 import { checkbox, DocumentElement, TextElement } from '../document';
 import { _elementsOfType } from '../transforms';
-import { emptyElement, XmlElement } from '../xml/nodes';
+import { chosenContent } from '../xml/officeXml';
+import { XmlElement } from '../xml/nodes';
 import { appendAll, ReadContext } from './state';
 
 export function readContentControl(element: XmlElement, out: DocumentElement[], context: ReadContext): void {
@@ -31,6 +32,5 @@ export function readContentControl(element: XmlElement, out: DocumentElement[], 
 }
 
 export function readAlternateContent(element: XmlElement, out: DocumentElement[], context: ReadContext): void {
-  const fallback = element.first('mc:Fallback') ?? emptyElement;
-  context.readNodes(fallback.children, out);
+  context.readNodes(chosenContent(element), out);
 }

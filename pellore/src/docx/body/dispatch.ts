@@ -19,7 +19,7 @@ import { Handler, ReadContext } from './state';
 import { readSymbol } from './symbols';
 import { readTable, readTableCell, readTableRow } from './tables';
 import { readNoBreakHyphen, readSoftHyphen, readTab, readText } from './textElements';
-import { readImageData, readPicture, readShape } from './vml';
+import { readImageData, readPicture, readShape, readTextPath } from './vml';
 
 /** Elements that produce nothing of their own: their children are read in their place. */
 const readThrough: Handler = (element, out, context) => context.readNodes(element.children, out);
@@ -78,6 +78,7 @@ export const handlers: ReadonlyMap<string, Handler> = new Map<string, Handler>([
   ['wp:inline', readDrawing],
   ['wp:anchor', readDrawing],
   ['v:imagedata', readImageData],
+  ['v:textpath', readTextPath],
   ...mathHandlers,
 ]);
 

@@ -1,21 +1,91 @@
-/** DrawingML pictures (`w:drawing`): embedded or linked images, their alt text and the link a click follows. */
-import { DocumentElement, Hyperlink } from '../document';
+import { DocumentElement, Hyperlink, Paragraph, Run, Text } from '../document';
+import { graphicEntryName } from '../graphicTexts';
 import { uriToZipEntryName } from '../zip';
-import { elementList, emptyElement, XmlElement } from '../xml/nodes';
+import { emptyElement, XmlElement } from '../xml/nodes';
 import { makeImage, packageImageReader } from './images';
 import { drawingSize } from './pictureSize';
-import { ReadContext } from './state';
+import { appendAll, ReadContext } from './state';
 import { hasNonWhiteSpace } from './whitespace';
 
-/** `wp:inline` and `wp:anchor`: the pictures of a DrawingML drawing. */
+/**
+ * `wp:inline` and `wp:anchor`: what a DrawingML drawing holds that text can keep. Pictures
+ * stay where they stand; the paragraphs of text boxes go after the enclosing paragraph, as
+ * those of VML text boxes do. Charts and SmartArt diagrams cannot be drawn: each is named
+ * in a warning, and the text its part holds is kept after the paragraph too.
+ */
 export function readDrawing(element: XmlElement, out: DocumentElement[], context: ReadContext): void {
-  const blips = elementList([element])
-    .getElementsByTagName('a:graphic')
-    .getElementsByTagName('a:graphicData')
-    .getElementsByTagName('pic:pic')
-    .getElementsByTagName('pic:blipFill')
-    .getElementsByTagName('a:blip');
-  for (const blip of blips) readBlip(element, blip, out, context);
+  for (const graphic of element.children) {
+    if (graphic.type !== 'element' || graphic.name !== 'a:graphic') continue;
+    for (const data of graphic.children) {
+      if (data.type === 'element' && data.name === 'a:graphicData') readGraphicContent(element, data, out, context);
+    }
+  }
+}
+
+/** Groups and canvases hold shapes and pictures of their own, at any depth. */
+const GROUPS = new Set(['wpg:wgp', 'wpg:grpSp', 'wpc:wpc']);
+
+function readGraphicContent(drawing: XmlElement, container: XmlElement, out: DocumentElement[], context: ReadContext): void {
+  for (const child of container.children) {
+    if (child.type !== 'element') continue;
+    switch (child.name) {
+      case 'pic:pic':
+        for (const fill of child.children) {
+          if (fill.type !== 'element' || fill.name !== 'pic:blipFill') continue;
+          for (const blip of fill.children) {
+            if (blip.type === 'element' && blip.name === 'a:blip') readBlip(drawing, blip, out, context);
+          }
+        }
+        break;
+      case 'wps:wsp':
+        readShape(drawing, child, context);
+        break;
+      case 'c:chart':
+        readGraphicPart(drawing, 'A chart', child.attributes['r:id'], 'its title is kept', context);
+        break;
+      case 'dgm:relIds':
+        readGraphicPart(drawing, 'A SmartArt diagram', child.attributes['r:dm'], 'its text is kept', context);
+        break;
+      default:
+        if (GROUPS.has(child.name)) readGraphicContent(drawing, child, out, context);
+    }
+  }
+}
+
+/** A shape's text box; a WordArt shape's text is kept without its look, and says so. */
+function readShape(drawing: XmlElement, shape: XmlElement, context: ReadContext): void {
+  const content = shape.firstOrEmpty('wps:txbx').first('w:txbxContent');
+  if (content === undefined) return;
+  const paragraphs: DocumentElement[] = [];
+  context.readNodes(content.children, paragraphs);
+  appendAll(context.state.extra, paragraphs);
+  // Word marks a plain text box with the warp "textNoShape"; WordArt has a real one.
+  const warp = shape.firstOrEmpty('wps:bodyPr').first('a:prstTxWarp')?.attributes['prst'];
+  if (warp !== undefined && warp !== 'textNoShape') {
+    context.state.warn('A WordArt shape was written as plain text: ' + drawingName(drawing, 'WordArt'));
+  }
+}
+
+function readGraphicPart(
+  drawing: XmlElement,
+  kind: string,
+  relationshipId: string | undefined,
+  kept: string,
+  context: ReadContext,
+): void {
+  const { options, state } = context;
+  const target = relationshipId ? options.relationships.findTargetByRelationshipId(relationshipId) : null;
+  const entryName = target == null ? null : graphicEntryName(target);
+  const texts = (entryName === null ? undefined : options.graphicTexts?.get(entryName)) ?? [];
+  const where = entryName === null ? '' : ' (' + entryName + ')';
+  state.warn(kind + ' was left out: ' + drawingName(drawing, entryName ?? kind) + where + (texts.length > 0 ? '; ' + kept : ''));
+  for (const value of texts) state.extra.push(Paragraph([Run([Text(value)])]));
+}
+
+/** The name Word shows for the drawing (`wp:docPr`), or the fallback. */
+function drawingName(drawing: XmlElement, fallback: string): string {
+  const name = drawing.firstOrEmpty('wp:docPr').attributes['name'];
+  return name !== undefined && hasNonWhiteSpace(name) ? name : fallback;
 }
 
 function readBlip(drawing: XmlElement, blip: XmlElement, out: DocumentElement[], context: ReadContext): void {

@@ -1,5 +1,6 @@
 /** The package's lookups, styles and numbering that a body reader is built on. */
 import { Numbering } from '../numbering';
+import type { GraphicTexts } from '../graphicTexts';
 import { Styles } from '../styles';
 
 /** What the body reader asks of the lookups of the package that it reads. */
@@ -10,4 +11,6 @@ export interface BodyReaderOptions {
   files: { read(uri: string, encoding?: string): Promise<string> };
   numbering: Numbering;
   styles: Styles;
+  /** The text of the part's charts and diagrams, by entry name; none known when absent. */
+  graphicTexts?: GraphicTexts;
 }

@@ -1,5 +1,5 @@
 /** VML pictures (`w:pict`, `v:shape`, `v:imagedata`), the older form of drawings that Word still reads. */
-import { DocumentElement } from '../document';
+import { DocumentElement, Paragraph, Run, Text } from '../document';
 import { uriToZipEntryName } from '../zip';
 import { XmlElement } from '../xml/nodes';
 import { makeImage, packageImageReader } from './images';
@@ -11,6 +11,15 @@ export function readPicture(element: XmlElement, _out: DocumentElement[], contex
   const content: DocumentElement[] = [];
   context.readNodes(element.children, content);
   appendAll(context.state.extra, content);
+}
+
+/** VML WordArt (`v:textpath`): its text, kept after the enclosing paragraph without its look. */
+export function readTextPath(element: XmlElement, out: DocumentElement[], context: ReadContext): void {
+  const value = element.attributes['string'];
+  if (value === undefined || value.trim() === '') return;
+  const name = value.length > 40 ? value.slice(0, 40) + '…' : value;
+  context.state.warn('A WordArt shape was written as plain text: "' + name + '"');
+  out.push(Paragraph([Run([Text(value)])]));
 }
 
 // The Office namespace has no prefix in the reader's table, so its attributes keep the

@@ -1,7 +1,8 @@
 /**
  * The office XML reader: every part of the package is read through it, under one fixed
  * namespace table so that strict and transitional documents give the same names, with
- * markup-compatibility blocks replaced by their fallback content.
+ * markup-compatibility blocks replaced by their fallback content (or by a choice that
+ * holds a DrawingML text box).
  */
 
 import type { ZipFile } from '../zip';
@@ -35,13 +36,22 @@ export const officeNamespaces: NamespaceTable = Object.freeze({
   'urn:schemas-microsoft-com:office:word': 'office-word',
   // Word 2010 extensions: check boxes of content controls
   'http://schemas.microsoft.com/office/word/2010/wordml': 'wordml',
+  // Word 2010 drawings: shapes with text boxes, groups of them, drawing canvases
+  'http://schemas.microsoft.com/office/word/2010/wordprocessingShape': 'wps',
+  'http://schemas.microsoft.com/office/word/2010/wordprocessingGroup': 'wpg',
+  'http://schemas.microsoft.com/office/word/2010/wordprocessingCanvas': 'wpc',
+  // DrawingML charts and diagrams (SmartArt)
+  'http://schemas.openxmlformats.org/drawingml/2006/chart': 'c',
+  'http://purl.oclc.org/ooxml/drawingml/chart': 'c',
+  'http://schemas.openxmlformats.org/drawingml/2006/diagram': 'dgm',
+  'http://purl.oclc.org/ooxml/drawingml/diagram': 'dgm',
 });
 
 const ALTERNATE_CONTENT = 'mc:AlternateContent';
 
 /**
  * The root element, collapsed. Only a root that is itself "mc:AlternateContent" can give
- * something else: the first node of its fallback (possibly text), or nothing.
+ * something else: the first node of its chosen content (possibly text), or nothing.
  */
 export async function read(xml: string, budget?: ElementBudget): Promise<XmlNode | undefined> {
   return readSync(xml, budget);
@@ -139,7 +149,7 @@ export async function readMainDocumentFromZipFile(
       try {
         if (element.name === ALTERNATE_CONTENT) {
           // The fallback's content is taken as it stands: it is not collapsed again.
-          for (const node of fallbackChildren(element)) readChild(node);
+          for (const node of chosenContent(element)) readChild(node);
         } else {
           if (noted) collapseAlternateContent(element);
           readChild(element);
@@ -224,7 +234,7 @@ function utf8Pieces(bytes: Uint8Array): { first: string; more: () => string | un
  */
 export function collapseAlternateContent(root: XmlNode): XmlNode[] {
   if (root.type === 'text') return [root];
-  if (root.name === ALTERNATE_CONTENT) return fallbackChildren(root);
+  if (root.name === ALTERNATE_CONTENT) return chosenContent(root);
 
   const stack: XmlElement[] = [root];
   while (stack.length > 0) {
@@ -237,7 +247,7 @@ export function collapseAlternateContent(root: XmlNode): XmlNode[] {
       if (child.type === 'element' && child.name === ALTERNATE_CONTENT) {
         collapsed ??= children.slice(0, i);
         // The fallback's content is taken as it stands: it is not collapsed again.
-        for (const node of fallbackChildren(child)) collapsed.push(node);
+        for (const node of chosenContent(child)) collapsed.push(node);
       } else {
         if (collapsed) collapsed.push(child);
         if (child.type === 'element' && child.children.length > 0) stack.push(child);
@@ -248,7 +258,28 @@ export function collapseAlternateContent(root: XmlNode): XmlNode[] {
   return [root];
 }
 
-function fallbackChildren(alternateContent: XmlElement): XmlNode[] {
+/**
+ * What alternate content stands for: the children of its first fallback, except where a
+ * choice holds a DrawingML text box. That copy is the original, and the fallback (a VML
+ * shape) may have lost some of it; every other choice needs what this reader lacks.
+ */
+export function chosenContent(alternateContent: XmlElement): XmlNode[] {
+  for (const child of alternateContent.children) {
+    if (child.type === 'element' && child.name === 'mc:Choice' && holdsTextBox(child)) return child.children;
+  }
   const fallback = alternateContent.first('mc:Fallback');
   return fallback ? fallback.children : [];
+}
+
+function holdsTextBox(element: XmlElement): boolean {
+  const pending: XmlElement[] = [element];
+  while (pending.length > 0) {
+    const current = pending.pop() as XmlElement;
+    for (const child of current.children) {
+      if (child.type !== 'element') continue;
+      if (child.name === 'wps:txbx') return true;
+      pending.push(child);
+    }
+  }
+  return false;
 }
