@@ -10,6 +10,8 @@ export interface ConversionSettings {
   idPrefix?: string;
   ignoreEmptyParagraphs: boolean;
   prettyPrint: boolean;
+  /** The document's look too: pages, headers and footers, formatting. */
+  look: boolean;
   /** A whole HTML page instead of a fragment, linking the stylesheet when there is one. */
   standalone: boolean;
   css?: string;
@@ -61,6 +63,8 @@ Options:
   --no-ignore-empty-paragraphs
                               keep them as empty paragraphs
   --pretty                    indent the HTML
+  --look                      write the document's look too: its pages, headers and
+                              footers, notes at the foot of their page, list labels, formatting
   -q, --quiet                 do not show warnings
   --fail-on-warning           a conversion with warnings counts as failed: nothing written
   --embed-style-map FILE      write INPUT with FILE stored in it as OUTPUT.docx
@@ -103,6 +107,7 @@ const FLAGS = new Set([
   '--ignore-empty-paragraphs',
   '--no-ignore-empty-paragraphs',
   '--pretty',
+  '--look',
   '--standalone',
   '--quiet',
   '--fail-on-warning',
@@ -260,6 +265,7 @@ function readSettings(values: ReadonlyMap<string, string>, flags: ReadonlySet<st
     idPrefix: values.get('--id-prefix'),
     ignoreEmptyParagraphs: !flags.has('--no-ignore-empty-paragraphs'),
     prettyPrint: flags.has('--pretty'),
+    look: flags.has('--look'),
     standalone,
     css,
     extractMedia: values.get('--extract-media'),

@@ -20,6 +20,7 @@ export interface JobSettings {
   idPrefix?: string;
   ignoreEmptyParagraphs: boolean;
   prettyPrint: boolean;
+  look: boolean;
   standalone: boolean;
   css?: string;
   failOnWarning: boolean;
@@ -87,6 +88,7 @@ async function conversion(input: Input, settings: JobSettings, pictures: ImageFi
     idPrefix: settings.idPrefix,
     ignoreEmptyParagraphs: settings.ignoreEmptyParagraphs,
     prettyPrint: settings.prettyPrint,
+    look: settings.look,
     outputFormat: settings.outputFormat,
     convertImage: pictures?.convertImage,
   };

@@ -200,6 +200,7 @@ function jobSettings(settings: ConversionSettings): JobSettings {
     idPrefix: settings.idPrefix,
     ignoreEmptyParagraphs: settings.ignoreEmptyParagraphs,
     prettyPrint: settings.prettyPrint,
+    look: settings.look,
     standalone: settings.standalone,
     css: settings.css,
     failOnWarning: settings.failOnWarning,

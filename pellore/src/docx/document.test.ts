@@ -17,7 +17,7 @@ import {
 describe('document model', () => {
   it('names every type by itself', () => {
     for (const [name, value] of Object.entries(types)) expect(value).toBe(name);
-    expect(Object.keys(types)).toHaveLength(19);
+    expect(Object.keys(types)).toHaveLength(21);
     expect(verticalAlignment).toEqual({ superscript: 'superscript', subscript: 'subscript' });
   });
 

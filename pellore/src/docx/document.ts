@@ -1,5 +1,6 @@
 // The converter's in-memory document: plain records discriminated on `type`.
 // A field that is "none" holds null.
+import type { CellLook, DocumentSettings, ParagraphLook, RowLook, RunLook, SectionFormat, TableLook } from './look/format';
 import type { MathRow } from './math/model';
 
 export const types = {
@@ -22,6 +23,8 @@ export const types = {
   break: 'break',
   ruby: 'ruby',
   math: 'math',
+  sectionBreak: 'sectionBreak',
+  pageField: 'pageField',
 } as const;
 
 export type ElementType = (typeof types)[keyof typeof types];
@@ -65,6 +68,16 @@ export interface DocumentRoot {
   children: DocumentElement[];
   notes: NotesCollection;
   comments: CommentElement[];
+  /** With the look: what the whole document shares, and its header and footer parts. */
+  look?: DocumentLook;
+}
+
+export interface DocumentLook {
+  readonly settings: DocumentSettings;
+  /** The generic CSS family of a font, from the font table. */
+  genericFamily(font: string): string | undefined;
+  /** The content of the header or footer part that the main document's relationship names. */
+  readHeaderFooter(relationshipId: string): Promise<{ value: DocumentElement[]; messages: readonly unknown[] }>;
 }
 
 /** A style that another is based on, directly or through others. */
@@ -83,6 +96,8 @@ export interface ParagraphElement {
   alignment: string | null;
   numbering: NumberingLevel | null;
   indent: Indent;
+  /** Read only when the look is asked for. */
+  look?: ParagraphLook;
 }
 
 export interface RunElement {
@@ -100,6 +115,7 @@ export interface RunElement {
   font: string | null;
   fontSize: number | null;
   highlight: string | null;
+  look?: RunLook;
 }
 
 export interface TextElement {
@@ -178,12 +194,14 @@ export interface TableElement {
   children: DocumentElement[];
   styleId: string | null;
   styleName: string | null;
+  look?: TableLook;
 }
 
 export interface TableRowElement {
   type: 'tableRow';
   children: DocumentElement[];
   isHeader: boolean;
+  look?: RowLook;
 }
 
 export interface TableCellElement {
@@ -191,6 +209,19 @@ export interface TableCellElement {
   children: DocumentElement[];
   colSpan: number;
   rowSpan: number;
+  look?: CellLook;
+}
+
+/** With the look: the end of a document section, which the section's properties describe. */
+export interface SectionBreakElement {
+  type: 'sectionBreak';
+  section: SectionFormat;
+}
+
+/** With the look: a field the page numbers fill in (PAGE, NUMPAGES, SECTIONPAGES). */
+export interface PageFieldElement {
+  type: 'pageField';
+  field: 'page' | 'pages' | 'sectionPages';
 }
 
 export interface BreakElement {
@@ -232,7 +263,9 @@ export type DocumentElement =
   | TableCellElement
   | BreakElement
   | RubyElement
-  | MathElement;
+  | MathElement
+  | SectionBreakElement
+  | PageFieldElement;
 
 /** Elements that hold other elements in `children`. */
 export type ParentElement = Extract<DocumentElement, { children: DocumentElement[] }>;
@@ -292,6 +325,7 @@ export function Document(
 }
 
 export interface ParagraphProperties {
+  look?: ParagraphLook;
   styleId?: string | null;
   styleName?: string | null;
   basedOn?: readonly StyleAncestor[];
@@ -317,6 +351,7 @@ class ParagraphRecord implements ParagraphElement {
   alignment: string | null;
   numbering: NumberingLevel | null;
   indent: Indent;
+  look?: ParagraphLook;
 
   constructor(children: DocumentElement[], properties: ParagraphProperties) {
     this.type = 'paragraph';
@@ -328,6 +363,7 @@ class ParagraphRecord implements ParagraphElement {
     this.alignment = orNull(properties.alignment);
     this.numbering = orNull(properties.numbering);
     this.indent = new IndentRecord(properties.indent ?? {});
+    if (properties.look !== undefined) this.look = properties.look;
   }
 }
 
@@ -350,6 +386,7 @@ export function Paragraph(children: DocumentElement[], properties: ParagraphProp
 }
 
 export interface RunProperties {
+  look?: RunLook;
   styleId?: string | null;
   styleName?: string | null;
   isBold?: boolean;
@@ -379,6 +416,7 @@ class RunRecord implements RunElement {
   font: string | null;
   fontSize: number | null;
   highlight: string | null;
+  look?: RunLook;
 
   constructor(children: DocumentElement[], properties: RunProperties) {
     this.type = 'run';
@@ -395,6 +433,7 @@ class RunRecord implements RunElement {
     this.font = orNull(properties.font);
     this.fontSize = orNull(properties.fontSize);
     this.highlight = orNull(properties.highlight);
+    if (properties.look !== undefined) this.look = properties.look;
   }
 }
 
@@ -518,3 +557,11 @@ export function mathElement(options: { display: boolean; content: MathRow }): Ma
 export const lineBreak: BreakElement = Object.freeze({ type: 'break', breakType: 'line' });
 export const pageBreak: BreakElement = Object.freeze({ type: 'break', breakType: 'page' });
 export const columnBreak: BreakElement = Object.freeze({ type: 'break', breakType: 'column' });
+
+export function SectionBreak(section: SectionFormat): SectionBreakElement {
+  return { type: 'sectionBreak', section };
+}
+
+export function PageField(field: PageFieldElement['field']): PageFieldElement {
+  return { type: 'pageField', field };
+}

@@ -2,7 +2,8 @@
 import { createBodyReader, BodyReader } from './body/bodyReader';
 import { ReadResult } from './body/readResult';
 import { BodyReaderOptions } from './body/options';
-import { CommentElement, Document, DocumentElement, DocumentRoot, NoteElement, Notes, NotesCollection } from './document';
+import { CommentElement, Document, DocumentElement, DocumentLook, DocumentRoot, NoteElement, Notes, NotesCollection } from './document';
+import { LookReader } from './look/lookReader';
 import { refuseLinkedFile } from './files';
 import { readGraphicTexts } from './graphicTexts';
 import { createCommentsReader, createEndnotesReader, createFootnotesReader } from './notes';
@@ -29,9 +30,15 @@ export interface PartPaths {
 
 type ContentTypes = BodyReaderOptions['contentTypes'];
 
+/** What the reading may be asked for beside the content. */
+export interface ReadOptions {
+  /** The document's look too: formatting, sections, headers and footers. */
+  look?: boolean;
+}
+
 /** Reads the whole package into a document with every warning met on the way. */
-export async function read(docxFile: ZipFile): Promise<Result<DocumentRoot>> {
-  return readPackage(docxFile, true);
+export async function read(docxFile: ZipFile, options?: ReadOptions): Promise<Result<DocumentRoot>> {
+  return readPackage(docxFile, true, undefined, options?.look === true);
 }
 
 /** As `read`, from the main document's whole tree: the reference the streamed read must equal. */
@@ -54,11 +61,16 @@ export type BodyConsumer = (document: DocumentRoot) => BodySink;
  * read, and the document given back has no children: a conversion can then hold one
  * element of the model at a time, never the whole.
  */
-export function readIntoConsumer(docxFile: ZipFile, consumer: BodyConsumer): Promise<Result<DocumentRoot>> {
-  return readPackage(docxFile, true, consumer);
+export function readIntoConsumer(docxFile: ZipFile, consumer: BodyConsumer, options?: ReadOptions): Promise<Result<DocumentRoot>> {
+  return readPackage(docxFile, true, consumer, options?.look === true);
 }
 
-async function readPackage(docxFile: ZipFile, streamBody: boolean, consumer?: BodyConsumer): Promise<Result<DocumentRoot>> {
+async function readPackage(
+  docxFile: ZipFile,
+  streamBody: boolean,
+  consumer?: BodyConsumer,
+  withLook = false,
+): Promise<Result<DocumentRoot>> {
   // One budget for every part, so no package makes a conversion outgrow memory.
   const budget = new ElementBudget();
   const partWarnings: Message[] = [];
@@ -78,7 +90,8 @@ async function readPackage(docxFile: ZipFile, streamBody: boolean, consumer?: Bo
     partWarnings,
   );
 
-  const shared = { contentTypes, docxFile, files, numbering, styles };
+  const look = withLook ? await readLook(readXml, paths, mainRelationships) : undefined;
+  const shared = { contentTypes, docxFile, files, numbering, styles, look };
   const partReader = async <T>(
     path: string,
     makeReader: (bodyReader: BodyReader) => (root: XmlElement) => Result<T[]>,
@@ -99,9 +112,27 @@ async function readPackage(docxFile: ZipFile, streamBody: boolean, consumer?: Bo
   const graphicTexts = await readGraphicTexts(mainRelationships, readXml);
   const bodyReader = createBodyReader({ ...shared, relationships: mainRelationships, graphicTexts });
   const documentOptions = { bodyReader, notes, comments: comments.value };
+  const documentLook: DocumentLook | undefined =
+    look === undefined
+      ? undefined
+      : {
+          settings: look.settings,
+          genericFamily: (font) => look.genericFamily(font),
+          readHeaderFooter: async (relationshipId) => {
+            const target = mainRelationships.findTargetByRelationshipId(relationshipId);
+            if (target === undefined) return new Result<DocumentElement[]>([]);
+            const joined = joinPath(splitPath(paths.mainDocument).dirname, target);
+            const name = joined.startsWith('/') ? joined.slice(1) : joined;
+            return partReader<DocumentElement>(name, (reader) => (root) => {
+              const read = reader.readXmlElements(root.children);
+              return new Result(read.value, read.messages);
+            });
+          },
+        };
   let document: Result<DocumentRoot>;
   if (consumer !== undefined) {
     const root = Document([], { notes, comments: comments.value });
+    if (documentLook !== undefined) root.look = documentLook;
     const read = await readMainDocument(docxFile, paths.mainDocument, budget, documentOptions, consumer(root));
     document = new Result(root, read.messages);
   } else {
@@ -109,10 +140,12 @@ async function readPackage(docxFile: ZipFile, streamBody: boolean, consumer?: Bo
       ? await readMainDocument(docxFile, paths.mainDocument, budget, documentOptions)
       : DocumentXmlReader(documentOptions).convertXmlToDocument(await readRequired(paths.mainDocument));
   }
+  if (documentLook !== undefined) document.value.look = documentLook;
   return new Result(
     document.value,
     combineMessages([
       partWarnings,
+      look === undefined ? [] : look.warnings.splice(0).map((text) => warning(text)),
       numbering.warnings.map((text) => warning(text)),
       footnotes.messages,
       endnotes.messages,
@@ -208,6 +241,20 @@ export function DocumentXmlReader(options: {
 }
 
 type ReadXml = (name: string) => Promise<XmlElement | undefined>;
+
+/** The parts the look needs beside the styles: the theme's fonts, the settings, the font table. */
+async function readLook(readXml: ReadXml, paths: PartPaths, mainRelationships: Relationships): Promise<LookReader> {
+  const folder = splitPath(paths.mainDocument).dirname;
+  const part = async (type: string): Promise<XmlElement | undefined> => {
+    const target = mainRelationships.findTargetsByType(RELATIONSHIP_TYPES + type)[0];
+    if (target === undefined) return undefined;
+    const joined = joinPath(folder, target);
+    return readXml(joined.startsWith('/') ? joined.slice(1) : joined);
+  };
+  // The styles part once more, for the formatting that the styles lookup does not keep.
+  const [styles, theme, settings, fontTable] = await Promise.all([readXml(paths.styles), part('theme'), part('settings'), part('fontTable')]);
+  return new LookReader({ styles, theme, settings, fontTable });
+}
 
 export async function _findPartPaths(docxFile: ZipFile): Promise<PartPaths> {
   return (await findParts(docxFile, optionalParts((name) => readXmlFromZipFile(docxFile, name), []))).paths;

@@ -49,7 +49,7 @@ export async function convert(input: Input, options?: ConvertOptions | null): Pr
   const zip = await open(input);
   resolved.embeddedStyleMap = (await readStyleMap(zip)) ?? null;
   if (resolved.transformDocument === _standardOptions.transformDocument) return convertStreamed(zip, resolved);
-  const documentResult = (await readDocument(zip)).map(
+  const documentResult = (await readDocument(zip, { look: resolved.look === true && resolved.outputFormat !== 'markdown' })).map(
     (document) => resolved.transformDocument(document) as DocumentElement,
   );
   const styleMapResult = parseStyleMap(resolved.readStyleMapLines());
@@ -66,10 +66,14 @@ async function convertStreamed(zip: ZipFile, resolved: ResolvedOptions & { outpu
   const styleMapResult = parseStyleMap(resolved.readStyleMapLines());
   const converter = new DocumentConverter({ ...resolved, styleMap: styleMapResult.value });
   let conversion: StreamedConversion | undefined;
-  const documentResult = await readIntoConsumer(zip, (document) => {
-    conversion = converter.startConversion(document);
-    return conversion;
-  });
+  const documentResult = await readIntoConsumer(
+    zip,
+    (document) => {
+      conversion = converter.startConversion(document);
+      return conversion;
+    },
+    { look: resolved.look === true && resolved.outputFormat !== 'markdown' },
+  );
   const output = await (conversion ?? converter.startConversion(documentResult.value)).finish();
   return new Result(output.value, combineMessages([documentResult.messages, styleMapResult.messages, output.messages]));
 }

@@ -27,6 +27,8 @@ export interface ConvertOptions {
   ignoreEmptyParagraphs?: boolean;
   /** Turns an image into HTML nodes. Default `images.dataUri`. */
   convertImage?: ImageConverter;
+  /** Write the document's look too: pages, headers and footers, notes in place, labels, formatting. Default off. */
+  look?: boolean;
 }
 
 export interface ResolvedOptions extends ConvertOptions {

@@ -6,8 +6,8 @@ import { readerOptions, readXml, warnings } from './readerFixture';
 import { xml } from './xmlFixture';
 
 describe('dispatch', () => {
-  it('has 26 ignored elements, none of them handled', () => {
-    expect(ignoredElements.size).toBe(26);
+  it('has 25 ignored elements, none of them handled', () => {
+    expect(ignoredElements.size).toBe(25);
     for (const name of ignoredElements) expect(handlers.has(name)).toBe(false);
   });
 

@@ -1,5 +1,5 @@
 /** Which reader takes each element, and the walk over child nodes that every reader goes through. */
-import { DocumentElement, Ruby } from '../document';
+import { DocumentElement, Ruby, SectionBreak } from '../document';
 import { XmlElement, XmlNode } from '../xml/nodes';
 import { readAlternateContent, readContentControl } from './contentControls';
 import { readDrawing } from './drawings';
@@ -20,6 +20,14 @@ import { readSymbol } from './symbols';
 import { readTable, readTableCell, readTableRow } from './tables';
 import { readNoBreakHyphen, readSoftHyphen, readTab, readText } from './textElements';
 import { readImageData, readPicture, readShape, readTextPath } from './vml';
+
+/** The body's last section; without the look, nothing. */
+const readSectionProperties: Handler = (element, out, context) => {
+  const look = context.options.look;
+  if (look === undefined) return;
+  out.push(SectionBreak(look.section(element)));
+  for (const text of look.warnings.splice(0)) context.state.warn(text);
+};
 
 /** Elements that produce nothing of their own: their children are read in their place. */
 const readThrough: Handler = (element, out, context) => context.readNodes(element.children, out);
@@ -79,6 +87,7 @@ export const handlers: ReadonlyMap<string, Handler> = new Map<string, Handler>([
   ['wp:anchor', readDrawing],
   ['v:imagedata', readImageData],
   ['v:textpath', readTextPath],
+  ['w:sectPr', readSectionProperties],
   ...mathHandlers,
 ]);
 
@@ -89,7 +98,6 @@ export const ignoredElements: ReadonlySet<string> = new Set([
   'v:shapetype',
   'w:annotationRef',
   'w:bookmarkEnd',
-  'w:sectPr',
   'w:proofErr',
   'w:lastRenderedPageBreak',
   'w:commentRangeStart',

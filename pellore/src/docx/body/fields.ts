@@ -12,7 +12,7 @@
  * any other field's result is read as ordinary content. `w:fldSimple` holds the instruction
  * in an attribute and the result as its children.
  */
-import { checkbox, DocumentElement, LinkOptions } from '../document';
+import { checkbox, DocumentElement, LinkOptions, PageField, PageFieldElement } from '../document';
 import { replaceFragment } from '../zip';
 import { emptyElement, XmlElement } from '../xml/nodes';
 import { Field, ReadContext, ReadingState } from './state';
@@ -37,6 +37,12 @@ export function readFieldCharacter(element: XmlElement, out: DocumentElement[], 
       const top = state.fieldStack.at(-1);
       if (top?.kind === 'begin') {
         state.popField();
+        const pageField = context.options.look === undefined ? null : pageFieldOf(state.instruction());
+        if (pageField !== null) {
+          out.push(PageField(pageField));
+          state.pushField({ kind: 'pageField' });
+          return;
+        }
         state.pushField(interpret(top, state));
       }
       return;
@@ -44,7 +50,11 @@ export function readFieldCharacter(element: XmlElement, out: DocumentElement[], 
     case 'end': {
       let field = state.popField();
       if (field === undefined) return;
-      if (field.kind === 'begin') field = interpret(field, state);
+      if (field.kind === 'begin') {
+        const pageField = context.options.look === undefined ? null : pageFieldOf(state.instruction());
+        if (pageField !== null) out.push(PageField(pageField));
+        field = interpret(field, state);
+      }
       if (field.kind === 'checkbox') out.push(checkbox({ checked: field.checked }));
       return;
     }
@@ -53,7 +63,13 @@ export function readFieldCharacter(element: XmlElement, out: DocumentElement[], 
 
 /** A field in one element: its runs are the stored result; a link field makes them link text. */
 export function readSimpleField(element: XmlElement, out: DocumentElement[], context: ReadContext): void {
-  const link = fieldLinkOptions(element.attributes['w:instr'] ?? '');
+  const instruction = element.attributes['w:instr'] ?? '';
+  const pageField = context.options.look === undefined ? null : pageFieldOf(instruction);
+  if (pageField !== null) {
+    out.push(PageField(pageField));
+    return;
+  }
+  const link = fieldLinkOptions(instruction);
   if (link === null) {
     context.readNodes(element.children, out);
     return;
@@ -116,6 +132,15 @@ export function referenceLinkOptions(instruction: string): LinkOptions | null {
     }
   }
   return isLink && bookmark ? { anchor: bookmark } : null;
+}
+
+const PAGE_FIELD = new RegExp(`^[${WHITE_SPACE}]*(PAGE|NUMPAGES|SECTIONPAGES)(?![A-Za-z])`);
+const PAGE_FIELDS: Readonly<Record<string, PageFieldElement['field']>> = { PAGE: 'page', NUMPAGES: 'pages', SECTIONPAGES: 'sectionPages' };
+
+/** The page-number field an instruction names, if any. */
+function pageFieldOf(instruction: string): PageFieldElement['field'] | null {
+  const match = PAGE_FIELD.exec(instruction);
+  return match === null ? null : PAGE_FIELDS[match[1]];
 }
 
 const HYPERLINK_START = new RegExp(`^[${WHITE_SPACE}]*HYPERLINK[${WHITE_SPACE}]+`);

@@ -1,4 +1,5 @@
 /** The package's lookups, styles and numbering that a body reader is built on. */
+import type { LookReader } from '../look/lookReader';
 import { Numbering } from '../numbering';
 import type { GraphicTexts } from '../graphicTexts';
 import { Styles } from '../styles';
@@ -13,4 +14,6 @@ export interface BodyReaderOptions {
   styles: Styles;
   /** The text of the part's charts and diagrams, by entry name; none known when absent. */
   graphicTexts?: GraphicTexts;
+  /** Set when the conversion asks for the look: the formatting is then read too. */
+  look?: LookReader;
 }

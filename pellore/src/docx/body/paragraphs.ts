@@ -1,5 +1,6 @@
 /** `w:p`: a paragraph's properties (style, numbering, alignment, indent) and its content. */
-import { DocumentElement, Indent, NumberingLevel, Paragraph } from '../document';
+import { DocumentElement, Indent, NumberingLevel, Paragraph, SectionBreak } from '../document';
+import { splitAtPageBreaks } from '../look/pageBreaks';
 import { Numbering } from '../numbering';
 import { emptyElement, XmlElement, XmlNode } from '../xml/nodes';
 import { appendAll, ReadContext } from './state';
@@ -73,17 +74,29 @@ export function readParagraph(element: XmlElement, out: DocumentElement[], conte
   context.readNodes(nodes, content);
   state.extra = outerExtra;
 
-  out.push(
-    Paragraph(content, {
-      styleId: style.styleId,
-      styleName: style.styleName,
-      basedOn: style.basedOn,
-      alignment: jc?.attributes['w:val'] ?? null,
-      numbering: _readNumberingProperties(style.styleId, numPr ?? emptyElement, options.numbering),
-      indent: readIndent(ind ?? emptyElement),
-    }),
+  const numbering = _readNumberingProperties(style.styleId, numPr ?? emptyElement, options.numbering);
+  const paragraphProperties = {
+    styleId: style.styleId,
+    styleName: style.styleName,
+    basedOn: style.basedOn,
+    alignment: jc?.attributes['w:val'] ?? null,
+    numbering,
+    indent: readIndent(ind ?? emptyElement),
+  };
+  const look = options.look;
+  if (look === undefined) {
+    out.push(Paragraph(content, paragraphProperties));
+    appendAll(out, extra);
+    return;
+  }
+  const paragraphLook = look.paragraph(style.styleId, properties, numbering);
+  splitAtPageBreaks(content, paragraphLook, (pieceContent, pieceLook, first) =>
+    out.push(Paragraph(pieceContent, { ...paragraphProperties, numbering: first ? numbering : null, look: pieceLook })),
   );
   appendAll(out, extra);
+  const sectPr = properties.first('w:sectPr');
+  if (sectPr !== undefined) out.push(SectionBreak(look.section(sectPr)));
+  for (const text of look.warnings.splice(0)) state.warn(text);
 }
 
 function readIndent(ind: XmlElement): Indent {

@@ -71,8 +71,11 @@ export function readRun(element: XmlElement, out: DocumentElement[], context: Re
   const style = readStyleReference(rStyle, 'Run', options.styles, state.styleReferences);
   if (style.warning !== null) state.warn(style.warning);
 
+  // The stored result of a page-number field: the field itself stands in its place.
+  const isFieldResult = state.pageFieldDepth > 0;
   const content: DocumentElement[] = [];
   context.readNodes(element.children, content);
+  if (isFieldResult) return;
 
   // Inside an open HYPERLINK field every run becomes link text.
   const link = state.innermostHyperlink();
@@ -91,6 +94,7 @@ export function readRun(element: XmlElement, out: DocumentElement[], context: Re
       isAllCaps,
       isSmallCaps,
       highlight,
+      look: options.look?.run(style.styleId, rPr),
     }),
   );
 }

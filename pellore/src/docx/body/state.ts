@@ -9,6 +9,7 @@ export type Field =
   | { kind: 'begin'; fldChar: XmlElement }
   | { kind: 'hyperlink'; options: LinkOptions }
   | { kind: 'checkbox'; checked: boolean }
+  | { kind: 'pageField' }
   | { kind: 'unknown' };
 
 export type VerticalMerge = 'continuation' | 'notContinuation';
@@ -23,6 +24,8 @@ export class ReadingState {
   deferredParagraphContent: XmlNode[] = [];
   /** Where extras go: the enclosing paragraph's list, or the read's own outside any paragraph. */
   extra: DocumentElement[] = [];
+  /** How many page-number fields are showing their stored result, which is left out. */
+  pageFieldDepth = 0;
   /** The style of the VML shape being read, whose size its picture takes. */
   shapeStyle: string | undefined = undefined;
   readonly verticalMerges = new WeakMap<TableCellElement, VerticalMerge>();
@@ -40,12 +43,14 @@ export class ReadingState {
 
   pushField(field: Field): void {
     this.fieldStack.push(field);
+    if (field.kind === 'pageField') this.pageFieldDepth++;
     if (field.kind === 'hyperlink') this.openHyperlinks.push(field);
   }
 
   popField(): Field | undefined {
     const field = this.fieldStack.pop();
     if (field !== undefined && field.kind === 'hyperlink') this.openHyperlinks.pop();
+    if (field !== undefined && field.kind === 'pageField') this.pageFieldDepth--;
     return field;
   }
 

@@ -17,7 +17,13 @@ export function readTable(element: XmlElement, out: DocumentElement[], context: 
   const rows = computeRowSpans(content, state);
   // The style warning follows the warnings of the table's content.
   if (style.warning !== null) state.warn(style.warning);
-  out.push(Table(rows, { styleId: style.styleId, styleName: style.styleName }));
+  const table = Table(rows, { styleId: style.styleId, styleName: style.styleName });
+  const look = options.look;
+  if (look !== undefined) {
+    table.look = look.table(style.styleId, element.firstOrEmpty('w:tblPr'), element.first('w:tblGrid'));
+    for (const text of look.warnings.splice(0)) state.warn(text);
+  }
+  out.push(table);
 }
 
 export function readTableRow(element: XmlElement, out: DocumentElement[], context: ReadContext): void {
@@ -25,7 +31,9 @@ export function readTableRow(element: XmlElement, out: DocumentElement[], contex
   if (properties !== undefined && properties.first('w:del') !== undefined) return;
   const content: DocumentElement[] = [];
   context.readNodes(element.children, content);
-  out.push(TableRow(content, { isHeader: properties?.first('w:tblHeader') !== undefined }));
+  const row = TableRow(content, { isHeader: properties?.first('w:tblHeader') !== undefined });
+  if (context.options.look !== undefined) row.look = context.options.look.row(properties);
+  out.push(row);
 }
 
 export function readTableCell(element: XmlElement, out: DocumentElement[], context: ReadContext): void {
@@ -33,6 +41,7 @@ export function readTableCell(element: XmlElement, out: DocumentElement[], conte
   context.readNodes(element.children, content);
   const properties = element.firstOrEmpty('w:tcPr');
   const cell = TableCell(content, { colSpan: readColSpan(properties.first('w:gridSpan')) });
+  if (context.options.look !== undefined) cell.look = context.options.look.cell(properties);
   const vMerge = properties.first('w:vMerge');
   if (vMerge !== undefined) {
     const value = vMerge.attributes['w:val'];

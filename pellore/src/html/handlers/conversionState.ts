@@ -1,5 +1,15 @@
 /** What every conversion of one `convertToHtml` call shares. */
-import type { CommentElement, DocumentElement, ImageElement, NoteReferenceElement, NumberingLevel } from '../../docx/document';
+import type {
+  CommentElement,
+  DocumentElement,
+  DocumentLook,
+  ImageElement,
+  NoteReferenceElement,
+  NotesCollection,
+  NumberingLevel,
+  TableCellElement,
+} from '../../docx/document';
+import type { SectionFormat } from '../../docx/look/format';
 import type { ListCounter } from '../../docx/listCounter';
 import type { Message } from '../../docx/result';
 import type { StyleLookup } from '../styleMap/styleLookup';
@@ -12,6 +22,20 @@ export type ImageConverter = (image: ImageElement, messages: Message[]) => HtmlN
 /** Passed down the element tree; a nested table sets it anew for its own rows. */
 export interface ConversionContext {
   readonly isTableHeader: boolean;
+  /** Inside a footnote written where it is referenced: its paragraphs are spans. */
+  readonly inNote?: boolean;
+}
+
+/** What writing the look keeps through a conversion. */
+export interface LookState {
+  readonly document: DocumentLook;
+  /** The sections ended so far, in order. */
+  readonly sections: SectionFormat[];
+  /** Footnotes already written in place: a later reference only links to them. */
+  readonly footnotesWritten: Set<string>;
+  readonly cellStyles: WeakMap<TableCellElement, string>;
+  /** The counter style page numbers are shown in, for the part being converted. */
+  pageFormat: string;
 }
 
 export interface CommentEntry {
@@ -47,6 +71,10 @@ export interface ConversionState {
   readonly listsByLevel: Map<number, NumberingLevel>;
   /** Counts the numbered paragraphs as Word does. */
   readonly listCounter: ListCounter;
+  /** Set when the conversion writes the look. */
+  readonly look?: LookState;
+  /** The document's notes, for the look's footnotes written in place. */
+  readonly notes?: NotesCollection;
 }
 
 /**
@@ -80,6 +108,7 @@ export type HandlerTable = {
 
 export const outsideTableHeader: ConversionContext = Object.freeze({ isTableHeader: false });
 export const insideTableHeader: ConversionContext = Object.freeze({ isTableHeader: true });
+export const insideNote: ConversionContext = Object.freeze({ isTableHeader: false, inNote: true });
 
 /** Adds a warning once: a missing style met on every paragraph is reported at its first. */
 export function addWarning(state: ConversionState, message: Message): void {

@@ -37,6 +37,8 @@ import { simplify } from '../writing/simplify';
 import { StreamedOutput } from '../writing/streamedOutput';
 import { StyleIndex, StyleLookup } from '../styleMap/styleLookup';
 import { convertTable, convertTableCell, convertTableRow } from './tables';
+import { assembleLook } from '../look/assemble';
+import { convertPageField, convertSectionBreak } from '../look/lookHandlers';
 import { freshElement, text, type HtmlNode } from '../writing/tree';
 import { write } from '../writing/writeTree';
 import { writer, type OutputFormat, type Writer } from '../writing/writerFactory';
@@ -48,6 +50,8 @@ export interface DocumentConverterOptions {
   convertImage?: ImageConverter;
   prettyPrint?: boolean;
   outputFormat?: OutputFormat;
+  /** Write the document's look too (its pages, headers and footers, formatting). */
+  look?: boolean;
 }
 
 /** The body, then the notes of the references met in it, then the comment entries. */
@@ -98,6 +102,8 @@ const handlers: HandlerTable = {
   tableRow: convertTableRow,
   tableCell: convertTableCell,
   math: convertMath,
+  sectionBreak: convertSectionBreak,
+  pageField: convertPageField,
 };
 
 interface Frame {
@@ -169,7 +175,13 @@ function createState(
     for (const comment of element.comments) commentsById.set(comment.commentId, comment);
   }
   const messages: Message[] = [];
+  const documentLook = element.type === 'document' && options.look === true && options.outputFormat !== 'markdown' ? element.look : undefined;
   return {
+    look:
+      documentLook === undefined
+        ? undefined
+        : { document: documentLook, sections: [], footnotesWritten: new Set(), cellStyles: new WeakMap(), pageFormat: 'decimal' },
+    notes: element.type === 'document' ? element.notes : undefined,
     idPrefix: options.idPrefix ?? '',
     ignoreEmptyParagraphs: options.ignoreEmptyParagraphs !== false,
     convertImage: options.convertImage ?? dataUri,
@@ -218,7 +230,22 @@ export class DocumentConverter {
     }
     const output = this.writer();
     write(output, simplify(nodes));
-    return new Result(output.asString(), state.messages);
+    return new Result(await this.withLook(output.asString(), state), state.messages);
+  }
+
+  /** With the look, the written body in its sections, their pages and running parts before it. */
+  private async withLook(body: string, state: ConversionState): Promise<string> {
+    const look = state.look;
+    if (look === undefined) return body;
+    return assembleLook(body, look, async (relationshipId, pageFormat) => {
+      look.pageFormat = pageFormat;
+      const part = await look.document.readHeaderFooter(relationshipId);
+      let nodes = convertElements(part.value, state);
+      if (state.deferredCount > 0) nodes = replaceDeferred(nodes, await resolveDeferred(collectDeferred(nodes), state.imageMessages));
+      const output = this.writer();
+      write(output, simplify(nodes));
+      return output.asString();
+    });
   }
 
   /**
@@ -227,6 +254,7 @@ export class DocumentConverter {
    * document holding them, while memory holds little more than the text written.
    */
   startConversion(document: DocumentRoot): StreamedConversion {
+    const withLook = (body: string, state: ConversionState) => this.withLook(body, state);
     const state = createState(this.options, new StyleLookup(this.styleIndex), document, true);
     const output = new StreamedOutput(this.writer(), state.imageMessages);
     let finished = false;
@@ -244,7 +272,7 @@ export class DocumentConverter {
         if (finished) throw new Error('The conversion has finished already.');
         finished = true;
         convert(convertDocumentEnd(document, state, outsideTableHeader, (nodes) => nodes));
-        const value = await output.finish();
+        const value = await withLook(await output.finish(), state);
         return new Result(value, state.messages.concat(state.imageMessages));
       },
     };

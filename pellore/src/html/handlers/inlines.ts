@@ -6,19 +6,22 @@ import type {
   HyperlinkElement,
   ImageElement,
   RubyElement,
+  Size,
   TabElement,
   TextElement,
 } from '../../docx/document';
 import { Descend, type Handler } from './conversionState';
 import { isSafeHref } from '../writing/links';
 import { empty, topLevelElement } from '../writing/paths';
-import { forceWrite, freshElement, nonFreshElement, text, type DeferredNode } from '../writing/tree';
+import { forceWrite, freshElement, nonFreshElement, text, type DeferredNode, type HtmlNode } from '../writing/tree';
+import { tabNode } from '../look/lookHandlers';
+import { pt } from '../look/css';
 
 const lineBreakPath = topLevelElement('br');
 
 export const convertText: Handler<TextElement> = (element) => [text(element.value)];
 
-export const convertTab: Handler<TabElement> = () => [text('\t')];
+export const convertTab: Handler<TabElement> = (_tab, state) => [state.look === undefined ? text('\t') : tabNode()];
 
 /**
  * The "href" is left out when the link has no target, or when its scheme
@@ -51,11 +54,21 @@ export const convertImage: Handler<ImageElement> = (image, state) => {
   const placeholder: DeferredNode = {
     type: 'deferred',
     id: nextImageId++,
-    value: async () => state.convertImage(image, state.imageMessages),
+    value: async () => {
+      const nodes = await state.convertImage(image, state.imageMessages);
+      return state.look === undefined || image.size === undefined ? nodes : nodes.map((node) => sized(node, image.size as Size));
+    },
   };
   state.deferredCount++;
   return [placeholder];
 };
+
+/** The look's size on a picture's "img": in points, as the page has it. */
+function sized(node: HtmlNode, size: Size): HtmlNode {
+  if (node.type !== 'element' || node.tag.tagName !== 'img') return node;
+  const style = 'width: ' + pt(size.width) + '; height: ' + pt(size.height);
+  return freshElement('img', { ...node.tag.attributes, style }, node.children);
+}
 
 /** Base text with its reading in "rt"; without a reading, the base text alone. */
 export const convertRuby: Handler<RubyElement> = (ruby, _state, context) =>

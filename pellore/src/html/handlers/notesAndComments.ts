@@ -1,6 +1,6 @@
 /** Footnotes, endnotes and comments: references in the text, lists after the body. */
 import type { CommentElement, CommentReferenceElement, NoteElement, NoteReferenceElement } from '../../docx/document';
-import { Descend, outsideTableHeader, type CommentEntry, type ConversionState, type Handler, type Step } from './conversionState';
+import { Descend, insideNote, outsideTableHeader, type CommentEntry, type ConversionState, type Handler, type Step } from './conversionState';
 import { ignore } from '../writing/paths';
 import { freshElement, nonFreshElement, text, type HtmlNode } from '../writing/tree';
 
@@ -20,7 +20,28 @@ function backLink(targetId: string): HtmlNode {
   return nonFreshElement('p', {}, [text(' '), freshElement('a', { href: '#' + targetId }, [text('↑')])]);
 }
 
-export const convertNoteReference: Handler<NoteReferenceElement> = (reference, state) => {
+/**
+ * With the look, a footnote is written where it is first referenced, for the foot of that
+ * page; later references link to it.
+ */
+function footnoteInPlace(reference: NoteReferenceElement, state: ConversionState, note: NoteElement): Step {
+  const look = state.look;
+  const id = noteItemId(state, reference);
+  if (look === undefined || look.footnotesWritten.has(id)) {
+    return [freshElement('sup', {}, [freshElement('a', { href: '#' + id }, [text(String(state.noteNumber++))])])];
+  }
+  look.footnotesWritten.add(id);
+  state.noteNumber++;
+  return new Descend(note.body, insideNote, (children) => [
+    freshElement('span', { class: 'pellore-footnote', id, style: 'float: footnote' }, children),
+  ]);
+}
+
+export const convertNoteReference: Handler<NoteReferenceElement> = (reference, state, context) => {
+  if (state.look !== undefined && reference.noteType === 'footnote' && context.inNote !== true) {
+    const note = state.notes?.resolve(reference) ?? null;
+    if (note !== null) return footnoteInPlace(reference, state, note);
+  }
   state.noteReferences.push(reference);
   const number = state.noteNumber++;
   const link = freshElement('a', { href: '#' + noteItemId(state, reference), id: noteReferenceId(state, reference) }, [

@@ -3,7 +3,8 @@ import { verticalAlignment, type NumberingLevel, type ParagraphElement, type Run
 import { levelFormat } from '../../docx/numbering';
 import { addWarning, Descend, type ConversionState, type Handler } from './conversionState';
 import { element, elements, empty, Element, HtmlPath, ignore, topLevelElement } from '../writing/paths';
-import { forceWrite, text, type HtmlNode } from '../writing/tree';
+import { forceWrite, freshElement, text, type HtmlNode } from '../writing/tree';
+import { isHidden, paragraphWithLook, runLookAttributes } from '../look/lookHandlers';
 import { hasContent, isListItemPath, withoutOuterLevels } from './listNesting';
 import { convertParagraphContent } from './paragraphBreaks';
 
@@ -14,6 +15,7 @@ const superscriptPath = elements([element('sup')]);
 const italicPath = elements([element('em')]);
 const boldPath = elements([element('strong')]);
 const leadingForceWrite: readonly HtmlNode[] = [forceWrite];
+const noNodes: readonly HtmlNode[] = [];
 
 /** Word's nine list levels: deeper ones are not followed. */
 const listLevels = 9;
@@ -96,21 +98,28 @@ export const convertParagraph: Handler<ParagraphElement> = (paragraph, state, co
   const newListLevel = startsAnotherList(paragraph, state);
   if (newListLevel !== undefined) path = freshListAt(path, newListLevel);
   if (numbering !== null && numbering.isOrdered) path = withListStart(path, numbering, count);
+  const look = state.look;
   const level = numbering === null ? NaN : Number(numbering.level);
-  if (Number.isInteger(level) && level >= 0 && level < listLevels && isListItemPath(path)) {
-    path = withoutOuterLevels(path, state.listNesting.item(level));
-    // A numbered paragraph shows its number even when it holds nothing: it stays an item.
-    return convertParagraphContent(paragraph.children, state, context, (nodes) => path.wrapNodes(nodes), leadingForceWrite);
+  const isItem = Number.isInteger(level) && level >= 0 && level < listLevels && isListItemPath(path);
+  if (isItem) path = withoutOuterLevels(path, state.listNesting.item(level));
+  // A numbered paragraph shows its number even when it holds nothing: it stays an item.
+  let initial: readonly HtmlNode[] = isItem || !state.ignoreEmptyParagraphs ? leadingForceWrite : noNodes;
+  if (look !== undefined) {
+    const withLook = paragraphWithLook(paragraph, path, look, state, context.inNote === true);
+    path = withLook.path;
+    if (withLook.label !== null) initial = [...initial, withLook.label];
   }
+  const finalPath = path;
+  if (isItem) return convertParagraphContent(paragraph.children, state, context, (nodes) => finalPath.wrapNodes(nodes), initial);
   return convertParagraphContent(
     paragraph.children,
     state,
     context,
     (nodes) => {
       if (hasContent(nodes)) state.listNesting.other();
-      return path.wrapNodes(nodes);
+      return finalPath.wrapNodes(nodes);
     },
-    state.ignoreEmptyParagraphs ? [] : leadingForceWrite,
+    initial,
   );
 };
 
@@ -137,6 +146,20 @@ function runPaths(run: RunElement, state: ConversionState): HtmlPath[] {
 }
 
 export const convertRun: Handler<RunElement> = (run, state, context) => {
+  const look = state.look;
+  if (look !== undefined) {
+    if (isHidden(run)) return [];
+    const attributes = runLookAttributes(run, look);
+    if (attributes !== null) {
+      const paths = runPaths(run, state);
+      if (paths.includes(ignore)) return [];
+      return new Descend(run.children, context, (content) => {
+        let nodes: HtmlNode[] = [freshElement('span', attributes, content)];
+        for (const path of paths) nodes = path.wrapNodes(nodes);
+        return nodes;
+      });
+    }
+  }
   const paths = runPaths(run, state);
   let wrapping = false;
   for (const path of paths) {

@@ -2,7 +2,9 @@
 import type { DocumentElement, TableCellElement, TableElement, TableRowElement } from '../../docx/document';
 import { Descend, insideTableHeader, outsideTableHeader, type Handler } from './conversionState';
 import { Element, HtmlPath, ignore, topLevelElement } from '../writing/paths';
-import { forceWrite, freshElement } from '../writing/tree';
+import { forceWrite, freshElement, type HtmlNode } from '../writing/tree';
+import { rowAttributes, tableLook } from '../look/lookHandlers';
+import { withUnmatched } from '../look/lookPaths';
 
 const defaultTablePath = topLevelElement('table');
 
@@ -37,28 +39,37 @@ function freshTablePath(path: HtmlPath): HtmlPath {
 }
 
 export const convertTable: Handler<TableElement> = (table, state) => {
-  const path = freshTablePath(state.styles.find(table) ?? defaultTablePath);
+  let path = freshTablePath(state.styles.find(table) ?? defaultTablePath);
   if (path === ignore) return [];
   state.listNesting.other();
   const rows = table.children;
   const headerCount = headerRowCount(rows);
+  const look = state.look === undefined ? null : tableLook(table, state.look);
+  const start: HtmlNode[] = [forceWrite];
+  if (look !== null) {
+    if (path.elements.length > 0) path = withUnmatched(path, path.elements.length - 1, look.attributes);
+    if (look.columns !== null) start.push(look.columns);
+  }
+  const tablePath = path;
   if (headerCount === 0) {
-    return new Descend(rows, outsideTableHeader, (nodes) => path.wrap(() => nodes), [forceWrite]);
+    return new Descend(rows, outsideTableHeader, (nodes) => tablePath.wrap(() => nodes), start);
   }
   return new Descend(rows.slice(0, headerCount), insideTableHeader, (headRows) =>
     new Descend(rows.slice(headerCount), outsideTableHeader, (bodyRows) =>
-      path.wrap(() => [forceWrite, freshElement('thead', {}, headRows), freshElement('tbody', {}, bodyRows)]),
+      tablePath.wrap(() => [...start, freshElement('thead', {}, headRows), freshElement('tbody', {}, bodyRows)]),
     ),
   );
 };
 
-export const convertTableRow: Handler<TableRowElement> = (row, _state, context) =>
-  new Descend(row.children, context, (cells) => [freshElement('tr', {}, cells)], [forceWrite]);
+export const convertTableRow: Handler<TableRowElement> = (row, state, context) =>
+  new Descend(row.children, context, (cells) => [freshElement('tr', state.look === undefined ? {} : rowAttributes(row), cells)], [forceWrite]);
 
 export const convertTableCell: Handler<TableCellElement> = (cell, state, context) => {
   const attributes: Record<string, string> = {};
   if (cell.colSpan !== 1) attributes.colspan = String(cell.colSpan);
   if (cell.rowSpan !== 1) attributes.rowspan = String(cell.rowSpan);
+  const style = state.look?.cellStyles.get(cell);
+  if (style !== undefined) attributes.style = style;
   const tagName = context.isTableHeader ? 'th' : 'td';
   state.listNesting.enterContainer();
   return new Descend(

@@ -35,6 +35,7 @@ export class Element {
   readonly attributes: Attributes;
   readonly fresh: boolean;
   readonly separator: string | undefined;
+  readonly unmatchedAttributes: Attributes | undefined;
   /** What is written: the attributes, then the unmatched ones. */
   readonly writtenAttributes: Attributes;
 
@@ -47,6 +48,7 @@ export class Element {
     this.fresh = options?.fresh === true;
     this.separator = options?.separator;
     const unmatched = options?.unmatchedAttributes;
+    this.unmatchedAttributes = unmatched;
     this.writtenAttributes = unmatched === undefined ? this.attributes : { ...this.attributes, ...unmatched };
   }
 
@@ -102,7 +104,7 @@ export interface DeferredNode {
 
 export type HtmlNode = ElementNode | TextNode | ForceWriteNode | DeferredNode;
 
-const voidTagNames: ReadonlySet<string> = new Set(['br', 'hr', 'img', 'input']);
+const voidTagNames: ReadonlySet<string> = new Set(['br', 'col', 'hr', 'img', 'input']);
 
 export const forceWrite: ForceWriteNode = Object.freeze({ type: 'forceWrite' });
 

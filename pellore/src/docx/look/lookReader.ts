@@ -1,0 +1,224 @@
+/**
+ * Resolves the look of paragraphs, runs, tables and sections through Word's chain:
+ * document defaults, then the style and its `basedOn` ancestors, then direct formatting.
+ * Made once per conversion that asks for the look; style chains are resolved once each.
+ */
+import type { NumberingLevel } from '../document';
+import { levelFormat } from '../numbering';
+import { emptyElement, type XmlElement } from '../xml/nodes';
+import type { CellLook, DocumentSettings, ParagraphFormat, ParagraphLook, RowLook, RunFormat, RunLook, SectionFormat, TableLook } from './format';
+import {
+  mergeFormats,
+  readCellProperties,
+  readParagraphProperties,
+  readRunProperties,
+  readTableProperties,
+  twips,
+  type PropertyContext,
+} from './readProperties';
+import { readSection } from './sections';
+
+/** Deeper `basedOn` chains than this are broken or hostile. */
+const MAX_CHAIN = 32;
+
+interface ResolvedStyle {
+  paragraph: ParagraphFormat;
+  run: RunFormat;
+  table: TableLook['table'];
+}
+
+export interface LookParts {
+  styles?: XmlElement;
+  theme?: XmlElement;
+  settings?: XmlElement;
+  fontTable?: XmlElement;
+}
+
+export class LookReader implements PropertyContext {
+  readonly warnings: string[] = [];
+  readonly settings: DocumentSettings;
+  private readonly stylesById = new Map<string, XmlElement>();
+  private readonly resolved = new Map<string, ResolvedStyle>();
+  private readonly themeFonts = new Map<string, string>();
+  private readonly genericFamilies = new Map<string, string>();
+  private readonly defaultParagraph: ParagraphFormat;
+  private readonly defaultRun: RunFormat;
+  private readonly defaultParagraphStyleId: string | null = null;
+  private readonly paragraphBases = new Map<string | null, ParagraphLook>();
+
+  constructor(parts: LookParts) {
+    this.readTheme(parts.theme);
+    this.readFontTable(parts.fontTable);
+    const styles = parts.styles ?? emptyElement;
+    for (const child of styles.children) {
+      if (child.type !== 'element' || child.name !== 'w:style') continue;
+      const id = child.attributes['w:styleId'];
+      const type = child.attributes['w:type'];
+      if (id === undefined || type === undefined) continue;
+      const key = type + '\u0000' + id;
+      if (!this.stylesById.has(key)) this.stylesById.set(key, child);
+      const isDefault = child.attributes['w:default'];
+      if (type === 'paragraph' && (isDefault === '1' || isDefault === 'true') && this.defaultParagraphStyleId === null) {
+        this.defaultParagraphStyleId = id;
+      }
+    }
+    const defaults = styles.firstOrEmpty('w:docDefaults');
+    this.defaultParagraph = readParagraphProperties(defaults.firstOrEmpty('w:pPrDefault').firstOrEmpty('w:pPr'), this);
+    this.defaultRun = readRunProperties(defaults.firstOrEmpty('w:rPrDefault').firstOrEmpty('w:rPr'), this);
+    const settings = parts.settings ?? emptyElement;
+    const evenAndOdd = settings.first('w:evenAndOddHeaders');
+    const tabStop = twips(settings.first('w:defaultTabStop')?.attributes['w:val'], this, 'default tab stop');
+    this.settings = {
+      evenAndOddHeaders: evenAndOdd !== undefined && evenAndOdd.attributes['w:val'] !== 'false' && evenAndOdd.attributes['w:val'] !== '0',
+      defaultTabStop: tabStop !== undefined && tabStop >= 1 ? tabStop : 36,
+    };
+  }
+
+  themeFont(name: string): string | undefined {
+    return this.themeFonts.get(name);
+  }
+
+  /** The generic CSS family of a font, from the font table. */
+  genericFamily(font: string): string | undefined {
+    return this.genericFamilies.get(font);
+  }
+
+  /** The paragraph's look: the style's, then the list level's indent, then its own properties. */
+  paragraph(styleId: string | null, pPr: XmlElement, numbering: NumberingLevel | null): ParagraphLook {
+    const base = this.paragraphBase(styleId);
+    const own = pPr.children.length === 0 ? null : readParagraphProperties(pPr, this);
+    const level = numbering === null ? undefined : levelFormat(numbering)?.definition;
+    if (own === null && level === undefined) return base;
+    const formats = [base.paragraph];
+    let labelRun: RunFormat | undefined;
+    if (level !== undefined) {
+      formats.push(readParagraphProperties(level.firstOrEmpty('w:pPr'), this));
+      const rPr = level.first('w:rPr');
+      if (rPr !== undefined) labelRun = readRunProperties(rPr, this);
+    }
+    if (own !== null) formats.push(own);
+    const look: ParagraphLook = { paragraph: mergeFormats(formats), run: base.run };
+    if (labelRun !== undefined) look.labelRun = labelRun;
+    return look;
+  }
+
+  /** A run's own look: its character style's chain, then its direct properties. */
+  run(styleId: string | null, rPr: XmlElement | undefined): RunLook | undefined {
+    const style = styleId === null ? undefined : this.style('character', styleId);
+    const own = rPr === undefined || rPr.children.length === 0 ? undefined : readRunProperties(rPr, this);
+    if (style === undefined && own === undefined) return undefined;
+    if (own === undefined) return { run: (style as ResolvedStyle).run };
+    return { run: style === undefined ? own : { ...style.run, ...own } };
+  }
+
+  table(styleId: string | null, tblPr: XmlElement, tblGrid: XmlElement | undefined): TableLook {
+    const style = styleId === null ? undefined : this.style('table', styleId);
+    const own = readTableProperties(tblPr, this);
+    const columns: number[] = [];
+    for (const child of tblGrid?.children ?? []) {
+      if (child.type !== 'element' || child.name !== 'w:gridCol') continue;
+      if (columns.length >= 512) break;
+      columns.push(Math.max(0, twips(child.attributes['w:w'], this, 'column width') ?? 0));
+    }
+    return { table: style === undefined ? own : mergeFormats([style.table, own]), columns };
+  }
+
+  row(trPr: XmlElement | undefined): RowLook {
+    const cantSplit = trPr?.first('w:cantSplit');
+    const height = trPr?.first('w:trHeight');
+    const look: RowLook = {
+      cantSplit: cantSplit !== undefined && cantSplit.attributes['w:val'] !== 'false' && cantSplit.attributes['w:val'] !== '0',
+    };
+    const points = twips(height?.attributes['w:val'], this, 'row height');
+    if (points !== undefined && points > 0) {
+      look.height = points;
+      look.heightExact = height?.attributes['w:hRule'] === 'exact';
+    }
+    return look;
+  }
+
+  cell(tcPr: XmlElement | undefined): CellLook {
+    return tcPr === undefined ? {} : readCellProperties(tcPr, this);
+  }
+
+  section(sectPr: XmlElement): SectionFormat {
+    return readSection(sectPr, this);
+  }
+
+  private paragraphBase(styleId: string | null): ParagraphLook {
+    let base = this.paragraphBases.get(styleId);
+    if (base === undefined) {
+      const style = this.style('paragraph', styleId ?? this.defaultParagraphStyleId ?? '');
+      base = {
+        paragraph: style === undefined ? this.defaultParagraph : mergeFormats([this.defaultParagraph, style.paragraph]),
+        run: style === undefined ? this.defaultRun : { ...this.defaultRun, ...style.run },
+      };
+      this.paragraphBases.set(styleId, base);
+    }
+    return base;
+  }
+
+  /** A style's formatting with its ancestors' under it; undefined for a style the part lacks. */
+  private style(type: string, styleId: string): ResolvedStyle | undefined {
+    const key = type + '\u0000' + styleId;
+    const cached = this.resolved.get(key);
+    if (cached !== undefined) return cached;
+    const chain: XmlElement[] = [];
+    const seen = new Set<string>();
+    let current = this.stylesById.get(key);
+    while (current !== undefined && chain.length < MAX_CHAIN) {
+      const id = current.attributes['w:styleId'] ?? '';
+      if (seen.has(id)) break;
+      seen.add(id);
+      chain.unshift(current);
+      const basedOn = current.first('w:basedOn')?.attributes['w:val'];
+      current = basedOn === undefined ? undefined : this.stylesById.get(type + '\u0000' + basedOn);
+    }
+    if (chain.length === 0) return undefined;
+    const resolved: ResolvedStyle = {
+      paragraph: mergeFormats(chain.map((style) => readParagraphProperties(style.firstOrEmpty('w:pPr'), this))),
+      run: Object.assign({}, ...chain.map((style) => readRunProperties(style.firstOrEmpty('w:rPr'), this))) as RunFormat,
+      table: mergeFormats(chain.map((style) => readTableProperties(style.firstOrEmpty('w:tblPr'), this))),
+    };
+    this.resolved.set(key, resolved);
+    return resolved;
+  }
+
+  private readTheme(theme: XmlElement | undefined): void {
+    const scheme = theme?.firstOrEmpty('a:themeElements').firstOrEmpty('a:fontScheme');
+    if (scheme === undefined) return;
+    for (const [kind, element] of [['major', scheme.first('a:majorFont')], ['minor', scheme.first('a:minorFont')]] as const) {
+      if (element === undefined) continue;
+      const latin = element.first('a:latin')?.attributes['typeface'];
+      const eastAsia = element.first('a:ea')?.attributes['typeface'];
+      const complex = element.first('a:cs')?.attributes['typeface'];
+      if (latin) {
+        this.themeFonts.set(kind + 'HAnsi', latin);
+        this.themeFonts.set(kind + 'Ascii', latin);
+      }
+      if (eastAsia) this.themeFonts.set(kind + 'EastAsia', eastAsia);
+      if (complex) this.themeFonts.set(kind + 'Bidi', complex);
+    }
+  }
+
+  private readFontTable(fontTable: XmlElement | undefined): void {
+    for (const child of fontTable?.children ?? []) {
+      if (child.type !== 'element' || child.name !== 'w:font') continue;
+      const name = child.attributes['w:name'];
+      const family = child.first('w:family')?.attributes['w:val'];
+      const pitch = child.first('w:pitch')?.attributes['w:val'];
+      if (name === undefined) continue;
+      const generic =
+        pitch === 'fixed' || family === 'modern'
+          ? 'monospace'
+          : family === 'roman'
+            ? 'serif'
+            : family === 'swiss'
+              ? 'sans-serif'
+              : family === 'script'
+                ? 'cursive'
+                : undefined;
+      if (generic !== undefined) this.genericFamilies.set(name, generic);
+    }
+  }
+}

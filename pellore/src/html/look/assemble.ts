@@ -1,0 +1,138 @@
+/**
+ * The look's whole output: the pages as CSS in one `<style>`, then one `<section>` per
+ * document section with its running headers and footers first. The body is written with
+ * a mark where each section ends; the marks are replaced here.
+ */
+import type { HeaderKind, SectionFormat } from '../../docx/look/format';
+import type { LookState } from '../handlers/conversionState';
+import { pt } from './css';
+import { SECTION_MARK } from './lookHandlers';
+
+/** Converts a header or footer part, by its relationship id, to HTML, page numbers shown in that counter style. */
+export type PartConverter = (relationshipId: string, pageFormat: string) => Promise<string>;
+
+const PAGE_FORMATS: Readonly<Record<string, string>> = {
+  decimal: 'decimal',
+  lowerRoman: 'lower-roman',
+  upperRoman: 'upper-roman',
+  lowerLetter: 'lower-alpha',
+  upperLetter: 'upper-alpha',
+  decimalZero: 'decimal-leading-zero',
+};
+
+const FIXED_RULES =
+  '.pellore-tab { white-space: pre }\n' +
+  '.pellore-note-p { display: block }\n' +
+  '.pellore-pages::before { content: counter(pages) }\n' +
+  '.pellore-footnote::footnote-call { content: counter(footnote); vertical-align: super; font-size: 0.7em }\n' +
+  '.pellore-footnote::footnote-marker { content: counter(footnote) ". " }\n' +
+  '@footnote { border-top: 0.5pt solid #000; }\n';
+
+function samePage(a: SectionFormat, b: SectionFormat): boolean {
+  return (
+    a.pageWidth === b.pageWidth &&
+    a.pageHeight === b.pageHeight &&
+    a.marginTop === b.marginTop &&
+    a.marginRight === b.marginRight &&
+    a.marginBottom === b.marginBottom &&
+    a.marginLeft === b.marginLeft
+  );
+}
+
+function escapeAttribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+export async function assembleLook(body: string, look: LookState, convertPart: PartConverter): Promise<string> {
+  const pieces = body.split(new RegExp(SECTION_MARK + '(\\d+)' + SECTION_MARK));
+  // pieces: text, index, text, index, …, text after the last mark.
+  const chunks: string[] = [];
+  for (let index = 0; index < pieces.length; index += 2) chunks.push(pieces[index]);
+  const sections = look.sections;
+  const settings = look.document.settings;
+  const tabStop = ' data-default-tab-stop="' + pt(settings.defaultTabStop) + '"';
+  if (sections.length === 0) {
+    return '<style>\n' + FIXED_RULES + pageNumberRule('decimal') + '</style><section class="pellore-section"' + tabStop + '>' + chunks.join('') + '</section>';
+  }
+  // What follows the last section's end (endnotes, comments) belongs to the last section.
+  const trailing = chunks.slice(sections.length).join('');
+
+  const rules: string[] = [];
+  const formats = new Set<string>();
+  const written = new Map<string, string>();
+  const inherited: { headers: Partial<Record<HeaderKind, string>>; footers: Partial<Record<HeaderKind, string>> } = { headers: {}, footers: {} };
+  const output: string[] = [];
+  let pageName = '';
+  let pageNumber = 0;
+  for (let index = 0; index < sections.length; index++) {
+    const section = sections[index];
+    const previous = index > 0 ? sections[index - 1] : null;
+    const sharesPage = previous !== null && section.start === 'continuous' && samePage(previous, section);
+    if (!sharesPage) pageName = 's' + String(++pageNumber);
+    const format = PAGE_FORMATS[section.pageNumberFormat ?? 'decimal'] ?? 'decimal';
+    formats.add(format);
+
+    // A section without a header of a kind has the previous section's.
+    const headers = { ...inherited.headers, ...section.headers };
+    const footers = { ...inherited.footers, ...section.footers };
+    inherited.headers = headers;
+    inherited.footers = footers;
+    let running = '';
+    const nameOf = async (relationshipId: string | undefined, name: string): Promise<string | null> => {
+      if (relationshipId === undefined) return null;
+      const known = written.get(relationshipId);
+      if (known !== undefined) return known;
+      written.set(relationshipId, name);
+      const html = await convertPart(relationshipId, format);
+      running += '<div class="pellore-running" style="position: running(' + name + ')">' + html + '</div>';
+      return name;
+    };
+    const header = await nameOf(headers.default, pageName + '-header');
+    const footer = await nameOf(footers.default, pageName + '-footer');
+    const evenHeader = settings.evenAndOddHeaders ? await nameOf(headers.even, pageName + '-header-even') : null;
+    const evenFooter = settings.evenAndOddHeaders ? await nameOf(footers.even, pageName + '-footer-even') : null;
+    const firstHeader = section.titlePage ? await nameOf(headers.first, pageName + '-header-first') : null;
+    const firstFooter = section.titlePage ? await nameOf(footers.first, pageName + '-footer-first') : null;
+
+    if (!sharesPage) {
+      const box = (where: string, name: string | null, padding: string) =>
+        '  @' + where + ' { content: ' + (name === null ? 'none' : 'element(' + name + ')') + padding + ' }\n';
+      rules.push(
+        '@page ' + pageName + ' {\n' +
+          '  size: ' + pt(section.pageWidth) + ' ' + pt(section.pageHeight) + ';\n' +
+          '  margin: ' + [section.marginTop, section.marginRight, section.marginBottom, section.marginLeft].map(pt).join(' ') + ';\n' +
+          box('top-center', header, '; vertical-align: top; padding-top: ' + pt(section.headerDistance) + ';') +
+          box('bottom-center', footer, '; vertical-align: bottom; padding-bottom: ' + pt(section.footerDistance) + ';') +
+          '}\n',
+      );
+      if (settings.evenAndOddHeaders) {
+        rules.push('@page ' + pageName + ':left {' + box('top-center', evenHeader, ';') + box('bottom-center', evenFooter, ';') + '}\n');
+      }
+      if (section.titlePage) {
+        rules.push('@page :nth(1 of ' + pageName + ') {' + box('top-center', firstHeader, ';') + box('bottom-center', firstFooter, ';') + '}\n');
+      }
+    }
+
+    const style = ['page: ' + pageName];
+    if (index > 0 && !sharesPage && section.start !== 'continuous') {
+      style.push('break-before: ' + (section.start === 'oddPage' ? 'right' : section.start === 'evenPage' ? 'left' : section.start === 'nextColumn' ? 'column' : 'page'));
+    }
+    if (section.pageNumberStart !== null) style.push('counter-set: page ' + String(section.pageNumberStart));
+    if (section.columns > 1) style.push('columns: ' + String(section.columns) + '; column-gap: ' + pt(section.columnSpace));
+    output.push(
+      '<section class="pellore-section" style="' + escapeAttribute(style.join('; ')) + '"' + tabStop + '>' +
+        running +
+        chunks[index] +
+        (index === sections.length - 1 ? trailing : '') +
+        '</section>',
+    );
+  }
+  let numberRules = '';
+  for (const format of formats) numberRules += pageNumberRule(format);
+  return '<style>\n' + rules.join('') + FIXED_RULES + numberRules + '</style>' + output.join('');
+}
+
+function pageNumberRule(format: string): string {
+  const selector = format === 'decimal' ? '.pellore-page' : '.pellore-page[data-format="' + format + '"]';
+  return selector + '::before { content: counter(page' + (format === 'decimal' ? '' : ', ' + format) + ') }\n';
+}

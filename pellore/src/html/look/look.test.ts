@@ -1,0 +1,241 @@
+import { convertToHtml } from '../entryPoints';
+import { buildDocx, escapeXml, picture, PIXEL_PNG } from '../../testing/docxFixture';
+
+const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+const R = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+const rel = (id: string, type: string, target: string) => `<Relationship Id="${id}" Type="${R}/${type}" Target="${target}"/>`;
+const part = (root: string, inner: string) => `<?xml version="1.0" encoding="UTF-8"?><w:${root} xmlns:w="${W}" xmlns:r="${R}">${inner}</w:${root}>`;
+
+interface LookFixture {
+  body: string;
+  styles?: string;
+  numbering?: string;
+  settings?: string;
+  footnotes?: string;
+  /** Header and footer parts by relationship id (rH1 → word/rH1.xml), each the inner XML of its root. */
+  parts?: Record<string, { kind: 'hdr' | 'ftr'; inner: string }>;
+}
+
+async function look({ body, styles, numbering, settings, footnotes, parts = {} }: LookFixture) {
+  const entries: Record<string, string> = {};
+  const relationships: string[] = [];
+  if (styles !== undefined) {
+    entries['word/styles.xml'] = part('styles', styles);
+    relationships.push(rel('rStyles', 'styles', 'styles.xml'));
+  }
+  if (numbering !== undefined) {
+    entries['word/numbering.xml'] = part('numbering', numbering);
+    relationships.push(rel('rNumbering', 'numbering', 'numbering.xml'));
+  }
+  if (settings !== undefined) {
+    entries['word/settings.xml'] = part('settings', settings);
+    relationships.push(rel('rSettings', 'settings', 'settings.xml'));
+  }
+  if (footnotes !== undefined) {
+    entries['word/footnotes.xml'] = part('footnotes', footnotes);
+    relationships.push(rel('rFootnotes', 'footnotes', 'footnotes.xml'));
+  }
+  for (const [id, { kind, inner }] of Object.entries(parts)) {
+    entries[`word/${id}.xml`] = part(kind, inner);
+    relationships.push(rel(id, kind === 'hdr' ? 'header' : 'footer', `${id}.xml`));
+  }
+  const bytes = buildDocx({ body, relationships, entries, images: { rImg: PIXEL_PNG } });
+  return convertToHtml({ arrayBuffer: bytes }, { look: true });
+}
+
+const p = (text: string, pPr = '', rPr = '') =>
+  `<w:p>${pPr ? `<w:pPr>${pPr}</w:pPr>` : ''}<w:r>${rPr ? `<w:rPr>${rPr}</w:rPr>` : ''}<w:t xml:space="preserve">${escapeXml(text)}</w:t></w:r></w:p>`;
+const a4 = '<w:pgSz w:w="11906" w:h="16838"/><w:pgMar w:top="1440" w:right="1134" w:bottom="1440" w:left="1134" w:header="708" w:footer="708" w:gutter="0"/>';
+const field = (instruction: string, cached: string) =>
+  `<w:r><w:fldChar w:fldCharType="begin"/></w:r><w:r><w:instrText xml:space="preserve"> ${instruction} </w:instrText></w:r>` +
+  `<w:r><w:fldChar w:fldCharType="separate"/></w:r><w:r><w:t>${cached}</w:t></w:r><w:r><w:fldChar w:fldCharType="end"/></w:r>`;
+
+describe('the look: pages and sections', () => {
+  it.each<[string, string, RegExp[]]>([
+    ['an A4 page', `<w:sectPr>${a4}</w:sectPr>`, [/@page s1 \{\n  size: 595\.3pt 841\.9pt;\n  margin: 72pt 56\.7pt 72pt 56\.7pt;/, /padding-top: 35\.4pt/, /<section class="pellore-section" style="page: s1" data-default-tab-stop="36pt">/]],
+    ['a landscape page stated narrow side first', '<w:sectPr><w:pgSz w:w="11906" w:h="16838" w:orient="landscape"/></w:sectPr>', [/size: 841\.9pt 595\.3pt/]],
+    ['columns and a page-number restart', '<w:sectPr><w:cols w:num="2" w:space="720"/><w:pgNumType w:start="5" w:fmt="lowerRoman"/></w:sectPr>', [/style="page: s1; counter-set: page 5; columns: 2; column-gap: 36pt"/, /\.pellore-page\[data-format="lower-roman"\]::before \{ content: counter\(page, lower-roman\) \}/]],
+  ])('%s', async (_name, sectPr, patterns) => {
+    const { value } = await look({ body: p('Body') + sectPr });
+    for (const pattern of patterns) expect(value).toMatch(pattern);
+  });
+
+  it('gives each section its page and breaks where the next begins, sharing a page continued alike', async () => {
+    const { value } = await look({
+      body:
+        p('one', `<w:sectPr>${a4}</w:sectPr>`) +
+        p('two', '<w:sectPr><w:type w:val="continuous"/><w:pgSz w:w="11906" w:h="16838"/><w:pgMar w:top="1440" w:right="1134" w:bottom="1440" w:left="1134"/></w:sectPr>') +
+        p('three') +
+        '<w:sectPr><w:type w:val="oddPage"/><w:pgSz w:w="16838" w:h="11906"/></w:sectPr>',
+    });
+    const sections = value.match(/<section [^>]*>/g);
+    expect(sections).toEqual([
+      '<section class="pellore-section" style="page: s1" data-default-tab-stop="36pt">',
+      '<section class="pellore-section" style="page: s1" data-default-tab-stop="36pt">',
+      '<section class="pellore-section" style="page: s2; break-before: right" data-default-tab-stop="36pt">',
+    ]);
+    expect(value).toMatch(/<\/section><section [^>]*>(<p [^>]*>two<\/p>)<\/section>/);
+    expect(value.match(/@page s\d \{/g)).toEqual(['@page s1 {', '@page s2 {']);
+  });
+
+  it.each<[string, string, string]>([
+    ['a page 0 wide and 10 km tall', '<w:pgSz w:w="0" w:h="566929134"/>', 'size: 72pt 1584pt'],
+    ['margins larger than the page', '<w:pgSz w:w="12240" w:h="15840"/><w:pgMar w:top="-20000" w:bottom="20000" w:left="9000" w:right="9000"/>', 'margin: 316.8pt 244.8pt 316.8pt 244.8pt'],
+  ])('clamps %s, with a warning', async (_name, properties, expected) => {
+    const { value, messages } = await look({ body: p('Body') + `<w:sectPr>${properties}</w:sectPr>` });
+    expect(value).toContain(expected);
+    expect(messages.length).toBeGreaterThan(0);
+  });
+
+  it('writes no page rule for a document without a section', async () => {
+    const { value } = await look({ body: p('Body') });
+    expect(value).not.toContain('@page');
+    expect(value).toMatch(/<\/style><section class="pellore-section" data-default-tab-stop="36pt"><p [^>]*>Body<\/p><\/section>$/);
+  });
+});
+
+describe('the look: headers and footers', () => {
+  const parts = {
+    rH1: { kind: 'hdr' as const, inner: p('Report') },
+    rH2: { kind: 'hdr' as const, inner: p('Title page') },
+    rH3: { kind: 'hdr' as const, inner: p('Even') },
+    rF1: { kind: 'ftr' as const, inner: `<w:p><w:r><w:t xml:space="preserve">Page </w:t></w:r>${field('PAGE', '7')}<w:r><w:t xml:space="preserve"> of </w:t></w:r><w:fldSimple w:instr=" NUMPAGES "><w:r><w:t>9</w:t></w:r></w:fldSimple></w:p>` },
+  };
+  const references =
+    '<w:headerReference w:type="default" r:id="rH1"/><w:headerReference w:type="first" r:id="rH2"/><w:headerReference w:type="even" r:id="rH3"/><w:footerReference w:type="default" r:id="rF1"/>';
+
+  it('writes each part once as a running element, with its page fields kept as fields', async () => {
+    const { value } = await look({ body: p('Body') + `<w:sectPr>${references}<w:titlePg/></w:sectPr>`, parts, settings: '<w:evenAndOddHeaders/>' });
+    expect(value).toContain('<div class="pellore-running" style="position: running(s1-header)"><p ');
+    expect(value).toMatch(/position: running\(s1-footer\)"><p [^>]*>Page <span class="pellore-page" data-format="decimal"><\/span> of <span class="pellore-pages"><\/span><\/p><\/div>/);
+    expect(value).not.toMatch(/>7<|>9</);
+    expect(value).toContain('@top-center { content: element(s1-header); vertical-align: top;');
+    expect(value).toContain('@page s1:left {  @top-center { content: element(s1-header-even); }');
+    expect(value).toContain('@page :nth(1 of s1) {  @top-center { content: element(s1-header-first); }');
+  });
+
+  it('leaves out the first-page and even-page rules the document does not ask for', async () => {
+    const { value } = await look({ body: p('Body') + `<w:sectPr>${references}</w:sectPr>`, parts });
+    expect(value).not.toContain(':left');
+    expect(value).not.toContain(':nth(');
+    expect(value).not.toContain('Title page');
+  });
+
+  it('names the same running element again in a section that has no header of its own', async () => {
+    const { value } = await look({
+      body: p('one', `<w:sectPr>${references}</w:sectPr>`) + p('two') + '<w:sectPr><w:pgSz w:w="16838" w:h="11906"/></w:sectPr>',
+      parts,
+    });
+    expect(value.match(/pellore-running/g)).toHaveLength(2);
+    expect(value).toMatch(/@page s2 \{[^}]*element\(s1-header\)/);
+  });
+});
+
+describe('the look: paragraphs, runs and notes', () => {
+  const styles =
+    '<w:docDefaults><w:rPrDefault><w:rPr><w:rFonts w:asciiTheme="minorHAnsi" w:hAnsiTheme="minorHAnsi"/><w:sz w:val="22"/></w:rPr></w:rPrDefault>' +
+    '<w:pPrDefault><w:pPr><w:spacing w:after="160" w:line="259" w:lineRule="auto"/></w:pPr></w:pPrDefault></w:docDefaults>' +
+    '<w:style w:type="paragraph" w:default="1" w:styleId="Normal"><w:name w:val="Normal"/></w:style>' +
+    '<w:style w:type="paragraph" w:styleId="Base"><w:name w:val="Base"/><w:pPr><w:jc w:val="center"/></w:pPr><w:rPr><w:color w:val="FF0000"/></w:rPr></w:style>' +
+    '<w:style w:type="paragraph" w:styleId="Derived"><w:name w:val="Derived"/><w:basedOn w:val="Base"/><w:rPr><w:sz w:val="40"/></w:rPr></w:style>' +
+    '<w:style w:type="paragraph" w:styleId="Loop"><w:name w:val="Loop"/><w:basedOn w:val="Loop"/><w:rPr><w:b/></w:rPr></w:style>' +
+    '<w:style w:type="character" w:styleId="Loud"><w:name w:val="Loud"/><w:rPr><w:caps/></w:rPr></w:style>';
+
+  it.each<[string, string, string]>([
+    ['document defaults', p('x'), '<p style="margin-left: 0pt; margin-top: 0pt; margin-bottom: 8pt; line-height: 1.079; font-size: 11pt; font-weight: normal; font-style: normal">x</p>'],
+    ['a style and its ancestors', p('x', '<w:pStyle w:val="Derived"/>'), 'text-align: center; margin-left: 0pt; margin-top: 0pt; margin-bottom: 8pt; line-height: 1.079; font-size: 20pt; font-weight: normal; font-style: normal; color: #ff0000"'],
+    ['a style based on itself', p('x', '<w:pStyle w:val="Loop"/>'), 'font-weight: bold'],
+    [
+      'direct paragraph formatting over the style',
+      p('x', '<w:pStyle w:val="Derived"/><w:jc w:val="both"/><w:ind w:left="720" w:hanging="360"/><w:spacing w:before="240" w:line="240" w:lineRule="exact"/><w:keepNext/><w:pageBreakBefore/><w:bidi/>'),
+      'style="text-align: justify; margin-right: 36pt; text-indent: -18pt; margin-top: 12pt; margin-bottom: 8pt; line-height: 12pt; break-after: avoid; break-before: page; direction: rtl; font-size: 20pt; font-weight: normal; font-style: normal; color: #ff0000" dir="rtl">x</p>',
+    ],
+    [
+      'run formatting, its character style first',
+      '<w:p><w:r><w:rPr><w:rStyle w:val="Loud"/><w:i/><w:u w:val="double" w:color="00FF00"/><w:dstrike/><w:smallCaps/><w:highlight w:val="yellow"/><w:vertAlign w:val="superscript"/><w:spacing w:val="20"/></w:rPr><w:t>y</w:t></w:r></w:p>',
+      '<span style="font-style: italic; background-color: #ffff00; text-decoration: underline line-through double; text-decoration-color: #00ff00; font-variant: small-caps; text-transform: uppercase; letter-spacing: 1pt; vertical-align: super; font-size: smaller">y</span>',
+    ],
+    ['hidden text', p('visible') + '<w:p><w:r><w:rPr><w:vanish/></w:rPr><w:t>hidden</w:t></w:r></w:p>', '>visible</p></section>'],
+    ['a right-to-left run', '<w:p><w:r><w:rPr><w:rtl/></w:rPr><w:t>שלום</w:t></w:r></w:p>', '<span dir="rtl">שלום</span>'],
+    ['tab stops and tabs', p('a', '<w:tabs><w:tab w:val="right" w:leader="dot" w:pos="9000"/><w:tab w:val="left" w:pos="720"/></w:tabs>') + '<w:p><w:r><w:t>a</w:t><w:tab/><w:t>b</w:t></w:r></w:p>', 'data-tab-stops="36pt left, 450pt right dot">a</p><p style'],
+    ['a tab', '<w:p><w:r><w:t>a</w:t><w:tab/><w:t>b</w:t></w:r></w:p>', '>a<span class="pellore-tab">\t</span>b</p>'],
+  ])('%s', async (_name, body, expected) => {
+    const { value } = await look({ body, styles });
+    expect(value).toContain(expected);
+  });
+
+  it('ends a paragraph at a page break, the rest beginning on the next page', async () => {
+    const { value } = await look({ body: '<w:p><w:r><w:t>before</w:t><w:br w:type="page"/><w:t>after</w:t></w:r></w:p>', styles });
+    expect(value).toMatch(/<p style="[^"]*">before<\/p><p style="[^"]*break-before: page[^"]*">after<\/p>/);
+  });
+
+  it('writes a footnote where it is referenced, a later reference linking to it', async () => {
+    const ref = '<w:r><w:footnoteReference w:id="1"/></w:r>';
+    const { value } = await look({
+      body: `<w:p><w:r><w:t>text</w:t></w:r>${ref}</w:p><w:p><w:r><w:t>again</w:t></w:r>${ref}</w:p>`,
+      footnotes: `<w:footnote w:id="1"><w:p><w:r><w:t>The note.</w:t></w:r></w:p><w:p><w:r><w:t>Second.</w:t></w:r></w:p></w:footnote>`,
+    });
+    expect(value).toMatch(
+      /text<span class="pellore-footnote" id="footnote-1" style="float: footnote"><span class="pellore-note-p" style="[^"]*">The note\.<\/span><span class="pellore-note-p" style="[^"]*">Second\.<\/span><\/span><\/p>/,
+    );
+    expect(value).toContain('again<sup><a href="#footnote-1">2</a></sup></p>');
+    expect(value).not.toContain('<ol');
+  });
+
+  it('clamps a font size of a billion and ten thousand tab stops, with warnings', async () => {
+    const tabs = Array.from({ length: 10_000 }, (_, index) => `<w:tab w:val="left" w:pos="${index}"/>`).join('');
+    const { value, messages } = await look({ body: p('x', `<w:tabs>${tabs}</w:tabs>`, '<w:sz w:val="2000000000"/>') });
+    expect(value).toContain('font-size: 1638pt');
+    expect(value.match(/data-tab-stops="([^"]*)"/)?.[1].split(', ')).toHaveLength(64);
+    expect(messages.map((message) => message.message)).toEqual(
+      expect.arrayContaining([expect.stringContaining('font size'), expect.stringContaining('tab stops')]),
+    );
+  });
+});
+
+describe('the look: lists, tables and pictures', () => {
+  const numbering =
+    '<w:abstractNum w:abstractNumId="0"><w:lvl w:ilvl="0"><w:start w:val="4"/><w:numFmt w:val="lowerRoman"/><w:lvlText w:val="%1."/>' +
+    '<w:pPr><w:ind w:left="720" w:hanging="360"/></w:pPr><w:rPr><w:b/></w:rPr></w:lvl></w:abstractNum><w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num>';
+  const item = (text: string) => p(text, '<w:numPr><w:ilvl w:val="0"/><w:numId w:val="1"/></w:numPr>');
+
+  it('writes each item label as Word computes it, in front of the item, the list without markers of its own', async () => {
+    const { value } = await look({ body: item('Text') + item('More'), numbering });
+    expect(value).toContain('<ol start="4" type="i" style="list-style: none; margin-left: 0; padding-left: 0"><li style="margin-left: 36pt; text-indent: -18pt;');
+    expect(value).toContain('<span class="pellore-label" style="display: inline-block; min-width: 18pt; font-weight: bold">iv.</span>Text</li>');
+    expect(value).toContain('>v.</span>More</li>');
+  });
+
+  it('writes a table with its columns and borders, and one without borders with none', async () => {
+    const cell = (text: string, tcPr = '') => `<w:tc>${tcPr ? `<w:tcPr>${tcPr}</w:tcPr>` : ''}${p(text)}</w:tc>`;
+    const grid = '<w:tblGrid><w:gridCol w:w="3000"/><w:gridCol w:w="6020"/></w:tblGrid>';
+    const bordered =
+      `<w:tbl><w:tblPr><w:tblW w:w="9020" w:type="dxa"/><w:tblInd w:w="108" w:type="dxa"/><w:tblBorders><w:top w:val="single" w:sz="4" w:color="000000"/><w:insideV w:val="single" w:sz="8"/></w:tblBorders></w:tblPr>${grid}` +
+      `<w:tr><w:trPr><w:tblHeader/><w:cantSplit/></w:trPr>${cell('a', '<w:shd w:val="clear" w:fill="D9E2F3"/><w:vAlign w:val="center"/>')}${cell('b')}</w:tr></w:tbl>`;
+    const plain = `<w:tbl><w:tblPr><w:tblBorders><w:top w:val="nil"/></w:tblBorders></w:tblPr>${grid}<w:tr>${cell('c')}</w:tr></w:tbl>`;
+    const { value } = await look({ body: bordered + plain });
+    expect(value).toContain('<table style="border-collapse: collapse; width: 451pt; margin-left: 5.4pt; border-top: 0.5pt solid #000000"><colgroup><col style="width: 150pt" /><col style="width: 301pt" /></colgroup><thead><tr style="break-inside: avoid">');
+    expect(value).toContain('<th style="border-top: 0.5pt solid #000000; border-right: 1pt solid #000000; padding: 0pt 5.4pt 0pt 5.4pt; vertical-align: middle; background-color: #d9e2f3">');
+    expect(value).toContain('<table style="border-collapse: collapse"><colgroup><col style="width: 150pt" /><col style="width: 301pt" /></colgroup><tr><td style="padding: 0pt 5.4pt 0pt 5.4pt; vertical-align: top">');
+  });
+
+  it('gives a picture its size in points', async () => {
+    const { value } = await look({ body: picture('rImg', { alt: 'a', size: { width: 192, height: 96 } }) });
+    expect(value).toMatch(/<img alt="a" src="data:image\/png;base64,[^"]+" width="192" height="96" style="width: 144pt; height: 72pt" \/>/);
+  });
+});
+
+describe('the look, read whole or streamed', () => {
+  it('is the same with a document transform, which reads the document whole', async () => {
+    const fixture: LookFixture = {
+      body: p('one', `<w:sectPr>${a4}<w:headerReference w:type="default" r:id="rH1"/></w:sectPr>`) + `<w:p><w:r><w:t>two</w:t></w:r><w:r><w:footnoteReference w:id="1"/></w:r></w:p><w:sectPr/>`,
+      parts: { rH1: { kind: 'hdr', inner: `<w:p>${field('PAGE', '1')}</w:p>` } },
+      footnotes: '<w:footnote w:id="1"><w:p><w:r><w:t>Note.</w:t></w:r></w:p></w:footnote>',
+    };
+    const streamed = await look(fixture);
+    const bytes = buildDocx({ body: fixture.body, relationships: [rel('rH1', 'header', 'rH1.xml'), rel('rFootnotes', 'footnotes', 'footnotes.xml')], entries: { 'word/rH1.xml': part('hdr', `<w:p>${field('PAGE', '1')}</w:p>`), 'word/footnotes.xml': part('footnotes', fixture.footnotes ?? '') } });
+    const whole = await convertToHtml({ arrayBuffer: bytes }, { look: true, transformDocument: (document) => document });
+    expect(whole.value).toBe(streamed.value);
+    expect(streamed.value).toContain('<span class="pellore-page" data-format="decimal"></span>');
+  });
+});
