@@ -55,6 +55,7 @@ export function ArrivalsProvider({ navigation, children }: ArrivalsProviderProps
       }
     };
     return device.arrivals?.listen(async (files) => {
+      if (files.length === 0) return;
       const result = await receiveFiles(device, latest.current.upsert, files);
       const notice = arrivalNotice(result, nextSteps(result.added));
       const buttons: DialogButton[] =

@@ -52,6 +52,8 @@ const MAX_SHARED_BYTES = 1024 * 1024 * 1024;
 async function keepShared(request) {
   const form = await request.formData();
   const files = form.getAll('files').filter((value) => typeof value !== 'string');
+  // A text or a link shared alone: nothing for the library.
+  if (files.length === 0) return;
   const share = `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
   const cache = await caches.open(SHARED_CACHE);
   const entries = [];

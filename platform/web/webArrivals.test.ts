@@ -117,6 +117,14 @@ describe('shares kept by the service worker', () => {
     expect([...cache.entries.keys()].sort()).toEqual([`${SHARED_PREFIX}1700000000001-a/0`, `${SHARED_PREFIX}1700000000001-a/list`]);
   });
 
+  it('with no file in them (a link shared alone) are dropped without a batch', async () => {
+    keep('1700000000001-a', []);
+    keep('1700000000002-b', [{ name: 'b.pdf', type: 'application/pdf', bytes: '%PDF-b' }]);
+    expect((await batches(1)).map((files) => files.map((file) => file.name))).toEqual([['b.pdf']]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([...cache.entries.keys()]).toEqual([]);
+  });
+
   it('drop a share that never got its list once it is old, and leave a recent one to finish', async () => {
     const old = `${Date.now() - 3_600_000}-old`;
     const recent = `${Date.now()}-new`;

@@ -103,7 +103,8 @@ export function createWebArrivals(): Arrivals {
             }
             try {
               if (!listening) return;
-              await listener(files);
+              // A share of a text or a link alone brings no file.
+              if (files.length > 0) await listener(files);
             } finally {
               release(files);
             }
