@@ -4,6 +4,7 @@
  * walk measures content (min- and max-content widths) for table columns.
  */
 import type { Anchors } from './anchors';
+import { lengthToPoints } from './css';
 import type { FaceSet } from './faces';
 import type { Painter } from './painter';
 import type { Flow, FlowContext } from './flow';
@@ -202,6 +203,12 @@ export class BlockFlow implements Flow {
       const name = this.anchors.claim(element.getAttribute('id'));
       if (name) inline.anchor(name);
       yield* this.children(element, styled.text, ctx, inline);
+      // An inline block as wide as its min-width at least: a list label and the gap after it.
+      const minWidth = styled.declarations?.display === 'inline-block' ? lengthToPoints(styled.declarations['min-width'], styled.text.fontSize, ctx.width) : undefined;
+      if (minWidth !== undefined && minWidth > 0) {
+        const own = measureInline([{ kind: 'text', text: (element.textContent ?? '').replace(/\s+/g, ' '), style: styled.text }], this.faces, styled.text).max;
+        if (own < minWidth) inline.box({ width: Math.min(minWidth, ctx.width) - own, height: 0, style: styled.text, draw: () => undefined });
+      }
       return;
     }
     yield* this.flushInline(inline, ctx);

@@ -90,7 +90,8 @@ export class InlineContent {
       if (text === '') return;
       this.collapsing = text.endsWith(' ') || text.endsWith('\n');
     } else {
-      text = text.replace(/\r\n?/g, '\n').replace(/\t/g, '    ').replace(/\f/g, '');
+      // Tabs stay: the line layout moves what follows to the next tab stop.
+      text = text.replace(/\r\n?/g, '\n').replace(/\f/g, '');
       if (text === '') return;
       this.collapsing = false;
     }

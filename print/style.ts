@@ -3,6 +3,7 @@
  * stylesheet and `style` attributes on top, inherited text properties passed down.
  */
 import { type Box, boxSides, cssColor, type Declarations, lengthToPoints, StyleResolver } from './css';
+import { parseTabStops, type TabStop } from './text/tabs';
 
 /** `start` and `end` follow the paragraph's direction. */
 export type Alignment = 'start' | 'end' | 'left' | 'right' | 'center' | 'justify';
@@ -28,6 +29,9 @@ export interface TextStyle {
   textIndent: number;
   /** From `dir` or `direction`; unset, each paragraph takes the direction of its first strong character. */
   direction?: Direction;
+  /** The paragraph's tab stops, and the distance between the default ones (points), where the page gives them. */
+  tabStops?: TabStop[];
+  tabInterval?: number;
   /** Lines of a paragraph that stay together at its start and at its end across a page break. */
   orphans: number;
   widows: number;
@@ -263,7 +267,9 @@ export class Styles {
   private textStyle(element: Element, tag: string, parent: TextStyle, declarations: Declarations | undefined, defaults: Defaults): TextStyle {
     // Most elements change nothing that text inherits: they share their parent's style.
     const dir = element.getAttribute('dir')?.trim().toLowerCase();
-    if (!declarations && !dir && !TEXT_TAGS.has(tag) && !defaults.fontScale && !defaults.bold && !defaults.italic && !defaults.whiteSpace && !defaults.align) return parent;
+    const tabStops = element.getAttribute('data-tab-stops');
+    const defaultTab = element.getAttribute('data-default-tab-stop');
+    if (!declarations && !dir && !tabStops && !defaultTab && !TEXT_TAGS.has(tag) && !defaults.fontScale && !defaults.bold && !defaults.italic && !defaults.whiteSpace && !defaults.align) return parent;
     // An inline box inside a raised one stands on the raised baseline.
     const style: TextStyle = { ...parent };
     if (defaults.fontScale) style.fontSize = parent.fontSize * defaults.fontScale;
@@ -273,6 +279,10 @@ export class Styles {
     if (defaults.align) style.align = defaults.align;
     if (dir === 'rtl' || dir === 'ltr') style.direction = dir;
     else if (dir === 'auto') style.direction = undefined;
+    if (tabStops) style.tabStops = parseTabStops(tabStops, (length) => lengthToPoints(length, parent.fontSize));
+    else if (defaults.display !== 'inline' && parent.tabStops) style.tabStops = undefined;
+    const interval = lengthToPoints(defaultTab ?? undefined, parent.fontSize);
+    if (interval !== undefined && interval > 1) style.tabInterval = Math.min(interval, 1440);
     switch (tag) {
       case 'strong':
       case 'b':
@@ -355,6 +365,13 @@ export class Styles {
           style.lineFactor = undefined;
         }
       }
+    }
+    const tabSize = declarations['tab-size'];
+    if (tabSize) {
+      const points = /^\d+$/.test(tabSize) ? undefined : lengthToPoints(tabSize, style.fontSize);
+      if (points !== undefined && points > 1) style.tabInterval = Math.min(points, 1440);
+      // A number of spaces: the face's space is known only when the text is measured.
+      else if (/^\d+$/.test(tabSize)) style.tabInterval = Math.min(1440, Math.max(1, Number(tabSize)) * style.fontSize * 0.25);
     }
     const whiteSpace = declarations['white-space'];
     if (whiteSpace === 'normal' || whiteSpace === 'nowrap' || whiteSpace === 'pre' || whiteSpace === 'pre-wrap' || whiteSpace === 'pre-line') style.whiteSpace = whiteSpace;

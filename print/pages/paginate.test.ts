@@ -177,3 +177,14 @@ describe('footnotes', () => {
     expect(pen.pages).toBeLessThanOrEqual(3);
   });
 });
+
+describe('list labels as the document writes them', () => {
+  it('sets the text after a label at the label box’s min-width, its first line hanging', async () => {
+    const { pen } = await layOut(
+      'ol { list-style: none; margin: 0; padding: 0 }',
+      '<ol><li style="margin-left: 36pt; text-indent: -18pt"><span class="pellore-label" style="display: inline-block; min-width: 18pt">iv.</span>Text</li></ol>',
+    );
+    expect(pen.find('iv.').x).toBeCloseTo(18);
+    expect(pen.find('Text').x).toBeCloseTo(36);
+  });
+});

@@ -8,15 +8,32 @@ import type { InlineItem } from '../inline';
 import type { TextStyle } from '../style';
 import { measureParagraph } from './shape';
 import { breakOpportunities, isSpace } from './segment';
+import { type Following, tabAdvance, type TabStop } from './tabs';
 
 const EPSILON = 0.01;
 /** Words longer than this do not widen a table column: they break inside the cell. */
 const MAX_WORD_WIDTH = 120;
 
-/** What breaking reads of a paragraph: its text and the width of each of its units. */
+/** What breaking reads of a paragraph: its text and the width of each of its units, and its tabs. */
 export interface BreakInput {
   text: string;
+  /** A tab's width is set here as its line places it. */
   widths: Float64Array;
+  tabs?: readonly { at: number; interval: number }[];
+  leaders?: Map<number, string>;
+}
+
+/** The text after a tab up to the next tab or forced break: its width, and its width up to a decimal point. */
+function following(text: string, widths: Float64Array, from: number): Following {
+  let width = 0;
+  let beforeDecimal: number | undefined;
+  for (let index = from; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    if (code === 0x09 || code === 0x0a) break;
+    if (beforeDecimal === undefined && (code === 0x2e || code === 0x2c)) beforeDecimal = width;
+    width += widths[index];
+  }
+  return { width, beforeDecimal: beforeDecimal ?? width };
 }
 
 /** Where a line runs: [start, end) of the paragraph's text, and whether a forced break ends it. */
@@ -44,8 +61,23 @@ function trailing(text: string, widths: Float64Array, from: number, to: number):
   return total;
 }
 
-export function breakLines(prepared: BreakInput, width: number, firstIndent: number, wrap: boolean): LineRange[] {
+export function breakLines(prepared: BreakInput, width: number, firstIndent: number, wrap: boolean, stops?: readonly TabStop[]): LineRange[] {
   const { text, widths } = prepared;
+  const tabs = prepared.tabs ?? [];
+  let nextTab = 0;
+  /** Sets the widths of the tabs in [from, to), the segment that the line now ends with. */
+  const placeTabs = (from: number, to: number) => {
+    while (nextTab > 0 && tabs[nextTab - 1].at >= from) nextTab -= 1;
+    while (nextTab < tabs.length && tabs[nextTab].at < from) nextTab += 1;
+    for (let index = nextTab; index < tabs.length && tabs[index].at < to; index++) {
+      const { at, interval } = tabs[index];
+      const x = (lines.length === 0 ? firstIndent : 0) + lineWidth + sum(widths, from, at);
+      const advance = tabAdvance(stops, interval, x, following(text, widths, at + 1));
+      widths[at] = advance.width;
+      if (advance.leader) prepared.leaders?.set(at, advance.leader);
+      else prepared.leaders?.delete(at);
+    }
+  };
   const lines: LineRange[] = [];
   let lineStart = 0;
   let lineWidth = 0;
@@ -59,9 +91,18 @@ export function breakLines(prepared: BreakInput, width: number, firstIndent: num
   let segmentStart = 0;
   for (const { position, required } of breakOpportunities(text, wrap)) {
     if (position <= segmentStart) continue;
-    const segmentWidth = sum(widths, segmentStart, position);
-    const visible = segmentWidth - trailing(text, widths, segmentStart, position);
-    if (lineWidth + visible > available + EPSILON && lineStart < segmentStart) close(segmentStart, false);
+    if (tabs.length > 0) placeTabs(segmentStart, position);
+    let segmentWidth = sum(widths, segmentStart, position);
+    let visible = segmentWidth - trailing(text, widths, segmentStart, position);
+    if (lineWidth + visible > available + EPSILON && lineStart < segmentStart) {
+      close(segmentStart, false);
+      // On the new line its tabs reach other stops.
+      if (tabs.length > 0) {
+        placeTabs(segmentStart, position);
+        segmentWidth = sum(widths, segmentStart, position);
+        visible = segmentWidth - trailing(text, widths, segmentStart, position);
+      }
+    }
     if (visible > available + EPSILON) {
       // A word longer than the line (a URL, a long run without spaces) breaks between characters.
       let run = lineWidth;

@@ -25,7 +25,21 @@ export interface BoxPiece {
   item: BoxItem;
 }
 
-export type Piece = TextPiece | BoxPiece;
+/** A tab: its width is found as its line is broken, reaching to the next tab stop. */
+export interface TabPiece {
+  kind: 'tab';
+  start: number;
+  end: number;
+  face: Face;
+  style: TextStyle;
+  /** Distance between default stops, points. */
+  interval: number;
+}
+
+export type Piece = TextPiece | BoxPiece | TabPiece;
+
+/** Default stops every eight spaces, as CSS's `tab-size` has it. */
+const TAB_SIZE = 8;
 
 export interface Itemized {
   text: string;
@@ -60,7 +74,15 @@ export function itemize(items: readonly InlineItem[], faces: FaceSet): Itemized 
     }
     for (const run of splitByFont(item.text)) {
       const face = faces.face(run.font, item.style.bold, item.style.italic);
-      pieces.push({ kind: 'text', start: length, end: length + run.text.length, face, style: item.style });
+      let from = 0;
+      for (let tab = run.text.indexOf('\t'); ; tab = run.text.indexOf('\t', from)) {
+        const to = tab < 0 ? run.text.length : tab;
+        if (to > from) pieces.push({ kind: 'text', start: length + from, end: length + to, face, style: item.style });
+        if (tab < 0) break;
+        const interval = item.style.tabInterval ?? (TAB_SIZE * face.advance(0x20) * item.style.fontSize) / 1000;
+        pieces.push({ kind: 'tab', start: length + tab, end: length + tab + 1, face, style: item.style, interval });
+        from = tab + 1;
+      }
       parts.push(run.text);
       length += run.text.length;
     }

@@ -6,6 +6,7 @@ import { RecordingPainter } from '../testing/recordingPainter';
 import { breakLines } from './breakLines';
 import { layoutLines } from './lines';
 import { measureParagraph } from './shape';
+import { parseTabStops } from './tabs';
 
 let faces: FaceSet;
 beforeAll(async () => {
@@ -90,5 +91,47 @@ describe('line layout', () => {
     // The space after "cd" is the Latin font's: a run of its own.
     expect(order).toEqual(['דג', ' ', 'cd', ' בא']);
     expect(pen.find(' בא').x + fixedWidth(' בא', 10)).toBeCloseTo(100);
+  });
+});
+
+describe('tab stops', () => {
+  const stops = (value: string) => parseTabStops(value, (length) => Number.parseFloat(length));
+  it.each([
+    ['to the next default stop', 'a\tb', undefined, 36, 'b', 36],
+    ['past a stop already passed', 'aaaaaaaaaa\tb', undefined, 36, 'b', 72],
+    ['to a left stop', 'a\tb', '100pt left', 36, 'b', 100],
+    ['ending at a right stop', 'a\tbb', '200pt right', 36, 'bb', 190],
+    ['centred on a centre stop', 'a\tbbbb', '100pt center', 36, 'bbbb', 90],
+    ['with the decimal point on a decimal stop', 'a\t12.5', '100pt decimal', 36, '12.5', 90],
+    ['past the last stop to a default one', 'a\tb\tc', '10pt left', 36, 'c', 36],
+    ['eight spaces apart where nothing says', 'ab\tc', undefined, undefined, 'c', 20],
+  ])('moves the text after a tab %s', (_name, value, stopList, interval, after, x) => {
+    const { pen } = drawn([text(value, { whiteSpace: 'pre', tabStops: stopList ? stops(stopList) : undefined, tabInterval: interval })], 400, { tabStops: stopList ? stops(stopList) : undefined });
+    expect(pen.find(after).x).toBeCloseTo(x);
+  });
+
+  it('draws a leader along the tab up to the text at the stop', () => {
+    const { pen } = drawn([text('Intro\t12', { whiteSpace: 'pre' })], 400, { tabStops: stops('200pt right dot') });
+    const leader = pen.texts.find((each) => /^\.+$/.test(each.text));
+    expect(leader).toBeDefined();
+    expect(leader!.x).toBeGreaterThan(pen.find('Intro').x + 25);
+    expect(leader!.x + fixedWidth(leader!.text, 10)).toBeLessThanOrEqual(pen.find('12').x);
+  });
+
+  it('has a stop at the edge for a first line that hangs left of it', () => {
+    const { pen } = drawn([text('1.\tItem', { whiteSpace: 'pre' })], 400, { textIndent: -18, tabInterval: 36 });
+    expect(pen.find('1.').x).toBeCloseTo(-18);
+    expect(pen.find('Item').x).toBeCloseTo(0);
+  });
+
+  it.each([
+    // The tab hangs at the end of the full line; the word after it starts the next.
+    ['a tab at the end of a full line', 'aaaaaaaaaaaaaaa \tb', 'b', 0],
+    // The tab's segment moves to the next line, where it reaches the first stop from there.
+    ['text and a tab that cross the line', 'aaaaaaaaaaaa bbbb\tc', 'c', 36],
+  ])('breaks %s and measures the tab on its line', (_name, value, after, x) => {
+    const { pen } = drawn([text(value, { whiteSpace: 'pre-wrap', tabInterval: 36 })], 80);
+    expect(pen.find(after).y).toBeGreaterThan(pen.texts[0].y);
+    expect(pen.find(after).x).toBeCloseTo(x);
   });
 });

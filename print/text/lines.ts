@@ -64,6 +64,7 @@ function countSpaces(text: string): number {
 function fragmentOf(prepared: Measured, piece: Piece, from: number, to: number, rtl: boolean): Omit<Fragment, 'x'> {
   const { text, widths } = prepared;
   if (piece.kind === 'box') return { width: sum(widths, from, to), piece, text: '', spaces: 0, shift: piece.item.style.baselineShift };
+  if (piece.kind === 'tab') return { width: sum(widths, from, to), piece, text: prepared.leaders.get(from) ?? '', spaces: 0, shift: piece.style.baselineShift };
   const typed = text.slice(from, to).replace(/\n/g, '');
   const shift = piece.style.baselineShift;
   if (piece.face.shaped) {
@@ -85,7 +86,7 @@ export function layoutLines(items: readonly InlineItem[], options: LineLayoutOpt
   const { text, pieces, anchors, notes } = prepared;
   const wrap = style.whiteSpace !== 'nowrap' && style.whiteSpace !== 'pre';
   // Lines never run past the margin: `pre` text wraps where it must.
-  const ranges = breakLines(prepared, width, style.textIndent, wrap || style.whiteSpace === 'pre');
+  const ranges = breakLines(prepared, width, style.textIndent, wrap || style.whiteSpace === 'pre', style.tabStops);
   const bidi: BidiParagraph | undefined = paragraphLevels(text, style.direction);
   const rtl = bidi?.rtl ?? false;
   const align = style.align === 'start' ? (rtl ? 'right' : 'left') : style.align === 'end' ? (rtl ? 'left' : 'right') : style.align;
@@ -124,7 +125,7 @@ export function layoutLines(items: readonly InlineItem[], options: LineLayoutOpt
       if (piece.kind === 'box') {
         top = Math.min(top, -piece.item.style.baselineShift - piece.item.height);
         bottom = Math.max(bottom, -piece.item.style.baselineShift);
-      } else {
+      } else if (piece.kind === 'text') {
         const [pieceTop, pieceBottom] = textExtent(piece.style, piece.face);
         top = Math.min(top, pieceTop);
         bottom = Math.max(bottom, pieceBottom);
@@ -196,6 +197,11 @@ function drawLine(
       continue;
     }
     const { style, face } = piece;
+    if (piece.kind === 'tab') {
+      if (fragment.text !== '') drawLeader(pen, face, style, x, y, fragment.width, fragment.text);
+      linkArea(pen, style, x, top, fragment.width, height, links);
+      continue;
+    }
     if (fragment.glyphs) pen.glyphs(face, style.fontSize, style.color, x, y, fragment.glyphs, fragment.actual, spaceExtra);
     else if (fragment.text !== '') pen.text(face, style.fontSize, style.color, x, y, fragment.text, spaceExtra);
     const thickness = Math.max(0.5, style.fontSize / 16);
@@ -203,6 +209,15 @@ function drawLine(
     if (style.lineThrough) pen.fillRect(x, y - style.fontSize * 0.3, fragment.width, thickness, style.color);
     linkArea(pen, style, x, top, fragment.width, height, links);
   }
+}
+
+/** A tab's leader: its character repeated along the tab's space, ending a little before the stop. */
+function drawLeader(pen: Painter, face: Face, style: TextStyle, x: number, baseline: number, width: number, leader: string): void {
+  const advance = face.width(leader, style.fontSize);
+  if (advance <= 0) return;
+  const count = Math.floor((width - advance) / advance);
+  if (count <= 0) return;
+  pen.text(face, style.fontSize, style.color, x + width - advance / 2 - count * advance, baseline, leader.repeat(count));
 }
 
 /** A link's tap area spans the whole line, so even a small note marker is easy to hit. */

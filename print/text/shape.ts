@@ -12,6 +12,9 @@ import { clingsUnit, shapingUnits } from './segment';
 export interface Measured extends Itemized {
   /** Width in points of each UTF-16 unit (0 for the second half of a pair and for breaks). */
   widths: Float64Array;
+  /** Where the tabs stand, the distance between their default stops, and the leaders that breaking gave them. */
+  tabs: { at: number; interval: number }[];
+  leaders: Map<number, string>;
 }
 
 /** The paragraph's text itemized and measured. */
@@ -21,6 +24,11 @@ export function measureParagraph(items: readonly InlineItem[], faces: FaceSet): 
   for (const piece of pieces) {
     if (piece.kind === 'box') {
       widths[piece.start] = piece.item.width;
+      continue;
+    }
+    if (piece.kind === 'tab') {
+      // Until its line places it: one default stop.
+      widths[piece.start] = piece.interval;
       continue;
     }
     const size = piece.style.fontSize;
@@ -40,7 +48,9 @@ export function measureParagraph(items: readonly InlineItem[], faces: FaceSet): 
       widths[index] = (piece.face.advance(code) * size) / 1000;
     }
   }
-  return { text, pieces, widths, anchors, notes };
+  const tabs: Measured['tabs'] = [];
+  for (const piece of pieces) if (piece.kind === 'tab') tabs.push({ at: piece.start, interval: piece.interval });
+  return { text, pieces, widths, anchors, notes, tabs, leaders: new Map() };
 }
 
 /**
