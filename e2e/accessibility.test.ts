@@ -115,6 +115,18 @@ it.each([
       await button(page, 'Choose .docx file').waitFor();
     },
   ],
+  [
+    'the notice of files that arrived',
+    async () => {
+      await page.evaluate(() => {
+        const transfer = new DataTransfer();
+        transfer.items.add(new File(['%PDF-1.4\n%%EOF\n'], 'Dropped.pdf', { type: 'application/pdf' }));
+        transfer.items.add(new File(['MZ'], 'setup.docx', { type: 'application/octet-stream' }));
+        for (const type of ['dragover', 'drop']) document.body.dispatchEvent(new DragEvent(type, { dataTransfer: transfer, bubbles: true, cancelable: true }));
+      });
+      await page.getByRole('dialog', { name: 'File received' }).waitFor();
+    },
+  ],
 ])('%s has no serious finding in either scheme', async (_screen, reach) => {
   await reach();
   expect(await audit(page)).toEqual(clean);
