@@ -262,6 +262,11 @@ describe('content of the document in every output', () => {
         warnings: ['A WordArt shape was written as plain text: WordArt 1', 'A WordArt shape was written as plain text: "Summer sale"'],
       },
     ],
+    [
+      'a name of the document quoted in a warning is cut short',
+      { body: p(drawing('n'.repeat(100000), '<c:chart r:id="rNone"/>')) },
+      { warnings: [`A chart was left out: ${'n'.repeat(80)}…`] },
+    ],
   ])('%s', async (_name, fixture, expected) => {
     expect(await outputs(fixture)).toMatchObject(expected);
   });

@@ -3,6 +3,7 @@ import { graphicEntryName } from '../graphicTexts';
 import { uriToZipEntryName } from '../zip';
 import { emptyElement, XmlElement } from '../xml/nodes';
 import { makeImage, packageImageReader } from './images';
+import { shortened } from './quotedNames';
 import { drawingSize } from './pictureSize';
 import { appendAll, ReadContext } from './state';
 import { hasNonWhiteSpace } from './whitespace';
@@ -62,7 +63,7 @@ function readShape(drawing: XmlElement, shape: XmlElement, context: ReadContext)
   // Word marks a plain text box with the warp "textNoShape"; WordArt has a real one.
   const warp = shape.firstOrEmpty('wps:bodyPr').first('a:prstTxWarp')?.attributes['prst'];
   if (warp !== undefined && warp !== 'textNoShape') {
-    context.state.warn('A WordArt shape was written as plain text: ' + drawingName(drawing, 'WordArt'));
+    context.state.warn('A WordArt shape was written as plain text: ' + (drawingName(drawing) ?? 'unnamed'));
   }
 }
 
@@ -77,15 +78,17 @@ function readGraphicPart(
   const target = relationshipId ? options.relationships.findTargetByRelationshipId(relationshipId) : null;
   const entryName = target == null ? null : graphicEntryName(target);
   const texts = (entryName === null ? undefined : options.graphicTexts?.get(entryName)) ?? [];
-  const where = entryName === null ? '' : ' (' + entryName + ')';
-  state.warn(kind + ' was left out: ' + drawingName(drawing, entryName ?? kind) + where + (texts.length > 0 ? '; ' + kept : ''));
+  const name = drawingName(drawing);
+  const part = entryName === null ? null : shortened(entryName);
+  const label = name === null ? part ?? 'unnamed' : part === null ? name : name + ' (' + part + ')';
+  state.warn(kind + ' was left out: ' + label + (texts.length > 0 ? '; ' + kept : ''));
   for (const value of texts) state.extra.push(Paragraph([Run([Text(value)])]));
 }
 
-/** The name Word shows for the drawing (`wp:docPr`), or the fallback. */
-function drawingName(drawing: XmlElement, fallback: string): string {
+/** The name Word shows for the drawing (`wp:docPr`), if it has one. */
+function drawingName(drawing: XmlElement): string | null {
   const name = drawing.firstOrEmpty('wp:docPr').attributes['name'];
-  return name !== undefined && hasNonWhiteSpace(name) ? name : fallback;
+  return name !== undefined && hasNonWhiteSpace(name) ? shortened(name) : null;
 }
 
 function readBlip(drawing: XmlElement, blip: XmlElement, out: DocumentElement[], context: ReadContext): void {

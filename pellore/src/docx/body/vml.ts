@@ -3,6 +3,7 @@ import { DocumentElement, Paragraph, Run, Text } from '../document';
 import { uriToZipEntryName } from '../zip';
 import { XmlElement } from '../xml/nodes';
 import { makeImage, packageImageReader } from './images';
+import { shortened } from './quotedNames';
 import { vmlStyleSize } from './pictureSize';
 import { appendAll, ReadContext } from './state';
 
@@ -17,8 +18,7 @@ export function readPicture(element: XmlElement, _out: DocumentElement[], contex
 export function readTextPath(element: XmlElement, out: DocumentElement[], context: ReadContext): void {
   const value = element.attributes['string'];
   if (value === undefined || value.trim() === '') return;
-  const name = value.length > 40 ? value.slice(0, 40) + '…' : value;
-  context.state.warn('A WordArt shape was written as plain text: "' + name + '"');
+  context.state.warn('A WordArt shape was written as plain text: "' + shortened(value) + '"');
   out.push(Paragraph([Run([Text(value)])]));
 }
 
