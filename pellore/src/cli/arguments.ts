@@ -75,7 +75,7 @@ Options:
 Exit status: 0 done, 1 a conversion failed, 2 wrong usage (nothing converted).
 `;
 
-const FORMATS: Readonly<Record<string, OutputFormat>> = { html: 'html', markdown: 'markdown', gfm: 'markdown', text: 'text', plain: 'text' };
+const FORMATS: Readonly<Record<string, OutputFormat>> = { html: 'html', markdown: 'markdown', md: 'markdown', gfm: 'markdown', text: 'text', txt: 'text', plain: 'text' };
 
 /** Short options and the long ones they stand for. */
 const SHORT: Readonly<Record<string, string>> = {

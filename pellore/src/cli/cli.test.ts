@@ -46,7 +46,7 @@ const headed = () => docx(paragraph('Title', 'Heading1') + paragraph('Careful', 
 describe('pellore', () => {
   it.each([
     ['html', '<h1>Title</h1><p>Careful</p><p>1.5 * 2</p>\n'],
-    ['markdown', '# Title\n\nCareful\n\n1\\.5 \\* 2\n\n'],
+    ['markdown', '# Title\n\nCareful\n\n1.5 * 2\n\n'],
     ['text', 'Title\n\nCareful\n\n1.5 * 2\n\n'],
   ])('writes %s on standard output, warnings on standard error', (format, expected) => {
     const run = pellore([`--output-format=${format}`, file('headed.docx', headed())]);
@@ -57,7 +57,7 @@ describe('pellore', () => {
   it('reads standard input and writes the output file', () => {
     const run = pellore(['--output-format', 'markdown', '-', 'out.md'], headed());
     expect(run).toMatchObject({ status: 0, stdout: '' });
-    expect(readFileSync(join(folder, 'out.md'), 'utf8')).toBe('# Title\n\nCareful\n\n1\\.5 \\* 2\n\n');
+    expect(readFileSync(join(folder, 'out.md'), 'utf8')).toBe('# Title\n\nCareful\n\n1.5 * 2\n\n');
   });
 
   it('applies a style map before the default one, and can leave the default out', () => {
@@ -227,7 +227,7 @@ describe('pellore, as a pandoc user types it', () => {
   });
 
   it.each<[string, Case]>([
-    ['the format follows the output name', { args: ['h.docx', 'o1.md'], status: 0, files: { 'o1.md': '# Title\n\nCareful\n\n1\\.5 \\* 2\n\n' } }],
+    ['the format follows the output name', { args: ['h.docx', 'o1.md'], status: 0, files: { 'o1.md': '# Title\n\nCareful\n\n1.5 * 2\n\n' } }],
     ['-o names the output; .txt is text', { args: ['-q', 'h.docx', '-o', 'o2.txt'], status: 0, stderr: '', files: { 'o2.txt': 'Title\n\nCareful\n\n1.5 * 2\n\n' } }],
     ['-t wins over the name', { args: ['-t', 'gfm', '-o', 'o3.html', '-q', 'h.docx'], status: 0, files: { 'o3.html': /^# Title\n/ } }],
     ['a file ends with a line feed', { args: ['--to=html', '-q', 'h.docx', 'o4.out'], status: 0, files: { 'o4.out': '<h1>Title</h1><p>Careful</p><p>1.5 * 2</p>\n' } }],

@@ -34,13 +34,15 @@ const lettersAndDigits = (value: string) => value.replace(/[^\p{L}\p{N}]+/gu, ''
 /** The HTML's texts, notes included, without tags and entities. */
 const textOfWholeHtml = (html: string) => html.replace(/<[^>]*>/g, '').replace(/&(?:amp|lt|gt|quot);/g, (entity) => entities[entity]);
 
-/** The Markdown without its markup that carries letters: images, anchors, link targets, list numbers. */
+/** The Markdown without its markup that carries letters: images, HTML tags, link targets, list numbers, note labels. */
 const textOfMarkdown = (markdown: string) =>
   markdown
     .replace(/!\[[^\]]*\]\([^)]*\)/g, '')
-    .replace(/<a id="[^"]*"><\/a>/g, '')
+    .replace(/<[^>]*>/g, '')
     .replace(/\]\([^)]*\)/g, ']')
-    .replace(/^\t*\d+\. /gm, '');
+    .replace(/^\t*\d+\. /gm, '')
+    .replace(/^\[\^\d+\]: /gm, '')
+    .replace(/\[\^(\d+)\]/g, '[$1]');
 
 describeCorpus('corpus', () => {
   it.each(files.length > 0 ? files : ['none'])('%s', async (name) => {

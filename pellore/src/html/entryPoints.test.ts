@@ -302,8 +302,33 @@ describe('styleMapping and the default map', () => {
     );
   });
 
-  it('holds 53 lines, lists nine levels deep', () => {
-    expect(_defaultStyleMap).toHaveLength(53);
+  it.each([
+    ['Quote', paragraph('a', 'S'), '<blockquote><p>a</p></blockquote>'],
+    ['Intense Quote', paragraph('a', 'S') + paragraph('b', 'S'), '<blockquote><p>a</p><p>b</p></blockquote>'],
+    ['Block Text', paragraph('a', 'S'), '<blockquote><p>a</p></blockquote>'],
+    ['Source Code', paragraph('a < b', 'S') + paragraph('  c', 'S'), '<pre>a &lt; b\n  c</pre>'],
+    ['HTML Preformatted', paragraph('a', 'S'), '<pre>a</pre>'],
+    ['Footnote Text', paragraph('a', 'S'), '<p>a</p>'],
+    ['Endnote Text', paragraph('a', 'S'), '<p>a</p>'],
+  ])('maps the paragraph style %s', async (name, body, expected) => {
+    const result = await convertToHtml({ arrayBuffer: buildDocx({ body, paragraphStyles: { S: name } }) });
+    expect(result).toMatchObject({ value: expected, messages: [] });
+  });
+
+  it.each([
+    ['Verbatim Char', '<p>run <code>x</code></p>'],
+    ['HTML Code', '<p>run <code>x</code></p>'],
+    ['Footnote Reference', '<p>run x</p>'],
+    ['Endnote Reference', '<p>run x</p>'],
+  ])('maps the run style %s', async (name, expected) => {
+    const styles = `<w:styles xmlns:w="${w}"><w:style w:type="character" w:styleId="R"><w:name w:val="${name}"/></w:style></w:styles>`;
+    const body = '<w:p><w:r><w:t xml:space="preserve">run </w:t></w:r><w:r><w:rPr><w:rStyle w:val="R"/></w:rPr><w:t>x</w:t></w:r></w:p>';
+    const result = await convertToHtml({ arrayBuffer: buildDocx({ body, paragraphStyles: {}, entries: { 'word/styles.xml': styles } }) });
+    expect(result).toMatchObject({ value: expected, messages: [] });
+  });
+
+  it('holds 64 lines, lists nine levels deep', () => {
+    expect(_defaultStyleMap).toHaveLength(64);
     expect(_defaultStyleMap).toContain('p:unordered-list(9) => ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul > li:fresh');
     expect(_defaultStyleMap).toContain('p:ordered-list(6) => ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ul|ol > li > ol > li:fresh');
   });

@@ -80,7 +80,7 @@ describe('content of the document in every output', () => {
     [
       'a line break is a line break in plain text too',
       { body: p(run('page.'), '<w:r><w:br/><w:t>Line2</w:t><w:br/><w:t>Line3</w:t></w:r>') },
-      { html: '<p>page.<br />Line2<br />Line3</p>', markdown: 'page\\.  \nLine2  \nLine3\n\n', text: 'page.\nLine2\nLine3\n\n' },
+      { html: '<p>page.<br />Line2<br />Line3</p>', markdown: 'page.  \nLine2  \nLine3\n\n', text: 'page.\nLine2\nLine3\n\n' },
     ],
     [
       'a positional tab is a tab',

@@ -287,7 +287,7 @@ describe('output forms', () => {
     );
     expect((await convert(document, { outputFormat: 'markdown' })).value).toBe(
       '<a id="&quot;&gt;&lt;img src=x onerror=alert(1)&gt;"></a>' +
-        '[a](http://x/\\)%20[b]\\(javascript:alert\\(1\\))c \\<img src=x onerror=alert\\(1\\)>\n\n',
+        '[a](http://x/\\)%20[b]\\(javascript:alert\\(1\\))c \\<img src=x onerror=alert(1)>\n\n',
     );
   });
 });

@@ -87,7 +87,7 @@ describe("Word's equations through the entry points", () => {
         '$$\\begin{pmatrix}a & b \\\\ c & d\\end{pmatrix}$$',
         '$$\\sqrt[3]{x}$$',
         '$$\\sin^{2} \\theta$$',
-        'Inline: $\\sin^{2} \\theta$ ends\\.',
+        'Inline: $\\sin^{2} \\theta$ ends.',
         '',
       ].join('\n\n'),
     );

@@ -1,4 +1,7 @@
-/** The style map applied after the caller's and the embedded lines, in this order. Lists go nine levels deep, as Word's do. */
+/**
+ * The style map applied after the caller's and the embedded lines, in this order. Lists go nine
+ * levels deep, as Word's do; Word's and pandoc's quotation and code styles become block quotes and code.
+ */
 export const _defaultStyleMap: readonly string[] = Object.freeze([
   "p.Heading1 => h1:fresh",
   "p.Heading2 => h2:fresh",
@@ -31,6 +34,17 @@ export const _defaultStyleMap: readonly string[] = Object.freeze([
   "r[style-name='Footnote anchor'] =>",
   "p[style-name='Endnote'] => p:fresh",
   "r[style-name='Endnote anchor'] =>",
+  "p[style-name='Footnote Text'] => p:fresh",
+  "r[style-name='Footnote Reference'] =>",
+  "p[style-name='Endnote Text'] => p:fresh",
+  "r[style-name='Endnote Reference'] =>",
+  "p[style-name='Quote'] => blockquote > p:fresh",
+  "p[style-name='Intense Quote'] => blockquote > p:fresh",
+  "p[style-name='Block Text'] => blockquote > p:fresh",
+  "p[style-name='Source Code'] => pre:separator('\\n')",
+  "p[style-name='HTML Preformatted'] => pre:separator('\\n')",
+  "r[style-name='Verbatim Char'] => code",
+  "r[style-name='HTML Code'] => code",
   "p:unordered-list(1) => ul > li:fresh",
   "p:unordered-list(2) => ul|ol > li > ul > li:fresh",
   "p:unordered-list(3) => ul|ol > li > ul|ol > li > ul > li:fresh",

@@ -66,7 +66,7 @@ describe('Markdown writer', () => {
   it.each<[string, Call[], string]>([
     ['a heading', [['open', 'h2'], ['text', 'Title'], ['close', 'h2']], '## Title\n\n'],
     ['bold and italic', [['open', 'strong'], ['text', 'x'], ['close', 'strong'], ['open', 'em'], ['text', 'y'], ['close', 'em']], '__x__*y*'],
-    ['escapes the specials', [['text', '1.5 * 2 \\ `a_b{c}[d](e)#f+g-h!']], '1\\.5 \\* 2 \\\\ \\`a\\_b\\{c\\}\\[d\\]\\(e\\)\\#f\\+g\\-h\\!'],
+    ['escapes only what could be markup where it stands', [['text', '1.5 * 2 \\ `a_b{c}[d](e)#f+g-h! *x* _y_ a&b &amp; <p> 3 < 4 $x $ 5']], '1.5 * 2 \\ \\`a_b{c}\\[d\\](e)#f+g-h! \\*x\\* \\_y\\_ a&b \\&amp; \\<p> 3 < 4 \\$x $ 5'],
     ['paragraphs and line breaks', [['open', 'p'], ['text', 'a'], ['selfClosing', 'br'], ['text', 'b'], ['close', 'p']], 'a  \nb\n\n'],
     ['an unordered list', [['open', 'ul'], ...item('a'), ...item('b'), ['close', 'ul']], '- a\n- b\n\n'],
     ['an ordered list', [['open', 'ol'], ...item('a'), ...item('b'), ...item('c'), ['close', 'ol']], '1. a\n2. b\n3. c\n\n'],
@@ -78,20 +78,66 @@ describe('Markdown writer', () => {
     ['an item outside any list', item('a'), '- a\n'],
     ['a link', [['open', 'a', { href: '#x' }], ['text', 'y'], ['close', 'a']], '[y](#x)'],
     [
-      'a note reference: anchor before the link, brackets escaped',
-      [['open', 'sup'], ['open', 'a', { href: '#footnote-1', id: 'footnote-ref-1' }], ['text', '[1]'], ['close', 'a'], ['close', 'sup']],
-      '<a id="footnote-ref-1"></a>[\\[1\\]](#footnote-1)',
+      'a note reference and its note, the back link left out',
+      [
+        ['open', 'p'], ['text', 'a'], ['open', 'sup'], ['open', 'a', { href: '#x-footnote-7', id: 'x-footnote-ref-7' }], ['text', '[1]'], ['close', 'a'], ['close', 'sup'], ['close', 'p'],
+        ['open', 'ol'], ['open', 'li', { id: 'x-footnote-7' }], ['open', 'p'], ['text', 'One.'], ['close', 'p'], ['open', 'p'], ['text', 'Two. '],
+        ['open', 'a', { href: '#x-footnote-ref-7' }], ['text', '↑'], ['close', 'a'], ['close', 'p'], ['close', 'li'], ['close', 'ol'],
+      ],
+      'a[^1]\n\n[^1]: One.\n\n    Two.\n\n\n',
     ],
+    ['superscript and subscript as HTML', [['text', 'm'], ['open', 'sup'], ['text', '2'], ['close', 'sup'], ['open', 'sub'], ['text', '*'], ['close', 'sub']], 'm<sup>2</sup><sub>\\*</sub>'],
     ['a bookmark gives its anchor only', [['open', 'a', { id: 'top' }], ['close', 'a']], '<a id="top"></a>'],
     ['an id on another element comes after its start', [['open', 'h1', { id: 'x' }], ['text', 'T'], ['close', 'h1']], '# <a id="x"></a>T\n\n'],
     ['an image', [['selfClosing', 'img', { alt: 'cat', src: 'data:image/png;base64,AAA=' }]], '![cat](data:image/png;base64,AAA=)'],
     ['an image with neither source nor text', [['selfClosing', 'img', {}]], ''],
-    ['an unknown tag', [['open', 'table'], ['text', 'x'], ['close', 'table']], 'x'],
+    ['an unknown tag', [['open', 'aside'], ['text', 'x'], ['close', 'aside']], 'x'],
     [
       'ruby without its reading',
       [['open', 'ruby'], ['text', 'a'], ['open', 'rt'], ['open', 'strong'], ['text', 'b'], ['close', 'strong'], ['close', 'rt'], ['close', 'ruby'], ['open', 'em'], ['text', 'c'], ['close', 'em']],
       'a*c*',
     ],
+  ])('%s', (_name, calls, expected) => {
+    expect(run(new MarkdownWriter(), calls)).toBe(expected);
+  });
+});
+
+/** A table of rows of cells, each cell given as its calls. */
+function table(rows: Call[][][], { header = false, attributes = {} }: { header?: boolean; attributes?: Record<string, string> } = {}): Call[] {
+  const calls: Call[] = [['open', 'table']];
+  rows.forEach((cells, index) => {
+    const tag = header && index === 0 ? 'th' : 'td';
+    calls.push(['open', 'tr']);
+    for (const cell of cells) calls.push(['open', tag, index === 0 ? attributes : {}], ...cell, ['close', tag]);
+    calls.push(['close', 'tr']);
+  });
+  calls.push(['close', 'table']);
+  return calls;
+}
+
+describe('Markdown of GitHub', () => {
+  const cell = (value: string): Call[] => [['open', 'p'], ['text', value], ['close', 'p']];
+  const span = (tag: string, value: string): Call[] => [['open', tag], ['text', value], ['close', tag]];
+  it.each<[string, Call[], string]>([
+    ['a pipe table with its header row', table([[cell('A'), cell('B')], [cell('1'), cell('a|b')]], { header: true }), '| A | B |\n| --- | --- |\n| 1 | a\\|b |\n\n'],
+    ['a pipe table without one gets an empty header', [['open', 'p'], ['text', 'x'], ['close', 'p'], ...table([[cell('1')]])], 'x\n\n|   |\n| --- |\n| 1 |\n\n'],
+    ['rows of fewer cells are filled', table([[cell('1'), cell('2')], [cell('3')]]), '|   |   |\n| --- | --- |\n| 1 | 2 |\n| 3 |   |\n\n'],
+    ['a merged cell makes an HTML table', table([[cell('1')]], { attributes: { colspan: '2' } }), '<table><tr><td colspan="2"><p>1</p></td></tr></table>\n\n'],
+    ['a list in a cell makes an HTML table', table([[[['open', 'ul'], ...span('li', 'a'), ['close', 'ul']]]]), '<table><tr><td><ul><li>a</li></ul></td></tr></table>\n\n'],
+    ['a block quote', [['open', 'blockquote'], ...cell('a'), ...cell('b'), ['close', 'blockquote']], '> a\n>\n> b\n\n'],
+    ['a block of code, fenced past its own backquotes', [['open', 'pre'], ['text', 'x ``` *y*'], ['selfClosing', 'br'], ['text', 'z'], ['close', 'pre']], '````\nx ``` *y*\nz\n````\n\n'],
+    ['inline code', [['text', 'a '], ...span('code', 'x`y'), ['text', ' b']], 'a ``x`y`` b'],
+    ['inline code with a superscript, as HTML', [['open', 'code'], ['text', 'm<'], ...span('sup', '2'), ['close', 'code']], '<code>m&lt;<sup>2</sup></code>'],
+    ['strikethrough', span('s', 'gone'), '~~gone~~'],
+    ['bold inside a word takes asterisks', [['text', 'abc'], ...span('strong', 'de'), ['text', 'fg']], 'abc**de**fg'],
+    ['bold after a word and before punctuation', [['text', 'abc'], ...span('strong', '"de"'), ['text', 'fg']], 'abc<strong>"de"</strong>fg'],
+    ['blanks at the edges of emphasis stand outside it', [['text', 'a'], ...span('strong', ' b '), ['text', 'c'], ...span('em', 'd ')], 'a __b__ c*d* '],
+    ['emphasis of blanks only is just the blanks', [['text', 'a'], ...span('em', ' '), ['text', 'b']], 'a b'],
+    ['two lists in a row stay two lists', [['open', 'ul'], ...span('li', 'a'), ['close', 'ul'], ['open', 'ul'], ...span('li', 'b'), ['close', 'ul']], '- a\n\n<!-- -->\n\n- b\n\n'],
+    ['line breaks in a row', [['open', 'p'], ['text', 'a'], ['selfClosing', 'br'], ['selfClosing', 'br'], ['text', 'b'], ['close', 'p']], 'a  \n\\\nb\n\n'],
+    ['markers at the start of a line', [['open', 'p'], ['text', '- a'], ['selfClosing', 'br'], ['text', '1. b # c'], ['selfClosing', 'br'], ['text', '> d'], ['selfClosing', 'br'], ['text', '  # e'], ['close', 'p']], '\\- a  \n1\\. b # c  \n\\> d  \n\\# e\n\n'],
+    ['a heading keeps its hashes', [['open', 'h2'], ['text', 'C# #'], ['close', 'h2']], '## C\\# \\#\n\n'],
+    ['image data that renderers refuse, as an HTML image', [['selfClosing', 'img', { alt: 'a"b', src: 'data:image/x-emf;base64,AA==' }]], '<img alt="a&quot;b" src="data:image/x-emf;base64,AA==" />'],
   ])('%s', (_name, calls, expected) => {
     expect(run(new MarkdownWriter(), calls)).toBe(expected);
   });
@@ -127,11 +173,17 @@ describe('Markdown safety', () => {
     [
       'alt text that closes the image',
       image({ alt: 'a](javascript:alert(1)) <b>', src: 'data:image/png;base64,AA==' }),
-      '![a\\]\\(javascript:alert\\(1\\)\\) \\<b>](data:image/png;base64,AA==)',
+      '![a\\](javascript:alert(1)) \\<b>](data:image/png;base64,AA==)',
     ],
     ['alt text with a blank line', image({ alt: 'a\n\n<b>', src: 'x.png' }), '![a \\<b>](x.png)'],
-    ['text that is HTML', [['text', '<script>alert(1)</script>']], '\\<script>alert\\(1\\)\\</script>'],
-    ['text that is an HTML comment', [['text', '<!-- x -->']], '\\<\\!\\-\\- x \\-\\->'],
+    ['text that is HTML', [['text', '<script>alert(1)</script>']], '\\<script>alert(1)\\</script>'],
+    ['text that is an HTML comment', [['text', '<!-- x -->']], '\\<!-- x -->'],
+    ['a cell with raw HTML in it', table([[[['text', '<b>|</b>']]]]), '|   |\n| --- |\n| \\<b>\\|\\</b> |\n\n'],
+    [
+      'a table that does not fit, as our own HTML',
+      table([[[['open', 'p'], ['text', '<i>'], ['close', 'p'], ['open', 'p'], ['open', 'a', { href: 'javascript:alert(1)' }], ['text', 'x\n\ny'], ['close', 'a'], ['close', 'p']]]]),
+      '<table><tr><td><p>&lt;i&gt;</p><p><a>x y</a></p></td></tr></table>\n\n',
+    ],
   ])('%s', (_name, calls, expected) => {
     expect(run(new MarkdownWriter(), calls)).toBe(expected);
   });
