@@ -271,3 +271,29 @@ describe('content of the document in every output', () => {
     expect(await outputs(fixture)).toMatchObject(expected);
   });
 });
+
+describe('packages that are partly or wholly unreadable', () => {
+  it.each<[string, Case]>([
+    ['word/styles.xml', { body: p(run('Title')), paragraphStyles: { Heading1: 'heading 1' }, entries: { 'word/styles.xml': '<w:styles>' } }],
+    ['word/numbering.xml', { body: item(0, 'Title'), ...numbered, entries: { 'word/numbering.xml': '<w:numbering/>' } }],
+    ['word/_rels/document.xml.rels', { body: p(run('Title')), entries: { 'word/_rels/document.xml.rels': '<Relationships><x:y/></Relationships>' } }],
+  ])('converts a document whose %s is broken without it, saying so', async (part, fixture) => {
+    const result = await outputs(fixture);
+    expect(result).toMatchObject({ text: 'Title\n\n', warnings: [expect.stringMatching(new RegExp(`^${part.replace(/[./]/g, '\\$&')}: .*\\(the part was left out\\)$`))] });
+  });
+
+  it.each([
+    ['an empty file', new Uint8Array(0)],
+    ['a text file renamed', new TextEncoder().encode('Minutes of the meeting\n')],
+  ])('says that %s is not a Word document, in every output', async (_name, bytes) => {
+    const message = 'This is not a Word document (.docx).';
+    await expect(convertToHtml({ arrayBuffer: bytes })).rejects.toThrow(message);
+    await expect(convertToMarkdown({ arrayBuffer: bytes })).rejects.toThrow(message);
+    await expect(extractRawText({ arrayBuffer: bytes })).rejects.toThrow(message);
+  });
+
+  it('names the part of a main document that is not well-formed', async () => {
+    const bytes = buildDocx({ body: '<w:p>' });
+    await expect(convertToHtml({ arrayBuffer: bytes })).rejects.toThrow(/^word\/document\.xml: Malformed XML: /);
+  });
+});
