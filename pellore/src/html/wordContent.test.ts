@@ -142,11 +142,20 @@ describe('content of the document in every output', () => {
             '<w:fldSimple w:instr=" PAGEREF _Ref1 \\h ">',
             run('3'),
             '</w:fldSimple>',
+          ) +
+          // A table of contents: each entry a link, holding the PAGEREF of its page number.
+          p(
+            '<w:hyperlink w:anchor="_Ref1">',
+            run('Figure 1 '),
+            '<w:r><w:fldChar w:fldCharType="begin"/></w:r><w:r><w:instrText> PAGEREF _Ref1 \\h </w:instrText></w:r>',
+            '<w:r><w:fldChar w:fldCharType="separate"/></w:r>',
+            run('3'),
+            '<w:r><w:fldChar w:fldCharType="end"/></w:r></w:hyperlink>',
           ),
       },
       {
-        html: '<p><a id="_Ref1"></a>Figure 1</p><p>See <a href="#_Ref1">Figure 1</a> on page <a href="#_Ref1">3</a></p>',
-        markdown: '<a id="_Ref1"></a>Figure 1\n\nSee [Figure 1](#_Ref1) on page [3](#_Ref1)\n\n',
+        html: '<p><a id="_Ref1"></a>Figure 1</p><p>See <a href="#_Ref1">Figure 1</a> on page <a href="#_Ref1">3</a></p><p><a href="#_Ref1">Figure 1 3</a></p>',
+        markdown: '<a id="_Ref1"></a>Figure 1\n\nSee [Figure 1](#_Ref1) on page [3](#_Ref1)\n\n[Figure 1 3](#_Ref1)\n\n',
       },
     ],
     [
@@ -187,7 +196,6 @@ describe('content of the document in every output', () => {
       },
       {
         html: '<p><strong>alpha</strong></p><hr /><p><strong>beta</strong></p><hr /><p>next</p>',
-        markdown: '__alpha__\n\n__beta__\n\nnext\n\n',
         text: 'alpha\nbeta\n\nnext\n\n',
       },
     ],

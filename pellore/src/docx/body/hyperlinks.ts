@@ -10,7 +10,9 @@ export function readHyperlink(element: XmlElement, out: DocumentElement[], conte
   const targetFrame = element.attributes['w:tgtFrame'] || null;
 
   const content: DocumentElement[] = [];
+  context.state.hyperlinkElementDepth++;
   context.readNodes(element.children, content);
+  context.state.hyperlinkElementDepth--;
 
   if (relationshipId) {
     const target = context.options.relationships.findTargetByRelationshipId(relationshipId) ?? null;

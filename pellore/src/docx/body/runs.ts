@@ -77,8 +77,9 @@ export function readRun(element: XmlElement, out: DocumentElement[], context: Re
   context.readNodes(element.children, content);
   if (isFieldResult) return;
 
-  // Inside an open HYPERLINK field every run becomes link text.
-  const link = state.innermostHyperlink();
+  // Inside an open link field every run becomes link text, unless a link element holds it
+  // already (a table of contents puts each entry's PAGEREF inside its entry's link).
+  const link = state.hyperlinkElementDepth > 0 ? null : state.innermostHyperlink();
   const children: DocumentElement[] = link === null ? content : [Hyperlink(content, link)];
   out.push(
     Run(children, {

@@ -22,6 +22,8 @@ export class ReadingState {
   private readonly instructionParts: string[] = [];
   private joinedInstruction: string | null = '';
   deferredParagraphContent: XmlNode[] = [];
+  /** How many `w:hyperlink` elements enclose what is read: a link may not stand in a link. */
+  hyperlinkElementDepth = 0;
   /** Where extras go: the enclosing paragraph's list, or the read's own outside any paragraph. */
   extra: DocumentElement[] = [];
   /** How many page-number fields are showing their stored result, which is left out. */
