@@ -3,6 +3,7 @@
  * worker process under the time limit and the 1.5 GB memory cap, its output checked for
  * script links, live markup and amplification. Each must end in a result or a clean error.
  */
+import { PIXEL_PNG } from '../pellore/src/testing/docxFixture';
 import { DOCX_ENTRIES, type DocxEntry, type FuzzCase } from './cases';
 import { Pool, defaultPoolOptions } from './pool';
 import { handMadePackage } from './seeds';
@@ -14,6 +15,15 @@ const hyperlinkField = (target: string) =>
   `<w:p>${fieldCharacter('begin')}${instruction(` HYPERLINK "${target}" `)}${fieldCharacter('separate')}<w:r><w:t>x</w:t></w:r>${fieldCharacter('end')}</w:p>`;
 const equation = (text: string) => `<w:p><m:oMath xmlns:m="http://schemas.openxmlformats.org/officeDocument/2006/math"><m:r><m:t>${text}</m:t></m:r></m:oMath></w:p>`;
 
+const W = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
+const R = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+const repeated = (run: string, times = 20_000) => `<w:p>${`<w:r>${run}</w:r>`.repeat(times)}</w:p>`;
+const notePart = (kind: string) => `<w:${kind}s ${W}><w:${kind} w:id="1"><w:p><w:r><w:t>${kind} text</w:t></w:r></w:p></w:${kind}></w:${kind}s>`;
+const picture = (id: string) =>
+  `<w:drawing><wp:inline><wp:extent cx="9525" cy="9525"/><wp:docPr id="1" name="p"/><a:graphic xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:pic xmlns:pic="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:blipFill><a:blip r:embed="${id}"/></pic:blipFill></pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing>`;
+// Two pictures of some kilobytes each: their Base64, 20,000 times over, was 395 MB of HTML.
+const noise = (seed: number) => Buffer.from(Array.from({ length: 8000 }, (_, index) => (index * 2654435761 + seed) >>> 24)).toString('latin1');
+
 const CASES: readonly { name: string; entries: readonly DocxEntry[]; body: string; parts?: Record<string, string> }[] = [
   {
     name: 'a field of 20,000 separate and instruction pairs',
@@ -24,6 +34,37 @@ const CASES: readonly { name: string; entries: readonly DocxEntry[]; body: strin
     name: 'link targets spelt with character references, and link syntax in an equation',
     entries: ['html', 'markdown'],
     body: ['javascript&amp;colon;alert(1)', '&amp;#106;avascript:alert(2)', 'java&amp;#x0A;script:alert(3)'].map(hyperlinkField).join('') + equation('[x](javascript:alert(4))') + equation('&lt;a'),
+  },
+  {
+    name: 'a footnote referenced 20,000 times',
+    entries: DOCX_ENTRIES,
+    body: repeated('<w:footnoteReference w:id="1"/>'),
+    parts: { 'word/footnotes.xml': notePart('footnote') },
+  },
+  {
+    name: 'an endnote referenced 20,000 times',
+    entries: DOCX_ENTRIES,
+    body: repeated('<w:endnoteReference w:id="1"/>'),
+    parts: { 'word/endnotes.xml': notePart('endnote') },
+  },
+  {
+    name: 'a comment referenced 20,000 times, its references mapped',
+    entries: DOCX_ENTRIES,
+    body: repeated('<w:commentReference w:id="1"/>'),
+    parts: {
+      'word/comments.xml': `<w:comments ${W}><w:comment w:id="1" w:initials="A"><w:p><w:r><w:t>remark</w:t></w:r></w:p></w:comment></w:comments>`,
+      'pellore/style-map': 'comment-reference => sup',
+    },
+  },
+  {
+    name: 'two pictures shown 20,000 times',
+    entries: DOCX_ENTRIES,
+    body: repeated(picture('rIdA') + picture('rIdB'), 10_000),
+    parts: {
+      'word/_rels/document.xml.rels': `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rIdA" Type="${R}/image" Target="media/a.png"/><Relationship Id="rIdB" Type="${R}/image" Target="media/b.png"/></Relationships>`,
+      'word/media/a.png': Buffer.from(PIXEL_PNG).toString('latin1') + noise(1),
+      'word/media/b.png': Buffer.from(PIXEL_PNG).toString('latin1') + noise(2),
+    },
   },
   {
     name: 'an embedded style map making elements that swallow the page',

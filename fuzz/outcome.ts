@@ -35,6 +35,7 @@ const CLEAN_MESSAGES: readonly RegExp[] = [
   /^Corrupted ZIP archive: /,
   /^This document is password-protected\./,
   /^This document is too large to convert\.$/,
+  /^This document would convert to far more text than it holds /,
   /^Old \.doc format needs \.docx\./,
   /^This is not a Word document \(\.docx\)\.$/,
   // fflate's own failures, passed on as the ZIP library's error.

@@ -26,6 +26,8 @@ export interface ZipFile {
   /** Adds or replaces an entry with the text encoded as UTF-8. */
   write(name: string, contents: string): void;
   toArrayBuffer(): Promise<ArrayBuffer>;
+  /** Bytes inflated so far, each entry counted once however often it is read. */
+  inflatedBytes(): number;
 }
 
 export interface ZipInput {
@@ -71,6 +73,8 @@ function startsAsZip(data: Uint8Array): boolean {
 }
 
 const STORED = 0;
+/** Base64 texts kept for re-reads, in characters: an image shown many times is encoded once. */
+const BASE64_CACHE_CHARACTERS = 32 * 1024 * 1024;
 const DEFLATED = 8;
 const ENCRYPTED_FLAG = 1;
 
@@ -83,6 +87,9 @@ class PackageZip implements ZipFile {
   // The inflated size of each entry read so far: a re-read (an image used many times)
   // costs no budget again, and is capped at the size it had.
   private readonly inflatedSizes = new Map<string, number>();
+  // The latest Base64 reads, oldest first; the same text is given again, not a copy.
+  private readonly base64Reads = new Map<string, string>();
+  private base64Characters = 0;
 
   constructor(
     private readonly data: Uint8Array,
@@ -100,16 +107,40 @@ class PackageZip implements ZipFile {
     return this.written.has(name) || this.loaded.has(name);
   }
 
+  inflatedBytes(): number {
+    return this.inflatedTotal;
+  }
+
   read(name: string): Promise<Uint8Array>;
   read(name: string, encoding: string): Promise<string>;
   async read(name: string, encoding?: string): Promise<Uint8Array | string> {
+    if (encoding === 'base64') return this.readBase64(name);
     const bytes = this.readBytes(name);
-    if (encoding === 'base64') return encodeBase64(bytes);
     if (encoding) return decodeText(bytes, encoding);
     return bytes;
   }
 
+  private readBase64(name: string): string {
+    const known = this.base64Reads.get(name);
+    if (known !== undefined) return known;
+    const text = encodeBase64(this.readBytes(name));
+    if (text.length > BASE64_CACHE_CHARACTERS) return text;
+    this.base64Reads.set(name, text);
+    this.base64Characters += text.length;
+    for (const [oldest, kept] of this.base64Reads) {
+      if (this.base64Characters <= BASE64_CACHE_CHARACTERS) break;
+      this.base64Reads.delete(oldest);
+      this.base64Characters -= kept.length;
+    }
+    return text;
+  }
+
   write(name: string, contents: string): void {
+    const cached = this.base64Reads.get(name);
+    if (cached !== undefined) {
+      this.base64Reads.delete(name);
+      this.base64Characters -= cached.length;
+    }
     if (!this.exists(name)) this.order.push(name);
     this.written.set(name, encodeUtf8(contents));
   }

@@ -15,6 +15,7 @@ import {
   type Input,
 } from '../index';
 import { _defaultStyleMap } from './styleMap/defaultStyleMap';
+import { OUTPUT_TOO_LARGE_MESSAGE } from './writing/textBuffer';
 import { text } from './writing/tree';
 import { buildDocx, CONTENT_TYPES, paragraph, picture } from '../testing/docxFixture';
 
@@ -71,6 +72,15 @@ describe('convertToHtml', () => {
       `Paragraph style with ID ${shown} was referenced but not defined in the document`,
       `Unrecognised paragraph style: one without a name (Style ID: ${shown})`,
     ]);
+  });
+
+  it('ends in a clear error when the output would outgrow the package many times over', async () => {
+    const image = new Uint8Array(20_000).map((_, index) => (index * 2654435761) >>> 24);
+    const bytes = docx(picture('rImg', { alt: 'again' }).repeat(20_000), { 'word/media/image1.png': image });
+    await expect(convertToHtml({ arrayBuffer: bytes })).rejects.toThrow(OUTPUT_TOO_LARGE_MESSAGE);
+    await expect(convertToMarkdown({ arrayBuffer: bytes })).rejects.toThrow(OUTPUT_TOO_LARGE_MESSAGE);
+    const twice = docx(picture('rImg', { alt: 'again' }).repeat(2), { 'word/media/image1.png': image });
+    expect((await convertToHtml({ arrayBuffer: twice })).value.length).toBeGreaterThan(2 * image.length * (4 / 3));
   });
 
   it('embeds readable images and reports the unreadable one', async () => {

@@ -40,6 +40,17 @@ function parseStyleMap(lines: readonly { line: string; embedded: boolean }[]): R
   );
 }
 
+/**
+ * The output may reach 4 Mi characters and 32 for each byte the package inflated: far above a
+ * real document's (its text, images as Base64), far below what a few kilobytes of repeats make.
+ */
+const OUTPUT_FLOOR = 4 * 1024 * 1024;
+const OUTPUT_PER_INFLATED_BYTE = 32;
+
+function outputAllowance(zip: ZipFile): () => number {
+  return () => OUTPUT_FLOOR + OUTPUT_PER_INFLATED_BYTE * zip.inflatedBytes();
+}
+
 /** Converts with the writer that the options' `outputFormat` chooses. */
 export async function convert(input: Input, options?: ConvertOptions | null): Promise<Result<string>> {
   const read = readOptions(options);
@@ -54,7 +65,7 @@ export async function convert(input: Input, options?: ConvertOptions | null): Pr
   );
   const styleMapResult = parseStyleMap(resolved.readStyleMapLines());
   return documentResult.flatMapThen((document) =>
-    styleMapResult.flatMapThen((styleMap) => new DocumentConverter({ ...resolved, styleMap }).convertToHtml(document)),
+    styleMapResult.flatMapThen((styleMap) => new DocumentConverter({ ...resolved, styleMap, outputAllowance: outputAllowance(zip) }).convertToHtml(document)),
   );
 }
 
@@ -64,7 +75,7 @@ export async function convert(input: Input, options?: ConvertOptions | null): Pr
  */
 async function convertStreamed(zip: ZipFile, resolved: ResolvedOptions & { outputFormat?: WriterFormat }): Promise<Result<string>> {
   const styleMapResult = parseStyleMap(resolved.readStyleMapLines());
-  const converter = new DocumentConverter({ ...resolved, styleMap: styleMapResult.value });
+  const converter = new DocumentConverter({ ...resolved, styleMap: styleMapResult.value, outputAllowance: outputAllowance(zip) });
   let conversion: StreamedConversion | undefined;
   const documentResult = await readIntoConsumer(
     zip,

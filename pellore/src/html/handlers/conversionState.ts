@@ -58,7 +58,11 @@ export interface ConversionState {
   readonly commentsById: ReadonlyMap<string, CommentElement>;
   readonly noteReferences: NoteReferenceElement[];
   noteNumber: number;
+  /** The number each note got at its first reference, by type and id. */
+  readonly noteNumbers: Map<string, number>;
   readonly commentEntries: CommentEntry[];
+  /** The label each comment got at its first reference, by id. */
+  readonly commentLabels: Map<string, string>;
   /** How many image placeholders phase 1 made, so phase 2 can be skipped when none. */
   deferredCount: number;
   /** Equations as TeX text (for Markdown) rather than as MathML. */

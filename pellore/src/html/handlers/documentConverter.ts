@@ -52,6 +52,8 @@ export interface DocumentConverterOptions {
   outputFormat?: OutputFormat;
   /** Write the document's look too (its pages, headers and footers, formatting). */
   look?: boolean;
+  /** How many characters the output may reach, asked as it grows. */
+  outputAllowance?: () => number;
 }
 
 /** The body, then the notes of the references met in it, then the comment entries. */
@@ -191,7 +193,9 @@ function createState(
     commentsById,
     noteReferences: [],
     noteNumber: 1,
+    noteNumbers: new Map(),
     commentEntries: [],
+    commentLabels: new Map(),
     deferredCount: 0,
     mathAsTex: options.outputFormat === 'markdown',
     styles,
@@ -279,6 +283,6 @@ export class DocumentConverter {
   }
 
   private writer(): Writer {
-    return writer({ prettyPrint: this.options.prettyPrint, outputFormat: this.options.outputFormat });
+    return writer({ prettyPrint: this.options.prettyPrint, outputFormat: this.options.outputFormat, outputAllowance: this.options.outputAllowance });
   }
 }

@@ -36,17 +36,23 @@ describe('notes', () => {
     );
   });
 
-  it('numbers over footnotes and endnotes together, lists repeats, prefixes ids', async () => {
-    const body = [p(ref('footnote', '1'), ref('footnote', '1'), ref('endnote', '3'))];
+  it('numbers over footnotes and endnotes together, lists a repeated note once, prefixes ids', async () => {
+    const body = [p(ref('footnote', '1'), ref('endnote', '3'), ref('footnote', '1'))];
     const result = await convert(Document(body, { notes }), { idPrefix: 'x-' });
     expect(result.value).toBe(
       '<p><sup><a href="#x-footnote-1" id="x-footnote-ref-1">[1]</a></sup>' +
-        '<sup><a href="#x-footnote-1" id="x-footnote-ref-1">[2]</a></sup>' +
-        '<sup><a href="#x-endnote-3" id="x-endnote-ref-3">[3]</a></sup></p>' +
+        '<sup><a href="#x-endnote-3" id="x-endnote-ref-3">[2]</a></sup>' +
+        '<sup><a href="#x-footnote-1">[1]</a></sup></p>' +
         '<ol><li id="x-footnote-1"><p>One <a href="#x-footnote-ref-1">↑</a></p></li>' +
-        '<li id="x-footnote-1"><p>One <a href="#x-footnote-ref-1">↑</a></p></li>' +
         '<li id="x-endnote-3"><table><tr><td><p>E</p></td></tr></table><p> <a href="#x-endnote-ref-3">↑</a></p></li></ol>',
     );
+  });
+
+  it('writes a note referenced 20,000 times once', async () => {
+    const result = await convert(Document([p(...Array.from({ length: 20_000 }, () => ref('footnote', '1')))], { notes }));
+    expect(result.value.match(/id="footnote-1"/g)).toHaveLength(1);
+    expect(result.value.match(/id="footnote-ref-1"/g)).toHaveLength(1);
+    expect(result.value.length).toBeLessThan(20_000 * 50);
   });
 
   it('numbers a reference inside a note without listing its note, and skips notes that do not exist', async () => {
@@ -80,10 +86,9 @@ describe('comments', () => {
     const result = await convert(Document(body, { comments }), { styleMap: mapped });
     expect(result.value).toBe(
       '<p>x<sup><a href="#comment-7" id="comment-ref-7">[AB1]</a><a href="#comment-8" id="comment-ref-8">[2]</a>' +
-        '<a href="#comment-7" id="comment-ref-7">[AB3]</a></sup></p>' +
+        '<a href="#comment-7">[AB1]</a></sup></p>' +
         '<dl><dt id="comment-7">Comment [AB1]</dt><dd><p>Check <a href="#comment-ref-7">↑</a></p></dd>' +
-        '<dt id="comment-8">Comment [2]</dt><dd><p>Plain <a href="#comment-ref-8">↑</a></p></dd>' +
-        '<dt id="comment-7">Comment [AB3]</dt><dd><p>Check <a href="#comment-ref-7">↑</a></p></dd></dl>',
+        '<dt id="comment-8">Comment [2]</dt><dd><p>Plain <a href="#comment-ref-8">↑</a></p></dd></dl>',
     );
   });
 

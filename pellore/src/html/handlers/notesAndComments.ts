@@ -37,17 +37,26 @@ function footnoteInPlace(reference: NoteReferenceElement, state: ConversionState
   ]);
 }
 
+/**
+ * Otherwise a note is listed once, at its first reference; a later reference to it shows the
+ * same number and links to it, without an id of its own (the first reference's is the note's
+ * way back). So a note referenced 20,000 times is written once, and no id repeats.
+ */
 export const convertNoteReference: Handler<NoteReferenceElement> = (reference, state, context) => {
   if (state.look !== undefined && reference.noteType === 'footnote' && context.inNote !== true) {
     const note = state.notes?.resolve(reference) ?? null;
     if (note !== null) return footnoteInPlace(reference, state, note);
   }
-  state.noteReferences.push(reference);
-  const number = state.noteNumber++;
-  const link = freshElement('a', { href: '#' + noteItemId(state, reference), id: noteReferenceId(state, reference) }, [
-    text('[' + number + ']'),
-  ]);
-  return [freshElement('sup', {}, [link])];
+  const key = reference.noteType + '\u0000' + reference.noteId;
+  const known = state.noteNumbers.get(key);
+  const number = known ?? state.noteNumber++;
+  const attributes: Record<string, string> = { href: '#' + noteItemId(state, reference) };
+  if (known === undefined) {
+    state.noteNumbers.set(key, number);
+    state.noteReferences.push(reference);
+    attributes.id = noteReferenceId(state, reference);
+  }
+  return [freshElement('sup', {}, [freshElement('a', attributes, [text('[' + number + ']')])])];
 };
 
 export const convertNote: Handler<NoteElement> = (note, state, context) => {
@@ -62,15 +71,19 @@ export const convertNote: Handler<NoteElement> = (note, state, context) => {
 /**
  * Comment references write nothing unless a style mapping asks for them.
  * A reference to a comment that the document lacks still gets its link,
- * labelled without initials, but makes no entry.
+ * labelled without initials, but makes no entry. As with notes, a comment
+ * makes one entry, at its first reference.
  */
 export const convertCommentReference: Handler<CommentReferenceElement> = (reference, state) => {
   const path = state.styles.find(reference) ?? ignore;
   return path.wrap(() => {
     const { commentId } = reference;
+    const known = state.commentLabels.get(commentId);
+    if (known !== undefined) return [freshElement('a', { href: '#' + commentTermId(state, commentId) }, [text(known)])];
     const comment = state.commentsById.get(commentId);
     const label = '[' + (comment ? commentAuthorLabel(comment) : '') + (state.commentEntries.length + 1) + ']';
     if (comment) state.commentEntries.push({ label, comment });
+    state.commentLabels.set(commentId, label);
     return [
       freshElement('a', { href: '#' + commentTermId(state, commentId), id: commentReferenceId(state, commentId) }, [text(label)]),
     ];

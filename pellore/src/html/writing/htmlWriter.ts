@@ -1,6 +1,6 @@
 /** HTML text from writer calls: a compact mode and an indenting mode over it. */
 import type { Attributes } from './paths';
-import { TextBuffer } from './textBuffer';
+import { TextBuffer, type OutputAllowance } from './textBuffer';
 import type { Writer } from './writerInterface';
 
 const textSpecials = /[&<>]/g;
@@ -30,7 +30,11 @@ function attributesText(attributes: Attributes): string {
 }
 
 export class CompactHtmlWriter implements Writer {
-  private readonly fragments = new TextBuffer();
+  private readonly fragments: TextBuffer;
+
+  constructor(allowance?: OutputAllowance) {
+    this.fragments = new TextBuffer(allowance);
+  }
 
   open(tagName: string, attributes: Attributes): void {
     this.fragments.push('<' + tagName + attributesText(attributes) + '>');
@@ -67,13 +71,17 @@ const indentedTagNames: ReadonlySet<string> = new Set([
 const indentUnit = '  ';
 
 export class IndentingHtmlWriter implements Writer {
-  private readonly output = new CompactHtmlWriter();
+  private readonly output: CompactHtmlWriter;
   private indentationLevel = 0;
   private readonly stack: string[] = [];
   /** How many "pre" elements are open, so that the test for one is O(1). */
   private preDepth = 0;
   private start = true;
   private inText = false;
+
+  constructor(allowance?: OutputAllowance) {
+    this.output = new CompactHtmlWriter(allowance);
+  }
 
   open(tagName: string, attributes: Attributes): void {
     const indented = indentedTagNames.has(tagName);

@@ -13,7 +13,7 @@ import { isSafeHref, isSafeImageSource } from './links';
 import { escapeMarkdownText } from './markdownEscapes';
 import { cellText, pipeRow, pipeTable, replay, tableAsHtml, type Call } from './markdownTables';
 import type { Attributes } from './paths';
-import { TextBuffer } from './textBuffer';
+import { TextBuffer, type OutputAllowance } from './textBuffer';
 import type { Writer } from './writerInterface';
 
 interface ListState {
@@ -88,7 +88,7 @@ function escapeAltText(alt: string): string {
 }
 
 export class MarkdownWriter implements Writer {
-  private readonly fragments = new TextBuffer();
+  private readonly fragments: TextBuffer;
   private readonly stack: StackEntry[] = [];
   private list: ListState | undefined = undefined;
   private readonly listItem: ListItemState = { hasClosed: false };
@@ -122,6 +122,10 @@ export class MarkdownWriter implements Writer {
     /** A pipe table's cell: one line, paragraphs without blank lines. */
     private readonly inCell = false,
   ) {}
+
+  constructor(allowance?: OutputAllowance) {
+    this.fragments = new TextBuffer(allowance);
+  }
 
   open(tagName: string, attributes: Attributes): void {
     if (this.table !== undefined) {

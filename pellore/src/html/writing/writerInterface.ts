@@ -14,4 +14,6 @@ export type OutputFormat = 'html' | 'markdown';
 export interface WriterOptions {
   outputFormat?: OutputFormat;
   prettyPrint?: boolean;
+  /** How many characters the output may reach; without it, any. */
+  outputAllowance?: () => number;
 }
