@@ -35,6 +35,8 @@ describe('Markdown output', () => {
     ['<a id="bookmark-1"></a>Text with \\[brackets\\] and [a link](http://x)', undefined],
     ['![alt](data:image/png;base64,AA)', undefined],
     ['a \\<b\\> c, 1 < 2', undefined],
+    ['x<sup>2</sup> and H<sub>2</sub>O', undefined],
+    ['<sup onclick="x">2</sup>', 'markdown-raw-html'],
     ['<a id=""><img src=x onerror=alert(1)>"></a>', 'markdown-raw-html'],
     ['text <script>alert(1)</script>', 'markdown-raw-html'],
     ['[click](javascript:alert(1))', 'markdown-script-link'],

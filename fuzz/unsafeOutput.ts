@@ -64,8 +64,8 @@ function isEscaped(text: string, at: number): boolean {
   return backslashes % 2 === 1;
 }
 
-/** The writer's own anchors: an id in double quotes that cannot leave its attribute. */
-const OWN_ANCHOR = /<a id="[^"<>\n]*"><\/a>/g;
+/** The writer's own anchors (an id in double quotes that cannot leave its attribute) and bare <sup> and <sub> tags. */
+const OWN_ANCHOR = /<a id="[^"<>\n]*"><\/a>|<\/?su[bp]>/g;
 
 export function checkMarkdown(markdown: string): string | undefined {
   const withoutAnchors = markdown.replace(OWN_ANCHOR, (anchor) => ' '.repeat(anchor.length));

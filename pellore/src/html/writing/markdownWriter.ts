@@ -121,9 +121,8 @@ export class MarkdownWriter implements Writer {
     private readonly notes: Notes = { labels: new Map(), references: new Set(), next: 1 },
     /** A pipe table's cell: one line, paragraphs without blank lines. */
     private readonly inCell = false,
-  ) {}
-
-  constructor(allowance?: OutputAllowance) {
+    allowance?: OutputAllowance,
+  ) {
     this.fragments = new TextBuffer(allowance);
   }
 
@@ -342,15 +341,20 @@ export class MarkdownWriter implements Writer {
       this.suppressDepth = 1;
       return true;
     }
-    const match = id === undefined ? null : noteReference.exec(id);
-    if (match === null || id === undefined || href !== '#' + match[1] + match[2] + '-' + match[3]) return false;
-    const target = href.slice(1);
-    let label = this.notes.labels.get(target);
+    // A later reference to a note links to it without an id of its own.
+    const repeated = id === undefined && href.startsWith('#') ? this.notes.labels.get(href.slice(1)) : undefined;
+    let label = repeated;
     if (label === undefined) {
-      label = String(this.notes.next++);
-      this.notes.labels.set(target, label);
+      const match = id === undefined ? null : noteReference.exec(id);
+      if (match === null || id === undefined || href !== '#' + match[1] + match[2] + '-' + match[3]) return false;
+      const target = href.slice(1);
+      label = this.notes.labels.get(target);
+      if (label === undefined) {
+        label = String(this.notes.next++);
+        this.notes.labels.set(target, label);
+      }
+      this.notes.references.add(id);
     }
-    this.notes.references.add(id);
     // The "sup" around it is Markdown's own business now.
     const parent = this.stack[this.stack.length - 1];
     if (parent !== undefined && this.deferred === parent) {

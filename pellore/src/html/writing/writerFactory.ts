@@ -6,6 +6,6 @@ import type { Writer, WriterOptions } from './writerInterface';
 export type { OutputFormat, Writer, WriterOptions } from './writerInterface';
 
 export function writer(options: WriterOptions = {}): Writer {
-  if (options.outputFormat === 'markdown') return new MarkdownWriter(options.outputAllowance);
+  if (options.outputFormat === 'markdown') return new MarkdownWriter(undefined, false, options.outputAllowance);
   return options.prettyPrint ? new IndentingHtmlWriter(options.outputAllowance) : new CompactHtmlWriter(options.outputAllowance);
 }
