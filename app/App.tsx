@@ -14,7 +14,7 @@ holdLaunchSplash();
 function createRun(): { device: Device; store: LibraryStore } {
   const device = createAppDevice();
   const store = createLibraryStore({ storage: device.storage, clock: device.clock, random: () => device.random() });
-  device.sweepLeftovers?.(libraryFolder(device)).catch(() => undefined);
+  device.sweepLeftovers?.(libraryFolder(device), () => store.recordedLocations()).catch(() => undefined);
   return { device, store };
 }
 

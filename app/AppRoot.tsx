@@ -16,7 +16,7 @@ import { introPlays, markIntroSeen } from './introPolicy';
 import { IntroSplash } from './IntroSplash';
 import { hideLaunchSplash } from './launchSplash';
 import { RootNavigator, type RootNavigatorProps } from './navigation';
-import { StorageFailureAlerts } from './StorageFailureAlerts';
+import { StorageNotice } from './StorageNotice';
 import { useTarvelTheme } from '../ui/theme';
 import type { RootStackParamList } from '../screens/routes';
 
@@ -51,7 +51,7 @@ export function AppRoot({ device, store, navigationRef }: AppRootProps) {
               <ArrivalsProvider navigation={navigation}>
                 <RootNavigator navigationRef={navigation} />
               </ArrivalsProvider>
-              <StorageFailureAlerts />
+              <StorageNotice />
               {introShown ? <IntroSplash onFinished={endIntro} reducedMotion={reducedMotion} /> : null}
             </DialogProvider>
           </LibraryProvider>

@@ -7,7 +7,7 @@ import type { Dialog, Page } from 'playwright-core';
 import { onePagePdf } from './fixtures/pdf';
 import { answerDialog, button, DIST, eventually, GREETING, pickFiles, text, waitForHome } from './support/app';
 import { type BrowserSession, openBrowser } from './support/browser';
-import { listFolder, readFile, storedValue } from './support/opfs';
+import { listFolder, readFile, storedValue, withoutTimeStamps } from './support/opfs';
 import { serveFolder, type StaticSite } from './support/staticServer';
 
 const KEY = 'tarvel-library-v1';
@@ -64,7 +64,7 @@ describe('a full key-value storage', () => {
     await session?.close();
   });
 
-  it('tells the person once, keeps what was stored, and saves again when there is room', async () => {
+  it('tells the person once, keeps no file it cannot record, keeps what was stored, and saves again when there is room', async () => {
     const { page } = session;
     await page.goto(site.origin);
     await waitForHome(page);
@@ -72,31 +72,29 @@ describe('a full key-value storage', () => {
     await text(page, 'PDF ready').waitFor();
     await eventually(async () => expect(storedNames(await storedValue(page, KEY))).toEqual(['Before.pdf']));
     const before = await storedValue(page, KEY);
+    const filesBefore = await listFolder(page, LIBRARY);
 
     await fillStorage(page);
     await button(page, 'Back').click();
     await openFromHome(page, 'During one.pdf', onePagePdf('one'));
-    await text(page, 'During one.pdf').waitFor();
-    // The app's own dialog says so, once, over the Reader.
+    // The flow says what became of its file; the banner says what the browser refused, once.
+    await text(page, '“During one.pdf” was not kept: your library could not be saved on this device.').waitFor();
     await text(page, /^This browser has no room left to save your library\./).waitFor();
-    await answerDialog(page, 'Library not saved', 'OK');
-    await button(page, 'Back').click();
+    await answerDialog(page, 'Could not open file', 'OK');
+    await button(page, 'Dismiss').click();
     await openFromHome(page, 'During two.pdf', onePagePdf('two'));
-    await text(page, 'During two.pdf').waitFor();
-    await button(page, 'Back').click();
-    await text(page, GREETING).waitFor();
-
+    await text(page, '“During two.pdf” was not kept: your library could not be saved on this device.').waitFor();
+    await answerDialog(page, 'Could not open file', 'OK');
     expect(await text(page, 'Library not saved').count()).toBe(0);
     expect(browserAlerts).toEqual([]);
     expect(await storedValue(page, KEY)).toBe(before);
-    for (const name of ['Before.pdf', 'During one.pdf', 'During two.pdf']) await text(page, name).waitFor();
+    expect(await listFolder(page, LIBRARY)).toEqual(filesBefore);
+    expect(await text(page, 'During one.pdf').count()).toBe(0);
 
     await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('filler-')).forEach((key) => localStorage.removeItem(key)));
     await openFromHome(page, 'After.pdf', onePagePdf('after'));
     await text(page, 'PDF ready').waitFor();
-    await eventually(async () =>
-      expect(storedNames(await storedValue(page, KEY)).sort()).toEqual(['After.pdf', 'Before.pdf', 'During one.pdf', 'During two.pdf']),
-    );
+    await eventually(async () => expect(storedNames(await storedValue(page, KEY)).sort()).toEqual(['After.pdf', 'Before.pdf']));
     expect(await text(page, 'Library not saved').count()).toBe(0);
 
     // A reload keeps the Reader that was shown; Back leads to Home and its recents.
@@ -104,7 +102,8 @@ describe('a full key-value storage', () => {
     await text(page, 'After.pdf').waitFor({ timeout: 20000 });
     await button(page, 'Back').click();
     await text(page, GREETING).waitFor();
-    for (const name of ['Before.pdf', 'During one.pdf', 'During two.pdf', 'After.pdf']) await text(page, name).waitFor();
+    for (const name of ['Before.pdf', 'After.pdf']) await text(page, name).waitFor();
+    expect(withoutTimeStamps(await listFolder(page, LIBRARY))).toEqual(['After.pdf', 'Before.pdf']);
   });
 });
 

@@ -206,12 +206,19 @@ describe('two tabs on one library', () => {
 
 describe('storage hygiene', () => {
   it('removes the picked copy once the file is in the library, and at start what closed tabs left', async () => {
+    const recorded = async () => (await storedNames(page)).length;
+    const documents = async () => (await listFolder(page, 'documents/tarvel')).filter((name) => !name.startsWith('tmp-'));
+    expect(await documents()).toHaveLength(await recorded());
     await plantFile(page, 'documents/tarvel/tmp-1000.docx');
+    // A file whose record was never stored: the run ended between the two.
+    await plantFile(page, 'documents/tarvel/1000-Orphan.pdf');
     await plantFile(page, 'cache/session-1000/picks/1/Old.pdf');
     await page.goto(site.origin);
     await waitForHome(page);
     await eventually(async () => {
       expect((await listFolder(page, 'documents/tarvel')).filter((name) => name.startsWith('tmp-'))).toEqual([]);
+      expect(await documents()).not.toContain('1000-Orphan.pdf');
+      expect(await documents()).toHaveLength(await recorded());
       // Only this tab's own session may remain, and it has written nothing yet.
       const sessions = await listFolder(page, 'cache');
       expect(sessions).not.toContain('session-1000');
@@ -228,9 +235,9 @@ const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.doc
 describe('names of files handed on', () => {
   it('downloads a file under its display name, with only what file systems forbid replaced', async () => {
     const download = page.waitForEvent('download');
-    const name = 'Résumé (final) #2: draft.docx';
-    await pickFiles(page, () => button(page, 'Open a file').click(), [{ name, mimeType: DOCX, buffer: Buffer.from('résumé') }]);
-    expect((await download).suggestedFilename()).toBe('Résumé (final) #2_ draft.docx');
+    const name = 'Résumé (final) #2: draft.txt';
+    await pickFiles(page, () => button(page, 'Open a file').click(), [{ name, mimeType: 'text/plain', buffer: Buffer.from('résumé') }]);
+    expect((await download).suggestedFilename()).toBe('Résumé (final) #2_ draft.txt');
   });
 });
 

@@ -8,6 +8,7 @@
 import { buildReportDocx } from './fixtures/docx';
 import { solidImage } from './fixtures/images';
 import { onePagePdf } from './fixtures/pdf';
+import { FILES_IN_MEMORY_MESSAGE, FILES_IN_SITE_DATA_MESSAGE } from '../platform/web/storageErrors';
 import { underCi } from '../testing/underCi';
 import { DIST, eventually } from './support/app';
 import { LIBRARY_FOLDER, namesInFolder, withoutTimeStamps } from './support/opfs';
@@ -210,8 +211,10 @@ afterAll(async () => {
       expect(await browser.run(syncAccessRefusal)).toBe('NotSupportedError');
       await browser.pickWith('Open a file', [{ name: 'Worker.pdf', mimeType: PDF, buffer: onePagePdf('kept with the site data') }]);
       await browser.findText('Files kept in this browser only');
+      // The engine refuses writes here, in a normal window: no word of private browsing.
+      await browser.findText(FILES_IN_SITE_DATA_MESSAGE);
       await browser.shoot('webkit-files-in-tab');
-      await browser.tap('OK');
+      await browser.tap('Dismiss');
       await browser.findText('PDF ready');
       await opensTabOnFirstTap(browser, 'Worker.pdf');
 
@@ -244,7 +247,8 @@ afterAll(async () => {
       expect(await browser.run(() => typeof navigator.storage?.getDirectory)).toBe('undefined');
       await browser.pickWith('Open a file', [{ name: 'Private.pdf', mimeType: PDF, buffer: onePagePdf('kept in memory') }]);
       await browser.findText('Files kept in this browser only');
-      await browser.tap('OK');
+      await browser.findText(FILES_IN_MEMORY_MESSAGE);
+      await browser.tap('Dismiss');
       await browser.findText('PDF ready');
       await opensTabOnFirstTap(browser, 'Private.pdf');
 

@@ -229,7 +229,7 @@ describe('library persistence', () => {
     expect(noList.values[`${LIBRARY_STORAGE_KEY}-backup-${T0}`]).toContain('oops');
   });
 
-  it('never throws a failed write into the caller and retries with the next change', async () => {
+  it('never throws a failed write into the caller, says it is not stored, and retries with the next change', async () => {
     const storage = memoryStorage();
     let failing = true;
     const flaky: KeyValueStorage = {
@@ -243,11 +243,11 @@ describe('library persistence', () => {
     const { store } = makeStore(flaky);
     await store.settled();
     expect(() => store.getState().upsert(pdf)).not.toThrow();
-    await store.settled();
+    await expect(store.stored()).resolves.toBe(false);
     expect(storage.values[LIBRARY_STORAGE_KEY]).toBeUndefined();
     failing = false;
     store.getState().upsert({ ...pdf, name: 'b.pdf' });
-    await store.settled();
+    await expect(store.stored()).resolves.toBe(true);
     expect(JSON.parse(storage.values[LIBRARY_STORAGE_KEY]).state.docs).toHaveLength(2);
   });
 

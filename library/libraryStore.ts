@@ -23,6 +23,10 @@ export interface LibraryState {
 export type LibraryStore = StoreApi<LibraryState> & {
   /** Resolves when the stored list has been read and every pending write has finished. */
   settled(): Promise<void>;
+  /** Once settled: true when every change made so far has reached storage. */
+  stored(): Promise<boolean>;
+  /** Once settled, the locations that records point to; undefined when the stored list could not be read. */
+  recordedLocations(): Promise<ReadonlySet<string> | undefined>;
 };
 
 export interface LibraryStoreOptions {
@@ -195,6 +199,17 @@ export function createLibraryStore({ storage, clock, random }: LibraryStoreOptio
         await seen;
       } while (seen !== work);
       await safe.flushed();
+    },
+    async stored() {
+      await this.settled();
+      return unsaved.length === 0;
+    },
+    async recordedLocations() {
+      // Read afresh: another tab may have recorded a file since this one last heard.
+      load();
+      await this.settled();
+      if (safe.state !== 'ready') return undefined;
+      return new Set(store.getState().docs.map((doc) => doc.uri));
     },
   });
 }

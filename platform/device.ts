@@ -263,9 +263,11 @@ export interface Device {
   onStorageFailure?: (listener: (failure: StorageFailure) => void) => () => void;
   /**
    * Removes files that no flow can use any more, where the platform keeps such leftovers (the
-   * caches of closed browser tabs, temporary copies of conversions that never finished).
+   * caches of closed browser tabs, temporary copies of conversions that never finished, and,
+   * when `recorded` gives the locations that library records point to, files of the library
+   * folder that no record names: left by a run that ended between a file and its record).
    */
-  sweepLeftovers?: (libraryFolder: string) => Promise<void>;
+  sweepLeftovers?: (libraryFolder: string, recorded?: () => Promise<ReadonlySet<string> | undefined>) => Promise<void>;
   /** Present in a browser, where one page load is not one start of the app. */
   session?: TabSession;
   /** True when the person has asked the system for less motion, where the platform says so at once. */

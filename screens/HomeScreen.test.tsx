@@ -179,6 +179,19 @@ describe('open a file', () => {
     await waitFor(async () => expect(await app.device.files.exists(picked)).toBe(false));
   });
 
+  it('keeps no file when its record cannot be saved, and says so', async () => {
+    const app = await startApp();
+    await app.store.settled();
+    app.device.storage.setItem = async () => {
+      throw new Error('quota exceeded');
+    };
+    app.device.documentPicks.push({ canceled: false, assets: [{ uri: await app.cacheFile('Scan.pdf', '%PDF-1.4'), name: 'Scan.pdf' }] });
+    await app.user.press(await screen.findByText('Open a file'));
+    expect(await screen.findByText('“Scan.pdf” was not kept: your library could not be saved on this device.')).toBeOnTheScreen();
+    expect(app.store.getState().docs).toEqual([]);
+    expect(readdirSync(join(app.root, 'documents', 'tarvel'))).toEqual([]);
+  });
+
   it('gives an image the kind "other", and the same file twice two rows', async () => {
     const app = await startApp();
     for (let i = 0; i < 2; i += 1) {

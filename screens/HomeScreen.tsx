@@ -8,7 +8,8 @@ import { useAppNavigation } from './useAppNavigation';
 import { fontSize, fontWeight, space, useTarvelTheme } from '../ui/theme';
 import { copyIntoLibrary, inferKind, pickDocument } from '../library/documentFiles';
 import { checkFileContent, expectedContent } from '../library/fileContent';
-import { useLibrary } from '../library/LibraryContext';
+import { useLibrary, useLibraryStore } from '../library/LibraryContext';
+import { keepInLibrary } from '../library/keepInLibrary';
 import { isPdfDoc, type LibraryDocument } from '../library/records';
 import { useDevice } from '../platform/DeviceContext';
 import { messageOf } from './logic/errorMessage';
@@ -27,7 +28,7 @@ export function HomeScreen() {
   const dialog = useTarvelDialog();
   const navigation = useAppNavigation();
   const docs = useLibrary((state) => state.docs);
-  const upsert = useLibrary((state) => state.upsert);
+  const store = useLibraryStore();
   const openRecord = useOpenRecord();
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
@@ -60,7 +61,7 @@ export function HomeScreen() {
       const expected = expectedContent(file.name, file.mimeType);
       await checkFileContent(device, file.uri, expected);
       const uri = await copyIntoLibrary(device, file.uri, file.name);
-      const record = upsert({
+      const record = await keepInLibrary(device, store, {
         name: file.name,
         uri,
         mimeType: file.mimeType,

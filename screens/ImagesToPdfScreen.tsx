@@ -5,7 +5,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTarvelDialog } from '../ui/dialog';
 import { Button, Screen, Subtitle, Title } from '../ui/kit';
 import { fontSize, space, useTarvelTheme } from '../ui/theme';
-import { useLibrary } from '../library/LibraryContext';
+import { useLibraryStore } from '../library/LibraryContext';
+import { keepInLibrary } from '../library/keepInLibrary';
 import type { ImagePickResult } from '../platform/device';
 import { useDevice } from '../platform/DeviceContext';
 import { BackControl } from './BackControl';
@@ -25,7 +26,7 @@ export function ImagesToPdfScreen() {
   const device = useDevice();
   const dialog = useTarvelDialog();
   const { imagesToPdf } = useConversions();
-  const upsert = useLibrary((state) => state.upsert);
+  const store = useLibraryStore();
   const showCreated = usePdfCreatedDialog();
   const { busy, progress, update, showStep, run } = useConverterRun();
   const [selection, setSelection] = useState<readonly string[]>([]);
@@ -61,7 +62,7 @@ export function ImagesToPdfScreen() {
         const uri = await imagesToPdf(device, entries, imagesFileName(count));
         showStep('Saving to library…');
         await feel(device, 'success');
-        return upsert({ name: imagesRecordName(count), uri, mimeType: 'application/pdf', kind: 'image-pdf' });
+        return keepInLibrary(device, store, { name: imagesRecordName(count), uri, mimeType: 'application/pdf', kind: 'image-pdf' });
       },
       {
         done: (record) => showCreated(record.id, () => update(() => setSelection([]))),

@@ -7,7 +7,8 @@ import { useTarvelDialog } from '../ui/dialog';
 import { Button, Card, Screen, Subtitle, Title } from '../ui/kit';
 import { fontSize, fontWeight, space, useTarvelTheme } from '../ui/theme';
 import { pickWord } from '../library/documentFiles';
-import { useLibrary } from '../library/LibraryContext';
+import { useLibrary, useLibraryStore } from '../library/LibraryContext';
+import { keepInLibrary } from '../library/keepInLibrary';
 import type { PickResult } from '../platform/device';
 import { useDevice } from '../platform/DeviceContext';
 import { BackControl } from './BackControl';
@@ -32,7 +33,7 @@ export function WordToPdfScreen() {
   const device = useDevice();
   const dialog = useTarvelDialog();
   const { docxToPdf } = useConversions();
-  const upsert = useLibrary((state) => state.upsert);
+  const store = useLibraryStore();
   const showCreated = usePdfCreatedDialog();
   const { busy, progress, update, showStep, run } = useConverterRun();
   const pickedCopy = usePickedCopy(device);
@@ -90,7 +91,7 @@ export function WordToPdfScreen() {
         const uri = await converted;
         showStep('Saving PDF…');
         await feel(device, 'success');
-        return upsert({ name: wordRecordName(file.name), uri, mimeType: 'application/pdf', kind: 'word-pdf' });
+        return keepInLibrary(device, store, { name: wordRecordName(file.name), uri, mimeType: 'application/pdf', kind: 'word-pdf' });
       },
       {
         done: (record) => showCreated(record.id),

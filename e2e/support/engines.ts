@@ -75,7 +75,7 @@ export async function openFirefox(executablePath: string): Promise<EngineSession
 export async function findText(page: Page, text: string, timeout = 30000): Promise<ElementHandle<Element>> {
   const handle = await page.waitForFunction(
     (wanted: string) => {
-      const all = Array.from(document.querySelectorAll('div, span, a, button')).filter(
+      const all = Array.from(document.querySelectorAll('div, span, a, button, h1')).filter(
         (element) => element.textContent?.trim() === wanted && (element as HTMLElement).offsetParent !== null,
       );
       // The innermost element with the text, then what a tap on it presses.

@@ -126,7 +126,7 @@ function pressableWithText(wanted: string): Element | null {
     const hit = document.elementFromPoint(x, y);
     return hit !== null && (element.contains(hit) || hit.contains(element));
   };
-  const all = Array.from(document.querySelectorAll('div, span, a, button')).filter(
+  const all = Array.from(document.querySelectorAll('div, span, a, button, h1')).filter(
     (element) => element.textContent?.trim() === wanted && (element as HTMLElement).offsetParent !== null && onTop(element),
   );
   const inner = all.find((element) => !Array.from(element.children).some((child) => all.includes(child)));

@@ -1,5 +1,5 @@
 import { memoryRoot } from './memoryFiles';
-import { createOpfsFiles, type OpfsFilesOptions } from './opfsFiles';
+import { createOpfsFiles, type OpfsFilesOptions, type RefusalCause } from './opfsFiles';
 import { QUOTA_MESSAGE, UNSUPPORTED_MESSAGE } from './storageErrors';
 import { FakeDirectoryHandle, FakeFileHandle, type FakeLimits } from './testing/fakeOpfs';
 
@@ -118,11 +118,11 @@ describe('web files in the private file system', () => {
     ['refuses it (WebKitGTK)', new DOMException('Backend does not support this operation', 'NotSupportedError'), true],
     ['runs out of room', new DOMException('Quota exceeded', 'QuotaExceededError'), false],
   ])('without createWritable, keeps files in memory only where the fallback writer %s', async (_, failure, inMemory) => {
-    let told = 0;
+    const told: RefusalCause[] = [];
     const { files, root } = setUp({
       fallbackWrite: () => Promise.reject(failure),
       fallbackRoot: memoryRoot,
-      onRefused: () => (told += 1),
+      onRefused: (cause) => told.push(cause),
     });
     const original = FakeFileHandle.prototype.createWritable;
     delete (FakeFileHandle.prototype as { createWritable?: unknown }).createWritable;
@@ -138,7 +138,8 @@ describe('web files in the private file system', () => {
     } finally {
       FakeFileHandle.prototype.createWritable = original;
     }
-    expect(told).toBe(inMemory ? 1 : 0);
+    // A file system that is there but takes no files is no sign of a private window.
+    expect(told).toEqual(inMemory ? ['unwritable'] : []);
     // The probe leaves nothing behind in the real file system.
     expect([...(root.at('cache') as FakeDirectoryHandle).entries.keys()]).toEqual([]);
   });
@@ -163,8 +164,8 @@ describe('web files in the private file system', () => {
     ['refuses it', () => Promise.reject(new DOMException('The operation failed for an unknown transient reason', 'UnknownError'))],
     ['has none', () => Promise.reject(new Error(UNSUPPORTED_MESSAGE))],
   ])('keeps files in memory where the browser %s, and says so once', async (_, root) => {
-    let told = 0;
-    const files = createOpfsFiles({ session: 1, root, fallbackRoot: memoryRoot, onRefused: () => (told += 1) });
+    const told: RefusalCause[] = [];
+    const files = createOpfsFiles({ session: 1, root, fallbackRoot: memoryRoot, onRefused: (cause) => told.push(cause) });
     const picked = files.join(files.cacheDirectory, 'picks/1/Résumé.docx');
     await files.writeBytes(picked, bytes('draft'));
     const kept = files.join(files.documentDirectory, 'tarvel/1-Résumé.docx');
@@ -173,6 +174,6 @@ describe('web files in the private file system', () => {
     expect(text(await files.readBytes(kept))).toBe('draft');
     expect(await files.exists(picked)).toBe(false);
     expect(await files.list(`${files.documentDirectory}tarvel/`)).toEqual(['1-Résumé.docx']);
-    expect(told).toBe(1);
+    expect(told).toEqual(['unavailable']);
   });
 });

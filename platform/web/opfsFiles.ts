@@ -28,8 +28,11 @@ export interface OpfsFilesOptions {
    * so, once.
    */
   fallbackRoot?: () => FileSystemDirectoryHandle | Promise<FileSystemDirectoryHandle>;
-  onRefused?: () => void;
+  /** `unavailable`: no private file system at all; `unwritable`: one that takes no files. */
+  onRefused?: (cause: RefusalCause) => void;
 }
+
+export type RefusalCause = 'unavailable' | 'unwritable';
 
 const SESSION_PREFIX = 'session-';
 const CACHE_AREA = 'cache';
@@ -83,14 +86,15 @@ export function createOpfsFiles(options: OpfsFilesOptions): WebFiles {
   }
 
   function getRoot(): Promise<FileSystemDirectoryHandle> {
+    const unwritable = new DOMException('The private file system takes no files here.', 'NotSupportedError');
     root ??= rootHandle()
       .then(async (handle) => {
         if (!options.fallbackRoot || (await takesFiles(handle))) return handle;
-        throw new DOMException('The private file system takes no files here.', 'NotSupportedError');
+        throw unwritable;
       })
       .catch((error: unknown) => {
         if (options.fallbackRoot && isRefusal(error)) {
-          options.onRefused?.();
+          options.onRefused?.(error === unwritable ? 'unwritable' : 'unavailable');
           return options.fallbackRoot();
         }
         root = undefined;

@@ -7,7 +7,10 @@ export const DENIED_MESSAGE =
   'This browser does not let Tarvel keep files (private browsing or blocked site data?). Nothing was saved.';
 export const FILES_IN_MEMORY_TITLE = 'Files kept in this browser only';
 export const FILES_IN_MEMORY_MESSAGE =
-  'This browser does not let Tarvel store files in the usual way (private browsing?). The documents you open or make here are kept with this site’s data, which a private window clears when it closes: share or download the ones you want to keep, or open Tarvel in a normal window.';
+  'This browser gives Tarvel no private file system (private browsing?). The documents you open or make here are kept with this site’s data, which a private window clears when it closes: share or download the ones you want to keep, or open Tarvel in a normal window.';
+/** A private file system that takes no files: the browser's engine, not the kind of window. */
+export const FILES_IN_SITE_DATA_MESSAGE =
+  'This browser does not let Tarvel write files to its private file system. The documents you open or make here are kept with this site’s data instead, until the site’s data is cleared.';
 export const UNSUPPORTED_MESSAGE = 'This browser cannot keep files for Tarvel. Please use a current version of Chrome, Edge, Firefox or Safari.';
 
 export function isQuotaError(error: unknown): boolean {

@@ -1,7 +1,7 @@
 /**
  * Storage failures that the person must know about (their library is not being saved).
  * The web storage reports them as a cancelable window event; the app listens through the
- * device's `onStorageFailure` and shows its own dialog. Without a listener (before the app
+ * device’s `onStorageFailure` and shows its own banner. Without a listener (before the app
  * has drawn) the browser's alert shows them.
  */
 

@@ -14,7 +14,7 @@ import { createWebBackground } from './webBackground';
 import { createWebSharing } from './webSharing';
 import { onStorageFailure, reportStorageFailure } from './storageFailures';
 import { indexedDbRoot } from './indexedDbKeeper';
-import { FILES_IN_MEMORY_MESSAGE, FILES_IN_MEMORY_TITLE } from './storageErrors';
+import { FILES_IN_MEMORY_MESSAGE, FILES_IN_MEMORY_TITLE, FILES_IN_SITE_DATA_MESSAGE } from './storageErrors';
 import { createTabSession, prefersReducedMotion } from './tabSession';
 import { createWebStorage } from './webStorage';
 import { webHaptics } from './webHaptics';
@@ -30,7 +30,11 @@ export function createWebDevice(): Device {
     onChange: (uri) => tabs?.forget(uri),
     fallbackWrite: writeInWorker,
     fallbackRoot: indexedDbRoot,
-    onRefused: () => reportStorageFailure({ title: FILES_IN_MEMORY_TITLE, message: FILES_IN_MEMORY_MESSAGE }),
+    onRefused: (cause) =>
+      reportStorageFailure({
+        title: FILES_IN_MEMORY_TITLE,
+        message: cause === 'unwritable' ? FILES_IN_SITE_DATA_MESSAGE : FILES_IN_MEMORY_MESSAGE,
+      }),
   });
   tabs = createPdfTabs(files);
   holdSession(session);
@@ -60,8 +64,8 @@ export function createWebDevice(): Device {
     wait,
     onStorageFailure,
     // Once the app has settled: leftovers of closed tabs go, open tabs keep theirs.
-    sweepLeftovers: (libraryFolder) =>
-      wait(3_000).then(() => sweepLeftovers(files, session, libraryFolder)),
+    sweepLeftovers: (libraryFolder, recorded) =>
+      wait(3_000).then(() => sweepLeftovers(files, session, libraryFolder, recorded)),
     session: createTabSession(),
     reducedMotion: prefersReducedMotion,
   };
