@@ -1,5 +1,6 @@
-// Builds what the package ships: one ES module and one CommonJS file of the library, the
-// command line, and the type declarations. Run on `npm pack` (prepack).
+// Builds what the package ships: the library as one CommonJS file, an ES module that
+// re-exports it (one copy of every class, so `instanceof` holds whichever way it is loaded),
+// the command line, and the type declarations. Run on `npm pack` (prepack).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -24,8 +25,11 @@ const common = {
   logLevel: 'warning',
 };
 
-await build({ ...common, entryPoints: [join(root, 'src/index.ts')], outfile: join(dist, 'index.mjs'), format: 'esm', platform: 'neutral' });
 await build({ ...common, entryPoints: [join(root, 'src/index.ts')], outfile: join(dist, 'index.cjs'), format: 'cjs', platform: 'node' });
+// Named re-exports: Node finds the names in the CommonJS file (esbuild lists them there for
+// Node's own reading, on platform node), and bundlers resolve them alike.
+const names = Object.keys(require(join(dist, 'index.cjs'))).filter((name) => name !== '__esModule').sort();
+writeFileSync(join(dist, 'index.mjs'), `export { ${names.join(', ')} } from './index.cjs';\n`);
 
 /** The command line loads the library's CommonJS file beside it instead of a second copy. */
 const libraryBeside = {

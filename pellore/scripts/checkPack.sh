@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Packs pellore as it would be published, installs the tarball into an empty project and uses it
 # there as its users would: the bin on a document (HTML and Markdown), an ES-module import, a
-# CommonJS require, and the type declarations from both kinds of module.
+# CommonJS require (one copy of the code behind both), the type declarations from both kinds of
+# module, and every example of the README, type-checked and run.
 set -euo pipefail
 package=$(cd "$(dirname "$0")/.." && pwd)
 root=$(cd "$package/.." && pwd)
@@ -13,7 +14,7 @@ cd "$package"
 tarball=$(npm pack --silent --pack-destination "$scratch" | tail -n 1)
 listing=$(tar -tzf "$scratch/$tarball")
 for expected in package/dist/index.mjs package/dist/index.cjs package/dist/cli.cjs package/dist/index.d.mts \
-  package/dist/types/index.d.ts package/README.md package/STYLE_MAPS.md; do
+  package/dist/types/index.d.ts package/README.md package/STYLE_MAPS.md package/LICENSE; do
   grep -qx "$expected" <<<"$listing" || { echo "pack: $expected is missing"; exit 1; }
 done
 if grep -E '\.test\.|/src/' <<<"$listing"; then echo 'pack: sources or tests are in the package'; exit 1; fi
@@ -37,6 +38,13 @@ node -e "
   convertToMarkdown({ arrayBuffer: require('node:fs').readFileSync('input.docx') }).then((result) => console.log(result.value));" |
   expect '## Some block quotes' 'require'
 
+node --input-type=module -e "
+  import { createRequire } from 'node:module';
+  import * as imported from 'pellore';
+  const required = createRequire(import.meta.url)('pellore');
+  if (imported.Result !== required.Result || imported.convert !== required.convert) throw new Error('two copies');
+  console.log('one copy');" | expect 'one copy' 'import and require'
+
 cat >tsconfig.json <<'JSON'
 { "compilerOptions": { "strict": true, "module": "node16", "moduleResolution": "node16", "target": "es2020", "lib": ["es2020"], "types": [], "noEmit": true }, "files": ["esm.mts", "cjs.cts"] }
 JSON
@@ -50,4 +58,15 @@ import pellore = require('pellore');
 export const markdown: Promise<pellore.Result<string>> = pellore.convertToMarkdown({ arrayBuffer: new ArrayBuffer(0) });
 TS
 node "$root/node_modules/typescript/bin/tsc" -p . || { echo 'pack: the type declarations do not serve an ES module and a CommonJS module'; exit 1; }
-echo "pack: $tarball installs and works from the bin, import, require and TypeScript"
+cp "$document" report.docx
+printf '%s\n' "p[style-name='Quote'] => blockquote > p:fresh" >map.txt
+node "$package/scripts/readmeExamples.mjs" "$package/README.md" .
+cat >tsconfig.examples.json <<JSON
+{ "compilerOptions": { "strict": true, "module": "node16", "moduleResolution": "node16", "target": "es2022", "lib": ["es2022"],
+  "typeRoots": ["$root/node_modules/@types"], "types": ["node"], "noEmit": true }, "files": ["examples.mts"] }
+JSON
+node "$root/node_modules/typescript/bin/tsc" -p tsconfig.examples.json || { echo 'pack: a README example does not type-check'; exit 1; }
+"$root/node_modules/esbuild/bin/esbuild" examples.mts --format=esm --log-level=warning --outfile=examples.mjs
+node examples.mjs | expect 'README examples:' 'the README examples'
+bash examples.sh
+echo "pack: $tarball installs and works from the bin, import, require, TypeScript and the README's examples"

@@ -23,7 +23,7 @@ export type { DocumentProperties } from './docx/coreProperties';
 export { images, type ImageAttributes } from './html/handlers/images';
 export type { ImageConverter } from './html/handlers/conversionState';
 export type { HtmlNode } from './html/writing/tree';
-export { transforms } from './docx/transforms';
+export { transforms, type ElementOfType, type ElementTransform } from './docx/transforms';
 export { Result, type Message } from './docx/result';
 export type {
   BookmarkStartElement,
@@ -38,12 +38,14 @@ export type {
   HyperlinkElement,
   ImageElement,
   Indent,
+  MathElement,
   NoteElement,
   NoteReferenceElement,
   NoteType,
   NumberingLevel,
   ParagraphElement,
   ParentElement,
+  RubyElement,
   RunElement,
   TabElement,
   TableCellElement,
@@ -51,3 +53,4 @@ export type {
   TableRowElement,
   TextElement,
 } from './docx/document';
+export type { MathNode, MathRow, MathRunStyle } from './docx/math/model';

@@ -1,7 +1,10 @@
 /** Traversals and bottom-up transforms of the document model, for the `transformDocument` option. */
-import { DocumentElement, hasChildren } from './document';
+import { DocumentElement, hasChildren, type ElementType, type ParagraphElement, type RunElement } from './document';
 
 export type ElementTransform = (element: DocumentElement) => DocumentElement;
+
+/** The element type of a type name: `ElementOfType<'paragraph'>` is `ParagraphElement`. */
+export type ElementOfType<T extends ElementType> = Extract<DocumentElement, { type: T }>;
 
 /** Every element below the given one, in post-order; note and comment bodies are not entered. */
 export function getDescendants(element: DocumentElement): DocumentElement[] {
@@ -18,16 +21,17 @@ function collectDescendants(element: DocumentElement, out: DocumentElement[]): v
   }
 }
 
-export function getDescendantsOfType(element: DocumentElement, type: string): DocumentElement[] {
-  return getDescendants(element).filter((descendant) => descendant.type === type);
+/** The descendants of one type, typed as such; a misspelt type name does not compile. */
+export function getDescendantsOfType<T extends ElementType>(element: DocumentElement, type: T): ElementOfType<T>[] {
+  return getDescendants(element).filter((descendant): descendant is ElementOfType<T> => descendant.type === type);
 }
 
 /**
  * Bottom-up transform: children are transformed first and the element's `children`
  * list is replaced in place, then `fn` is applied when the element has the type.
  */
-export function _elementsOfType(type: string, fn: ElementTransform): ElementTransform {
-  return _elements((element) => (element.type === type ? fn(element) : element));
+export function _elementsOfType<T extends ElementType>(type: T, fn: (element: ElementOfType<T>) => DocumentElement): ElementTransform {
+  return _elements((element) => (element.type === type ? fn(element as ElementOfType<T>) : element));
 }
 
 export function _elements(fn: ElementTransform): ElementTransform {
@@ -40,11 +44,12 @@ export function _elements(fn: ElementTransform): ElementTransform {
   return transform;
 }
 
-export function paragraph(fn: ElementTransform): ElementTransform {
+/** A transform applying `fn` to every paragraph, which it receives as a paragraph. */
+export function paragraph(fn: (paragraph: ParagraphElement) => DocumentElement): ElementTransform {
   return _elementsOfType('paragraph', fn);
 }
 
-export function run(fn: ElementTransform): ElementTransform {
+export function run(fn: (run: RunElement) => DocumentElement): ElementTransform {
   return _elementsOfType('run', fn);
 }
 
@@ -52,8 +57,6 @@ export function run(fn: ElementTransform): ElementTransform {
 export const transforms = {
   getDescendants,
   getDescendantsOfType,
-  _elementsOfType,
-  _elements,
   paragraph,
   run,
 } as const;

@@ -114,12 +114,25 @@ describe('convertToHtml', () => {
   });
 
   it('applies the document transform, and the underline helper wraps a node', async () => {
-    const shout = transforms._elementsOfType('text', (element: DocumentElement) =>
-      element.type === 'text' ? { ...element, value: element.value.toUpperCase() } : element,
-    );
+    // The callback gets a run, whose children need no narrowing to reach.
+    const shout = transforms.run((run) => ({
+      ...run,
+      children: run.children.map((child: DocumentElement) => (child.type === 'text' ? { ...child, value: child.value.toUpperCase() } : child)),
+    }));
     const result = await convertToHtml({ arrayBuffer: headingDocument }, { transformDocument: shout, prettyPrint: true });
     expect(result.value).toBe('<h1>\n  TITLE\n</h1>\n<p>\n  BODY &amp; SOUL\n</p>');
     expect(underline.element('u')(text('x'))).toMatchObject({ type: 'element', tag: { tagName: 'u', fresh: false }, children: [text('x')] });
+  });
+
+  it('types what the transforms give and take', () => {
+    const document = { type: 'document', children: [], notes: [], comments: [] } as unknown as DocumentElement;
+    const paragraphs = transforms.getDescendantsOfType(document, 'paragraph');
+    expect(paragraphs.map((found) => found.styleId)).toEqual([]);
+    // @ts-expect-error: no element type is called so
+    expect(transforms.getDescendantsOfType(document, 'paragrph')).toEqual([]);
+    const keepStyle = transforms.paragraph((found) => ({ ...found, styleId: found.styleId ?? 'Body' }));
+    expect(keepStyle(document)).toBe(document);
+    expect(Object.keys(transforms).sort()).toEqual(['getDescendants', 'getDescendantsOfType', 'paragraph', 'run']);
   });
 
   it.each<[string, () => Input]>([
