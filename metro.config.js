@@ -5,6 +5,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 const pelloreSource = path.join(__dirname, 'pellore', 'src', 'index.ts');
+// The document fonts come as WOFF files, served as assets like the script fonts.
+if (!config.resolver.assetExts.includes('woff')) config.resolver.assetExts.push('woff');
 
 config.resolver.resolveRequest = (context, moduleName, platform) =>
   moduleName === 'pellore' ? { type: 'sourceFile', filePath: pelloreSource } : context.resolveRequest(context, moduleName, platform);

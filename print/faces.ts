@@ -5,7 +5,9 @@
  * that need shaping go through `shape`, which runs fontkit's layout word by word and keeps
  * the words it has shaped.
  */
+import { DOCUMENT_FONTS } from './fonts/documentFonts';
 import { SCRIPT_FONTS } from './fonts/scriptFonts';
+import { isWoff, woffToSfnt } from './fonts/woff';
 import { CJK_FONT, type FontName, KOREAN_FONT, SHAPED_FONTS, SYMBOLS_FONT, TEXT_FONT } from './fontRuns';
 
 /** The parts of a fontkit glyph and font that the engine reads. */
@@ -118,6 +120,28 @@ export class Face {
       this.glyphs.set(code, glyph.id);
     }
     return advance;
+  }
+
+  private readonly covered = new Map<number, boolean>();
+  private latin1: boolean | undefined;
+
+  /** Whether the face has a glyph of its own for the character. */
+  covers(code: number): boolean {
+    let has = this.covered.get(code);
+    if (has === undefined) {
+      has = this.embedded.font.hasGlyphForCodePoint(code);
+      if (this.covered.size < 65_536) this.covered.set(code, has);
+    }
+    return has;
+  }
+
+  /** Whether the face has every printable character of Latin-1. */
+  get coversLatin1(): boolean {
+    if (this.latin1 === undefined) {
+      this.latin1 = true;
+      for (let code = 0x20; code <= 0xff && this.latin1; code++) if ((code < 0x7f || code > 0xa0) && !this.covers(code)) this.latin1 = false;
+    }
+    return this.latin1;
   }
 
   /** Width of a text in points at a font size. */
@@ -233,8 +257,9 @@ export class Face {
 export type FaceLoader = (family: FontName, bold: boolean, italic: boolean) => Promise<Uint8Array | undefined> | Uint8Array | undefined;
 
 /** Families that have real bold faces; the others are drawn with a stroked outline when bold. */
-const HAS_BOLD: ReadonlySet<FontName> = new Set([TEXT_FONT, CJK_FONT, KOREAN_FONT, ...SCRIPT_FONTS.filter((font) => font.bold).map((font) => font.family)]);
-const HAS_ITALIC: ReadonlySet<FontName> = new Set([TEXT_FONT]);
+const DOCUMENT_FAMILIES = DOCUMENT_FONTS.map((font) => font.family);
+const HAS_BOLD: ReadonlySet<FontName> = new Set([TEXT_FONT, CJK_FONT, KOREAN_FONT, ...SCRIPT_FONTS.filter((font) => font.bold).map((font) => font.family), ...DOCUMENT_FAMILIES]);
+const HAS_ITALIC: ReadonlySet<FontName> = new Set([TEXT_FONT, ...DOCUMENT_FAMILIES]);
 /** Families whose bold face loads only for bold text in them. */
 const BOLD_ON_DEMAND: ReadonlySet<FontName> = new Set(SCRIPT_FONTS.map((font) => font.family));
 
@@ -293,7 +318,13 @@ export class FaceSet {
       if (!bytes) continue;
       let embedded = this.embedded.get(name);
       if (!embedded) {
-        embedded = this.open(name, bytes);
+        try {
+          embedded = this.open(name, isWoff(bytes) ? woffToSfnt(bytes) : bytes);
+        } catch {
+          // A face that fails to parse is left out: the next candidate serves.
+          this.bytes.delete(name);
+          continue;
+        }
         this.embedded.set(name, embedded);
       }
       face = new Face(embedded, { family: candidateFamily, bold: candidateBold, italic: candidateItalic }, bold && !candidateBold);

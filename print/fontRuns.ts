@@ -1,5 +1,6 @@
 import { Coverage } from './fonts/coverage';
 import { CJK_COVERAGE, KOREAN_COVERAGE, ROBOTO_COVERAGE, SCRIPT_COVERAGE, SYMBOLS_COVERAGE } from './fonts/generated/coverage';
+import { type DocumentFontName } from './fonts/documentFonts';
 import { EMOJI_FONT, SCRIPT_FONTS, type ScriptFontName } from './fonts/scriptFonts';
 
 /** Font families of the engine, in order of preference. */
@@ -8,8 +9,8 @@ export const SYMBOLS_FONT = 'TarvelSymbols';
 export const CJK_FONT = 'NotoSansCJK';
 /** Hangul, which the CJK font lacks. */
 export const KOREAN_FONT = 'NotoSansKR';
-export type FontName = typeof TEXT_FONT | typeof SYMBOLS_FONT | typeof CJK_FONT | typeof KOREAN_FONT | ScriptFontName;
-/** Emoji come last: the other fonts' digits, signs and symbols are text, not emoji. */
+export type FontName = typeof TEXT_FONT | typeof SYMBOLS_FONT | typeof CJK_FONT | typeof KOREAN_FONT | ScriptFontName | DocumentFontName;
+/** Emoji come last: the other fonts' digits, signs and symbols are text, not emoji. The document's fonts stand before all of these. */
 export const FONT_NAMES: readonly FontName[] = [
   TEXT_FONT,
   SYMBOLS_FONT,
@@ -109,4 +110,37 @@ export function splitByFont(text: string): FontRun[] {
   }
   if (current !== undefined && text.length > start) runs.push({ text: text.slice(start), font: current });
   return runs.length > 0 ? runs : [{ text, font: TEXT_FONT }];
+}
+
+/** Text that Latin-1 alone holds: a document face of the Latin range sets it whole. */
+const LATIN1 = /^[\n\t\x20-\x7e\u00a0-\u00ff]*$/;
+
+/**
+ * Splits text into runs for a document face: what `covers` has stays in that face (spaces and
+ * combining characters with the run they are in), everything else is split as `splitByFont` does.
+ */
+export function splitForFamily(text: string, family: DocumentFontName, covers: (code: number) => boolean, coversLatin1: boolean): FontRun[] {
+  if (coversLatin1 && LATIN1.test(text)) return [{ text, font: family }];
+  const runs: FontRun[] = [];
+  let start = 0;
+  let own: boolean | undefined;
+  const flush = (end: number) => {
+    if (end <= start) return;
+    const part = text.slice(start, end);
+    if (own) runs.push({ text: part, font: family });
+    else runs.push(...splitByFont(part));
+  };
+  for (let index = 0; index < text.length; ) {
+    const code = text.codePointAt(index) ?? 0;
+    const width = code > 0xffff ? 2 : 1;
+    const mine = own !== undefined && (clings(code) || isSpace(code)) ? own : covers(code);
+    if (mine !== own) {
+      flush(index);
+      start = index;
+      own = mine;
+    }
+    index += width;
+  }
+  flush(text.length);
+  return runs.length > 0 ? runs : [{ text, font: family }];
 }

@@ -3,7 +3,8 @@
  * goes. The platform wrappers hand it the DOM, pdfkit, the font files, an image converter
  * and a sink for the bytes; nothing here touches a file or a platform facility.
  */
-import { parseStyleSheet, StyleResolver } from './css';
+import { parseStyleSheet, type StyleSheet, StyleResolver } from './css';
+import { documentFamily, MONOSPACE_FONT } from './fonts/documentFonts';
 import { type FaceLoader, FaceSet } from './faces';
 import { type FontName, splitByFont, SYMBOLS_FONT, TEXT_FONT } from './fontRuns';
 import type { Base64Decoder, ImageConverter } from './images';
@@ -50,13 +51,22 @@ const now = () => Date.now();
 /** Elements whose text browsers make bold, and inline styles that do. */
 const BOLD_TAGS = new Set(['b', 'strong', 'th', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
 const BOLD_STYLE = /font-weight\s*:\s*(bold|bolder|[6-9]00)/i;
+const FONT_FAMILY = /font-family\s*:\s*([^;]+)/i;
+const MONOSPACE_TAGS = new Set(['pre', 'code', 'kbd', 'samp', 'tt']);
 
 /**
  * Families the page's text needs besides the text font, found before layout so that fonts
  * load first; and those of them that bold text needs, as far as its elements tell.
  */
-function fontFamilies(root: Node): { families: Set<FontName>; bold: Set<FontName> } {
+function fontFamilies(root: Node, sheet: StyleSheet): { families: Set<FontName>; bold: Set<FontName> } {
   const families = new Set<FontName>();
+  // The document's own faces: those its style sheet and style attributes name, and the
+  // monospace face where an element is set in it.
+  const named = (value: string | undefined) => {
+    const family = documentFamily(value);
+    if (family) families.add(family);
+  };
+  for (const rule of sheet.rules) named(rule.declarations['font-family']);
   const bold = new Set<FontName>();
   const stack: [Node, boolean][] = [[root, false]];
   while (stack.length > 0) {
@@ -72,7 +82,10 @@ function fontFamilies(root: Node): { families: Set<FontName>; bold: Set<FontName
     let childBold = inBold;
     if (node.nodeType === 1) {
       const element = node as Element;
-      childBold ||= BOLD_TAGS.has(element.localName) || BOLD_STYLE.test(element.getAttribute('style') ?? '');
+      const style = element.getAttribute('style') ?? '';
+      childBold ||= BOLD_TAGS.has(element.localName) || BOLD_STYLE.test(style);
+      if (style.includes('font-family')) named(FONT_FAMILY.exec(style)?.[1]);
+      if (MONOSPACE_TAGS.has(element.localName)) families.add(MONOSPACE_FONT);
     }
     for (let child = node.firstChild; child; child = child.nextSibling) stack.push([child, childBold]);
   }
@@ -102,7 +115,7 @@ export async function printDocument(document: Document, page: PageSize, environm
   };
   const faces = new FaceSet(environment.loadFace, (name, bytes) => writer.openFont(name, bytes));
   const body = document.body ?? document.documentElement;
-  const { families, bold } = fontFamilies(body);
+  const { families, bold } = fontFamilies(body, sheet);
   // Check boxes and the bullets of nested lists are drawn from the symbol font.
   if (document.querySelector('input') || document.querySelector('li ul')) families.add(SYMBOLS_FONT);
   // Equations that print as linear text may need roots and arrows that are not in their own text.

@@ -3,6 +3,7 @@
  * stylesheet and `style` attributes on top, inherited text properties passed down.
  */
 import { type Box, boxSides, cssColor, type Declarations, lengthToPoints, StyleResolver } from './css';
+import { documentFamily, type DocumentFontName, MONOSPACE_FONT } from './fonts/documentFonts';
 import { parseTabStops, type TabStop } from './text/tabs';
 
 /** `start` and `end` follow the paragraph's direction. */
@@ -13,6 +14,8 @@ export type WhiteSpace = 'normal' | 'nowrap' | 'pre' | 'pre-wrap' | 'pre-line';
 /** What text inherits; lengths in points. */
 export interface TextStyle {
   fontSize: number;
+  /** The document face that sets the text; undefined for the engine's own text font. */
+  family?: DocumentFontName;
   bold: boolean;
   italic: boolean;
   /** `#rrggbb`. */
@@ -75,6 +78,7 @@ interface Defaults {
   italic?: boolean;
   whiteSpace?: WhiteSpace;
   align?: Alignment;
+  monospace?: boolean;
 }
 
 const HEADINGS: [string, number, number][] = [
@@ -105,7 +109,7 @@ const DEFAULTS: Record<string, Defaults> = {
   figcaption: block,
   figure: { display: 'block', margin: [INDENT, 1, INDENT, 1] },
   blockquote: { display: 'block', margin: [INDENT, 1, INDENT, 1] },
-  pre: { display: 'block', margin: [0, 1, 0, 1], whiteSpace: 'pre' },
+  pre: { display: 'block', margin: [0, 1, 0, 1], whiteSpace: 'pre', monospace: true },
   dl: spaced,
   dt: block,
   dd: { display: 'block', margin: [INDENT, 0, 0, 0] },
@@ -118,7 +122,9 @@ const DEFAULTS: Record<string, Defaults> = {
 };
 
 /** Elements whose own rendering changes inherited text properties. */
-const TEXT_TAGS = new Set(['strong', 'b', 'th', 'em', 'i', 'cite', 'var', 'dfn', 's', 'del', 'strike', 'u', 'ins', 'sup', 'sub', 'small', 'big', 'a']);
+/** Inline elements that browsers set in a monospace face. */
+const MONOSPACE_TAGS = new Set(['code', 'kbd', 'samp', 'tt']);
+const TEXT_TAGS = new Set(['code', 'kbd', 'samp', 'tt', 'strong', 'b', 'th', 'em', 'i', 'cite', 'var', 'dfn', 's', 'del', 'strike', 'u', 'ins', 'sup', 'sub', 'small', 'big', 'a']);
 const HIDDEN = new Set(['head', 'script', 'style', 'template', 'noscript', 'title', 'meta', 'link', 'iframe', 'object', 'embed', 'button', 'select', 'textarea', 'svg', 'map', 'area', 'audio', 'video', 'canvas']);
 const EXTERNAL_LINK = /^(https?|mailto|ftp|tel):/i;
 
@@ -269,7 +275,7 @@ export class Styles {
     const dir = element.getAttribute('dir')?.trim().toLowerCase();
     const tabStops = element.getAttribute('data-tab-stops');
     const defaultTab = element.getAttribute('data-default-tab-stop');
-    if (!declarations && !dir && !tabStops && !defaultTab && !TEXT_TAGS.has(tag) && !defaults.fontScale && !defaults.bold && !defaults.italic && !defaults.whiteSpace && !defaults.align) return parent;
+    if (!declarations && !dir && !tabStops && !defaultTab && !TEXT_TAGS.has(tag) && !defaults.fontScale && !defaults.bold && !defaults.italic && !defaults.whiteSpace && !defaults.align && !defaults.monospace) return parent;
     // An inline box inside a raised one stands on the raised baseline.
     const style: TextStyle = { ...parent };
     if (defaults.fontScale) style.fontSize = parent.fontSize * defaults.fontScale;
@@ -277,6 +283,7 @@ export class Styles {
     if (defaults.italic) style.italic = true;
     if (defaults.whiteSpace) style.whiteSpace = defaults.whiteSpace;
     if (defaults.align) style.align = defaults.align;
+    if (defaults.monospace || MONOSPACE_TAGS.has(tag)) style.family = MONOSPACE_FONT;
     if (dir === 'rtl' || dir === 'ltr') style.direction = dir;
     else if (dir === 'auto') style.direction = undefined;
     if (tabStops) style.tabStops = parseTabStops(tabStops, (length) => lengthToPoints(length, parent.fontSize));
@@ -340,6 +347,8 @@ export class Styles {
       const points = lengthToPoints(size, parent.fontSize, parent.fontSize);
       if (points !== undefined && points > 0) style.fontSize = Math.min(points, 500);
     }
+    const family = documentFamily(declarations['font-family']);
+    if (family !== undefined) style.family = family ?? undefined;
     const weight = declarations['font-weight'];
     if (weight) style.bold = weight === 'bold' || weight === 'bolder' || Number(weight) >= 600;
     const fontStyle = declarations['font-style'];

@@ -17,12 +17,13 @@ import { type Linkedom, parseForPrinting } from './linkedomDocument';
 
 export interface BrowserPrintOptions {
   /**
-   * Bytes of a face of a script font (CJK, Korean, Arabic, Hebrew, Indic, Thai, emoji), served
+   * Bytes of a face of a script font (CJK, Korean, Arabic, Hebrew, Indic, Thai, emoji) or of a
+   * document font (Carlito, Caladea, Arimo, Tinos, Cousine; italic only these), served
    * by the app itself; asked for only when a page holds text in that script. Undefined where
    * the face is not served: bold then has a stroked outline, and text without any face of its
    * font shows as blank boxes.
    */
-  loadFont?: (family: FontName, bold: boolean) => Promise<Uint8Array> | undefined;
+  loadFont?: (family: FontName, bold: boolean, italic: boolean) => Promise<Uint8Array> | undefined;
 }
 
 let pdfkitLoading: Promise<PdfKitConstructor> | undefined;
@@ -67,8 +68,8 @@ function faceLoader(options: BrowserPrintOptions): FaceLoader {
     if (family !== TEXT_FONT) {
       const load = options.loadFont;
       if (!load) return undefined;
-      const key = `${family}${bold ? 'b' : ''}`;
-      return cached(key, async () => load(family, bold));
+      const key = `${family}${bold ? 'b' : ''}${italic ? 'i' : ''}`;
+      return cached(key, async () => load(family, bold, italic));
     }
     const name = `Roboto${bold ? 'b' : ''}${italic ? 'i' : ''}`;
     return cached(name, async () => {

@@ -160,4 +160,20 @@ describeWithTools('page layout', () => {
     expect(qpdfClean(pdf)).toBe(true);
     expect(word(pdfWords(pdf), 'Report').xMin).toBeCloseTo(LEFT, 0);
   });
+
+  it.each([
+    ['no family of its own', '<p>Plain</p>', []],
+    ['Calibri and Cambria', '<p style="font-family: &quot;Calibri&quot;, sans-serif">Body <b>bold</b></p><h1 style="font-family: Cambria, serif">Title</h1>', ['Caladea-Bold', 'Carlito-Bold', 'Carlito-Regular']],
+    ['code in monospace', '<pre>int x;</pre><p>Call <code>f()</code></p>', ['Cousine-Regular']],
+  ])('embeds the document faces of a page with %s, and only those', async (_name, body, faces) => {
+    const fonts = pdfFonts(await print(body));
+    expect(['Carlito', 'Caladea', 'Arimo', 'Tinos', 'Cousine'].flatMap((family) => fonts.match(new RegExp(`${family}-[A-Za-z]+`, 'g')) ?? []).sort()).toEqual(faces);
+  });
+
+  it('keeps the columns of preformatted text and its tabs', async () => {
+    const words = pdfWords(await print('<pre>ab\tcd\nabcdefg\tx\n12345678ab</pre>'));
+    // Eight columns to a tab stop, every character as wide as the next.
+    expect(word(words, 'cd').xMin).toBeCloseTo(word(words, 'x').xMin, 0);
+    expect(word(words, 'cd').xMin).toBeCloseTo(word(words, '12345678ab').xMin + (word(words, '12345678ab').xMax - word(words, '12345678ab').xMin) * 0.8, 0);
+  });
 });

@@ -3,7 +3,7 @@ import type { PrintPage } from '../device';
 /** Addresses of font files by face: the family's name, with ":bold" for its bold face. */
 export type FontUrls = Partial<Record<string, string>>;
 
-export const fontUrlKey = (family: string, bold: boolean): string => (bold ? `${family}:bold` : family);
+export const fontUrlKey = (family: string, bold: boolean, italic = false): string => `${family}${bold ? ':bold' : ''}${italic ? ':italic' : ''}`;
 
 /** What the page asks of the background worker: print a page, or convert a Word file to HTML. */
 export type WorkerRequest =

@@ -27,8 +27,8 @@ async function run(request: WorkerRequest): Promise<void> {
   }
   const { id, html, page, fontUrls = {} } = request;
   const pdf = await printHtmlInBrowser(html, page, {
-    loadFont: (family, bold) => {
-      const url = fontUrls[fontUrlKey(family, bold)];
+    loadFont: (family, bold, italic) => {
+      const url = fontUrls[fontUrlKey(family, bold, italic)];
       return url ? fontBytes(url) : undefined;
     },
   });

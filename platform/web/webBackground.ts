@@ -109,8 +109,8 @@ async function printOnPage(html: string, page: PrintPage): Promise<Uint8Array> {
   const { printHtmlInBrowser } = await import('../print/browserPrinter');
   const urls = await fontUrls();
   return printHtmlInBrowser(html, page, {
-    loadFont: (family, bold) => {
-      const url = urls[fontUrlKey(family, bold)];
+    loadFont: (family, bold, italic) => {
+      const url = urls[fontUrlKey(family, bold, italic)];
       return url ? fetch(url).then(async (response) => new Uint8Array(await response.arrayBuffer())) : undefined;
     },
   });

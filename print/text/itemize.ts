@@ -3,7 +3,7 @@
  * face and style (the font runs of the text), or one object character standing for an inline box.
  */
 import type { Face, FaceSet } from '../faces';
-import { splitByFont } from '../fontRuns';
+import { splitByFont, splitForFamily } from '../fontRuns';
 import type { BoxItem, InlineItem } from '../inline';
 import type { Slice } from '../slices';
 import type { TextStyle } from '../style';
@@ -72,7 +72,9 @@ export function itemize(items: readonly InlineItem[], faces: FaceSet): Itemized 
       length += 1;
       continue;
     }
-    for (const run of splitByFont(item.text)) {
+    const family = item.style.family ? faces.face(item.style.family, item.style.bold, item.style.italic) : undefined;
+    const runs = family && item.style.family && family.key.family === item.style.family ? splitForFamily(item.text, item.style.family, (code) => family.covers(code), family.coversLatin1) : splitByFont(item.text);
+    for (const run of runs) {
       const face = faces.face(run.font, item.style.bold, item.style.italic);
       let from = 0;
       for (let tab = run.text.indexOf('\t'); ; tab = run.text.indexOf('\t', from)) {

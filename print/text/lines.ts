@@ -90,7 +90,7 @@ export function layoutLines(items: readonly InlineItem[], options: LineLayoutOpt
   const bidi: BidiParagraph | undefined = paragraphLevels(text, style.direction);
   const rtl = bidi?.rtl ?? false;
   const align = style.align === 'start' ? (rtl ? 'right' : 'left') : style.align === 'end' ? (rtl ? 'left' : 'right') : style.align;
-  const strutFace = faces.face('Roboto', style.bold, style.italic);
+  const strutFace = faces.face(style.family ?? 'Roboto', style.bold, style.italic);
   const strut = textExtent({ ...style, baselineShift: 0 }, strutFace);
   const slices: Slice[] = [];
   let pieceIndex = 0;

@@ -1,0 +1,61 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+import { splitForFamily } from '../fontRuns';
+import { DOCUMENT_FONTS, documentFamily, documentFontPath } from './documentFonts';
+import { isWoff, woffToSfnt } from './woff';
+
+const nodeRequire = (process as unknown as { getBuiltinModule(id: 'node:module'): typeof import('node:module') }).getBuiltinModule('node:module').createRequire(__filename);
+const fontkit = nodeRequire('fontkit') as { create(bytes: Buffer): { familyName: string; hasGlyphForCodePoint(code: number): boolean; unitsPerEm: number } };
+
+describe('the document’s font families', () => {
+  it.each([
+    ['"Calibri", sans-serif', 'Carlito'],
+    ["'Cambria', serif", 'Caladea'],
+    ['Arial, Helvetica, sans-serif', 'Arimo'],
+    ['"Times New Roman", serif', 'Tinos'],
+    ['"Courier New", monospace', 'Cousine'],
+    ['"Aptos", sans-serif', 'Arimo'],
+    ['Georgia, serif', 'Tinos'],
+    ['monospace', 'Cousine'],
+    ['-apple-system, Segoe UI, Roboto, sans-serif', null],
+    ['"Some Font"', undefined],
+  ])('prints %s in %s', (value, family) => {
+    expect(documentFamily(value)).toBe(family);
+  });
+});
+
+describe('WOFF faces', () => {
+  const file = (family: (typeof DOCUMENT_FONTS)[number], bold: boolean, italic: boolean) =>
+    new Uint8Array(readFileSync(join(dirname(nodeRequire.resolve(`${family.packageName}/LICENSE`)), ...documentFontPath(family, bold, italic))));
+
+  it.each(DOCUMENT_FONTS.map((font) => [font.family, font] as const))('unwraps %s into a font that reads as itself, in all four faces', (name, font) => {
+    for (const [bold, italic] of [[false, false], [true, false], [false, true], [true, true]]) {
+      const bytes = file(font, bold, italic);
+      expect(isWoff(bytes)).toBe(true);
+      const parsed = fontkit.create(Buffer.from(woffToSfnt(bytes)));
+      expect(parsed.familyName).toBe(name);
+      expect(parsed.hasGlyphForCodePoint(0x41)).toBe(true);
+    }
+  });
+
+  it.each([
+    ['a file cut short', (bytes: Uint8Array) => bytes.slice(0, 60)],
+    ['a table directory claiming too many tables', (bytes: Uint8Array) => Object.assign(bytes.slice(), { 12: 0xff, 13: 0xff })],
+    ['something else', () => new Uint8Array(64)],
+  ])('refuses %s', (_name, spoil) => {
+    const bytes = file(DOCUMENT_FONTS[0], false, false);
+    expect(() => woffToSfnt(spoil(bytes))).toThrow();
+  });
+});
+
+describe('font runs of a document face', () => {
+  const covers = (code: number) => code < 0x100;
+  it.each([
+    ['Latin text whole', 'Plain text, café', [['Carlito', 'Plain text, café']]],
+    ['what the face lacks in the fallback fonts', 'Łódź 日本', [['Roboto', 'Ł'], ['Carlito', 'ód'], ['Roboto', 'ź '], ['NotoSansCJK', '日本']]],
+    ['spaces with the run they are in', 'ab 日本 cd', [['Carlito', 'ab '], ['NotoSansCJK', '日本 '], ['Carlito', 'cd']]],
+  ])('keeps %s', (_name, text, runs) => {
+    expect(splitForFamily(text, 'Carlito', covers, false).map((run) => [run.font, run.text])).toEqual(runs);
+  });
+});

@@ -1,0 +1,68 @@
+/**
+ * The document's own fonts, as open faces with the same metrics (so lines and pages break
+ * where the document's do): Calibri as Carlito, Cambria as Caladea, Arial as Arimo, Times New
+ * Roman as Tinos, Courier New as Cousine; other families by their generic kind. One npm
+ * package each (Fontsource, SIL Open Font Licence / Apache), their Latin faces as WOFF files.
+ */
+export interface DocumentFont<Family extends string = string> {
+  family: Family;
+  packageName: string;
+  stem: string;
+}
+
+const fontsource = <Family extends string>(family: Family): DocumentFont<Family> => ({ family, packageName: `@fontsource/${family.toLowerCase()}`, stem: family.toLowerCase() });
+
+export const DOCUMENT_FONTS = [fontsource('Carlito'), fontsource('Caladea'), fontsource('Arimo'), fontsource('Tinos'), fontsource('Cousine')] as const satisfies readonly DocumentFont[];
+
+export type DocumentFontName = (typeof DOCUMENT_FONTS)[number]['family'];
+
+export const MONOSPACE_FONT: DocumentFontName = 'Cousine';
+
+/** Path of a face inside its package. */
+export function documentFontPath(font: DocumentFont, bold: boolean, italic: boolean): string[] {
+  return ['files', `${font.stem}-latin-${bold ? 700 : 400}-${italic ? 'italic' : 'normal'}.woff`];
+}
+
+/** CSS family names, lower case, and the face that prints them; `null` for the engine's own text font. */
+const FAMILIES: Record<string, DocumentFontName | null> = {
+  calibri: 'Carlito',
+  carlito: 'Carlito',
+  cambria: 'Caladea',
+  caladea: 'Caladea',
+  arial: 'Arimo',
+  helvetica: 'Arimo',
+  'helvetica neue': 'Arimo',
+  'liberation sans': 'Arimo',
+  arimo: 'Arimo',
+  'times new roman': 'Tinos',
+  times: 'Tinos',
+  'liberation serif': 'Tinos',
+  tinos: 'Tinos',
+  'courier new': 'Cousine',
+  courier: 'Cousine',
+  'liberation mono': 'Cousine',
+  cousine: 'Cousine',
+  consolas: 'Cousine',
+  'lucida console': 'Cousine',
+  menlo: 'Cousine',
+  monaco: 'Cousine',
+  roboto: null,
+  'system-ui': null,
+  '-apple-system': null,
+};
+
+const GENERIC: Record<string, DocumentFontName> = { serif: 'Tinos', 'sans-serif': 'Arimo', monospace: 'Cousine', 'ui-monospace': 'Cousine', 'ui-serif': 'Tinos', 'ui-sans-serif': 'Arimo' };
+
+/**
+ * The face of a `font-family` list: the first family we have a face for, or the first generic
+ * kind; `null` for the engine's own text font, undefined when the list names nothing we know.
+ */
+export function documentFamily(value: string | undefined): DocumentFontName | null | undefined {
+  if (!value) return undefined;
+  for (const part of value.split(',').slice(0, 16)) {
+    const name = part.trim().replace(/^["']|["']$/g, '').trim().toLowerCase();
+    if (name in FAMILIES) return FAMILIES[name];
+    if (GENERIC[name]) return GENERIC[name];
+  }
+  return undefined;
+}
