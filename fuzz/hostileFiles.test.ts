@@ -5,6 +5,7 @@
  */
 import { PIXEL_PNG } from '../pellore/src/testing/docxFixture';
 import { DOCX_ENTRIES, type DocxEntry, type FuzzCase } from './cases';
+import { svgSeeds } from './imageSeeds';
 import { Pool, defaultPoolOptions } from './pool';
 import { handMadePackage } from './seeds';
 
@@ -66,6 +67,18 @@ const CASES: readonly { name: string; entries: readonly DocxEntry[]; body: strin
       'word/media/b.png': Buffer.from(PIXEL_PNG).toString('latin1') + noise(2),
     },
   },
+  ...svgSeeds().map(({ name, bytes }) => ({
+    name: `an SVG picture, the fuzzer's ${name}`,
+    entries: ['wordPdf'] as const,
+    body: `<w:p><w:r>${picture('rIdS')}</w:r></w:p>`,
+    parts: {
+      '[Content_Types].xml':
+        '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
+        '<Default Extension="xml" ContentType="application/xml"/><Default Extension="svg" ContentType="image/svg+xml"/></Types>',
+      'word/_rels/document.xml.rels': `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rIdS" Type="${R}/image" Target="media/s.svg"/></Relationships>`,
+      'word/media/s.svg': new TextDecoder().decode(bytes),
+    },
+  })),
   {
     name: 'an embedded style map making elements that swallow the page',
     entries: ['html', 'markdown'],

@@ -9,6 +9,7 @@ import SVGtoPDF from 'svg-to-pdfkit';
 import type { EmbeddedFont, Face, ShapedGlyph } from './faces';
 import { TrueTypeSubset, trueTypeTables } from './fonts/trueTypeSubset';
 import type { PaintImage, Painter } from './painter';
+import { dataImageFits, svgDrawingFits } from './svgLimits';
 
 /** One of pdfkit's objects: its dictionary, and the chunks of its stream until it is written. */
 export interface PdfKitReference {
@@ -127,6 +128,28 @@ function release(page: PdfKitPage, chunks: unknown): void {
 
 /** A transparent pixel, standing in for pictures a drawing would fetch. */
 const EMPTY_PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
+const WEB_LINK = /^\s*(https?|mailto):/i;
+
+/**
+ * The document as the SVG drawer sees it: the link annotations it makes lose their action
+ * unless the target is on the web or mail (no javascript:, file: or \\host\share).
+ */
+function withWebLinksOnly(doc: PdfKitDocument): PdfKitDocument {
+  const ref = (data: Record<string, unknown>) => {
+    const action = data.A as { S?: unknown; URI?: unknown } | undefined;
+    if (data.Subtype !== 'Link' || action === undefined || WEB_LINK.test(String(action.URI ?? ''))) return doc.ref(data);
+    const { A: _dropped, ...inert } = data;
+    return doc.ref(inert);
+  };
+  return new Proxy(doc, {
+    get(target, key) {
+      if (key === 'ref') return ref;
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+}
 
 export class PdfWriter implements Painter {
   readonly doc: PdfKitDocument;
@@ -334,15 +357,20 @@ export class PdfWriter implements Painter {
     this.doc.image(image as PdfKitImage, x, y, { width, height });
   }
 
+  /**
+   * A drawing whose uses or nesting would outgrow memory or the stack is refused (the picture
+   * shows as broken). Inside one, pictures come only as data URIs within the page-image pixel
+   * limit, and links keep only web and mail targets.
+   */
   svg(svg: string, x: number, y: number, width: number, height: number): void {
+    if (!svgDrawingFits(svg)) throw new Error('The drawing has too many elements to draw.');
     this.flush();
-    SVGtoPDF(this.doc, svg, x, y, {
+    SVGtoPDF(withWebLinksOnly(this.doc), svg, x, y, {
       width,
       height,
       assumePt: false,
       preserveAspectRatio: 'xMidYMid meet',
-      // Drawings load nothing: pictures inside them come only as data URIs.
-      imageCallback: (link) => (/^data:image\/(png|jpeg);base64,/i.test(link) ? link : EMPTY_PNG),
+      imageCallback: (link) => (/^data:image\/(png|jpeg);base64,/i.test(link) && dataImageFits(link) ? link : EMPTY_PNG),
       warningCallback: () => undefined,
     });
   }

@@ -5,13 +5,14 @@
  */
 import { convertibleSize, MAX_PAGE_IMAGE_PIXELS, parseDataUri, rasterSize, sniffFormat } from './images';
 
-/** Elements drawn, every `<use>` followed; far above a detailed diagram's. */
-export const MAX_SVG_ELEMENTS = 100_000;
+/** Elements drawn, every `<use>` followed: some 8 KB of memory each as drawn, and above a detailed diagram's. */
+export const MAX_SVG_ELEMENTS = 20_000;
 /** Elements inside elements; the drawers recurse once a level. */
 export const MAX_SVG_DEPTH = 200;
 
 const TAG = /<(\/?)([A-Za-z_][\w:.-]*)((?:[^>"']|"[^"]*"|'[^']*')*?)(\/?)>|<!--[\s\S]*?-->|<!\[CDATA\[[\s\S]*?\]\]>/g;
 const ID = /\sid\s*=\s*(?:"([^"]*)"|'([^']*)')/;
+const HIDING = new Set(['defs', 'symbol', 'clipPath', 'mask', 'pattern', 'marker']);
 const HREF = /\s(?:xlink:)?href\s*=\s*(?:"\s*#([^"]*)"|'\s*#([^']*)')/;
 
 interface Span {
@@ -26,39 +27,46 @@ interface Span {
  */
 export function svgDrawingFits(svg: string): boolean {
   const spans = new Map<string, Span>();
-  // Each use: the element index it stands at and the id it draws.
-  const uses: { at: number; target: string }[] = [];
-  const open: { id: string | undefined; first: number }[] = [];
+  // Each use: the element index it stands at, the id it draws, and whether it is drawn where it stands.
+  const uses: { at: number; target: string; shown: boolean }[] = [];
+  const open: { id: string | undefined; first: number; hides: boolean }[] = [];
   let elements = 0;
+  let shownElements = 0;
+  // Inside these, nothing is drawn where it stands, only where a use draws it.
+  let hidden = 0;
   for (const match of svg.matchAll(TAG)) {
     const [, closing, name, attributes, selfClosing] = match;
     if (name === undefined) continue;
     if (closing) {
       const element = open.pop();
+      if (element?.hides) hidden--;
       if (element?.id !== undefined && !spans.has(element.id)) spans.set(element.id, { first: element.first, end: elements });
       continue;
     }
     const at = elements++;
+    if (hidden === 0) shownElements++;
     const id = ID.exec(attributes);
     const identifier = id ? (id[1] ?? id[2]) : undefined;
     if (name === 'use') {
       const href = HREF.exec(attributes);
-      if (href) uses.push({ at, target: (href[1] ?? href[2]).trim() });
+      if (href) uses.push({ at, target: (href[1] ?? href[2]).trim(), shown: hidden === 0 });
     }
     if (selfClosing) {
       if (identifier !== undefined && !spans.has(identifier)) spans.set(identifier, { first: at, end: at + 1 });
     } else {
-      open.push({ id: identifier, first: at });
+      const hides = HIDING.has(name);
+      if (hides) hidden++;
+      open.push({ id: identifier, first: at, hides });
       if (open.length > MAX_SVG_DEPTH) return false;
     }
   }
   const drawn = new Map<string, number>();
   const counting = new Set<string>();
-  // Elements in [first, end) with each use in it followed; a use that loops draws nothing.
-  const count = (first: number, end: number): number => {
-    let total = end - first;
+  // The uses in [first, end) followed, each to its count; a use that loops draws nothing.
+  const followed = (first: number, end: number, shownOnly: boolean): number => {
+    let total = 0;
     for (let index = firstUseFrom(uses, first); index < uses.length && uses[index].at < end && total <= MAX_SVG_ELEMENTS; index++) {
-      total += countOf(uses[index].target);
+      if (!shownOnly || uses[index].shown) total += countOf(uses[index].target);
     }
     return total;
   };
@@ -68,12 +76,12 @@ export function svgDrawingFits(svg: string): boolean {
     const span = spans.get(id);
     if (span === undefined || counting.has(id)) return 0;
     counting.add(id);
-    const total = Math.min(count(span.first, span.end), MAX_SVG_ELEMENTS + 1);
+    const total = Math.min(span.end - span.first + followed(span.first, span.end, false), MAX_SVG_ELEMENTS + 1);
     counting.delete(id);
     drawn.set(id, total);
     return total;
   };
-  return count(0, elements) <= MAX_SVG_ELEMENTS;
+  return shownElements + followed(0, elements, true) <= MAX_SVG_ELEMENTS;
 }
 
 function firstUseFrom(uses: readonly { at: number }[], at: number): number {
