@@ -272,6 +272,7 @@ export class FaceSet {
   constructor(
     private readonly load: FaceLoader,
     private readonly open: (name: string, bytes: Uint8Array) => EmbeddedFont,
+    private readonly warn: (message: string) => void = () => undefined,
   ) {}
 
   private static name(family: FontName, bold: boolean, italic: boolean): string {
@@ -323,6 +324,7 @@ export class FaceSet {
         } catch {
           // A face that fails to parse is left out: the next candidate serves.
           this.bytes.delete(name);
+          this.warn(`The font ${candidateFamily} could not be read; its text is printed in another font.`);
           continue;
         }
         this.embedded.set(name, embedded);

@@ -106,7 +106,7 @@ interface SizeContext {
 export function pictureBox(picture: Picture | undefined, styled: Styled, ctx: SizeContext, faces: FaceSet, pictures: Pictures): PictureBox {
   const declarations = styled.declarations;
   const size = styled.text.fontSize;
-  let width = lengthToPoints(declarations?.width, size) ?? picture?.width;
+  let width = lengthToPoints(declarations?.width, size, ctx.width) ?? picture?.width;
   let height = lengthToPoints(declarations?.height, size) ?? picture?.height;
   const image = picture?.image;
   if (image) {

@@ -111,9 +111,9 @@ export async function printDocument(document: Document, page: PageSize, environm
   const writer = new PdfWriter(environment.PdfDocument, title, sink);
   const warnings: string[] = [];
   const warn = (message: string) => {
-    if (warnings.length < MAX_WARNINGS) warnings.push(message);
+    if (warnings.length < MAX_WARNINGS && !warnings.includes(message)) warnings.push(message);
   };
-  const faces = new FaceSet(environment.loadFace, (name, bytes) => writer.openFont(name, bytes));
+  const faces = new FaceSet(environment.loadFace, (name, bytes) => writer.openFont(name, bytes), warn);
   const body = document.body ?? document.documentElement;
   const { families, bold } = fontFamilies(body, sheet);
   // Check boxes and the bullets of nested lists are drawn from the symbol font.

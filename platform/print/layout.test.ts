@@ -5,7 +5,8 @@
 import { composeDocxPrintPage } from '../../convert/docxPrintPage';
 import { encodePng } from '../../print/bmp';
 import { describeWhere } from '../../testing/underCi';
-import { printHtmlOnNode } from './nodePrinter';
+import { printDocumentToBytes } from '../../print/printDocument';
+import { nodePrintEnvironment, parseHtmlOnNode, printHtmlOnNode } from './nodePrinter';
 import { linkRects, missingTools, pdfFonts, pdfImages, pdfInfo, pdfMetadata, pdfOutline, pdfText, pdfWords, type PdfWord, qpdfClean } from '../../testing/pdfInspection';
 
 const PAGE = { width: 612, height: 792 };
@@ -175,5 +176,15 @@ describeWithTools('page layout', () => {
     // Eight columns to a tab stop, every character as wide as the next.
     expect(word(words, 'cd').xMin).toBeCloseTo(word(words, 'x').xMin, 0);
     expect(word(words, 'cd').xMin).toBeCloseTo(word(words, '12345678ab').xMin + (word(words, '12345678ab').xMax - word(words, '12345678ab').xMin) * 0.8, 0);
+  });
+
+  it('prints text whose font fails to parse in another font, with a warning', async () => {
+    const environment = nodePrintEnvironment();
+    const loadFace: typeof environment.loadFace = (family, bold, italic) => (family === 'Carlito' ? new TextEncoder().encode('wOFF and then nothing a font has') : environment.loadFace(family, bold, italic));
+    const html = composeDocxPrintPage('<p style="font-family: Calibri">Still printed</p>');
+    const { pdf, warnings } = await printDocumentToBytes(parseHtmlOnNode(html), PAGE, { ...environment, loadFace });
+    expect(pdfText(pdf)).toContain('Still printed');
+    expect(pdfFonts(pdf)).not.toContain('Carlito');
+    expect(warnings.join(' ')).toContain('Carlito');
   });
 });

@@ -133,6 +133,9 @@ export function pageSize(value: string | undefined, fallback: [number, number]):
 /** The rules of a style sheet, ready to match page types. */
 export class PageStyles {
   private readonly rules: { selector: Selector; rule: PageRule }[] = [];
+  /** The rules that name a page (`name`, `:nth(… of name)`) by that name, the others apart: a page looks only at its own. */
+  private readonly named = new Map<string, { selector: Selector; rule: PageRule }[]>();
+  private readonly unnamed: { selector: Selector; rule: PageRule }[] = [];
   private readonly cache = new Map<string, PageStyle>();
   private readonly warned = new Set<string>();
 
@@ -149,6 +152,11 @@ export class PageStyles {
       }
     }
     this.rules.sort((a, b) => a.selector.specificity - b.selector.specificity || a.rule.order - b.rule.order);
+    for (const entry of this.rules) {
+      const name = entry.selector.name ?? entry.selector.nth?.of;
+      if (name === undefined) this.unnamed.push(entry);
+      else this.named.set(name, [...(this.named.get(name) ?? []), entry]);
+    }
   }
 
   private warnOnce(message: string): void {
@@ -158,7 +166,10 @@ export class PageStyles {
   }
 
   style(type: PageType): PageStyle {
-    const matched = this.rules.filter(({ selector }) => matches(selector, type));
+    const own = type.name === undefined ? [] : (this.named.get(type.name) ?? []);
+    const byPlace = (a: { selector: Selector; rule: PageRule }, b: { selector: Selector; rule: PageRule }) => a.selector.specificity - b.selector.specificity || a.rule.order - b.rule.order;
+    const matched = [...this.unnamed, ...own].filter(({ selector }) => matches(selector, type));
+    if (own.length > 0) matched.sort(byPlace);
     // Pages of one kind share one style; hostile sheets with thousands of names stay bounded by the pages printed.
     const key = matched.map(({ selector, rule }) => `${rule.order}:${selector.specificity}`).join(',');
     let style = this.cache.get(key);

@@ -188,3 +188,14 @@ describe('list labels as the document writes them', () => {
     expect(pen.find('Text').x).toBeCloseTo(36);
   });
 });
+
+describe('hostile pages', () => {
+  it('prints ten thousand named pages, each section on a page of its own size', async () => {
+    const count = 10_000;
+    const rules = Array.from({ length: count }, (_, index) => `@page p${index} { size: ${200 + (index % 50)}pt 300pt }`).join(' ');
+    const sections = Array.from({ length: count }, (_, index) => `<section style="page: p${index}"><p>s${index}</p></section>`).join('');
+    const { pen } = await layOut(rules, sections);
+    expect(pen.pages).toBe(count);
+    expect(pen.sizes[count - 1]).toEqual({ width: 200 + ((count - 1) % 50), height: 300 });
+  });
+});

@@ -67,3 +67,18 @@ describe('tables as the page draws them', () => {
     expect(pages(whole.pen)).toEqual([2, 2, 2, 2]);
   });
 });
+
+describe('pictures', () => {
+  const pixel = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+  it.each([
+    ['at their width and height attributes, in CSS pixels', '<img src="PIXEL" width="200" height="100">', [150, 75]],
+    ['at their CSS size over the attributes', '<img src="PIXEL" width="200" height="100" style="width: 144pt; height: 72pt">', [144, 72]],
+    // As in browsers, the height attribute still holds where CSS sets only the width.
+    ['at a share of the column', '<img src="PIXEL" width="200" height="100" style="width: 50%">', [200, 75]],
+    ['scaled down to the column only, keeping their shape', '<img src="PIXEL" width="1000" height="100">', [400, 40]],
+  ])('draws pictures %s', async (_name, html, [width, height]) => {
+    const { pen } = await layOut('', html.replace('PIXEL', pixel));
+    const [image] = pen.shapes.filter((shape) => shape.kind === 'image');
+    expect([image.width, image.height]).toEqual([width, height]);
+  });
+});
