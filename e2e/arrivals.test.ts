@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
 
 import { buildReportDocx, REPORT } from './fixtures/docx';
 import { solidImage } from './fixtures/images';
-import { answerDialog, button, DIST, eventually, shoot, text, waitForHome } from './support/app';
+import { onePagePdf } from './fixtures/pdf';
+import { answerDialog, button, DIST, eventually, pickFiles, shoot, text, waitForHome } from './support/app';
 import { type BrowserSession, openBrowser } from './support/browser';
 import { listFolder, readFile, storedValue, withoutTimeStamps } from './support/opfs';
 import { pdfInfo, pdfText } from '../testing/pdfInspection';
@@ -108,17 +109,24 @@ afterAll(async () => {
 
 describe('a share to the installed app, offline', () => {
   it('lands a .docx and two photos in the library and offers Images → PDF with both photos picked', async () => {
+    // The share starts the app afresh: what it adds must join the records stored before, not replace them.
+    await pickFiles(page, () => button(page, 'Open a file').click(), [{ name: 'Kept.pdf', mimeType: 'application/pdf', buffer: onePagePdf('Kept') }]);
+    await text(page, 'PDF ready').waitFor();
+    await button(page, 'Back').click();
     await shareToApp(page, await reportAndPhotos('Shared Report.docx'));
     await text(page, '3 files received').waitFor({ timeout: 20000 });
     await text(page, '“Shared Report.docx”, “one.jpg” and “two.png” are in your library.').waitFor();
     expect(await dialogButtons().allInnerTexts()).toEqual(['Not now', 'Word → PDF', 'Images → PDF']);
     await shoot(page, 'arrivals-notice');
-    expect(withoutTimeStamps(await listFolder(page, LIBRARY))).toEqual(['Shared Report.docx', 'one.jpg', 'two.png']);
-    expect((await storedDocs()).map((doc) => [doc.name, doc.kind])).toEqual([
-      ['two.png', 'other'],
-      ['one.jpg', 'other'],
-      ['Shared Report.docx', 'word'],
-    ]);
+    expect(withoutTimeStamps(await listFolder(page, LIBRARY))).toEqual(['Kept.pdf', 'Shared Report.docx', 'one.jpg', 'two.png']);
+    await eventually(async () =>
+      expect((await storedDocs()).map((doc) => [doc.name, doc.kind])).toEqual([
+        ['two.png', 'other'],
+        ['one.jpg', 'other'],
+        ['Shared Report.docx', 'word'],
+        ['Kept.pdf', 'pdf'],
+      ]),
+    );
     // Taken in once: the service worker's copies are gone, and a reload brings no second notice.
     expect(await page.evaluate(async () => (await (await caches.open('tarvel-shared')).keys()).length)).toBe(0);
 
@@ -137,7 +145,7 @@ describe('a share to the installed app, offline', () => {
     await waitForHome(page);
     await page.waitForTimeout(1000);
     await text(page, '3 files received').waitFor({ state: 'hidden' });
-    expect(await storedDocs()).toHaveLength(4);
+    expect(await storedDocs()).toHaveLength(5);
   });
 
   it('refuses a program sent as a .docx and leaves the library as it was', async () => {
