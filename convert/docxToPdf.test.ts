@@ -55,22 +55,41 @@ describe('docxToPdf with a capturing printer', () => {
     expect(printer.html).toEqual([`${PAGE_HEAD}<p>Hello there</p><p>Résumé → ★</p></body></html>`]);
   });
 
-  it('converts through the device’s converter, which may be a worker off the UI thread', async () => {
-    const seen: number[][] = [];
+  it('hands the device’s Word printer, which may be a worker off the UI thread, the bytes and the page in one job', async () => {
+    const seen: unknown[] = [];
     device = createNodeDevice({
       root: folder.path,
       clock: manualClock(NOW),
       printer,
-      converter: {
-        async convertDocx(docx) {
-          seen.push([...docx.subarray(0, 2)]);
-          return '<p>from the worker</p>';
+      wordPrinter: {
+        async printDocx(docx, page) {
+          seen.push([...docx.subarray(0, 2)], page);
+          return printer.printToPdf(page.before + '<p>from the worker</p>' + page.after, page.size);
         },
       },
     });
-    await docxToPdf(device, source, 'Notes.docx');
-    expect(seen).toEqual([[0x50, 0x4b]]); // the Word file's own bytes, "PK"
+    const saved = await docxToPdf(device, source, 'Notes.docx');
+    // The Word file's own bytes ("PK"), and the print page around where the document's HTML goes.
+    expect(seen).toEqual([[0x50, 0x4b], { before: PAGE_HEAD, after: '</body></html>', empty: '<p>(Empty document)</p>', size: { width: 612, height: 792 } }]);
     expect(printer.html).toEqual([`${PAGE_HEAD}<p>from the worker</p></body></html>`]);
+    expect(libraryFiles()).toEqual([saved.slice(saved.lastIndexOf('/') + 1)]);
+  });
+
+  it('gives a printer that reads pictures their bytes beside the HTML, and one that does not data URIs', async () => {
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    writeFileSync(fileURLToPath(source), buildDocx({ body: picture('rId1') + picture('rId2'), images: { rId1: png, rId2: png } }));
+    const received: (ReadonlyMap<string, Uint8Array> | undefined)[] = [];
+    const reading: Printer = { readsPictures: true, printToPdf: (html, page, pictures) => (received.push(pictures), printer.printToPdf(html, page)) };
+    device = createNodeDevice({ root: folder.path, clock: manualClock(NOW), printer: reading });
+    await docxToPdf(device, source, 'Notes.docx');
+    device = createNodeDevice({ root: folder.path, clock: manualClock(NOW), printer });
+    await docxToPdf(device, source, 'Notes.docx');
+    const img = (src: string) => `<p><img alt="a picture" src="${src}" /></p>`;
+    expect(printer.html).toEqual([
+      `${PAGE_HEAD}${img('pellore-picture:1')}${img('pellore-picture:1')}</body></html>`,
+      `${PAGE_HEAD}${img('data:image/png;base64,iVBORw0KGgo=')}${img('data:image/png;base64,iVBORw0KGgo=')}</body></html>`,
+    ]);
+    expect(received.map((pictures) => pictures && [...pictures])).toEqual([[['pellore-picture:1', png]]]);
   });
 
   it('prints "(Empty document)" for a document without content', async () => {

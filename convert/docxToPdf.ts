@@ -1,7 +1,7 @@
 import type { Device } from '../platform/device';
 import { ensureDocsDir, freeFileLocation, safeFileName, timedFileName } from '../library/documentFiles';
 import { contentProblem } from '../library/fileContent';
-import { composeDocxPrintPage } from './docxPrintPage';
+import { docxPrintPageParts } from './docxPrintPage';
 import { ConversionError, DEFAULT_DOCUMENT_NAME, EMPTY_DOCUMENT_HTML, OLD_DOC_MESSAGE } from './messages';
 import { PAGE_HEIGHT, PAGE_WIDTH } from './pageConstants';
 import { savePrintedPdf } from './savePrintedPdf';
@@ -27,6 +27,8 @@ async function deleteIfThere(device: Device, uri: string): Promise<void> {
 export async function docxToPdf(device: Device, uri: string, displayName: string): Promise<string> {
   if (displayName.toLowerCase().endsWith('.doc')) throw new ConversionError(OLD_DOC_MESSAGE);
   const folder = ensureDocsDir(device);
+  // A picker may hand over a location that can be copied but not read as bytes (an Android
+  // content URI), or a cache copy the system may clear: the copy is a file this app can read.
   const temporary = await freeFileLocation(device, folder, `tmp-${device.clock.now()}.docx`);
   let copied = true;
   try {
@@ -40,12 +42,9 @@ export async function docxToPdf(device: Device, uri: string, displayName: string
     // Said plainly, before the converter's own words about ZIP archives.
     const problem = contentProblem(bytes, 'docx');
     if (problem) throw new ConversionError(problem);
-    const value = await device.converter.convertDocx(bytes);
     const baseName = docxPdfBaseName(displayName);
-    const printed = await device.printer.printToPdf(composeDocxPrintPage(value === '' ? EMPTY_DOCUMENT_HTML : value, baseName), {
-      width: PAGE_WIDTH,
-      height: PAGE_HEIGHT,
-    });
+    const page = { ...docxPrintPageParts(baseName), empty: EMPTY_DOCUMENT_HTML, size: { width: PAGE_WIDTH, height: PAGE_HEIGHT } };
+    const printed = await device.wordPrinter.printDocx(bytes, page);
     return await savePrintedPdf(device, printed, timedFileName(device, `${baseName}.pdf`, 'word'));
   } finally {
     // A failed conversion leaves nothing behind either.

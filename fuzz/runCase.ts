@@ -35,9 +35,10 @@ function deviceFor(room: CaseRoom): Device {
   const printer = device.printer;
   const images = device.images;
   device.printer = {
-    printToPdf(html, page) {
+    readsPictures: printer.readsPictures,
+    printToPdf(html, page, pictures) {
       setPhase(room, 'print');
-      return printer.printToPdf(html, page);
+      return printer.printToPdf(html, page, pictures);
     },
   };
   device.images = {

@@ -115,14 +115,32 @@ export interface PrintPage {
   height: number;
 }
 
+/** Picture files by the `src` of the `img` elements that show them. */
+export type PrintPictures = ReadonlyMap<string, Uint8Array>;
+
 export interface Printer {
-  /** Prints HTML to a temporary PDF and returns its location. */
-  printToPdf(html: string, page: PrintPage): Promise<string>;
+  /**
+   * Prints HTML to a temporary PDF and returns its location. `pictures` is read only by a
+   * printer that says it `readsPictures`; others get every picture as a data URI.
+   */
+  printToPdf(html: string, page: PrintPage, pictures?: PrintPictures): Promise<string>;
+  /** Our own engine prints pictures from bytes beside the HTML; a system printer cannot. */
+  readonly readsPictures?: boolean;
 }
 
-export interface DocxConverter {
-  /** The HTML of a Word file's bytes. */
-  convertDocx(docx: Uint8Array): Promise<string>;
+/** The print page a Word document's HTML is set in. */
+export interface WordPrintPage {
+  /** The page's HTML before and after the converter's. */
+  before: string;
+  after: string;
+  /** Stands in for the converter's HTML when the document has none. */
+  empty: string;
+  size: PrintPage;
+}
+
+export interface WordPrinter {
+  /** Converts a Word file's bytes, sets the HTML in `page` and prints it; returns a temporary PDF's location. */
+  printDocx(docx: Uint8Array, page: WordPrintPage): Promise<string>;
 }
 
 export type ResizeOperation = { width: number } | { height: number };
@@ -237,10 +255,11 @@ export interface Device {
   viewPdf?: (uri: string, name?: string) => Promise<void>;
   printer: Printer;
   /**
-   * Word files to HTML. In the browser, the background worker that also prints, so a long
-   * document never freezes the page; elsewhere the converter in place.
+   * Word → PDF as one job. In the browser, the background worker converts and prints, so a
+   * long document never freezes the page and nothing but the Word file and the PDF crosses
+   * to it; elsewhere the converter runs in place and hands its HTML to the printer.
    */
-  converter: DocxConverter;
+  wordPrinter: WordPrinter;
   images: ImageEncoder;
   /** Where files arrive from outside the app; absent where nothing can send any. */
   arrivals?: Arrivals;

@@ -42,7 +42,7 @@ jest.mock('expo-sharing', () => ({ isAvailableAsync: record('isAvailableAsync', 
 // Imported after the fakes above exist: the mocked modules load with the device.
 /* eslint-disable import/first */
 import { openPdfExternally } from '../library/externalViewing';
-import { buildDocx, paragraph } from '../pellore/src/testing/docxFixture';
+import { buildDocx, paragraph, picture } from '../pellore/src/testing/docxFixture';
 import { createNativeDevice } from './nativeDevice';
 /* eslint-enable import/first */
 
@@ -92,9 +92,13 @@ describe('the native device', () => {
     expect([...called('selectionAsync'), ...called('impactAsync'), ...called('notificationAsync')]).toEqual([[], ['light'], ['medium'], ['success']]);
   });
 
-  it('converts Word files in place, with no module of its own', async () => {
-    await expect(device.converter.convertDocx(buildDocx({ body: paragraph('On the phone') }))).resolves.toBe('<p>On the phone</p>');
-    expect(calls).toEqual([]);
+  it('converts Word files in place and hands the system printer the page, pictures as data URIs', async () => {
+    const page = { before: '<body>', after: '</body>', empty: '<p>(Empty document)</p>', size: { width: 595, height: 842 } };
+    const docx = buildDocx({ body: paragraph('On the phone') + picture('rId1'), images: { rId1: new Uint8Array([0x89, 0x50, 0x4e, 0x47]) } });
+    await expect(device.wordPrinter.printDocx(docx, page)).resolves.toBe('file:///cache/print.pdf');
+    expect(called('printToFileAsync')).toEqual([
+      [{ html: '<body><p>On the phone</p><p><img alt="a picture" src="data:image/png;base64,iVBORw==" /></p></body>', width: 595, height: 842 }],
+    ]);
   });
 
   it('opens a PDF through a VIEW activity on Android', async () => {

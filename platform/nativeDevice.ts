@@ -12,10 +12,10 @@ import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
-import type { Device, DeviceFiles } from './device';
+import type { Device, DeviceFiles, Printer } from './device';
 import { readAppConfig } from './appConfig';
 import { systemClock, wait } from './clock';
-import { inPlaceConverter } from './inPlaceConverter';
+import { inPlaceWordPrinter } from './inPlaceConverter';
 import { createNativeArrivals } from './nativeArrivals';
 import { pickPhotoAssets, requestPhotoPermission } from './photoPicker';
 
@@ -74,6 +74,12 @@ const files: DeviceFiles = {
 /** The device of a phone, on the Expo modules. */
 export function createNativeDevice(): Device {
   const platform = Platform.OS === 'ios' ? 'ios' : 'android';
+  const printer: Printer = {
+    async printToPdf(html, { width, height }) {
+      const { uri } = await Print.printToFileAsync({ html, width, height });
+      return uri;
+    },
+  };
   return {
     platform,
     files,
@@ -118,13 +124,9 @@ export function createNativeDevice(): Device {
           },
         }
       : {}),
-    printer: {
-      async printToPdf(html, { width, height }) {
-        const { uri } = await Print.printToFileAsync({ html, width, height });
-        return uri;
-      },
-    },
-    converter: inPlaceConverter,
+    printer,
+    // The system printer reads pictures only as data URIs, from the converter on this thread.
+    wordPrinter: inPlaceWordPrinter(() => printer),
     arrivals: createNativeArrivals(),
     images: {
       async encodeJpeg(uri, { resize, quality, base64 }) {

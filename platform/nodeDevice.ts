@@ -3,7 +3,7 @@ import { closeSync, copyFileSync, existsSync, mkdirSync, openSync, readFileSync,
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import type { AppConfig, Clock, Device, DeviceFiles, DocxConverter, ImageEncoder, KeyValueStorage, Printer } from './device';
+import type { AppConfig, Clock, Device, DeviceFiles, ImageEncoder, KeyValueStorage, Printer, WordPrinter } from './device';
 import { systemClock, wait } from './clock';
 
 function directoryLocation(path: string): string {
@@ -104,7 +104,8 @@ export interface NodeDeviceOptions {
   clock?: Clock;
   random?: () => number;
   printer?: Printer;
-  converter?: DocxConverter;
+  /** Word → PDF; by default the converter in place, printing with the device's printer. */
+  wordPrinter?: WordPrinter;
   images?: ImageEncoder;
   /** Threads for each image of the default encoder (see createSharpImageEncoder). */
   imageThreads?: number;
@@ -124,16 +125,24 @@ const nodePrinter = () => require('./print/nodePrinter') as typeof import('./pri
 function defaultPrinter(files: DeviceFiles): Printer {
   let printer: Printer | undefined;
   return {
-    printToPdf(html, page) {
+    readsPictures: true,
+    printToPdf(html, page, pictures) {
       printer ??= nodePrinter().createNodePrinter(files);
-      return printer.printToPdf(html, page);
+      return printer.printToPdf(html, page, pictures);
     },
   };
 }
 
-const defaultConverter: DocxConverter = {
-  convertDocx: (docx) => (require('./inPlaceConverter') as typeof import('./inPlaceConverter')).inPlaceConverter.convertDocx(docx),
-};
+/** The converter in place, printing with whatever printer the device has at the time. */
+function defaultWordPrinter(device: () => Device): WordPrinter {
+  let wordPrinter: WordPrinter | undefined;
+  return {
+    printDocx(docx, page) {
+      wordPrinter ??= (require('./inPlaceConverter') as typeof import('./inPlaceConverter')).inPlaceWordPrinter(() => device().printer);
+      return wordPrinter.printDocx(docx, page);
+    },
+  };
+}
 
 /**
  * sharp, honouring EXIF orientation. Photos are re-encoded to be printed, so the print engine's
@@ -160,7 +169,7 @@ const quietHaptic = async () => undefined;
  */
 export function createNodeDevice(options: NodeDeviceOptions): NodeDevice {
   const files = nodeFiles(options.root, options.singleFolder);
-  return {
+  const device: NodeDevice = {
     platform: 'node',
     files,
     documentPicker: {
@@ -186,7 +195,7 @@ export function createNodeDevice(options: NodeDeviceOptions): NodeDevice {
       },
     },
     printer: options.printer ?? defaultPrinter(files),
-    converter: options.converter ?? defaultConverter,
+    wordPrinter: options.wordPrinter ?? defaultWordPrinter(() => device),
     images: options.images ?? defaultImageEncoder(files, options.imageThreads, options.printer === undefined),
     haptics: { selection: quietHaptic, light: quietHaptic, medium: quietHaptic, success: quietHaptic },
     links: {
@@ -199,4 +208,5 @@ export function createNodeDevice(options: NodeDeviceOptions): NodeDevice {
     random: options.random ?? Math.random,
     wait,
   };
+  return device;
 }

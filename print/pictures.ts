@@ -39,11 +39,22 @@ export class Pictures {
 
   private constructor(private readonly decode: Base64Decoder | undefined) {}
 
-  static async load(document: Document, convert: ImageConverter | undefined, decode?: Base64Decoder): Promise<Pictures> {
+  static async load(
+    document: Document,
+    convert: ImageConverter | undefined,
+    decode?: Base64Decoder,
+    files?: ReadonlyMap<string, Uint8Array>,
+  ): Promise<Pictures> {
     const pictures = new Pictures(decode);
     for (const element of Array.from(document.querySelectorAll('img'))) {
       const source = element.getAttribute('src') ?? '';
       if (pictures.loaded.has(source)) continue;
+      const file = files?.get(source);
+      if (file) {
+        // Its bytes are held by the caller anyway: nothing to read again when drawn.
+        pictures.loaded.set(source, await loadImageBytes(file, convert));
+        continue;
+      }
       const data = source ? parseDataUri(source, decode) : undefined;
       let image = data ? await loadImageBytes(data.bytes, convert) : undefined;
       if (image?.kind === 'raster' && data && image.bytes === data.bytes) {

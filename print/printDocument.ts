@@ -26,6 +26,8 @@ export interface PrintEnvironment {
   convertImage?: ImageConverter;
   /** The pictures' Base64, where the platform decodes it faster than the engine's own decoder. */
   decodeBase64?: Base64Decoder;
+  /** Picture files by the `src` that names them, for pages that carry pictures beside the HTML. */
+  pictures?: ReadonlyMap<string, Uint8Array>;
 }
 
 export interface PrintTimings {
@@ -123,7 +125,7 @@ export async function printDocument(document: Document, page: PageSize, environm
   await faces.prepare(families, true, bold);
 
   let mark = now();
-  const pictures = await Pictures.load(document, environment.convertImage, environment.decodeBase64);
+  const pictures = await Pictures.load(document, environment.convertImage, environment.decodeBase64, environment.pictures);
   const images = now() - mark;
   mark = now();
 

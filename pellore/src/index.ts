@@ -20,7 +20,7 @@ export {
 } from './html/entryPoints';
 export type { ConvertOptions, OutputFormat, StyleMapInput } from './html/options';
 export type { DocumentProperties } from './docx/coreProperties';
-export { images, type ImageAttributes } from './html/handlers/images';
+export { images, type ImageAttributes, type PictureTable } from './html/handlers/images';
 export type { ImageConverter } from './html/handlers/conversionState';
 export type { HtmlNode } from './html/writing/tree';
 export { transforms, type ElementOfType, type ElementTransform } from './docx/transforms';

@@ -12,7 +12,7 @@ import { type FontName, SYMBOLS_FONT, TEXT_FONT } from '../../print/fontRuns';
 import { decodeBase64, type ImageConverter } from '../../print/images';
 import type { PdfKitConstructor } from '../../print/pdfWriter';
 import { printDocumentToBytes, type PrintEnvironment, type PrintOutcome } from '../../print/printDocument';
-import type { PrintPage } from '../device';
+import type { PrintPage, PrintPictures } from '../device';
 import { type Linkedom, parseForPrinting } from './linkedomDocument';
 
 export interface BrowserPrintOptions {
@@ -24,6 +24,8 @@ export interface BrowserPrintOptions {
    * font shows as blank boxes.
    */
   loadFont?: (family: FontName, bold: boolean, italic: boolean) => Promise<Uint8Array> | undefined;
+  /** Picture files by the `src` that names them, for pages that carry pictures beside the HTML. */
+  pictures?: PrintPictures;
 }
 
 let pdfkitLoading: Promise<PdfKitConstructor> | undefined;
@@ -108,6 +110,7 @@ async function browserEnvironment(options: BrowserPrintOptions): Promise<PrintEn
     PdfDocument: await loadPdfkit(),
     loadFace: faceLoader(options),
     convertImage: typeof createImageBitmap === 'function' && typeof OffscreenCanvas === 'function' ? canvasConverter : undefined,
+    pictures: options.pictures,
   };
 }
 

@@ -13,7 +13,7 @@ import { DOCUMENT_FONTS, documentFontPath } from '../../print/fonts/documentFont
 import { SCRIPT_FONTS, scriptFontPath } from '../../print/fonts/scriptFonts';
 import type { ImageConverter } from '../../print/images';
 import { printDocument, printDocumentToBytes, type PrintEnvironment, type PrintOutcome } from '../../print/printDocument';
-import type { DeviceFiles, PrintPage, Printer } from '../device';
+import type { DeviceFiles, PrintPage, PrintPictures, Printer } from '../device';
 import { parseForPrinting } from './linkedomDocument';
 import { loadLinkedom, loadPdfKit, loadSharp, nodeRequire } from './nodeModules';
 
@@ -64,14 +64,14 @@ export function parseHtmlOnNode(html: string): Document {
 }
 
 /** Prints HTML to PDF bytes on Node. */
-export function printHtmlOnNode(html: string, page: PrintPage): Promise<{ pdf: Uint8Array } & PrintOutcome> {
-  return printDocumentToBytes(parseHtmlOnNode(html), page, nodePrintEnvironment());
+export function printHtmlOnNode(html: string, page: PrintPage, pictures?: PrintPictures): Promise<{ pdf: Uint8Array } & PrintOutcome> {
+  return printDocumentToBytes(parseHtmlOnNode(html), page, { ...nodePrintEnvironment(), pictures });
 }
 
 const WRITE_BUFFER_BYTES = 64 * 1024;
 
 /** Prints HTML into a file, writing each part of the PDF as soon as it is made. */
-export async function printHtmlToFile(html: string, page: PrintPage, path: string): Promise<PrintOutcome> {
+export async function printHtmlToFile(html: string, page: PrintPage, path: string, pictures?: PrintPictures): Promise<PrintOutcome> {
   const document = parseHtmlOnNode(html);
   const file = openSync(path, 'w');
   // pdfkit hands over many small pieces; one write per 64 KiB, not one system call per piece.
@@ -82,7 +82,7 @@ export async function printHtmlToFile(html: string, page: PrintPage, path: strin
     filled = 0;
   };
   try {
-    const outcome = await printDocument(document, page, nodePrintEnvironment(), (chunk) => {
+    const outcome = await printDocument(document, page, { ...nodePrintEnvironment(), pictures }, (chunk) => {
       if (filled + chunk.length > buffer.length) flush();
       if (chunk.length >= buffer.length) writeSync(file, chunk);
       else {
@@ -115,11 +115,12 @@ let printCount = 0;
 /** The Node device's printer: writes each PDF to a new file in the device's cache directory. */
 export function createNodePrinter(files: DeviceFiles): Printer {
   return {
-    async printToPdf(html, page) {
+    readsPictures: true,
+    async printToPdf(html, page, pictures) {
       files.makeDirectory(files.cacheDirectory);
       printCount += 1;
       const location = files.join(files.cacheDirectory, `print-${Date.now()}-${process.pid}-${printCount}.pdf`);
-      await printHtmlToFile(html, page, fileURLToPath(location));
+      await printHtmlToFile(html, page, fileURLToPath(location), pictures);
       return location;
     },
   };

@@ -1,11 +1,14 @@
-import type { PrintPage } from '../device';
+import type { PrintPage, WordPrintPage } from '../device';
 
 /** Addresses of font files by face: the family's name, with ":bold" for its bold face. */
 export type FontUrls = Partial<Record<string, string>>;
 
 export const fontUrlKey = (family: string, bold: boolean, italic = false): string => `${family}${bold ? ':bold' : ''}${italic ? ':italic' : ''}`;
 
-/** What the page asks of the background worker: print a page, or convert a Word file to HTML. */
+/**
+ * What the page asks of the background worker: print a page, or turn a Word file into a PDF
+ * (converted and printed there, its pictures never leaving the worker).
+ */
 export type WorkerRequest =
   | {
       kind: 'print';
@@ -15,10 +18,9 @@ export type WorkerRequest =
       /** Where the app serves its script fonts, by face; each is fetched only for a page that needs it. */
       fontUrls?: FontUrls;
     }
-  | { kind: 'convert'; id: number; docx: Uint8Array };
+  | { kind: 'printDocx'; id: number; docx: Uint8Array; page: WordPrintPage; fontUrls?: FontUrls };
 
 export type WorkerReply =
   | { kind: 'ready' }
   | { kind: 'done'; id: number; pdf: Uint8Array }
-  | { kind: 'converted'; id: number; html: string }
   | { kind: 'failed'; id: number; name: string; message: string };

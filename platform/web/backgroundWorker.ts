@@ -2,9 +2,9 @@
 // a long document is read, laid out and written. One job at a time, in the order they come.
 import './workerChunks';
 
-import { convertToHtml } from 'pellore';
+import { convertForPrinting, wordPrintHtml } from '../inPlaceConverter';
 import { printHtmlInBrowser } from '../print/browserPrinter';
-import { fontUrlKey, type WorkerReply, type WorkerRequest } from './backgroundMessages';
+import { type FontUrls, fontUrlKey, type WorkerReply, type WorkerRequest } from './backgroundMessages';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
@@ -19,20 +19,22 @@ async function fontBytes(url: string): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
+function fontLoader(fontUrls: FontUrls = {}) {
+  return (family: string, bold: boolean, italic: boolean) => {
+    const url = fontUrls[fontUrlKey(family, bold, italic)];
+    return url ? fontBytes(url) : undefined;
+  };
+}
+
 async function run(request: WorkerRequest): Promise<void> {
-  if (request.kind === 'convert') {
-    const { value } = await convertToHtml({ arrayBuffer: request.docx });
-    scope.postMessage({ kind: 'converted', id: request.id, html: value });
-    return;
+  let pdf: Uint8Array;
+  if (request.kind === 'printDocx') {
+    const { html, pictures } = await convertForPrinting(request.docx, true);
+    pdf = await printHtmlInBrowser(wordPrintHtml(html, request.page), request.page.size, { loadFont: fontLoader(request.fontUrls), pictures });
+  } else {
+    pdf = await printHtmlInBrowser(request.html, request.page, { loadFont: fontLoader(request.fontUrls) });
   }
-  const { id, html, page, fontUrls = {} } = request;
-  const pdf = await printHtmlInBrowser(html, page, {
-    loadFont: (family, bold, italic) => {
-      const url = fontUrls[fontUrlKey(family, bold, italic)];
-      return url ? fontBytes(url) : undefined;
-    },
-  });
-  scope.postMessage({ kind: 'done', id, pdf }, [pdf.buffer]);
+  scope.postMessage({ kind: 'done', id: request.id, pdf }, [pdf.buffer]);
 }
 
 let queue: Promise<void> = Promise.resolve();

@@ -1,4 +1,4 @@
-import type { DocxConverter, PrintPage, Printer } from '../device';
+import type { PrintPage, Printer, PrintPictures, WordPrintPage, WordPrinter } from '../device';
 import type { WebFiles } from './opfsFiles';
 import { fontUrlKey, type WorkerReply, type WorkerRequest } from './backgroundMessages';
 
@@ -6,13 +6,12 @@ import { fontUrlKey, type WorkerReply, type WorkerRequest } from './backgroundMe
 const fontUrls = async () => (await import('./fontAssets')).fontUrls();
 
 export const PRINT_STOPPED_MESSAGE = 'Printing stopped unexpectedly. Try again, or try a smaller document.';
-export const CONVERT_STOPPED_MESSAGE = 'Reading the document stopped unexpectedly. Try again, or try a smaller document.';
 
 /** A worker left idle this long is ended, so its fonts and engine give their memory back. */
 const IDLE_MS = 60_000;
 
 interface Job {
-  resolve(result: Uint8Array | string): void;
+  resolve(result: Uint8Array): void;
   reject(error: Error): void;
   /** What the person is told when the worker dies while on this job. */
   stopped: string;
@@ -33,21 +32,27 @@ class BackgroundWorker {
   unavailable = typeof Worker === 'undefined';
 
   async print(html: string, page: PrintPage): Promise<Uint8Array> {
-    return (await this.send({ kind: 'print', html, page, fontUrls: await fontUrls() })) as Uint8Array;
+    return this.send({ kind: 'print', html, page, fontUrls: await fontUrls() });
   }
 
-  convert(docx: Uint8Array): Promise<string> {
-    // A copy of its own, so that handing its buffer over leaves the caller's bytes intact.
-    const bytes = docx.slice();
-    return this.send({ kind: 'convert', docx: bytes }, [bytes.buffer]) as Promise<string>;
+  /**
+   * The Word file's bytes go over and the PDF's come back: nothing else crosses. The bytes are
+   * moved, not copied, once the worker is known to run; before, a worker that fails to start
+   * hands the job back to the page, which still needs them.
+   */
+  async printDocx(docx: Uint8Array, page: WordPrintPage): Promise<Uint8Array> {
+    const urls = await fontUrls();
+    const whole = docx.byteOffset === 0 && docx.byteLength === docx.buffer.byteLength;
+    const bytes = this.ready && whole ? docx : docx.slice();
+    return this.send({ kind: 'printDocx', docx: bytes, page, fontUrls: urls }, [bytes.buffer]);
   }
 
-  private send(request: Request, transfer: Transferable[] = []): Promise<Uint8Array | string> {
+  private send(request: Request, transfer: Transferable[] = []): Promise<Uint8Array> {
     const worker = this.start();
     const id = this.nextId++;
     clearTimeout(this.idle);
-    return new Promise<Uint8Array | string>((resolve, reject) => {
-      this.jobs.set(id, { resolve, reject, stopped: request.kind === 'convert' ? CONVERT_STOPPED_MESSAGE : PRINT_STOPPED_MESSAGE });
+    return new Promise<Uint8Array>((resolve, reject) => {
+      this.jobs.set(id, { resolve, reject, stopped: PRINT_STOPPED_MESSAGE });
       worker.postMessage({ ...request, id } as WorkerRequest, transfer);
     });
   }
@@ -83,8 +88,6 @@ class BackgroundWorker {
     this.jobs.delete(reply.id);
     if (reply.kind === 'done') {
       job.resolve(reply.pdf);
-    } else if (reply.kind === 'converted') {
-      job.resolve(reply.html);
     } else {
       const error = new Error(reply.message);
       error.name = reply.name;
@@ -105,7 +108,7 @@ class BackgroundWorker {
 class WorkerUnavailable extends Error {}
 
 /** Prints on the page itself, for browsers where no worker can run. */
-async function printOnPage(html: string, page: PrintPage): Promise<Uint8Array> {
+async function printOnPage(html: string, page: PrintPage, pictures?: PrintPictures): Promise<Uint8Array> {
   const { printHtmlInBrowser } = await import('../print/browserPrinter');
   const urls = await fontUrls();
   return printHtmlInBrowser(html, page, {
@@ -113,17 +116,19 @@ async function printOnPage(html: string, page: PrintPage): Promise<Uint8Array> {
       const url = urls[fontUrlKey(family, bold, italic)];
       return url ? fetch(url).then(async (response) => new Uint8Array(await response.arrayBuffer())) : undefined;
     },
+    pictures,
   });
 }
 
-/** Converts on the page itself, for browsers where no worker can run. */
-async function convertOnPage(docx: Uint8Array): Promise<string> {
-  const { inPlaceConverter } = await import('../inPlaceConverter');
-  return inPlaceConverter.convertDocx(docx);
+/** Converts and prints on the page itself, for browsers where no worker can run. */
+async function printDocxOnPage(docx: Uint8Array, page: WordPrintPage): Promise<Uint8Array> {
+  const { convertForPrinting, wordPrintHtml } = await import('../inPlaceConverter');
+  const { html, pictures } = await convertForPrinting(docx, true);
+  return printOnPage(wordPrintHtml(html, page), page.size, pictures);
 }
 
-/** The browser's background worker: the device's printer and its converter. */
-export type WebBackground = Printer & DocxConverter;
+/** The browser's background worker: the device's printer and its Word printer. */
+export type WebBackground = Printer & WordPrinter;
 
 /**
  * Printing and Word conversion off the page's thread: the print engine (loaded on the first
@@ -133,7 +138,7 @@ export type WebBackground = Printer & DocxConverter;
  */
 export function createWebBackground(files: WebFiles): WebBackground {
   const worker = new BackgroundWorker();
-  let printed = 0;
+  let count = 0;
 
   async function inWorker<T>(job: () => Promise<T>, onPage: () => Promise<T>): Promise<T> {
     if (!worker.unavailable) {
@@ -146,30 +151,34 @@ export function createWebBackground(files: WebFiles): WebBackground {
     return onPage();
   }
 
-  const render = (html: string, page: PrintPage) =>
-    inWorker(
-      () => worker.print(html, page),
-      () => printOnPage(html, page),
-    );
+  // Marks for measuring what the page does while a PDF is made.
+  async function printed(make: () => Promise<Uint8Array>): Promise<string> {
+    performance.mark('tarvel:print-start');
+    try {
+      const pdf = await make();
+      count += 1;
+      const location = files.join(files.cacheDirectory, `print/${count}.pdf`);
+      await files.writeBytes(location, pdf);
+      return location;
+    } finally {
+      performance.mark('tarvel:print-end');
+    }
+  }
 
   return {
-    convertDocx: (docx) =>
-      inWorker(
-        () => worker.convert(docx),
-        () => convertOnPage(docx),
+    printToPdf: (html, page) =>
+      printed(() =>
+        inWorker(
+          () => worker.print(html, page),
+          () => printOnPage(html, page),
+        ),
       ),
-    async printToPdf(html, page) {
-      // Marks for measuring what the page does while a PDF is printed.
-      performance.mark('tarvel:print-start');
-      try {
-        const pdf = await render(html, page);
-        printed += 1;
-        const location = files.join(files.cacheDirectory, `print/${printed}.pdf`);
-        await files.writeBytes(location, pdf);
-        return location;
-      } finally {
-        performance.mark('tarvel:print-end');
-      }
-    },
+    printDocx: (docx, page) =>
+      printed(() =>
+        inWorker(
+          () => worker.printDocx(docx, page),
+          () => printDocxOnPage(docx, page),
+        ),
+      ),
   };
 }

@@ -39,7 +39,7 @@ export function createWebDevice(): Device {
   tabs = createPdfTabs(files);
   holdSession(session);
   const { documentPicker, photos } = createPickers(files);
-  // One worker both prints and converts.
+  // One worker prints, and turns Word files into PDFs.
   const background = createWebBackground(files);
   return {
     platform: 'web',
@@ -50,7 +50,7 @@ export function createWebDevice(): Device {
     sharing: createWebSharing(files),
     viewPdf: tabs.viewPdf,
     printer: background,
-    converter: background,
+    wordPrinter: background,
     images: createCanvasImages(files),
     arrivals: createWebArrivals(),
     // Image elements show blob addresses, not locations of the private file system; these point

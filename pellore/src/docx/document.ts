@@ -179,6 +179,8 @@ export interface Size {
   width: number;
   height: number;
 }
+/** Delivers an image file's bytes later. May fail. */
+export type ImageBytesReader = () => Promise<Uint8Array>;
 
 export interface ImageElement {
   type: 'image';
@@ -187,6 +189,8 @@ export interface ImageElement {
   /** The picture's size on the page, in points, when the document states it. */
   size?: Size;
   readAsBase64String(): Promise<string>;
+  /** The file's bytes, where the image can give them without Base64 (a picture of the package). */
+  read?(): Promise<Uint8Array>;
 }
 
 export interface TableElement {
@@ -516,6 +520,7 @@ export function comment(options: {
 
 export function Image(options: {
   readImage: ImageReader;
+  readBytes?: ImageBytesReader;
   altText?: string | null;
   contentType?: string | null;
   size?: Size | null;
@@ -528,6 +533,7 @@ export function Image(options: {
     readAsBase64String: () => readImage('base64'),
   };
   if (options.size != null) image.size = options.size;
+  if (options.readBytes) image.read = options.readBytes;
   return image;
 }
 

@@ -91,7 +91,14 @@ async function readPackage(
   );
 
   const look = withLook ? await readLook(readXml, paths, mainRelationships) : undefined;
-  const shared = { contentTypes, docxFile, files, numbering, styles, look };
+  const shared = {
+    contentTypes,
+    docxFile: { read: (name: string, encoding: string) => docxFile.read(name, encoding), readBytes: (name: string) => docxFile.read(name) },
+    files,
+    numbering,
+    styles,
+    look,
+  };
   const partReader = async <T>(
     path: string,
     makeReader: (bodyReader: BodyReader) => (root: XmlElement) => Result<T[]>,

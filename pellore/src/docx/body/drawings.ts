@@ -2,7 +2,7 @@ import { DocumentElement, Hyperlink, Paragraph, Run, Text } from '../document';
 import { graphicEntryName } from '../graphicTexts';
 import { uriToZipEntryName } from '../zip';
 import { emptyElement, XmlElement } from '../xml/nodes';
-import { makeImage, packageImageReader } from './images';
+import { makeImage, packageImage } from './images';
 import { shortened } from './quotedNames';
 import { drawingSize } from './pictureSize';
 import { appendAll, ReadContext } from './state';
@@ -112,7 +112,7 @@ function readBlip(drawing: XmlElement, blip: XmlElement, out: DocumentElement[],
     }
     // Media targets are relative to the "word" folder, whatever part is being read.
     const entryName = uriToZipEntryName('word', target);
-    image = makeImage(entryName, packageImageReader(entryName, context), altText, context, size);
+    image = packageImage(entryName, altText, context, size);
   } else if (link) {
     const target = options.relationships.findTargetByRelationshipId(link);
     if (target == null) {

@@ -8,7 +8,8 @@ import { Styles } from '../styles';
 export interface BodyReaderOptions {
   relationships: { findTargetByRelationshipId(relationshipId: string): string | null | undefined };
   contentTypes: { findContentType(name: string): string | null | undefined };
-  docxFile: { read(name: string, encoding: string): Promise<string> };
+  /** `readBytes`, where present, gives a picture's bytes without Base64. */
+  docxFile: { read(name: string, encoding: string): Promise<string>; readBytes?(name: string): Promise<Uint8Array> };
   files: { read(uri: string, encoding?: string): Promise<string> };
   numbering: Numbering;
   styles: Styles;

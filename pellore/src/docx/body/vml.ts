@@ -2,7 +2,7 @@
 import { DocumentElement, Paragraph, Run, Text } from '../document';
 import { uriToZipEntryName } from '../zip';
 import { XmlElement } from '../xml/nodes';
-import { makeImage, packageImageReader } from './images';
+import { packageImage } from './images';
 import { shortened } from './quotedNames';
 import { vmlStyleSize } from './pictureSize';
 import { appendAll, ReadContext } from './state';
@@ -47,5 +47,5 @@ export function readImageData(element: XmlElement, out: DocumentElement[], conte
   const warnings: string[] = [];
   const size = vmlStyleSize(context.state.shapeStyle, warnings);
   for (const text of warnings) context.state.warn(text);
-  out.push(makeImage(entryName, packageImageReader(entryName, context), altText, context, size));
+  out.push(packageImage(entryName, altText, context, size));
 }

@@ -35,5 +35,51 @@ export const dataUri: ImageConverter = imgElement(async (image) => {
   return { src: 'data:' + (image.contentType ?? unknownImageContentType) + ';base64,' + base64 };
 });
 
+/** What `pictureTable` keeps: each picture's bytes by the `src` its `img` element names. */
+export interface PictureTable {
+  convertImage: ImageConverter;
+  pictures: Map<string, Uint8Array>;
+}
+
+/** The `src` prefix of pictures kept in a table: a scheme no real address uses. */
+export const pictureReferencePrefix = 'pellore-picture:';
+
+/**
+ * Pictures kept apart as bytes, each `img` naming its entry in `src` ("pellore-picture:1", …),
+ * for a consumer that reads them from memory, such as a print engine: no Base64 to encode,
+ * carry in the HTML and decode again. An image that cannot give its bytes becomes a data URI.
+ */
+export function pictureTable(): PictureTable {
+  const pictures = new Map<string, Uint8Array>();
+  // A picture that the document shows many times is kept once: found by a hash of its bytes.
+  const byHash = new Map<number, string[]>();
+  const convertImage = imgElement(async (image) => {
+    if (!image.read) return { src: 'data:' + (image.contentType ?? unknownImageContentType) + ';base64,' + (await image.readAsBase64String()) };
+    const bytes = await image.read();
+    const hash = fnv1a(bytes);
+    const sames = byHash.get(hash) ?? [];
+    const known = sames.find((src) => equalBytes(pictures.get(src) as Uint8Array, bytes));
+    if (known) return { src: known };
+    const src = pictureReferencePrefix + String(pictures.size + 1);
+    pictures.set(src, bytes);
+    sames.push(src);
+    byHash.set(hash, sames);
+    return { src };
+  });
+  return { convertImage, pictures };
+}
+
+function fnv1a(bytes: Uint8Array): number {
+  let hash = 0x811c9dc5;
+  for (let index = 0; index < bytes.length; index += 1) hash = Math.imul(hash ^ bytes[index], 0x01000193);
+  return hash >>> 0;
+}
+
+function equalBytes(first: Uint8Array, second: Uint8Array): boolean {
+  if (first.length !== second.length) return false;
+  for (let index = 0; index < first.length; index += 1) if (first[index] !== second[index]) return false;
+  return true;
+}
+
 /** Image converters for the `convertImage` option. */
-export const images = { imgElement, inline, dataUri } as const;
+export const images = { imgElement, inline, dataUri, pictureTable } as const;
