@@ -133,12 +133,15 @@ function defaultPrinter(files: DeviceFiles): Printer {
   };
 }
 
-/** The converter in place, printing with whatever printer the device has at the time. */
-function defaultWordPrinter(device: () => Device): WordPrinter {
+/**
+ * The converter in place, loaded on the first job and printing with whatever `printer` gives
+ * at the time: a device whose printer is replaced later prints with the new one.
+ */
+export function lazyWordPrinter(printer: () => Printer): WordPrinter {
   let wordPrinter: WordPrinter | undefined;
   return {
     printDocx(docx, page) {
-      wordPrinter ??= (require('./inPlaceConverter') as typeof import('./inPlaceConverter')).inPlaceWordPrinter(() => device().printer);
+      wordPrinter ??= (require('./inPlaceConverter') as typeof import('./inPlaceConverter')).inPlaceWordPrinter(printer);
       return wordPrinter.printDocx(docx, page);
     },
   };
@@ -195,7 +198,7 @@ export function createNodeDevice(options: NodeDeviceOptions): NodeDevice {
       },
     },
     printer: options.printer ?? defaultPrinter(files),
-    wordPrinter: options.wordPrinter ?? defaultWordPrinter(() => device),
+    wordPrinter: options.wordPrinter ?? lazyWordPrinter(() => device.printer),
     images: options.images ?? defaultImageEncoder(files, options.imageThreads, options.printer === undefined),
     haptics: { selection: quietHaptic, light: quietHaptic, medium: quietHaptic, success: quietHaptic },
     links: {

@@ -1,6 +1,6 @@
 /** Test support: the Node device with a person's picks, shares and taps scripted. */
 import type { ArrivedFile, Haptics, ImagePickResult, PickResult, ShareOptions } from '../device';
-import { createNodeDevice, type NodeDevice, type NodeDeviceOptions } from '../nodeDevice';
+import { createNodeDevice, lazyWordPrinter, type NodeDevice, type NodeDeviceOptions } from '../nodeDevice';
 
 export interface SharedFile {
   uri: string;
@@ -43,6 +43,8 @@ export function createScriptedDevice(options: ScriptedDeviceOptions): ScriptedDe
   };
   const device: ScriptedDevice = {
     ...createNodeDevice(options),
+    // Its own printer, which a test may replace, prints its Word files.
+    wordPrinter: options.wordPrinter ?? lazyWordPrinter(() => device.printer),
     arrivals: {
       listen(next) {
         listener = next;
