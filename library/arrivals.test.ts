@@ -58,7 +58,7 @@ function sentFile(name: string, content: Uint8Array, mimeType?: string, size: nu
 }
 
 function receive(files: ArrivedFile[]) {
-  return receiveFiles(device, store.getState().upsert, files);
+  return receiveFiles(device, store, files);
 }
 
 const libraryNames = () => {
@@ -160,6 +160,16 @@ describe('a file that Tarvel refuses leaves the library as it was', () => {
     const { added, refused } = await receive([file]);
     expect(added).toEqual([]);
     expect(refused).toEqual([{ name: 'kept.pdf', reason: '“kept.pdf” could not be added: There was no room to keep it.' }]);
+    expect(libraryNames()).toEqual([]);
+  });
+
+  it('takes back the copy of a file whose record cannot be stored, and says so', async () => {
+    const refusing = { ...device.storage, setItem: async () => Promise.reject(new Error('The storage is full.')) };
+    store = createLibraryStore({ storage: refusing, clock: device.clock, random: () => 0.25 });
+    const { added, refused } = await receive([sentFile('Report.pdf', FILES.pdf, 'application/pdf')]);
+    expect(added).toEqual([]);
+    expect(refused).toEqual([{ name: 'Report.pdf', reason: expect.stringMatching(/^“Report\.pdf” was not kept: /) }]);
+    expect(store.getState().docs).toEqual([]);
     expect(libraryNames()).toEqual([]);
   });
 

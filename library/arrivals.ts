@@ -2,7 +2,9 @@
 import { type ArrivedFile, type Device, MAX_ARRIVAL_BYTES } from '../platform/device';
 import { copyIntoLibrary, fittedFileName, formatBytes, inferKind } from './documentFiles';
 import { SIGNATURE_BYTES, type Signature, signatureOf } from './fileSignatures';
-import type { LibraryDocument, UpsertInput } from './records';
+import { keepInLibrary } from './keepInLibrary';
+import type { LibraryStore } from './libraryStore';
+import type { LibraryDocument } from './records';
 
 /** What Tarvel does with a file that arrives: read it, convert it, or make a PDF of it with others. */
 export type ArrivalKind = 'pdf' | 'word' | 'image';
@@ -147,11 +149,7 @@ function typeOfContent(name: string, mimeType: string | undefined, signature: Si
  * content is a PDF, a Word file or a photo is copied into the library folder and recorded;
  * any other is refused with the reason, and leaves the library as it was.
  */
-export async function receiveFiles(
-  device: Device,
-  upsert: (input: UpsertInput) => LibraryDocument,
-  files: readonly ArrivedFile[],
-): Promise<ArrivalResult> {
+export async function receiveFiles(device: Device, store: LibraryStore, files: readonly ArrivedFile[]): Promise<ArrivalResult> {
   const result: ArrivalResult = { added: [], refused: [] };
   for (const file of files) {
     let name = arrivedName(file.name);
@@ -159,10 +157,12 @@ export async function receiveFiles(
       const { type, size } = await checkedType(device, file, name);
       name = withExtension(name, type);
       const uri = await copyIntoLibrary(device, file.uri, name);
-      const record = upsert({ name, uri, mimeType: type.mimeType, size, kind: inferKind(name, type.mimeType) });
+      const record = await keepInLibrary(device, store, { name, uri, mimeType: type.mimeType, size, kind: inferKind(name, type.mimeType) });
       result.added.push({ kind: type.kind, record });
     } catch (error) {
-      result.refused.push({ name, reason: error instanceof Refusal ? error.message : `“${name}” could not be added: ${messageOf(error)}` });
+      const message = messageOf(error);
+      const named = error instanceof Refusal || message.startsWith(`“${name}”`);
+      result.refused.push({ name, reason: named ? message : `“${name}” could not be added: ${message}` });
     }
   }
   return result;

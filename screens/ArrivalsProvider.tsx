@@ -3,7 +3,7 @@ import type { NavigationContainerRefWithCurrent } from '@react-navigation/native
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { nextSteps, type NextStep, receiveFiles } from '../library/arrivals';
-import { useLibrary } from '../library/LibraryContext';
+import { useLibraryStore } from '../library/LibraryContext';
 import { useDevice } from '../platform/DeviceContext';
 import { type DialogButton, useTarvelDialog } from '../ui/dialog';
 import { createHandOffStore, type HandOffStore, HandOffProvider } from './handOff';
@@ -22,12 +22,12 @@ export interface ArrivalsProviderProps {
 export function ArrivalsProvider({ navigation, children }: ArrivalsProviderProps) {
   const device = useDevice();
   const dialog = useTarvelDialog();
-  const upsert = useLibrary((state) => state.upsert);
+  const store = useLibraryStore();
   const [handOff] = useState<HandOffStore>(createHandOffStore);
   // Listening starts once: a new listener would be handed the waiting files again.
-  const latest = useRef({ dialog, upsert, navigation });
+  const latest = useRef({ dialog, navigation });
   useEffect(() => {
-    latest.current = { dialog, upsert, navigation };
+    latest.current = { dialog, navigation };
   });
 
   useEffect(() => {
@@ -56,7 +56,7 @@ export function ArrivalsProvider({ navigation, children }: ArrivalsProviderProps
     };
     return device.arrivals?.listen(async (files) => {
       if (files.length === 0) return;
-      const result = await receiveFiles(device, latest.current.upsert, files);
+      const result = await receiveFiles(device, store, files);
       const notice = arrivalNotice(result, nextSteps(result.added));
       const buttons: DialogButton[] =
         notice.steps.length === 0
@@ -67,7 +67,7 @@ export function ArrivalsProvider({ navigation, children }: ArrivalsProviderProps
             ];
       latest.current.dialog.alert(notice.title, notice.message, buttons);
     });
-  }, [device, handOff]);
+  }, [device, store, handOff]);
 
   return <HandOffProvider store={handOff}>{children}</HandOffProvider>;
 }
