@@ -45,6 +45,29 @@ function withoutTrailingSpaces(text: string): string {
   return end === text.length ? text : text.slice(0, end);
 }
 
+function transformText(text: string, transform: NonNullable<TextStyle['transform']>, startsWord: boolean): string {
+  if (transform === 'uppercase') return text.toUpperCase();
+  if (transform === 'lowercase') return text.toLowerCase();
+  return text.replace(/(^|[\s\u00a0-])(\p{Ll})/gu, (whole, before: string, letter: string, at: number) => (at === 0 && !startsWord && before === '' ? whole : before + letter.toUpperCase()));
+}
+
+/** Small capitals made from capitals a fifth smaller, for faces that have none of their own. */
+const smallCapStyles = new WeakMap<TextStyle, [TextStyle, TextStyle]>();
+
+function smallCaps(text: string, style: TextStyle): TextItem[] {
+  let styles = smallCapStyles.get(style);
+  if (!styles) {
+    styles = [{ ...style, fontSize: style.fontSize * 0.8, smallCaps: false }, { ...style, smallCaps: false }];
+    smallCapStyles.set(style, styles);
+  }
+  const [smaller, plain] = styles;
+  const items: TextItem[] = [];
+  for (const match of text.matchAll(/(\p{Ll}+)|([^\p{Ll}]+)/gu)) {
+    items.push(match[1] ? { kind: 'text', text: match[1].toUpperCase(), style: smaller } : { kind: 'text', text: match[2], style: plain });
+  }
+  return items;
+}
+
 export class InlineContent {
   private items: InlineItem[] = [];
   /**
@@ -77,6 +100,7 @@ export class InlineContent {
 
   text(raw: string, style: TextStyle): void {
     if (this.lead && raw.trim() !== '') this.leadIn();
+    const startsWord = this.collapsing;
     let text = raw;
     const mode = style.whiteSpace;
     if (mode === 'normal' || mode === 'nowrap') {
@@ -95,7 +119,9 @@ export class InlineContent {
       if (text === '') return;
       this.collapsing = false;
     }
-    this.push({ kind: 'text', text, style });
+    const transformed = style.transform ? transformText(text, style.transform, startsWord) : text;
+    if (style.smallCaps) for (const part of smallCaps(transformed, style)) this.push(part);
+    else this.push({ kind: 'text', text: transformed, style });
   }
 
   lineBreak(style: TextStyle): void {

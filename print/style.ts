@@ -22,6 +22,17 @@ export interface TextStyle {
   color: string;
   underline: boolean;
   lineThrough: boolean;
+  /** The lines' style (`double`, `dotted`, `dashed`, `wavy`; solid where unset) and colour (the text's where unset). */
+  decorationStyle?: string;
+  decorationColor?: string;
+  /** An inline element's background: a highlight behind its text. */
+  background?: string;
+  smallCaps?: boolean;
+  transform?: 'uppercase' | 'lowercase' | 'capitalize';
+  /** `text-align-last: justify`: the last line is justified too. */
+  justifyLast?: boolean;
+  /** `line-height` in points is a minimum (Word's "at least"): taller text makes its line taller. */
+  lineAtLeast?: boolean;
   /** Points the baseline is raised (super) or lowered (negative, sub). */
   baselineShift: number;
   /** `line-height` as a factor of the font size, or in points; neither is `normal`. */
@@ -86,8 +97,9 @@ const HEADINGS: [string, number, number][] = [
   ['h2', 1.5, 0.83],
   ['h3', 1.17, 1],
   ['h4', 1, 1.33],
-  ['h5', 0.83, 1.67],
-  ['h6', 0.67, 2.33],
+  // Never smaller than the text: a document's fifth and sixth heading levels are not footnotes.
+  ['h5', 1, 1.67],
+  ['h6', 1, 2.33],
 ];
 
 const block: Defaults = { display: 'block' };
@@ -176,6 +188,7 @@ function pageBreak(declarations: Declarations | undefined, side: 'before' | 'aft
   return false;
 }
 
+const DECORATION_STYLES = new Set(['solid', 'double', 'dotted', 'dashed', 'wavy']);
 const IDENTIFIER = /^-?[_a-zA-Z][-_a-zA-Z0-9]*$/;
 
 function pageCounter(value: string | undefined): number | undefined {
@@ -372,6 +385,7 @@ export class Styles {
         if (points !== undefined && points > 0) {
           style.linePoints = points;
           style.lineFactor = undefined;
+          style.lineAtLeast = element.getAttribute('data-line-rule') === 'at-least';
         }
       }
     }
@@ -388,7 +402,28 @@ export class Styles {
     if (decoration) {
       style.underline = decoration.includes('underline');
       style.lineThrough = decoration.includes('line-through');
+      const words = decoration.split(/\s+/);
+      style.decorationStyle = words.find((word) => DECORATION_STYLES.has(word)) ?? (style.underline || style.lineThrough ? undefined : style.decorationStyle);
+      const color = words.map((word) => cssColor(word)).find((value) => value?.startsWith('#'));
+      if (color) style.decorationColor = color;
     }
+    const decorationStyle = declarations['text-decoration-style'];
+    if (decorationStyle && DECORATION_STYLES.has(decorationStyle)) style.decorationStyle = decorationStyle;
+    const decorationColor = cssColor(declarations['text-decoration-color']);
+    if (decorationColor) style.decorationColor = decorationColor.startsWith('#') ? decorationColor : namedColor(decorationColor);
+    const display = declarations.display;
+    // Phrasing elements only: a table cell's background is its box's.
+    if ((tag === 'span' || tag === 'mark' || tag === 'font' || TEXT_TAGS.has(tag)) && (display === undefined || display === 'inline')) {
+      const background = cssColor(declarations['background-color'] ?? declarations.background?.split(/\s+/)[0]);
+      if (background) style.background = background.startsWith('#') ? background : namedColor(background);
+    }
+    const variant = declarations['font-variant'] ?? declarations['font-variant-caps'];
+    if (variant) style.smallCaps = variant.includes('small-caps');
+    const transform = declarations['text-transform'];
+    if (transform === 'uppercase' || transform === 'lowercase' || transform === 'capitalize') style.transform = transform;
+    else if (transform === 'none') style.transform = undefined;
+    const alignLast = declarations['text-align-last'];
+    if (alignLast) style.justifyLast = alignLast === 'justify';
     const verticalAlign = declarations['vertical-align'];
     if (verticalAlign === 'super') style.baselineShift = parent.baselineShift + 0.35 * parent.fontSize;
     else if (verticalAlign === 'sub') style.baselineShift = parent.baselineShift - 0.2 * parent.fontSize;

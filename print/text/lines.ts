@@ -34,7 +34,7 @@ interface Fragment {
 }
 
 function lineHeightOf(style: TextStyle, face: Face): number {
-  if (style.linePoints !== undefined) return style.linePoints;
+  if (style.linePoints !== undefined) return style.lineAtLeast ? Math.max(style.linePoints, (face.ascent + face.descent) * style.fontSize) : style.linePoints;
   if (style.lineFactor !== undefined) return style.lineFactor * style.fontSize;
   return (face.ascent + face.descent) * style.fontSize;
 }
@@ -144,7 +144,7 @@ export function layoutLines(items: readonly InlineItem[], options: LineLayoutOpt
     // A right-to-left paragraph indents its first line from the right.
     let offset = rtl ? 0 : indent;
     let spaceExtra = 0;
-    const lineAlign = align === 'justify' && (last || range.forced) ? (rtl ? 'right' : 'left') : align;
+    const lineAlign = align === 'justify' && (last || range.forced) && !(style.justifyLast && last) ? (rtl ? 'right' : 'left') : align;
     if (lineAlign === 'right') offset += Math.max(0, available - contentWidth);
     else if (lineAlign === 'center') offset += Math.max(0, (available - contentWidth) / 2);
     else if (lineAlign === 'justify') {
@@ -197,6 +197,7 @@ function drawLine(
       continue;
     }
     const { style, face } = piece;
+    if (style.background) pen.fillRect(x, top, fragment.width, height, style.background);
     if (piece.kind === 'tab') {
       if (fragment.text !== '') drawLeader(pen, face, style, x, y, fragment.width, fragment.text);
       linkArea(pen, style, x, top, fragment.width, height, links);
@@ -204,10 +205,36 @@ function drawLine(
     }
     if (fragment.glyphs) pen.glyphs(face, style.fontSize, style.color, x, y, fragment.glyphs, fragment.actual, spaceExtra);
     else if (fragment.text !== '') pen.text(face, style.fontSize, style.color, x, y, fragment.text, spaceExtra);
-    const thickness = Math.max(0.5, style.fontSize / 16);
-    if (style.underline) pen.fillRect(x, y + style.fontSize * 0.1, fragment.width, thickness, style.color);
-    if (style.lineThrough) pen.fillRect(x, y - style.fontSize * 0.3, fragment.width, thickness, style.color);
+    if (style.underline) decoration(pen, style, x, y + style.fontSize * 0.1, fragment.width);
+    if (style.lineThrough) decoration(pen, style, x, y - style.fontSize * 0.3, fragment.width);
     linkArea(pen, style, x, top, fragment.width, height, links);
+  }
+}
+
+/** An underline or a strike-through line at `y`, in the text's decoration style. */
+function decoration(pen: Painter, style: TextStyle, x: number, y: number, width: number): void {
+  const thickness = Math.max(0.5, style.fontSize / 16);
+  const color = style.decorationColor ?? style.color;
+  switch (style.decorationStyle) {
+    case 'double':
+      pen.fillRect(x, y - thickness, width, thickness * 0.75, color);
+      pen.fillRect(x, y + thickness, width, thickness * 0.75, color);
+      return;
+    case 'dotted':
+    case 'dashed': {
+      const dash = style.decorationStyle === 'dotted' ? thickness : thickness * 4;
+      for (let at = 0; at < width; at += dash * 2) pen.fillRect(x + at, y, Math.min(dash, width - at), thickness, color);
+      return;
+    }
+    case 'wavy': {
+      const step = thickness * 2;
+      const points: { x: number; y: number }[] = [];
+      for (let at = 0, up = true; at <= width + 0.01 && points.length < 10_000; at += step, up = !up) points.push({ x: x + Math.min(at, width), y: y + (up ? -thickness : thickness) });
+      pen.polyline(points, color, thickness * 0.75);
+      return;
+    }
+    default:
+      pen.fillRect(x, y, width, thickness, color);
   }
 }
 
