@@ -6,7 +6,7 @@
 import type { Anchors } from './anchors';
 import { lengthToPoints } from './css';
 import type { FaceSet } from './faces';
-import type { Painter } from './painter';
+import type { ContentTag, Painter } from './painter';
 import type { Flow, FlowContext } from './flow';
 import { InlineContent } from './inline';
 import { measureInline } from './text/breakLines';
@@ -23,6 +23,10 @@ import type { BoxItem, InlineItem } from './inline';
 import { TEXT_FONT } from './fontRuns';
 import { tableSlices } from './tables';
 import { firstStrongDirection } from './text/bidi';
+import { blockRole, inlineRole, isNoteItem, languageOf } from './structure/roles';
+import { taggedSlice, type Tagger } from './structure/tagger';
+import type { StructureId } from './structure/tree';
+import { linearText } from './math/linear';
 
 /** Elements deeper than this give only their text: bounded recursion on hostile pages. */
 const MAX_ELEMENT_DEPTH = 120;
@@ -57,7 +61,13 @@ export class BlockFlow implements Flow {
     readonly pictures: Pictures,
     readonly anchors: Anchors,
     private readonly pages: FlowPages,
+    private readonly tagger?: Tagger,
   ) {}
+
+  /** The structure being built, where content laid out here is tagged: not in margin boxes, nor when measuring. */
+  tagging(ctx: FlowContext): Tagger | undefined {
+    return this.tagger && !this.page && !ctx.measure ? this.tagger : undefined;
+  }
 
   private readonly takePrefix = () => {
     const prefix = this.prefix;
@@ -118,11 +128,13 @@ export class BlockFlow implements Flow {
     }
     const style = ctx.centre ? { ...inline.style, align: 'center' as const } : inline.style;
     const lines = layoutLines(items, { width: ctx.width, style, faces: this.faces, links: this.links });
+    const tag = this.tagging(ctx)?.textElement();
     // Orphans and widows: the paragraph's first and last lines kept with the lines after them.
     const { orphans, widows } = style;
     for (let index = 0; index < lines.length; index++) {
       const line = lines[index];
-      const moved = ctx.left === 0 ? line : { ...line, draw: (pen: Painter, x: number, y: number) => line.draw(pen, x + ctx.left, y) };
+      const shifted = ctx.left === 0 ? line : { ...line, draw: (pen: Painter, x: number, y: number) => line.draw(pen, x + ctx.left, y) };
+      const moved = tag === undefined ? shifted : taggedSlice(shifted, tag);
       const kept = index < lines.length - 1 && (index < orphans - 1 || index >= lines.length - widows);
       yield kept ? { ...moved, keepWithNext: true } : moved;
     }
@@ -168,25 +180,30 @@ export class BlockFlow implements Flow {
     }
     if (tag === 'img') {
       const picture = this.pictures.forElement(element);
+      const figure = this.figure(element, ctx);
+      const drawn = figure === undefined ? styled : { ...styled, text: { ...styled.text, structure: figure } };
       if (styled.box.display === 'inline') {
         const name = this.anchors.claim(element.getAttribute('id'));
         if (name) inline.anchor(name);
-        inline.box(pictureBox(picture, styled, ctx, this.faces, this.pictures));
+        inline.box(pictureBox(picture, drawn, ctx, this.faces, this.pictures));
         return;
       }
       yield* this.flushInline(inline, ctx);
       yield* this.anchor(element);
-      yield* this.blockPicture(picture, styled, ctx);
+      yield* tagged(this.blockPicture(picture, styled, ctx), figure);
       return;
     }
     if (tag === 'math') {
       this.maths ??= new MathPrinter(this.faces);
+      const tagger = this.tagging(ctx);
+      const formula = tagger?.open('Formula', { alt: tagger.alt(element.getAttribute('alttext') ?? linearText(element)) });
+      const text = formula === undefined ? styled.text : { ...styled.text, structure: formula };
       if (!isDisplayMath(element)) {
-        this.maths.inline(element, styled.text, ctx.width, inline);
+        this.maths.inline(element, text, ctx.width, inline);
         return;
       }
       yield* this.flushInline(inline, ctx);
-      yield* this.maths.display(element, styled.text, ctx);
+      yield* tagged(this.maths.display(element, styled.text, ctx), formula);
       return;
     }
     const fieldClass = tag === 'span' ? / pellore-(page|pages|section-pages) /.exec(` ${element.getAttribute('class') ?? ''} `)?.[1] : undefined;
@@ -202,7 +219,13 @@ export class BlockFlow implements Flow {
     if (!isBlockLevel(styled)) {
       const name = this.anchors.claim(element.getAttribute('id'));
       if (name) inline.anchor(name);
-      yield* this.children(element, styled.text, ctx, inline);
+      const tagger = this.tagging(ctx);
+      const role = tagger && inlineRole(element, element.hasAttribute('href') && Boolean(styled.text.link ?? styled.text.internalLink));
+      if (!tagger || !role) yield* this.children(element, styled.text, ctx, inline);
+      else {
+        const id = tagger.open(role, { lang: languageOf(element) });
+        yield* tagger.scoped(id, this.children(element, { ...styled.text, structure: id }, ctx, inline));
+      }
       // An inline block as wide as its min-width at least: a list label and the gap after it.
       const minWidth = styled.declarations?.display === 'inline-block' ? lengthToPoints(styled.declarations['min-width'], styled.text.fontSize, ctx.width) : undefined;
       if (minWidth !== undefined && minWidth > 0) {
@@ -215,8 +238,31 @@ export class BlockFlow implements Flow {
     yield* this.block(element, styled, ctx);
   }
 
-  /** A block-level element with its margins, padding and page breaks. */
-  *block(element: Element, styled: Styled, ctx: FlowContext, listMarkerSlice?: (line: Slice) => Slice): Generator<Slice> {
+  /**
+   * A block-level element with its margins, padding and page breaks, as the structure element
+   * it stands for (or `as`, one made for it).
+   */
+  *block(element: Element, styled: Styled, ctx: FlowContext, listMarkerSlice?: (line: Slice) => Slice, as?: StructureId): Generator<Slice> {
+    const tagger = this.tagging(ctx);
+    let id = as;
+    if (tagger && id === undefined) {
+      const role = blockRole(element);
+      if (role) id = tagger.open(role, { lang: languageOf(element) });
+    }
+    if (!tagger || id === undefined) yield* this.blockContent(element, styled, ctx, listMarkerSlice);
+    else yield* tagger.scoped(id, this.blockContent(element, styled, ctx, listMarkerSlice));
+  }
+
+  /** An image as a figure, with its alternative text; one whose text is empty is decoration. */
+  private figure(element: Element, ctx: FlowContext): ContentTag | undefined {
+    const tagger = this.tagging(ctx);
+    if (!tagger) return undefined;
+    const given = element.getAttribute('alt') ?? element.getAttribute('title');
+    if (given !== null && given.trim() === '') return 'artifact';
+    return tagger.open('Figure', given === null ? undefined : { alt: tagger.alt(given) });
+  }
+
+  private *blockContent(element: Element, styled: Styled, ctx: FlowContext, listMarkerSlice?: (line: Slice) => Slice): Generator<Slice> {
     const tag = element.localName;
     const { box, text } = styled;
     const measuring = ctx.measure !== undefined;
@@ -301,7 +347,12 @@ export class BlockFlow implements Flow {
     this.notes += 1;
     const number = String(this.notes);
     const call = this.styles.pseudo(element, 'footnote-call', text, { superscript: true });
-    inline.text(generated(call.content, number) ?? number, call.text);
+    // The call is the note's label: the note is read where it is called.
+    const tagger = this.tagging(ctx);
+    const note = tagger?.open('Note');
+    const label = tagger && note !== undefined ? tagger.open('Lbl', undefined, note) : undefined;
+    if (label !== undefined) tagger?.tree.link(label);
+    inline.text(generated(call.content, number) ?? number, label === undefined ? call.text : { ...call.text, structure: label });
     if (ctx.measure) return;
     const marker = this.styles.pseudo(element, 'footnote-marker', styled.text, { superscript: false });
     const area = this.pages.area(this.pageName);
@@ -309,7 +360,8 @@ export class BlockFlow implements Flow {
     this.prefix = { text: generated(marker.content, number) ?? `${number}. `, style: marker.text };
     this.depth += 1;
     try {
-      inline.note(new Stack(this.flow(element, { ...styled.text, baselineShift: 0 }, noteCtx)));
+      const content = this.flow(element, { ...styled.text, baselineShift: 0 }, noteCtx);
+      inline.note(new Stack(tagger && note !== undefined ? tagger.scoped(note, content) : content));
     } finally {
       this.depth -= 1;
       this.prefix = undefined;
@@ -365,15 +417,31 @@ export class BlockFlow implements Flow {
       }
       yield* this.flushInline(inline, ctx);
       const label = listMarker(counter, child, ctx.listDepth);
-      const attach = (line: Slice) => markerSlice(line, label, childStyle.text, this.faces, ctx.left, ctx.width, rtl);
+      const item = this.listItem(child, ctx);
+      const labelStyle = item ? { ...childStyle.text, structure: item.label } : childStyle.text;
+      const attach = (line: Slice) => markerSlice(line, label, labelStyle, this.faces, ctx.left, ctx.width, rtl);
       this.depth += 1;
       try {
-        yield* this.block(child, childStyle, ctx, label === '' ? undefined : attach);
+        yield* this.block(child, childStyle, ctx, label === '' ? undefined : attach, item?.body);
       } finally {
         this.depth -= 1;
       }
     }
     yield* this.flushInline(inline, ctx);
+  }
+
+  /** A list item's label and body (`LI`), or a note with its number as label. */
+  private listItem(child: Element, ctx: FlowContext): { label: StructureId; body: StructureId } | undefined {
+    const tagger = this.tagging(ctx);
+    if (!tagger) return undefined;
+    const note = isNoteItem(child);
+    const item = tagger.open(note ? 'Note' : 'LI', { lang: languageOf(child) });
+    const label = tagger.open('Lbl', undefined, item);
+    tagger.tree.link(label);
+    if (note) return { label, body: item };
+    const body = tagger.open('LBody', undefined, item);
+    tagger.tree.link(body);
+    return { label, body };
   }
 
   /** A picture that is a block of its own, scaled into the text width and the page height. */
@@ -407,6 +475,11 @@ export class BlockFlow implements Flow {
       draw: (pen, x, y) => pen.clipped(x + ctx.left, y, outerWidth, height, () => stack.draw(pen, x + left, y + top)),
     };
   }
+}
+
+/** Slices drawn as the element's content (or an artifact's), when there is one. */
+function* tagged(slices: Iterable<Slice>, tag: ContentTag | undefined): Generator<Slice> {
+  for (const slice of slices) yield tag === undefined || slice.margin ? slice : taggedSlice(slice, tag);
 }
 
 /** Characters looked at for a list's direction: its first strong character is almost always near its start. */

@@ -3,6 +3,7 @@
  * when it only measures, the widths it finds. Block flow and tables both work in it.
  */
 import type { Slice } from './slices';
+import type { Tagger } from './structure/tagger';
 import type { Styles, TextStyle } from './style';
 
 /** Widths found by a measuring walk, in points. */
@@ -31,4 +32,6 @@ export interface Flow {
   readonly styles: Styles;
   /** The children of a block container, as slices. */
   flow(element: Element, text: TextStyle, ctx: FlowContext): Iterable<Slice>;
+  /** The structure being built, where content laid out in `ctx` is tagged. */
+  tagging(ctx: FlowContext): Tagger | undefined;
 }

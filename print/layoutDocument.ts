@@ -12,6 +12,7 @@ import { MarginBoxes } from './pages/marginBoxes';
 import { PageStyles } from './pages/pageStyles';
 import type { Pictures } from './pictures';
 import { ROOT_TEXT, type Styles } from './style';
+import type { Tagger } from './structure/tagger';
 
 export interface LayoutInput {
   sheet: StyleSheet;
@@ -22,17 +23,19 @@ export interface LayoutInput {
   pictures: Pictures;
   out: PageOutput;
   warn: (message: string) => void;
+  /** Where the structure goes, for a tagged PDF. */
+  tagger?: Tagger;
 }
 
 /** Lays the document's body out page by page into `out`; returns the number of pages. */
-export function layoutDocument(document: Document, { sheet, styles, page, faces, pictures, out, warn }: LayoutInput): number {
+export function layoutDocument(document: Document, { sheet, styles, page, faces, pictures, out, warn, tagger }: LayoutInput): number {
   const body = document.body ?? document.documentElement;
   const html = document.documentElement;
   const root = (html && styles.of(html, ROOT_TEXT, false)?.text) ?? ROOT_TEXT;
   const pageStyles = new PageStyles(sheet.pages, page, warn);
   let paginator: Paginator | undefined;
   const pages = { area: (name: string | undefined) => (paginator as Paginator).area(name) };
-  const flow = new BlockFlow(styles, faces, pictures, new Anchors(document), pages);
+  const flow = new BlockFlow(styles, faces, pictures, new Anchors(document), pages, tagger);
   paginator = new Paginator(out, pageStyles, new MarginBoxes(flow, root, sheet.footnote, warn));
   const area = paginator.area(undefined);
   const ctx: FlowContext = { left: 0, width: area.width, listDepth: 0, tableDepth: 0, centre: false, maxImageHeight: area.height, right: 0 };

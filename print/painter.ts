@@ -11,7 +11,15 @@ export interface PaintImage {
   height: number;
 }
 
+/** What drawn content is to a reader: an element of the structure tree (by number), or an artifact it skips. */
+export type ContentTag = number | 'artifact';
+
 export interface Painter {
+  /**
+   * Draws as the content of a structure element, or as an artifact (running headers, repeated
+   * header rows). Inside an artifact everything is one; content drawn outside any is one too.
+   */
+  tagged(tag: ContentTag, draw: () => void): void;
   /** Characters of one face drawn one by one from `x` on the baseline; spaces stretched by `spaceAdjust` points. */
   text(face: Face, size: number, color: string, x: number, baseline: number, text: string, spaceAdjust?: number): void;
   /** Glyphs that a shaper placed, in visual order; `actualText` is the text they stand for, where it differs from theirs. */

@@ -8,12 +8,15 @@ import SVGtoPDF from 'svg-to-pdfkit';
 
 import type { EmbeddedFont, Face, ShapedGlyph } from './faces';
 import { TrueTypeSubset, trueTypeTables } from './fonts/trueTypeSubset';
-import type { PaintImage, Painter } from './painter';
+import type { ContentTag, PaintImage, Painter } from './painter';
+import type { StructureTree } from './structure/tree';
+import { type ObjectWriter, pdfTextString, writeStructure } from './structure/writeStructure';
 import { dataImageFits, svgDrawingFits } from './svgLimits';
 
 /** One of pdfkit's objects: its dictionary, and the chunks of its stream until it is written. */
 export interface PdfKitReference {
-  data: { Annots?: PdfKitReference[]; A?: PdfKitReference } | null;
+  id: number;
+  data: { Annots?: PdfKitReference[]; A?: PdfKitReference; StructParents?: number; MarkInfo?: unknown; StructTreeRoot?: unknown } | null;
   buffer: unknown;
 }
 
@@ -33,6 +36,11 @@ export interface PdfKitDocument {
   _font: EmbeddedFont;
   _ctm: number[];
   outline: PdfKitOutline;
+  /** The catalog, and what pdfkit writes objects with: for the structure tree, written as plain objects. */
+  _root: PdfKitReference;
+  _offsets: (number | null)[];
+  _offset: number;
+  _write(data: string): void;
   registerFont(name: string, source: Uint8Array): PdfKitDocument;
   ref(data: Record<string, unknown>): PdfKitReference & { end(chunk?: string): void };
   font(name: string): PdfKitDocument;
@@ -51,11 +59,17 @@ export interface PdfKitDocument {
   clip(): PdfKitDocument;
   openImage(source: Uint8Array): PdfKitImage;
   image(image: PdfKitImage, x: number, y: number, options: { width: number; height: number }): PdfKitDocument;
-  link(x: number, y: number, width: number, height: number, url: string): PdfKitDocument;
-  goTo(x: number, y: number, width: number, height: number, name: string): PdfKitDocument;
+  link(x: number, y: number, width: number, height: number, url: string, options?: AnnotationOptions): PdfKitDocument;
+  goTo(x: number, y: number, width: number, height: number, name: string, options?: AnnotationOptions): PdfKitDocument;
   addNamedDestination(name: string, type: 'XYZ', x: number, y: number, zoom: null): void;
   push(chunk: Uint8Array | null): boolean;
   end(): void;
+}
+
+/** Entries of a link annotation's dictionary. */
+export interface AnnotationOptions {
+  StructParent: number;
+  Contents: unknown;
 }
 
 export interface PdfKitImage {
@@ -75,6 +89,8 @@ export interface PdfKitOptions {
   pdfVersion: '1.7';
   displayTitle: boolean;
   fontLayoutCache: false;
+  lang?: string;
+  subset?: 'PDF/UA';
   info: { Title?: string; Producer: string; Creator: string };
 }
 
@@ -84,6 +100,15 @@ export type PdfKitConstructor = new (options: PdfKitOptions) => PdfKitDocument;
 export type PdfSink = (chunk: Uint8Array) => void;
 
 const PRODUCER = 'Tarvel';
+
+/** A tagged PDF's structure, and the document's language. */
+export interface Tagging {
+  tree: StructureTree;
+  lang?: string;
+}
+
+/** Types whose drawings are what they mean; elsewhere lines and fills are decoration. */
+const DRAWN_TYPES = new Set(['Figure', 'Formula']);
 
 const colors = new Map<string, string>();
 
@@ -100,13 +125,6 @@ function rgb(color: string): string {
 }
 
 const number = (value: number) => (Math.round(value * 100) / 100).toString();
-
-/** A PDF text string in UTF-16 with its byte-order mark, as hexadecimal. */
-function textString(text: string): string {
-  let hex = 'FEFF';
-  for (let index = 0; index < text.length; index++) hex += text.charCodeAt(index).toString(16).padStart(4, '0');
-  return `<${hex}>`;
-}
 
 /**
  * Lets go of what pdfkit keeps of a page it has written: the objects stay (other objects and
@@ -164,12 +182,19 @@ export class PdfWriter implements Painter {
   private ops: string[] = [];
 
   /** Forms of text known only at the end, drawn on the pages that show it: by key, face, size and colour. */
+  /** Tags in force, innermost last; the marked-content sequence open in the page's content, if any. */
+  private tags: ContentTag[] = [];
+  private open: ContentTag | undefined;
+  /** Object numbers of the pages, for the structure tree. */
+  private readonly pageObjects: number[] = [];
+
   private readonly forms = new Map<string, { key: string; name: string; ref: PdfKitReference & { end(chunk?: string): void }; face: Face; size: number; color: string }>();
 
   constructor(
     PdfDocument: PdfKitConstructor,
     title: string | undefined,
     sink: PdfSink,
+    private readonly tagging?: Tagging,
   ) {
     const info: PdfKitOptions['info'] = { Producer: PRODUCER, Creator: PRODUCER };
     if (title) info.Title = title;
@@ -187,7 +212,73 @@ export class PdfWriter implements Painter {
         return true;
       }
     };
-    this.doc = new Sinking({ font: null, autoFirstPage: false, compress: true, pdfVersion: '1.7', displayTitle: Boolean(title), fontLayoutCache: false, info });
+    const options: PdfKitOptions = { font: null, autoFirstPage: false, compress: true, pdfVersion: '1.7', displayTitle: Boolean(title), fontLayoutCache: false, info };
+    if (tagging) {
+      options.subset = 'PDF/UA';
+      if (tagging.lang) options.lang = tagging.lang;
+    }
+    this.doc = new Sinking(options);
+    // pdfkit writes the catalog's MarkInfo, and marks the pages' tab order as the structure's.
+    if (tagging) (this.doc._root.data as Record<string, unknown>).MarkInfo = this.doc.ref({ Marked: true });
+  }
+
+  tagged(tag: ContentTag, draw: () => void): void {
+    if (!this.tagging) {
+      draw();
+      return;
+    }
+    const outer = this.tags[this.tags.length - 1];
+    this.tags.push(outer === 'artifact' ? outer : tag);
+    try {
+      draw();
+    } finally {
+      this.tags.pop();
+    }
+  }
+
+  /**
+   * Opens the marked-content sequence of what is drawn next, closing the one before when it
+   * is another's: sequences never nest, and a paragraph's lines drawn one after another share one.
+   */
+  private mark(shape: boolean): void {
+    if (!this.tagging) return;
+    let tag = this.tags[this.tags.length - 1] ?? 'artifact';
+    if (shape && tag !== 'artifact' && !DRAWN_TYPES.has(this.tagging.tree.type(tag))) tag = 'artifact';
+    if (tag === this.open) return;
+    this.closeMark();
+    this.open = tag;
+    if (tag === 'artifact') {
+      this.ops.push('/Artifact BMC');
+      return;
+    }
+    const { tree } = this.tagging;
+    const page = this.pages - 1;
+    const mcid = tree.mark(tag, page);
+    const dictionary = this.doc.page.dictionary.data;
+    if (dictionary && dictionary.StructParents === undefined) dictionary.StructParents = tree.pageKey(page);
+    this.ops.push(`/${tree.type(tag)} <</MCID ${mcid}>> BDC`);
+  }
+
+  private closeMark(): void {
+    if (this.open === undefined) return;
+    this.ops.push('EMC');
+    this.open = undefined;
+  }
+
+  /** The annotation entries that tie a link's area to its element, when it is drawn in one. */
+  private annotation(contents: string): { options?: AnnotationOptions; done: () => void } {
+    const tag = this.tags[this.tags.length - 1];
+    if (!this.tagging || tag === undefined || tag === 'artifact') return { done: () => undefined };
+    const { tree } = this.tagging;
+    const key = tree.keyCount;
+    return {
+      options: { StructParent: key, Contents: this.raw(pdfTextString(contents.slice(0, 1000))) },
+      done: () => {
+        const annotations = this.doc.page.dictionary.data?.Annots;
+        const last = annotations?.[annotations.length - 1];
+        if (last) tree.annotation(tag, this.pages - 1, last.id);
+      },
+    };
   }
 
   get pageCount(): number {
@@ -214,12 +305,14 @@ export class PdfWriter implements Painter {
   }
 
   newPage(size: { width: number; height: number }): void {
+    this.closeMark();
     this.flush();
     const finished = this.pages > 0 ? this.doc.page : undefined;
     const chunks = finished?.content.buffer;
     // pdfkit writes the finished page out as the next one starts.
     this.doc.addPage({ size: [size.width, size.height], margin: 0 });
     this.pages += 1;
+    this.pageObjects.push(this.doc.page.dictionary.id);
     if (finished) release(finished, chunks);
   }
 
@@ -229,6 +322,7 @@ export class PdfWriter implements Painter {
     if (page.fonts[font.id] === undefined) page.fonts[font.id] = font.ref();
     const codes = face.encode(text, spaceAdjust === 0 ? 0 : (spaceAdjust * 1000) / size);
     if (codes === '') return;
+    this.mark(false);
     const fill = rgb(color);
     // The page's space is flipped (y grows downwards); the text matrix flips it back.
     const bold = face.syntheticBold ? ` ${fill} RG 2 Tr ${number(size * 0.03)} w` : '';
@@ -237,7 +331,7 @@ export class PdfWriter implements Painter {
 
   /** Text drawn in another order or shape than it was typed: readers copy and search the text as typed. */
   private spoken(actualText: string | undefined, ops: string): string {
-    return actualText === undefined ? ops : `/Span <</ActualText ${textString(actualText)}>> BDC ${ops} EMC`;
+    return actualText === undefined ? ops : `/Span <</ActualText ${pdfTextString(actualText)}>> BDC ${ops} EMC`;
   }
 
   /**
@@ -247,6 +341,7 @@ export class PdfWriter implements Painter {
    */
   glyphs(face: Face, size: number, color: string, x: number, baseline: number, glyphs: readonly ShapedGlyph[], actualText: string | undefined, spaceAdjust = 0): void {
     if (glyphs.length === 0) return;
+    this.mark(false);
     const font = face.embedded;
     const page = this.doc.page;
     if (page.fonts[font.id] === undefined) page.fonts[font.id] = font.ref();
@@ -264,7 +359,7 @@ export class PdfWriter implements Painter {
       group = '';
     };
     const openWord = () => {
-      if (words && words[word] !== '') parts.push(`/Span <</ActualText ${textString(words[word])}>> BDC`);
+      if (words && words[word] !== '') parts.push(`/Span <</ActualText ${pdfTextString(words[word])}>> BDC`);
     };
     const closeWord = () => {
       close();
@@ -315,6 +410,7 @@ export class PdfWriter implements Painter {
       this.forms.set(id, form);
     }
     this.doc.page.xobjects[form.name] = form.ref;
+    this.mark(false);
     this.ops.push(`q 1 0 0 1 ${number(x)} ${number(baseline)} cm /${form.name} Do Q`);
   }
 
@@ -330,20 +426,24 @@ export class PdfWriter implements Painter {
   }
 
   fillRect(x: number, y: number, width: number, height: number, color: string): void {
+    this.mark(true);
     this.ops.push(`q ${rgb(color)} rg ${number(x)} ${number(y)} ${number(width)} ${number(height)} re f Q`);
   }
 
   strokeRect(x: number, y: number, width: number, height: number, color: string, lineWidth: number): void {
+    this.mark(true);
     this.ops.push(`q ${number(lineWidth)} w ${rgb(color)} RG ${number(x)} ${number(y)} ${number(width)} ${number(height)} re S Q`);
   }
 
   line(x1: number, y1: number, x2: number, y2: number, color: string, lineWidth: number): void {
+    this.mark(true);
     this.ops.push(`q ${number(lineWidth)} w ${rgb(color)} RG ${number(x1)} ${number(y1)} m ${number(x2)} ${number(y2)} l S Q`);
   }
 
   /** An open path through the points, with round joins and caps: the strokes of drawn signs. */
   polyline(points: readonly { x: number; y: number }[], color: string, lineWidth: number): void {
     if (points.length < 2) return;
+    this.mark(true);
     const path = points.map((point, index) => `${number(point.x)} ${number(point.y)} ${index === 0 ? 'm' : 'l'}`).join(' ');
     this.ops.push(`q ${number(lineWidth)} w 1 J 1 j ${rgb(color)} RG ${path} S Q`);
   }
@@ -353,6 +453,7 @@ export class PdfWriter implements Painter {
   }
 
   image(image: PaintImage, x: number, y: number, width: number, height: number): void {
+    this.mark(false);
     this.flush();
     this.doc.image(image as PdfKitImage, x, y, { width, height });
   }
@@ -364,6 +465,7 @@ export class PdfWriter implements Painter {
    */
   svg(svg: string, x: number, y: number, width: number, height: number): void {
     if (!svgDrawingFits(svg)) throw new Error('The drawing has too many elements to draw.');
+    this.mark(false);
     this.flush();
     SVGtoPDF(withWebLinksOnly(this.doc), svg, x, y, {
       width,
@@ -376,11 +478,15 @@ export class PdfWriter implements Painter {
   }
 
   link(x: number, y: number, width: number, height: number, url: string): void {
-    this.doc.link(x, y, width, height, url);
+    const { options, done } = this.annotation(url);
+    this.doc.link(x, y, width, height, url, options);
+    done();
   }
 
   goTo(x: number, y: number, width: number, height: number, name: string): void {
-    this.doc.goTo(x, y, width, height, name);
+    const { options, done } = this.annotation(name);
+    this.doc.goTo(x, y, width, height, name, options);
+    done();
   }
 
   /** A named destination at a point of the current page; the first one of a name wins. */
@@ -403,31 +509,62 @@ export class PdfWriter implements Painter {
 
   /** Draws with the space scaled around a point: tables too wide for the page. */
   scaled(x: number, y: number, factor: number, draw: () => void): void {
+    this.closeMark();
     this.flush();
     // Through pdfkit, which keeps the transformation that link areas are mapped by.
     this.doc.save().translate(x, y).scale(factor);
     try {
       draw();
     } finally {
+      this.closeMark();
       this.flush();
       this.doc.restore();
     }
   }
 
   clipped(x: number, y: number, width: number, height: number, draw: () => void): void {
+    this.closeMark();
     this.ops.push(`q ${number(x)} ${number(y)} ${number(width)} ${number(height)} re W n`);
     try {
       draw();
     } finally {
+      this.closeMark();
       this.ops.push('Q');
     }
+  }
+
+  /** The tree as plain objects through pdfkit's writing, numbered as its own objects are. */
+  private writeStructure(tree: StructureTree): void {
+    const doc = this.doc;
+    const out: ObjectWriter = {
+      reserve: () => doc._offsets.push(null),
+      write: (id, body) => {
+        doc._offsets[id - 1] = doc._offset;
+        doc._write(`${id} 0 obj`);
+        doc._write(body);
+        doc._write('endobj');
+      },
+    };
+    const root = writeStructure(tree, out, this.pageObjects);
+    // pdfkit ends what the catalog holds as it writes it.
+    (doc._root.data as Record<string, unknown>).StructTreeRoot = this.raw(`${root} 0 R`, { end: { value: () => undefined } });
+  }
+
+  /**
+   * A value pdfkit writes as it is: made of its own reference type, which it writes by its
+   * text. Its String objects would do for text, but not when they come from another realm.
+   */
+  private raw(text: string, more: PropertyDescriptorMap = {}): unknown {
+    return Object.create(Object.getPrototypeOf(Object.getPrototypeOf(this.doc._root)) as object, { toString: { value: () => text }, ...more });
   }
 
   async finish(): Promise<void> {
     if (this.pages === 0) this.newPage({ width: 612, height: 792 });
     // Later text never settled shows nothing rather than leave its form unwritten.
     for (const form of this.forms.values()) this.settle(form.key, '');
+    this.closeMark();
     this.flush();
+    if (this.tagging) this.writeStructure(this.tagging.tree);
     this.doc.end();
     await this.finished;
   }

@@ -12,6 +12,9 @@ import { layoutDocument } from './layoutDocument';
 import { type PdfKitConstructor, type PdfSink, PdfWriter } from './pdfWriter';
 import { Pictures } from './pictures';
 import { Styles } from './style';
+import { languageOf } from './structure/roles';
+import { Tagger } from './structure/tagger';
+import { StructureTree } from './structure/tree';
 
 export interface PageSize {
   /** Points. */
@@ -28,6 +31,8 @@ export interface PrintEnvironment {
   decodeBase64?: Base64Decoder;
   /** Picture files by the `src` that names them, for pages that carry pictures beside the HTML. */
   pictures?: ReadonlyMap<string, Uint8Array>;
+  /** A tagged PDF (structure, reading order, alternative texts) unless false. */
+  tagged?: boolean;
 }
 
 export interface PrintTimings {
@@ -94,6 +99,17 @@ function fontFamilies(root: Node, sheet: StyleSheet): { families: Set<FontName>;
   return { families, bold };
 }
 
+/** The document's language: the page's, else its body's, else that of the body's first element that says. */
+function documentLanguage(document: Document): string | undefined {
+  const body = document.body;
+  const candidates = [document.documentElement, body, body?.querySelector('[lang]')];
+  for (const element of candidates) {
+    const lang = element ? languageOf(element) : undefined;
+    if (lang) return lang;
+  }
+  return undefined;
+}
+
 function pageTitle(document: Document): string | undefined {
   const title = document.querySelector('title')?.textContent?.replace(/\s+/g, ' ').trim();
   return title ? title : undefined;
@@ -110,11 +126,13 @@ export async function printDocument(document: Document, page: PageSize, environm
   const sheet = parseStyleSheet(css);
   const styles = new Styles(new StyleResolver(sheet));
   const title = pageTitle(document);
-  const writer = new PdfWriter(environment.PdfDocument, title, sink);
   const warnings: string[] = [];
   const warn = (message: string) => {
     if (warnings.length < MAX_WARNINGS && !warnings.includes(message)) warnings.push(message);
   };
+  const tree = environment.tagged === false ? undefined : new StructureTree();
+  const writer = new PdfWriter(environment.PdfDocument, title, sink, tree && { tree, lang: documentLanguage(document) });
+  const tagger = tree && new Tagger(tree, warn);
   const faces = new FaceSet(environment.loadFace, (name, bytes) => writer.openFont(name, bytes), warn);
   const body = document.body ?? document.documentElement;
   const { families, bold } = fontFamilies(body, sheet);
@@ -129,7 +147,7 @@ export async function printDocument(document: Document, page: PageSize, environm
   const images = now() - mark;
   mark = now();
 
-  layoutDocument(document, { sheet, styles, page, faces, pictures, out: writer, warn });
+  layoutDocument(document, { sheet, styles, page, faces, pictures, out: writer, warn, tagger });
   await writer.finish();
   return { pages: writer.pageCount, title, timings: { images, layout: now() - mark }, warnings };
 }

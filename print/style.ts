@@ -2,6 +2,7 @@
  * Computed styles: a browser's defaults for the elements that our pages hold, the page's own
  * stylesheet and `style` attributes on top, inherited text properties passed down.
  */
+import type { ContentTag } from './painter';
 import { type Box, boxSides, cssColor, type Declarations, lengthToPoints, StyleResolver } from './css';
 import { documentFamily, type DocumentFontName, MONOSPACE_FONT } from './fonts/documentFonts';
 import { parseTabStops, type TabStop } from './text/tabs';
@@ -52,6 +53,8 @@ export interface TextStyle {
   /** A web or mail address, or an id of the page. */
   link?: string;
   internalLink?: string;
+  /** The structure element (or artifact) that text of this style is drawn as, within its block's. */
+  structure?: ContentTag;
 }
 
 export const BASE_FONT_SIZE = 12;

@@ -9,6 +9,8 @@ import type { Flow, FlowContext, Measure } from './flow';
 import { type Borders, borderSides } from './borders';
 import { boxSides, type Declarations, lengthToPoints } from './css';
 import type { Painter } from './painter';
+import type { Tagger } from './structure/tagger';
+import type { StructureId } from './structure/tree';
 import { margin, type Slice, Stack } from './slices';
 import type { Styled } from './style';
 
@@ -337,6 +339,39 @@ function layoutCell(flow: Flow, cell: Cell, grid: Grid, ctx: FlowContext, pageHe
   return content;
 }
 
+/** Header rows drawn again at the top of a page: decoration to a reader, who met them once. */
+function repeated(header: Slice): Slice {
+  return { height: header.height, draw: (pen, x, y) => pen.tagged('artifact', () => header.draw(pen, x, y)) };
+}
+
+/** The table's rows and cells as structure: header rows in `THead`, the others in `TBody`. */
+class TableStructure {
+  private section: { header: boolean; id: StructureId } | undefined;
+  private readonly rowIds = new Map<number, StructureId>();
+
+  constructor(
+    readonly tagger: Tagger,
+    private readonly rows: readonly Row[],
+  ) {}
+
+  private row(index: number): StructureId {
+    let id = this.rowIds.get(index);
+    if (id === undefined) {
+      const header = this.rows[index].header;
+      if (!this.section || this.section.header !== header) this.section = { header, id: this.tagger.open(header ? 'THead' : 'TBody') };
+      id = this.tagger.open('TR', undefined, this.section.id);
+      this.rowIds.set(index, id);
+    }
+    return id;
+  }
+
+  cell(index: number, cell: Cell): StructureId {
+    const row = this.row(index);
+    if (cell.element.localName !== 'th') return this.tagger.open('TD', undefined, row);
+    return this.tagger.open('TH', { scope: this.rows[index].header ? 'Column' : 'Row' }, row);
+  }
+}
+
 /** The slices of a table: its caption, its header rows, then its row groups. */
 export function* tableSlices(flow: Flow, table: Element, styled: Styled, ctx: FlowContext): Generator<Slice> {
   if (ctx.tableDepth >= MAX_TABLE_DEPTH) {
@@ -355,10 +390,14 @@ export function* tableSlices(flow: Flow, table: Element, styled: Styled, ctx: Fl
     ctx.measure.max = Math.max(ctx.measure.max, sumMax + ctx.left + ctx.right);
     return;
   }
+  const tagger = flow.tagging(ctx);
   for (const caption of captions) {
     const captionStyle = flow.styles.of(caption, styled.text, false);
-    if (captionStyle) yield* flow.flow(caption, { ...captionStyle.text, align: 'center' }, ctx);
+    if (!captionStyle) continue;
+    const lines = flow.flow(caption, { ...captionStyle.text, align: 'center' }, ctx);
+    yield* tagger ? tagger.scoped(tagger.open('Caption'), lines) : lines;
   }
+  const structure = tagger && new TableStructure(tagger, rows);
   if (columns === 0) {
     // A table without cells still takes a line, as an empty box.
     const width = Math.min(ctx.width, 24);
@@ -400,14 +439,18 @@ export function* tableSlices(flow: Flow, table: Element, styled: Styled, ctx: Fl
     end = Math.min(end, index + MAX_GROUP_ROWS);
     const cells: GroupCell[] = [];
     for (let row = index; row < end; row++) {
-      for (const cell of rows[row].cells) cells.push({ cell, row: row - index, rowspan: Math.min(cell.rowspan, end - row), content: layoutCell(flow, cell, grid, ctx, pageHeight), continued: false });
+      for (const cell of rows[row].cells) {
+        const layout = () => layoutCell(flow, cell, grid, ctx, pageHeight);
+        const content = structure ? structure.tagger.within(structure.cell(row, cell), layout) : layout();
+        cells.push({ cell, row: row - index, rowspan: Math.min(cell.rowspan, end - row), content, continued: false });
+      }
     }
     const group = new RowGroup(cells, end - index, grid, scale, ctx.left, rows.slice(index, end).map((row) => row.whole), pageHeight);
     if (isHeader && !header && end - index < 8) {
       header = group;
       yield { height: group.height, draw: (pen, dx, y) => group.draw(pen, dx, y), keepWithNext: true };
     } else {
-      if (header) group.header = header;
+      if (header) group.header = repeated(header);
       yield group;
     }
     index = end;

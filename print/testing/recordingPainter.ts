@@ -1,7 +1,7 @@
 /** For layout tests: a page output that records what it is told to draw, page by page. */
 import type { Face, ShapedGlyph } from '../faces';
 import type { PageOutput } from '../paginate';
-import type { PaintImage } from '../painter';
+import type { ContentTag, PaintImage } from '../painter';
 
 export interface DrawnText {
   page: number;
@@ -14,6 +14,8 @@ export interface DrawnText {
   color: string;
   /** Points each space is stretched by. */
   spaceAdjust: number;
+  /** The structure element or artifact it was drawn as; undefined outside any. */
+  tag?: ContentTag;
 }
 
 export interface DrawnShape {
@@ -33,12 +35,24 @@ export class RecordingPainter implements PageOutput {
   readonly links: { page: number; x: number; y: number; width: number; height: number; target: string }[] = [];
   readonly destinations: { page: number; name: string; x: number; y: number }[] = [];
   readonly outlines: { level: number; title: string }[] = [];
+  /** Tags in force, innermost last. */
+  private tags: ContentTag[] = [];
   /** Translations and scales in force, innermost last. */
   private transforms: { x: number; y: number; factor: number }[] = [];
 
   readonly sizes: { width: number; height: number }[] = [];
   /** Texts drawn before their value was known, settled at the end. */
   private readonly later: { key: string; drawn: DrawnText }[] = [];
+
+  tagged(tag: ContentTag, draw: () => void): void {
+    const outer = this.tags[this.tags.length - 1];
+    this.tags.push(outer === 'artifact' ? outer : tag);
+    try {
+      draw();
+    } finally {
+      this.tags.pop();
+    }
+  }
 
   newPage(size: { width: number; height: number }): void {
     this.pages += 1;
@@ -69,7 +83,7 @@ export class RecordingPainter implements PageOutput {
 
   text(face: Face, size: number, color: string, x: number, baseline: number, text: string, spaceAdjust = 0): void {
     const [px, py] = this.point(x, baseline);
-    this.texts.push({ page: this.pages, text, x: px, y: py, size: size * this.scale(), face, color, spaceAdjust });
+    this.texts.push({ page: this.pages, text, x: px, y: py, size: size * this.scale(), face, color, spaceAdjust, tag: this.tags[this.tags.length - 1] });
   }
 
   glyphs(face: Face, size: number, color: string, x: number, baseline: number, glyphs: readonly ShapedGlyph[], actualText: string | undefined, spaceAdjust = 0): void {

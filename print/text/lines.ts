@@ -185,9 +185,16 @@ function drawLine(
   spaceExtra: number,
   anchors: readonly string[],
   links: LinkTargets,
+  /** Set when drawing one fragment already inside its structure element. */
+  inTag = false,
 ): void {
   for (const name of anchors) pen.destination(name, left, top);
   for (const fragment of fragments) {
+    const tag = inTag ? undefined : fragment.piece.kind === 'box' ? fragment.piece.item.style.structure : fragment.piece.style.structure;
+    if (tag !== undefined) {
+      pen.tagged(tag, () => drawLine(pen, [fragment], left, top, baseline, height, spaceExtra, [], links, true));
+      continue;
+    }
     const x = left + fragment.x;
     const y = top + baseline - fragment.shift;
     const { piece } = fragment;

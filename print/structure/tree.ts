@@ -1,0 +1,196 @@
+/**
+ * The document's logical structure as layout finds it, kept as flat records until the end:
+ * elements with their parent, and their kids in reading order (child elements, marked-content
+ * sequences on pages, annotations). Pages are written and let go while it grows; only these
+ * numbers stay, so a document of many thousand paragraphs costs a few numbers each.
+ *
+ * An element joins its parent's kids when its first content is drawn (or when asked), so kids
+ * follow the order content is drawn in, which is the order it is read in; an element nothing
+ * was drawn for is left out.
+ */
+
+export const STRUCTURE_TYPES = [
+  'Document', 'Sect', 'Div', 'Part', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'P', 'L', 'LI', 'Lbl', 'LBody',
+  'Table', 'THead', 'TBody', 'TFoot', 'TR', 'TH', 'TD', 'Caption', 'Figure', 'Formula', 'Link', 'Note',
+  'BlockQuote', 'Quote', 'Code', 'Span', 'Reference',
+] as const;
+
+export type StructureType = (typeof STRUCTURE_TYPES)[number];
+
+/** An element of the tree, by number. */
+export type StructureId = number;
+
+export interface StructureDetails {
+  /** Alternative text: pictures and equations. */
+  alt?: string;
+  /** A BCP 47 language tag, where it differs from the document's. */
+  lang?: string;
+  /** A header cell's direction. */
+  scope?: 'Row' | 'Column';
+}
+
+const TYPE_INDEX = new Map<StructureType, number>(STRUCTURE_TYPES.map((type, index) => [type, index]));
+
+const KID_ELEMENT = 0;
+const KID_CONTENT = 1;
+const KID_ANNOTATION = 2;
+
+export class StructureTree {
+  private readonly types: number[] = [];
+  private readonly parents: number[] = [];
+  private readonly attached: boolean[] = [];
+  private readonly firstKid: number[] = [];
+  private readonly lastKid: number[] = [];
+  private readonly kidNext: number[] = [];
+  private readonly kidKind: number[] = [];
+  /** Element; or page and MCID; or page and annotation object. */
+  private readonly kidA: number[] = [];
+  private readonly kidB: number[] = [];
+  private readonly details = new Map<StructureId, StructureDetails>();
+
+  /** The parent tree: per key, the page whose MCIDs it lists, or -1 for an annotation's key. */
+  private readonly keyPages: number[] = [];
+  private readonly keyElements: number[] = [];
+  /** Per page with content: its key, and the owner of each of its MCIDs (flat, pages one after another). */
+  private readonly pageKeys: number[] = [];
+  private readonly pageOwnersStart: number[] = [];
+  private readonly owners: number[] = [];
+  private lastPage = -1;
+
+  readonly root: StructureId;
+
+  constructor() {
+    this.root = this.element('Document', -1);
+    this.attached[this.root] = true;
+  }
+
+  get size(): number {
+    return this.types.length;
+  }
+
+  element(type: StructureType, parent: StructureId, details?: StructureDetails): StructureId {
+    const id = this.types.length;
+    this.types.push(TYPE_INDEX.get(type) as number);
+    this.parents.push(parent);
+    this.attached.push(false);
+    this.firstKid.push(-1);
+    this.lastKid.push(-1);
+    if (details && (details.alt !== undefined || details.lang !== undefined || details.scope !== undefined)) this.details.set(id, details);
+    return id;
+  }
+
+  type(id: StructureId): StructureType {
+    return STRUCTURE_TYPES[this.types[id]];
+  }
+
+  parent(id: StructureId): StructureId {
+    return this.parents[id];
+  }
+
+  detailsOf(id: StructureId): StructureDetails | undefined {
+    return this.details.get(id);
+  }
+
+  private addKid(parent: StructureId, kind: number, a: number, b: number): void {
+    const kid = this.kidKind.length;
+    this.kidKind.push(kind);
+    this.kidA.push(a);
+    this.kidB.push(b);
+    this.kidNext.push(-1);
+    if (this.lastKid[parent] < 0) this.firstKid[parent] = kid;
+    else this.kidNext[this.lastKid[parent]] = kid;
+    this.lastKid[parent] = kid;
+  }
+
+  /**
+   * Puts the element in its parent's kids now, ahead of content drawn later (a list item's
+   * label before its body); the parent itself joins its own parent only when it is drawn in.
+   */
+  link(id: StructureId): void {
+    if (this.attached[id]) return;
+    this.attached[id] = true;
+    this.addKid(this.parents[id], KID_ELEMENT, id, 0);
+  }
+
+  /** Puts the element and every ancestor not yet in place into their parents' kids, outermost first. */
+  private attach(id: StructureId): void {
+    // Iterative, up to the root: a linked element's parent may still be waiting.
+    const chain: StructureId[] = [];
+    for (let at = id; at !== this.root; at = this.parents[at]) if (!this.attached[at]) chain.push(at);
+    for (let index = chain.length - 1; index >= 0; index--) this.link(chain[index]);
+  }
+
+  /** Starts a marked-content sequence of the element on a page (0-based); returns its MCID. */
+  mark(id: StructureId, page: number): number {
+    this.attach(id);
+    if (page !== this.lastPage) {
+      this.lastPage = page;
+      this.pageKeys[page] = this.keyPages.length;
+      this.keyPages.push(page);
+      this.keyElements.push(-1);
+      this.pageOwnersStart[page] = this.owners.length;
+    }
+    const mcid = this.owners.length - this.pageOwnersStart[page];
+    this.owners.push(id);
+    this.addKid(id, KID_CONTENT, page, mcid);
+    return mcid;
+  }
+
+  /** The parent-tree key of a page's content, once it has any. */
+  pageKey(page: number): number | undefined {
+    return this.pageKeys[page];
+  }
+
+  /** An annotation (a link's area) belonging to the element; returns its parent-tree key. */
+  annotation(id: StructureId, page: number, object: number): number {
+    this.attach(id);
+    this.addKid(id, KID_ANNOTATION, page, object);
+    const key = this.keyPages.length;
+    this.keyPages.push(-1);
+    this.keyElements.push(id);
+    return key;
+  }
+
+  /** Element kids, content and annotations of an element, in order. */
+  *kids(id: StructureId): Generator<{ kind: 'element'; id: StructureId } | { kind: 'content'; page: number; mcid: number } | { kind: 'annotation'; page: number; object: number }> {
+    for (let kid = this.firstKid[id]; kid >= 0; kid = this.kidNext[kid]) {
+      const kind = this.kidKind[kid];
+      if (kind === KID_ELEMENT) yield { kind: 'element', id: this.kidA[kid] };
+      else if (kind === KID_CONTENT) yield { kind: 'content', page: this.kidA[kid], mcid: this.kidB[kid] };
+      else yield { kind: 'annotation', page: this.kidA[kid], object: this.kidB[kid] };
+    }
+  }
+
+  /** Whether each element has something drawn in it or below it: the elements worth writing. */
+  withContent(): Uint8Array {
+    const has = new Uint8Array(this.types.length);
+    for (const owner of this.owners) has[owner] = 1;
+    for (let index = 0; index < this.keyElements.length; index++) if (this.keyElements[index] >= 0) has[this.keyElements[index]] = 1;
+    // Children come after their parents: one pass from the end carries content upwards.
+    for (let id = this.types.length - 1; id > 0; id--) if (has[id] && this.attached[id]) has[this.parents[id]] = 1;
+    has[this.root] = 1;
+    return has;
+  }
+
+  /** The parent tree's entries: a page's MCID owners, or an annotation's element. */
+  *parentTree(): Generator<{ key: number; owners: readonly number[] } | { key: number; element: StructureId }> {
+    // A page's owners run up to where the next page's start.
+    const ends: number[] = new Array<number>(this.keyPages.length);
+    let next = this.owners.length;
+    for (let key = this.keyPages.length - 1; key >= 0; key--) {
+      const page = this.keyPages[key];
+      if (page < 0) continue;
+      ends[key] = next;
+      next = this.pageOwnersStart[page];
+    }
+    for (let key = 0; key < this.keyPages.length; key++) {
+      const page = this.keyPages[key];
+      if (page < 0) yield { key, element: this.keyElements[key] };
+      else yield { key, owners: this.owners.slice(this.pageOwnersStart[page], ends[key]) };
+    }
+  }
+
+  get keyCount(): number {
+    return this.keyPages.length;
+  }
+}

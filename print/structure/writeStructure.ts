@@ -1,0 +1,65 @@
+/**
+ * The structure tree written as PDF objects at the end: one object per element that has
+ * content, the parent tree (per page, which element each MCID belongs to), and the tree's root.
+ * Objects are handed out and written one at a time, never held as a whole.
+ */
+import type { StructureTree } from './tree';
+
+/** Where PDF objects go: a number handed out first, the object's body written under it later. */
+export interface ObjectWriter {
+  reserve(): number;
+  write(id: number, body: string): void;
+}
+
+/** A PDF text string in UTF-16 with its byte-order mark, as hexadecimal. */
+export function pdfTextString(text: string): string {
+  let hex = 'FEFF';
+  for (let index = 0; index < text.length; index++) hex += text.charCodeAt(index).toString(16).padStart(4, '0');
+  return `<${hex}>`;
+}
+
+const ref = (id: number) => `${id} 0 R`;
+
+/** Writes the tree; `pages` gives each page's object number. Returns the StructTreeRoot's. */
+export function writeStructure(tree: StructureTree, out: ObjectWriter, pages: readonly number[]): number {
+  const rootObject = out.reserve();
+  const has = tree.withContent();
+  const objects = new Int32Array(tree.size);
+  for (let id = 0; id < tree.size; id++) if (has[id]) objects[id] = out.reserve();
+  for (let id = 0; id < tree.size; id++) {
+    if (!has[id]) continue;
+    let page = -1;
+    const kids: string[] = [];
+    for (const kid of tree.kids(id)) {
+      if (kid.kind === 'element') {
+        if (has[kid.id]) kids.push(ref(objects[kid.id]));
+      } else if (kid.kind === 'content') {
+        if (page < 0) page = kid.page;
+        kids.push(kid.page === page ? String(kid.mcid) : `<</Type /MCR /Pg ${ref(pages[kid.page])} /MCID ${kid.mcid}>>`);
+      } else kids.push(`<</Type /OBJR /Pg ${ref(pages[kid.page])} /Obj ${ref(kid.object)}>>`);
+    }
+    const parent = tree.parent(id);
+    let body = `<</Type /StructElem /S /${tree.type(id)} /P ${ref(parent < 0 ? rootObject : objects[parent])}`;
+    if (page >= 0) body += ` /Pg ${ref(pages[page])}`;
+    const details = tree.detailsOf(id);
+    if (details?.alt !== undefined) body += ` /Alt ${pdfTextString(details.alt)}`;
+    if (details?.lang !== undefined) body += ` /Lang ${pdfTextString(details.lang)}`;
+    if (details?.scope !== undefined) body += ` /A <</O /Table /Scope /${details.scope}>>`;
+    body += kids.length === 1 ? ` /K ${kids[0]}>>` : ` /K [${kids.join(' ')}]>>`;
+    out.write(objects[id], body);
+  }
+  const nums: string[] = [];
+  for (const entry of tree.parentTree()) {
+    if ('element' in entry) {
+      nums.push(`${entry.key} ${ref(objects[entry.element])}`);
+      continue;
+    }
+    const list = out.reserve();
+    out.write(list, `[${entry.owners.map((owner) => ref(objects[owner])).join(' ')}]`);
+    nums.push(`${entry.key} ${ref(list)}`);
+  }
+  const parentTree = out.reserve();
+  out.write(parentTree, `<</Nums [${nums.join(' ')}]>>`);
+  out.write(rootObject, `<</Type /StructTreeRoot /K ${ref(objects[tree.root])} /ParentTree ${ref(parentTree)} /ParentTreeNextKey ${tree.keyCount}>>`);
+  return rootObject;
+}
