@@ -119,18 +119,27 @@ describe('docxToPdf with a capturing printer', () => {
     expect(printer.html).toHaveLength(0);
   });
 
-  it.each([
-    ['writing nothing', false],
-    ['leaving part of a file behind', true],
-  ])('reads the source itself when the copy into the library folder fails, %s', async (_, partial) => {
-    device.files.copy = async (_from, to) => {
-      if (partial) await device.files.writeBytes(to, new TextEncoder().encode('PK\u0003\u0004 cut'));
-      throw new Error('no space');
-    };
-    const uri = await docxToPdf(device, source, 'Notes.docx');
+  it('reads the Word file where it is, making no copy of it', async () => {
+    const copy = jest.spyOn(device.files, 'copy');
+    await docxToPdf(device, source, 'Notes.docx');
+    expect(copy).not.toHaveBeenCalled();
     expect(printer.html[0]).toContain('<p>Hello there</p>');
-    expect(libraryFiles()).toEqual([`${NOW}-Notes.pdf`]);
-    expect(uri.endsWith(`${NOW}-Notes.pdf`)).toBe(true);
+  });
+
+  it.each([
+    ['the copy works', true, undefined],
+    ['the copy fails too, with the reading’s own failure', false, 'cannot read that location'],
+  ])('reads a location it cannot read directly through a copy in the library folder, gone afterwards: %s', async (_, copies, failure) => {
+    const readBytes = device.files.readBytes.bind(device.files);
+    device.files.readBytes = async (uri) => {
+      if (uri === source) throw new Error('cannot read that location');
+      return readBytes(uri);
+    };
+    if (!copies) device.files.copy = async () => Promise.reject(new Error('no space'));
+    const converted = docxToPdf(device, source, 'Notes.docx');
+    if (failure) await expect(converted).rejects.toThrow(failure);
+    else await expect(converted).resolves.toMatch(new RegExp(`${NOW}-Notes\\.pdf$`));
+    expect(libraryFiles()).toEqual(failure ? [] : [`${NOW}-Notes.pdf`]);
   });
 
   it.each([

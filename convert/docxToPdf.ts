@@ -23,31 +23,36 @@ async function deleteIfThere(device: Device, uri: string): Promise<void> {
   }
 }
 
+/**
+ * The Word file's bytes, read where they are. A location that can be copied but not read (a
+ * content URI some pickers hand over) is read through a copy in the library folder, which
+ * goes again at once: only the bytes travel on.
+ */
+async function readWordFile(device: Device, uri: string): Promise<Uint8Array> {
+  try {
+    return await device.files.readBytes(uri);
+  } catch (unreadable) {
+    const temporary = await freeFileLocation(device, ensureDocsDir(device), `tmp-${device.clock.now()}.docx`);
+    try {
+      await device.files.copy(uri, temporary);
+      return await device.files.readBytes(temporary);
+    } catch {
+      throw unreadable;
+    } finally {
+      await deleteIfThere(device, temporary);
+    }
+  }
+}
+
 /** Converts a Word file to a PDF in the library folder and returns its location. */
 export async function docxToPdf(device: Device, uri: string, displayName: string): Promise<string> {
   if (displayName.toLowerCase().endsWith('.doc')) throw new ConversionError(OLD_DOC_MESSAGE);
-  const folder = ensureDocsDir(device);
-  // A picker may hand over a location that can be copied but not read as bytes (an Android
-  // content URI), or a cache copy the system may clear: the copy is a file this app can read.
-  const temporary = await freeFileLocation(device, folder, `tmp-${device.clock.now()}.docx`);
-  let copied = true;
-  try {
-    await device.files.copy(uri, temporary);
-  } catch {
-    // The source itself is read instead, also when the failed copy left part of a file behind.
-    copied = false;
-  }
-  try {
-    const bytes = await device.files.readBytes(copied && (await device.files.exists(temporary)) ? temporary : uri);
-    // Said plainly, before the converter's own words about ZIP archives.
-    const problem = contentProblem(bytes, 'docx');
-    if (problem) throw new ConversionError(problem);
-    const baseName = docxPdfBaseName(displayName);
-    const page = { ...docxPrintPageParts(baseName), empty: EMPTY_DOCUMENT_HTML, size: { width: PAGE_WIDTH, height: PAGE_HEIGHT } };
-    const printed = await device.wordPrinter.printDocx(bytes, page);
-    return await savePrintedPdf(device, printed, timedFileName(device, `${baseName}.pdf`, 'word'));
-  } finally {
-    // A failed conversion leaves nothing behind either.
-    await deleteIfThere(device, temporary);
-  }
+  const bytes = await readWordFile(device, uri);
+  // Said plainly, before the converter's own words about ZIP archives.
+  const problem = contentProblem(bytes, 'docx');
+  if (problem) throw new ConversionError(problem);
+  const baseName = docxPdfBaseName(displayName);
+  const page = { ...docxPrintPageParts(baseName), empty: EMPTY_DOCUMENT_HTML, size: { width: PAGE_WIDTH, height: PAGE_HEIGHT } };
+  const printed = await device.wordPrinter.printDocx(bytes, page);
+  return savePrintedPdf(device, printed, timedFileName(device, `${baseName}.pdf`, 'word'));
 }
