@@ -10,7 +10,7 @@ import type { ContentTag, Painter } from './painter';
 import type { Flow, FlowContext } from './flow';
 import { InlineContent } from './inline';
 import { measureInline } from './text/breakLines';
-import { layoutLines } from './text/lines';
+import { layoutLineChunks } from './text/lines';
 import { listMarker, markerSlice, type ListCounter, newListCounter } from './lists';
 import { isDisplayMath, MathPrinter } from './math/printMath';
 import { type Picture, pictureBox, type Pictures } from './pictures';
@@ -127,16 +127,25 @@ export class BlockFlow implements Flow {
       return;
     }
     const style = ctx.centre ? { ...inline.style, align: 'center' as const } : inline.style;
-    const lines = layoutLines(items, { width: ctx.width, style, faces: this.faces, links: this.links });
     const tag = this.tagging(ctx)?.textElement();
+    // A chunk of lines at a time (a paragraph of megabytes is laid out in parts), one ahead to know the last.
+    const chunks = layoutLineChunks(items, { width: ctx.width, style, faces: this.faces, links: this.links });
     // Orphans and widows: the paragraph's first and last lines kept with the lines after them.
     const { orphans, widows } = style;
-    for (let index = 0; index < lines.length; index++) {
-      const line = lines[index];
-      const shifted = ctx.left === 0 ? line : { ...line, draw: (pen: Painter, x: number, y: number) => line.draw(pen, x + ctx.left, y) };
-      const moved = tag === undefined ? shifted : taggedSlice(shifted, tag);
-      const kept = index < lines.length - 1 && (index < orphans - 1 || index >= lines.length - widows);
-      yield kept ? { ...moved, keepWithNext: true } : moved;
+    let before = 0;
+    for (let lines = chunks.next(); !lines.done; ) {
+      const next = chunks.next();
+      const last = next.done === true;
+      for (let index = 0; index < lines.value.length; index++) {
+        const line = lines.value[index];
+        const shifted = ctx.left === 0 ? line : { ...line, draw: (pen: Painter, x: number, y: number) => line.draw(pen, x + ctx.left, y) };
+        const moved = tag === undefined ? shifted : taggedSlice(shifted, tag);
+        const number = before + index;
+        const kept = last ? index < lines.value.length - 1 && (number < orphans - 1 || index >= lines.value.length - widows) : number < orphans - 1;
+        yield kept ? { ...moved, keepWithNext: true } : moved;
+      }
+      before += lines.value.length;
+      lines = next;
     }
   }
 

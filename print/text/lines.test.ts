@@ -4,7 +4,7 @@ import { ROOT_TEXT, type TextStyle } from '../style';
 import { fixedFaces, fixedWidth } from '../testing/fixedFaces';
 import { RecordingPainter } from '../testing/recordingPainter';
 import { breakLines } from './breakLines';
-import { layoutLines } from './lines';
+import { layoutLineChunks, layoutLines } from './lines';
 import { measureParagraph } from './shape';
 import { parseTabStops } from './tabs';
 
@@ -133,5 +133,24 @@ describe('tab stops', () => {
     const { pen } = drawn([text(value, { whiteSpace: 'pre-wrap', tabInterval: 36 })], 80);
     expect(pen.find(after).y).toBeGreaterThan(pen.texts[0].y);
     expect(pen.find(after).x).toBeCloseTo(x);
+  });
+});
+
+describe('a paragraph of megabytes', () => {
+  // 2.5 million letters in one word, and words after it: laid out in chunks of a million units.
+  const word = 'a'.repeat(2_500_000);
+  const items = [text(word), text(' bb'.repeat(1000))];
+  const options = () => ({ width: 500, style: { ...style, textIndent: 20 }, faces, links: () => undefined });
+
+  it('is laid out a chunk at a time, each line within the width, no letter lost', () => {
+    const chunks = [...layoutLineChunks(items, options())].map((lines) => lines.length);
+    expect(chunks).toHaveLength(3);
+    const lines = layoutLines(items, options());
+    expect(lines).toHaveLength(chunks.reduce((sum, count) => sum + count, 0));
+    const painter = new RecordingPainter();
+    for (const line of lines.slice(0, 3)) line.draw(painter, 0, 0);
+    const drawn = painter.texts.map((entry) => entry.text);
+    // The first line is shorter by the indent; a word longer than a line breaks between its letters.
+    expect(drawn.slice(0, 3)).toEqual(['a'.repeat(96), 'a'.repeat(100), 'a'.repeat(100)]);
   });
 });

@@ -80,7 +80,62 @@ function fragmentOf(prepared: Measured, piece: Piece, from: number, to: number, 
 }
 
 /** Lines of a block's inline content, as slices. */
+/**
+ * Text measured and broken in one go, in UTF-16 units: measuring holds some 24 bytes a unit
+ * (widths, break classes, levels). A longer paragraph (one 200 MB word) is laid out a chunk
+ * at a time, cut at a space near the chunk's end where there is one; only the lines stay.
+ */
+const PARAGRAPH_CHUNK = 1 << 20;
+
 export function layoutLines(items: readonly InlineItem[], options: LineLayoutOptions): Slice[] {
+  const slices: Slice[] = [];
+  for (const chunk of layoutLineChunks(items, options)) for (const slice of chunk) slices.push(slice);
+  return slices;
+}
+
+/** The paragraph's lines a chunk at a time, so that the lines of one can be drawn and let go before the next is made. */
+export function* layoutLineChunks(items: readonly InlineItem[], options: LineLayoutOptions): Generator<Slice[]> {
+  let total = 0;
+  for (const item of items) if (item.kind === 'text') total += item.text.length;
+  if (total <= PARAGRAPH_CHUNK) {
+    yield layoutChunk(items, options);
+    return;
+  }
+  let chunk: InlineItem[] = [];
+  let size = 0;
+  let first = true;
+  const take = (): Slice[] => {
+    // The first line's indent is the paragraph's, not each chunk's.
+    const lines = layoutChunk(chunk, first ? options : { ...options, style: { ...options.style, textIndent: 0 } });
+    first = false;
+    chunk = [];
+    size = 0;
+    return lines;
+  };
+  for (const item of items) {
+    if (item.kind !== 'text') {
+      chunk.push(item);
+      continue;
+    }
+    let text = item.text;
+    while (size + text.length > PARAGRAPH_CHUNK) {
+      let cut = PARAGRAPH_CHUNK - size;
+      const space = text.lastIndexOf(' ', cut - 1);
+      if (space >= 0 && space >= cut - 4096) cut = space + 1;
+      else if (cut > 1 && (text.charCodeAt(cut - 1) & 0xfc00) === 0xd800) cut -= 1;
+      if (cut > 0) chunk.push({ ...item, text: text.slice(0, cut) });
+      if (chunk.length > 0) yield take();
+      text = text.slice(cut);
+    }
+    if (text !== '') {
+      chunk.push({ ...item, text });
+      size += text.length;
+    }
+  }
+  if (chunk.length > 0) yield take();
+}
+
+function layoutChunk(items: readonly InlineItem[], options: LineLayoutOptions): Slice[] {
   const { width, style, faces, links } = options;
   const prepared = measureParagraph(items, faces);
   const { text, pieces, anchors, notes } = prepared;
