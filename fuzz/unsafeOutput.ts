@@ -67,12 +67,23 @@ function isEscaped(text: string, at: number): boolean {
 /** The writer's own anchors (an id in double quotes that cannot leave its attribute) and bare <sup> and <sub> tags. */
 const OWN_ANCHOR = /<a id="[^"<>\n]*"><\/a>|<\/?su[bp]>/g;
 
+/** What keeps two lists in a row apart: the only comment the writer writes. */
+const EMPTY_COMMENT = '<!-- -->';
+
+/**
+ * Raw HTML in Markdown is the writer's own (tables that no pipe table can hold, emphasis that
+ * no delimiter can, code with superscripts): each tag must be as safe as the HTML output's.
+ */
 export function checkMarkdown(markdown: string): string | undefined {
   const withoutAnchors = markdown.replace(OWN_ANCHOR, (anchor) => ' '.repeat(anchor.length));
   for (let at = withoutAnchors.indexOf('<'); at !== -1; at = withoutAnchors.indexOf('<', at + 1)) {
     if (isEscaped(withoutAnchors, at)) continue;
     const next = withoutAnchors[at + 1] ?? '';
-    if (/[A-Za-z/!?]/.test(next)) return `markdown-raw-html: ${JSON.stringify(withoutAnchors.slice(at, at + 40))}`;
+    if (!/[A-Za-z/!?]/.test(next) || withoutAnchors.startsWith(EMPTY_COMMENT, at)) continue;
+    const end = withoutAnchors.indexOf('>', at);
+    const tag = withoutAnchors.slice(at, end === -1 ? at + 40 : end + 1);
+    const unsafe = next === '!' || next === '?' || end === -1 ? 'markup' : checkHtml(tag);
+    if (unsafe !== undefined) return `markdown-raw-html: ${unsafe} ${JSON.stringify(tag.slice(0, 40))}`;
   }
   // Raw HTML binds more tightly than link brackets, so "](" inside an anchor's id is no link.
   for (let at = withoutAnchors.indexOf(']('); at !== -1; at = withoutAnchors.indexOf('](', at + 1)) {

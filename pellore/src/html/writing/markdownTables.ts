@@ -107,11 +107,15 @@ export function cellText(markdown: string): string {
 
 /**
  * The table as compact HTML. Targets that would run code are dropped as in the Markdown, and
- * line breaks in text become blanks: a blank line would end the HTML block in the Markdown.
+ * line breaks in text and attributes become blanks: a blank line would end the HTML block, and
+ * what follows would be read as Markdown. Every "]" is a character reference, so that even a
+ * renderer that shows raw HTML as text finds no link in it.
  */
 export function tableAsHtml(calls: readonly Call[]): string {
   const html = new CompactHtmlWriter();
-  const safe = (tagName: string, attributes: Attributes): Attributes => {
+  const safe = (tagName: string, given: Attributes): Attributes => {
+    const attributes: Record<string, string> = {};
+    for (const name in given) attributes[name] = given[name].replace(/[\r\n]+/g, ' ');
     if (tagName === 'a' && attributes.href !== undefined && !isSafeHref(attributes.href)) return without(attributes, 'href');
     if (tagName === 'img' && attributes.src !== undefined && !isSafeImageSource(attributes.src)) return without(attributes, 'src');
     return attributes;
@@ -122,7 +126,7 @@ export function tableAsHtml(calls: readonly Call[]): string {
     else if (call.kind === 'close') html.close(call.tagName);
     else html.text(call.value.replace(/[\r\n]+/g, ' '));
   }
-  return html.asString();
+  return html.asString().replace(/]/g, '&#93;');
 }
 
 function without(attributes: Attributes, name: string): Attributes {

@@ -410,10 +410,15 @@ export class MarkdownWriter implements Writer {
       this.codeTokens = [];
       const content = tokens.map((token) => token.text ?? '').join('');
       if (kind === 'pre') {
-        const fence = '`'.repeat(Math.max(3, longestRun(content) + 1));
         this.startBlock();
-        this.write(fence + '\n' + content.replace(/\n+$/, '') + '\n' + fence + '\n\n');
-      } else if (tokens.some((token) => token.tag !== undefined)) {
+        if (looksLikeMarkup.test(content)) {
+          // Read as code by any renderer, yet as text by one that shows raw HTML as it stands.
+          this.write('<pre><code>' + content.replace(/\n+$/, '').replace(/[&<>\]]/g, (character) => references[character]) + '</code></pre>\n\n');
+        } else {
+          const fence = '`'.repeat(Math.max(3, longestRun(content) + 1));
+          this.write(fence + '\n' + content.replace(/\n+$/, '') + '\n' + fence + '\n\n');
+        }
+      } else if (tokens.some((token) => token.tag !== undefined) || looksLikeMarkup.test(content)) {
         this.write('<code>' + tokens.map((token) => token.tag ?? textInHtml(token.text ?? '')).join('') + '</code>');
       } else if (content !== '') {
         const fence = '`'.repeat(longestRun(content) + 1);
@@ -508,9 +513,17 @@ function anchor(id: string): string {
   return '<a id="' + escapeAttribute(id) + '"></a>';
 }
 
+/**
+ * Code that holds what could be read as a tag or the end of a link: written as HTML instead
+ * of between backquotes, so that no reader (nor a renderer that knows no code spans) takes it
+ * for markup.
+ */
+const looksLikeMarkup = /<[A-Za-z/!?]|\]\(/;
+const references: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', ']': '&#93;' };
+
 /** Text inside HTML that we write into Markdown: HTML's specials as references, Markdown's behind backslashes. */
 function textInHtml(value: string): string {
-  return value.replace(/[&<>]/g, (character) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[character] as string).replace(/[\\`*_[\]~$|]/g, '\\$&');
+  return value.replace(/[&<>]/g, (character) => references[character]).replace(/[\\`*_[\]~$|]/g, '\\$&');
 }
 
 function longestRun(content: string): number {

@@ -127,6 +127,8 @@ describe('Markdown of GitHub', () => {
     ['a block quote', [['open', 'blockquote'], ...cell('a'), ...cell('b'), ['close', 'blockquote']], '> a\n>\n> b\n\n'],
     ['a block of code, fenced past its own backquotes', [['open', 'pre'], ['text', 'x ``` *y*'], ['selfClosing', 'br'], ['text', 'z'], ['close', 'pre']], '````\nx ``` *y*\nz\n````\n\n'],
     ['inline code', [['text', 'a '], ...span('code', 'x`y'), ['text', ' b']], 'a ``x`y`` b'],
+    ['inline code that looks like markup, as HTML', [...span('code', '<img src=x onerror=y> [a](javascript:z)')], '<code>&lt;img src=x onerror=y&gt; \\[a\\](javascript:z)</code>'],
+    ['a block of code that looks like markup, as HTML', [['open', 'pre'], ['text', 'a <b>\n\n](javascript:z) &'], ['close', 'pre']], '<pre><code>a &lt;b&gt;\n\n&#93;(javascript:z) &amp;</code></pre>\n\n'],
     ['inline code with a superscript, as HTML', [['open', 'code'], ['text', 'm<'], ...span('sup', '2'), ['close', 'code']], '<code>m&lt;<sup>2</sup></code>'],
     ['strikethrough', span('s', 'gone'), '~~gone~~'],
     ['bold inside a word takes asterisks', [['text', 'abc'], ...span('strong', 'de'), ['text', 'fg']], 'abc**de**fg'],
@@ -179,6 +181,11 @@ describe('Markdown safety', () => {
     ['text that is HTML', [['text', '<script>alert(1)</script>']], '\\<script>alert(1)\\</script>'],
     ['text that is an HTML comment', [['text', '<!-- x -->']], '\\<!-- x -->'],
     ['a cell with raw HTML in it', table([[[['text', '<b>|</b>']]]]), '|   |\n| --- |\n| \\<b>\\|\\</b> |\n\n'],
+    [
+      'a table of our own HTML whose target and text would make a link once the block ended',
+      table([[[['open', 'p'], ['text', '1'], ['close', 'p'], ['open', 'p'], ['open', 'a', { href: 'x\n\n](javascript:alert(1))' }], ['text', '[y](javascript:alert(2))'], ['close', 'a'], ['close', 'p']]]]),
+      '<table><tr><td><p>1</p><p><a href="x &#93;(javascript:alert(1))">[y&#93;(javascript:alert(2))</a></p></td></tr></table>\n\n',
+    ],
     [
       'a table that does not fit, as our own HTML',
       table([[[['open', 'p'], ['text', '<i>'], ['close', 'p'], ['open', 'p'], ['open', 'a', { href: 'javascript:alert(1)' }], ['text', 'x\n\ny'], ['close', 'a'], ['close', 'p']]]]),
