@@ -85,6 +85,7 @@ export class BlockFlow implements Flow {
     const inner: FlowContext = {
       ...ctx,
       left: ctx.left + outer[0] + padding[0],
+      tabEdge: ctx.left + outer[0] + padding[0],
       right: ctx.right + outer[2] + padding[2],
       width: Math.max(MIN_TEXT_WIDTH, ctx.width - outer[0] - outer[2] - padding[0] - padding[2]),
     };
@@ -129,7 +130,7 @@ export class BlockFlow implements Flow {
     const style = ctx.centre ? { ...inline.style, align: 'center' as const } : inline.style;
     const tag = this.tagging(ctx)?.textElement();
     // A chunk of lines at a time (a paragraph of megabytes is laid out in parts), one ahead to know the last.
-    const chunks = layoutLineChunks(items, { width: ctx.width, style, faces: this.faces, links: this.links });
+    const chunks = layoutLineChunks(items, { width: ctx.width, style, faces: this.faces, links: this.links, tabOrigin: ctx.left - (ctx.tabEdge ?? 0) });
     // Orphans and widows: the paragraph's first and last lines kept with the lines after them.
     const { orphans, widows } = style;
     let before = 0;
@@ -475,7 +476,7 @@ export class BlockFlow implements Flow {
     const outerWidth = box.width !== undefined ? Math.min(box.width, ctx.width) : ctx.width;
     const innerWidth = Math.max(1, outerWidth - box.padding[0] - box.padding[2]);
     const innerHeight = Math.max(1, height - box.padding[1] - box.padding[3]);
-    const inner: FlowContext = { ...ctx, left: 0, width: innerWidth, centre: box.centred, maxImageHeight: innerHeight, right: 0 };
+    const inner: FlowContext = { ...ctx, left: 0, tabEdge: 0, width: innerWidth, centre: box.centred, maxImageHeight: innerHeight, right: 0 };
     const stack = new Stack(this.flow(element, styled.text, inner));
     const top = box.padding[1] + (box.centred ? Math.max(0, (innerHeight - stack.height) / 2) : 0);
     const left = ctx.left + box.padding[0];

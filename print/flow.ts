@@ -22,6 +22,8 @@ export interface FlowContext {
   centre: boolean;
   /** Height an image may take at most: the page's text height, or a fixed box's. */
   maxImageHeight: number;
+  /** Where tab stops are measured from, as a `left` of this context: the column's edge (0 in a cell). */
+  tabEdge?: number;
   /** Set when the walk only measures; `right` is what blocks add on the right. */
   measure?: Measure;
   right: number;

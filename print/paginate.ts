@@ -129,7 +129,8 @@ export class Paginator {
 
   private startPage(blank: boolean): void {
     this.finishPage();
-    const name = this.nextName;
+    // A blank page that puts the next content on its side belongs to what came before, as in Word.
+    const name = blank && this.type ? this.type.name : this.nextName;
     const type = this.nextType(name, blank);
     if (!this.type || this.type.name !== name) {
       this.settleGroup();
@@ -171,7 +172,12 @@ export class Paginator {
   private newPage(): void {
     this.breakPending = false;
     this.forcedPending = false;
-    if (this.nextSide && this.type && isLeft(this.nextType(this.nextName)) !== (this.nextSide === 'left')) this.startPage(true);
+    if (this.nextSide && this.type && isLeft(this.nextType(this.nextName)) !== (this.nextSide === 'left')) {
+      const pending = this.nextCounter;
+      this.nextCounter = undefined;
+      this.startPage(true);
+      this.nextCounter = pending;
+    }
     this.nextSide = undefined;
     this.startPage(false);
   }

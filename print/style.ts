@@ -222,6 +222,8 @@ export class Styles {
   pseudo(element: Element, name: string, parent: TextStyle, { superscript }: { superscript: boolean }): { content?: string; text: TextStyle } {
     const declarations = this.resolver.pseudoDeclarationsFor(element, name);
     const text: TextStyle = { ...parent, link: undefined, internalLink: undefined, underline: false, lineThrough: false };
+    // Text raised already (a call inside the document's own superscript) is not raised again.
+    if (parent.baselineShift > 0) return { content: declarations?.content, text };
     if (!declarations) {
       if (superscript) Object.assign(text, { fontSize: parent.fontSize * 0.75, baselineShift: parent.baselineShift + 0.35 * parent.fontSize });
       return { text };
@@ -360,7 +362,7 @@ export class Styles {
     if (!declarations) return style;
     const size = declarations['font-size'];
     if (size) {
-      const points = lengthToPoints(size, parent.fontSize, parent.fontSize);
+      const points = size === 'smaller' ? parent.fontSize / 1.2 : size === 'larger' ? parent.fontSize * 1.2 : lengthToPoints(size, parent.fontSize, parent.fontSize);
       if (points !== undefined && points > 0) style.fontSize = Math.min(points, 500);
     }
     const family = documentFamily(declarations['font-family']);

@@ -47,6 +47,8 @@ interface Row {
   header: boolean;
   /** `break-inside: avoid`: the row moves to the next page whole rather than split. */
   whole: boolean;
+  /** `height` on the row: the least it takes. */
+  minHeight: number;
   cells: Cell[];
 }
 
@@ -86,7 +88,7 @@ function collectRows(flow: Flow, table: Element, styled: Styled): { rows: Row[];
       const borders = borderSides(declarations, cellStyle.text.fontSize, cellStyle.text.color, grid);
       cells.push({ element: node, styled: cellStyle, row: rows.length, col: 0, colspan: Math.min(MAX_COLSPAN, Math.max(1, spanOf(node, 'colspan', 1))), rowspan: spanOf(node, 'rowspan', 1), padding, borders });
     }
-    rows.push({ header, whole: rowStyle.box.avoidBreakInside, cells });
+    rows.push({ header, whole: rowStyle.box.avoidBreakInside, minHeight: Math.min(rowStyle.box.height ?? 0, 2000), cells });
   };
   for (let node = table.firstElementChild; node; node = node.nextElementSibling) {
     const tag = node.localName;
@@ -226,11 +228,12 @@ class RowGroup implements Slice {
     private readonly grid: Grid,
     private readonly scale: number,
     private readonly left: number,
-    /** Per row: whether it may not split; and the height of a page, in the group's units. */
+    /** Per row: whether it may not split, and its least height; and the height of a page, in the group's units. */
     private readonly whole: readonly boolean[],
+    private readonly minHeights: readonly number[],
     private readonly pageHeight: number,
   ) {
-    const heights = new Array<number>(rowCount).fill(0);
+    const heights = Array.from({ length: rowCount }, (_, row) => minHeights[row] ?? 0);
     const needed = (cell: GroupCell) => cell.content.height + cell.cell.padding[1] + cell.cell.padding[3];
     for (const cell of cells) if (cell.rowspan === 1) heights[cell.row] = Math.max(heights[cell.row], needed(cell));
     for (const cell of cells) {
@@ -307,7 +310,9 @@ class RowGroup implements Slice {
 
   /** A new group of some of the cells, its rows (from `from` of this one on) measured anew. */
   private part(cells: GroupCell[], rowCount: number, from: number): RowGroup {
-    const group = new RowGroup(cells, rowCount, this.grid, this.scale, this.left, this.whole.slice(from, from + rowCount), this.pageHeight);
+    // The part of a row continued from the page before has met its least height there.
+    const minHeights = this.minHeights.slice(from, from + rowCount).map((height, index) => (cells.some((cell) => cell.continued && cell.row === index) ? 0 : height));
+    const group = new RowGroup(cells, rowCount, this.grid, this.scale, this.left, this.whole.slice(from, from + rowCount), minHeights, this.pageHeight);
     if (this.header) group.header = this.header;
     return group;
   }
@@ -445,7 +450,7 @@ export function* tableSlices(flow: Flow, table: Element, styled: Styled, ctx: Fl
         cells.push({ cell, row: row - index, rowspan: Math.min(cell.rowspan, end - row), content, continued: false });
       }
     }
-    const group = new RowGroup(cells, end - index, grid, scale, ctx.left, rows.slice(index, end).map((row) => row.whole), pageHeight);
+    const group = new RowGroup(cells, end - index, grid, scale, ctx.left, rows.slice(index, end).map((row) => row.whole), rows.slice(index, end).map((row) => row.minHeight), pageHeight);
     if (isHeader && !header && end - index < 8) {
       header = group;
       yield { height: group.height, draw: (pen, dx, y) => group.draw(pen, dx, y), keepWithNext: true };

@@ -82,3 +82,10 @@ describe('pictures', () => {
     expect([image.width, image.height]).toEqual([width, height]);
   });
 });
+
+describe('row heights', () => {
+  it('gives a row at least its height', async () => {
+    const { pen } = await layOut('td { padding: 0; vertical-align: top }', '<table><tr style="height: 36pt"><td>a</td></tr><tr><td>b</td></tr></table>');
+    expect(pen.find('b').y - pen.find('a').y).toBeCloseTo(36);
+  });
+});

@@ -199,3 +199,18 @@ describe('hostile pages', () => {
     expect(pen.sizes[count - 1]).toEqual({ width: 200 + ((count - 1) % 50), height: 300 });
   });
 });
+
+describe('tab stops of indented paragraphs', () => {
+  it.each([
+    ['a right stop', '200pt right', 'iv', 200 - 12],
+    ['a left stop', '100pt left', 'iv', 100],
+  ])('measures %s from the column’s edge, not the paragraph’s', async (_name, stops, after, x) => {
+    const { pen } = await layOut('@page { margin: 20pt }', `<p style="margin-left: 45pt" data-tab-stops="${stops}">FIGURES<span style="white-space: pre">\t</span>${after}</p>`);
+    expect(pen.find(after).x - 20).toBeCloseTo(x);
+  });
+
+  it('has the hanging first line’s stop at the paragraph’s indent', async () => {
+    const { pen } = await layOut('', '<p style="margin-left: 45pt; text-indent: -27pt">1.<span style="white-space: pre">\t</span>Item</p>');
+    expect(pen.find('Item').x).toBeCloseTo(45);
+  });
+});

@@ -61,7 +61,11 @@ function trailing(text: string, widths: Float64Array, from: number, to: number):
   return total;
 }
 
-export function breakLines(prepared: BreakInput, width: number, firstIndent: number, wrap: boolean, stops?: readonly TabStop[]): LineRange[] {
+/**
+ * Lines of the paragraph, greedily. Tabs reach the `stops`, measured from `tabOrigin` points
+ * left of the paragraph's edge (the column's edge, where the paragraph is indented).
+ */
+export function breakLines(prepared: BreakInput, width: number, firstIndent: number, wrap: boolean, stops?: readonly TabStop[], tabOrigin = 0): LineRange[] {
   const { text, widths } = prepared;
   const tabs = prepared.tabs ?? [];
   let nextTab = 0;
@@ -71,8 +75,8 @@ export function breakLines(prepared: BreakInput, width: number, firstIndent: num
     while (nextTab < tabs.length && tabs[nextTab].at < from) nextTab += 1;
     for (let index = nextTab; index < tabs.length && tabs[index].at < to; index++) {
       const { at, interval } = tabs[index];
-      const x = (lines.length === 0 ? firstIndent : 0) + lineWidth + sum(widths, from, at);
-      const advance = tabAdvance(stops, interval, x, following(text, widths, at + 1));
+      const x = tabOrigin + (lines.length === 0 ? firstIndent : 0) + lineWidth + sum(widths, from, at);
+      const advance = tabAdvance(stops, interval, x, following(text, widths, at + 1), tabOrigin);
       widths[at] = advance.width;
       if (advance.leader) prepared.leaders?.set(at, advance.leader);
       else prepared.leaders?.delete(at);

@@ -52,6 +52,8 @@ export interface LineLayoutOptions {
   style: TextStyle;
   faces: FaceSet;
   links: LinkTargets;
+  /** How far the block stands in from the edge its tab stops are measured from. */
+  tabOrigin?: number;
 }
 
 function countSpaces(text: string): number {
@@ -141,7 +143,7 @@ function layoutChunk(items: readonly InlineItem[], options: LineLayoutOptions): 
   const { text, pieces, anchors, notes } = prepared;
   const wrap = style.whiteSpace !== 'nowrap' && style.whiteSpace !== 'pre';
   // Lines never run past the margin: `pre` text wraps where it must.
-  const ranges = breakLines(prepared, width, style.textIndent, wrap || style.whiteSpace === 'pre', style.tabStops);
+  const ranges = breakLines(prepared, width, style.textIndent, wrap || style.whiteSpace === 'pre', style.tabStops, options.tabOrigin);
   const bidi: BidiParagraph | undefined = paragraphLevels(text, style.direction);
   const rtl = bidi?.rtl ?? false;
   const align = style.align === 'start' ? (rtl ? 'right' : 'left') : style.align === 'end' ? (rtl ? 'left' : 'right') : style.align;

@@ -38,13 +38,14 @@ export interface Following {
 }
 
 /**
- * The advance of a tab standing at `x` (points from the start edge): to the first stop after
- * it, the text after it aligned there; past the stops, to the next multiple of `interval`.
- * A paragraph whose first line hangs left of its edge has a stop at the edge, as in Word.
+ * The advance of a tab standing at `x` (points from where stops are measured, the column's
+ * start edge): to the first stop after it, the text after it aligned there; past the stops, to
+ * the next multiple of `interval`. A paragraph whose first line hangs left of its own edge
+ * (`edge`, its indent) has a stop there, as in Word.
  */
-export function tabAdvance(stops: readonly TabStop[] | undefined, interval: number, x: number, following: Following): { width: number; leader: string } {
+export function tabAdvance(stops: readonly TabStop[] | undefined, interval: number, x: number, following: Following, edge = 0): { width: number; leader: string } {
   const stop = stops?.find((candidate) => candidate.position > x + EPSILON);
-  if (x < -EPSILON && !(stop && stop.position <= EPSILON)) return { width: -x, leader: '' };
+  if (x < edge - EPSILON && !(stop && stop.position <= edge + EPSILON)) return { width: edge - x, leader: '' };
   if (stop) {
     const offset = stop.align === 'right' ? following.width : stop.align === 'center' ? following.width / 2 : stop.align === 'decimal' ? following.beforeDecimal : 0;
     return { width: Math.max(0, stop.position - x - offset), leader: stop.leader };
