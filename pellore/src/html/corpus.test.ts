@@ -39,6 +39,7 @@ const textOfMarkdown = (markdown: string) =>
   markdown
     .replace(/!\[[^\]]*\]\([^)]*\)/g, '')
     .replace(/<[^>]*>/g, '')
+    .replace(/&(?:#(\d+)|amp|lt|gt|quot);/g, (reference, code?: string) => (code ? String.fromCodePoint(Number(code)) : entities[reference]))
     .replace(/\]\([^)]*\)/g, ']')
     .replace(/^\t*\d+\. /gm, '')
     .replace(/^\[\^\d+\]: /gm, '')
