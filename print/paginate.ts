@@ -45,6 +45,7 @@ export interface MarginLayout {
 export interface PageDecorations {
   /** Lays out the page's margin boxes, running elements taken from `running`. */
   layout(page: PageInfo, running: (name: string) => RunningElement | undefined): MarginLayout | undefined;
+  warn(message: string): void;
   /** The footnote area's separator, drawn above the notes; its height is what it takes. */
   separator: { height: number; draw(pen: Painter, x: number, y: number, width: number): void };
 }
@@ -158,6 +159,9 @@ export class Paginator {
       const room = (style.height - top - bottom) * (1 - MIN_BODY_SHARE);
       bodyTop = Math.min(Math.max(top, this.margins.topReach), top + room);
       bodyBottom = Math.max(Math.min(bodyBottom, this.margins.bottomReach), bodyTop + (style.height - top - bottom) * MIN_BODY_SHARE);
+      if (this.margins.topReach > bodyTop + EPSILON || this.margins.bottomReach < bodyBottom - EPSILON) {
+        this.decorations.warn('A running header or footer takes most of its page; the text is printed over it.');
+      }
     }
     this.box = { left, top: bodyTop, bottom: bodyBottom, width: style.width - left - right };
     this.y = this.box.top + this.leadingGap;

@@ -48,15 +48,21 @@ interface Placed {
   y: number;
 }
 
+/** A box's content: its slices stacked, and the margins at its two ends, which a box keeps (a header's space after pushes the text down). */
+interface BoxContent {
+  stack: Stack;
+  before: number;
+  after: number;
+}
+
 export class MarginBoxes implements PageDecorations {
   readonly separator: PageDecorations['separator'];
-  private warned = false;
 
   constructor(
     private readonly flow: MarginFlow,
     private readonly root: TextStyle,
     footnote: Declarations,
-    private readonly warn: (message: string) => void,
+    readonly warn: (message: string) => void,
   ) {
     this.separator = footnoteSeparator(footnote);
   }
@@ -76,24 +82,22 @@ export class MarginBoxes implements PageDecorations {
         // One box alone takes the whole width between the side margins; several share it in thirds.
         const boxWidth = filled.length === 1 ? width : width / 3;
         const x = left + (filled.length === 1 ? 0 : column * boxWidth);
-        const stack = this.content(declarations, name, boxWidth, page, running);
-        if (stack.height === 0) continue;
+        const content = this.content(declarations, name, boxWidth, page, running);
+        if (content.stack.height === 0) continue;
+        const { stack } = content;
+        const height = content.before + stack.height + content.after;
         const padding = (side: string) => Math.max(0, lengthToPoints(declarations[`padding-${side}`], 12) ?? 0);
         const areaTop = row === 'top' ? 0 : style.height - bottom;
         const areaBottom = row === 'top' ? top : style.height;
         const align = declarations['vertical-align'] ?? 'middle';
         let y: number;
         if (align === 'top') y = areaTop + padding('top');
-        else if (align === 'bottom') y = areaBottom - padding('bottom') - stack.height;
-        else y = (areaTop + padding('top') + areaBottom - padding('bottom') - stack.height) / 2;
+        else if (align === 'bottom') y = areaBottom - padding('bottom') - height;
+        else y = (areaTop + padding('top') + areaBottom - padding('bottom') - height) / 2;
         // Never off the page: a header taller than its margin reaches into the body instead.
-        y = Math.max(0, Math.min(y, style.height - stack.height));
-        if (!this.warned && stack.height > areaBottom - areaTop) {
-          this.warned = true;
-          this.warn('A running header or footer is taller than its page margin; the text moves aside for it.');
-        }
-        placed.push({ stack, x, y });
-        if (row === 'top') topReach = Math.max(topReach, y + stack.height);
+        y = Math.max(0, Math.min(y, style.height - height));
+        placed.push({ stack, x, y: y + content.before });
+        if (row === 'top') topReach = Math.max(topReach, y + height);
         else bottomReach = Math.min(bottomReach, y);
       }
     }
@@ -107,8 +111,10 @@ export class MarginBoxes implements PageDecorations {
     };
   }
 
-  private content(declarations: Declarations, name: MarginBoxName, width: number, page: PageInfo, running: (name: string) => RunningElement | undefined): Stack {
+  private content(declarations: Declarations, name: MarginBoxName, width: number, page: PageInfo, running: (name: string) => RunningElement | undefined): BoxContent {
     const stack = new Stack();
+    let before = 0;
+    let after = 0;
     const text = this.boxText(declarations, name);
     const ctx: FlowContext = { left: 0, width: Math.max(1, width), listDepth: 0, tableDepth: 0, centre: false, maxImageHeight: page.style.height / 2, right: 0 };
     let inline: InlineItem[] = [];
@@ -126,11 +132,17 @@ export class MarginBoxes implements PageDecorations {
         const element = running(token.name);
         if (!element) continue;
         flushText();
-        for (const slice of this.flow.running(element, ctx, page)) stack.add(slice);
+        for (const slice of this.flow.running(element, ctx, page)) {
+          if (slice.margin) {
+            if (stack.count === 0) before = Math.max(before, slice.height);
+            else after = Math.max(after, slice.height);
+          } else if (slice.height > 0) after = 0;
+          stack.add(slice);
+        }
       }
     }
     flushText();
-    return stack;
+    return { stack, before, after };
   }
 
   /** The style of a box's own text (strings and counters): the root's, with the box's font, colour and alignment. */

@@ -126,10 +126,17 @@ describe('running headers and footers', () => {
     expect(headers).toEqual(['One 1 of 2', 'One 2 of 2', 'Section two begins', 'Two 8', 'Two 9']);
   });
 
-  it('lets a header taller than its margin push the text down, with a warning', async () => {
-    const { pen, warnings } = await layOut('@page { margin: 20pt; @top-center { content: element(h) } } .h { position: running(h) }', `<div class="h"><p>${lines('head', 4)}</p></div><p>body</p>`);
-    expect(pen.find('body').y).toBeGreaterThan(pen.find('head3').y + 10);
-    expect(warnings.join(' ')).toContain('taller than its page margin');
+  it('lets a header taller than its margin push the text down, with the space after it', async () => {
+    const { pen, warnings } = await layOut('@page { margin: 20pt; @top-center { content: element(h) } } .h { position: running(h) }', `<div class="h"><p style="margin-bottom: 6pt">${lines('head', 4)}</p></div><p>body</p>`);
+    expect(pen.find('body').y - pen.find('head3').y).toBeCloseTo(12 + 6);
+    expect(warnings).toEqual([]);
+  });
+
+  it('keeps a quarter of the page for the text under a header taller than the page, with a warning', async () => {
+    const { pen, warnings } = await layOut('@page { @top-center { content: element(h) } } .h { position: running(h) }', `<div class="h"><p>${lines('head', 80)}</p></div><p>${lines('body', 3)}</p>`);
+    expect(pen.find('body0').page).toBe(1);
+    expect(pen.find('body0').y).toBeLessThan(600);
+    expect(warnings.join(' ')).toContain('takes most of its page');
   });
 });
 
