@@ -9,11 +9,17 @@ const STYLE =
   ` .page { width: ${PAGE_WIDTH}pt; height: ${PAGE_HEIGHT}pt; padding: ${PAGE_MARGIN}pt; display: flex; align-items: center; justify-content: center; overflow: hidden; page-break-inside: avoid; break-inside: avoid; }` +
   ' .page img { display: block; max-width: 100%; max-height: 100%; width: auto; height: auto; object-fit: contain; }';
 
-/** One printed page per image, in order; no page break after the last, so no blank page follows. */
-export function composeImagesHtml(base64Images: readonly string[], title?: string): string {
+const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/**
+ * One printed page per image, in order; no page break after the last, so no blank page follows.
+ * Each picture's alternative text is the one given, else "page N".
+ */
+export function composeImagesHtml(base64Images: readonly string[], title?: string, alts: readonly (string | undefined)[] = []): string {
   const sections = base64Images.map((base64, index) => {
     const breakAfter = index < base64Images.length - 1 ? ' style="page-break-after: always;"' : '';
-    return `<section class="page"${breakAfter}><img src="data:image/jpeg;base64,${base64}" alt="page ${index + 1}" /></section>`;
+    const alt = alts[index]?.trim() || `page ${index + 1}`;
+    return `<section class="page"${breakAfter}><img src="data:image/jpeg;base64,${base64}" alt="${attribute(alt)}" /></section>`;
   });
   return `<!DOCTYPE html><html><head><meta charset="utf-8" />${titleElement(title)}<style>${STYLE}</style></head><body>${sections.join('')}</body></html>`;
 }

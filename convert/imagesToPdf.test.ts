@@ -7,6 +7,7 @@ import { tempFolder } from '../testing/tempFolder';
 import type { EncodeJpegOptions, ImageEncoder, Printer } from '../platform/device';
 import { createNodeDevice } from '../platform/nodeDevice';
 import { fittingResize, imagesToPdf, imageToJpegBase64 } from '.';
+import { photoName } from './imagesToPdf';
 
 const NOW = 1_767_000_000_000;
 
@@ -79,9 +80,9 @@ describe('imagesToPdf', () => {
     const uri = await imagesToPdf(device, ['file:///a.jpg', 'file:///b.jpg', 'file:///c.png'], 'Images-3.pdf');
     expect(printer.html).toEqual([
       `<!DOCTYPE html><html><head><meta charset="utf-8" /><title>Images-3</title><style>${STYLE}</style></head><body>` +
-        '<section class="page" style="page-break-after: always;"><img src="data:image/jpeg;base64,B64-a.jpg" alt="page 1" /></section>' +
-        '<section class="page" style="page-break-after: always;"><img src="data:image/jpeg;base64,B64-b.jpg" alt="page 2" /></section>' +
-        '<section class="page"><img src="data:image/jpeg;base64,B64-c.png" alt="page 3" /></section>' +
+        '<section class="page" style="page-break-after: always;"><img src="data:image/jpeg;base64,B64-a.jpg" alt="a.jpg" /></section>' +
+        '<section class="page" style="page-break-after: always;"><img src="data:image/jpeg;base64,B64-b.jpg" alt="b.jpg" /></section>' +
+        '<section class="page"><img src="data:image/jpeg;base64,B64-c.png" alt="c.png" /></section>' +
         '</body></html>',
     ]);
     expect(uri).toBe(device.files.join(ensureDocsDir(device), `${NOW}-Images-3.pdf`));
@@ -90,7 +91,24 @@ describe('imagesToPdf', () => {
 
   it('gives a single image a section without a style attribute', async () => {
     await imagesToPdf(device, ['file:///c.png']);
-    expect(printer.html[0]).toContain('<body><section class="page"><img src="data:image/jpeg;base64,B64-c.png" alt="page 1" /></section></body>');
+    expect(printer.html[0]).toContain('<body><section class="page"><img src="data:image/jpeg;base64,B64-c.png" alt="c.png" /></section></body>');
+  });
+
+  it('takes the alternative text given for a photo, escaped, over its file name', async () => {
+    await imagesToPdf(device, ['file:///a.jpg', 'file:///b.jpg'], 'Images.pdf', ['The "harbour" <at> dawn & dusk', undefined]);
+    expect(printer.html[0]).toContain('alt="The &quot;harbour&quot; &lt;at> dawn &amp; dusk" />');
+    expect(printer.html[0]).toContain('B64-b.jpg" alt="b.jpg" />');
+  });
+
+  it.each([
+    ['file:///photos/IMG_0001.JPG', 'IMG_0001.JPG'],
+    ['file:///photos/Caf%C3%A9%20terrace.jpg', 'Café terrace.jpg'],
+    ['content://media/external/images/Beach.png?size=2', 'Beach.png'],
+    ['file:///photos/broken%E0.jpg', 'broken%E0.jpg'],
+    ['blob:https://app.example/1b6e4c0e-93d1', undefined],
+    ['file:///photos/', 'photos'],
+  ])('names the photo at %s %p', (uri, name) => {
+    expect(photoName(uri)).toBe(name);
   });
 
   it('re-encodes each image twice, one after another: once to learn its size, once fitted at quality 0.78', async () => {

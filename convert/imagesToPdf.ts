@@ -7,12 +7,28 @@ import { ConversionError, DEFAULT_IMAGES_NAME, NO_IMAGES_MESSAGE } from './messa
 import { PAGE_HEIGHT, PAGE_WIDTH } from './pageConstants';
 import { savePrintedPdf } from './savePrintedPdf';
 
-/** One photo per page, in list order; returns the new PDF's location in the library folder. */
-export async function imagesToPdf(device: Device, uris: readonly string[], name: string = DEFAULT_IMAGES_NAME): Promise<string> {
+/** The file name a location ends in, for a photo's alternative text; none for locations that name nothing (blob: ones). */
+export function photoName(uri: string): string | undefined {
+  if (/^(blob|data):/i.test(uri)) return undefined;
+  const last = uri.replace(/[?#].*$/, '').replace(/\/+$/, '').split('/').pop() ?? '';
+  let name = last;
+  try {
+    name = decodeURIComponent(last);
+  } catch {
+    // A broken escape stays as it is written.
+  }
+  return name.trim() === '' ? undefined : name;
+}
+
+/**
+ * One photo per page, in list order; returns the new PDF's location in the library folder. Each
+ * page's picture has the alternative text given for it, else its file's name.
+ */
+export async function imagesToPdf(device: Device, uris: readonly string[], name: string = DEFAULT_IMAGES_NAME, alts: readonly (string | undefined)[] = []): Promise<string> {
   if (uris.length === 0) throw new ConversionError(NO_IMAGES_MESSAGE);
   const images: string[] = [];
   // One after another: each photo is decoded at full size, so memory stays bounded by one.
   for (const uri of uris) images.push(await imageToJpegBase64(device, uri));
-  const printed = await device.printer.printToPdf(composeImagesHtml(images, name.replace(/\.pdf$/i, '')), { width: PAGE_WIDTH, height: PAGE_HEIGHT });
+  const printed = await device.printer.printToPdf(composeImagesHtml(images, name.replace(/\.pdf$/i, ''), uris.map((uri, index) => alts[index] ?? photoName(uri))), { width: PAGE_WIDTH, height: PAGE_HEIGHT });
   return savePrintedPdf(device, printed, timedFileName(device, name, 'images'));
 }

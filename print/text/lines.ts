@@ -29,6 +29,8 @@ interface Fragment {
   actual?: string;
   /** Spaces that a justified line stretches. */
   spaces: number;
+  /** Where its text starts in the paragraph: a line's fragments are drawn in reading order. */
+  from: number;
   /** Baseline shift for super- and subscripts. */
   shift: number;
 }
@@ -63,7 +65,7 @@ function countSpaces(text: string): number {
 }
 
 /** One run of a line, measured as it will be drawn. */
-function fragmentOf(prepared: Measured, piece: Piece, from: number, to: number, rtl: boolean): Omit<Fragment, 'x'> {
+function fragmentOf(prepared: Measured, piece: Piece, from: number, to: number, rtl: boolean): Omit<Fragment, 'x' | 'from'> {
   const { text, widths } = prepared;
   if (piece.kind === 'box') return { width: sum(widths, from, to), piece, text: '', spaces: 0, shift: piece.item.style.baselineShift };
   if (piece.kind === 'tab') return { width: sum(widths, from, to), piece, text: prepared.leaders.get(from) ?? '', spaces: 0, shift: piece.style.baselineShift };
@@ -178,7 +180,7 @@ function layoutChunk(items: readonly InlineItem[], options: LineLayoutOptions): 
     let x = 0;
     for (const run of runs) {
       const { piece } = run;
-      const fragment: Fragment = { x, ...fragmentOf(prepared, piece, run.from, run.to, run.rtl) };
+      const fragment: Fragment = { x, ...fragmentOf(prepared, piece, run.from, run.to, run.rtl), from: run.from };
       if (piece.kind === 'box') {
         top = Math.min(top, -piece.item.style.baselineShift - piece.item.height);
         bottom = Math.max(bottom, -piece.item.style.baselineShift);
@@ -221,6 +223,8 @@ function layoutChunk(items: readonly InlineItem[], options: LineLayoutOptions): 
     }
     const height = bottom - top;
     const baseline = -top;
+    // Placed in visual order, drawn in reading order: readers take a page's text in the order it is drawn.
+    if (bidi) fragments.sort((a, b) => a.from - b.from);
     const line: Slice = {
       height,
       baseline,
