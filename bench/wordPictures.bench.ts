@@ -79,10 +79,23 @@ async function newNodePath(docxPath: string, root: string): Promise<void> {
 }
 
 /** Child side of a memory measurement: `--child old|new DOCX ROOT`. */
+/**
+ * Child side of a memory measurement: `--child old|new|idle DOCX ROOT`. "idle" runs both paths
+ * on a one-line document: the process with every module loaded, which the others are measured above.
+ */
 async function child(kind: string, docxPath: string, root: string): Promise<void> {
   mkdirSync(root, { recursive: true });
-  const step = kind === 'old' ? () => oldNodePath(docxPath, join(root, 'old.pdf')) : () => newNodePath(docxPath, root);
-  await reportPeak(step, true);
+  const tiny = join(root, 'tiny.docx');
+  writeFileSync(tiny, buildDocx({ body: '<w:p><w:r><w:t>x</w:t></w:r></w:p>' }));
+  const steps: Record<string, () => Promise<void>> = {
+    old: () => oldNodePath(docxPath, join(root, 'old.pdf')),
+    new: () => newNodePath(docxPath, root),
+    idle: async () => {
+      await oldNodePath(tiny, join(root, 'old.pdf'));
+      await newNodePath(tiny, root);
+    },
+  };
+  await reportPeak(steps[kind], true);
 }
 
 interface BrowserFigures {
@@ -175,13 +188,16 @@ export async function main(args: string[] = []): Promise<void> {
     const peak = {
       old: measurePeak(script, ['--child', 'old', docxPath, join(folder, 'mem-old')]),
       new: measurePeak(script, ['--child', 'new', docxPath, join(folder, 'mem-new')]),
+      idle: measurePeak(script, ['--child', 'idle', docxPath, join(folder, 'mem-idle')]),
     };
+    // What the conversion adds to a process that has loaded the converter and the engine.
+    const added = (rss: number) => Math.max(0, rss - peak.idle.rss);
     const timeRatio = median(times.new) / median(times.old);
-    const memoryRatio = peak.new.rss / peak.old.rss;
-    console.log('  Node device:');
-    console.log(`    before (data URIs)   ${ms(median(times.old))}, peak RSS ${mb(peak.old.rss)}, peak heap ${mb(peak.old.heap)}`);
-    console.log(`    one job (bytes)      ${ms(median(times.new))}, peak RSS ${mb(peak.new.rss)}, peak heap ${mb(peak.new.heap)}`);
-    console.log(`    time ${timeRatio.toFixed(2)}×, peak RSS ${memoryRatio.toFixed(2)}× (limit ${RATIO_LIMIT}×)`);
+    const memoryRatio = added(peak.new.rss) / added(peak.old.rss);
+    console.log(`  Node device (a process with everything loaded: peak RSS ${mb(peak.idle.rss)}):`);
+    console.log(`    before (data URIs)   ${ms(median(times.old))}, peak RSS +${mb(added(peak.old.rss))}, peak heap ${mb(peak.old.heap)}`);
+    console.log(`    one job (bytes)      ${ms(median(times.new))}, peak RSS +${mb(added(peak.new.rss))}, peak heap ${mb(peak.new.heap)}`);
+    console.log(`    time ${timeRatio.toFixed(2)}×, peak RSS above the loaded process ${memoryRatio.toFixed(2)}× (limit ${RATIO_LIMIT}×)`);
     failed ||= timeRatio > RATIO_LIMIT || memoryRatio > RATIO_LIMIT;
 
     if (!args.includes('--no-browser')) {
