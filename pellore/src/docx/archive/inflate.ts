@@ -4,7 +4,7 @@
  * after the cap is passed whatever sizes the archive declares.
  */
 
-import { Inflate } from 'fflate';
+import { Inflate, inflateSync } from 'fflate';
 
 // One slice inflates to at most about 1032 times its size; this keeps overshoot to ~8 MiB.
 const SLICE = 8192;
@@ -22,6 +22,8 @@ export function inflateCapped(
   capError: (produced: number) => Error,
   corruptError: (problem: string) => Error,
 ): Uint8Array {
+  const whole = inflateAsDeclared(compressed, expected, cap);
+  if (whole) return whole;
   // The declared size sizes the first buffer, within the cap: a header may lie, but the
   // cap bounds what a lie can cost, and an honest size needs no regrowing.
   let out = new Uint8Array(Math.max(0, Math.min(expected, cap)));
@@ -49,4 +51,21 @@ export function inflateCapped(
     throw corruptError(failure instanceof Error ? failure.message : String(failure));
   }
   return length === out.length ? out : out.slice(0, length);
+}
+
+/**
+ * An entry whose declared size is under the cap, inflated in one call (several times faster
+ * than slice by slice) into a buffer one byte longer than declared: an entry that fills that
+ * byte holds more than its header says, and a broken one fails, and either goes the counted
+ * way, which names the fault. Undefined then.
+ */
+function inflateAsDeclared(compressed: Uint8Array, expected: number, cap: number): Uint8Array | undefined {
+  if (!(expected < cap) || compressed.length === 0) return undefined;
+  let out: Uint8Array;
+  try {
+    out = inflateSync(compressed, { out: new Uint8Array(expected + 1) });
+  } catch {
+    return undefined;
+  }
+  return out.length <= expected ? out : undefined;
 }
