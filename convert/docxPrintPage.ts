@@ -1,3 +1,4 @@
+// The print page a Word document's HTML is set in.
 import { titleElement } from './htmlTitle';
 
 const STYLE =

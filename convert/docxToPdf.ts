@@ -1,3 +1,4 @@
+// Word → PDF: the file's bytes to the device's Word printer, the PDF into the library folder.
 import type { Device } from '../platform/device';
 import { ensureDocsDir, freeFileLocation, safeFileName, timedFileName } from '../library/documentFiles';
 import { contentProblem } from '../library/fileContent';

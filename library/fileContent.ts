@@ -1,3 +1,4 @@
+// Whether a file's first bytes are what its name says (a ZIP for .docx, a PDF header for .pdf), in plain words when not.
 import type { Device } from '../platform/device';
 import { SIGNATURE_BYTES, signatureOf } from './fileSignatures';
 

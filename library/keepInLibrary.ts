@@ -1,3 +1,4 @@
+// A file and its library record kept as one: a record that cannot be stored takes its file back with it.
 import type { Device } from '../platform/device';
 import type { LibraryStore } from './libraryStore';
 import type { LibraryDocument, UpsertInput } from './records';

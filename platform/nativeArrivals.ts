@@ -1,3 +1,4 @@
+// Files handed to the app on a phone by other apps, copied into the cache at once.
 import { File, Paths } from 'expo-file-system';
 import { copyAsync, deleteAsync } from 'expo-file-system/legacy';
 import * as Linking from 'expo-linking';

@@ -1,3 +1,4 @@
+// Which of the engine's fonts draws each stretch of text: runs of one font by coverage.
 import { Coverage } from './fonts/coverage';
 import { CJK_COVERAGE, KOREAN_COVERAGE, ROBOTO_COVERAGE, SCRIPT_COVERAGE, SYMBOLS_COVERAGE } from './fonts/generated/coverage';
 import { type DocumentFontName } from './fonts/documentFonts';

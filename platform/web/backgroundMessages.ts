@@ -1,3 +1,4 @@
+// The messages between the page and its background worker, and how font addresses are keyed.
 import type { PrintPage, WordPrintPage } from '../device';
 
 /** Addresses of font files by face: the family's name, with ":bold" for its bold face. */

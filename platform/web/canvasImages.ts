@@ -1,3 +1,4 @@
+// The browser's image re-encoder: photos decoded, scaled and written as JPEG on a canvas.
 import type { ImageEncoder } from '../device';
 import { isOpfsLocation } from './locations';
 import type { WebFiles } from './opfsFiles';

@@ -1,3 +1,4 @@
+// Names of files in the browser: the type a name suggests, and names every file system takes.
 import { baseName } from './locations';
 
 const TYPES: Record<string, string> = {

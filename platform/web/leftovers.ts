@@ -1,3 +1,4 @@
+// The start-up sweep of the browser's files: what closed tabs and unfinished conversions left.
 import { baseName } from './locations';
 import type { WebFiles } from './opfsFiles';
 

@@ -1,3 +1,4 @@
+// The device's files in the browser: the origin's private file system, behind the device's file interface.
 import type { DeviceFiles } from '../device';
 import { isNamed } from './domErrors';
 import { areaLocation, isOpfsLocation, joinLocation, type Location, parseLocation } from './locations';

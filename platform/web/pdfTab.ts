@@ -1,3 +1,4 @@
+// A PDF shown in a new tab by the browser's own viewer, titled by the document's name.
 import type { WebFiles } from './opfsFiles';
 
 export const POPUP_BLOCKED_MESSAGE = 'The browser blocked the new tab. Allow pop-ups for Tarvel and try again.';

@@ -1,3 +1,4 @@
+// What one tab knows of its own session: its session storage, its first address, the motion setting.
 import type { TabSession } from '../device';
 
 /** The tab's session storage, and the path the page was opened at. */

@@ -1,3 +1,4 @@
+// Files that reach the installed web app from outside: shares kept by the service worker, the launch queue, drops.
 import type { ArrivedFile, Arrivals } from '../device';
 
 /**

@@ -1,3 +1,4 @@
+// The browser's printer and Word printer: one background worker, or the page where no worker runs.
 import type { PrintPage, Printer, PrintPictures, WordPrintPage, WordPrinter } from '../device';
 import type { WebFiles } from './opfsFiles';
 import { fontUrlKey, type WorkerReply, type WorkerRequest } from './backgroundMessages';

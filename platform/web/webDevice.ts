@@ -1,3 +1,4 @@
+// The web device: every facility of the device interface, from the browser's own.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import Constants from 'expo-constants';
 

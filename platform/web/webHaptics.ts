@@ -1,3 +1,4 @@
+// Haptics in the browser.
 import * as ExpoHaptics from 'expo-haptics';
 
 import type { Haptics } from '../device';

@@ -1,3 +1,4 @@
+// Web addresses and mail links opened from the browser.
 import * as Linking from 'expo-linking';
 
 import type { LinkOpener } from '../device';

@@ -1,3 +1,4 @@
+// Handing a file on in the browser: the system share sheet where there is one, else a download.
 import type { ShareSheet } from '../device';
 import { isNamed } from './domErrors';
 import { outgoingName, typeOfName } from './fileNames';

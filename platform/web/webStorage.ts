@@ -1,3 +1,4 @@
+// The library's key-value storage in the browser, with the failures a person must hear of.
 import type { KeyValueStorage } from '../device';
 import { reportStorageFailure, type StorageFailure } from './storageFailures';
 import { isQuotaError, storageError } from './storageErrors';

@@ -1,3 +1,4 @@
+// Whole-file writes through a worker, for browsers whose file handles cannot write from the page.
 import type { Location } from './locations';
 
 interface WriteReply {
