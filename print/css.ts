@@ -229,8 +229,20 @@ export class StyleResolver {
       matched.sort((a, b) => a.specificity - b.specificity || a.order - b.order);
       for (const rule of matched) Object.assign(result, rule.declarations);
     }
-    if (inline) Object.assign(result, parseDeclarations(inline));
+    if (inline) Object.assign(result, this.inline(inline));
     return result;
+  }
+
+  /** Style attributes repeat (the converter writes each paragraph's formatting whole): each is read once. */
+  private readonly inlineDeclarations = new Map<string, Declarations>();
+
+  private inline(text: string): Declarations {
+    let declarations = this.inlineDeclarations.get(text);
+    if (!declarations) {
+      declarations = parseDeclarations(text);
+      if (this.inlineDeclarations.size < 8192) this.inlineDeclarations.set(text, declarations);
+    }
+    return declarations;
   }
 
   /** The cascaded declarations of an element's pseudo-element (`footnote-call`, `before`), or undefined for none. */

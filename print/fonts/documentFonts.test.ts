@@ -20,6 +20,7 @@ describe('the document’s font families', () => {
     ['monospace', 'Cousine'],
     ['-apple-system, Segoe UI, Roboto, sans-serif', null],
     ['"Some Font"', undefined],
+    ['constructor, __proto__', undefined],
   ])('prints %s in %s', (value, family) => {
     expect(documentFamily(value)).toBe(family);
   });

@@ -59,10 +59,18 @@ const GENERIC: Record<string, DocumentFontName> = { serif: 'Tinos', 'sans-serif'
  */
 export function documentFamily(value: string | undefined): DocumentFontName | null | undefined {
   if (!value) return undefined;
+  if (resolved.has(value)) return resolved.get(value);
+  let family: DocumentFontName | null | undefined;
   for (const part of value.split(',').slice(0, 16)) {
     const name = part.trim().replace(/^["']|["']$/g, '').trim().toLowerCase();
-    if (name in FAMILIES) return FAMILIES[name];
-    if (GENERIC[name]) return GENERIC[name];
+    if (Object.hasOwn(FAMILIES, name)) family = FAMILIES[name];
+    else if (Object.hasOwn(GENERIC, name)) family = GENERIC[name];
+    else continue;
+    break;
   }
-  return undefined;
+  // A page names a handful of families; a hostile one with thousands stops being remembered.
+  if (resolved.size < 1024) resolved.set(value, family);
+  return family;
 }
+
+const resolved = new Map<string, DocumentFontName | null | undefined>();
