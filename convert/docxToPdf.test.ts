@@ -12,6 +12,7 @@ import type { Printer } from '../platform/device';
 import { createNodeDevice, type NodeDevice } from '../platform/nodeDevice';
 import { missingTools, pdfImages, pdfInfo, pdfLinks, pdfText } from '../testing/pdfInspection';
 import { buildDocx, hyperlink, paragraph, picture } from '../pellore/src/testing/docxFixture';
+import { convertToHtml } from '../pellore/src/html/entryPoints';
 import { docxPdfBaseName, docxToPdf } from '.';
 
 const NOW = 1_767_000_000_000;
@@ -19,6 +20,11 @@ const PAGE_HEAD =
   '<!DOCTYPE html><html><head><meta charset="utf-8" /><title>Notes</title><style>@page { margin: 48px; } ' +
   'body { font-family: -apple-system, Segoe UI, Roboto, sans-serif; padding: 12px; color: #14201B; line-height: 1.5; } ' +
   'img { max-width: 100%; height: auto; }</style></head><body>';
+/** The print page around HTML with the document's look, whose own pages and spacing apply. */
+const LOOK_HEAD =
+  '<!DOCTYPE html><html><head><meta charset="utf-8" /><title>Notes</title><style>' +
+  '@page { margin: 72pt; } body { font-family: -apple-system, Segoe UI, Roboto, sans-serif; margin: 0; padding: 0; color: #000000; } img { max-width: 100%; }</style></head><body>';
+const look = async (docx: Uint8Array, options = {}) => (await convertToHtml({ arrayBuffer: docx }, { look: true, ...options })).value;
 
 function capturingPrinter(device: () => NodeDevice): Printer & { html: string[] } {
   const html: string[] = [];
@@ -50,9 +56,40 @@ describe('docxToPdf with a capturing printer', () => {
 
   const libraryFiles = () => readdirSync(fileURLToPath(ensureDocsDir(device))).sort();
 
-  it('wraps the converter’s HTML, unchanged, in the print page', async () => {
+  it('wraps the converter’s HTML with the document’s look, unchanged, in the print page', async () => {
     await docxToPdf(device, source, 'Notes.docx');
-    expect(printer.html).toEqual([`${PAGE_HEAD}<p>Hello there</p><p>Résumé → ★</p></body></html>`]);
+    const value = await look(buildDocx({ body: paragraph('Hello there') + paragraph('Résumé → ★') }));
+    expect(value).toContain('>Hello there</p>');
+    expect(printer.html).toEqual([`${LOOK_HEAD}${value}</body></html>`]);
+  });
+
+  it.each<[string, string, { width: number; height: number }]>([
+    ['an A4 page', '<w:pgSz w:w="11906" w:h="16838"/><w:pgMar w:top="1440" w:right="1134" w:bottom="1440" w:left="1134"/>', { width: 595.3, height: 841.9 }],
+    ['a landscape page', '<w:pgSz w:w="16838" w:h="11906" w:orient="landscape"/>', { width: 841.9, height: 595.3 }],
+  ])('prints on the document’s own page: %s', async (_name, sectPr, page) => {
+    const pages: { width: number; height: number }[] = [];
+    const printing: Printer = { printToPdf: async (html, size) => (pages.push(size), printer.printToPdf(html, size)) };
+    device = createNodeDevice({ root: folder.path, clock: manualClock(NOW), printer: printing });
+    const docx = buildDocx({ body: paragraph('Page') + `<w:sectPr>${sectPr}</w:sectPr>` });
+    writeFileSync(fileURLToPath(source), docx);
+    await docxToPdf(device, source, 'Notes.docx');
+    expect(pages).toEqual([page]);
+    expect(printer.html).toEqual([`${LOOK_HEAD}${await look(docx)}</body></html>`]);
+  });
+
+  it('prints a document whose only text is its header, and one with nothing as the empty document', async () => {
+    const R = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+    const header = buildDocx({
+      body: '<w:p/><w:sectPr><w:headerReference w:type="default" r:id="rHeader"/></w:sectPr>',
+      relationships: [`<Relationship Id="rHeader" Type="${R}/header" Target="header1.xml"/>`],
+      entries: { 'word/header1.xml': `<w:hdr xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main">${paragraph('Letterhead')}</w:hdr>` },
+    });
+    writeFileSync(fileURLToPath(source), header);
+    await docxToPdf(device, source, 'Notes.docx');
+    writeFileSync(fileURLToPath(source), buildDocx({ body: '<w:p/><w:sectPr/>' }));
+    await docxToPdf(device, source, 'Notes.docx');
+    expect(printer.html[0]).toMatch(/position: running\(s1-header\)[^>]*><p[^>]*>Letterhead<\/p>/);
+    expect(printer.html[1]).toBe(`${PAGE_HEAD}<p>(Empty document)</p></body></html>`);
   });
 
   it('hands the device’s Word printer, which may be a worker off the UI thread, the bytes and the page in one job', async () => {
@@ -70,7 +107,7 @@ describe('docxToPdf with a capturing printer', () => {
     });
     const saved = await docxToPdf(device, source, 'Notes.docx');
     // The Word file's own bytes ("PK"), and the print page around where the document's HTML goes.
-    expect(seen).toEqual([[0x50, 0x4b], { before: PAGE_HEAD, after: '</body></html>', empty: '<p>(Empty document)</p>', size: { width: 612, height: 792 } }]);
+    expect(seen).toEqual([[0x50, 0x4b], { before: PAGE_HEAD, lookBefore: LOOK_HEAD, after: '</body></html>', empty: '<p>(Empty document)</p>', size: { width: 612, height: 792 } }]);
     expect(printer.html).toEqual([`${PAGE_HEAD}<p>from the worker</p></body></html>`]);
     expect(libraryFiles()).toEqual([saved.slice(saved.lastIndexOf('/') + 1)]);
   });
@@ -84,11 +121,12 @@ describe('docxToPdf with a capturing printer', () => {
     await docxToPdf(device, source, 'Notes.docx');
     device = createNodeDevice({ root: folder.path, clock: manualClock(NOW), printer });
     await docxToPdf(device, source, 'Notes.docx');
-    const img = (src: string) => `<p><img alt="a picture" src="${src}" /></p>`;
-    expect(printer.html).toEqual([
-      `${PAGE_HEAD}${img('pellore-picture:1')}${img('pellore-picture:1')}</body></html>`,
-      `${PAGE_HEAD}${img('data:image/png;base64,iVBORw0KGgo=')}${img('data:image/png;base64,iVBORw0KGgo=')}</body></html>`,
-    ]);
+    const img = (src: string) => `<img alt="a picture" src="${src}" />`;
+    const [bytes, uris] = printer.html;
+    for (const [html, src] of [[bytes, 'pellore-picture:1'], [uris, 'data:image/png;base64,iVBORw0KGgo=']]) {
+      expect(html.startsWith(LOOK_HEAD + '<style>')).toBe(true);
+      expect(html.split(img(src))).toHaveLength(3);
+    }
     expect(received.map((pictures) => pictures && [...pictures])).toEqual([[['pellore-picture:1', png]]]);
   });
 
@@ -123,7 +161,7 @@ describe('docxToPdf with a capturing printer', () => {
     const copy = jest.spyOn(device.files, 'copy');
     await docxToPdf(device, source, 'Notes.docx');
     expect(copy).not.toHaveBeenCalled();
-    expect(printer.html[0]).toContain('<p>Hello there</p>');
+    expect(printer.html[0]).toMatch(/>Hello there<\/p>/);
   });
 
   it.each([
@@ -232,11 +270,12 @@ describeWithTools('docxToPdf on the Node device, end to end', () => {
 
   it('completes a document of a thousand pages', async () => {
     const filler = 'Lorem ipsum dolor sit amet, consectetur adipiscing elit, sed do eiusmod tempor incididunt ut labore. '.repeat(8);
-    const body = Array.from({ length: 4200 }, (_, index) => paragraph(`Paragraph ${index + 1}. ${filler}`)).join('');
+    const body = Array.from({ length: 6000 }, (_, index) => paragraph(`Paragraph ${index + 1}. ${filler}`)).join('');
     const pdf = await docxToPdf(device, await docxFile(buildDocx({ body })), 'Long.docx');
     const { pages, width, height } = pdfInfo(fileURLToPath(pdf));
     expect(pages).toBeGreaterThanOrEqual(1000);
     expect([width, height]).toEqual([612, 792]);
-    expect(pdfText(fileURLToPath(pdf), pages)).toContain('Paragraph 4200.');
+    // The last paragraph may begin a page before the last.
+    expect(pdfText(fileURLToPath(pdf), pages - 1) + pdfText(fileURLToPath(pdf), pages)).toContain('Paragraph 6000.');
   }, 180_000);
 });

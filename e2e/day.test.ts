@@ -24,7 +24,7 @@ import {
 } from './support/app';
 import { type BrowserSession, openBrowser } from './support/browser';
 import { listFolder, readFile, storedValue } from './support/opfs';
-import { internalLinks, pdfImages, pdfInfo, pdfText } from '../testing/pdfInspection';
+import { pdfImages, pdfInfo, pdfText } from '../testing/pdfInspection';
 import { serveFolder, type StaticSite } from './support/staticServer';
 
 const LIBRARY = 'documents/tarvel';
@@ -211,11 +211,10 @@ describe('a day with Tarvel in the browser', () => {
         expect(words).toContain(expected);
       }
       expect(pdfImages(pdf)).toHaveLength(1);
-      // The reference sits on the first page; its link leads to the page that holds the note.
+      // The reference sits on the first page, and so does its note, at the foot of the page.
       const pages = pdfInfo(pdf).pages;
       const notePage = Array.from({ length: pages }, (_, i) => i + 1).find((n) => pdfText(pdf, n).includes(REPORT.footnote));
-      expect(notePage).toBeGreaterThan(1);
-      expect(internalLinks(pdf)).toContainEqual({ fromPage: 1, toPage: notePage });
+      expect(notePage).toBe(1);
 
       await button(page, 'Back').click();
       await text(page, GREETING).waitFor();

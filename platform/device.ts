@@ -132,9 +132,12 @@ export interface Printer {
 export interface WordPrintPage {
   /** The page's HTML before and after the converter's. */
   before: string;
+  /** Before HTML that carries the document's look, whose own pages and spacing apply. */
+  lookBefore?: string;
   after: string;
   /** Stands in for the converter's HTML when the document has none. */
   empty: string;
+  /** The page for a document that names none of its own. */
   size: PrintPage;
 }
 

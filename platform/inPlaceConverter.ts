@@ -4,18 +4,27 @@
  */
 import { convertToHtml, images } from 'pellore';
 
-import type { Printer, PrintPictures, WordPrintPage, WordPrinter } from './device';
+import { firstDocumentPage, hasDocumentLook, isEmptyLook } from '../convert/documentPage';
+import type { Printer, PrintPage, PrintPictures, WordPrintPage, WordPrinter } from './device';
 
 /** The print page's HTML around a Word document's. */
 export function wordPrintHtml(html: string, page: WordPrintPage): string {
-  return page.before + (html === '' ? page.empty : html) + page.after;
+  if (!hasDocumentLook(html)) return page.before + (html === '' ? page.empty : html) + page.after;
+  if (isEmptyLook(html)) return page.before + page.empty + page.after;
+  return (page.lookBefore ?? page.before) + html + page.after;
 }
 
-/** A Word file's HTML, with its pictures as bytes beside it when `pictures` is asked for. */
+/** The page the document's first section names (its sections name the rest), or the print page's own. */
+export function wordPrintSize(html: string, page: WordPrintPage): PrintPage {
+  const own = firstDocumentPage(html);
+  return own === null ? page.size : { width: own.width, height: own.height };
+}
+
+/** A Word file's HTML with the document's look, with its pictures as bytes beside it when `pictures` is asked for. */
 export async function convertForPrinting(docx: Uint8Array, pictures: boolean): Promise<{ html: string; pictures?: PrintPictures }> {
-  if (!pictures) return { html: (await convertToHtml({ arrayBuffer: docx })).value };
+  if (!pictures) return { html: (await convertToHtml({ arrayBuffer: docx }, { look: true })).value };
   const table = images.pictureTable();
-  const { value } = await convertToHtml({ arrayBuffer: docx }, { convertImage: table.convertImage });
+  const { value } = await convertToHtml({ arrayBuffer: docx }, { convertImage: table.convertImage, look: true });
   return { html: value, pictures: table.pictures };
 }
 
@@ -25,7 +34,7 @@ export function inPlaceWordPrinter(printer: () => Printer): WordPrinter {
     async printDocx(docx, page) {
       const current = printer();
       const converted = await convertForPrinting(docx, current.readsPictures === true);
-      return current.printToPdf(wordPrintHtml(converted.html, page), page.size, converted.pictures);
+      return current.printToPdf(wordPrintHtml(converted.html, page), wordPrintSize(converted.html, page), converted.pictures);
     },
   };
 }

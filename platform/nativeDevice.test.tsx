@@ -93,12 +93,16 @@ describe('the native device', () => {
   });
 
   it('converts Word files in place and hands the system printer the page, pictures as data URIs', async () => {
-    const page = { before: '<body>', after: '</body>', empty: '<p>(Empty document)</p>', size: { width: 595, height: 842 } };
-    const docx = buildDocx({ body: paragraph('On the phone') + picture('rId1'), images: { rId1: new Uint8Array([0x89, 0x50, 0x4e, 0x47]) } });
+    const page = { before: '<body>', lookBefore: '<body class="look">', after: '</body>', empty: '<p>(Empty document)</p>', size: { width: 595, height: 842 } };
+    const docx = buildDocx({
+      body: paragraph('On the phone') + picture('rId1') + '<w:sectPr><w:pgSz w:w="16838" w:h="11906"/></w:sectPr>',
+      images: { rId1: new Uint8Array([0x89, 0x50, 0x4e, 0x47]) },
+    });
     await expect(device.wordPrinter.printDocx(docx, page)).resolves.toBe('file:///cache/print.pdf');
-    expect(called('printToFileAsync')).toEqual([
-      [{ html: '<body><p>On the phone</p><p><img alt="a picture" src="data:image/png;base64,iVBORw==" /></p></body>', width: 595, height: 842 }],
-    ]);
+    // With the document's look, on its own page: the first section's, landscape A4.
+    const [[{ html, width, height }]] = called('printToFileAsync') as [[{ html: string; width: number; height: number }]];
+    expect([width, height]).toEqual([841.9, 595.3]);
+    expect(html).toMatch(/^<body class="look"><style>[\s\S]*>On the phone<\/p><p[^>]*><img alt="a picture" src="data:image\/png;base64,iVBORw==" \/><\/p><\/section><\/body>$/);
   });
 
   it('opens a PDF through a VIEW activity on Android', async () => {

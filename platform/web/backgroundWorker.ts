@@ -2,7 +2,7 @@
 // a long document is read, laid out and written. One job at a time, in the order they come.
 import './workerChunks';
 
-import { convertForPrinting, wordPrintHtml } from '../inPlaceConverter';
+import { convertForPrinting, wordPrintHtml, wordPrintSize } from '../inPlaceConverter';
 import { printHtmlInBrowser } from '../print/browserPrinter';
 import { type FontUrls, fontUrlKey, type WorkerReply, type WorkerRequest } from './backgroundMessages';
 
@@ -30,7 +30,7 @@ async function run(request: WorkerRequest): Promise<void> {
   let pdf: Uint8Array;
   if (request.kind === 'printDocx') {
     const { html, pictures } = await convertForPrinting(request.docx, true);
-    pdf = await printHtmlInBrowser(wordPrintHtml(html, request.page), request.page.size, { loadFont: fontLoader(request.fontUrls), pictures });
+    pdf = await printHtmlInBrowser(wordPrintHtml(html, request.page), wordPrintSize(html, request.page), { loadFont: fontLoader(request.fontUrls), pictures });
   } else {
     pdf = await printHtmlInBrowser(request.html, request.page, { loadFont: fontLoader(request.fontUrls) });
   }

@@ -123,9 +123,9 @@ async function printOnPage(html: string, page: PrintPage, pictures?: PrintPictur
 
 /** Converts and prints on the page itself, for browsers where no worker can run. */
 async function printDocxOnPage(docx: Uint8Array, page: WordPrintPage): Promise<Uint8Array> {
-  const { convertForPrinting, wordPrintHtml } = await import('../inPlaceConverter');
+  const { convertForPrinting, wordPrintHtml, wordPrintSize } = await import('../inPlaceConverter');
   const { html, pictures } = await convertForPrinting(docx, true);
-  return printOnPage(wordPrintHtml(html, page), page.size, pictures);
+  return printOnPage(wordPrintHtml(html, page), wordPrintSize(html, page), pictures);
 }
 
 /** The browser's background worker: the device's printer and its Word printer. */

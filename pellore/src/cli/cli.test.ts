@@ -89,7 +89,7 @@ describe('pellore', () => {
     [['--no-ignore-empty-paragraphs'], '<w:p/>' + paragraph('x'), '<p></p><p>x</p>\n'],
     [['--ignore-empty-paragraphs'], '<w:p/>' + paragraph('x'), '<p>x</p>\n'],
     [['--pretty'], paragraph('a') + paragraph('b'), '<p>\n  a\n</p>\n<p>\n  b\n</p>\n'],
-    [['--look'], paragraph('x'), expect.stringMatching(/^<style>[\s\S]*<\/style><section class="pellore-section" data-default-tab-stop="36pt"><p style="[^"]*">x<\/p><\/section>\n$/)],
+    [['--look'], paragraph('x'), expect.stringMatching(/^<style>[\s\S]*<\/style><section class="pellore-section" style="font-size: 10pt" data-default-tab-stop="36pt"><p style="[^"]*">x<\/p><\/section>\n$/)],
   ])('passes %j to the converter', (args, body, expected) => {
     expect(pellore([...args, file('options.docx', docx(body))])).toMatchObject({ status: 0, stdout: expected });
   });

@@ -1,6 +1,6 @@
 // The converter's in-memory document: plain records discriminated on `type`.
 // A field that is "none" holds null.
-import type { CellLook, DocumentSettings, ParagraphLook, RowLook, RunLook, SectionFormat, TableLook } from './look/format';
+import type { CellLook, DocumentSettings, ParagraphLook, RowLook, RunFormat, RunLook, SectionFormat, TableLook } from './look/format';
 import type { MathRow } from './math/model';
 
 export const types = {
@@ -76,6 +76,8 @@ export interface DocumentLook {
   readonly settings: DocumentSettings;
   /** The generic CSS family of a font, from the font table. */
   genericFamily(font: string): string | undefined;
+  /** The run formatting of the document's default paragraph, which the sections carry for the text inside them. */
+  readonly baseRun: RunFormat;
   /** The content of the header or footer part that the main document's relationship names. */
   readHeaderFooter(relationshipId: string): Promise<{ value: DocumentElement[]; messages: readonly unknown[] }>;
 }
@@ -125,6 +127,8 @@ export interface TextElement {
 
 export interface TabElement {
   type: 'tab';
+  /** With the look, a positional tab (`w:ptab`): its own alignment, and what it is positioned against. */
+  position?: { alignment: string; relativeTo: string };
 }
 
 export interface HyperlinkElement {

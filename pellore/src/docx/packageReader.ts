@@ -125,6 +125,7 @@ async function readPackage(
       : {
           settings: look.settings,
           genericFamily: (font) => look.genericFamily(font),
+          baseRun: look.baseRun(),
           readHeaderFooter: async (relationshipId) => {
             const target = mainRelationships.findTargetByRelationshipId(relationshipId);
             if (target === undefined) return new Result<DocumentElement[]>([]);

@@ -18,7 +18,7 @@ import { readRun } from './runs';
 import { Handler, ReadContext } from './state';
 import { readSymbol } from './symbols';
 import { readTable, readTableCell, readTableRow } from './tables';
-import { readNoBreakHyphen, readSoftHyphen, readTab, readText } from './textElements';
+import { readNoBreakHyphen, readPositionalTab, readSoftHyphen, readTab, readText } from './textElements';
 import { readImageData, readPicture, readShape, readTextPath } from './vml';
 
 /** The body's last section; without the look, nothing. */
@@ -47,7 +47,7 @@ export const handlers: ReadonlyMap<string, Handler> = new Map<string, Handler>([
   ['w:t', readText],
   ['w:tab', readTab],
   // A positional tab: its alignment is the look's business; the text reads as after any tab.
-  ['w:ptab', readTab],
+  ['w:ptab', readPositionalTab],
   ['w:noBreakHyphen', readNoBreakHyphen],
   ['w:softHyphen', readSoftHyphen],
   ['w:sym', readSymbol],

@@ -18,6 +18,25 @@ import {
 } from './readProperties';
 import { readSection } from './sections';
 
+/** The format, or null when it states nothing (properties holding only a style reference). */
+function nonEmpty<T extends object>(format: T): T | null {
+  for (const _key in format) return format;
+  return null;
+}
+
+/** The generic families of common fonts, for a document whose font table leaves them out. */
+const WELL_KNOWN_FAMILIES = new Map<string, string>([
+  ...['consolas', 'courier new', 'courier', 'lucida console', 'menlo', 'monaco', 'source code pro', 'dejavu sans mono', 'liberation mono', 'cascadia code', 'cascadia mono'].map(
+    (name) => [name, 'monospace'] as const,
+  ),
+  ...['times new roman', 'times', 'cambria', 'georgia', 'garamond', 'book antiqua', 'palatino linotype', 'constantia', 'liberation serif', 'dejavu serif'].map(
+    (name) => [name, 'serif'] as const,
+  ),
+  ...['calibri', 'arial', 'helvetica', 'verdana', 'tahoma', 'segoe ui', 'aptos', 'candara', 'liberation sans', 'dejavu sans', 'trebuchet ms'].map(
+    (name) => [name, 'sans-serif'] as const,
+  ),
+]);
+
 /** Deeper `basedOn` chains than this are broken or hostile. */
 const MAX_CHAIN = 32;
 
@@ -80,13 +99,13 @@ export class LookReader implements PropertyContext {
 
   /** The generic CSS family of a font, from the font table. */
   genericFamily(font: string): string | undefined {
-    return this.genericFamilies.get(font);
+    return this.genericFamilies.get(font) ?? WELL_KNOWN_FAMILIES.get(font.toLowerCase());
   }
 
   /** The paragraph's look: the style's, then the list level's indent, then its own properties. */
   paragraph(styleId: string | null, pPr: XmlElement, numbering: NumberingLevel | null): ParagraphLook {
     const base = this.paragraphBase(styleId);
-    const own = pPr.children.length === 0 ? null : readParagraphProperties(pPr, this);
+    const own = pPr.children.length === 0 ? null : nonEmpty(readParagraphProperties(pPr, this));
     const level = numbering === null ? undefined : levelFormat(numbering)?.definition;
     if (own === null && level === undefined) return base;
     const formats = [base.paragraph];
@@ -102,10 +121,15 @@ export class LookReader implements PropertyContext {
     return look;
   }
 
+  /** The run formatting of the document's default paragraph: what most text shows. */
+  baseRun(): RunFormat {
+    return this.paragraphBase(null).run;
+  }
+
   /** A run's own look: its character style's chain, then its direct properties. */
   run(styleId: string | null, rPr: XmlElement | undefined): RunLook | undefined {
     const style = styleId === null ? undefined : this.style('character', styleId);
-    const own = rPr === undefined || rPr.children.length === 0 ? undefined : readRunProperties(rPr, this);
+    const own = rPr === undefined || rPr.children.length === 0 ? undefined : nonEmpty(readRunProperties(rPr, this)) ?? undefined;
     if (style === undefined && own === undefined) return undefined;
     if (own === undefined) return { run: (style as ResolvedStyle).run };
     return { run: style === undefined ? own : { ...style.run, ...own } };

@@ -9,10 +9,11 @@ import type {
   NumberingLevel,
   TableCellElement,
 } from '../../docx/document';
-import type { SectionFormat } from '../../docx/look/format';
+import type { RunFormat, SectionFormat } from '../../docx/look/format';
 import type { ListCounter } from '../../docx/listCounter';
 import type { Message } from '../../docx/result';
 import type { StyleLookup } from '../styleMap/styleLookup';
+import type { HtmlPath } from '../writing/paths';
 import type { ListNesting } from './listNesting';
 import type { HtmlNode } from '../writing/tree';
 
@@ -36,6 +37,12 @@ export interface LookState {
   readonly cellStyles: WeakMap<TableCellElement, string>;
   /** The counter style page numbers are shown in, for the part being converted. */
   pageFormat: string;
+  /** The run formatting of the paragraph being converted, which its runs need not repeat. */
+  paragraphRun: RunFormat | undefined;
+  /** Paths with a paragraph look added, by the style map's path and the attributes added. */
+  readonly taggedPaths: Map<HtmlPath, Map<string, HtmlPath>>;
+  /** The start indent of the last list item at each depth of lists inside items. */
+  readonly itemIndents: number[];
 }
 
 export interface CommentEntry {

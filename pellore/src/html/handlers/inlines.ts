@@ -21,7 +21,7 @@ const lineBreakPath = topLevelElement('br');
 
 export const convertText: Handler<TextElement> = (element) => [text(element.value)];
 
-export const convertTab: Handler<TabElement> = (_tab, state) => [state.look === undefined ? text('\t') : tabNode()];
+export const convertTab: Handler<TabElement> = (tab, state) => [state.look === undefined ? text('\t') : tabNode(tab)];
 
 /**
  * The "href" is left out when the link has no target, or when its scheme

@@ -32,9 +32,12 @@ function footnoteInPlace(reference: NoteReferenceElement, state: ConversionState
   }
   look.footnotesWritten.add(id);
   state.noteNumber++;
-  return new Descend(note.body, insideNote, (children) => [
-    freshElement('span', { class: 'pellore-footnote', id, style: 'float: footnote' }, children),
-  ]);
+  // The note's paragraphs stand inside this one, whose runs after the note still inherit from it.
+  const paragraphRun = look.paragraphRun;
+  return new Descend(note.body, insideNote, (children) => {
+    look.paragraphRun = paragraphRun;
+    return [freshElement('span', { class: 'pellore-footnote', id, style: 'float: footnote' }, children)];
+  });
 }
 
 /**

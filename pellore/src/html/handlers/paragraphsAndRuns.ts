@@ -3,8 +3,8 @@ import { verticalAlignment, type NumberingLevel, type ParagraphElement, type Run
 import { levelFormat } from '../../docx/numbering';
 import { addWarning, Descend, type ConversionState, type Handler } from './conversionState';
 import { element, elements, empty, Element, HtmlPath, ignore, topLevelElement } from '../writing/paths';
-import { forceWrite, freshElement, text, type HtmlNode } from '../writing/tree';
-import { isHidden, paragraphWithLook, runLookAttributes } from '../look/lookHandlers';
+import { forceWrite, text, type HtmlNode } from '../writing/tree';
+import { isHidden, paragraphWithLook, runLookAttributes, runSpan } from '../look/lookHandlers';
 import { hasContent, isListItemPath, withoutOuterLevels } from './listNesting';
 import { convertParagraphContent } from './paragraphBreaks';
 
@@ -107,6 +107,8 @@ export const convertParagraph: Handler<ParagraphElement> = (paragraph, state, co
   if (look !== undefined) {
     const withLook = paragraphWithLook(paragraph, path, look, state, context.inNote === true);
     path = withLook.path;
+    // What follows a page break begins the next page, even when nothing follows it.
+    if (paragraph.look?.breakBefore !== undefined) initial = leadingForceWrite;
     if (withLook.label !== null) initial = [...initial, withLook.label];
   }
   const finalPath = path;
@@ -154,7 +156,7 @@ export const convertRun: Handler<RunElement> = (run, state, context) => {
       const paths = runPaths(run, state);
       if (paths.includes(ignore)) return [];
       return new Descend(run.children, context, (content) => {
-        let nodes: HtmlNode[] = [freshElement('span', attributes, content)];
+        let nodes: HtmlNode[] = [runSpan(attributes, content)];
         for (const path of paths) nodes = path.wrapNodes(nodes);
         return nodes;
       });

@@ -5,7 +5,7 @@
  */
 import type { HeaderKind, SectionFormat } from '../../docx/look/format';
 import type { LookState } from '../handlers/conversionState';
-import { pt } from './css';
+import { baseDeclarations, pt } from './css';
 import { SECTION_MARK } from './lookHandlers';
 
 /** Converts a header or footer part, by its relationship id, to HTML, page numbers shown in that counter style. */
@@ -20,13 +20,23 @@ const PAGE_FORMATS: Readonly<Record<string, string>> = {
   decimalZero: 'decimal-leading-zero',
 };
 
-const FIXED_RULES =
-  '.pellore-tab { white-space: pre }\n' +
-  '.pellore-note-p { display: block }\n' +
-  '.pellore-pages::before { content: counter(pages) }\n' +
-  '.pellore-footnote::footnote-call { content: counter(footnote); vertical-align: super; font-size: 0.7em }\n' +
-  '.pellore-footnote::footnote-marker { content: counter(footnote) ". " }\n' +
-  '@footnote { border-top: 0.5pt solid #000; }\n';
+/**
+ * The fixed rules, each only where the output has what it styles: every rule is matched
+ * against every element by whoever lays the page out.
+ */
+function fixedRules(html: string): string {
+  let rules = '';
+  if (html.includes('class="pellore-tab"')) rules += '.pellore-tab { white-space: pre }\n';
+  if (html.includes('class="pellore-footnote"')) {
+    rules +=
+      '.pellore-note-p { display: block }\n' +
+      '.pellore-footnote::footnote-call { content: counter(footnote); vertical-align: super; font-size: 0.7em }\n' +
+      '.pellore-footnote::footnote-marker { content: counter(footnote) ". " }\n' +
+      '@footnote { border-top: 0.5pt solid #000; }\n';
+  }
+  if (html.includes('class="pellore-pages"')) rules += '.pellore-pages::before { content: counter(pages) }\n';
+  return rules;
+}
 
 function samePage(a: SectionFormat, b: SectionFormat): boolean {
   return (
@@ -51,8 +61,10 @@ export async function assembleLook(body: string, look: LookState, convertPart: P
   const sections = look.sections;
   const settings = look.document.settings;
   const tabStop = ' data-default-tab-stop="' + pt(settings.defaultTabStop) + '"';
+  // The document's default font and size, which every paragraph inherits unless it states its own.
+  const base = baseDeclarations(look.document.baseRun, look.document.genericFamily).join('; ');
   if (sections.length === 0) {
-    return '<style>\n' + FIXED_RULES + pageNumberRule('decimal') + '</style><section class="pellore-section"' + tabStop + '>' + chunks.join('') + '</section>';
+    return '<style>\n' + fixedRules(body) + pageNumberRules(body, new Set(['decimal'])) + '</style><section class="pellore-section" style="' + escapeAttribute(base) + '"' + tabStop + '>' + chunks.join('') + '</section>';
   }
   // What follows the last section's end (endnotes, comments) belongs to the last section.
   const trailing = chunks.slice(sections.length).join('');
@@ -84,7 +96,7 @@ export async function assembleLook(body: string, look: LookState, convertPart: P
       if (known !== undefined) return known;
       written.set(relationshipId, name);
       const html = await convertPart(relationshipId, format);
-      running += '<div class="pellore-running" style="position: running(' + name + ')">' + html + '</div>';
+      running += '<div class="pellore-running" style="position: running(' + name + '); ' + escapeAttribute(base) + '">' + html + '</div>';
       return name;
     };
     const header = await nameOf(headers.default, pageName + '-header');
@@ -113,7 +125,7 @@ export async function assembleLook(body: string, look: LookState, convertPart: P
       }
     }
 
-    const style = ['page: ' + pageName];
+    const style = ['page: ' + pageName, base];
     if (index > 0 && !sharesPage && section.start !== 'continuous') {
       style.push('break-before: ' + (section.start === 'oddPage' ? 'right' : section.start === 'evenPage' ? 'left' : section.start === 'nextColumn' ? 'column' : 'page'));
     }
@@ -127,9 +139,15 @@ export async function assembleLook(body: string, look: LookState, convertPart: P
         '</section>',
     );
   }
-  let numberRules = '';
-  for (const format of formats) numberRules += pageNumberRule(format);
-  return '<style>\n' + rules.join('') + FIXED_RULES + numberRules + '</style>' + output.join('');
+  const html = output.join('');
+  return '<style>\n' + rules.join('') + fixedRules(html) + pageNumberRules(html, formats) + '</style>' + html;
+}
+
+function pageNumberRules(html: string, formats: ReadonlySet<string>): string {
+  if (!html.includes('class="pellore-page"')) return '';
+  let rules = '';
+  for (const format of formats) rules += pageNumberRule(format);
+  return rules;
 }
 
 function pageNumberRule(format: string): string {

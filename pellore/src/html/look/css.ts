@@ -46,8 +46,9 @@ const ALIGNMENTS: Readonly<Record<string, string>> = {
 /** Which generic family ends a font list; the font table knows. */
 export type GenericFamily = (font: string) => string | undefined;
 
+// Single quotes: they need no escaping in an attribute, where double ones cost six characters each.
 function quoted(font: string): string {
-  return '"' + font.replace(/["\\]/g, '') + '"';
+  return "'" + font.replace(/['"\\]/g, '') + "'";
 }
 
 function fontFamily(run: RunFormat, generic: GenericFamily): string | undefined {
@@ -75,15 +76,31 @@ const UNDERLINE_STYLES: Readonly<Record<string, string>> = {
   wavyDouble: 'wavy',
 };
 
-/** The run formatting as declarations; `block` for a paragraph, which states its weight, style and size outright. */
-export function runDeclarations(run: RunFormat, generic: GenericFamily, out: string[], block = false): void {
+/** What a block element shows of its own that Word's formatting must state outright (a heading is bold and large). */
+export interface BlockDefaults {
+  size: boolean;
+  bold: boolean;
+  italic: boolean;
+}
+
+/**
+ * The run formatting as declarations. `inherited` is what the text has already (the
+ * paragraph's formatting, for a run), which need not be said again; `block` says which of
+ * a block element's own defaults the formatting must override.
+ */
+export function runDeclarations(run: RunFormat, generic: GenericFamily, out: string[], inherited?: RunFormat, block?: BlockDefaults): void {
   const family = fontFamily(run, generic);
-  if (family !== undefined) out.push('font-family: ' + family);
-  if (run.size !== undefined) out.push('font-size: ' + pt(run.size));
-  else if (block) out.push('font-size: 10pt');
-  if (run.bold !== undefined || block) out.push('font-weight: ' + (run.bold === true ? 'bold' : 'normal'));
-  if (run.italic !== undefined || block) out.push('font-style: ' + (run.italic === true ? 'italic' : 'normal'));
-  if (run.color != null) out.push('color: ' + run.color);
+  if (family !== undefined && (inherited === undefined || family !== fontFamily(inherited, generic))) out.push('font-family: ' + family);
+  if (run.size !== undefined) {
+    if (run.size !== inherited?.size || block?.size === true) out.push('font-size: ' + pt(run.size));
+  } else if (block?.size === true) out.push('font-size: 10pt');
+  if (run.bold === true ? inherited?.bold !== true : run.bold === false ? inherited?.bold === true || block?.bold === true : false) {
+    out.push('font-weight: ' + (run.bold === true ? 'bold' : 'normal'));
+  } else if (run.bold === undefined && block?.bold === true) out.push('font-weight: normal');
+  if (run.italic === true ? inherited?.italic !== true : run.italic === false ? inherited?.italic === true || block?.italic === true : false) {
+    out.push('font-style: ' + (run.italic === true ? 'italic' : 'normal'));
+  } else if (run.italic === undefined && block?.italic === true) out.push('font-style: normal');
+  if (run.color != null && run.color !== inherited?.color) out.push('color: ' + run.color);
   const background = run.highlight ?? run.shading;
   if (background != null) out.push('background-color: ' + background);
   const lines: string[] = [];
@@ -124,6 +141,8 @@ export function paragraphDeclarations(
   run: RunFormat,
   breakBefore: 'page' | 'column' | undefined,
   generic: GenericFamily,
+  block: BlockDefaults & { indented: boolean },
+  base: RunFormat,
 ): string[] {
   const out: string[] = [];
   if (paragraph.alignment !== undefined) {
@@ -131,7 +150,9 @@ export function paragraphDeclarations(
     if (alignment !== undefined) out.push('text-align: ' + alignment);
   }
   const rtl = paragraph.bidi === true;
-  out.push((rtl ? 'margin-right: ' : 'margin-left: ') + pt(paragraph.indentStart ?? 0));
+  // An element indented of its own (a list item, a quotation) loses that indent for Word's.
+  if (paragraph.indentStart !== undefined && paragraph.indentStart !== 0) out.push((rtl ? 'margin-right: ' : 'margin-left: ') + pt(paragraph.indentStart));
+  else if (block.indented) out.push((rtl ? 'margin-right: ' : 'margin-left: ') + '0pt');
   if (paragraph.indentEnd !== undefined) out.push((rtl ? 'margin-left: ' : 'margin-right: ') + pt(paragraph.indentEnd));
   if (paragraph.firstLine !== undefined && paragraph.firstLine !== 0) out.push('text-indent: ' + pt(paragraph.firstLine));
   out.push('margin-top: ' + pt(paragraph.spaceBefore ?? 0));
@@ -147,7 +168,7 @@ export function paragraphDeclarations(
   if (rtl) out.push('direction: rtl');
   borderDeclarations(paragraph.borders, out, true);
   if (paragraph.shading != null) out.push('background-color: ' + paragraph.shading);
-  runDeclarations(run, generic, out, true);
+  runDeclarations(run, generic, out, base, block);
   return out;
 }
 
@@ -199,5 +220,12 @@ export function cellDeclarations(
   out.push('padding: ' + [margins.top, margins.right, margins.bottom, margins.left].map(pt).join(' '));
   out.push('vertical-align: ' + (VERTICAL_ALIGNMENTS[cell.verticalAlign ?? 'top'] ?? 'top'));
   if (cell.shading != null) out.push('background-color: ' + cell.shading);
+  return out;
+}
+
+/** The document's default run formatting, which the section carries and its text inherits. */
+export function baseDeclarations(base: RunFormat, generic: GenericFamily): string[] {
+  const out: string[] = [];
+  runDeclarations(base, generic, out, undefined, { size: true, bold: false, italic: false });
   return out;
 }

@@ -52,9 +52,9 @@ const field = (instruction: string, cached: string) =>
 
 describe('the look: pages and sections', () => {
   it.each<[string, string, RegExp[]]>([
-    ['an A4 page', `<w:sectPr>${a4}</w:sectPr>`, [/@page s1 \{\n  size: 595\.3pt 841\.9pt;\n  margin: 72pt 56\.7pt 72pt 56\.7pt;/, /padding-top: 35\.4pt/, /<section class="pellore-section" style="page: s1" data-default-tab-stop="36pt">/]],
+    ['an A4 page', `<w:sectPr>${a4}</w:sectPr>`, [/@page s1 \{\n  size: 595\.3pt 841\.9pt;\n  margin: 72pt 56\.7pt 72pt 56\.7pt;/, /padding-top: 35\.4pt/, /<section class="pellore-section" style="page: s1; font-size: 10pt" data-default-tab-stop="36pt">/]],
     ['a landscape page stated narrow side first', '<w:sectPr><w:pgSz w:w="11906" w:h="16838" w:orient="landscape"/></w:sectPr>', [/size: 841\.9pt 595\.3pt/]],
-    ['columns and a page-number restart', '<w:sectPr><w:cols w:num="2" w:space="720"/><w:pgNumType w:start="5" w:fmt="lowerRoman"/></w:sectPr>', [/style="page: s1; counter-set: page 5; columns: 2; column-gap: 36pt"/, /\.pellore-page\[data-format="lower-roman"\]::before \{ content: counter\(page, lower-roman\) \}/]],
+    ['columns and a page-number restart', '<w:sectPr><w:cols w:num="2" w:space="720"/><w:pgNumType w:start="5" w:fmt="lowerRoman"/></w:sectPr>', [/style="page: s1; font-size: 10pt; counter-set: page 5; columns: 2; column-gap: 36pt"/]],
   ])('%s', async (_name, sectPr, patterns) => {
     const { value } = await look({ body: p('Body') + sectPr });
     for (const pattern of patterns) expect(value).toMatch(pattern);
@@ -70,9 +70,9 @@ describe('the look: pages and sections', () => {
     });
     const sections = value.match(/<section [^>]*>/g);
     expect(sections).toEqual([
-      '<section class="pellore-section" style="page: s1" data-default-tab-stop="36pt">',
-      '<section class="pellore-section" style="page: s1" data-default-tab-stop="36pt">',
-      '<section class="pellore-section" style="page: s2; break-before: right" data-default-tab-stop="36pt">',
+      '<section class="pellore-section" style="page: s1; font-size: 10pt" data-default-tab-stop="36pt">',
+      '<section class="pellore-section" style="page: s1; font-size: 10pt" data-default-tab-stop="36pt">',
+      '<section class="pellore-section" style="page: s2; font-size: 10pt; break-before: right" data-default-tab-stop="36pt">',
     ]);
     expect(value).toMatch(/<\/section><section [^>]*>(<p [^>]*>two<\/p>)<\/section>/);
     expect(value.match(/@page s\d \{/g)).toEqual(['@page s1 {', '@page s2 {']);
@@ -90,7 +90,7 @@ describe('the look: pages and sections', () => {
   it('writes no page rule for a document without a section', async () => {
     const { value } = await look({ body: p('Body') });
     expect(value).not.toContain('@page');
-    expect(value).toMatch(/<\/style><section class="pellore-section" data-default-tab-stop="36pt"><p [^>]*>Body<\/p><\/section>$/);
+    expect(value).toMatch(/<\/style><section class="pellore-section" style="font-size: 10pt" data-default-tab-stop="36pt"><p [^>]*>Body<\/p><\/section>$/);
   });
 });
 
@@ -106,12 +106,22 @@ describe('the look: headers and footers', () => {
 
   it('writes each part once as a running element, with its page fields kept as fields', async () => {
     const { value } = await look({ body: p('Body') + `<w:sectPr>${references}<w:titlePg/></w:sectPr>`, parts, settings: '<w:evenAndOddHeaders/>' });
-    expect(value).toContain('<div class="pellore-running" style="position: running(s1-header)"><p ');
-    expect(value).toMatch(/position: running\(s1-footer\)"><p [^>]*>Page <span class="pellore-page" data-format="decimal"><\/span> of <span class="pellore-pages"><\/span><\/p><\/div>/);
+    expect(value).toContain('<div class="pellore-running" style="position: running(s1-header); font-size: 10pt"><p ');
+    expect(value).toMatch(/position: running\(s1-footer\); font-size: 10pt"><p [^>]*>Page <span class="pellore-page" data-format="decimal"><\/span> of <span class="pellore-pages"><\/span><\/p><\/div>/);
     expect(value).not.toMatch(/>7<|>9</);
+    expect(value).toContain('.pellore-pages::before { content: counter(pages) }');
+    expect(value).toContain('.pellore-page::before { content: counter(page) }');
     expect(value).toContain('@top-center { content: element(s1-header); vertical-align: top;');
     expect(value).toContain('@page s1:left {  @top-center { content: element(s1-header-even); }');
     expect(value).toContain('@page :nth(1 of s1) {  @top-center { content: element(s1-header-first); }');
+  });
+
+  it('shows page numbers in the section\'s format, with rules only for what the output holds', async () => {
+    const { value } = await look({ body: p('Body') + '<w:sectPr><w:footerReference w:type="default" r:id="rF1"/><w:pgNumType w:fmt="lowerRoman"/></w:sectPr>', parts });
+    expect(value).toContain('<span class="pellore-page" data-format="lower-roman"></span>');
+    expect(value).toContain('.pellore-page[data-format="lower-roman"]::before { content: counter(page, lower-roman) }');
+    expect(value).not.toContain('.pellore-tab');
+    expect(value).not.toContain('@footnote');
   });
 
   it('leaves out the first-page and even-page rules the document does not ask for', async () => {
@@ -139,16 +149,19 @@ describe('the look: paragraphs, runs and notes', () => {
     '<w:style w:type="paragraph" w:styleId="Base"><w:name w:val="Base"/><w:pPr><w:jc w:val="center"/></w:pPr><w:rPr><w:color w:val="FF0000"/></w:rPr></w:style>' +
     '<w:style w:type="paragraph" w:styleId="Derived"><w:name w:val="Derived"/><w:basedOn w:val="Base"/><w:rPr><w:sz w:val="40"/></w:rPr></w:style>' +
     '<w:style w:type="paragraph" w:styleId="Loop"><w:name w:val="Loop"/><w:basedOn w:val="Loop"/><w:rPr><w:b/></w:rPr></w:style>' +
+    '<w:style w:type="paragraph" w:styleId="Heading1"><w:name w:val="heading 1"/></w:style>' +
     '<w:style w:type="character" w:styleId="Loud"><w:name w:val="Loud"/><w:rPr><w:caps/></w:rPr></w:style>';
 
   it.each<[string, string, string]>([
-    ['document defaults', p('x'), '<p style="margin-left: 0pt; margin-top: 0pt; margin-bottom: 8pt; line-height: 1.079; font-size: 11pt; font-weight: normal; font-style: normal">x</p>'],
-    ['a style and its ancestors', p('x', '<w:pStyle w:val="Derived"/>'), 'text-align: center; margin-left: 0pt; margin-top: 0pt; margin-bottom: 8pt; line-height: 1.079; font-size: 20pt; font-weight: normal; font-style: normal; color: #ff0000"'],
+    ['document defaults, carried by the section', p('x'), `<section class="pellore-section" style="font-size: 11pt" data-default-tab-stop="36pt"><p style="margin-top: 0pt; margin-bottom: 8pt; line-height: 1.079">x</p>`],
+    ['a style and its ancestors', p('x', '<w:pStyle w:val="Derived"/>'), 'text-align: center; margin-top: 0pt; margin-bottom: 8pt; line-height: 1.079; font-size: 20pt; color: #ff0000"'],
     ['a style based on itself', p('x', '<w:pStyle w:val="Loop"/>'), 'font-weight: bold'],
+    ['a heading not bold in the document', p('x', '<w:pStyle w:val="Heading1"/>'), '<h1 style="margin-top: 0pt; margin-bottom: 8pt; line-height: 1.079; font-size: 11pt; font-weight: normal">x</h1>'],
+    ['a generic family for a well-known font', '<w:p><w:r><w:rPr><w:rFonts w:ascii="Consolas"/></w:rPr><w:t>code</w:t></w:r></w:p>', `<span style="font-family: 'Consolas', monospace">code</span>`],
     [
       'direct paragraph formatting over the style',
       p('x', '<w:pStyle w:val="Derived"/><w:jc w:val="both"/><w:ind w:left="720" w:hanging="360"/><w:spacing w:before="240" w:line="240" w:lineRule="exact"/><w:keepNext/><w:pageBreakBefore/><w:bidi/>'),
-      'style="text-align: justify; margin-right: 36pt; text-indent: -18pt; margin-top: 12pt; margin-bottom: 8pt; line-height: 12pt; break-after: avoid; break-before: page; direction: rtl; font-size: 20pt; font-weight: normal; font-style: normal; color: #ff0000" dir="rtl">x</p>',
+      'style="text-align: justify; margin-right: 36pt; text-indent: -18pt; margin-top: 12pt; margin-bottom: 8pt; line-height: 12pt; break-after: avoid; break-before: page; direction: rtl; font-size: 20pt; color: #ff0000" dir="rtl">x</p>',
     ],
     [
       'run formatting, its character style first',
@@ -159,6 +172,7 @@ describe('the look: paragraphs, runs and notes', () => {
     ['a right-to-left run', '<w:p><w:r><w:rPr><w:rtl/></w:rPr><w:t>שלום</w:t></w:r></w:p>', '<span dir="rtl">שלום</span>'],
     ['tab stops and tabs', p('a', '<w:tabs><w:tab w:val="right" w:leader="dot" w:pos="9000"/><w:tab w:val="left" w:pos="720"/></w:tabs>') + '<w:p><w:r><w:t>a</w:t><w:tab/><w:t>b</w:t></w:r></w:p>', 'data-tab-stops="36pt left, 450pt right dot">a</p><p style'],
     ['a tab', '<w:p><w:r><w:t>a</w:t><w:tab/><w:t>b</w:t></w:r></w:p>', '>a<span class="pellore-tab">\t</span>b</p>'],
+    ['a positional tab', '<w:p><w:r><w:t>a</w:t><w:ptab w:relativeTo="margin" w:alignment="right" w:leader="none"/><w:t>b</w:t></w:r></w:p>', '>a<span class="pellore-tab" data-align="right" data-relative-to="margin">\t</span>b</p>'],
   ])('%s', async (_name, body, expected) => {
     const { value } = await look({ body, styles });
     expect(value).toContain(expected);

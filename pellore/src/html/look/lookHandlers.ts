@@ -5,19 +5,33 @@ import type {
   ParagraphElement,
   RunElement,
   SectionBreakElement,
+  TabElement,
   TableElement,
   TableRowElement,
 } from '../../docx/document';
-import type { RunFormat } from '../../docx/look/format';
+import type { ParagraphLook, RunFormat } from '../../docx/look/format';
 import { levelFormat } from '../../docx/numbering';
 import type { ConversionState, LookState } from '../handlers/conversionState';
 import { element, elements, ignore, type HtmlPath } from '../writing/paths';
-import { forceWrite, freshElement, text, type Attributes, type HtmlNode } from '../writing/tree';
-import { cellDeclarations, paragraphDeclarations, pt, runDeclarations, tableDeclarations, tabStops } from './css';
+import { Element, elementWithTag, forceWrite, freshElement, text, type Attributes, type HtmlNode } from '../writing/tree';
+import { cellDeclarations, paragraphDeclarations, pt, runDeclarations, tableDeclarations, tabStops, type BlockDefaults } from './css';
 import { innermostList, withUnmatched } from './lookPaths';
 
 /** Marks the end of section N in the written text; no document text holds the character. */
 export const SECTION_MARK = '\u0000';
+
+const SYMBOL_FONTS = /^(?:Symbol|Wingdings.*|Webdings)$/i;
+
+const HEADINGS = new Set(['h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
+const INDENTED = new Set(['li', 'blockquote', 'dd', 'ul', 'ol', 'figure']);
+
+/** What the element the style map chose shows by default, which the document's formatting overrides. */
+function blockDefaults(tagName: string): BlockDefaults & { indented: boolean } {
+  const heading = HEADINGS.has(tagName);
+  return { size: heading, bold: heading || tagName === 'th' || tagName === 'dt', italic: tagName === 'address', indented: INDENTED.has(tagName) };
+}
+
+const isList = (tagName: string) => tagName === 'ul' || tagName === 'ol';
 
 const listReset: Attributes = Object.freeze({ style: 'list-style: none; margin-left: 0; padding-left: 0' });
 
@@ -31,9 +45,10 @@ export function paragraphWithLook(
 ): { path: HtmlPath; label: HtmlNode | null } {
   const paragraphLook = paragraph.look;
   if (paragraphLook === undefined || path === ignore) return { path, label: null };
-  const generic = look.document.genericFamily;
-  const declarations = paragraphDeclarations(paragraphLook.paragraph, paragraphLook.run, paragraphLook.breakBefore, generic);
-  const attributes: Record<string, string> = { style: declarations.join('; ') };
+  const tagName = inNote ? 'span' : path.elements[path.elements.length - 1]?.tagName ?? 'p';
+  const shared = sharedRunFont(paragraph, paragraphLook.run);
+  look.paragraphRun = shared ?? paragraphLook.run;
+  const attributes: Record<string, string> = { style: paragraphStyle(paragraphLook, tagName, look, shared) };
   if (paragraphLook.paragraph.bidi === true) attributes.dir = 'rtl';
   const stops = tabStops(paragraphLook.paragraph);
   if (stops !== undefined) attributes['data-tab-stops'] = stops;
@@ -43,10 +58,41 @@ export function paragraphWithLook(
     return { path: path.elements.length === 0 ? path : noteParagraph(attributes), label: labelOf(paragraph, look, state) };
   }
   let result = path;
-  if (result.elements.length > 0) result = withUnmatched(result, result.elements.length - 1, attributes);
+  if (result.elements.length > 0) result = taggedPath(result, attributes, look);
   const list = innermostList(result);
-  if (paragraph.numbering !== null && list !== -1) result = withUnmatched(result, list, listReset);
+  if (paragraph.numbering !== null && list !== -1) {
+    // Word's indents count from the page margin; a list inside an item starts at that item's indent, so it moves back by it.
+    let depth = 0;
+    for (let index = 0; index < list; index++) if (isList(result.elements[index].tagName)) depth++;
+    const outer = depth > 0 ? look.itemIndents[depth - 1] ?? 0 : 0;
+    look.itemIndents.length = depth;
+    look.itemIndents.push(paragraphLook.paragraph.indentStart ?? 0);
+    result = withUnmatched(result, list, outer === 0 ? listReset : { style: 'list-style: none; margin-left: ' + pt(-outer) + '; padding-left: 0' });
+  }
   return { path: result, label: labelOf(paragraph, look, state) };
+}
+
+/**
+ * The path with the paragraph's look on its last element. Paragraphs of one style share
+ * path and look, so the tagged path is made once for them; the cache is emptied when it
+ * grows large, so a document of ever-new looks holds no more than a bounded number.
+ */
+function taggedPath(path: HtmlPath, attributes: Attributes, look: LookState): HtmlPath {
+  let byAttributes = look.taggedPaths.get(path);
+  if (byAttributes === undefined) {
+    if (look.taggedPaths.size > 1000) look.taggedPaths.clear();
+    byAttributes = new Map();
+    look.taggedPaths.set(path, byAttributes);
+  }
+  let key = '';
+  for (const name in attributes) key += name + '\u0000' + attributes[name] + '\u0000';
+  let tagged = byAttributes.get(key);
+  if (tagged === undefined) {
+    if (byAttributes.size > 1000) byAttributes.clear();
+    tagged = withUnmatched(path, path.elements.length - 1, attributes);
+    byAttributes.set(key, tagged);
+  }
+  return tagged;
 }
 
 function noteParagraph(attributes: Attributes): HtmlPath {
@@ -66,30 +112,126 @@ function labelOf(paragraph: ParagraphElement, look: LookState, state: Conversion
     const hanging = -(paragraphLook.paragraph.firstLine ?? 0);
     if (hanging > 0) declarations.push('min-width: ' + pt(hanging));
   }
-  if (paragraphLook.labelRun !== undefined) runDeclarations(paragraphLook.labelRun, look.document.genericFamily, declarations);
+  if (paragraphLook.labelRun !== undefined) {
+    // Symbol-font bullets are written as Unicode, which those fonts do not hold.
+    const labelRun = SYMBOL_FONTS.test(paragraphLook.labelRun.font ?? '') ? { ...paragraphLook.labelRun, font: undefined } : paragraphLook.labelRun;
+    runDeclarations(labelRun, look.document.genericFamily, declarations);
+  }
   const attributes: Record<string, string> = { class: 'pellore-label' };
   if (declarations.length > 0) attributes.style = declarations.join('; ');
   const content = suffix === 'space' ? label + ' ' : label;
   return freshElement('span', attributes, [content === '' ? forceWrite : text(content)]);
 }
 
+// Most paragraphs and runs share their look with many others (those of one style): each
+// look's CSS is worked out once.
+const paragraphStyles = new WeakMap<ParagraphLook, Map<string, string>>();
+const runAttributes = new WeakMap<RunFormat, WeakMap<RunFormat, Attributes | null>>();
+const NO_INHERITED: RunFormat = {};
+
+/**
+ * The paragraph's run formatting with the font and size that all its runs state alike (a
+ * block of code, each token a run in a character style): said once on the paragraph, not
+ * on every run. None when the runs differ or state nothing of the kind.
+ */
+function sharedRunFont(paragraph: ParagraphElement, run: RunFormat): RunFormat | null {
+  let font: string | undefined;
+  let size: number | undefined;
+  let found = false;
+  for (const child of paragraph.children) {
+    if (child.type !== 'run') {
+      if (child.type === 'hyperlink' || child.type === 'math' || child.type === 'ruby') return null;
+      continue;
+    }
+    const format = child.look?.run;
+    if (format === undefined || format.font === undefined || format.size === undefined) return null;
+    if (!found) {
+      font = format.font;
+      size = format.size;
+      found = true;
+    } else if (format.font !== font || format.size !== size) return null;
+  }
+  if (!found || (font === run.font && size === run.size)) return null;
+  // One record per paragraph look, font and size, so the runs' CSS made against it is found again.
+  let byFont = sharedRuns.get(run);
+  if (byFont === undefined) {
+    byFont = new Map();
+    sharedRuns.set(run, byFont);
+  }
+  const key = (font ?? '') + '\u0000' + String(size);
+  let shared = byFont.get(key);
+  if (shared === undefined) {
+    if (byFont.size > 100) byFont.clear();
+    shared = { ...run, font, fontEastAsia: undefined, fontComplex: undefined, size };
+    byFont.set(key, shared);
+  }
+  return shared;
+}
+
+const sharedRuns = new WeakMap<RunFormat, Map<string, RunFormat>>();
+
+function paragraphStyle(paragraphLook: ParagraphLook, tagName: string, look: LookState, shared: RunFormat | null): string {
+  let byTag = paragraphStyles.get(paragraphLook);
+  if (byTag === undefined) {
+    byTag = new Map();
+    paragraphStyles.set(paragraphLook, byTag);
+  }
+  const key = shared === null ? tagName : tagName + '\u0000' + (shared.font ?? '') + '\u0000' + String(shared.size);
+  let style = byTag.get(key);
+  if (style === undefined) {
+    const { paragraph, run, breakBefore } = paragraphLook;
+    style = paragraphDeclarations(paragraph, shared ?? run, breakBefore, look.document.genericFamily, blockDefaults(tagName), look.document.baseRun).join('; ');
+    byTag.set(key, style);
+  }
+  return style;
+}
+
+const spanTags = new WeakMap<Attributes, Element>();
+
+/** The span that wraps a run's content in its look; one tag for every run of the same look. */
+export function runSpan(attributes: Attributes, content: HtmlNode[]): HtmlNode {
+  let tag = spanTags.get(attributes);
+  if (tag === undefined) {
+    tag = new Element('span', attributes, { fresh: true });
+    spanTags.set(attributes, tag);
+  }
+  return elementWithTag(tag, content);
+}
+
 /** The span around a run's content, or null when the run states nothing of its own. */
 export function runLookAttributes(run: RunElement, look: LookState): Attributes | null {
   const format: RunFormat | undefined = run.look?.run;
   if (format === undefined) return null;
+  const inherited = look.paragraphRun ?? NO_INHERITED;
+  let byInherited = runAttributes.get(format);
+  if (byInherited === undefined) {
+    byInherited = new WeakMap();
+    runAttributes.set(format, byInherited);
+  }
+  const known = byInherited.get(inherited);
+  if (known !== undefined) return known;
   const declarations: string[] = [];
-  runDeclarations(format, look.document.genericFamily, declarations);
+  runDeclarations(format, look.document.genericFamily, declarations, inherited);
   const attributes: Record<string, string> = {};
   if (declarations.length > 0) attributes.style = declarations.join('; ');
   if (format.rtl === true) attributes.dir = 'rtl';
-  return Object.keys(attributes).length === 0 ? null : attributes;
+  const result = Object.keys(attributes).length === 0 ? null : attributes;
+  byInherited.set(inherited, result);
+  return result;
 }
 
 export function isHidden(run: RunElement): boolean {
   return run.look?.run.hidden === true;
 }
 
-export const tabNode = (): HtmlNode => freshElement('span', { class: 'pellore-tab' }, [text('\t')]);
+export function tabNode(tab: TabElement): HtmlNode {
+  const attributes: Record<string, string> = { class: 'pellore-tab' };
+  if (tab.position !== undefined) {
+    attributes['data-align'] = tab.position.alignment;
+    attributes['data-relative-to'] = tab.position.relativeTo;
+  }
+  return freshElement('span', attributes, [text('\t')]);
+}
 
 export function convertSectionBreak(element: SectionBreakElement, state: ConversionState): HtmlNode[] {
   const look = state.look;
