@@ -64,27 +64,51 @@ function isEscaped(text: string, at: number): boolean {
   return backslashes % 2 === 1;
 }
 
-/** The writer's own anchors (an id in double quotes that cannot leave its attribute) and bare <sup> and <sub> tags. */
-const OWN_ANCHOR = /<a id="[^"<>\n]*"><\/a>|<\/?su[bp]>/g;
+/**
+ * Tags the Markdown writer writes itself (its anchors, a table it cannot write as a pipe table,
+ * superscripts): allowed when the tag is well-formed and its attributes pass the HTML checks.
+ * Any other tag is document text that became markup.
+ */
+const WRITER_TAGS = new Set(['a', 'sup', 'sub', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'td', 'th', 'caption', 'colgroup', 'col', 'p', 'br', 'ul', 'ol', 'li', 'em', 'strong', 'code', 'pre', 's', 'del', 'u', 'blockquote', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'img', 'span', 'div', 'dl', 'dt', 'dd', 'hr']);
+const TAG = /<\/?([A-Za-z][A-Za-z0-9-]*)((?:\s+[^\s=/>"'<]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'=<>`]+))?)*)\s*\/?>/y;
+// Fenced blocks (to their closing fence or the end) and code spans: their text is literal.
+const FENCED_CODE = /^ {0,3}(`{3,}|~{3,})[^\n]*\n[\s\S]*?(?:^ {0,3}\1[`~]*[ \t]*$|(?![\s\S]))/gm;
+const CODE_SPAN = /(?<![`\\])(`+)(?!`)([\s\S]*?[^`])\1(?!`)/g;
+// A block of the writer's HTML (a table it cannot write with pipes) runs to a blank line: its
+// text is HTML, judged as HTML; "<!-- -->" is how the writer keeps two lists apart.
+const HTML_BLOCK = /^ {0,3}<(?:table|ul|ol|dl|div|blockquote|pre|p|h[1-6])[\s/>][\s\S]*?(?=\n[ \t]*\n|(?![\s\S]))/gim;
+const LIST_SEPARATOR = /^<!-- -->$/gm;
 
-/** What keeps two lists in a row apart: the only comment the writer writes. */
-const EMPTY_COMMENT = '<!-- -->';
+/** The text with code and the writer's well-formed tags blanked out (line breaks kept), or what is unsafe. */
+function markdownOutsideCode(markdown: string): { text: string } | { unsafe: string } {
+  const blank = (part: string) => part.replace(/[^\n]/g, ' ');
+  let text = markdown.replace(FENCED_CODE, blank).replace(CODE_SPAN, blank).replace(LIST_SEPARATOR, blank);
+  let unsafeBlock: string | undefined;
+  text = text.replace(HTML_BLOCK, (block) => {
+    unsafeBlock ??= checkHtml(block);
+    return blank(block);
+  });
+  if (unsafeBlock !== undefined) return { unsafe: `markdown-raw-html: ${unsafeBlock}` };
+  for (let at = text.indexOf('<'); at !== -1; at = text.indexOf('<', at + 1)) {
+    if (isEscaped(text, at) || !/[A-Za-z/!?]/.test(text[at + 1] ?? '')) continue;
+    TAG.lastIndex = at;
+    const tag = TAG.exec(text);
+    if (!tag || !WRITER_TAGS.has(tag[1].toLowerCase())) return { unsafe: `markdown-raw-html: ${JSON.stringify(text.slice(at, at + 40))}` };
+    const judged = checkHtml(tag[0].replace(/^<\//, '<'));
+    if (judged) return { unsafe: `markdown-raw-html: ${judged}` };
+    text = text.slice(0, at) + blank(tag[0]) + text.slice(at + tag[0].length);
+  }
+  return { text };
+}
 
 /**
  * Raw HTML in Markdown is the writer's own (tables that no pipe table can hold, emphasis that
  * no delimiter can, code with superscripts): each tag must be as safe as the HTML output's.
  */
 export function checkMarkdown(markdown: string): string | undefined {
-  const withoutAnchors = markdown.replace(OWN_ANCHOR, (anchor) => ' '.repeat(anchor.length));
-  for (let at = withoutAnchors.indexOf('<'); at !== -1; at = withoutAnchors.indexOf('<', at + 1)) {
-    if (isEscaped(withoutAnchors, at)) continue;
-    const next = withoutAnchors[at + 1] ?? '';
-    if (!/[A-Za-z/!?]/.test(next) || withoutAnchors.startsWith(EMPTY_COMMENT, at)) continue;
-    const end = withoutAnchors.indexOf('>', at);
-    const tag = withoutAnchors.slice(at, end === -1 ? at + 40 : end + 1);
-    const unsafe = next === '!' || next === '?' || end === -1 ? 'markup' : checkHtml(tag);
-    if (unsafe !== undefined) return `markdown-raw-html: ${unsafe} ${JSON.stringify(tag.slice(0, 40))}`;
-  }
+  const outside = markdownOutsideCode(markdown);
+  if ('unsafe' in outside) return outside.unsafe;
+  const withoutAnchors = outside.text;
   // Raw HTML binds more tightly than link brackets, so "](" inside an anchor's id is no link.
   for (let at = withoutAnchors.indexOf(']('); at !== -1; at = withoutAnchors.indexOf('](', at + 1)) {
     if (isEscaped(withoutAnchors, at)) continue;
@@ -92,8 +116,8 @@ export function checkMarkdown(markdown: string): string | undefined {
     if (isScriptUrl(destination)) return `markdown-script-link: ${JSON.stringify(markdown.slice(at, at + 40))}`;
   }
   const reference = /^ {0,3}\[[^\]\n]+\]:\s*<?(.*)$/gm;
-  for (let match = reference.exec(markdown); match; match = reference.exec(markdown)) {
-    if (!isEscaped(markdown, match.index + match[0].indexOf('[')) && isScriptUrl(markdownDestination(match[1]))) return 'markdown-script-reference';
+  for (let match = reference.exec(withoutAnchors); match; match = reference.exec(withoutAnchors)) {
+    if (!isEscaped(withoutAnchors, match.index + match[0].indexOf('[')) && isScriptUrl(markdownDestination(match[1]))) return 'markdown-script-reference';
   }
   return undefined;
 }
