@@ -38,7 +38,8 @@ let page: Page;
 
 beforeAll(async () => {
   site = await serveFolder(DIST);
-  session = await openBrowser(site.origin);
+  // The privacy policy link opens the maker's site, which the tests never reach.
+  session = await openBrowser(site.origin, { elsewhere: ['https://tarvel.app/privacy'] });
   page = session.page;
 });
 

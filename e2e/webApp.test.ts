@@ -2,6 +2,9 @@
  * The web build as an installed web app: history, several tabs on one library, storage that
  * cleans up after itself, an offline start, readable buttons and the names of files handed on.
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { buildReportDocx, REPORT } from './fixtures/docx';
@@ -262,6 +265,44 @@ describe('readable buttons in dark mode', () => {
     } finally {
       await page.emulateMedia({ colorScheme: 'light' });
     }
+  });
+});
+
+describe('content security policy', () => {
+  const policyOf = (html: string) => /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
+
+  it('is written into the built page before any script, strict for scripts and requests', () => {
+    const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+    const policy = new Map(policyOf(html).split('; ').map((part) => [part.split(' ')[0], part.split(' ').slice(1)]));
+    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('connect-src')?.filter((source) => source !== 'blob:')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('base-uri')).toEqual(["'none'"]);
+    expect(policy.get('worker-src')).toEqual(["'self'"]);
+    // No script of the page is inline: each one is a file of the site.
+    expect(html.match(/<script(?![^>]*\ssrc=)[^>]*>/g)).toBeNull();
+  });
+
+  it('is enforced: an injected inline script does not run, and nothing is fetched from elsewhere', async () => {
+    const outcome = await page.evaluate(async () => {
+      const ran = () => (window as unknown as { injected?: boolean }).injected === true;
+      const script = document.createElement('script');
+      script.textContent = 'window.injected = true';
+      document.body.append(script);
+      const fetched = await fetch('https://example.com/beacon').then(
+        () => 'fetched',
+        () => 'refused',
+      );
+      return { ran: ran(), fetched };
+    });
+    expect(outcome).toEqual({ ran: false, fetched: 'refused' });
+    await eventually(() => expect(session.violations.join('\n')).toMatch(/refused inline \(script-src-elem\)/));
+    expect(session.violations.join('\n')).toContain('https://example.com/beacon (connect-src)');
+    // The refused fetch never left the page, so the tests' own guard saw nothing.
+    expect(session.blocked).toEqual([]);
+    session.violations.length = 0;
   });
 });
 

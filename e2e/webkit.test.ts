@@ -45,8 +45,9 @@ async function libraryFile(suffix: string): Promise<string | null> {
 }
 
 /** What a worker's `createSyncAccessHandle` fails with, or "none". */
-function syncAccessRefusal(): Promise<string> {
-  const source = `onmessage = async () => {
+/** A worker of the tests' own, served from the site: the page's policy admits no blob: worker. */
+const SYNC_ACCESS_PROBE = {
+  '/test-probes/syncAccess.js': `onmessage = async () => {
     try {
       const root = await navigator.storage.getDirectory();
       const handle = await (await root.getFileHandle('probe', { create: true })).createSyncAccessHandle();
@@ -56,8 +57,11 @@ function syncAccessRefusal(): Promise<string> {
     } catch (error) {
       postMessage(error.name);
     }
-  };`;
-  const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+  };`,
+};
+
+function syncAccessRefusal(): Promise<string> {
+  const worker = new Worker('/test-probes/syncAccess.js');
   return new Promise((resolve) => {
     worker.onmessage = (event) => {
       worker.terminate();
@@ -87,7 +91,7 @@ async function opensTabOnFirstTap(browser: WebKitSession, title: string): Promis
 let site: StaticSite;
 
 beforeAll(async () => {
-  site = await serveFolder(DIST);
+  site = await serveFolder(DIST, SYNC_ACCESS_PROBE);
 });
 
 afterAll(async () => {
@@ -188,7 +192,7 @@ afterAll(async () => {
       await browser.goto(`${site.origin}/library`);
       await browser.findText('Images (1).pdf');
       await browser.findText('Field notes.pdf');
-      site = await serveFolder(DIST);
+      site = await serveFolder(DIST, SYNC_ACCESS_PROBE);
     });
   });
 

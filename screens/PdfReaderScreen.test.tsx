@@ -57,6 +57,17 @@ describe('Reader', () => {
     expect(screen.queryByText('Back')).toBeNull();
   });
 
+  it.each([
+    ['a phone', 'android', 'Open in your phone’s PDF app for real pages, pinch-zoom, and swipe.'],
+    ['a browser, with no word of phones or pinching', 'web', 'Open it in a new tab, in your browser’s own PDF viewer, to read, zoom, search and print.'],
+  ])('says what "Open PDF" does on %s', async (_, platform, hint) => {
+    const harness = await createHarness();
+    Object.assign(harness.device, { platform });
+    const doc = await harness.seed({ name: 'Guide.pdf', kind: 'pdf' });
+    renderRoute(harness, 'Reader', PdfReaderScreen, { id: doc.id });
+    expect(await screen.findByText(hint)).toBeOnTheScreen();
+  });
+
   it('marks the record opened once per visit, not again on redraws', async () => {
     const harness = await createHarness();
     const doc = await harness.seed({ name: 'Guide.pdf', kind: 'pdf' });

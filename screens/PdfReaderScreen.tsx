@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Screen } from '../ui/kit';
+import { READABLE_WIDTH, Screen } from '../ui/kit';
 import { useAppNavigation, useReaderParams } from './useAppNavigation';
 import { fontSize, fontWeight, radius, space, useTarvelTheme } from '../ui/theme';
 import { openPdfExternally, shareFile } from '../library/externalViewing';
@@ -11,6 +11,7 @@ import { useLibrary } from '../library/LibraryContext';
 import { useDevice } from '../platform/DeviceContext';
 import { BackControl } from './BackControl';
 import { messageOf } from './logic/errorMessage';
+import { readerHint } from './logic/readerHint';
 import { feel } from '../ui/haptics';
 import { useMounted } from './useMounted';
 
@@ -125,7 +126,7 @@ function ReaderView({ id }: { id: string }) {
       <View style={styles.body}>
         <Text style={[styles.headline, { color: theme.ink }]}>PDF ready</Text>
         <Text style={[styles.text, { color: theme.inkMuted }]}>
-          Open in your phone’s PDF app for real pages, pinch-zoom, and swipe.
+          {readerHint(device.platform)}
         </Text>
         {error ? <Text style={[styles.error, { color: theme.danger }]}>{error}</Text> : null}
         {busy ? (
@@ -157,7 +158,7 @@ const styles = StyleSheet.create({
   barAction: { fontSize: fontSize.callout, fontWeight: fontWeight.bold },
   barTitle: { flex: 1, textAlign: 'center', fontSize: fontSize.callout, fontWeight: fontWeight.semibold },
   star: { fontSize: fontSize.glyph },
-  body: { padding: space.lg },
+  body: { padding: space.lg, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   headline: { fontSize: fontSize.headline, fontWeight: fontWeight.bold },
   text: { fontSize: fontSize.body, lineHeight: 21, marginTop: space.xs },
   error: { fontSize: fontSize.body, marginTop: space.md },

@@ -2,7 +2,7 @@
 // After `expo export`: writes dist/sw.js, the service worker with the list of every file of the
 // build and a version drawn from their contents, so that a new build installs as a new version.
 const { createHash } = require('node:crypto');
-const { readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
+const { copyFileSync, readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
 const { join, relative, sep } = require('node:path');
 
 const dist = process.argv[2] ?? join(__dirname, '..', 'dist');
@@ -16,17 +16,11 @@ function filesOf(folder) {
 }
 
 // Only the built app registers the worker; the development server's page must not.
-const REGISTER = `<script>
-      if ('serviceWorker' in navigator) {
-        addEventListener('load', function () {
-          navigator.serviceWorker.register('/sw.js').catch(function () {});
-        });
-      }
-    </script>
-  </body>`;
+const REGISTER = '<script src="/registerWorker.js" defer></script>\n  </body>';
+copyFileSync(join(__dirname, 'registerWorker.js'), join(dist, 'registerWorker.js'));
 const page = join(dist, 'index.html');
 const html = readFileSync(page, 'utf8');
-if (!html.includes("register('/sw.js')")) writeFileSync(page, html.replace('</body>', REGISTER));
+if (!html.includes('/registerWorker.js')) writeFileSync(page, html.replace('</body>', REGISTER));
 
 const files = filesOf(dist)
   .map((path) => relative(dist, path).split(sep).join('/'))

@@ -24,13 +24,22 @@ export interface BrowserSession {
   pageErrors: string[];
   /** Console messages of the app's pages, for links that leave no other trace. */
   consoleMessages: string[];
+  /** What the page's content security policy refused. */
+  violations: string[];
+  /** Fails when the policy refused anything, or the app asked for an address elsewhere that `options.elsewhere` does not list. */
   close(): Promise<void>;
+}
+
+function recordViolations() {
+  document.addEventListener('securitypolicyviolation', (event) => {
+    console.error(`Content security policy refused ${event.blockedURI || 'inline'} (${event.effectiveDirective})`);
+  });
 }
 
 /** Chromium on a fresh profile, at the app's origin, with every request elsewhere aborted. */
 export async function openBrowser(
   origin: string,
-  options: { colorScheme?: 'light' | 'dark'; serviceWorkers?: boolean } = {},
+  options: { colorScheme?: 'light' | 'dark'; serviceWorkers?: boolean; elsewhere?: string[] } = {},
 ): Promise<BrowserSession> {
   const profile = mkdtempSync(join(tmpdir(), 'tarvel-e2e-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
@@ -45,6 +54,8 @@ export async function openBrowser(
   const blocked: string[] = [];
   const pageErrors: string[] = [];
   const consoleMessages: string[] = [];
+  const violations: string[] = [];
+  await context.addInitScript(recordViolations);
   await context.route('**/*', async (route) => {
     const url = route.request().url();
     if (new URL(url).origin === origin) {
@@ -56,7 +67,10 @@ export async function openBrowser(
   });
   const watch = (page: Page) => {
     page.on('pageerror', (error) => pageErrors.push(`${page.url()}: ${error.message}`));
-    page.on('console', (message) => consoleMessages.push(message.text()));
+    page.on('console', (message) => {
+      consoleMessages.push(message.text());
+      if (/content security policy/i.test(message.text())) violations.push(`${page.url()}: ${message.text()}`);
+    });
   };
   context.pages().forEach(watch);
   context.on('page', watch);
@@ -68,9 +82,14 @@ export async function openBrowser(
     blocked,
     pageErrors,
     consoleMessages,
+    violations,
     async close() {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
+      const elsewhere = blocked.filter((url) => !options.elsewhere?.includes(url));
+      if (violations.length > 0 || elsewhere.length > 0) {
+        throw new Error(`The page broke its policy:\n${[...violations, ...elsewhere.map((url) => `asked for ${url}`)].join('\n')}`);
+      }
     },
   };
 }

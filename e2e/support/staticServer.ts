@@ -36,13 +36,21 @@ async function isFile(path: string): Promise<boolean> {
   }
 }
 
-/** Serves a folder on 127.0.0.1 at a free port; unknown paths get the page (one-page app). */
-export async function serveFolder(folder: string): Promise<StaticSite> {
+/**
+ * Serves a folder on 127.0.0.1 at a free port; unknown paths get the page (one-page app).
+ * `scripts` are further files of the tests' own, by path.
+ */
+export async function serveFolder(folder: string, scripts: Record<string, string> = {}): Promise<StaticSite> {
   const root = normalize(folder);
   const served: string[] = [];
   const server: Server = createServer(async (request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     served.push(path);
+    const script = scripts[path];
+    if (script !== undefined) {
+      response.writeHead(200, { 'Content-Type': TYPES['.js'], 'Cache-Control': 'no-store' }).end(script);
+      return;
+    }
     let file = normalize(join(root, path));
     if (file !== root && !file.startsWith(root + sep)) {
       response.writeHead(403).end();

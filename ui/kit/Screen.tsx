@@ -27,6 +27,9 @@ export function Screen({ style, children, ...rest }: ViewProps) {
   );
 }
 
+/** Lines of text stay readable on a wide window: the content keeps to a column. */
+export const READABLE_WIDTH = 720;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, paddingHorizontal: space.lg },
+  screen: { flex: 1, paddingHorizontal: space.lg, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
 });
