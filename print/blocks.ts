@@ -52,6 +52,8 @@ export class BlockFlow implements Flow {
   /** The page whose margin boxes are being laid out: page-number fields show its numbers. */
   private page: PageInfo | undefined;
   private notes = 0;
+  /** Within a block set in columns: blocks inside it take its columns, not columns of their own. */
+  private inColumns = false;
   /** The footnote marker, put before the first content of a note. */
   private prefix: { text: string; style: TextStyle } | undefined;
 
@@ -311,6 +313,9 @@ export class BlockFlow implements Flow {
     }
     let width = ctx.width - indentLeft - indentRight;
     if (box.width !== undefined && box.height === undefined) width = Math.min(width, Math.max(0, box.width - box.padding[0] - box.padding[2]));
+    // Columns, where the content asks and is not in columns already: each as wide as its share.
+    const columns = paged && !this.inColumns && box.columns && !list && tag !== 'table' ? box.columns : undefined;
+    if (columns) width = Math.max(MIN_LIST_TEXT_WIDTH, (width - columns.gap * (columns.count - 1)) / columns.count);
     const inner: FlowContext = {
       ...ctx,
       left: ctx.left + indentLeft,
@@ -318,6 +323,33 @@ export class BlockFlow implements Flow {
       right: ctx.right + indentRight,
       listDepth: list ? ctx.listDepth + 1 : ctx.listDepth,
     };
+    if (columns) {
+      this.inColumns = true;
+      yield { height: 0, draw: () => undefined, columns };
+    }
+    try {
+      yield* this.ownContent(element, styled, ctx, inner, { tag, list, rtl, heading, measuring, listMarkerSlice });
+    } finally {
+      if (columns) this.inColumns = false;
+    }
+    if (columns) yield { height: 0, draw: () => undefined, columns: null };
+    if (!measuring) yield margin(box.margin[3]);
+    if (paged && box.breakAfter) yield pageStart({ name: this.pageName, forced: box.breakAfter });
+    if (named) {
+      this.pageName = outerPage;
+      yield pageStart({ name: outerPage, forced: false });
+    }
+  }
+
+  /** What a block holds inside its margins: a table, a rule, a fixed box, a list or its flow. */
+  private *ownContent(
+    element: Element,
+    styled: Styled,
+    ctx: FlowContext,
+    inner: FlowContext,
+    { tag, list, rtl, heading, measuring, listMarkerSlice }: { tag: string; list: boolean; rtl: boolean; heading: number; measuring: boolean; listMarkerSlice?: (line: Slice) => Slice },
+  ): Generator<Slice> {
+    const { box, text } = styled;
     if (tag === 'table' && styled.box.display === 'table') {
       yield* tableSlices(this, element, styled, inner);
     } else if (tag === 'hr') {
@@ -340,12 +372,6 @@ export class BlockFlow implements Flow {
       else if (box.avoidBreakInside && !measuring) slices = keptInside(slices);
       yield* slices;
       if (box.padding[3] > 0 && !measuring) yield gap(box.padding[3]);
-    }
-    if (!measuring) yield margin(box.margin[3]);
-    if (paged && box.breakAfter) yield pageStart({ name: this.pageName, forced: box.breakAfter });
-    if (named) {
-      this.pageName = outerPage;
-      yield pageStart({ name: outerPage, forced: false });
     }
   }
 

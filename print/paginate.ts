@@ -68,6 +68,10 @@ export class Paginator {
   private y = 0;
   private box: ContentBox = { left: 0, top: 0, bottom: 0, width: 0 };
   private pageHasContent = false;
+  /** The page's text area across, which columns share and footnotes span. */
+  private across = { left: 0, width: 0 };
+  /** Columns of the content being placed: which one it is in, where they start and how far they reach. */
+  private columns: { count: number; gap: number; index: number; top: number; bottom: number } | undefined;
   private started = false;
   private breakPending = false;
   /** A forced break waits for content; and gaps met before a page starts, for its top. */
@@ -164,7 +168,9 @@ export class Paginator {
       }
     }
     this.box = { left, top: bodyTop, bottom: bodyBottom, width: style.width - left - right };
+    this.across = { left, width: this.box.width };
     this.y = this.box.top + this.leadingGap;
+    if (this.columns) this.setColumn(0, this.y);
     this.leadingGap = 0;
     this.notes = [];
     this.notesHeight = 0;
@@ -186,15 +192,53 @@ export class Paginator {
     this.startPage(false);
   }
 
+  /** Moves to column `index`, its content from `top` down. */
+  private setColumn(index: number, top: number): void {
+    const columns = this.columns as NonNullable<Paginator['columns']>;
+    const width = Math.max(1, (this.across.width - columns.gap * (columns.count - 1)) / columns.count);
+    Object.assign(columns, { index, top, bottom: index === 0 ? top : columns.bottom });
+    this.box = { ...this.box, left: this.across.left + index * (width + columns.gap), width };
+    this.y = top;
+  }
+
+  /** Where content goes on when it no longer fits: the next column, else the next page. */
+  private advance(): void {
+    const columns = this.columns;
+    if (columns && columns.index < columns.count - 1) {
+      columns.bottom = Math.max(columns.bottom, this.y);
+      this.setColumn(columns.index + 1, columns.top);
+      this.pendingMargin = 0;
+      return;
+    }
+    this.newPage();
+  }
+
+  /** Starts or ends columns (`columns: N`) where the content asks, from where the text has got to. */
+  private setColumns(set: { count: number; gap: number } | null): void {
+    this.flushKept();
+    if (set) {
+      this.columns = { ...set, index: 0, top: this.y, bottom: this.y };
+      if (this.started && !this.breakPending) this.setColumn(0, this.y + (this.pageHasContent ? this.pendingMargin : 0));
+      this.pendingMargin = 0;
+      return;
+    }
+    const columns = this.columns;
+    this.columns = undefined;
+    if (!columns || !this.started) return;
+    // What follows starts under the longest column.
+    this.y = Math.max(columns.bottom, this.y);
+    this.box = { ...this.box, left: this.across.left, width: this.across.width };
+  }
+
   private finishPage(): void {
     if (!this.started) return;
     if (this.notes.length > 0) {
       const { separator } = this.decorations;
       let top = this.box.bottom - this.notesHeight;
-      separator.draw(this.pen, this.box.left, top, this.box.width);
+      separator.draw(this.pen, this.across.left, top, this.across.width);
       top += separator.height;
       for (const note of this.notes) {
-        note.draw(this.pen, this.box.left, top);
+        note.draw(this.pen, this.across.left, top);
         top += note.height;
       }
     }
@@ -213,6 +257,13 @@ export class Paginator {
 
   private startsPage(start: PageStart): void {
     this.flushKept();
+    if (start.forced === 'column') {
+      if (this.columns && this.started && !this.breakPending && this.columns.index < this.columns.count - 1) {
+        this.advance();
+        return;
+      }
+      start = { ...start, forced: 'page' };
+    }
     if (start.forced && this.started && this.pageHasContent) this.forcedPending = true;
     if (start.forced === 'left' || start.forced === 'right') this.nextSide = start.forced;
     this.nextName = start.name;
@@ -225,6 +276,10 @@ export class Paginator {
   add(slice: Slice): void {
     if (slice.pageStart) {
       this.startsPage(slice.pageStart);
+      return;
+    }
+    if (slice.columns !== undefined) {
+      this.setColumns(slice.columns);
       return;
     }
     if (slice.pageBreak) return;
@@ -254,7 +309,7 @@ export class Paginator {
     if (this.kept.length > 0) {
       this.ensurePage();
       const needed = this.keptHeight + this.pendingMargin + this.firstPartHeight(slice);
-      if (this.pageHasContent && this.y + needed > this.bottom + EPSILON && needed <= this.pageHeight) this.newPage();
+      if (this.pageHasContent && this.y + needed > this.bottom + EPSILON && needed <= this.pageHeight) this.advance();
       this.flushKept();
     }
     this.place(slice);
@@ -345,7 +400,7 @@ export class Paginator {
           this.placeNotes(notes, this.box.bottom - this.y, headsPage);
           return;
         }
-        this.newPage();
+        this.advance();
         continue;
       }
       if (fits(slice.height, this.bottom)) {
@@ -358,7 +413,7 @@ export class Paginator {
         this.drawAt(header, parts[0], space);
         if (notes) this.placeNotes(notes, this.box.bottom - this.y, false);
         notes = undefined;
-        this.newPage();
+        this.advance();
         slice = parts[1];
         continue;
       }
@@ -368,7 +423,7 @@ export class Paginator {
         if (notes) this.carried.push(...notes);
         return;
       }
-      this.newPage();
+      this.advance();
     }
   }
 
@@ -381,6 +436,7 @@ export class Paginator {
     }
     slice.draw(this.pen, this.box.left, this.y);
     this.y += slice.height;
+    if (this.columns) this.columns.bottom = Math.max(this.columns.bottom, this.y);
     if (slice.height > 0) this.pageHasContent = true;
   }
 

@@ -11,8 +11,8 @@ import type { TextStyle } from './style';
 export interface PageStart {
   /** The page name of the content that follows; undefined outside every named page. */
   name: string | undefined;
-  /** A forced break, and the side its next page must be on. */
-  forced: false | 'page' | 'left' | 'right';
+  /** A forced break, and the side its next page must be on; or to the next column. */
+  forced: false | 'page' | 'left' | 'right' | 'column';
   /** The page counter's value on the first page of what follows. */
   counter?: number;
 }
@@ -49,6 +49,8 @@ export interface Slice {
   pageStart?: PageStart;
   /** A running element, taken out of the flow: it draws nothing where it stands. */
   running?: RunningElement;
+  /** Content from here on in columns (`columns: N`), or in one again (null). */
+  columns?: { count: number; gap: number } | null;
   /** The laid-out footnotes whose calls this slice holds, to stand at the foot of its page. */
   footnotes?: Slice[];
 }

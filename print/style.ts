@@ -163,6 +163,8 @@ export interface BoxStyle {
   running?: string;
   /** `float: footnote`. */
   footnote: boolean;
+  /** `columns: N` and `column-gap`, for more than one column. */
+  columns?: { count: number; gap: number };
   /** A box that centres its content both ways (`display: flex` with centring). */
   centred: boolean;
   background?: string;
@@ -176,7 +178,7 @@ export interface Styled {
 }
 
 /** A forced break and the side the page after it must be on; `false` for none. */
-export type Break = false | 'page' | 'left' | 'right';
+export type Break = false | 'page' | 'left' | 'right' | 'column';
 
 function breakValue(declarations: Declarations | undefined, side: 'before' | 'after'): string | undefined {
   return declarations?.[`break-${side}`] ?? declarations?.[`page-break-${side}`];
@@ -184,8 +186,9 @@ function breakValue(declarations: Declarations | undefined, side: 'before' | 'af
 
 function pageBreak(declarations: Declarations | undefined, side: 'before' | 'after'): Break {
   const value = breakValue(declarations, side);
-  // One column: a column break is a page break.
-  if (value === 'always' || value === 'page' || value === 'column') return 'page';
+  if (value === 'always' || value === 'page') return 'page';
+  // Outside columns the page breaks instead.
+  if (value === 'column') return 'column';
   if (value === 'left' || value === 'verso') return 'left';
   if (value === 'right' || value === 'recto') return 'right';
   return false;
@@ -199,6 +202,17 @@ function pageCounter(value: string | undefined): number | undefined {
   if (!match) return undefined;
   // Page numbers beyond a million are someone's mistake.
   return Math.max(-1_000_000, Math.min(1_000_000, Number(match[1])));
+}
+
+/** At most this many columns: a hostile page cannot make them thinner than a word. */
+const MAX_COLUMNS = 12;
+
+function columnsOf(declarations: Declarations | undefined, fontSize: number): BoxStyle['columns'] {
+  const value = declarations?.['column-count'] ?? declarations?.columns?.split(/\s+/).find((part) => /^\d+$/.test(part));
+  const count = Math.min(MAX_COLUMNS, Number.parseInt(value ?? '', 10));
+  if (!(count > 1)) return undefined;
+  const gap = lengthToPoints(declarations?.['column-gap'], fontSize);
+  return { count, gap: gap !== undefined && gap >= 0 ? Math.min(gap, 144) : fontSize };
 }
 
 function keptLines(value: string | undefined, parent: number): number {
@@ -281,6 +295,7 @@ export class Styles {
       pageCounter: pageCounter(declarations?.['counter-set'] ?? declarations?.['counter-reset']),
       running: /^running\(\s*(-?[_a-zA-Z][-_a-zA-Z0-9]*)\s*\)$/.exec(declarations?.position ?? '')?.[1],
       footnote: declarations?.float === 'footnote',
+      columns: columnsOf(declarations, size),
       centred,
       background: cssColor(declarations?.['background-color'] ?? declarations?.background?.split(/\s+/)[0]),
       verticalAlign: valign === 'middle' || valign === 'center' ? 'middle' : valign === 'bottom' ? 'bottom' : valign === 'top' ? 'top' : undefined,

@@ -1,3 +1,4 @@
+import { fixedWidth } from '../testing/fixedFaces';
 import { layOut } from '../testing/layout';
 
 /** Lines of one short word each: `count` lines of 12 pt. */
@@ -219,5 +220,32 @@ describe('tab stops of indented paragraphs', () => {
   it('has the hanging first line’s stop at the paragraph’s indent', async () => {
     const { pen } = await layOut('', '<p style="margin-left: 45pt; text-indent: -27pt">1.<span style="white-space: pre">\t</span>Item</p>');
     expect(pen.find('Item').x).toBeCloseTo(45);
+  });
+});
+
+describe('columns', () => {
+  const section = (body: string) => `<section style="columns: 2; column-gap: 20pt">${body}</section>`;
+
+  it('fills one column to the foot of the page, then the next, then a new page', async () => {
+    const { pen } = await layOut('', section(`<p>${lines('l', 120)}</p>`) + '<p>after</p>');
+    const at = (text: string) => [pen.find(text).page, Math.round(pen.find(text).x * 100) / 100, Math.round(pen.find(text).y * 100) / 100];
+    expect(at('l0')).toEqual([1, 0, 9.6]);
+    expect(at('l50')).toEqual([1, 210, 9.6]);
+    expect(at('l100')).toEqual([2, 0, 9.6]);
+    expect(at('l119')[1]).toBe(0);
+    // After the columns, the text is one column again, under the longer one.
+    expect(at('after')).toEqual([2, 0, 20 * 12 + 9.6]);
+    // The lines are as wide as a column: a long one wraps at 190 pt.
+    const wide = await layOut('', section(`<p>${'word '.repeat(60)}</p>`));
+    expect(Math.max(...wide.pen.texts.map((text) => text.x + fixedWidth(text.text.trim(), 12)))).toBeLessThanOrEqual(190 + 0.01);
+  });
+
+  it('breaks to the next column where a block asks, and to the next page outside columns', async () => {
+    const { pen } = await layOut('', section('<p>one</p><p style="break-before: column">two</p>') + '<p style="break-before: column">three</p>');
+    expect(['one', 'two', 'three'].map((text) => [pen.find(text).page, pen.find(text).x])).toEqual([
+      [1, 0],
+      [1, 210],
+      [2, 0],
+    ]);
   });
 });
