@@ -89,6 +89,9 @@ function markdownOutsideCode(markdown: string): { text: string } | { unsafe: str
     return blank(block);
   });
   if (unsafeBlock !== undefined) return { unsafe: `markdown-raw-html: ${unsafeBlock}` };
+  // Built piece by piece: a long table has tens of thousands of tags.
+  const pieces: string[] = [];
+  let done = 0;
   for (let at = text.indexOf('<'); at !== -1; at = text.indexOf('<', at + 1)) {
     if (isEscaped(text, at) || !/[A-Za-z/!?]/.test(text[at + 1] ?? '')) continue;
     TAG.lastIndex = at;
@@ -96,9 +99,12 @@ function markdownOutsideCode(markdown: string): { text: string } | { unsafe: str
     if (!tag || !WRITER_TAGS.has(tag[1].toLowerCase())) return { unsafe: `markdown-raw-html: ${JSON.stringify(text.slice(at, at + 40))}` };
     const judged = checkHtml(tag[0].replace(/^<\//, '<'));
     if (judged) return { unsafe: `markdown-raw-html: ${judged}` };
-    text = text.slice(0, at) + blank(tag[0]) + text.slice(at + tag[0].length);
+    pieces.push(text.slice(done, at), blank(tag[0]));
+    done = at + tag[0].length;
+    at = done - 1;
   }
-  return { text };
+  pieces.push(text.slice(done));
+  return { text: pieces.join('') };
 }
 
 /**

@@ -73,8 +73,8 @@ function startsAsZip(data: Uint8Array): boolean {
 }
 
 const STORED = 0;
-/** Base64 texts kept for re-reads, in characters: an image shown many times is encoded once. */
-const BASE64_CACHE_CHARACTERS = 32 * 1024 * 1024;
+/** Reads kept for re-reads, in bytes or Base64 characters: an image shown many times is inflated (and encoded) once. */
+const REREAD_CACHE_SIZE = 32 * 1024 * 1024;
 const DEFLATED = 8;
 const ENCRYPTED_FLAG = 1;
 
@@ -87,9 +87,9 @@ class PackageZip implements ZipFile {
   // The inflated size of each entry read so far: a re-read (an image used many times)
   // costs no budget again, and is capped at the size it had.
   private readonly inflatedSizes = new Map<string, number>();
-  // The latest Base64 reads, oldest first; the same text is given again, not a copy.
-  private readonly base64Reads = new Map<string, string>();
-  private base64Characters = 0;
+  // The latest reads by encoding and name, oldest first: a Base64 text is given again as it is, bytes as a copy.
+  private readonly rereads = new Map<string, string | Uint8Array>();
+  private rereadSize = 0;
 
   constructor(
     private readonly data: Uint8Array,
@@ -114,32 +114,34 @@ class PackageZip implements ZipFile {
   read(name: string): Promise<Uint8Array>;
   read(name: string, encoding: string): Promise<string>;
   async read(name: string, encoding?: string): Promise<Uint8Array | string> {
-    if (encoding === 'base64') return this.readBase64(name);
-    const bytes = this.readBytes(name);
-    if (encoding) return decodeText(bytes, encoding);
-    return bytes;
+    if (encoding === 'base64') return this.reread('base64', name, () => encodeBase64(this.readBytes(name)));
+    if (encoding) return decodeText(this.readBytes(name), encoding);
+    return (this.reread('bytes', name, () => this.readBytes(name)) as Uint8Array).slice();
   }
 
-  private readBase64(name: string): string {
-    const known = this.base64Reads.get(name);
+  private reread(kind: string, name: string, read: () => string | Uint8Array): string | Uint8Array {
+    const key = kind + '\u0000' + name;
+    const known = this.rereads.get(key);
     if (known !== undefined) return known;
-    const text = encodeBase64(this.readBytes(name));
-    if (text.length > BASE64_CACHE_CHARACTERS) return text;
-    this.base64Reads.set(name, text);
-    this.base64Characters += text.length;
-    for (const [oldest, kept] of this.base64Reads) {
-      if (this.base64Characters <= BASE64_CACHE_CHARACTERS) break;
-      this.base64Reads.delete(oldest);
-      this.base64Characters -= kept.length;
+    const value = read();
+    if (value.length > REREAD_CACHE_SIZE) return value;
+    this.rereads.set(key, value);
+    this.rereadSize += value.length;
+    for (const [oldest, kept] of this.rereads) {
+      if (this.rereadSize <= REREAD_CACHE_SIZE) break;
+      this.rereads.delete(oldest);
+      this.rereadSize -= kept.length;
     }
-    return text;
+    return value;
   }
 
   write(name: string, contents: string): void {
-    const cached = this.base64Reads.get(name);
-    if (cached !== undefined) {
-      this.base64Reads.delete(name);
-      this.base64Characters -= cached.length;
+    for (const kind of ['base64', 'bytes']) {
+      const key = kind + '\u0000' + name;
+      const cached = this.rereads.get(key);
+      if (cached === undefined) continue;
+      this.rereads.delete(key);
+      this.rereadSize -= cached.length;
     }
     if (!this.exists(name)) this.order.push(name);
     this.written.set(name, encodeUtf8(contents));
