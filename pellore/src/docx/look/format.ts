@@ -109,6 +109,8 @@ export interface RowLook {
   cantSplit: boolean;
   height?: number;
   heightExact?: boolean;
+  /** Grid columns the row leaves empty before its first cell (`w:gridBefore`). */
+  gridBefore?: number;
 }
 
 export interface CellLook {

@@ -4,6 +4,7 @@
  * Made once per conversion that asks for the look; style chains are resolved once each.
  */
 import type { NumberingLevel } from '../document';
+import { clamp } from '../limits';
 import { levelFormat } from '../numbering';
 import { emptyElement, type XmlElement } from '../xml/nodes';
 import type { CellLook, DocumentSettings, ParagraphFormat, ParagraphLook, RowLook, RunFormat, RunLook, SectionFormat, TableLook } from './format';
@@ -153,6 +154,9 @@ export class LookReader implements PropertyContext {
     const look: RowLook = {
       cantSplit: cantSplit !== undefined && cantSplit.attributes['w:val'] !== 'false' && cantSplit.attributes['w:val'] !== '0',
     };
+    const before = trPr?.first('w:gridBefore')?.attributes['w:val'];
+    const skipped = before === undefined ? 0 : clamp(Math.trunc(Number(before)) || 0, 0, 512, 'grid columns before a row', this.warnings);
+    if (skipped > 0) look.gridBefore = skipped;
     const points = twips(height?.attributes['w:val'], this, 'row height');
     if (points !== undefined && points > 0) {
       look.height = points;

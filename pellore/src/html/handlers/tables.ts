@@ -3,7 +3,7 @@ import type { DocumentElement, TableCellElement, TableElement, TableRowElement }
 import { Descend, insideTableHeader, outsideTableHeader, type Handler } from './conversionState';
 import { Element, HtmlPath, ignore, topLevelElement } from '../writing/paths';
 import { forceWrite, freshElement, type HtmlNode } from '../writing/tree';
-import { rowAttributes, tableLook } from '../look/lookHandlers';
+import { gridBeforeCell, rowAttributes, tableLook } from '../look/lookHandlers';
 import { withUnmatched } from '../look/lookPaths';
 
 const defaultTablePath = topLevelElement('table');
@@ -61,8 +61,11 @@ export const convertTable: Handler<TableElement> = (table, state) => {
   );
 };
 
-export const convertTableRow: Handler<TableRowElement> = (row, state, context) =>
-  new Descend(row.children, context, (cells) => [freshElement('tr', state.look === undefined ? {} : rowAttributes(row), cells)], [forceWrite]);
+export const convertTableRow: Handler<TableRowElement> = (row, state, context) => {
+  if (state.look === undefined) return new Descend(row.children, context, (cells) => [freshElement('tr', {}, cells)], [forceWrite]);
+  const before = gridBeforeCell(row);
+  return new Descend(row.children, context, (cells) => [freshElement('tr', rowAttributes(row), cells)], before === null ? [forceWrite] : [forceWrite, before]);
+};
 
 export const convertTableCell: Handler<TableCellElement> = (cell, state, context) => {
   const attributes: Record<string, string> = {};

@@ -233,6 +233,16 @@ describe('the look: lists, tables and pictures', () => {
     expect(value).toContain('<table style="border-collapse: collapse"><colgroup><col style="width: 150pt" /><col style="width: 301pt" /></colgroup><tr><td style="padding: 0pt 5.4pt 0pt 5.4pt; vertical-align: top">');
   });
 
+  it('leaves the grid columns a row skips empty, so its cells stand under their columns', async () => {
+    const grid = '<w:tblGrid><w:gridCol w:w="400"/><w:gridCol w:w="3000"/><w:gridCol w:w="3000"/></w:tblGrid>';
+    const row = (trPr: string, cells: string[]) => `<w:tr>${trPr}${cells.map((text) => `<w:tc>${p(text)}</w:tc>`).join('')}</w:tr>`;
+    const table = `<w:tbl><w:tblPr><w:tblBorders><w:left w:val="single" w:sz="4"/></w:tblBorders></w:tblPr>${grid}${row('', ['a', 'b', 'c'])}${row('<w:trPr><w:gridBefore w:val="1"/></w:trPr>', ['d', 'e'])}</w:tbl>`;
+    const { value } = await look({ body: table });
+    expect(value).toMatch(/<tr><td style="border: none; padding: 0"><\/td><td style="padding[^"]*"><p[^>]*>d<\/p><\/td>/);
+    // The skipped column is the table's edge, so "d" has no left border of the table's.
+    expect(value).toMatch(/<td style="border-left: 0\.5pt solid #000000; [^"]*"><p[^>]*>a<\/p>/);
+  });
+
   it('gives a picture its size in points', async () => {
     const { value } = await look({ body: picture('rImg', { alt: 'a', size: { width: 192, height: 96 } }) });
     expect(value).toMatch(/<img alt="a" src="data:image\/png;base64,[^"]+" width="192" height="96" style="width: 144pt; height: 72pt" \/>/);

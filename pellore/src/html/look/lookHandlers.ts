@@ -261,12 +261,12 @@ export function tableLook(table: TableElement, look: LookState): { attributes: A
   const rows = table.children.filter((row): row is TableRowElement => row.type === 'tableRow');
   let gridWidth = tableLook.columns.length;
   for (const row of rows) {
-    let width = 0;
+    let width = row.look?.gridBefore ?? 0;
     for (const cell of row.children) if (cell.type === 'tableCell') width += cell.colSpan;
     gridWidth = Math.max(gridWidth, width);
   }
   rows.forEach((row, rowIndex) => {
-    let column = 0;
+    let column = row.look?.gridBefore ?? 0;
     for (const cell of row.children) {
       if (cell.type !== 'tableCell') continue;
       const edges = {
@@ -288,6 +288,15 @@ export function tableLook(table: TableElement, look: LookState): { attributes: A
           tableLook.columns.map((width) => freshElement('col', { style: 'width: ' + pt(width) })),
         );
   return { attributes: { style: tableDeclarations(tableLook.table).join('; ') }, columns };
+}
+
+/** The empty grid columns before a row's first cell, as one cell without borders that spans them. */
+export function gridBeforeCell(row: TableRowElement): HtmlNode | null {
+  const skipped = row.look?.gridBefore;
+  if (skipped === undefined) return null;
+  const attributes: Record<string, string> = { style: 'border: none; padding: 0' };
+  if (skipped > 1) attributes.colspan = String(skipped);
+  return freshElement('td', attributes, [forceWrite]);
 }
 
 export function rowAttributes(row: TableRowElement): Attributes {
