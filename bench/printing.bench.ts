@@ -101,7 +101,8 @@ async function child(mode: string, input: string): Promise<void> {
       await printHtmlToFile(composeDocxPrintPage(value + value + value), { width: 612, height: 792 }, pdfPath);
     }
     const milliseconds = performance.now() - start;
-    const pages = (readFileSync(pdfPath).toString('latin1').match(/\/Type\s*\/Page\b/g) ?? []).length;
+    // The page tree's count: a tagged file packs the pages' own dictionaries into object streams.
+    const pages = Number(/\/Type\s*\/Pages\s*\/Count\s+(\d+)/.exec(readFileSync(pdfPath).toString('latin1'))?.[1] ?? 0);
     const figures: ChildFigures = { milliseconds, peakMb: process.resourceUsage().maxRSS / 1024, pages, bytes: statSync(pdfPath).size };
     process.stdout.write(`${JSON.stringify(figures)}\n`);
   } finally {

@@ -236,7 +236,13 @@ export class BlockFlow implements Flow {
       if (!tagger || !role) yield* this.children(element, styled.text, ctx, inline);
       else {
         const id = tagger.open(role, { lang: languageOf(element) });
-        yield* tagger.scoped(id, this.children(element, { ...styled.text, structure: id }, ctx, inline));
+        const outer = tagger.current;
+        tagger.current = id;
+        try {
+          yield* this.children(element, { ...styled.text, structure: id }, ctx, inline);
+        } finally {
+          tagger.current = outer;
+        }
       }
       // An inline block as wide as its min-width at least: a list label and the gap after it.
       const minWidth = styled.declarations?.display === 'inline-block' ? lengthToPoints(styled.declarations['min-width'], styled.text.fontSize, ctx.width) : undefined;
@@ -259,10 +265,21 @@ export class BlockFlow implements Flow {
     let id = as;
     if (tagger && id === undefined) {
       const role = blockRole(element);
-      if (role) id = tagger.open(role, { lang: languageOf(element) });
+      // A cell's or an item's paragraph is the cell's text: one element fewer per cell.
+      if (role && !(role === 'P' && tagger.inText && !element.hasAttribute('lang'))) id = tagger.open(role, { lang: languageOf(element) });
     }
-    if (!tagger || id === undefined) yield* this.blockContent(element, styled, ctx, listMarkerSlice);
-    else yield* tagger.scoped(id, this.blockContent(element, styled, ctx, listMarkerSlice));
+    if (!tagger || id === undefined) {
+      yield* this.blockContent(element, styled, ctx, listMarkerSlice);
+      return;
+    }
+    // Current while its content is laid out; what runs while this waits (drawing, margin boxes) makes no elements.
+    const outer = tagger.current;
+    tagger.current = id;
+    try {
+      yield* this.blockContent(element, styled, ctx, listMarkerSlice);
+    } finally {
+      tagger.current = outer;
+    }
   }
 
   /** An image as a figure, with its alternative text; one whose text is empty is decoration. */
@@ -397,7 +414,7 @@ export class BlockFlow implements Flow {
     this.depth += 1;
     try {
       const content = this.flow(element, { ...styled.text, baselineShift: 0 }, noteCtx);
-      inline.note(new Stack(tagger && note !== undefined ? tagger.scoped(note, content) : content));
+      inline.note(tagger && note !== undefined ? tagger.within(note, () => new Stack(content)) : new Stack(content));
     } finally {
       this.depth -= 1;
       this.prefix = undefined;

@@ -11,6 +11,7 @@ import { TrueTypeSubset, trueTypeTables } from './fonts/trueTypeSubset';
 import type { ContentTag, PaintImage, Painter } from './painter';
 import type { StructureTree } from './structure/tree';
 import { type ObjectWriter, pdfTextString, writeStructure } from './structure/writeStructure';
+import { ObjectPacker, type PackableDocument, type PackedReference } from './pdfObjectStreams';
 import { dataImageFits, svgDrawingFits } from './svgLimits';
 
 /** One of pdfkit's objects: its dictionary, and the chunks of its stream until it is written. */
@@ -36,11 +37,8 @@ export interface PdfKitDocument {
   _font: EmbeddedFont;
   _ctm: number[];
   outline: PdfKitOutline;
-  /** The catalog, and what pdfkit writes objects with: for the structure tree, written as plain objects. */
+  /** The catalog: the structure tree hangs on it. */
   _root: PdfKitReference;
-  _offsets: (number | null)[];
-  _offset: number;
-  _write(data: string): void;
   registerFont(name: string, source: Uint8Array): PdfKitDocument;
   ref(data: Record<string, unknown>): PdfKitReference & { end(chunk?: string): void };
   font(name: string): PdfKitDocument;
@@ -107,8 +105,6 @@ export interface Tagging {
   lang?: string;
 }
 
-/** Types whose drawings are what they mean; elsewhere lines and fills are decoration. */
-const DRAWN_TYPES = new Set(['Figure', 'Formula']);
 
 const colors = new Map<string, string>();
 
@@ -185,6 +181,10 @@ export class PdfWriter implements Painter {
   /** Tags in force, innermost last; the marked-content sequence open in the page's content, if any. */
   private tags: ContentTag[] = [];
   private open: ContentTag | undefined;
+  /** The prototype of values written as their text. */
+  private rawValue?: object;
+  /** Packs small objects into object streams, for a tagged file. */
+  private readonly packer?: ObjectPacker;
   /** Object numbers of the pages, for the structure tree. */
   private readonly pageObjects: number[] = [];
 
@@ -219,7 +219,10 @@ export class PdfWriter implements Painter {
     }
     this.doc = new Sinking(options);
     // pdfkit writes the catalog's MarkInfo, and marks the pages' tab order as the structure's.
-    if (tagging) (this.doc._root.data as Record<string, unknown>).MarkInfo = this.doc.ref({ Marked: true });
+    if (tagging) {
+      (this.doc._root.data as Record<string, unknown>).MarkInfo = this.doc.ref({ Marked: true });
+      this.packer = new ObjectPacker(this.doc as unknown as PackableDocument);
+    }
   }
 
   tagged(tag: ContentTag, draw: () => void): void {
@@ -239,11 +242,12 @@ export class PdfWriter implements Painter {
   /**
    * Opens the marked-content sequence of what is drawn next, closing the one before when it
    * is another's: sequences never nest, and a paragraph's lines drawn one after another share one.
+   * Lines and fills drawn within an element's text (underlines, a formula's bars) are part of
+   * it; borders, rules and separators are drawn outside any, as artifacts.
    */
-  private mark(shape: boolean): void {
+  private mark(): void {
     if (!this.tagging) return;
-    let tag = this.tags[this.tags.length - 1] ?? 'artifact';
-    if (shape && tag !== 'artifact' && !DRAWN_TYPES.has(this.tagging.tree.type(tag))) tag = 'artifact';
+    const tag = this.tags[this.tags.length - 1] ?? 'artifact';
     if (tag === this.open) return;
     this.closeMark();
     this.open = tag;
@@ -309,8 +313,10 @@ export class PdfWriter implements Painter {
     this.flush();
     const finished = this.pages > 0 ? this.doc.page : undefined;
     const chunks = finished?.content.buffer;
-    // pdfkit writes the finished page out as the next one starts.
-    this.doc.addPage({ size: [size.width, size.height], margin: 0 });
+    // pdfkit writes the finished page out as the next one starts; a tagged file packs its dictionaries.
+    const start = () => this.doc.addPage({ size: [size.width, size.height], margin: 0 });
+    if (this.packer && finished) this.packer.packing([finished.dictionary, finished.resources] as unknown as PackedReference[], start);
+    else start();
     this.pages += 1;
     this.pageObjects.push(this.doc.page.dictionary.id);
     if (finished) release(finished, chunks);
@@ -322,7 +328,7 @@ export class PdfWriter implements Painter {
     if (page.fonts[font.id] === undefined) page.fonts[font.id] = font.ref();
     const codes = face.encode(text, spaceAdjust === 0 ? 0 : (spaceAdjust * 1000) / size);
     if (codes === '') return;
-    this.mark(false);
+    this.mark();
     const fill = rgb(color);
     // The page's space is flipped (y grows downwards); the text matrix flips it back.
     const bold = face.syntheticBold ? ` ${fill} RG 2 Tr ${number(size * 0.03)} w` : '';
@@ -341,7 +347,7 @@ export class PdfWriter implements Painter {
    */
   glyphs(face: Face, size: number, color: string, x: number, baseline: number, glyphs: readonly ShapedGlyph[], actualText: string | undefined, spaceAdjust = 0): void {
     if (glyphs.length === 0) return;
-    this.mark(false);
+    this.mark();
     const font = face.embedded;
     const page = this.doc.page;
     if (page.fonts[font.id] === undefined) page.fonts[font.id] = font.ref();
@@ -410,7 +416,7 @@ export class PdfWriter implements Painter {
       this.forms.set(id, form);
     }
     this.doc.page.xobjects[form.name] = form.ref;
-    this.mark(false);
+    this.mark();
     this.ops.push(`q 1 0 0 1 ${number(x)} ${number(baseline)} cm /${form.name} Do Q`);
   }
 
@@ -426,24 +432,24 @@ export class PdfWriter implements Painter {
   }
 
   fillRect(x: number, y: number, width: number, height: number, color: string): void {
-    this.mark(true);
+    this.mark();
     this.ops.push(`q ${rgb(color)} rg ${number(x)} ${number(y)} ${number(width)} ${number(height)} re f Q`);
   }
 
   strokeRect(x: number, y: number, width: number, height: number, color: string, lineWidth: number): void {
-    this.mark(true);
+    this.mark();
     this.ops.push(`q ${number(lineWidth)} w ${rgb(color)} RG ${number(x)} ${number(y)} ${number(width)} ${number(height)} re S Q`);
   }
 
   line(x1: number, y1: number, x2: number, y2: number, color: string, lineWidth: number): void {
-    this.mark(true);
+    this.mark();
     this.ops.push(`q ${number(lineWidth)} w ${rgb(color)} RG ${number(x1)} ${number(y1)} m ${number(x2)} ${number(y2)} l S Q`);
   }
 
   /** An open path through the points, with round joins and caps: the strokes of drawn signs. */
   polyline(points: readonly { x: number; y: number }[], color: string, lineWidth: number): void {
     if (points.length < 2) return;
-    this.mark(true);
+    this.mark();
     const path = points.map((point, index) => `${number(point.x)} ${number(point.y)} ${index === 0 ? 'm' : 'l'}`).join(' ');
     this.ops.push(`q ${number(lineWidth)} w 1 J 1 j ${rgb(color)} RG ${path} S Q`);
   }
@@ -453,7 +459,7 @@ export class PdfWriter implements Painter {
   }
 
   image(image: PaintImage, x: number, y: number, width: number, height: number): void {
-    this.mark(false);
+    this.mark();
     this.flush();
     this.doc.image(image as PdfKitImage, x, y, { width, height });
   }
@@ -465,7 +471,7 @@ export class PdfWriter implements Painter {
    */
   svg(svg: string, x: number, y: number, width: number, height: number): void {
     if (!svgDrawingFits(svg)) throw new Error('The drawing has too many elements to draw.');
-    this.mark(false);
+    this.mark();
     this.flush();
     SVGtoPDF(withWebLinksOnly(this.doc), svg, x, y, {
       width,
@@ -533,21 +539,30 @@ export class PdfWriter implements Painter {
     }
   }
 
-  /** The tree as plain objects through pdfkit's writing, numbered as its own objects are. */
-  private writeStructure(tree: StructureTree): void {
+  /**
+   * The tree packed into object streams, numbered as pdfkit's own objects are; its root is one
+   * of pdfkit's objects, left open so that the packer gets to end the file.
+   */
+  private writeStructure(tree: StructureTree): { packer: ObjectPacker; last: PackedReference } {
     const doc = this.doc;
+    const packer = this.packer as ObjectPacker;
+    const last = doc.ref({}) as unknown as PackedReference;
+    let first = true;
     const out: ObjectWriter = {
-      reserve: () => doc._offsets.push(null),
+      reserve: () => {
+        if (!first) return packer.reserve();
+        first = false;
+        return last.id;
+      },
       write: (id, body) => {
-        doc._offsets[id - 1] = doc._offset;
-        doc._write(`${id} 0 obj`);
-        doc._write(body);
-        doc._write('endobj');
+        if (id === last.id) last.data = this.raw(body);
+        else packer.write(id, body);
       },
     };
     const root = writeStructure(tree, out, this.pageObjects);
     // pdfkit ends what the catalog holds as it writes it.
     (doc._root.data as Record<string, unknown>).StructTreeRoot = this.raw(`${root} 0 R`, { end: { value: () => undefined } });
+    return { packer, last };
   }
 
   /**
@@ -555,7 +570,14 @@ export class PdfWriter implements Painter {
    * text. Its String objects would do for text, but not when they come from another realm.
    */
   private raw(text: string, more: PropertyDescriptorMap = {}): unknown {
-    return Object.create(Object.getPrototypeOf(Object.getPrototypeOf(this.doc._root)) as object, { toString: { value: () => text }, ...more });
+    this.rawValue ??= Object.create(Object.getPrototypeOf(Object.getPrototypeOf(this.doc._root)) as object, {
+      toString: {
+        value(this: { text: string }) {
+          return this.text;
+        },
+      },
+    }) as object;
+    return Object.create(this.rawValue, { text: { value: text }, ...more });
   }
 
   async finish(): Promise<void> {
@@ -564,8 +586,10 @@ export class PdfWriter implements Painter {
     for (const form of this.forms.values()) this.settle(form.key, '');
     this.closeMark();
     this.flush();
-    if (this.tagging) this.writeStructure(this.tagging.tree);
-    this.doc.end();
+    if (this.tagging) {
+      const { packer, last } = this.writeStructure(this.tagging.tree);
+      packer.finish(last, () => this.doc.end());
+    } else this.doc.end();
     await this.finished;
   }
 }

@@ -99,10 +99,11 @@ function fontFamilies(root: Node, sheet: StyleSheet): { families: Set<FontName>;
   return { families, bold };
 }
 
-/** The document's language: the page's, else its body's, else that of the body's first element that says. */
+/** The document's language: the page's, else its body's, else that of the body's first element (the converter's section). */
 function documentLanguage(document: Document): string | undefined {
   const body = document.body;
-  const candidates = [document.documentElement, body, body?.querySelector('[lang]')];
+  const first = body?.firstElementChild;
+  const candidates = [document.documentElement, body, first, first?.firstElementChild];
   for (const element of candidates) {
     const lang = element ? languageOf(element) : undefined;
     if (lang) return lang;

@@ -269,11 +269,12 @@ describeWithTools('tagged PDF: hostile structure', () => {
     expect(nodes(tree, 'LBody').map(textOf).pop()).toBe('deepest');
   });
 
-  it('writes one element per paragraph and per cell, and one parent-tree entry per page, however many there are', async () => {
+  it('writes one element per paragraph and per cell, however many there are', async () => {
     const count = (body: string) => async () => {
       const { pdf } = await print(page(body));
       const objects = pdfObjects(pdf);
-      return { elements: objectsWhere(objects, (value) => value['/Type'] === '/StructElem').length, pages: Number(pdfMetadata(pdf).Pages) };
+      // Structure elements: a type and a parent.
+      return { elements: objectsWhere(objects, (value) => '/S' in value && '/P' in value).length, pages: Number(pdfMetadata(pdf).Pages) };
     };
     const paragraphs = await count('<p>A short paragraph.</p>'.repeat(3000))();
     expect(paragraphs.elements).toBe(3000 + 1);

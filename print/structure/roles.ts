@@ -7,7 +7,8 @@ const BLOCKS: Record<string, StructureType> = {
   figcaption: 'Caption', caption: 'Caption',
 };
 
-const INLINES: Record<string, StructureType> = { code: 'Code', kbd: 'Code', samp: 'Code', tt: 'Code', q: 'Quote' };
+/** Code in a line stays the paragraph's text: a manual has tens of thousands of such runs, each an element more in the file. */
+const INLINES: Record<string, StructureType> = { q: 'Quote' };
 
 /** Ids the converter gives its notes (and their list items). */
 const NOTE_ID = /^(footnote|endnote)-\d+$/;

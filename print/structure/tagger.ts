@@ -41,6 +41,11 @@ export class Tagger {
     return this.tree.element(type, parent, details);
   }
 
+  /** Whether lines of text belong to the current element itself: a paragraph in a table cell or a list item's body is its text. */
+  get inText(): boolean {
+    return TEXT_CONTAINERS.has(this.tree.type(this.current));
+  }
+
   /** The element that lines of text at this point belong to: the current one, or a new paragraph in it. */
   textElement(): StructureId {
     return TEXT_CONTAINERS.has(this.tree.type(this.current)) ? this.current : this.open('P');
@@ -73,14 +78,25 @@ export class Tagger {
   /** The slices, made with `id` as the current element: the element stays current only while they are being made. */
   *scoped(id: StructureId, slices: Iterable<Slice>): Generator<Slice> {
     const iterator = slices[Symbol.iterator]();
+    let done = false;
     try {
       for (;;) {
-        const step = this.within(id, () => iterator.next());
-        if (step.done) return;
+        const outer = this.current;
+        this.current = id;
+        let step: IteratorResult<Slice>;
+        try {
+          step = iterator.next();
+        } finally {
+          this.current = outer;
+        }
+        if (step.done) {
+          done = true;
+          return;
+        }
         yield step.value;
       }
     } finally {
-      this.within(id, () => iterator.return?.());
+      if (!done) this.within(id, () => iterator.return?.());
     }
   }
 }

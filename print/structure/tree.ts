@@ -151,14 +151,26 @@ export class StructureTree {
     return key;
   }
 
-  /** Element kids, content and annotations of an element, in order. */
-  *kids(id: StructureId): Generator<{ kind: 'element'; id: StructureId } | { kind: 'content'; page: number; mcid: number } | { kind: 'annotation'; page: number; object: number }> {
-    for (let kid = this.firstKid[id]; kid >= 0; kid = this.kidNext[kid]) {
-      const kind = this.kidKind[kid];
-      if (kind === KID_ELEMENT) yield { kind: 'element', id: this.kidA[kid] };
-      else if (kind === KID_CONTENT) yield { kind: 'content', page: this.kidA[kid], mcid: this.kidB[kid] };
-      else yield { kind: 'annotation', page: this.kidA[kid], object: this.kidB[kid] };
-    }
+  /** The element's kids one by one, for writing: the first, the one after, and what each is. */
+  firstKidOf(id: StructureId): number {
+    return this.firstKid[id];
+  }
+
+  nextKid(kid: number): number {
+    return this.kidNext[kid];
+  }
+
+  /** 0: an element (`a`); 1: content on page `a` with MCID `b`; 2: an annotation on page `a`, object `b`. */
+  kidKindOf(kid: number): number {
+    return this.kidKind[kid];
+  }
+
+  kidFirstPart(kid: number): number {
+    return this.kidA[kid];
+  }
+
+  kidSecondPart(kid: number): number {
+    return this.kidB[kid];
   }
 
   /** Whether each element has something drawn in it or below it: the elements worth writing. */

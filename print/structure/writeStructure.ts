@@ -11,8 +11,9 @@ export interface ObjectWriter {
   write(id: number, body: string): void;
 }
 
-/** A PDF text string in UTF-16 with its byte-order mark, as hexadecimal. */
+/** A PDF text string: printable ASCII as a literal string (a quarter of the size), else UTF-16 with its byte-order mark, as hexadecimal. */
 export function pdfTextString(text: string): string {
+  if (/^[\x20-\x7e]*$/.test(text)) return `(${text.replace(/[\\()]/g, '\\$&')})`;
   let hex = 'FEFF';
   for (let index = 0; index < text.length; index++) hex += text.charCodeAt(index).toString(16).padStart(4, '0');
   return `<${hex}>`;
@@ -30,16 +31,20 @@ export function writeStructure(tree: StructureTree, out: ObjectWriter, pages: re
     if (!has[id]) continue;
     let page = -1;
     const kids: string[] = [];
-    for (const kid of tree.kids(id)) {
-      if (kid.kind === 'element') {
-        if (has[kid.id]) kids.push(ref(objects[kid.id]));
-      } else if (kid.kind === 'content') {
-        if (page < 0) page = kid.page;
-        kids.push(kid.page === page ? String(kid.mcid) : `<</Type /MCR /Pg ${ref(pages[kid.page])} /MCID ${kid.mcid}>>`);
-      } else kids.push(`<</Type /OBJR /Pg ${ref(pages[kid.page])} /Obj ${ref(kid.object)}>>`);
+    for (let kid = tree.firstKidOf(id); kid >= 0; kid = tree.nextKid(kid)) {
+      const kind = tree.kidKindOf(kid);
+      const a = tree.kidFirstPart(kid);
+      const b = tree.kidSecondPart(kid);
+      if (kind === 0) {
+        if (has[a]) kids.push(ref(objects[a]));
+      } else if (kind === 1) {
+        if (page < 0) page = a;
+        kids.push(a === page ? String(b) : `<</Type /MCR /Pg ${ref(pages[a])} /MCID ${b}>>`);
+      } else kids.push(a === page ? `<</Type /OBJR /Obj ${ref(b)}>>` : `<</Type /OBJR /Pg ${ref(pages[a])} /Obj ${ref(b)}>>`);
     }
     const parent = tree.parent(id);
-    let body = `<</Type /StructElem /S /${tree.type(id)} /P ${ref(parent < 0 ? rootObject : objects[parent])}`;
+    // Without the optional /Type: thousands of elements, each a few bytes smaller.
+    let body = `<</S /${tree.type(id)} /P ${ref(parent < 0 ? rootObject : objects[parent])}`;
     if (page >= 0) body += ` /Pg ${ref(pages[page])}`;
     const details = tree.detailsOf(id);
     if (details?.alt !== undefined) body += ` /Alt ${pdfTextString(details.alt)}`;
