@@ -4,6 +4,7 @@
  * walk measures content (min- and max-content widths) for table columns.
  */
 import type { Anchors } from './anchors';
+import { type Borders, borderSides } from './borders';
 import { lengthToPoints } from './css';
 import type { FaceSet } from './faces';
 import type { ContentTag, Painter } from './painter';
@@ -382,13 +383,21 @@ export class BlockFlow implements Flow {
     } else if (list) {
       yield* this.list(element, styled, inner, rtl);
     } else {
-      if (box.padding[1] > 0 && !measuring) yield gap(box.padding[1]);
       let slices = this.flow(element, text, inner);
       if (listMarkerSlice) slices = withMarker(slices, listMarkerSlice, measuring);
       if (heading || box.avoidBreakAfter) slices = keptTogether(slices);
       else if (box.avoidBreakInside && !measuring) slices = keptInside(slices);
-      yield* slices;
-      if (box.padding[3] > 0 && !measuring) yield gap(box.padding[3]);
+      const borders = measuring ? undefined : borderSides(styled.declarations, text.fontSize, text.color);
+      if (!measuring && (box.background || borders?.some(Boolean))) {
+        // The border box: from the block's margin to the other, its padding inside.
+        const left = ctx.left + box.margin[0];
+        const width = Math.max(1, ctx.width - box.margin[0] - box.margin[2]);
+        yield* decorated(padded(slices, box.padding[1], box.padding[3]), { left, width, background: box.background, borders: borders as Borders });
+      } else {
+        if (box.padding[1] > 0 && !measuring) yield gap(box.padding[1]);
+        yield* slices;
+        if (box.padding[3] > 0 && !measuring) yield gap(box.padding[3]);
+      }
     }
   }
 
@@ -589,6 +598,52 @@ function generated(content: string | undefined, number: string): string | undefi
   const tokens = parseContent(content);
   if (tokens.length === 0) return undefined;
   return tokens.map((token) => (token.kind === 'text' ? token.text : token.kind === 'counter' ? number : '')).join('');
+}
+
+function* padded(slices: Iterable<Slice>, top: number, bottom: number): Generator<Slice> {
+  if (top > 0) yield gap(top);
+  yield* slices;
+  if (bottom > 0) yield gap(bottom);
+}
+
+/**
+ * A block's background and borders drawn behind and around its slices: the sides along each,
+ * the top border above the first and the bottom one under the last. A block cut by a page
+ * break is open at the cut, as CSS slices a box.
+ */
+function* decorated(slices: Iterable<Slice>, box: { left: number; width: number; background?: string; borders: Borders }): Generator<Slice> {
+  const [start, upper, end, lower] = box.borders;
+  let first = true;
+  let previous: Slice | undefined;
+  const wrap = (slice: Slice, top: boolean, bottom: boolean): Slice => {
+    const draw = slice.draw;
+    const wrapped: Slice = {
+      ...slice,
+      blank: false,
+      draw: (pen, x, y) => {
+        const left = x + box.left;
+        if (box.background) pen.fillRect(left, y, box.width, slice.height, box.background);
+        draw.call(slice, pen, x, y);
+        if (start) pen.line(left, y, left, y + slice.height, start.color, start.width);
+        if (end) pen.line(left + box.width, y, left + box.width, y + slice.height, end.color, end.width);
+        if (top && upper) pen.line(left, y, left + box.width, y, upper.color, upper.width);
+        if (bottom && lower) pen.line(left, y + slice.height, left + box.width, y + slice.height, lower.color, lower.width);
+      },
+    };
+    return wrapped;
+  };
+  for (const slice of slices) {
+    if (slice.margin || slice.pageBreak || slice.running || slice.columns !== undefined || (slice.height === 0 && slice.keepWithNext)) {
+      yield slice;
+      continue;
+    }
+    if (previous) {
+      yield wrap(previous, first, false);
+      first = false;
+    }
+    previous = slice;
+  }
+  if (previous) yield wrap(previous, first, true);
 }
 
 /** A block that may not break inside: each of its slices stays with the next one. */

@@ -89,3 +89,29 @@ describe('row heights', () => {
     expect(pen.find('b').y - pen.find('a').y).toBeCloseTo(36);
   });
 });
+
+describe('paragraph borders and shading', () => {
+  const count = (pen: Awaited<ReturnType<typeof layOut>>['pen'], page: number, kind: string) => pen.shapes.filter((shape) => shape.page === page && shape.kind === kind);
+
+  it('frames a paragraph in its borders round its padding, on its background', async () => {
+    const { pen } = await layOut('', '<p style="margin-left: 20pt; border: 0.5pt solid #5b9bd5; padding: 10pt; background-color: #eeeeee">Block text</p>');
+    const lines = count(pen, 1, 'line');
+    const text = pen.find('Block text');
+    expect(text.x).toBeCloseTo(30);
+    // Sides along the padding and the line, the top above the padding, the bottom below it.
+    const top = Math.min(...lines.map((line) => line.y));
+    const bottom = Math.max(...lines.map((line) => line.y + line.height));
+    expect([top, bottom]).toEqual([0, 10 + 12 + 10]);
+    expect(Math.min(...lines.map((line) => line.x))).toBe(20);
+    expect(count(pen, 1, 'fill').map((fill) => fill.color)).toContain('#eeeeee');
+  });
+
+  it('leaves a paragraph broken across pages open at the break', async () => {
+    const body = Array.from({ length: 60 }, (_, index) => `line${index}`).join('<br>');
+    const { pen } = await layOut('', `<p style="border-top: 1pt solid #000; border-bottom: 1pt solid #000">${body}</p>`);
+    const horizontal = (page: number) => count(pen, page, 'line').filter((line) => line.height === 0);
+    expect([horizontal(1).length, horizontal(2).length]).toEqual([1, 1]);
+    expect(horizontal(1)[0].y).toBe(0);
+    expect(horizontal(2)[0].y).toBeGreaterThan(100);
+  });
+});
