@@ -22,6 +22,11 @@ const repeated = (run: string, times = 20_000) => `<w:p>${`<w:r>${run}</w:r>`.re
 const notePart = (kind: string) => `<w:${kind}s ${W}><w:${kind} w:id="1"><w:p><w:r><w:t>${kind} text</w:t></w:r></w:p></w:${kind}></w:${kind}s>`;
 const picture = (id: string) =>
   `<w:drawing><wp:inline><wp:extent cx="9525" cy="9525"/><wp:docPr id="1" name="p"/><a:graphic xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:pic xmlns:pic="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:blipFill><a:blip r:embed="${id}"/></pic:blipFill></pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing>`;
+// Letters repeating every 997, so that the package stays under the compression ratio limit.
+const longWord = (length: number) => {
+  const period = Array.from({ length: 997 }, (_, index) => String.fromCharCode(97 + ((index * 2654435761) >>> 24) % 26)).join('');
+  return period.repeat(Math.ceil(length / period.length)).slice(0, length);
+};
 // Two pictures of some kilobytes each: their Base64, 20,000 times over, was 395 MB of HTML.
 const noise = (seed: number) => Buffer.from(Array.from({ length: 8000 }, (_, index) => (index * 2654435761 + seed) >>> 24)).toString('latin1');
 
@@ -35,6 +40,12 @@ const CASES: readonly { name: string; entries: readonly DocxEntry[]; body: strin
     name: 'link targets spelt with character references, and link syntax in an equation',
     entries: ['html', 'markdown'],
     body: ['javascript&amp;colon;alert(1)', '&amp;#106;avascript:alert(2)', 'java&amp;#x0A;script:alert(3)'].map(hyperlinkField).join('') + equation('[x](javascript:alert(4))') + equation('&lt;a'),
+  },
+  {
+    // 200 MB of it print in 29 s and 1.5 GB (measured with the built command): here a size the time limit allows.
+    name: 'one word of 16 million letters',
+    entries: DOCX_ENTRIES,
+    body: `<w:p><w:r><w:t>${longWord(16_000_000)}</w:t></w:r></w:p>`,
   },
   {
     name: 'a footnote referenced 20,000 times',
