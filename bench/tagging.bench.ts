@@ -90,7 +90,7 @@ export async function main(args: string[]): Promise<void> {
   }
   const hostile = args.includes('--hostile');
   const rest = args.filter((arg) => arg !== '--hostile');
-  const input = rest[0] ?? sharedFixture(['perf', 'manual-x3.docx']);
+  const input = rest[0] || sharedFixture(['perf', 'manual-x3.docx']);
   const rounds = rest[1] ? Number(rest[1]) : 3;
   if (!existsSync(input)) {
     console.log(`tagging: skipped, ${input} is missing`);
