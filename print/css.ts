@@ -254,6 +254,8 @@ export class StyleResolver {
   }
 }
 
+const MAX_LENGTH = 100_000;
+
 /** Points per unit; CSS pixels are 0.75 pt. */
 const UNITS: Record<string, number> = { pt: 1, px: 0.75, in: 72, cm: 72 / 2.54, mm: 72 / 25.4, pc: 12, q: 72 / 101.6 };
 
@@ -265,7 +267,8 @@ export function lengthToPoints(value: string | undefined, fontSize = 12, percent
   if (value === undefined) return undefined;
   const match = /^(-?\d*\.?\d+)([a-z%]*)$/i.exec(value.trim());
   if (!match) return undefined;
-  const number = Number(match[1]);
+  // Lengths beyond a few hundred metres are mistakes; bounded, they never reach the PDF as 1e+21.
+  const number = Math.max(-MAX_LENGTH, Math.min(MAX_LENGTH, Number(match[1])));
   const unit = match[2].toLowerCase();
   if (unit === '') return number === 0 ? 0 : undefined;
   if (unit === 'em' || unit === 'rem') return number * fontSize;

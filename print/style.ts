@@ -47,6 +47,8 @@ export interface TextStyle {
   /** The paragraph's tab stops, and the distance between the default ones (points), where the page gives them. */
   tabStops?: TabStop[];
   tabInterval?: number;
+  /** A positional tab's own alignment (`data-align` on the tab): to the line's centre or right edge, whatever the stops. */
+  tabAlign?: 'left' | 'center' | 'right';
   /** Lines of a paragraph that stay together at its start and at its end across a page break. */
   orphans: number;
   widows: number;
@@ -308,7 +310,7 @@ export class Styles {
     const dir = element.getAttribute('dir')?.trim().toLowerCase();
     const tabStops = element.getAttribute('data-tab-stops');
     const defaultTab = element.getAttribute('data-default-tab-stop');
-    if (!declarations && !dir && !tabStops && !defaultTab && !TEXT_TAGS.has(tag) && !defaults.fontScale && !defaults.bold && !defaults.italic && !defaults.whiteSpace && !defaults.align && !defaults.monospace) return parent;
+    if (!declarations && !dir && !tabStops && !defaultTab && !element.hasAttribute('data-align') && !TEXT_TAGS.has(tag) && !defaults.fontScale && !defaults.bold && !defaults.italic && !defaults.whiteSpace && !defaults.align && !defaults.monospace) return parent;
     // An inline box inside a raised one stands on the raised baseline.
     const style: TextStyle = { ...parent };
     if (defaults.fontScale) style.fontSize = parent.fontSize * defaults.fontScale;
@@ -319,6 +321,8 @@ export class Styles {
     if (defaults.monospace || MONOSPACE_TAGS.has(tag)) style.family = MONOSPACE_FONT;
     if (dir === 'rtl' || dir === 'ltr') style.direction = dir;
     else if (dir === 'auto') style.direction = undefined;
+    const tabAlign = tag === 'span' ? element.getAttribute('data-align') : null;
+    if (tabAlign === 'left' || tabAlign === 'center' || tabAlign === 'right') style.tabAlign = tabAlign;
     if (tabStops) style.tabStops = parseTabStops(tabStops, (length) => lengthToPoints(length, parent.fontSize));
     else if (defaults.display !== 'inline' && parent.tabStops) style.tabStops = undefined;
     const interval = lengthToPoints(defaultTab ?? undefined, parent.fontSize);

@@ -249,3 +249,27 @@ describe('columns', () => {
     ]);
   });
 });
+
+describe('positional tabs', () => {
+  it.each([
+    ['right', 400 - 5 * 6],
+    ['center', 200 - 2.5 * 6],
+  ])('sets the text after a %s tab at the line’s own edge, whatever the stops', async (align, x) => {
+    const { pen } = await layOut('', `<p data-tab-stops="50pt left">Title<span style="white-space: pre" data-align="${align}">\t</span>Page1</p>`);
+    expect(pen.find('Page1').x).toBeCloseTo(x);
+  });
+});
+
+describe('hostile lengths', () => {
+  it.each([
+    ['an indent of a zettapoint', '<p style="text-indent: 1e21pt">text</p>'],
+    ['a tab stop beyond the world', '<p data-tab-stops="1e300pt right">a<span style="white-space: pre">\t</span>b</p>'],
+    ['a padding of a zettapoint', '<div style="padding: 1e21pt"><p>text</p></div>'],
+    ['a picture of a zettapoint', '<img src="data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==" style="width: 1e21pt; height: 1e21pt">'],
+  ])('draws %s at finite places the PDF can write', async (_name, body) => {
+    const { pen } = await layOut('', body);
+    for (const drawn of [...pen.texts, ...pen.shapes]) {
+      expect([Math.abs(drawn.x) < 1e9, Math.abs(drawn.y) < 1e9]).toEqual([true, true]);
+    }
+  });
+});

@@ -19,7 +19,7 @@ export interface BreakInput {
   text: string;
   /** A tab's width is set here as its line places it. */
   widths: Float64Array;
-  tabs?: readonly { at: number; interval: number }[];
+  tabs?: readonly { at: number; interval: number; align?: 'left' | 'center' | 'right' }[];
   leaders?: Map<number, string>;
 }
 
@@ -74,10 +74,13 @@ export function breakLines(prepared: BreakInput, width: number, firstIndent: num
     while (nextTab > 0 && tabs[nextTab - 1].at >= from) nextTab -= 1;
     while (nextTab < tabs.length && tabs[nextTab].at < from) nextTab += 1;
     for (let index = nextTab; index < tabs.length && tabs[index].at < to; index++) {
-      const { at, interval } = tabs[index];
+      const { at, interval, align } = tabs[index];
       const x = tabOrigin + (lines.length === 0 ? firstIndent : 0) + lineWidth + sum(widths, from, at);
-      const advance = tabAdvance(stops, interval, x, following(text, widths, at + 1), tabOrigin);
-      widths[at] = advance.width;
+      // A positional tab aligns at the line's own centre or end, not at a stop.
+      const own = align && align !== 'left' ? [{ position: tabOrigin + (align === 'right' ? width : width / 2), align, leader: '' }] : undefined;
+      const advance = tabAdvance(own ?? stops, interval, x, following(text, widths, at + 1), tabOrigin);
+      // Never wider than the line: a stop far beyond it moves the text to the line's end at most.
+      widths[at] = Math.min(advance.width, Math.max(width, 1));
       if (advance.leader) prepared.leaders?.set(at, advance.leader);
       else prepared.leaders?.delete(at);
     }

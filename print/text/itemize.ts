@@ -34,6 +34,8 @@ export interface TabPiece {
   style: TextStyle;
   /** Distance between default stops, points. */
   interval: number;
+  /** A positional tab's alignment. */
+  align?: 'left' | 'center' | 'right';
 }
 
 export type Piece = TextPiece | BoxPiece | TabPiece;
@@ -82,7 +84,7 @@ export function itemize(items: readonly InlineItem[], faces: FaceSet): Itemized 
         if (to > from) pieces.push({ kind: 'text', start: length + from, end: length + to, face, style: item.style });
         if (tab < 0) break;
         const interval = item.style.tabInterval ?? (TAB_SIZE * face.advance(0x20) * item.style.fontSize) / 1000;
-        pieces.push({ kind: 'tab', start: length + tab, end: length + tab + 1, face, style: item.style, interval });
+        pieces.push({ kind: 'tab', start: length + tab, end: length + tab + 1, face, style: item.style, interval, align: item.style.tabAlign });
         from = tab + 1;
       }
       parts.push(run.text);

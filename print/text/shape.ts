@@ -13,7 +13,7 @@ export interface Measured extends Itemized {
   /** Width in points of each UTF-16 unit (0 for the second half of a pair and for breaks). */
   widths: Float64Array;
   /** Where the tabs stand, the distance between their default stops, and the leaders that breaking gave them. */
-  tabs: { at: number; interval: number }[];
+  tabs: { at: number; interval: number; align?: 'left' | 'center' | 'right' }[];
   leaders: Map<number, string>;
 }
 
@@ -49,7 +49,7 @@ export function measureParagraph(items: readonly InlineItem[], faces: FaceSet): 
     }
   }
   const tabs: Measured['tabs'] = [];
-  for (const piece of pieces) if (piece.kind === 'tab') tabs.push({ at: piece.start, interval: piece.interval });
+  for (const piece of pieces) if (piece.kind === 'tab') tabs.push({ at: piece.start, interval: piece.interval, align: piece.align });
   return { text, pieces, widths, anchors, notes, tabs, leaders: new Map() };
 }
 
