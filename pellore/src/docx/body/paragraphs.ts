@@ -71,6 +71,7 @@ export function readParagraph(element: XmlElement, out: DocumentElement[], conte
   const extra: DocumentElement[] = [];
   state.extra = extra;
   const content: DocumentElement[] = [];
+  const breaksBefore = state.pageBreaks;
   context.readNodes(nodes, content);
   state.extra = outerExtra;
 
@@ -90,13 +91,22 @@ export function readParagraph(element: XmlElement, out: DocumentElement[], conte
     return;
   }
   const paragraphLook = look.paragraph(style.styleId, properties, numbering);
-  splitAtPageBreaks(content, paragraphLook, (pieceContent, pieceLook, first) =>
-    out.push(Paragraph(pieceContent, { ...paragraphProperties, numbering: first ? numbering : null, look: pieceLook })),
-  );
+  if (state.pageBreaks === breaksBefore) {
+    const paragraph = Paragraph(content, paragraphProperties);
+    paragraph.look = paragraphLook;
+    out.push(paragraph);
+  } else {
+    splitAtPageBreaks(content, paragraphLook, (pieceContent, pieceLook, first) => {
+      const piece = Paragraph(pieceContent, paragraphProperties);
+      if (!first) piece.numbering = null;
+      piece.look = pieceLook;
+      out.push(piece);
+    });
+  }
   appendAll(out, extra);
   const sectPr = properties.first('w:sectPr');
   if (sectPr !== undefined) out.push(SectionBreak(look.section(sectPr)));
-  for (const text of look.warnings.splice(0)) state.warn(text);
+  if (look.warnings.length > 0) for (const text of look.warnings.splice(0)) state.warn(text);
 }
 
 function readIndent(ind: XmlElement): Indent {

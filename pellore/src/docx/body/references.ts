@@ -11,9 +11,11 @@ export function readBreak(element: XmlElement, out: DocumentElement[], context: 
       out.push(lineBreak);
       return;
     case 'page':
+      context.state.pageBreaks++;
       out.push(pageBreak);
       return;
     case 'column':
+      context.state.pageBreaks++;
       out.push(columnBreak);
       return;
     default:

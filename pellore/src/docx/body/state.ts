@@ -26,6 +26,8 @@ export class ReadingState {
   hyperlinkElementDepth = 0;
   /** Where extras go: the enclosing paragraph's list, or the read's own outside any paragraph. */
   extra: DocumentElement[] = [];
+  /** Page and column breaks read so far: a paragraph that met none needs no cutting at them. */
+  pageBreaks = 0;
   /** How many page-number fields are showing their stored result, which is left out. */
   pageFieldDepth = 0;
   /** The style of the VML shape being read, whose size its picture takes. */

@@ -59,6 +59,7 @@ export class LookReader implements PropertyContext {
   readonly settings: DocumentSettings;
   private readonly stylesById = new Map<string, XmlElement>();
   private readonly resolved = new Map<string, ResolvedStyle>();
+  private readonly resolvedByFamily = new Map<string, Map<string, ResolvedStyle | null>>();
   private readonly themeFonts = new Map<string, string>();
   private readonly genericFamilies = new Map<string, string>();
   private readonly defaultParagraph: ParagraphFormat;
@@ -188,6 +189,20 @@ export class LookReader implements PropertyContext {
 
   /** A style's formatting with its ancestors' under it; undefined for a style the part lacks. */
   private style(type: string, styleId: string): ResolvedStyle | undefined {
+    // Looked up for every run with a character style: by family, then id, with no text made.
+    let family = this.resolvedByFamily.get(type);
+    if (family === undefined) {
+      family = new Map();
+      this.resolvedByFamily.set(type, family);
+    }
+    const known = family.get(styleId);
+    if (known !== undefined) return known ?? undefined;
+    const found = this.resolveStyle(type, styleId);
+    family.set(styleId, found ?? null);
+    return found;
+  }
+
+  private resolveStyle(type: string, styleId: string): ResolvedStyle | undefined {
     const key = type + '\u0000' + styleId;
     const cached = this.resolved.get(key);
     if (cached !== undefined) return cached;

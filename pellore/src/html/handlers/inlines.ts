@@ -21,7 +21,7 @@ const lineBreakPath = topLevelElement('br');
 
 export const convertText: Handler<TextElement> = (element) => [text(element.value)];
 
-export const convertTab: Handler<TabElement> = (tab, state) => [state.look === undefined ? text('\t') : tabNode(tab)];
+export const convertTab: Handler<TabElement> = (tab, state) => [state.look === undefined ? text('\t') : tabNode(tab, state.look)];
 
 /**
  * The "href" is left out when the link has no target, or when its scheme

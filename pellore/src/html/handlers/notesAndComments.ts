@@ -31,6 +31,7 @@ function footnoteInPlace(reference: NoteReferenceElement, state: ConversionState
     return [freshElement('sup', {}, [freshElement('a', { href: '#' + id }, [text(String(state.noteNumber++))])])];
   }
   look.footnotesWritten.add(id);
+  look.used.footnotes = true;
   state.noteNumber++;
   // The note's paragraphs stand inside this one, whose runs after the note still inherit from it.
   const paragraphRun = look.paragraphRun;

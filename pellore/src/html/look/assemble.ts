@@ -24,17 +24,17 @@ const PAGE_FORMATS: Readonly<Record<string, string>> = {
  * The fixed rules, each only where the output has what it styles: every rule is matched
  * against every element by whoever lays the page out.
  */
-function fixedRules(html: string): string {
+function fixedRules(used: LookState['used']): string {
   let rules = '';
-  if (html.includes('class="pellore-tab"')) rules += '.pellore-tab { white-space: pre }\n';
-  if (html.includes('class="pellore-footnote"')) {
+  if (used.tabs) rules += '.pellore-tab { white-space: pre }\n';
+  if (used.footnotes) {
     rules +=
       '.pellore-note-p { display: block }\n' +
       '.pellore-footnote::footnote-call { content: counter(footnote); vertical-align: super; font-size: 0.7em }\n' +
       '.pellore-footnote::footnote-marker { content: counter(footnote) ". " }\n' +
       '@footnote { border-top: 0.5pt solid #000; }\n';
   }
-  if (html.includes('class="pellore-pages"')) rules += '.pellore-pages::before { content: counter(pages) }\n';
+  if (used.pages) rules += '.pellore-pages::before { content: counter(pages) }\n';
   return rules;
 }
 
@@ -64,7 +64,7 @@ export async function assembleLook(body: string, look: LookState, convertPart: P
   // The document's default font and size, which every paragraph inherits unless it states its own.
   const base = baseDeclarations(look.document.baseRun, look.document.genericFamily).join('; ');
   if (sections.length === 0) {
-    return '<style>\n' + fixedRules(body) + pageNumberRules(body, new Set(['decimal'])) + '</style><section class="pellore-section" style="' + escapeAttribute(base) + '"' + tabStop + '>' + chunks.join('') + '</section>';
+    return '<style>\n' + fixedRules(look.used) + pageNumberRules(look.used, new Set(['decimal'])) + '</style><section class="pellore-section" style="' + escapeAttribute(base) + '"' + tabStop + '>' + chunks.join('') + '</section>';
   }
   // What follows the last section's end (endnotes, comments) belongs to the last section.
   const trailing = chunks.slice(sections.length).join('');
@@ -139,12 +139,11 @@ export async function assembleLook(body: string, look: LookState, convertPart: P
         '</section>',
     );
   }
-  const html = output.join('');
-  return '<style>\n' + rules.join('') + fixedRules(html) + pageNumberRules(html, formats) + '</style>' + html;
+  return '<style>\n' + rules.join('') + fixedRules(look.used) + pageNumberRules(look.used, formats) + '</style>' + output.join('');
 }
 
-function pageNumberRules(html: string, formats: ReadonlySet<string>): string {
-  if (!html.includes('class="pellore-page"')) return '';
+function pageNumberRules(used: LookState['used'], formats: ReadonlySet<string>): string {
+  if (!used.page) return '';
   let rules = '';
   for (const format of formats) rules += pageNumberRule(format);
   return rules;

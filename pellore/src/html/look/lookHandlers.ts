@@ -192,7 +192,8 @@ const spanTags = new WeakMap<Attributes, Element>();
 export function runSpan(attributes: Attributes, content: HtmlNode[]): HtmlNode {
   let tag = spanTags.get(attributes);
   if (tag === undefined) {
-    tag = new Element('span', attributes, { fresh: true });
+    // Not fresh: the runs Word splits where nothing changes (edits, spelling marks) join into one span.
+    tag = new Element('span', attributes);
     spanTags.set(attributes, tag);
   }
   return elementWithTag(tag, content);
@@ -224,7 +225,8 @@ export function isHidden(run: RunElement): boolean {
   return run.look?.run.hidden === true;
 }
 
-export function tabNode(tab: TabElement): HtmlNode {
+export function tabNode(tab: TabElement, look: LookState): HtmlNode {
+  look.used.tabs = true;
   const attributes: Record<string, string> = { class: 'pellore-tab' };
   if (tab.position !== undefined) {
     attributes['data-align'] = tab.position.alignment;
@@ -250,6 +252,8 @@ export function convertPageField(element: PageFieldElement, state: ConversionSta
   const look = state.look;
   if (look === undefined) return [];
   const attributes: Record<string, string> = { class: FIELD_CLASSES[element.field] };
+  if (element.field === 'page') look.used.page = true;
+  else if (element.field === 'pages') look.used.pages = true;
   if (element.field === 'page') attributes['data-format'] = look.pageFormat;
   return [freshElement('span', attributes, [forceWrite])];
 }
