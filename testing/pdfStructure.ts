@@ -86,3 +86,70 @@ export function pdfObjects(pdf: Uint8Array): Record<string, QpdfValue> {
   }
   return objects;
 }
+
+type Dict = Record<string, QpdfValue>;
+
+/**
+ * What a PDF/UA checker would say of how the pages' content hangs on the tree, as far as qpdf
+ * shows it: content drawn outside both structure and artifacts, marked sequences that nest or
+ * do not close, MCIDs given twice on a page, and MCIDs the parent tree does not lead back from
+ * (to an element that lists that MCID on that page). Empty when all is well.
+ */
+export function markedContentProblems(pdf: Uint8Array): string[] {
+  const json = withFile(pdf, (path) =>
+    JSON.parse(execFileSync('qpdf', ['--json', '--json-key=qpdf', '--json-stream-data=inline', '--decode-level=generalized', path], { encoding: 'utf8', maxBuffer: 1024 << 20 })),
+  ) as { qpdf: [unknown, Record<string, { value?: QpdfValue; stream?: { dict: Dict; data?: string } }>] };
+  const raw = json.qpdf[1];
+  const value = (ref: QpdfValue | undefined): QpdfValue | undefined => (typeof ref === 'string' && / R$/.test(ref) ? (raw[`obj:${ref}`]?.value ?? raw[`obj:${ref}`]?.stream?.dict) : ref);
+  const problems: string[] = [];
+  const catalog = Object.values(raw).find((object) => (object.value as Dict | undefined)?.['/Type'] === '/Catalog')?.value as Dict;
+  const root = value(catalog['/StructTreeRoot']) as Dict;
+  const nums = (value((value(root['/ParentTree']) as Dict)['/Nums']) as QpdfValue[]) ?? [];
+  const parentTree = new Map<number, QpdfValue>();
+  for (let index = 0; index + 1 < nums.length; index += 2) parentTree.set(nums[index] as number, nums[index + 1]);
+  const pages = Object.entries(raw).filter(([, object]) => (object.value as Dict | undefined)?.['/Type'] === '/Page');
+  for (const [key, object] of pages) {
+    const page = object.value as Dict;
+    const pageRef = key.slice(4);
+    const contents = page['/Contents'];
+    const streams = (Array.isArray(contents) ? contents : [contents]).map((ref) => raw[`obj:${String(ref)}`]?.stream?.data ?? '');
+    const text = streams.map((data) => Buffer.from(data, 'base64').toString('latin1')).join('\n');
+    // Strings out first: glyph codes and texts hold letters that look like operators.
+    const ops = text.replace(/\((?:\\.|[^\\)])*\)/g, '()').replace(/<(?!<)[0-9A-Fa-f\s]*>/g, '<>');
+    const stack: ('mcid' | 'artifact' | 'other')[] = [];
+    const mcids = new Set<number>();
+    for (const match of ops.matchAll(/\/(\w+)\s*<<([^>]*)>>\s*BDC|\/(\w+)\s+BMC|\bEMC\b|\b(TJ|Tj|Do|f|S|B)\b/g)) {
+      if (match[1] !== undefined) {
+        const mcid = /\/MCID\s+(\d+)/.exec(match[2]);
+        if (mcid) {
+          if (stack.some((each) => each !== 'other')) problems.push(`${pageRef}: MCID ${mcid[1]} inside another marked sequence`);
+          const number = Number(mcid[1]);
+          if (mcids.has(number)) problems.push(`${pageRef}: MCID ${number} twice`);
+          mcids.add(number);
+          stack.push('mcid');
+        } else stack.push(match[1] === 'Artifact' ? 'artifact' : 'other');
+      } else if (match[3] !== undefined) {
+        if (match[3] === 'Artifact' && stack.some((each) => each !== 'other')) problems.push(`${pageRef}: artifact inside a marked sequence`);
+        stack.push(match[3] === 'Artifact' ? 'artifact' : 'other');
+      } else if (match[0] === 'EMC') {
+        if (stack.pop() === undefined) problems.push(`${pageRef}: EMC without a sequence`);
+      } else if (!stack.some((each) => each !== 'other')) problems.push(`${pageRef}: ${match[0]} drawn outside structure and artifacts`);
+    }
+    if (stack.length > 0) problems.push(`${pageRef}: ${stack.length} sequences left open`);
+    if (mcids.size === 0) continue;
+    const owners = value(parentTree.get(page['/StructParents'] as number)) as QpdfValue[] | undefined;
+    if (!owners) {
+      problems.push(`${pageRef}: no parent-tree entry for its content`);
+      continue;
+    }
+    for (const mcid of mcids) {
+      const owner = value(owners[mcid]) as Dict | undefined;
+      const pg = owner?.['/Pg'];
+      const kids = owner ? value(owner['/K']) : undefined;
+      const list = Array.isArray(kids) ? kids : [kids];
+      const listed = list.some((kid) => (kid === mcid && pg === pageRef) || (typeof kid === 'object' && kid !== null && !Array.isArray(kid) && (kid as Dict)['/MCID'] === mcid && (kid as Dict)['/Pg'] === pageRef));
+      if (!listed) problems.push(`${pageRef}: MCID ${mcid} does not lead to an element that lists it`);
+    }
+  }
+  return problems;
+}

@@ -11,7 +11,7 @@ import { convertToHtml } from '../../pellore/src/index';
 import { printDocumentToBytes } from '../../print/printDocument';
 import { MAX_ALT_LENGTH } from '../../print/structure/tagger';
 import { missingTools, pdfMetadata, pdfText } from '../../testing/pdfInspection';
-import { outline, pdfObjects, type QpdfValue, structTree, type StructNode, textOf, walk } from '../../testing/pdfStructure';
+import { markedContentProblems, outline, pdfObjects, type QpdfValue, structTree, type StructNode, textOf, walk } from '../../testing/pdfStructure';
 import { sharedFixture } from '../../testing/sharedFolder';
 import { describeWhere } from '../../testing/underCi';
 import { nodePrintEnvironment, parseHtmlOnNode } from './nodePrinter';
@@ -152,6 +152,36 @@ describeWithTools('tagged PDF: the structure of the corpus documents, in reading
     expect(links.map(textOf)).toEqual(['external link', 'external link', 'internal link', 'internal link']);
     for (const link of links) expect(link.content.filter((part) => part.startsWith('[Object'))).toHaveLength(1);
     expect(textOf(nodes(tree, 'P')[0])).toBe('An external link to a popular website.');
+  });
+});
+
+describeWithTools('tagged PDF: every piece of content in the tree or an artifact', () => {
+  it.each([
+    ['headers.docx', false],
+    ['lists.docx', false],
+    ['tables.docx', false],
+    ['notes.docx', true],
+    ['links.docx', false],
+    ['image.docx', false],
+    ['table_header_rowspan.docx', true],
+  ])('%s (look: %p)', async (name, look) => {
+    const bytes = readFileSync(sharedFixture(['corpus', name]));
+    const { value } = await convertToHtml({ arrayBuffer: bytes }, { look });
+    const { pdf } = await print(page(value, name));
+    expect(markedContentProblems(pdf)).toEqual([]);
+  });
+
+  it('a page of everything: running heads, a long table, equations, pictures, right-to-left text', async () => {
+    const pixel = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+    const rows = Array.from({ length: 60 }, (_, index) => `<tr><td>Row ${index}</td><td><a href="https://example.org/${index}">link ${index}</a></td></tr>`).join('');
+    const { pdf } = await print(
+      page(
+        `<style>@page { size: 300pt 300pt; margin: 40pt; @top-center { content: element(head); } @bottom-center { content: counter(page); } }</style>` +
+          `<div style="position: running(head)">Head</div><h1>Mixed</h1><p>Text <math alttext="x"><mi>x</mi></math> and <img src="${pixel}" alt="dot" /> <u>underlined</u>.</p>` +
+          `<hr /><table border="1"><thead><tr><th>A</th><th>B</th></tr></thead><tbody>${rows}</tbody></table><p dir="rtl">שלום עולם</p>`,
+      ),
+    );
+    expect(markedContentProblems(pdf)).toEqual([]);
   });
 });
 
