@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { solidImage } from './fixtures/images';
 import { onePagePdf } from './fixtures/pdf';
-import { AUDIT_SCRIPT, type AxeFinding, parseFindings } from './support/axe';
+import { AUDIT_SCRIPT, AXE_SOURCE, type AxeFinding, parseFindings } from './support/axe';
 import { button, DIST, openTab, pickFiles, text, waitForHome } from './support/app';
 import { type BrowserSession, openBrowser } from './support/browser';
 import { serveFolder, type StaticSite } from './support/staticServer';
@@ -35,6 +35,7 @@ async function audit(on: Page): Promise<Record<string, AxeFinding[]>> {
     await on.emulateMedia({ colorScheme: scheme });
     // Past any fade: a dialog is audited as it stands, not half drawn.
     await on.waitForTimeout(400);
+    if (!(await on.evaluate(() => 'axe' in window))) await on.evaluate(AXE_SOURCE);
     found[scheme] = parseFindings(await on.evaluate(AUDIT_SCRIPT));
   }
   await on.emulateMedia({ colorScheme: 'light' });

@@ -1,14 +1,15 @@
 /**
- * A core of the flows in Firefox ESR: start, Library, both conversions, "Open PDF", a reload and
- * an offline start. Chromium runs the whole suite; this proves the same build in another engine.
+ * A core of the flows in Firefox ESR: start, Library, both conversions, "Open PDF", an audit of
+ * the screens in both schemes, a reload and an offline start. Chromium runs the whole suite; this proves the same build in another engine.
  */
-import type { Page } from 'puppeteer-core';
+import type { ElementHandle, Page } from 'puppeteer-core';
 
 import { buildReportDocx } from './fixtures/docx';
 import { solidImage } from './fixtures/images';
 import { onePagePdf } from './fixtures/pdf';
 import { underCi } from '../testing/underCi';
 import { DIST, eventually } from './support/app';
+import { AUDIT_SCRIPT, AXE_SOURCE, type AxeFinding, parseFindings } from './support/axe';
 import { type EngineSession, findText, firefoxPath, openFirefox, pickWith, tap } from './support/engines';
 import { LIBRARY_FOLDER, namesInFolder, withoutTimeStamps } from './support/opfs';
 import { serveFolder, type StaticSite } from './support/staticServer';
@@ -34,6 +35,73 @@ async function waitForHome(page: Page): Promise<void> {
   );
   await waitForIntro(page);
 }
+
+/** Serious findings of the shown screen, once any fade has run. */
+async function audit(page: Page): Promise<AxeFinding[]> {
+  await new Promise((resolve) => setTimeout(resolve, 400));
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  return parseFindings((await page.evaluate(AUDIT_SCRIPT)) as string);
+}
+
+/** The tab of that name: a screen left kept its title, which a search by text would find first. */
+async function tapTab(page: Page, name: string): Promise<void> {
+  const tab = await page.waitForSelector(`[role="tab"] ::-p-text(${name})`);
+  await tab!.click();
+}
+
+/** Home, the Library with a row, its delete question, Tools, More and the Reader of `pdf`, each audited. */
+async function auditScreens(page: Page, pdf: string): Promise<Record<string, AxeFinding[]>> {
+  const screens: [string, () => Promise<void>][] = [
+    ['Home', () => tapTab(page, 'Home')],
+    ['Library', () => tapTab(page, 'Library')],
+    [
+      'the delete question',
+      async () => {
+        // A row holds its document's button, then the star, then Delete.
+        await page.waitForSelector('[data-testid="library-row"]');
+        const [, , remove] = await page.$$('[data-testid="library-row"] [role="button"]');
+        await remove!.click();
+        await findText(page, 'Delete file?');
+      },
+    ],
+    [
+      'Tools',
+      async () => {
+        await tap(page, 'Cancel');
+        await tapTab(page, 'Tools');
+      },
+    ],
+    ['More', () => tapTab(page, 'More')],
+    [
+      'the Reader',
+      async () => {
+        await tapTab(page, 'Library');
+        // The row's own button: Home's recents, kept beneath, name the same document.
+        const open = await page.waitForFunction(
+          (name: string) =>
+            Array.from(document.querySelectorAll('[data-testid="library-row"]'))
+              .find((row) => (row as HTMLElement).offsetParent !== null && row.textContent?.includes(name))
+              ?.querySelector('[role="button"]') ?? null,
+          {},
+          pdf,
+        );
+        await (open as ElementHandle<Element>).click();
+        await findText(page, 'PDF ready');
+      },
+    ],
+  ];
+  const found: Record<string, AxeFinding[]> = {};
+  for (const [name, reach] of screens) {
+    await reach().catch((failure: Error) => {
+      throw new Error(`On the way to ${name}: ${failure.message}`);
+    });
+    found[name] = await audit(page);
+  }
+  await tap(page, 'Back');
+  return found;
+}
+
+const NO_FINDING = { Home: [], Library: [], 'the delete question': [], Tools: [], More: [], 'the Reader': [] };
 
 async function libraryNames(page: Page): Promise<string[]> {
   return withoutTimeStamps(await page.evaluate(namesInFolder, LIBRARY_FOLDER));
@@ -93,6 +161,22 @@ async function libraryNames(page: Page): Promise<string[]> {
     await findText(page, 'Images (1).pdf');
     expect(await libraryNames(page)).toEqual(['Field notes.pdf', 'Images-1.pdf', 'Report.pdf']);
     await tap(page, 'Back');
+  });
+
+  it('has no serious accessibility finding on its screens and dialogs, in either scheme', async () => {
+    expect(await auditScreens(page, 'Report.pdf')).toEqual(NO_FINDING);
+    const dark = await openFirefox(firefox!, 'dark');
+    try {
+      await dark.page.goto(site.origin);
+      await waitForHome(dark.page);
+      expect(await dark.page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(true);
+      await pickWith(dark.page, 'Open a file', [{ name: 'Night notes.pdf', mimeType: 'application/pdf', buffer: onePagePdf('Night notes') }]);
+      await findText(dark.page, 'PDF ready');
+      await tap(dark.page, 'Back');
+      expect(await auditScreens(dark.page, 'Night notes.pdf')).toEqual(NO_FINDING);
+    } finally {
+      await dark.close();
+    }
   });
 
   it('keeps the library over a reload, and starts with the site gone', async () => {

@@ -9,7 +9,8 @@ export interface AxeFinding {
   targets: string[];
 }
 
-const SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+/** axe itself, to evaluate in the page once before the audit (a script of its own: the page's policy allows no eval). */
+export const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /** Rules that count whatever axe rates them: content outside the landmarks is lost to a screen reader's map of the page. */
 const ALWAYS = ['region', 'landmark-one-main', 'landmark-no-duplicate-main'];
@@ -19,7 +20,6 @@ const ALWAYS = ['region', 'landmark-one-main', 'landmark-no-duplicate-main'];
  * those of the landmark rules, as JSON; evaluated as a whole so that every engine's driver can run it.
  */
 export const AUDIT_SCRIPT = `(async () => {
-  if (!window.axe) (0, eval)(${JSON.stringify(SOURCE)});
   const result = await window.axe.run(document, { resultTypes: ['violations'] });
   return JSON.stringify(result.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical' || ${JSON.stringify(ALWAYS)}.includes(violation.id))

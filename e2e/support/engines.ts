@@ -44,7 +44,8 @@ export interface EngineSession {
   close(): Promise<void>;
 }
 
-export async function openFirefox(executablePath: string): Promise<EngineSession> {
+/** Firefox on a fresh profile; its pages take the colour scheme given (WebDriver BiDi cannot change it later). */
+export async function openFirefox(executablePath: string, scheme: 'light' | 'dark' = 'light'): Promise<EngineSession> {
   const profile = mkdtempSync(join(tmpdir(), 'tarvel-firefox-'));
   const browser = await launch({
     browser: 'firefox',
@@ -56,6 +57,8 @@ export async function openFirefox(executablePath: string): Promise<EngineSession
       'dom.disable_open_during_load': false,
       'browser.shell.checkDefaultBrowser': false,
       'dom.serviceWorkers.testing.enabled': true,
+      // 0 dark, 1 light.
+      'layout.css.prefers-color-scheme.content-override': scheme === 'dark' ? 0 : 1,
     },
   });
   const page = (await browser.pages())[0] ?? (await browser.newPage());
