@@ -1,6 +1,6 @@
 /**
  * A core of the flows in WebKit (WebKitGTK, closest to Safari on an iPhone): start, Library,
- * both conversions, "Open PDF" on the first tap, Back, two tabs on one library, a reload and an
+ * an accessibility audit (light scheme), both conversions, "Open PDF" on the first tap, Back, two tabs on one library, a reload and an
  * offline start. Then where the file system falls short: without `createWritable` and with no
  * sync access handles either (WebKitGTK's own gap), and with no private file system at all
  * (Safari's private browsing); both keep files with the site's data (IndexedDB) and say so.
@@ -11,6 +11,7 @@ import { onePagePdf } from './fixtures/pdf';
 import { FILES_IN_MEMORY_MESSAGE, FILES_IN_SITE_DATA_MESSAGE } from '../platform/web/storageErrors';
 import { underCi } from '../testing/underCi';
 import { DIST, eventually } from './support/app';
+import { AUDIT_SCRIPT, AXE_SOURCE, parseFindings } from './support/axe';
 import { LIBRARY_FOLDER, namesInFolder, withoutTimeStamps } from './support/opfs';
 import { serveFolder, type StaticSite } from './support/staticServer';
 import { openWebKit, webkitDriverPath, type WebKitSession } from './support/webkit';
@@ -124,6 +125,28 @@ afterAll(async () => {
       await browser.waitFor(greetingShown);
       expect(new URL(await browser.url()).pathname).toBe('/');
       expect(withoutTimeStamps(await browser.run(namesInFolder, LIBRARY_FOLDER))).toEqual(['Field notes.pdf']);
+    });
+
+    it('has no serious accessibility finding on Home, the Library, its delete question and the Reader', async () => {
+      const audit = async () => {
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        if (!(await browser.run(() => 'axe' in window))) await browser.runSource(`${AXE_SOURCE}\n;return true;`);
+        return parseFindings(await browser.runSource<string>(`return ${AUDIT_SCRIPT};`));
+      };
+      const found: Record<string, unknown> = { Home: await audit() };
+      await browser.tap('Library');
+      await browser.findText('Field notes.pdf');
+      found.Library = await audit();
+      await browser.run(() => (document.querySelectorAll('[data-testid="library-row"] [role="button"]')[2] as HTMLElement).click());
+      await browser.findText('Delete file?');
+      found['the delete question'] = await audit();
+      await browser.tap('Cancel');
+      await browser.tap('Field notes.pdf');
+      await browser.findText('PDF ready');
+      found['the Reader'] = await audit();
+      expect(found).toEqual({ Home: [], Library: [], 'the delete question': [], 'the Reader': [] });
+      await browser.tap('Back');
+      await browser.waitFor(greetingShown);
     });
 
     it('converts a Word file and a photo into PDFs in the library', async () => {

@@ -97,6 +97,8 @@ export interface WebKitSession {
   title(): Promise<string>;
   /** Runs a function in the page (its source as written) and gives back its awaited value. */
   run<T>(fn: (...args: never[]) => T | Promise<T>, ...args: unknown[]): Promise<T>;
+  /** Runs a script's text as the body of a function, awaiting the promise it returns. */
+  runSource<T>(source: string): Promise<T>;
   /** Waits for `fn` to give something other than null or undefined. */
   waitFor<T>(fn: (...args: never[]) => T | null | undefined | Promise<T | null | undefined>, args?: unknown[], timeout?: number): Promise<T>;
   findText(text: string, timeout?: number): Promise<ElementRef>;
@@ -180,6 +182,15 @@ export async function openWebKit(driverPath: string, options: WebKitOptions = {}
     return result.value as T;
   }
 
+  async function runSource<T>(source: string): Promise<T> {
+    const script = `const done = arguments[arguments.length - 1];
+      Promise.resolve().then(() => (function () { ${source}\n }).call(window))
+        .then((value) => done({ value: value === undefined ? null : value }), (error) => done({ error: String(error && error.stack || error) }));`;
+    const result = await call<{ value?: T; error?: string }>('POST', `${session}/execute/async`, { script, args: [] });
+    if (result.error !== undefined) throw new Error(`In the page: ${result.error}`);
+    return result.value as T;
+  }
+
   async function waitFor<T>(fn: (...args: never[]) => T | null | undefined | Promise<T | null | undefined>, args: unknown[] = [], timeout = 30000): Promise<T> {
     return waitUntil(async () => (await run(fn, ...args)) ?? undefined, timeout, `${fn.name || 'the page'}(${args.map((arg) => JSON.stringify(arg)).join(', ')})`);
   }
@@ -213,6 +224,7 @@ export async function openWebKit(driverPath: string, options: WebKitOptions = {}
     url: () => call<string>('GET', `${session}/url`),
     title: () => call<string>('GET', `${session}/title`),
     run,
+    runSource,
     waitFor,
     findText,
     async tap(text) {
