@@ -103,6 +103,18 @@ export interface TableLook {
   table: TableFormat;
   /** Grid columns' widths (`w:gridCol`). */
   columns: number[];
+  /**
+   * The table style's formatting for parts of the table (`w:tblStylePr`: "firstRow",
+   * "band1Horz", …), only those the table turns on (`w:tblLook`).
+   */
+  parts?: Partial<Record<TablePart, TablePartLook>>;
+}
+
+export type TablePart = 'firstRow' | 'lastRow' | 'band1Horz' | 'band2Horz';
+
+export interface TablePartLook {
+  cell: CellLook;
+  run: RunFormat;
 }
 
 export interface RowLook {

@@ -7,7 +7,7 @@ import type { NumberingLevel } from '../document';
 import { clamp } from '../limits';
 import { levelFormat } from '../numbering';
 import { emptyElement, type XmlElement } from '../xml/nodes';
-import type { CellLook, DocumentSettings, ParagraphFormat, ParagraphLook, RowLook, RunFormat, RunLook, SectionFormat, TableLook } from './format';
+import type { CellLook, DocumentSettings, ParagraphFormat, TablePart, ParagraphLook, RowLook, RunFormat, RunLook, SectionFormat, TableLook } from './format';
 import {
   mergeFormats,
   readCellProperties,
@@ -37,6 +37,17 @@ const WELL_KNOWN_FAMILIES = new Map<string, string>([
     (name) => [name, 'sans-serif'] as const,
   ),
 ]);
+
+/** Which conditional parts of its style a table shows: `w:tblLook` as attributes, or as the older bit mask. */
+function tableLookFlags(tblLook: XmlElement | undefined): Record<TablePart, boolean> {
+  // Without a w:tblLook, Word's own default: a header row and banded rows.
+  if (tblLook === undefined) return { firstRow: true, lastRow: false, band1Horz: true, band2Horz: true };
+  const attributes = tblLook.attributes;
+  const mask = attributes['w:val'] === undefined ? 0 : parseInt(attributes['w:val'], 16) || 0;
+  const on = (name: string, bit: number) => (attributes[name] === undefined ? (mask & bit) !== 0 : attributes[name] === '1' || attributes[name] === 'true');
+  const banded = !on('w:noHBand', 0x0200);
+  return { firstRow: on('w:firstRow', 0x0020), lastRow: on('w:lastRow', 0x0040), band1Horz: banded, band2Horz: banded };
+}
 
 /** Deeper `basedOn` chains than this are broken or hostile. */
 const MAX_CHAIN = 32;
@@ -146,7 +157,33 @@ export class LookReader implements PropertyContext {
       if (columns.length >= 512) break;
       columns.push(Math.max(0, twips(child.attributes['w:w'], this, 'column width') ?? 0));
     }
-    return { table: style === undefined ? own : mergeFormats([style.table, own]), columns };
+    const look: TableLook = { table: style === undefined ? own : mergeFormats([style.table, own]), columns };
+    if (styleId !== null) {
+      const parts = this.tableParts(styleId, tblPr.first('w:tblLook'));
+      if (parts !== undefined) look.parts = parts;
+    }
+    return look;
+  }
+
+  /** The conditional formatting of the table style (its own, else its ancestors'), for the parts the table shows. */
+  private tableParts(styleId: string, tblLook: XmlElement | undefined): TableLook['parts'] {
+    const flags = tableLookFlags(tblLook);
+    let parts: TableLook['parts'];
+    const seen = new Set<string>();
+    let current = this.stylesById.get('table\u0000' + styleId);
+    while (current !== undefined && !seen.has(current.attributes['w:styleId'] ?? '') && seen.size < MAX_CHAIN) {
+      seen.add(current.attributes['w:styleId'] ?? '');
+      for (const child of current.children) {
+        if (child.type !== 'element' || child.name !== 'w:tblStylePr') continue;
+        const type = child.attributes['w:type'];
+        if (type !== 'firstRow' && type !== 'lastRow' && type !== 'band1Horz' && type !== 'band2Horz') continue;
+        if (!flags[type] || parts?.[type] !== undefined) continue;
+        (parts ??= {})[type] = { cell: this.cell(child.first('w:tcPr')), run: readRunProperties(child.firstOrEmpty('w:rPr'), this) };
+      }
+      const basedOn = current.first('w:basedOn')?.attributes['w:val'];
+      current = basedOn === undefined ? undefined : this.stylesById.get('table\u0000' + basedOn);
+    }
+    return parts;
   }
 
   row(trPr: XmlElement | undefined): RowLook {

@@ -233,6 +233,20 @@ describe('the look: lists, tables and pictures', () => {
     expect(value).toContain('<table style="border-collapse: collapse"><colgroup><col style="width: 150pt" /><col style="width: 301pt" /></colgroup><tr><td style="padding: 0pt 5.4pt 0pt 5.4pt; vertical-align: top">');
   });
 
+  it.each<[string, string, (string | null)[]]>([
+    ['a header row and bands, as the table shows them', '<w:tblLook w:firstRow="1" w:noHBand="0"/>', ['#000080; font-weight: bold', '#dddddd', null, '#dddddd']],
+    ['no bands where the table turns them off', '<w:tblLook w:val="0220"/>', ['#000080; font-weight: bold', null, null, null]],
+  ])('applies the table style to its parts: %s', async (_name, tblLook, backgrounds) => {
+    const styles =
+      '<w:style w:type="table" w:styleId="Grid"><w:name w:val="Grid"/>' +
+      '<w:tblStylePr w:type="firstRow"><w:rPr><w:b/></w:rPr><w:tcPr><w:shd w:val="clear" w:fill="000080"/></w:tcPr></w:tblStylePr>' +
+      '<w:tblStylePr w:type="band1Horz"><w:tcPr><w:shd w:val="clear" w:fill="DDDDDD"/></w:tcPr></w:tblStylePr></w:style>';
+    const rows = ['h', 'a', 'b', 'c'].map((text) => `<w:tr><w:tc>${p(text)}</w:tc></w:tr>`).join('');
+    const { value } = await look({ body: `<w:tbl><w:tblPr><w:tblStyle w:val="Grid"/>${tblLook}</w:tblPr>${rows}</w:tbl>`, styles });
+    const cells = (value.match(/<td style="([^"]*)">/g) ?? []).map((cell) => /background-color: (.*)">$/.exec(cell)?.[1] ?? null);
+    expect(cells).toEqual(backgrounds);
+  });
+
   it('leaves the grid columns a row skips empty, so its cells stand under their columns', async () => {
     const grid = '<w:tblGrid><w:gridCol w:w="400"/><w:gridCol w:w="3000"/><w:gridCol w:w="3000"/></w:tblGrid>';
     const row = (trPr: string, cells: string[]) => `<w:tr>${trPr}${cells.map((text) => `<w:tc>${p(text)}</w:tc>`).join('')}</w:tr>`;

@@ -269,8 +269,20 @@ export function tableLook(table: TableElement, look: LookState): { attributes: A
     for (const cell of row.children) if (cell.type === 'tableCell') width += cell.colSpan;
     gridWidth = Math.max(gridWidth, width);
   }
+  const parts = tableLook.parts;
   rows.forEach((row, rowIndex) => {
     let column = row.look?.gridBefore ?? 0;
+    // The style's formatting for this row's part of the table, under the cell's own.
+    const part =
+      parts === undefined
+        ? undefined
+        : rowIndex === 0 && parts.firstRow !== undefined
+          ? parts.firstRow
+          : rowIndex === rows.length - 1 && parts.lastRow !== undefined
+            ? parts.lastRow
+            : (rowIndex - (parts.firstRow !== undefined ? 1 : 0)) % 2 === 0
+              ? parts.band1Horz
+              : parts.band2Horz;
     for (const cell of row.children) {
       if (cell.type !== 'tableCell') continue;
       const edges = {
@@ -279,7 +291,12 @@ export function tableLook(table: TableElement, look: LookState): { attributes: A
         left: column === 0,
         right: column + cell.colSpan >= gridWidth,
       };
-      look.cellStyles.set(cell, cellDeclarations(cell.look ?? {}, tableLook.table, edges).join('; '));
+      const own = cell.look ?? {};
+      const cellLook = part === undefined ? own : { ...part.cell, ...own, borders: { ...part.cell.borders, ...own.borders } };
+      const declarations = cellDeclarations(cellLook, tableLook.table, edges);
+      // The part's run formatting (a bold header row) is inherited by the cell's paragraphs.
+      if (part !== undefined) runDeclarations(part.run, look.document.genericFamily, declarations);
+      look.cellStyles.set(cell, declarations.join('; '));
       column += cell.colSpan;
     }
   });
