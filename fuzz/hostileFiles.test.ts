@@ -48,6 +48,11 @@ const CASES: readonly { name: string; entries: readonly DocxEntry[]; body: strin
     body: `<w:p><w:r><w:t>${longWord(16_000_000)}</w:t></w:r></w:p>`,
   },
   {
+    name: 'a table cell of 200,000 spaces between two words',
+    entries: ['markdown'],
+    body: `<w:tbl><w:tr><w:tc><w:p><w:r><w:t>head</w:t></w:r></w:p></w:tc></w:tr><w:tr><w:tc><w:p><w:r><w:t xml:space="preserve">a${' '.repeat(200_000)}b</w:t></w:r></w:p></w:tc></w:tr></w:tbl>`,
+  },
+  {
     name: 'a footnote referenced 20,000 times',
     entries: DOCX_ENTRIES,
     body: repeated('<w:footnoteReference w:id="1"/>'),

@@ -43,7 +43,8 @@ const CLEAN_MESSAGES: readonly RegExp[] = [
 ];
 
 // Reading errors name the part they arose in: "word/styles.xml: Malformed XML: …".
-const PART_PREFIX = /^[^\s:"]+\.(?:xml|rels): /;
+// The part may be any entry the package names as one (its main document a JPEG's entry).
+const PART_PREFIX = /^[^\s:"]+: /;
 
 /** Kinds of error the conversions throw on purpose, with messages for the user. */
 const CLEAN_ERROR_NAMES = new Set(['ConversionError', 'ImageReadError', 'ImageDecodeError']);

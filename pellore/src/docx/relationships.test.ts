@@ -31,6 +31,12 @@ describe('relationships', () => {
     expect(relationships.findTargetsByType(IMAGE)).toEqual(['first.png', 'second.png']);
   });
 
+  it('leaves out a relationship without a target', async () => {
+    const relationships = await parse(`<Relationship Id="rId1" Type="${IMAGE}"/><Relationship Id="rId2" Type="${IMAGE}" Target="b.png"/>`);
+    expect(relationships.findTargetByRelationshipId('rId1')).toBeUndefined();
+    expect(relationships.findTargetsByType(IMAGE)).toEqual(['b.png']);
+  });
+
   it('reads only direct Relationship children', async () => {
     const relationships = await parse(`<Other Id="x" Target="y" Type="t"/><Wrapper><Relationship Id="deep" Target="z" Type="t"/></Wrapper>`);
     expect(relationships.findTargetByRelationshipId('x')).toBeUndefined();

@@ -36,6 +36,8 @@ export function readRelationships(root: XmlElement): Relationships {
   const relationships: Relationship[] = [];
   for (const child of root.children) {
     if (child.type !== 'element' || child.name !== 'relationships:Relationship') continue;
+    // One without a target points nowhere: as if it were not there.
+    if (child.attributes['Target'] === undefined) continue;
     relationships.push({
       relationshipId: child.attributes['Id'],
       target: child.attributes['Target'],

@@ -102,7 +102,8 @@ export function pipeRow(cells: readonly string[], width: number): string {
 
 /** A cell's Markdown made one line whose pipes are its own, not borders. */
 export function cellText(markdown: string): string {
-  return markdown.trim().replace(/\s*\n\s*/g, ' ').replace(/\|/g, '\\|');
+  // Each run of white space once ("\s*\n\s*" tried every start of a long run: quadratic).
+  return markdown.trim().replace(/\s+/g, (run) => (run.includes('\n') ? ' ' : run)).replace(/\|/g, '\\|');
 }
 
 /**
