@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import { buildReportDocx, REPORT } from './fixtures/docx';
 import { solidImage } from './fixtures/images';
@@ -314,6 +315,14 @@ describe('installable, and offline after one visit', () => {
     });
     expect(manifest).toMatchObject({ name: 'Tarvel', display: 'standalone', start_url: '/' });
     expect(manifest.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    expect(manifest.orientation).toBe('any');
+    // A screenshot for each form factor, each file as large as it says.
+    const shots = manifest.screenshots as { src: string; sizes: string; form_factor: string }[];
+    expect(shots.map((shot) => shot.form_factor).sort()).toEqual(['narrow', 'wide']);
+    for (const shot of shots) {
+      const { width, height } = await sharp(join(DIST, shot.src)).metadata();
+      expect(`${width}x${height}`).toBe(shot.sizes);
+    }
     const favicon = await page.evaluate(async () => (await fetch('/favicon.ico')).status);
     expect(favicon).toBe(200);
 
