@@ -28,7 +28,7 @@ export interface FontkitFont {
     script?: string | null,
     language?: string | null,
     direction?: 'ltr' | 'rtl' | null,
-  ): { glyphs: FontkitGlyph[]; positions: { xAdvance: number; xOffset: number; yOffset: number }[] };
+  ): { glyphs: FontkitGlyph[]; positions: { xAdvance: number; xOffset: number; yOffset: number }[]; direction?: string };
 }
 
 /** One glyph of a shaped run, in visual order; lengths per 1000 em. */
@@ -55,7 +55,7 @@ export interface ShapedRun {
 export interface EmbeddedFont {
   id: string;
   font: FontkitFont;
-  subset: { includeGlyph(id: number): number };
+  subset: { includeGlyph(id: number): number; copyGlyph?(id: number): number; composeGlyph?(parts: readonly { id: number; x: number; y: number }[], advance: number): number };
   widths: number[];
   unicode: number[][];
   ascender: number;
@@ -72,8 +72,28 @@ export interface FaceKey {
 const SPACES = new Set([0x20, 0xa0, 0x09]);
 /** Shaped words kept per face: words repeat, and shaping is the costly part of complex text. */
 const SHAPE_CACHE_SIZE = 4096;
+/** Glyphs put together into one at most, for a text layer that reads a cluster as one. */
+const MOST_CLUSTER_GLYPHS = 32;
 /** Width of a space, per 1000 em, where a face has none. */
 const SPACE_GAP = 250;
+
+const IGNORABLE = /[\u00ad\u034f\u200b-\u200f\u202a-\u202e\u2060-\u2064\ufeff]/g;
+
+/**
+ * The shaper draws joiners and other invisible characters as a space of no width and says it
+ * stands for a space: it stands for the invisible character, in the order they are typed.
+ */
+function restoreIgnorables(glyphs: ShapedGlyph[], text: string, reversed: boolean): void {
+  const ignorables = Array.from(text.matchAll(IGNORABLE), (match) => match[0].codePointAt(0) as number);
+  if (ignorables.length === 0) return;
+  let next = 0;
+  for (let step = 0; step < glyphs.length && next < ignorables.length; step++) {
+    const glyph = glyphs[reversed ? glyphs.length - 1 - step : step];
+    if (glyph.advance !== 0 || glyph.codePoints.length !== 1 || glyph.codePoints[0] !== 0x20) continue;
+    glyph.codePoints = [ignorables[next++]];
+    glyph.space = false;
+  }
+}
 
 /** Advances are kept per 1000 units of the em, as the PDF's widths are. */
 export class Face {
@@ -185,6 +205,7 @@ export class Face {
         codePoints: glyph.codePoints,
       });
     });
+    restoreIgnorables(glyphs, text, (layout.direction ?? direction) === 'rtl');
     run = { glyphs, width };
     if (this.shapes.size >= SHAPE_CACHE_SIZE) this.shapes.clear();
     this.shapes.set(key, run);
@@ -202,6 +223,68 @@ export class Face {
       this.glyphCodes.set(glyph.id, code);
     }
     return code;
+  }
+
+  private readonly exactCodes = new Map<string, string>();
+
+  /**
+   * A code for the glyph that the PDF's ToUnicode map reads as `text`, or undefined where the
+   * subset cannot give a glyph a second code (fonts with CFF outlines). One shape may stand for
+   * different letters (Arabic fonts share a dotless body among letters told apart by their dots):
+   * each text gets a code of its own, a copy of the glyph.
+   */
+  exactCode(id: number, width: number, text: readonly number[]): string | undefined {
+    const key = `${id}:${text.join(',')}`;
+    let code = this.exactCodes.get(key);
+    if (code !== undefined) return code;
+    const { subset, unicode, widths } = this.embedded;
+    let subsetId = subset.includeGlyph(id);
+    const mapped = unicode[subsetId];
+    if (mapped !== undefined && !(mapped.length === text.length && mapped.every((point, index) => point === text[index]))) {
+      if (!subset.copyGlyph) return undefined;
+      subsetId = subset.copyGlyph(id);
+    }
+    widths[subsetId] ??= width;
+    unicode[subsetId] = [...text];
+    code = subsetId.toString(16).padStart(4, '0');
+    this.exactCodes.set(key, code);
+    return code;
+  }
+
+  private readonly clusterCodes = new Map<string, string>();
+
+  /**
+   * One glyph drawing a cluster of shaped glyphs (pen moves and offsets per 1000 em from the
+   * cluster's start), read as `text`; undefined where the subset cannot make one.
+   */
+  clusterCode(glyphs: readonly ShapedGlyph[], text: readonly number[]): { code: string; width: number } | undefined {
+    const { subset, unicode, widths } = this.embedded;
+    // A letter piled with marks past any real use stays as its glyphs: a composite has its limits.
+    if (!subset.composeGlyph || glyphs.length > MOST_CLUSTER_GLYPHS) return undefined;
+    const units = 1 / this.scale;
+    let pen = 0;
+    const parts = glyphs.map((glyph) => {
+      const part = { id: glyph.id, x: Math.round((pen + glyph.dx) * units), y: Math.round(glyph.dy * units) };
+      pen += glyph.advance;
+      return part;
+    });
+    const key = `${parts.map((part) => `${part.id},${part.x},${part.y}`).join(';')}:${text.join(',')}`;
+    const width = Math.round(pen * units) * this.scale;
+    let code = this.clusterCodes.get(key);
+    if (code === undefined) {
+      const id = subset.composeGlyph(parts, Math.round(pen * units));
+      // The parts are in the subset too; each reads as its own text should it stand alone.
+      for (const glyph of glyphs) {
+        const part = subset.includeGlyph(glyph.id);
+        widths[part] ??= glyph.width;
+        unicode[part] ??= glyph.codePoints.length > 0 ? glyph.codePoints : [...text];
+      }
+      widths[id] = width;
+      unicode[id] = [...text];
+      code = id.toString(16).padStart(4, '0');
+      if (this.clusterCodes.size < 65_536) this.clusterCodes.set(key, code);
+    }
+    return { code, width };
   }
 
   /**

@@ -22,8 +22,8 @@ export interface Painter {
   tagged(tag: ContentTag, draw: () => void): void;
   /** Characters of one face drawn one by one from `x` on the baseline; spaces stretched by `spaceAdjust` points. */
   text(face: Face, size: number, color: string, x: number, baseline: number, text: string, spaceAdjust?: number): void;
-  /** Glyphs that a shaper placed, in visual order; `actualText` is the text they stand for, where it differs from theirs. */
-  glyphs(face: Face, size: number, color: string, x: number, baseline: number, glyphs: readonly ShapedGlyph[], actualText: string | undefined, spaceAdjust?: number): void;
+  /** Glyphs that a shaper placed, in visual order, setting `typed` (logical order, right to left where `rtl`). */
+  glyphs(face: Face, size: number, color: string, x: number, baseline: number, glyphs: readonly ShapedGlyph[], typed: string, rtl: boolean, spaceAdjust?: number): void;
   /** Text known only after the last page (`key` names it: the page count), drawn as a face's text from `x` on the baseline. */
   laterText(key: string, face: Face, size: number, color: string, x: number, baseline: number): void;
   fillRect(x: number, y: number, width: number, height: number, color: string): void;

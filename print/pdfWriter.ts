@@ -13,6 +13,7 @@ import type { StructureTree } from './structure/tree';
 import { type ObjectWriter, pdfTextString, writeStructure } from './structure/writeStructure';
 import { ObjectPacker, type PackableDocument, type PackedReference } from './pdfObjectStreams';
 import { dataImageFits, svgDrawingFits } from './svgLimits';
+import { type Cluster, clustersOfRun } from './text/clusters';
 
 /** One of pdfkit's objects: its dictionary, and the chunks of its stream until it is written. */
 export interface PdfKitReference {
@@ -105,6 +106,53 @@ export interface Tagging {
   lang?: string;
 }
 
+
+/** What a glyph reads as that stands for nothing of its own: readers drop it. */
+const WORD_JOINER = [0x2060];
+
+const MARK = /^\p{M}$/u;
+/** Invisible characters: zero width but no part of the glyph before. */
+const IGNORABLE = /^[\u00ad\u034f\u200b-\u200f\u202a-\u202e\u2060-\u2064\ufeff]$/u;
+
+/**
+ * Whether a cluster's glyphs all come from its own characters: a shaper that made up
+ * characters (Thai's decomposed sara am) leaves the match of glyphs and text uncertain.
+ */
+function sureOf(glyphs: readonly ShapedGlyph[], cluster: Cluster): boolean {
+  if (cluster.text === '' || /\s/.test(cluster.text)) return false;
+  const points = Array.from(cluster.text, (char) => char.codePointAt(0) as number);
+  for (let index = cluster.first; index < cluster.first + cluster.count; index++) if (!glyphs[index].codePoints.every((code) => points.includes(code))) return false;
+  return true;
+}
+
+/**
+ * Clusters of marks alone joined to the cluster of the letter they sit on: readers that place
+ * characters by where their glyphs stand take a mark drawn apart for a character of its own.
+ */
+function withMarksOnTheirBase(glyphs: readonly ShapedGlyph[], clusters: Cluster[], rtl: boolean): Cluster[] {
+  const out: Cluster[] = [];
+  const marksOnly = (cluster: Cluster) => {
+    for (let index = cluster.first; index < cluster.first + cluster.count; index++) {
+      const glyph = glyphs[index];
+      // Drawn over or under the glyph before (a mark, a consonant's subscript form), or a mark by its character.
+      const marks = (glyph.advance <= 0 && !IGNORABLE.test(String.fromCodePoint(...glyph.codePoints))) || (glyph.codePoints.length > 0 && glyph.codePoints.every((code) => MARK.test(String.fromCodePoint(code))));
+      if (glyph.space || !marks) return false;
+    }
+    return cluster.count > 0;
+  };
+  // In reading order: right to left, the cluster before is the one to the right.
+  const ordered = rtl ? [...clusters].reverse() : clusters;
+  for (const cluster of ordered) {
+    const last = out[out.length - 1];
+    if (last && marksOnly(cluster)) {
+      last.first = Math.min(last.first, cluster.first);
+      last.count += cluster.count;
+      last.text += cluster.text;
+      last.simple = false;
+    } else out.push({ ...cluster });
+  }
+  return rtl ? out.reverse() : out;
+}
 
 const colors = new Map<string, string>();
 
@@ -335,17 +383,19 @@ export class PdfWriter implements Painter {
     this.ops.push(`q ${fill} rg BT${bold} /${font.id} ${number(size)} Tf 1 0 0 -1 ${number(x)} ${number(baseline)} Tm [${codes}] TJ ET Q`);
   }
 
-  /** Text drawn in another order or shape than it was typed: readers copy and search the text as typed. */
-  private spoken(actualText: string | undefined, ops: string): string {
-    return actualText === undefined ? ops : `/Span <</ActualText ${pdfTextString(actualText)}>> BDC ${ops} EMC`;
-  }
-
   /**
-   * Glyphs that a shaper placed, in visual order; `actualText`, where given, is the text they
-   * stand for in logical order, and each word of it goes with the glyphs between two spaces.
-   * Without it, each glyph speaks for itself. Glyphs with an offset (marks) are placed one by one.
+   * Glyphs that a shaper placed, in visual order, setting `typed` (logical order; right to left
+   * where `rtl`). One text object with one text matrix: marks are moved to their place by the
+   * TJ array's adjustments and the text rise, so readers see one run of text, as for any other.
+   * Every glyph's code is mapped to the text it stands for: a shape standing for different
+   * letters gets a code per letter. Where glyphs and characters do not pair off (a vowel sign
+   * drawn before its consonant, a letter split into body and dots), the cluster's first glyph
+   * in reading order carries its text and the others read as a word joiner, which readers drop;
+   * readers that know `/ActualText` get the cluster's text from it, per cluster or, right to
+   * left, for the run as a whole (marked content splits a run, and readers that reorder
+   * right-to-left text do it run by run).
    */
-  glyphs(face: Face, size: number, color: string, x: number, baseline: number, glyphs: readonly ShapedGlyph[], actualText: string | undefined, spaceAdjust = 0): void {
+  glyphs(face: Face, size: number, color: string, x: number, baseline: number, glyphs: readonly ShapedGlyph[], typed: string, rtl: boolean, spaceAdjust = 0): void {
     if (glyphs.length === 0) return;
     this.mark();
     const font = face.embedded;
@@ -353,52 +403,103 @@ export class PdfWriter implements Painter {
     if (page.fonts[font.id] === undefined) page.fonts[font.id] = font.ref();
     const scale = size / 1000;
     const stretch = spaceAdjust === 0 ? 0 : spaceAdjust / scale;
-    let words = actualText?.split(/[ \u00a0\t]/);
-    // A text reader takes the words of one span as one: a span per word keeps them apart.
-    if (words && words.length !== glyphs.filter((glyph) => glyph.space).length + 1) words = undefined;
     const parts: string[] = [];
-    let pen = 0;
     let group = '';
-    let word = 0;
+    /** Where the glyphs go and where the PDF's pen stands, per 1000 em from `x`; the line's origin and rise, in points. */
+    let pen = 0;
+    let at = 0;
+    let lineX = 0;
+    let rise = 0;
     const close = () => {
       if (group !== '') parts.push(`[${group}] TJ`);
       group = '';
     };
-    const openWord = () => {
-      if (words && words[word] !== '') parts.push(`/Span <</ActualText ${pdfTextString(words[word])}>> BDC`);
+    const show = (glyph: ShapedGlyph, text: readonly number[]) => {
+      const code = face.exactCode(glyph.id, glyph.width, text) ?? face.glyphCode(glyph);
+      const target = pen + glyph.dx;
+      const dy = Math.abs(glyph.dy) > 0.01 ? glyph.dy * scale : 0;
+      if (dy !== rise) {
+        // A raised or lowered glyph starts a line of its own: readers take a moved line for
+        // what it is, where a text rise reads as a gap.
+        close();
+        parts.push(`${number(target * scale - lineX)} ${number(dy - rise)} Td`);
+        lineX = target * scale;
+        rise = dy;
+        at = target;
+      } else if (Math.abs(target - at) > 0.01) group += ` ${number(at - target)} `;
+      group += `<${code}>`;
+      at = target + glyph.width;
+      pen += glyph.advance + (glyph.space ? stretch : 0);
     };
-    const closeWord = () => {
+    /** Brings the PDF's pen to the glyphs' before marked content starts. */
+    const settle = () => {
+      if (Math.abs(pen - at) > 0.01) group += ` ${number(at - pen)} `;
+      at = pen;
       close();
-      if (words && words[word] !== '') parts.push('EMC');
     };
-    openWord();
-    for (const glyph of glyphs) {
-      const code = face.glyphCode(glyph);
-      const extra = glyph.space ? stretch : 0;
-      if (words && glyph.space) closeWord();
-      const own = actualText !== undefined || face.mapsToItsText(glyph);
-      if (glyph.dx !== 0 || glyph.dy !== 0 || !own) {
-        close();
-        const shown = `1 0 0 -1 ${number(x + (pen + glyph.dx) * scale)} ${number(baseline - glyph.dy * scale)} Tm [<${code}>] TJ`;
-        parts.push(own ? shown : this.spoken(String.fromCodePoint(...glyph.codePoints), shown));
-      } else {
-        if (group === '') parts.push(`1 0 0 -1 ${number(x + pen * scale)} ${number(baseline)} Tm`);
-        group += `<${code}>`;
-        const adjust = glyph.width - glyph.advance - extra;
-        if (Math.abs(adjust) > 0.01) group += ` ${number(adjust)} `;
+    const clusters = withMarksOnTheirBase(glyphs, clustersOfRun(glyphs, typed, rtl), rtl);
+    const words = typed.split(/[ \u00a0\t]/);
+    if (!rtl && clusters.some((cluster) => !cluster.simple && !sureOf(glyphs, cluster)) && words.length === glyphs.filter((glyph) => glyph.space).length + 1) {
+      // Glyphs the shaper made up characters for: each word says what it reads as.
+      let word = 0;
+      const open = () => {
+        if (words[word] !== '') parts.push(`/Span <</ActualText ${pdfTextString(words[word])}>> BDC`);
+      };
+      open();
+      for (const glyph of glyphs) {
+        if (glyph.space) {
+          settle();
+          if (words[word] !== '') parts.push('EMC');
+          word += 1;
+        }
+        show(glyph, glyph.codePoints.length > 0 ? glyph.codePoints : WORD_JOINER);
+        if (glyph.space) {
+          settle();
+          open();
+        }
       }
-      pen += glyph.advance + extra;
-      if (words && glyph.space) {
-        close();
-        word += 1;
-        openWord();
-      }
+      settle();
+      if (words[word] !== '') parts.push('EMC');
+      clusters.length = 0;
     }
-    closeWord();
+    for (const cluster of clusters) {
+      const members = glyphs.slice(cluster.first, cluster.first + cluster.count);
+      if (cluster.simple) {
+        // A ligature's characters stand right to left as its glyph does, for readers that reverse the line.
+        for (const glyph of members) show(glyph, rtl && glyph.codePoints.length > 1 ? [...glyph.codePoints].reverse() : glyph.codePoints);
+        continue;
+      }
+      const points = Array.from(cluster.text, (char) => char.codePointAt(0) as number);
+      if (rtl) points.reverse();
+      const made = sureOf(glyphs, cluster) ? face.clusterCode(members, points) : undefined;
+      if (made) {
+        let advance = 0;
+        for (const glyph of members) advance += glyph.advance + (glyph.space ? stretch : 0);
+        const target = pen;
+        if (rise !== 0) {
+          close();
+          parts.push(`${number(target * scale - lineX)} ${number(-rise)} Td`);
+          lineX = target * scale;
+          rise = 0;
+          at = target;
+        } else if (Math.abs(target - at) > 0.01) group += ` ${number(at - target)} `;
+        group += `<${made.code}>`;
+        at = target + made.width;
+        pen += advance;
+        continue;
+      }
+      // Fonts whose glyphs cannot be put together say what the cluster reads as in marked content.
+      settle();
+      parts.push(`/Span <</ActualText ${pdfTextString(cluster.text)}>> BDC`);
+      for (const glyph of members) show(glyph, glyph.codePoints.length > 0 ? glyph.codePoints : WORD_JOINER);
+      settle();
+      parts.push('EMC');
+    }
+    close();
     const fill = rgb(color);
     const bold = face.syntheticBold ? ` ${fill} RG 2 Tr ${number(size * 0.03)} w` : '';
-    const ops = `q ${fill} rg BT${bold} /${font.id} ${number(size)} Tf ${parts.join(' ')} ET Q`;
-    this.ops.push(words ? ops : this.spoken(actualText, ops));
+    const ops = `q ${fill} rg BT${bold} /${font.id} ${number(size)} Tf 1 0 0 -1 ${number(x)} ${number(baseline)} Tm ${parts.join(' ')} ET Q`;
+    this.ops.push(ops);
   }
 
   /**

@@ -62,6 +62,24 @@ describe('TrueType subsets', () => {
     expect(bytes.equals(original)).toBe(true);
   });
 
+  it('give a glyph a second code, and put several glyphs together as one', () => {
+    const bytes = fonts[0][1];
+    const font = fontkit.create(bytes);
+    const [a, b] = font.layout('ab').glyphs;
+    const subset = new TrueTypeSubset(trueTypeTables(bytes)!);
+    const first = subset.includeGlyph(a.id);
+    const copy = subset.copyGlyph(a.id);
+    // b drawn 300 units right of a and 100 up, the pair moving the pen by 900.
+    const pair = subset.composeGlyph([{ id: a.id, x: 0, y: 0 }, { id: b.id, x: 300, y: 100 }], 900);
+    expect(new Set([first, copy, pair]).size).toBe(3);
+    const cut = fontkit.create(Buffer.from(subset.encode()));
+    expect([cut.getGlyph(copy).advanceWidth, cut.getGlyph(copy).path.toSVG()]).toEqual([a.advanceWidth, a.path.toSVG()]);
+    const drawn = cut.getGlyph(pair);
+    expect(drawn.advanceWidth).toBe(900);
+    const moved = (glyph: Glyph, dx: number, dy: number) => glyph.path.toSVG().replace(/(-?[\d.]+) (-?[\d.]+)/g, (_, x: string, y: string) => `${Number(x) + dx} ${Number(y) + dy}`);
+    expect(drawn.path.toSVG()).toBe(a.path.toSVG() + moved(b, 300, 100));
+  });
+
   const roboto = fonts[0][1];
   const truncated = (length: number) => new Uint8Array(roboto.subarray(0, length));
   it.each([

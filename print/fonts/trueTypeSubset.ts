@@ -87,6 +87,11 @@ export class TrueTypeSubset {
   readonly cff = undefined;
   private readonly glyphs: number[] = [];
   private readonly mapping = new Map<number, number>();
+  /** Copies: subset ids that draw another subset id's glyph, under a code of their own. */
+  private readonly copies = new Map<number, number>();
+  /** Glyphs made of several: their outlines and advances, by subset id. */
+  private readonly composed = new Map<number, { outline: Uint8Array; advance: number; left: number }>();
+  private mostParts = 1;
   private readonly view: DataView;
 
   constructor(private readonly font: TrueTypeTables) {
@@ -104,6 +109,57 @@ export class TrueTypeSubset {
     return mapped;
   }
 
+  /**
+   * A second code for a glyph already in the subset: a composite of just that glyph, so a
+   * text layer can map the same shape to different text where it stands for different letters.
+   */
+  copyGlyph(id: number): number {
+    const original = this.includeGlyph(id);
+    const copy = this.glyphs.push(id) - 1;
+    this.copies.set(copy, original);
+    return copy;
+  }
+
+  /**
+   * A glyph made of several of the font's glyphs, each at its offset (font units), moving the
+   * pen by `advance`: a cluster that a text layer reads as one, such as a letter the font draws
+   * as a body and its dots.
+   */
+  composeGlyph(parts: readonly { id: number; x: number; y: number }[], advance: number): number {
+    const view = this.view;
+    const { font } = this;
+    const glyf = font.tables.get('glyf') as TableRecord;
+    const loca = (font.tables.get('loca') as TableRecord).offset;
+    const box = [Infinity, Infinity, -Infinity, -Infinity];
+    const outline = new Uint8Array(10 + parts.length * 8);
+    const out = new DataView(outline.buffer);
+    parts.forEach((part, index) => {
+      if (part.id < font.numGlyphs) {
+        const start = font.longOffsets ? view.getUint32(loca + part.id * 4) : view.getUint16(loca + part.id * 2) * 2;
+        const end = font.longOffsets ? view.getUint32(loca + part.id * 4 + 4) : view.getUint16(loca + part.id * 2 + 2) * 2;
+        if (end >= start + 10 && end <= glyf.length) {
+          const at = glyf.offset + start;
+          box[0] = Math.min(box[0], view.getInt16(at + 2) + part.x);
+          box[1] = Math.min(box[1], view.getInt16(at + 4) + part.y);
+          box[2] = Math.max(box[2], view.getInt16(at + 6) + part.x);
+          box[3] = Math.max(box[3], view.getInt16(at + 8) + part.y);
+        }
+      }
+      const at = 10 + index * 8;
+      out.setUint16(at, ARG_1_AND_2_ARE_WORDS | ARGS_ARE_XY_VALUES | (index + 1 < parts.length ? MORE_COMPONENTS : 0));
+      out.setUint16(at + 2, this.includeGlyph(part.id));
+      out.setInt16(at + 4, clampShort(part.x));
+      out.setInt16(at + 6, clampShort(part.y));
+    });
+    if (box[0] === Infinity) box.fill(0);
+    out.setInt16(0, -1);
+    box.forEach((value, index) => out.setInt16(2 + index * 2, clampShort(value)));
+    const id = this.glyphs.push(0) - 1;
+    this.composed.set(id, { outline, advance: Math.max(0, Math.min(0xffff, Math.round(advance))), left: clampShort(box[0]) });
+    this.mostParts = Math.max(this.mostParts, parts.length);
+    return id;
+  }
+
   encode(): Uint8Array {
     const { font, view } = this;
     const table = (name: string) => font.tables.get(name) as TableRecord;
@@ -118,10 +174,15 @@ export class TrueTypeSubset {
     for (let index = 0; index < this.glyphs.length; index++) {
       const id = this.glyphs[index];
       let outline: Uint8Array = new Uint8Array(0);
-      if (id < font.numGlyphs) {
+      const made = this.composed.get(index);
+      if (made) {
+        outline = made.outline;
+        metrics.push(made.advance, made.left);
+      } else if (id < font.numGlyphs) {
         const start = font.longOffsets ? view.getUint32(loca + id * 4) : view.getUint16(loca + id * 2) * 2;
         const end = font.longOffsets ? view.getUint32(loca + id * 4 + 4) : view.getUint16(loca + id * 2 + 2) * 2;
-        if (end > start && end <= glyf.length) outline = this.withPartsRenumbered(font.bytes.subarray(glyf.offset + start, glyf.offset + end));
+        const original = this.copies.get(index);
+        if (end > start && end <= glyf.length) outline = original === undefined ? this.withPartsRenumbered(font.bytes.subarray(glyf.offset + start, glyf.offset + end)) : reference(font.bytes.subarray(glyf.offset + start, glyf.offset + start + 10), original);
         const metric = Math.min(id, font.numberOfHMetrics - 1);
         const advance = view.getUint16(hmtx + metric * 4);
         const bearing = id < font.numberOfHMetrics ? view.getInt16(hmtx + id * 4 + 2) : view.getInt16(hmtx + font.numberOfHMetrics * 4 + (id - font.numberOfHMetrics) * 2);
@@ -155,7 +216,15 @@ export class TrueTypeSubset {
     const hhea = copy('hhea');
     new DataView(hhea.buffer).setUint16(34, count);
     const maxp = copy('maxp');
-    new DataView(maxp.buffer).setUint16(4, count);
+    const maxpView = new DataView(maxp.buffer);
+    maxpView.setUint16(4, count);
+    if ((this.copies.size > 0 || this.composed.size > 0) && maxp.length >= 32) {
+      // Copies and clusters are composites one level above their parts.
+      maxpView.setUint16(10, Math.min(0xffff, Math.max(maxpView.getUint16(10), maxpView.getUint16(6)) * this.mostParts));
+      maxpView.setUint16(12, Math.min(0xffff, Math.max(maxpView.getUint16(12), maxpView.getUint16(8)) * this.mostParts));
+      maxpView.setUint16(28, Math.max(maxpView.getUint16(28), this.mostParts));
+      maxpView.setUint16(30, maxpView.getUint16(30) + 1);
+    }
 
     const written = new Map<string, Uint8Array>([
       ['head', head],
@@ -187,6 +256,24 @@ export class TrueTypeSubset {
     }
     return copy;
   }
+}
+
+const ARGS_ARE_XY_VALUES = 0x0002;
+
+function clampShort(value: number): number {
+  return Math.max(-0x8000, Math.min(0x7fff, Math.round(value)));
+}
+const USE_MY_METRICS = 0x0200;
+
+/** A composite glyph of one part, the subset's glyph `part` in place, with the box of its outline's header. */
+function reference(header: Uint8Array, part: number): Uint8Array {
+  const out = new Uint8Array(16);
+  const view = new DataView(out.buffer);
+  view.setInt16(0, -1);
+  out.set(header.subarray(2, 10), 2);
+  view.setUint16(10, ARGS_ARE_XY_VALUES | USE_MY_METRICS);
+  view.setUint16(12, part);
+  return out;
 }
 
 /** The font file: its table directory, tag order, then the tables on four-byte boundaries. */

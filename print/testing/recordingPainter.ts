@@ -86,9 +86,8 @@ export class RecordingPainter implements PageOutput {
     this.texts.push({ page: this.pages, text, x: px, y: py, size: size * this.scale(), face, color, spaceAdjust, tag: this.tags[this.tags.length - 1] });
   }
 
-  glyphs(face: Face, size: number, color: string, x: number, baseline: number, glyphs: readonly ShapedGlyph[], actualText: string | undefined, spaceAdjust = 0): void {
-    const text = actualText ?? glyphs.map((glyph) => String.fromCodePoint(...glyph.codePoints)).join('');
-    this.text(face, size, color, x, baseline, text, spaceAdjust);
+  glyphs(face: Face, size: number, color: string, x: number, baseline: number, _glyphs: readonly ShapedGlyph[], typed: string, _rtl: boolean, spaceAdjust = 0): void {
+    this.text(face, size, color, x, baseline, typed, spaceAdjust);
   }
 
   private shape(kind: DrawnShape['kind'], x: number, y: number, width: number, height: number, color?: string): void {

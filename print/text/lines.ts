@@ -26,7 +26,8 @@ interface Fragment {
   /** Glyphs a shaper placed, in the order they stand, instead of `text`. */
   glyphs?: readonly ShapedGlyph[];
   /** The text as typed, where it is drawn in another order or shape. */
-  actual?: string;
+  typed?: string;
+  rtl?: boolean;
   /** Spaces that a justified line stretches. */
   spaces: number;
   /** Where its text starts in the paragraph: a line's fragments are drawn in reading order. */
@@ -75,10 +76,7 @@ function fragmentOf(prepared: Measured, piece: Piece, from: number, to: number, 
     const run = shapeRange(text, piece, from, to, rtl);
     let spaces = 0;
     for (const glyph of run.glyphs) if (glyph.space) spaces += 1;
-    // Text readers put right-to-left glyphs back in logical order themselves, each by the text
-    // it maps to; a left-to-right run may have its glyphs reordered (Indic vowel signs), so it
-    // says what it stands for as a whole.
-    return { width: (run.width * piece.style.fontSize) / 1000, piece, text: '', glyphs: run.glyphs, actual: rtl ? undefined : typed, spaces, shift };
+    return { width: (run.width * piece.style.fontSize) / 1000, piece, text: '', glyphs: run.glyphs, typed, rtl, spaces, shift };
   }
   return { width: sum(widths, from, to), piece, text: rtl ? reversedText(typed) : typed, spaces: countSpaces(typed), shift };
 }
@@ -271,7 +269,7 @@ function drawLine(
       linkArea(pen, style, x, top, fragment.width, height, links);
       continue;
     }
-    if (fragment.glyphs) pen.glyphs(face, style.fontSize, style.color, x, y, fragment.glyphs, fragment.actual, spaceExtra);
+    if (fragment.glyphs) pen.glyphs(face, style.fontSize, style.color, x, y, fragment.glyphs, fragment.typed ?? '', fragment.rtl ?? false, spaceExtra);
     else if (fragment.text !== '') pen.text(face, style.fontSize, style.color, x, y, fragment.text, spaceExtra);
     if (style.underline) decoration(pen, style, x, y + style.fontSize * 0.1, fragment.width);
     if (style.lineThrough) decoration(pen, style, x, y - style.fontSize * 0.3, fragment.width);
