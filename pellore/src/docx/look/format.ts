@@ -32,6 +32,8 @@ export interface ParagraphFormat {
   /** Line spacing: a factor for "auto", points for "exact" and "atLeast". */
   line?: number;
   lineRule?: 'auto' | 'exact' | 'atLeast';
+  /** No space between this paragraph and a neighbour of the same style (`w:contextualSpacing`). */
+  contextualSpacing?: boolean;
   keepNext?: boolean;
   keepLines?: boolean;
   pageBreakBefore?: boolean;

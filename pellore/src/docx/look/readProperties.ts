@@ -160,6 +160,9 @@ export function readParagraphProperties(pPr: XmlElement, context: PropertyContex
       case 'w:bidi':
         format.bidi = isOn(child);
         break;
+      case 'w:contextualSpacing':
+        format.contextualSpacing = isOn(child);
+        break;
       case 'w:tabs':
         format.tabs = readTabs(child, context);
         break;

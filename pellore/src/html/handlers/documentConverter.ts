@@ -182,7 +182,7 @@ function createState(
     look:
       documentLook === undefined
         ? undefined
-        : { document: documentLook, sections: [], footnotesWritten: new Set(), cellStyles: new WeakMap(), pageFormat: 'decimal', itemIndents: [], paragraphRun: undefined, taggedPaths: new Map(), used: { tabs: false, footnotes: false, page: false, pages: false } },
+        : { document: documentLook, sections: [], footnotesWritten: new Set(), cellStyles: new WeakMap(), pageFormat: 'decimal', itemIndents: [], paragraphRun: undefined, taggedPaths: new Map(), used: { tabs: false, footnotes: false, page: false, pages: false }, previousParagraph: undefined },
     notes: element.type === 'document' ? element.notes : undefined,
     idPrefix: options.idPrefix ?? '',
     ignoreEmptyParagraphs: options.ignoreEmptyParagraphs !== false,

@@ -143,6 +143,8 @@ export function paragraphDeclarations(
   generic: GenericFamily,
   block: BlockDefaults & { indented: boolean },
   base: RunFormat,
+  /** Set after a paragraph of the same style with contextual spacing: that one's space after, taken back. */
+  takeBack?: number,
 ): string[] {
   const out: string[] = [];
   if (paragraph.alignment !== undefined) {
@@ -155,7 +157,7 @@ export function paragraphDeclarations(
   else if (block.indented) out.push((rtl ? 'margin-right: ' : 'margin-left: ') + '0pt');
   if (paragraph.indentEnd !== undefined) out.push((rtl ? 'margin-left: ' : 'margin-right: ') + pt(paragraph.indentEnd));
   if (paragraph.firstLine !== undefined && paragraph.firstLine !== 0) out.push('text-indent: ' + pt(paragraph.firstLine));
-  out.push('margin-top: ' + pt(paragraph.spaceBefore ?? 0));
+  out.push('margin-top: ' + pt(takeBack === undefined ? paragraph.spaceBefore ?? 0 : -takeBack));
   out.push('margin-bottom: ' + pt(paragraph.spaceAfter ?? 0));
   if (paragraph.line !== undefined) {
     out.push('line-height: ' + (paragraph.lineRule === 'auto' ? String(Math.round(paragraph.line * 1000) / 1000) : pt(paragraph.line)));

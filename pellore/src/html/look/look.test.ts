@@ -178,6 +178,12 @@ describe('the look: paragraphs, runs and notes', () => {
     expect(value).toContain(expected);
   });
 
+  it('takes back the space between neighbours of one style with contextual spacing, not between others', async () => {
+    const item = (text: string) => p(text, '<w:pStyle w:val="Derived"/><w:spacing w:after="200"/><w:contextualSpacing/>');
+    const { value } = await look({ body: item('one') + item('two') + p('other') + item('three'), styles });
+    expect((value.match(/margin-top: [-\d.]+pt/g) ?? [])).toEqual(['margin-top: 0pt', 'margin-top: -10pt', 'margin-top: 0pt', 'margin-top: 0pt']);
+  });
+
   it('ends a paragraph at a page break, the rest beginning on the next page', async () => {
     const { value } = await look({ body: '<w:p><w:r><w:t>before</w:t><w:br w:type="page"/><w:t>after</w:t></w:r></w:p>', styles });
     expect(value).toMatch(/<p style="[^"]*">before<\/p><p style="[^"]*break-before: page[^"]*">after<\/p>/);

@@ -48,7 +48,13 @@ export function paragraphWithLook(
   const tagName = inNote ? 'span' : path.elements[path.elements.length - 1]?.tagName ?? 'p';
   const shared = sharedRunFont(paragraph, paragraphLook.run);
   look.paragraphRun = shared ?? paragraphLook.run;
-  const attributes: Record<string, string> = { style: paragraphStyle(paragraphLook, tagName, look, shared) };
+  // Word leaves no space between neighbours of one style that ask for contextual spacing:
+  // this paragraph takes back the space after the one before.
+  const previous = look.previousParagraph;
+  const contextual = paragraphLook.paragraph.contextualSpacing === true;
+  const takeBack = contextual && previous !== undefined && previous.contextual && previous.styleId === paragraph.styleId ? previous.spaceAfter : undefined;
+  look.previousParagraph = { styleId: paragraph.styleId, contextual, spaceAfter: paragraphLook.paragraph.spaceAfter ?? 0 };
+  const attributes: Record<string, string> = { style: paragraphStyle(paragraphLook, tagName, look, shared, takeBack) };
   if (paragraphLook.paragraph.bidi === true) attributes.dir = 'rtl';
   const stops = tabStops(paragraphLook.paragraph);
   if (stops !== undefined) attributes['data-tab-stops'] = stops;
@@ -170,17 +176,18 @@ function sharedRunFont(paragraph: ParagraphElement, run: RunFormat): RunFormat |
 
 const sharedRuns = new WeakMap<RunFormat, Map<string, RunFormat>>();
 
-function paragraphStyle(paragraphLook: ParagraphLook, tagName: string, look: LookState, shared: RunFormat | null): string {
+function paragraphStyle(paragraphLook: ParagraphLook, tagName: string, look: LookState, shared: RunFormat | null, takeBack: number | undefined): string {
   let byTag = paragraphStyles.get(paragraphLook);
   if (byTag === undefined) {
     byTag = new Map();
     paragraphStyles.set(paragraphLook, byTag);
   }
-  const key = shared === null ? tagName : tagName + '\u0000' + (shared.font ?? '') + '\u0000' + String(shared.size);
+  let key = shared === null ? tagName : tagName + '\u0000' + (shared.font ?? '') + '\u0000' + String(shared.size);
+  if (takeBack !== undefined) key += '\u0001' + String(takeBack);
   let style = byTag.get(key);
   if (style === undefined) {
     const { paragraph, run, breakBefore } = paragraphLook;
-    style = paragraphDeclarations(paragraph, shared ?? run, breakBefore, look.document.genericFamily, blockDefaults(tagName), look.document.baseRun).join('; ');
+    style = paragraphDeclarations(paragraph, shared ?? run, breakBefore, look.document.genericFamily, blockDefaults(tagName), look.document.baseRun, takeBack).join('; ');
     byTag.set(key, style);
   }
   return style;
