@@ -219,7 +219,8 @@ export class BlockFlow implements Flow {
       yield* tagged(this.maths.display(element, styled.text, ctx), formula);
       return;
     }
-    const fieldClass = tag === 'span' ? / pellore-(page|pages|section-pages) /.exec(` ${element.getAttribute('class') ?? ''} `)?.[1] : undefined;
+    // Page-number fields show numbers only in margin boxes, where the page is known.
+    const fieldClass = this.page && tag === 'span' ? / pellore-(page|pages|section-pages) /.exec(` ${element.getAttribute('class') ?? ''} `)?.[1] : undefined;
     if (fieldClass && this.page) {
       if (fieldClass === 'page') inline.text(formatCounter(this.page.number, element.getAttribute('data-format') ?? 'decimal'), styled.text);
       else inline.box(this.laterBox(fieldClass === 'pages' ? 'pages' : `section-pages:${this.page.group}`, styled.text));
@@ -342,32 +343,10 @@ export class BlockFlow implements Flow {
       listDepth: list ? ctx.listDepth + 1 : ctx.listDepth,
     };
     if (columns) {
+      // Blocks inside take these columns, not columns of their own.
       this.inColumns = true;
       yield { height: 0, draw: () => undefined, columns };
     }
-    try {
-      yield* this.ownContent(element, styled, ctx, inner, { tag, list, rtl, heading, measuring, listMarkerSlice });
-    } finally {
-      if (columns) this.inColumns = false;
-    }
-    if (columns) yield { height: 0, draw: () => undefined, columns: null };
-    if (!measuring) yield margin(box.margin[3]);
-    if (paged && box.breakAfter) yield pageStart({ name: this.pageName, forced: box.breakAfter });
-    if (named) {
-      this.pageName = outerPage;
-      yield pageStart({ name: outerPage, forced: false });
-    }
-  }
-
-  /** What a block holds inside its margins: a table, a rule, a fixed box, a list or its flow. */
-  private *ownContent(
-    element: Element,
-    styled: Styled,
-    ctx: FlowContext,
-    inner: FlowContext,
-    { tag, list, rtl, heading, measuring, listMarkerSlice }: { tag: string; list: boolean; rtl: boolean; heading: number; measuring: boolean; listMarkerSlice?: (line: Slice) => Slice },
-  ): Generator<Slice> {
-    const { box, text } = styled;
     if (tag === 'table' && styled.box.display === 'table') {
       yield* tableSlices(this, element, styled, inner);
     } else if (tag === 'hr') {
@@ -398,6 +377,16 @@ export class BlockFlow implements Flow {
         yield* slices;
         if (box.padding[3] > 0 && !measuring) yield gap(box.padding[3]);
       }
+    }
+    if (columns) {
+      this.inColumns = false;
+      yield { height: 0, draw: () => undefined, columns: null };
+    }
+    if (!measuring) yield margin(box.margin[3]);
+    if (paged && box.breakAfter) yield pageStart({ name: this.pageName, forced: box.breakAfter });
+    if (named) {
+      this.pageName = outerPage;
+      yield pageStart({ name: outerPage, forced: false });
     }
   }
 

@@ -18,6 +18,13 @@ export interface BorderSide {
 export type Borders = [BorderSide | undefined, BorderSide | undefined, BorderSide | undefined, BorderSide | undefined];
 
 const SIDES = ['left', 'top', 'right', 'bottom'] as const;
+const NO_BORDERS: Borders = [undefined, undefined, undefined, undefined];
+
+function hasBorder(declarations: Declarations | undefined): boolean {
+  if (!declarations) return false;
+  for (const key in declarations) if (key.startsWith('border')) return true;
+  return false;
+}
 const STYLES = new Set(['none', 'hidden', 'solid', 'double', 'dotted', 'dashed', 'groove', 'ridge', 'inset', 'outset']);
 const WIDTHS: Record<string, number> = { thin: 0.75, medium: 2.25, thick: 3.75 };
 /** Wider than this a border is someone's mistake: it would cover the cell. */
@@ -48,6 +55,7 @@ function parseValue(value: string, fontSize: number): Partial {
 
 /** The borders that the declarations give, `fallback` where they give none; `currentColor` is `color`. */
 export function borderSides(declarations: Declarations | undefined, fontSize: number, color: string, fallback?: Borders): Borders {
+  if (!fallback && !hasBorder(declarations)) return NO_BORDERS;
   const sides: Partial[] = (fallback ?? [undefined, undefined, undefined, undefined]).map((side) => (side ? { ...side } : {}));
   if (declarations) {
     const apply = (index: number, part: Partial) => Object.assign(sides[index], part);

@@ -203,6 +203,8 @@ function matchesSteps(element: StyledElement, steps: SelectorStep[], last: numbe
 /** The cascaded declarations of elements: rules by specificity then order, then the `style` attribute. */
 export class StyleResolver {
   private readonly byTag = new Map<string, Rule[]>();
+  /** Rules whose subject names a class, by its first class: only elements of that class try them. */
+  private readonly byClass = new Map<string, Rule[]>();
   private readonly others: Rule[] = [];
 
   constructor(readonly sheet: StyleSheet) {
@@ -212,6 +214,10 @@ export class StyleResolver {
         const list = this.byTag.get(subject.tag) ?? [];
         list.push(rule);
         this.byTag.set(subject.tag, list);
+      } else if (subject.classes.length > 0) {
+        const list = this.byClass.get(subject.classes[0]) ?? [];
+        list.push(rule);
+        this.byClass.set(subject.classes[0], list);
       } else this.others.push(rule);
     }
   }
@@ -222,8 +228,21 @@ export class StyleResolver {
     for (const rule of this.others) {
       if (matchesSteps(element, rule.steps, rule.steps.length - 1)) (matched ??= []).push(rule);
     }
+    if (this.byClass.size > 0) {
+      const classes = element.getAttribute('class');
+      if (classes) {
+        const seen = new Set<string>();
+        for (const name of classes.split(/\s+/)) {
+          if (seen.has(name)) continue;
+          seen.add(name);
+          for (const rule of this.byClass.get(name) ?? []) if (matchesSteps(element, rule.steps, rule.steps.length - 1)) (matched ??= []).push(rule);
+        }
+      }
+    }
     const inline = element.getAttribute('style');
     if (!matched && !inline) return undefined;
+    // Declarations are read, never changed: an element of its style attribute alone shares them.
+    if (!matched && inline) return this.inline(inline);
     const result: Declarations = {};
     if (matched) {
       matched.sort((a, b) => a.specificity - b.specificity || a.order - b.order);

@@ -196,6 +196,8 @@ function pageBreak(declarations: Declarations | undefined, side: 'before' | 'aft
   return false;
 }
 
+/** Stands for an element without declarations in the cache of styles. */
+const NO_DECLARATIONS: Declarations = {};
 const DECORATION_STYLES = new Set(['solid', 'double', 'dotted', 'dashed', 'wavy']);
 const IDENTIFIER = /^-?[_a-zA-Z][-_a-zA-Z0-9]*$/;
 
@@ -257,10 +259,37 @@ export class Styles {
   }
 
   /** The style of an element inside a parent's text style, or undefined for one that shows nothing. */
+  /**
+   * Styles already worked out, by the parent's text style, the element's declarations (shared
+   * by elements of one style attribute) and what else of the element they read: the look
+   * repeats a paragraph's or run's formatting on every one of them.
+   */
+  private readonly known = new WeakMap<TextStyle, WeakMap<Declarations, Map<string, Styled | null>>>();
+
   of(element: Element, parent: TextStyle, inList: boolean): Styled | undefined {
     const tag = element.localName;
     if (HIDDEN.has(tag)) return undefined;
-    const declarations = this.resolver.declarationsFor(element);
+    const declarations = this.resolver.declarationsFor(element) ?? NO_DECLARATIONS;
+    let byDeclarations = this.known.get(parent);
+    if (!byDeclarations) {
+      byDeclarations = new WeakMap();
+      this.known.set(parent, byDeclarations);
+    }
+    let byKey = byDeclarations.get(declarations);
+    if (!byKey) {
+      byKey = new Map();
+      byDeclarations.set(declarations, byKey);
+    }
+    const attribute = (name: string) => element.getAttribute(name) ?? '';
+    const key = [tag, inList ? 1 : 0, attribute('dir'), attribute('class'), attribute('data-tab-stops'), attribute('data-default-tab-stop'), attribute('data-align'), attribute('data-line-rule'), attribute('valign'), tag === 'a' ? attribute('href') : ''].join('\u0001');
+    const cached = byKey.get(key);
+    if (cached !== undefined) return cached ?? undefined;
+    const styled = this.resolve(element, tag, parent, inList, declarations === NO_DECLARATIONS ? undefined : declarations);
+    if (byKey.size < 256) byKey.set(key, styled ?? null);
+    return styled;
+  }
+
+  private resolve(element: Element, tag: string, parent: TextStyle, inList: boolean, declarations: Declarations | undefined): Styled | undefined {
     const defaults: Defaults = DEFAULTS[tag] ?? { display: 'inline' };
     const text = this.textStyle(element, tag, parent, declarations, defaults);
     // A note's paragraphs are spans, so that the note can stand inside a paragraph; they show as blocks.
