@@ -25,6 +25,7 @@ import {
 import { type BrowserSession, openBrowser } from './support/browser';
 import { listFolder, readFile, storedValue } from './support/opfs';
 import { pdfImages, pdfInfo, pdfText } from '../testing/pdfInspection';
+import { markedContentProblems, structTree, type StructNode, textOf, walk } from '../testing/pdfStructure';
 import { serveFolder, type StaticSite } from './support/staticServer';
 
 const LIBRARY = 'documents/tarvel';
@@ -216,6 +217,11 @@ describe('a day with Tarvel in the browser', () => {
       const pages = pdfInfo(pdf).pages;
       const notePage = Array.from({ length: pages }, (_, i) => i + 1).find((n) => pdfText(pdf, n).includes(REPORT.footnote));
       expect(notePage).toBe(1);
+      // Printed in the worker, tagged as on Node: the title heads the tree, the picture is a figure.
+      const tree = structTree(pdf) as StructNode;
+      expect(textOf(tree)).toContain(REPORT.title);
+      expect([...walk(tree)].map(({ node }) => node.type)).toEqual(expect.arrayContaining(['Document', 'P', 'L', 'LI', 'Table', 'TD', 'Figure', 'Note']));
+      expect(markedContentProblems(pdf)).toEqual([]);
 
       await button(page, 'Back').click();
       await text(page, GREETING).waitFor();
