@@ -45,7 +45,7 @@ async function child(mode: string, input: string): Promise<void> {
     const pdfPath = join(root, 'out.pdf');
     await printHtmlToFile(composeDocxPrintPage(value, 'manual'), { width: page?.width ?? PAGE_WIDTH, height: page?.height ?? PAGE_HEIGHT }, pdfPath);
     const milliseconds = performance.now() - start;
-    const pages = (readFileSync(pdfPath).toString('latin1').match(/\/Type\s*\/Page\b/g) ?? []).length;
+    const pages = Number(/\/Type\s*\/Pages\s*\/Count\s+(\d+)/.exec(readFileSync(pdfPath).toString('latin1'))?.[1] ?? 0);
     const figures: Figures = { milliseconds, peakMb: process.resourceUsage().maxRSS / 1024, pages };
     process.stdout.write(`${JSON.stringify(figures)}\n`);
   } finally {
