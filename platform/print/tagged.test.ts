@@ -251,6 +251,11 @@ describeWithTools('tagged PDF: what readers skip and what they are told', () => 
     expect(tree.children[0].children.map((child) => child.type)).toEqual(['Formula']);
   });
 
+  it('writes quotes, code blocks and sections as BlockQuote, Quote, Code and Sect; code inside a line stays its paragraph\'s text', async () => {
+    const { pdf } = await print(page('<section><blockquote><p>Quoted words</p></blockquote><p>He said <q>hello</q> and ran <code>ls</code>.</p><pre>let x = 1;</pre></section>'));
+    expect(outline(structTree(pdf) as StructNode)).toEqual(['Document', '  Sect', '    BlockQuote', '      P "Quoted words"', '    P "He said  and ran ls."', '      Quote "hello"', '    Code "let x = 1;"']);
+  });
+
   it('reads a right-to-left paragraph in logical order: its runs in the order they were typed', async () => {
     const { pdf } = await print(page('<p dir="rtl" lang="he">שלום עולם and English words בסוף השורה</p>'));
     const text = textOf(structTree(pdf) as StructNode);
