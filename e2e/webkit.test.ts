@@ -1,9 +1,10 @@
 /**
  * A core of the flows in WebKit (WebKitGTK, closest to Safari on an iPhone): start, Library,
  * an accessibility audit (light scheme), both conversions, "Open PDF" on the first tap, Back,
- * two tabs on one library, a reload and an offline start. Then where the file system falls short: without `createWritable` and with no
- * sync access handles either (WebKitGTK's own gap), and with no private file system at all
- * (Safari's private browsing); both keep files with the site's data (IndexedDB) and say so.
+ * two tabs on one library, a reload and an offline start. Then where the file system falls
+ * short: without `createWritable` and with no sync access handles either (WebKitGTK's own gap),
+ * and with no private file system at all (Safari's private browsing); both keep files with the
+ * site's data (IndexedDB) and say so.
  */
 import { buildReportDocx } from './fixtures/docx';
 import { solidImage } from './fixtures/images';
