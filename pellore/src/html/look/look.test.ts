@@ -226,6 +226,12 @@ describe('the look: lists, tables and pictures', () => {
     expect(value).toContain('>v.</span>More</li>');
   });
 
+  it('widens a label without a hanging indent to the next default tab stop', async () => {
+    const plain = '<w:abstractNum w:abstractNumId="0"><w:lvl w:ilvl="0"><w:numFmt w:val="decimal"/><w:lvlText w:val="%1."/><w:pPr><w:ind w:left="240"/></w:pPr></w:lvl></w:abstractNum><w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num>';
+    const { value } = await look({ body: item('Text'), numbering: plain });
+    expect(value).toContain('<span class="pellore-label" style="display: inline-block; min-width: 24pt">1.</span>Text');
+  });
+
   it('writes a table with its columns and borders, and one without borders with none', async () => {
     const cell = (text: string, tcPr = '') => `<w:tc>${tcPr ? `<w:tcPr>${tcPr}</w:tcPr>` : ''}${p(text)}</w:tc>`;
     const grid = '<w:tblGrid><w:gridCol w:w="3000"/><w:gridCol w:w="6020"/></w:tblGrid>';

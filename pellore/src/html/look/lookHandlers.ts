@@ -117,6 +117,12 @@ function labelOf(paragraph: ParagraphElement, look: LookState, state: Conversion
     declarations.push('display: inline-block');
     const hanging = -(paragraphLook.paragraph.firstLine ?? 0);
     if (hanging > 0) declarations.push('min-width: ' + pt(hanging));
+    else {
+      // No hanging indent: the tab after the label goes to the next default stop.
+      const stop = look.document.settings.defaultTabStop;
+      const at = (paragraphLook.paragraph.indentStart ?? 0) - hanging;
+      declarations.push('min-width: ' + pt(stop - (((at % stop) + stop) % stop)));
+    }
   }
   if (paragraphLook.labelRun !== undefined) {
     // Symbol-font bullets are written as Unicode, which those fonts do not hold.
