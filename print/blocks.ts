@@ -142,8 +142,10 @@ export class BlockFlow implements Flow {
       const last = next.done === true;
       for (let index = 0; index < lines.value.length; index++) {
         const line = lines.value[index];
-        const shifted = ctx.left === 0 ? line : { ...line, draw: (pen: Painter, x: number, y: number) => line.draw(pen, x + ctx.left, y) };
-        const moved = tag === undefined ? shifted : taggedSlice(shifted, tag);
+        const left = ctx.left;
+        let moved = line;
+        if (tag !== undefined) moved = { ...line, draw: (pen: Painter, x: number, y: number) => pen.tagged(tag, () => line.draw(pen, x + left, y)) };
+        else if (left !== 0) moved = { ...line, draw: (pen: Painter, x: number, y: number) => line.draw(pen, x + left, y) };
         const number = before + index;
         const kept = last ? index < lines.value.length - 1 && (number < orphans - 1 || index >= lines.value.length - widows) : number < orphans - 1;
         yield kept ? { ...moved, keepWithNext: true } : moved;
