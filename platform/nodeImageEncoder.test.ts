@@ -4,7 +4,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import sharp from 'sharp';
 
-import { hugeBlankPng } from '../fuzz/imageSeeds';
+import { hugeBlankPng, svgSeeds } from '../fuzz/imageSeeds';
 import { bmpFile } from '../testing/bmpFile';
 import { tempFolder } from '../testing/tempFolder';
 import { nodeFiles } from './nodeDevice';
@@ -120,6 +120,7 @@ describe('pictures sharp cannot judge alone', () => {
   it.each([
     ['a BMP without pixels', () => bmpFile(0, 0, new Uint8Array(0)), /^The image could not be read \(BMP image has no pixels\)\.$/],
     ['an SVG holding a bitmap over the page-image limit', () => svgHolding(hugeBlankPng(7_000)), /^The image is too large: a picture inside the drawing/],
+    ['an SVG of nested uses drawing a billion shapes', () => svgSeeds().find(({ name }) => name === 'fan-out.svg')?.bytes ?? '', /^The image is too large: the drawing has too many elements/],
   ])('refuses %s before sharp decodes it', async (_, bytes, message) => {
     const encoder = createSharpImageEncoder(nodeFiles(folder.path));
     const uri = file('picture', bytes());

@@ -8,7 +8,7 @@ import type { OutputInfo } from 'sharp';
 
 import { bmpToPng } from '../print/bmp';
 import { sniffFormat } from '../print/images';
-import { svgBitmapsFit } from '../print/svgLimits';
+import { svgBitmapsFit, svgDrawingFits } from '../print/svgLimits';
 import type { DeviceFiles, EncodedImage, ImageEncoder } from './device';
 
 /**
@@ -43,7 +43,8 @@ function readFailure(error: unknown): ImageReadError {
 /**
  * The bytes as sharp is given them: a BMP, which sharp cannot read, as PNG (as the print
  * engine turns one); an SVG only when each bitmap inside it is within the page-image limit
- * (the SVG's own size limits nothing it embeds).
+ * (the SVG's own size limits nothing it embeds) and it draws no more than the print engine
+ * would.
  */
 function readable(input: Uint8Array): Uint8Array {
   const format = sniffFormat(input);
@@ -54,9 +55,11 @@ function readable(input: Uint8Array): Uint8Array {
       throw readFailure(error);
     }
   }
-  if (format === 'svg' && !svgBitmapsFit(Buffer.from(input.buffer, input.byteOffset, input.byteLength).toString('utf8'))) {
-    throw new ImageReadError('The image is too large: a picture inside the drawing has more pixels than a page can show.');
-  }
+  if (format !== 'svg') return input;
+  const svg = Buffer.from(input.buffer, input.byteOffset, input.byteLength).toString('utf8');
+  if (!svgBitmapsFit(svg)) throw new ImageReadError('The image is too large: a picture inside the drawing has more pixels than a page can show.');
+  // Refused as the print engine refuses it: librsvg gives up only after half a million uses, seconds later.
+  if (!svgDrawingFits(svg)) throw new ImageReadError('The image is too large: the drawing has too many elements to draw.');
   return input;
 }
 
