@@ -8,6 +8,7 @@ import type { EncodeJpegOptions, ImageEncoder, Printer } from '../platform/devic
 import { createNodeDevice } from '../platform/nodeDevice';
 import { fittingResize, imagesToPdf, imageToJpegBase64 } from '.';
 import { photoName } from './imagesToPdf';
+import { ConversionCancelled } from './messages';
 
 const NOW = 1_767_000_000_000;
 
@@ -133,6 +134,28 @@ describe('imagesToPdf', () => {
     const uri = await imagesToPdf(device, ['file:///c.png'], name);
     expect(fileURLToPath(uri).endsWith(`/${NOW}-${expected}`)).toBe(true);
     expect(libraryFiles()).toEqual([`${NOW}-${expected}`]);
+  });
+
+  it('tells each page as it begins, and stops before the next page once cancelled, printing nothing', async () => {
+    const told: string[] = [];
+    await imagesToPdf(device, ['file:///a.jpg', 'file:///b.jpg', 'file:///c.png'], 'Images-3.pdf', [], {
+      onPage: (page, pages) => told.push(`${page}/${pages}`),
+    });
+    expect(told).toEqual(['1/3', '2/3', '3/3']);
+
+    const signal = { aborted: false };
+    const begun: number[] = [];
+    const cancelled = imagesToPdf(device, ['file:///a.jpg', 'file:///b.jpg', 'file:///c.png'], 'Again.pdf', [], {
+      signal,
+      onPage: (page) => {
+        begun.push(page);
+        if (page === 2) signal.aborted = true;
+      },
+    });
+    await expect(cancelled).rejects.toBeInstanceOf(ConversionCancelled);
+    expect(begun).toEqual([1, 2]);
+    expect(printer.html).toHaveLength(1);
+    expect(libraryFiles()).toEqual([`${NOW}-Images-3.pdf`]);
   });
 
   it('fails with "Pick at least one image." on an empty list and prints nothing', async () => {

@@ -3,7 +3,7 @@ import { timedFileName } from '../library/documentFiles';
 import type { Device } from '../platform/device';
 import { imageToJpegBase64 } from './imageToJpegBase64';
 import { composeImagesHtml } from './imagesHtml';
-import { ConversionError, DEFAULT_IMAGES_NAME, NO_IMAGES_MESSAGE } from './messages';
+import { ConversionCancelled, ConversionError, DEFAULT_IMAGES_NAME, NO_IMAGES_MESSAGE } from './messages';
 import { PAGE_HEIGHT, PAGE_WIDTH } from './pageConstants';
 import { savePrintedPdf } from './savePrintedPdf';
 
@@ -20,15 +20,36 @@ export function photoName(uri: string): string | undefined {
   return name.trim() === '' ? undefined : name;
 }
 
+export interface ImagesProgress {
+  /** Told as each page is begun, counted from 1. */
+  onPage?(page: number, pages: number): void;
+  /** Stops the conversion before its next page (or before printing), with `ConversionCancelled`. */
+  signal?: { readonly aborted: boolean };
+}
+
 /**
  * One photo per page, in list order; returns the new PDF's location in the library folder. Each
  * page's picture has the alternative text given for it, else its file's name.
  */
-export async function imagesToPdf(device: Device, uris: readonly string[], name: string = DEFAULT_IMAGES_NAME, alts: readonly (string | undefined)[] = []): Promise<string> {
+export async function imagesToPdf(
+  device: Device,
+  uris: readonly string[],
+  name: string = DEFAULT_IMAGES_NAME,
+  alts: readonly (string | undefined)[] = [],
+  progress: ImagesProgress = {},
+): Promise<string> {
   if (uris.length === 0) throw new ConversionError(NO_IMAGES_MESSAGE);
   const images: string[] = [];
+  const stopIfAsked = () => {
+    if (progress.signal?.aborted) throw new ConversionCancelled();
+  };
   // One after another: each photo is decoded at full size, so memory stays bounded by one.
-  for (const uri of uris) images.push(await imageToJpegBase64(device, uri));
+  for (const [index, uri] of uris.entries()) {
+    stopIfAsked();
+    progress.onPage?.(index + 1, uris.length);
+    images.push(await imageToJpegBase64(device, uri));
+  }
+  stopIfAsked();
   const printed = await device.printer.printToPdf(composeImagesHtml(images, name.replace(/\.pdf$/i, ''), uris.map((uri, index) => alts[index] ?? photoName(uri))), { width: PAGE_WIDTH, height: PAGE_HEIGHT });
   return savePrintedPdf(device, printed, timedFileName(device, name, 'images'));
 }

@@ -10,3 +10,11 @@ export const DEFAULT_DOCUMENT_NAME = 'Document';
 export class ConversionError extends Error {
   override name = 'ConversionError';
 }
+
+/** The person stopped the conversion; nothing is to be said about it. */
+export class ConversionCancelled extends Error {
+  override name = 'ConversionCancelled';
+  constructor() {
+    super('Cancelled.');
+  }
+}

@@ -1,18 +1,19 @@
 /** The conversions the converter screens run, through React context. */
 import { createContext, type ReactNode, useContext } from 'react';
 
+import type { ImagesProgress } from '../convert/imagesToPdf';
 import type { Device } from '../platform/device';
 import { loadConverter } from './loadConverter';
 
 /** The two conversions that the converter screens run; tests may put their own in. */
 export interface Conversions {
-  imagesToPdf(device: Device, uris: string[], name: string): Promise<string>;
+  imagesToPdf(device: Device, uris: string[], name: string, progress?: ImagesProgress): Promise<string>;
   docxToPdf(device: Device, uri: string, name: string): Promise<string>;
 }
 
 // In browsers the converter loads on the first conversion, outside the start-up JavaScript.
 export const defaultConversions: Conversions = {
-  imagesToPdf: async (device, uris, name) => (await loadConverter()).imagesToPdf(device, uris, name),
+  imagesToPdf: async (device, uris, name, progress) => (await loadConverter()).imagesToPdf(device, uris, name, [], progress),
   docxToPdf: async (device, uri, name) => (await loadConverter()).docxToPdf(device, uri, name),
 };
 

@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import type { ImagePickerOptions } from '../platform/device';
 import { arrowState, swapEntry } from './logic/imageStrip';
 import { buildingPagesText, imagesFileName, imagesRecordName } from './logic/recordNames';
+import { ConversionCancelled } from '../convert/messages';
 import { cleanupHarnesses, currentRoute, deferred, shownTexts, startApp, systemBack } from '../app/testing/appHarness';
 
 afterEach(cleanupHarnesses);
@@ -180,6 +181,31 @@ describe('Images to PDF screen', () => {
     await app.user.press(screen.getByText('Stay here'));
     await waitFor(() => expect(stripUris()).toEqual([]));
     expect(screen.queryByText(/selected · one image = one page/)).toBeNull();
+  });
+
+  it('shows the page being made, and Cancel stops the conversion with nothing said and nothing recorded', async () => {
+    const gate = deferred<void>();
+    const app = await openImagesScreen({
+      conversions: {
+        imagesToPdf: async (_, uris, _name, progress) => {
+          progress?.onPage?.(2, uris.length);
+          await gate.promise;
+          if (progress?.signal?.aborted) throw new ConversionCancelled();
+          return 'file:///lib/tarvel/9-Images-3.pdf';
+        },
+      },
+    });
+    await choose(app, ['file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg']);
+    await app.user.press(createButton());
+    expect(await screen.findByText('Page 2 of 3')).toBeOnTheScreen();
+    await app.user.press(screen.getByRole('button', { name: 'Cancel' }));
+    await act(async () => gate.resolve());
+    expect(await screen.findByRole('button', { name: 'Create PDF' })).toBeEnabled();
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+    expect(screen.queryByText('Could not create PDF')).toBeNull();
+    expect(screen.queryByText('PDF created')).toBeNull();
+    expect(app.store.getState().docs).toEqual([]);
+    expect(stripUris()).toEqual(['file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg']);
   });
 
   it('“Open PDF” replaces the screen with the Reader, so back leads to the tabs', async () => {

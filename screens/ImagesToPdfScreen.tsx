@@ -1,5 +1,5 @@
 /** Images → PDF: pick photos, put them in order, make one PDF of them. */
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTarvelDialog } from '../ui/dialog';
@@ -16,7 +16,8 @@ import { ImageTile } from './ImageTile';
 import { messageOf } from './logic/errorMessage';
 import { feel } from '../ui/haptics';
 import { type ArrowDirection, swapEntry, tileKey } from './logic/imageStrip';
-import { buildingPagesText, imagesFileName, imagesRecordName } from './logic/recordNames';
+import { buildingPagesText, imagesFileName, imagesRecordName, pageText } from './logic/recordNames';
+import { ConversionCancelled } from '../convert/messages';
 import { ProgressArea } from './ProgressArea';
 import { useConverterRun } from './useConverterRun';
 import { usePdfCreatedDialog } from './usePdfCreatedDialog';
@@ -30,6 +31,8 @@ export function ImagesToPdfScreen() {
   const showCreated = usePdfCreatedDialog();
   const { busy, progress, update, showStep, run } = useConverterRun();
   const [selection, setSelection] = useState<readonly string[]>([]);
+  // The running conversion's stop flag; Cancel sets it, and the conversion stops before its next page.
+  const cancel = useRef<{ aborted: boolean } | undefined>(undefined);
 
   const chooseImages = async () => {
     let picked: ImagePickResult;
@@ -56,19 +59,28 @@ export function ImagesToPdfScreen() {
     // The running conversion keeps the list it started with, whatever is chosen meanwhile.
     const entries = [...selection];
     const count = entries.length;
+    const stop = { aborted: false };
+    cancel.current = stop;
     await run(
       buildingPagesText(count),
       async () => {
-        const uri = await imagesToPdf(device, entries, imagesFileName(count));
+        const uri = await imagesToPdf(device, entries, imagesFileName(count), {
+          signal: stop,
+          onPage: (page, pages) => showStep(pageText(page, pages)),
+        });
         showStep('Saving to library…');
         await feel(device, 'success');
         return keepInLibrary(device, store, { name: imagesRecordName(count), uri, mimeType: 'application/pdf', kind: 'image-pdf' });
       },
       {
         done: (record) => showCreated(record.id, () => update(() => setSelection([]))),
-        failed: (error) => dialog.alert('Could not create PDF', messageOf(error, 'Try again with fewer/smaller images.')),
+        failed: (error) => {
+          if (error instanceof ConversionCancelled) return;
+          dialog.alert('Could not create PDF', messageOf(error, 'Try again with fewer/smaller images.'));
+        },
       },
     );
+    cancel.current = undefined;
   };
 
   const move = useCallback((index: number, direction: ArrowDirection) => {
@@ -90,6 +102,15 @@ export function ImagesToPdfScreen() {
         />
       </View>
       {busy ? <ProgressArea text={progress} /> : null}
+      {busy ? (
+        <Button
+          label="Cancel"
+          variant="ghost"
+          onPress={() => {
+            if (cancel.current) cancel.current.aborted = true;
+          }}
+        />
+      ) : null}
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip}>
         {selection.map((uri, index) => (
           <ImageTile key={tileKey(uri, index)} uri={uri} index={index} count={selection.length} busy={busy} onMove={move} />

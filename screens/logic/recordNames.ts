@@ -31,6 +31,11 @@ export function pdfMadeFrom(docs: readonly LibraryDocument[], wordName: string):
   return latest;
 }
 
+/** The page being made, as Images → PDF shows its progress. */
+export function pageText(page: number, pages: number): string {
+  return `Page ${page} of ${pages}`;
+}
+
 export function buildingPagesText(count: number): string {
   return `Building ${count} page${count === 1 ? '' : 's'}…`;
 }
