@@ -111,6 +111,7 @@ export interface Tagging {
 const WORD_JOINER = [0x2060];
 
 const MARK = /^\p{M}$/u;
+const MARKS = /[\p{Mn}\p{Cf}]/u;
 /** Invisible characters: zero width but no part of the glyph before. */
 const IGNORABLE = /^[\u00ad\u034f\u200b-\u200f\u202a-\u202e\u2060-\u2064\ufeff]$/u;
 
@@ -499,7 +500,24 @@ export class PdfWriter implements Painter {
     const fill = rgb(color);
     const bold = face.syntheticBold ? ` ${fill} RG 2 Tr ${number(size * 0.03)} w` : '';
     const ops = `q ${fill} rg BT${bold} /${font.id} ${number(size)} Tf 1 0 0 -1 ${number(x)} ${number(baseline)} Tm ${parts.join(' ')} ET Q`;
-    this.ops.push(ops);
+    this.ops.push(rtl && MARKS.test(typed) ? `/Span /${this.spokenAs(typed)} BDC ${ops} EMC` : ops);
+  }
+
+  private spoken = 0;
+
+  /**
+   * A property list of the page that says a run's text, by name. Right to left, PDFium cuts a
+   * word at each mark and leaves its pieces unordered, so a run with marks says its text as
+   * typed; by name, as poppler, which places such text left to right and reverses it, does
+   * not look names up and reads the glyphs' own text, which is right for it.
+   */
+  private spokenAs(text: string): string {
+    const resources = this.doc.page.resources.data as Record<string, unknown> | null;
+    const name = `T${++this.spoken}`;
+    if (!resources) return name;
+    const properties = (resources.Properties ??= {}) as Record<string, unknown>;
+    properties[name] = { ActualText: this.raw(pdfTextString(text)) };
+    return name;
   }
 
   /**
