@@ -55,7 +55,7 @@ export interface ShapedRun {
 export interface EmbeddedFont {
   id: string;
   font: FontkitFont;
-  subset: { includeGlyph(id: number): number; copyGlyph?(id: number): number; composeGlyph?(parts: readonly { id: number; x: number; y: number }[], advance: number): number };
+  subset: { includeGlyph(id: number): number; copyGlyph?(id: number): number; composeGlyph?(parts: readonly { id: number; x: number; y: number }[], advance: number): number; emptyGlyph?(): number };
   widths: number[];
   unicode: number[][];
   ascender: number;
@@ -285,6 +285,22 @@ export class Face {
       if (this.clusterCodes.size < 65_536) this.clusterCodes.set(key, code);
     }
     return { code, width };
+  }
+
+  private readonly emptyCodes = new Map<number, string>();
+
+  /** A glyph of no shape and no width read as one character, or undefined where the subset cannot make one. */
+  emptyCode(character: number): string | undefined {
+    let code = this.emptyCodes.get(character);
+    if (code !== undefined) return code;
+    const { subset, unicode, widths } = this.embedded;
+    if (!subset.emptyGlyph) return undefined;
+    const id = subset.emptyGlyph();
+    widths[id] = 0;
+    unicode[id] = [character];
+    code = id.toString(16).padStart(4, '0');
+    this.emptyCodes.set(character, code);
+    return code;
   }
 
   /**

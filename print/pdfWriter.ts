@@ -112,6 +112,11 @@ const WORD_JOINER = [0x2060];
 
 const MARK = /^\p{M}$/u;
 const MARKS = /[\p{Mn}\p{Cf}]/u;
+/**
+ * How far inside the right edge of a glyph the characters read after it stand, per 1000 em:
+ * readers that order characters by where they stand keep them before what follows.
+ */
+const INSIDE = 1;
 /** Invisible characters: zero width but no part of the glyph before. */
 const IGNORABLE = /^[\u00ad\u034f\u200b-\u200f\u202a-\u202e\u2060-\u2064\ufeff]$/u;
 
@@ -415,10 +420,9 @@ export class PdfWriter implements Painter {
       if (group !== '') parts.push(`[${group}] TJ`);
       group = '';
     };
-    const show = (glyph: ShapedGlyph, text: readonly number[]) => {
-      const code = face.exactCode(glyph.id, glyph.width, text) ?? face.glyphCode(glyph);
-      const target = pen + glyph.dx;
-      const dy = Math.abs(glyph.dy) > 0.01 ? glyph.dy * scale : 0;
+    /** A glyph code drawn with its left edge at `target` (per 1000 em from `x`), raised by `up`. */
+    const place = (target: number, code: string, width: number, up = 0) => {
+      const dy = Math.abs(up) > 0.01 ? up * scale : 0;
       if (dy !== rise) {
         // A raised or lowered glyph starts a line of its own: readers take a moved line for
         // what it is, where a text rise reads as a gap.
@@ -429,8 +433,25 @@ export class PdfWriter implements Painter {
         at = target;
       } else if (Math.abs(target - at) > 0.01) group += ` ${number(at - target)} `;
       group += `<${code}>`;
-      at = target + glyph.width;
+      at = target + width;
+    };
+    /**
+     * Left to right, a glyph reads as its text up to the first mark, and each character from
+     * there is a glyph of no shape or width after it: pdf.js takes a glyph whose text has a mark
+     * for a mark, of no width, and then sees a gap after it.
+     */
+    const marksApart = (text: readonly number[]): { own: readonly number[]; after: string[] } => {
+      if (rtl) return { own: text, after: [] };
+      const marked = text.findIndex((point, index) => index > 0 && MARK.test(String.fromCodePoint(point)));
+      if (marked < 0) return { own: text, after: [] };
+      const after = text.slice(marked).map((point) => face.emptyCode(point));
+      return after.every((code) => code !== undefined) ? { own: text.slice(0, marked), after: after as string[] } : { own: text, after: [] };
+    };
+    const show = (glyph: ShapedGlyph, text: readonly number[]) => {
+      const { own, after } = marksApart(text);
+      place(pen + glyph.dx, face.exactCode(glyph.id, glyph.width, own) ?? face.glyphCode(glyph), glyph.width, glyph.dy);
       pen += glyph.advance + (glyph.space ? stretch : 0);
+      after.forEach((code, index) => place(pen - (after.length - index) * INSIDE, code, 0));
     };
     /** Brings the PDF's pen to the glyphs' before marked content starts. */
     const settle = () => {
@@ -472,21 +493,14 @@ export class PdfWriter implements Painter {
       }
       const points = Array.from(cluster.text, (char) => char.codePointAt(0) as number);
       if (rtl) points.reverse();
-      const made = sureOf(glyphs, cluster) ? face.clusterCode(members, points) : undefined;
+      const { own, after } = marksApart(points);
+      const made = sureOf(glyphs, cluster) ? face.clusterCode(members, own) : undefined;
       if (made) {
         let advance = 0;
         for (const glyph of members) advance += glyph.advance + (glyph.space ? stretch : 0);
-        const target = pen;
-        if (rise !== 0) {
-          close();
-          parts.push(`${number(target * scale - lineX)} ${number(-rise)} Td`);
-          lineX = target * scale;
-          rise = 0;
-          at = target;
-        } else if (Math.abs(target - at) > 0.01) group += ` ${number(at - target)} `;
-        group += `<${made.code}>`;
-        at = target + made.width;
+        place(pen, made.code, made.width);
         pen += advance;
+        after.forEach((code, index) => place(pen - (after.length - index) * INSIDE, code, 0));
         continue;
       }
       // Fonts whose glyphs cannot be put together say what the cluster reads as in marked content.

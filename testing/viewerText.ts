@@ -22,12 +22,12 @@ export function viewerText(pdf: Uint8Array): ViewerText {
 }
 
 /**
- * Words of a text, counted: split at spaces and punctuation, in composed form, without the
+ * Words of a text, counted: split at spaces and punctuation, in compatibility composed form (as pdf.js gives and searches text), without the
  * invisible joiners and direction marks that some readers keep and others drop.
  */
 export function wordCounts(text: string): Map<string, number> {
   const counts = new Map<string, number>();
-  for (const word of text.normalize('NFC').replace(/[\u200b-\u200f\u2060\u202a-\u202e\u2066-\u2069]/g, '').split(/[\s\p{P}]+/u)) {
+  for (const word of text.normalize('NFKC').replace(/[\u200b-\u200f\u2060\u202a-\u202e\u2066-\u2069]/g, '').split(/[\s\p{P}]+/u)) {
     if (word !== '') counts.set(word, (counts.get(word) ?? 0) + 1);
   }
   return counts;

@@ -160,6 +160,13 @@ export class TrueTypeSubset {
     return id;
   }
 
+  /** A glyph that draws nothing and does not move the pen: a character placed for a text layer only. */
+  emptyGlyph(): number {
+    const id = this.glyphs.push(0) - 1;
+    this.composed.set(id, { outline: new Uint8Array(0), advance: 0, left: 0 });
+    return id;
+  }
+
   encode(): Uint8Array {
     const { font, view } = this;
     const table = (name: string) => font.tables.get(name) as TableRecord;
