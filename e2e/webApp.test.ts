@@ -3,6 +3,7 @@
  * cleans up after itself, an offline start, readable buttons and the names of files handed on.
  */
 import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -340,14 +341,36 @@ describe('installable, and offline after one visit', () => {
     }
   });
 
-  it('starts and converts with the site gone, from what the service worker stored', async () => {
+  const listed = (name: string): string[] => JSON.parse(new RegExp(`const ${name} = (\\[[\\s\\S]*?\\]);`).exec(readFileSync(join(DIST, 'sw.js'), 'utf8'))![1]!);
+  const inCache = (path: string) => page.evaluate(async (wanted) => (await caches.match(wanted)) !== undefined, path);
+
+  it('stores at a first visit the app and its Latin fonts, at most 3 MB compressed, and a script font once it is needed', async () => {
+    const files = listed('FILES');
+    const later = listed('LATER');
+    const compressed = files.filter((path) => path !== '/').reduce((sum, path) => sum + gzipSync(readFileSync(join(DIST, decodeURIComponent(path)))).length, 0);
+    expect(compressed).toBeLessThanOrEqual(3 * 1024 * 1024);
+    expect(later.filter((path) => /NotoSansHans|NotoSansKR|NotoSansArabic_400/.test(path))).toHaveLength(3);
+
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
     // Pages opened before the worker took over are not yet its clients; a reload makes them so.
     await page.reload();
     await eventually(async () => expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true));
+    expect(await inCache(files.find((path) => path.endsWith('.js'))!)).toBe(true);
+    const arabic = later.find((path) => /NotoSansArabic_400/.test(path))!;
+    expect(await inCache(arabic)).toBe(false);
+    expect(await page.evaluate(async (path) => (await fetch(path)).ok, arabic)).toBe(true);
+    await eventually(async () => expect(await inCache(arabic)).toBe(true));
+  });
+
+  it('starts and converts with the site gone, from what the service worker stored', async () => {
     await site.close();
+    // The script font needed before is there offline; one never needed is not.
+    const later = listed('LATER');
+    const fetched = (path: string) => page.evaluate(async (wanted) => fetch(wanted).then((response) => response.ok, () => false), path);
+    expect(await fetched(later.find((path) => /NotoSansArabic_400/.test(path))!)).toBe(true);
+    expect(await fetched(later.find((path) => /NotoSansHans/.test(path))!)).toBe(false);
 
     await page.goto(`${site.origin}/`);
     await waitForHome(page);

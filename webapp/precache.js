@@ -29,10 +29,18 @@ const files = filesOf(dist)
 const hash = createHash('sha256');
 for (const path of files) hash.update(path).update('\0').update(readFileSync(join(dist, path)));
 const version = hash.digest('hex').slice(0, 16);
-const addresses = ['/', ...files.map((path) => `/${path.split('/').map(encodeURIComponent).join('/')}`)];
+const address = (path) => `/${path.split('/').map(encodeURIComponent).join('/')}`;
+// The fonts of scripts other than Latin are most of the build's weight (the two CJK fonts alone
+// some 13 MB): a first visit leaves them, and each is kept once a document needs it.
+const SCRIPT_FONT = /^assets\/node_modules\/(@expo-google-fonts\/noto-(sans-[a-z]+|emoji)|@embedpdf\/fonts-[a-z]+)\//;
+const addresses = ['/', ...files.filter((path) => !SCRIPT_FONT.test(path)).map(address)];
+const later = files.filter((path) => SCRIPT_FONT.test(path)).map(address);
 
 const template = readFileSync(join(__dirname, 'serviceWorker.js'), 'utf8');
-const worker = template.replace("'__VERSION__'", JSON.stringify(version)).replace('const FILES = __FILES__;', `const FILES = ${JSON.stringify(addresses, null, 2)};`);
-if (worker.includes('= __FILES__') || worker.includes("'__VERSION__'")) throw new Error('sw.js: the version or file list was not written in');
+const worker = template
+  .replace("'__VERSION__'", JSON.stringify(version))
+  .replace('const FILES = __FILES__;', `const FILES = ${JSON.stringify(addresses, null, 2)};`)
+  .replace('const LATER = __LATER__;', `const LATER = ${JSON.stringify(later, null, 2)};`);
+if (/= __(FILES|LATER)__|'__VERSION__'/.test(worker)) throw new Error('sw.js: the version or a file list was not written in');
 writeFileSync(join(dist, 'sw.js'), worker);
-console.log(`sw.js: version ${version}, ${addresses.length} files`);
+console.log(`sw.js: version ${version}, ${addresses.length} files at install, ${later.length} when first needed`);

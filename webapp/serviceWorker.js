@@ -1,9 +1,12 @@
-/* global __FILES__ */
-// Tarvel's service worker: the whole app, every lazy chunk and font included, is stored at
-// install, so that after one visit the app starts and converts with no network at all.
-// `VERSION` and `FILES` are written in by webapp/precache.js after each web build.
+/* global __FILES__, __LATER__ */
+// Tarvel's service worker: the whole app, every lazy chunk and the Latin fonts included, is
+// stored at install, so that after one visit the app starts and converts with no network at all.
+// The fonts of other scripts (`LATER`) are stored the first time a document needs one, and kept
+// from one version to the next. `VERSION`, `FILES` and `LATER` are written in by
+// webapp/precache.js after each web build.
 const VERSION = '__VERSION__';
 const FILES = __FILES__;
+const LATER = __LATER__;
 const PREFIX = 'tarvel-app-';
 const CACHE = PREFIX + VERSION;
 /** The page of the one-page app, served for every address of the app. */
@@ -15,6 +18,19 @@ self.addEventListener('install', (event) => {
       const cache = await caches.open(CACHE);
       // `reload`: the copies must be this version's, not an older one from the HTTP cache.
       await cache.addAll(FILES.map((path) => new Request(path, { cache: 'reload' })));
+      // Script fonts a document needed before: their names carry their contents' hash, so the
+      // copy an earlier version kept is this version's too.
+      const wanted = new Set(LATER);
+      for (const name of (await caches.keys()).filter((other) => other.startsWith(PREFIX) && other !== CACHE)) {
+        const older = await caches.open(name);
+        for (const request of await older.keys()) {
+          const path = new URL(request.url).pathname;
+          if (!wanted.has(path)) continue;
+          const response = await older.match(request);
+          if (response) await cache.put(path, response);
+          wanted.delete(path);
+        }
+      }
       // The new version serves the next start; pages already open keep the files they loaded,
       // as the previous version's cache stays until the version after this one.
       await self.skipWaiting();
@@ -101,7 +117,14 @@ self.addEventListener('fetch', (event) => {
         if (shell) return shell;
       }
       const stored = await caches.match(request, { ignoreSearch: true });
-      return stored ?? fetch(request);
+      if (stored) return stored;
+      const response = await fetch(request);
+      // A script font, needed for the first time: kept for offline use from now on.
+      if (response.ok && LATER.includes(url.pathname)) {
+        const copy = response.clone();
+        event.waitUntil(caches.open(CACHE).then((cache) => cache.put(url.pathname, copy)));
+      }
+      return response;
     })(),
   );
 });
