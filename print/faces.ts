@@ -287,19 +287,20 @@ export class Face {
     return { code, width };
   }
 
-  private readonly emptyCodes = new Map<number, string>();
+  private readonly emptyCodes = new Map<string, string>();
 
-  /** A glyph of no shape and no width read as one character, or undefined where the subset cannot make one. */
-  emptyCode(character: number): string | undefined {
-    let code = this.emptyCodes.get(character);
+  /** A glyph of no shape and no width read as `text`, or undefined where the subset cannot make one. */
+  emptyCode(text: readonly number[]): string | undefined {
+    const key = text.join(',');
+    let code = this.emptyCodes.get(key);
     if (code !== undefined) return code;
     const { subset, unicode, widths } = this.embedded;
     if (!subset.emptyGlyph) return undefined;
     const id = subset.emptyGlyph();
     widths[id] = 0;
-    unicode[id] = [character];
+    unicode[id] = [...text];
     code = id.toString(16).padStart(4, '0');
-    this.emptyCodes.set(character, code);
+    if (this.emptyCodes.size < 65_536) this.emptyCodes.set(key, code);
     return code;
   }
 

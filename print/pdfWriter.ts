@@ -436,16 +436,15 @@ export class PdfWriter implements Painter {
       at = target + width;
     };
     /**
-     * Left to right, a glyph reads as its text up to the first mark, and each character from
-     * there is a glyph of no shape or width after it: pdf.js takes a glyph whose text has a mark
-     * for a mark, of no width, and then sees a gap after it.
+     * Left to right, a glyph reads as its text up to the first mark, and the rest is a glyph of
+     * no shape or width after it: pdf.js takes a glyph whose text has a mark for a mark, of no
+     * width, and then sees a gap after it.
      */
     const marksApart = (text: readonly number[]): { own: readonly number[]; after: string[] } => {
       if (rtl) return { own: text, after: [] };
       const marked = text.findIndex((point, index) => index > 0 && MARK.test(String.fromCodePoint(point)));
-      if (marked < 0) return { own: text, after: [] };
-      const after = text.slice(marked).map((point) => face.emptyCode(point));
-      return after.every((code) => code !== undefined) ? { own: text.slice(0, marked), after: after as string[] } : { own: text, after: [] };
+      const rest = marked < 0 ? undefined : face.emptyCode(text.slice(marked));
+      return rest === undefined ? { own: text, after: [] } : { own: text.slice(0, marked), after: [rest] };
     };
     const show = (glyph: ShapedGlyph, text: readonly number[]) => {
       const { own, after } = marksApart(text);

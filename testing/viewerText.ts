@@ -15,7 +15,7 @@ export function viewerText(pdf: Uint8Array): ViewerText {
   try {
     const path = join(folder, 'file.pdf');
     writeFileSync(path, pdf);
-    return JSON.parse(execFileSync(process.execPath, [join(__dirname, 'viewerText.mjs'), path], { encoding: 'utf8', maxBuffer: 256 << 20 })) as ViewerText;
+    return JSON.parse(execFileSync(process.execPath, [join(__dirname, 'readAsViewers.mjs'), path], { encoding: 'utf8', maxBuffer: 256 << 20 })) as ViewerText;
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

@@ -1,5 +1,5 @@
 // The text that pdf.js and PDFium take from each page of a PDF, as their viewers' search sees
-// it: run by Node itself, as both are ES modules. Usage: node testing/viewerText.mjs file.pdf
+// it: run by Node itself, as both are ES modules. Usage: node testing/readAsViewers.mjs file.pdf
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 

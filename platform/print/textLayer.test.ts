@@ -1,0 +1,86 @@
+/**
+ * The text layer as the viewers people use read it: pdf.js (Firefox and web viewers) and
+ * PDFium (Chrome, Android), beside poppler. Words of right-to-left, Indic and Thai text come
+ * back as typed, the ToUnicode maps have no empty entries, and a run is one text object.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { composeDocxPrintPage } from '../../convert/docxPrintPage';
+import { missingTools, pdfText } from '../../testing/pdfInspection';
+import { describeWhere } from '../../testing/underCi';
+import { type ViewerText, viewerText, wordCounts, wordsFound } from '../../testing/viewerText';
+import { printHtmlOnNode } from './nodePrinter';
+
+const PAGE = { width: 612, height: 792 };
+const missing = missingTools('pdftotext', 'qpdf');
+const describeWithTools = describeWhere(missing.length === 0);
+if (missing.length > 0) console.warn(`Skipping the text-layer checks: missing ${missing.join(', ')} (install poppler-utils and qpdf).`);
+
+/** Paragraphs of each script, and which viewers give back every word of them. */
+const SAMPLES: { script: string; rtl: boolean; paragraph: string; readers: (keyof ViewerText)[] }[] = [
+  {
+    script: 'Arabic',
+    rtl: true,
+    paragraph: 'اللغة العربية هي أكثر اللغات السامية تحدثًا، وإحدى أكثر اللغات انتشارًا في العالم، يتحدثها أكثر من أربعمائة مليون نسمة. لا إله إلا الله.',
+    readers: ['pdfjs', 'pdfium'],
+  },
+  // Marks on every letter: PDFium is given the run's text as typed.
+  { script: 'vocalised Arabic', rtl: true, paragraph: 'وُلِدَ الشَّاعِرُ فِي قَرْيَةٍ صَغِيرَةٍ عَلَى ضِفَافِ النَّهْرِ، وَتَعَلَّمَ القِرَاءَةَ وَالكِتَابَةَ.', readers: ['pdfium'] },
+  { script: 'Persian', rtl: true, paragraph: 'زبان فارسی یکی از زبان‌های هندواروپایی است که در ایران، افغانستان و تاجیکستان به آن سخن می‌گویند.', readers: ['pdfjs', 'pdfium'] },
+  { script: 'Hebrew', rtl: true, paragraph: 'העברית היא שפה שמית ממשפחת השפות האפרו־אסיאתיות, והיא השפה הרשמית של מדינת ישראל.', readers: ['pdfjs', 'pdfium'] },
+  { script: 'pointed Hebrew', rtl: true, paragraph: 'בְּרֵאשִׁית בָּרָא אֱלֹהִים אֵת הַשָּׁמַיִם וְאֵת הָאָרֶץ.', readers: ['pdfium'] },
+  {
+    script: 'Hindi',
+    rtl: false,
+    paragraph: 'हिन्दी विश्व की एक प्रमुख भाषा है और भारत की राजभाषा है। क्षत्रिय विद्यार्थियों ने विश्वविद्यालय के पुस्तकालय में स्वतंत्रता संग्राम के इतिहास पर एक प्रदर्शनी लगाई।',
+    readers: ['pdfjs', 'pdfium'],
+  },
+  { script: 'Thai', rtl: false, paragraph: 'กรุงเทพมหานคร เป็นเมืองหลวง และนครที่มีประชากรมากที่สุด ของประเทศไทย ครั้งแรก', readers: ['pdfjs', 'pdfium'] },
+];
+
+/** The content streams and ToUnicode maps of a PDF, uncompressed by qpdf. */
+function uncompressed(pdf: Uint8Array): string {
+  const folder = mkdtempSync(join(tmpdir(), 'tarvel-qdf-'));
+  try {
+    writeFileSync(join(folder, 'in.pdf'), pdf);
+    execFileSync('qpdf', ['--qdf', '--object-streams=disable', join(folder, 'in.pdf'), join(folder, 'out.pdf')]);
+    return execFileSync('cat', [join(folder, 'out.pdf')], { encoding: 'latin1', maxBuffer: 256 << 20 });
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+describeWithTools('the text layer', () => {
+  const printed: { pdf: Uint8Array; poppler: string; viewers: ViewerText }[] = [];
+
+  beforeAll(async () => {
+    for (const { paragraph, rtl } of SAMPLES) {
+      const { pdf } = await printHtmlOnNode(composeDocxPrintPage(`<p${rtl ? ' dir="rtl"' : ''}>${paragraph}</p>`), PAGE);
+      printed.push({ pdf, poppler: pdfText(pdf), viewers: viewerText(pdf) });
+    }
+  }, 60_000);
+
+  it.each(SAMPLES.map((sample, index) => [sample.script, index] as const))('gives back the words of %s as typed', (_script, index) => {
+    const { paragraph, readers } = SAMPLES[index];
+    const { poppler, viewers } = printed[index];
+    const typed = [...wordCounts(paragraph).keys()];
+    const lost = (text: string) => typed.filter((word) => !wordCounts(text).has(word));
+    expect(lost(poppler)).toEqual([]);
+    for (const reader of readers) expect([reader, lost(viewers[reader].join('\n'))]).toEqual([reader, []]);
+    // Every viewer finds nearly all the words poppler finds, whatever it makes of the rest.
+    expect(wordsFound(poppler, viewers.pdfium.join('\n'))).toBeGreaterThanOrEqual(0.95);
+  });
+
+  it('maps every glyph to text and draws each run with one text matrix', () => {
+    for (const { pdf } of printed) {
+      const raw = uncompressed(pdf);
+      const maps = [...raw.matchAll(/beginbfrange([\s\S]*?)endbfrange/g)].map((match) => match[1]);
+      expect(maps.length).toBeGreaterThan(0);
+      for (const map of maps) expect(map).not.toMatch(/<>/);
+      for (const text of raw.matchAll(/BT([\s\S]*?)ET/g)) expect(text[1].match(/ Tm\b/g)?.length ?? 0).toBeLessThanOrEqual(1);
+    }
+  });
+});
