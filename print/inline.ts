@@ -36,7 +36,8 @@ export interface NoteItem {
 
 export type InlineItem = TextItem | BoxItem | AnchorItem | NoteItem;
 
-const COLLAPSIBLE = /[ \t\n\r\f]+/g;
+// Runs of white space other than a lone space: most text has only those, and stays the same string.
+const COLLAPSIBLE = /[\t\n\r\f][ \t\n\r\f]*| [ \t\n\r\f]+/g;
 
 /** `text` without the spaces at its end, looked for from the end only. */
 function withoutTrailingSpaces(text: string): string {

@@ -75,6 +75,8 @@ function fontFamilies(root: Node, sheet: StyleSheet): { families: Set<FontName>;
   };
   for (const rule of sheet.rules) named(rule.declarations['font-family']);
   const bold = new Set<FontName>();
+  /** Per style attribute: whether it makes text bold (its family is noted the first time). */
+  const styles = new Map<string, boolean>();
   const stack: [Node, boolean][] = [[root, false]];
   while (stack.length > 0) {
     const [node, inBold] = stack.pop() as [Node, boolean];
@@ -89,9 +91,18 @@ function fontFamilies(root: Node, sheet: StyleSheet): { families: Set<FontName>;
     let childBold = inBold;
     if (node.nodeType === 1) {
       const element = node as Element;
-      const style = element.getAttribute('style') ?? '';
-      childBold ||= BOLD_TAGS.has(element.localName) || BOLD_STYLE.test(style);
-      if (style.includes('font-family')) named(FONT_FAMILY.exec(style)?.[1]);
+      const style = element.getAttribute('style');
+      if (style) {
+        // The look repeats a few style attributes on every paragraph and run: each read once.
+        let read = styles.get(style);
+        if (read === undefined) {
+          read = BOLD_STYLE.test(style);
+          if (style.includes('font-family')) named(FONT_FAMILY.exec(style)?.[1]);
+          if (styles.size < 4096) styles.set(style, read);
+        }
+        childBold ||= read;
+      }
+      childBold ||= BOLD_TAGS.has(element.localName);
       if (MONOSPACE_TAGS.has(element.localName)) families.add(MONOSPACE_FONT);
     }
     for (let child = node.firstChild; child; child = child.nextSibling) stack.push([child, childBold]);
