@@ -50,6 +50,8 @@ export interface RunFormat {
   fontEastAsia?: string;
   fontComplex?: string;
   size?: number;
+  /** `w:szCs`: the size of complex-script text. */
+  sizeComplex?: number;
   color?: string | null;
   highlight?: string | null;
   shading?: string | null;
@@ -69,6 +71,8 @@ export interface RunFormat {
   position?: number;
   hidden?: boolean;
   rtl?: boolean;
+  /** `w:cs`: the run is complex-script text whatever its characters. */
+  complexScript?: boolean;
 }
 
 /** A paragraph's look: its own formatting and the run formatting that its runs inherit. */

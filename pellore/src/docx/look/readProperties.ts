@@ -224,9 +224,13 @@ export function readRunProperties(rPr: XmlElement, context: PropertyContext): Ru
         if (complex !== undefined) format.fontComplex = complex;
         break;
       }
-      case 'w:sz': {
+      case 'w:sz':
+      case 'w:szCs': {
         const halfPoints = number(value);
-        if (halfPoints !== undefined) format.size = clamp(halfPoints, 2, MAX_FONT_POINTS * 2, 'font size', context.warnings) / 2;
+        if (halfPoints === undefined) break;
+        const points = clamp(halfPoints, 2, MAX_FONT_POINTS * 2, 'font size', context.warnings) / 2;
+        if (child.name === 'w:sz') format.size = points;
+        else format.sizeComplex = points;
         break;
       }
       case 'w:color': {
@@ -288,6 +292,9 @@ export function readRunProperties(rPr: XmlElement, context: PropertyContext): Ru
         break;
       case 'w:rtl':
         format.rtl = isOn(child);
+        break;
+      case 'w:cs':
+        format.complexScript = isOn(child);
         break;
     }
   }

@@ -178,6 +178,19 @@ describe('the look: paragraphs, runs and notes', () => {
     expect(value).toContain(expected);
   });
 
+  const run = (rPr: string, value: string) => `<w:r><w:rPr>${rPr}</w:rPr><w:t>${value}</w:t></w:r>`;
+  it.each<[string, string, string]>([
+    ['Arabic text takes its complex-script bold, italic and size', `<w:p>${run('<w:bCs/><w:iCs/><w:szCs w:val="32"/>', 'مرحبا')}</w:p>`, '<span style="font-size: 16pt; font-weight: bold; font-style: italic">مرحبا</span>'],
+    ['Arabic text does not show the Latin bold', `<w:p>${run('<w:b/>', 'مرحبا')}</w:p>`, '<strong><span style="font-weight: normal">مرحبا</span></strong>'],
+    ['Latin text does not show the complex-script bold', `<w:p>${run('<w:bCs/><w:szCs w:val="32"/>', 'Hello')}</w:p>`, '<p style="margin-top: 0pt; margin-bottom: 8pt; line-height: 1.079">Hello</p>'],
+    ['a run marked complex script, whatever its letters', `<w:p>${run('<w:cs/><w:bCs/>', '123 abc')}</w:p>`, '<span style="font-weight: bold">123 abc</span>'],
+    ['a right-to-left run in a bold paragraph that is not bold for complex scripts', `<w:p><w:pPr><w:rPr><w:b/></w:rPr></w:pPr>${run('<w:b/><w:rtl/>', 'שלום')}${run('<w:b/>', ' and')}</w:p>`, '<strong><span style="font-weight: normal" dir="rtl">שלום</span>'],
+    ['Hebrew in a paragraph whose style is bold for complex scripts', p('שלום', '<w:pStyle w:val="BoldCs"/>'), 'font-weight: bold">שלום</span>'],
+  ])('%s', async (_name, body, expected) => {
+    const { value } = await look({ body, styles: styles + '<w:style w:type="paragraph" w:styleId="BoldCs"><w:name w:val="BoldCs"/><w:rPr><w:bCs/></w:rPr></w:style>' });
+    expect(value).toContain(expected);
+  });
+
   it('takes back the space between neighbours of one style with contextual spacing, not between others', async () => {
     const item = (text: string) => p(text, '<w:pStyle w:val="Derived"/><w:spacing w:after="200"/><w:contextualSpacing/>');
     const { value } = await look({ body: item('one') + item('two') + p('other') + item('three'), styles });

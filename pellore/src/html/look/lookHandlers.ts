@@ -15,6 +15,7 @@ import type { ConversionState, LookState } from '../handlers/conversionState';
 import { element, elements, ignore, type HtmlPath } from '../writing/paths';
 import { Element, elementWithTag, forceWrite, freshElement, text, type Attributes, type HtmlNode } from '../writing/tree';
 import { cellDeclarations, paragraphDeclarations, pt, runDeclarations, tableDeclarations, tabStops, type BlockDefaults } from './css';
+import { complexScriptFormat, isComplexScript } from './complexScript';
 import { innermostList, withUnmatched } from './lookPaths';
 
 /** Marks the end of section N in the written text; no document text holds the character. */
@@ -139,6 +140,7 @@ function labelOf(paragraph: ParagraphElement, look: LookState, state: Conversion
 // look's CSS is worked out once.
 const paragraphStyles = new WeakMap<ParagraphLook, Map<string, string>>();
 const runAttributes = new WeakMap<RunFormat, WeakMap<RunFormat, Attributes | null>>();
+const complexRunAttributes = [0, 1, 2, 3].map(() => new WeakMap<RunFormat, WeakMap<RunFormat, Attributes | null>>());
 const NO_INHERITED: RunFormat = {};
 
 /**
@@ -214,18 +216,24 @@ export function runSpan(attributes: Attributes, content: HtmlNode[]): HtmlNode {
 
 /** The span around a run's content, or null when the run states nothing of its own. */
 export function runLookAttributes(run: RunElement, look: LookState): Attributes | null {
-  const format: RunFormat | undefined = run.look?.run;
+  const complex = isComplexScript(run);
+  const format: RunFormat | undefined = run.look?.run ?? (complex ? NO_INHERITED : undefined);
   if (format === undefined) return null;
   const inherited = look.paragraphRun ?? NO_INHERITED;
-  let byInherited = runAttributes.get(format);
+  // Complex-script text inside the <strong> or <em> that Word's w:b and w:i gave the run must say when it is not bold or italic.
+  const cache = complex ? complexRunAttributes[(run.isBold ? 1 : 0) + (run.isItalic ? 2 : 0)] : runAttributes;
+  let byInherited = cache.get(format);
   if (byInherited === undefined) {
     byInherited = new WeakMap();
-    runAttributes.set(format, byInherited);
+    cache.set(format, byInherited);
   }
   const known = byInherited.get(inherited);
   if (known !== undefined) return known;
   const declarations: string[] = [];
-  runDeclarations(format, look.document.genericFamily, declarations, inherited);
+  if (complex) {
+    const shown = run.isBold || run.isItalic ? { ...inherited, bold: inherited.bold === true || run.isBold, italic: inherited.italic === true || run.isItalic } : inherited;
+    runDeclarations(complexScriptFormat(format, inherited), look.document.genericFamily, declarations, shown);
+  } else runDeclarations(format, look.document.genericFamily, declarations, inherited);
   const attributes: Record<string, string> = {};
   if (declarations.length > 0) attributes.style = declarations.join('; ');
   if (format.rtl === true) attributes.dir = 'rtl';
