@@ -33,11 +33,12 @@ function markdownDestination(raw: string): string {
 }
 
 /**
- * Whether a URL runs script as a browser reads it: controls and spaces at either end are
+ * Whether a URL runs script as a browser reads it: controls and spaces at the start are
  * dropped, tabs and line breaks anywhere, and the scheme is compared in any case.
  */
 export function isScriptUrl(url: string): boolean {
-  const parsed = url.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+  // Only the start decides; trimming the end too was quadratic in a long run of blanks inside.
+  const parsed = url.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '');
   return SCRIPT_SCHEME.test(parsed.toLowerCase());
 }
 
