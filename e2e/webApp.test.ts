@@ -344,7 +344,7 @@ describe('installable, and offline after one visit', () => {
   const listed = (name: string): string[] => JSON.parse(new RegExp(`const ${name} = (\\[[\\s\\S]*?\\]);`).exec(readFileSync(join(DIST, 'sw.js'), 'utf8'))![1]!);
   const inCache = (path: string) => page.evaluate(async (wanted) => (await caches.match(wanted)) !== undefined, path);
 
-  it('stores at a first visit the app and its Latin fonts, at most 3 MB compressed, and a script font once it is needed', async () => {
+  it('stores at a first visit the app and its Latin fonts, at most 3 MB compressed, a script font once it is needed, and every one on request', async () => {
     const files = listed('FILES');
     const later = listed('LATER');
     const compressed = files.filter((path) => path !== '/').reduce((sum, path) => sum + gzipSync(readFileSync(join(DIST, decodeURIComponent(path)))).length, 0);
@@ -362,15 +362,21 @@ describe('installable, and offline after one visit', () => {
     expect(await inCache(arabic)).toBe(false);
     expect(await page.evaluate(async (path) => (await fetch(path)).ok, arabic)).toBe(true);
     await eventually(async () => expect(await inCache(arabic)).toBe(true));
+
+    // More keeps the rest on request.
+    const hans = later.find((path) => /NotoSansHans/.test(path))!;
+    expect(await inCache(hans)).toBe(false);
+    await openTab(page, 'More');
+    await page.getByRole('button', { name: 'Keep every script’s font for offline use' }).click();
+    await answerDialog(page, 'Fonts kept', 'OK');
+    expect(await page.evaluate(async (paths) => (await Promise.all(paths.map((path) => caches.match(path)))).every(Boolean), later)).toBe(true);
   });
 
   it('starts and converts with the site gone, from what the service worker stored', async () => {
     await site.close();
-    // The script font needed before is there offline; one never needed is not.
-    const later = listed('LATER');
+    // Every script's font is there offline now.
     const fetched = (path: string) => page.evaluate(async (wanted) => fetch(wanted).then((response) => response.ok, () => false), path);
-    expect(await fetched(later.find((path) => /NotoSansArabic_400/.test(path))!)).toBe(true);
-    expect(await fetched(later.find((path) => /NotoSansHans/.test(path))!)).toBe(false);
+    for (const font of listed('LATER').filter((path) => /NotoSansArabic_400|NotoSansHans/.test(path))) expect(await fetched(font)).toBe(true);
 
     await page.goto(`${site.origin}/`);
     await waitForHome(page);

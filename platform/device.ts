@@ -292,6 +292,11 @@ export interface Device {
   sweepLeftovers?: (libraryFolder: string, recorded?: () => Promise<ReadonlySet<string> | undefined>) => Promise<void>;
   /** Present in a browser, where one page load is not one start of the app. */
   session?: TabSession;
+  /**
+   * Where the app is stored for offline use in parts (the browser's service worker): stores the
+   * fonts of every script now, so that any document prints offline. Rejects with a message.
+   */
+  keepAllFontsOffline?: () => Promise<void>;
   /** True when the person has asked the system for less motion, where the platform says so at once. */
   reducedMotion?(): boolean;
 }

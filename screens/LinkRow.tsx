@@ -1,4 +1,4 @@
-/** A row of More that opens a link. */
+/** A row of More that opens a link, or runs an action (as a button). */
 import { StyleSheet, Text } from 'react-native';
 
 import { Tappable } from '../ui/kit';
@@ -6,11 +6,11 @@ import { fontSize, fontWeight, radius, space, useTarvelTheme } from '../ui/theme
 
 const PRESSED = { opacity: 0.88, scale: 0.99 };
 
-export function LinkRow({ label, onPress }: { label: string; onPress(): void }) {
+export function LinkRow({ label, onPress, role = 'link' }: { label: string; onPress(): void; role?: 'link' | 'button' }) {
   const theme = useTarvelTheme();
   return (
     <Tappable
-      accessibilityRole="link"
+      accessibilityRole={role}
       onPress={onPress}
       pressedLook={PRESSED}
       style={[styles.row, { backgroundColor: theme.paperElevated, borderColor: theme.line }]}

@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import type { AppConfig } from '../platform/device';
 import { privacyPolicyUrl, supportMailLink, versionLine } from './logic/moreLinks';
-import { cleanupHarnesses, openTab, startApp } from '../app/testing/appHarness';
+import { cleanupHarnesses, createHarness, openTab, renderApp, startApp } from '../app/testing/appHarness';
 
 afterEach(cleanupHarnesses);
 
@@ -59,5 +59,32 @@ describe('More', () => {
     await app.user.press(await screen.findByText('Privacy policy'));
     expect(screen.queryByText('No browser')).toBeNull();
     expect(screen.getByText('Privacy policy')).toBeOnTheScreen();
+  });
+});
+
+describe('keeping every script’s font', () => {
+  it('is offered only where the app is stored in parts, and says whether the fonts were kept', async () => {
+    const plain = await startApp();
+    await openTab(plain.user, 'More');
+    expect(await screen.findByText('Email support')).toBeOnTheScreen();
+    expect(screen.queryByText('Keep every script’s font for offline use')).toBeNull();
+    await cleanupHarnesses();
+
+    const harness = await createHarness();
+    const outcomes: (Error | undefined)[] = [undefined, new Error('This browser has no room left for the fonts.')];
+    let asked = 0;
+    harness.device.keepAllFontsOffline = async () => {
+      const outcome = outcomes[asked++];
+      if (outcome) throw outcome;
+    };
+    const user = renderApp(harness);
+    await openTab(user, 'More');
+    await user.press(await screen.findByRole('button', { name: 'Keep every script’s font for offline use' }));
+    expect(await screen.findByText('Fonts kept')).toBeOnTheScreen();
+    await user.press(screen.getByText('OK'));
+    await user.press(await screen.findByRole('button', { name: 'Keep every script’s font for offline use' }));
+    expect(await screen.findByText('Fonts not kept')).toBeOnTheScreen();
+    expect(screen.getByText('This browser has no room left for the fonts.')).toBeOnTheScreen();
+    expect(asked).toBe(2);
   });
 });

@@ -1,15 +1,33 @@
 /** More: the privacy policy, support, and the app's version. */
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
+
+import { useTarvelDialog } from '../ui/dialog';
 
 import { Card, Screen, Subtitle, Title } from '../ui/kit';
 import { fontSize, fontWeight, space, useTarvelTheme } from '../ui/theme';
 import { useDevice } from '../platform/DeviceContext';
 import { LinkRow } from './LinkRow';
+import { messageOf } from './logic/errorMessage';
 import { MAKER, privacyPolicyUrl, supportMailLink, versionLine } from './logic/moreLinks';
 
 export function MoreScreen() {
   const theme = useTarvelTheme();
   const device = useDevice();
+  const dialog = useTarvelDialog();
+  const [keeping, setKeeping] = useState(false);
+  const keepFonts = async (keep: () => Promise<void>) => {
+    if (keeping) return;
+    setKeeping(true);
+    try {
+      await keep();
+      dialog.alert('Fonts kept', 'Documents in any script now print with no network.');
+    } catch (error) {
+      dialog.alert('Fonts not kept', messageOf(error, 'Try again while online.'));
+    } finally {
+      setKeeping(false);
+    }
+  };
   const open = async (url: string) => {
     try {
       await device.links.open(url);
@@ -29,6 +47,13 @@ export function MoreScreen() {
       </Card>
       <LinkRow label="Privacy policy" onPress={() => void open(privacyPolicyUrl(device.config))} />
       <LinkRow label="Email support" onPress={() => void open(supportMailLink(device.config))} />
+      {device.keepAllFontsOffline ? (
+        <LinkRow
+          label={keeping ? 'Keeping fonts…' : 'Keep every script’s font for offline use'}
+          role="button"
+          onPress={() => void keepFonts(device.keepAllFontsOffline!)}
+        />
+      ) : null}
       <Text style={[styles.footer, { color: theme.inkMuted }]}>{versionLine(device.config)}</Text>
     </Screen>
   );

@@ -57,6 +57,25 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+// "Keep every script's font for offline use" (More): the fonts a first visit left, stored now.
+self.addEventListener('message', (event) => {
+  if (event.data?.type !== 'keep-all-fonts' || !event.ports[0]) return;
+  const port = event.ports[0];
+  event.waitUntil(
+    (async () => {
+      try {
+        const cache = await caches.open(CACHE);
+        for (const path of LATER) {
+          if (!(await cache.match(path))) await cache.add(path);
+        }
+        port.postMessage({});
+      } catch (error) {
+        port.postMessage({ failed: error && error.name === 'QuotaExceededError' ? 'This browser has no room left for the fonts.' : 'The fonts could not be stored. Try again while online.' });
+      }
+    })(),
+  );
+});
+
 // Files shared to the installed app (the manifest's share target) come as a form POST; they are
 // kept here, with no network, until the app takes them into its library (platform/web/webArrivals.ts).
 const SHARE_TARGET = '/share-target';

@@ -16,6 +16,7 @@ import { createWebSharing } from './webSharing';
 import { onStorageFailure, reportStorageFailure } from './storageFailures';
 import { indexedDbRoot } from './indexedDbKeeper';
 import { FILES_IN_MEMORY_MESSAGE, FILES_IN_MEMORY_TITLE, FILES_IN_SITE_DATA_MESSAGE } from './storageErrors';
+import { keepAllFontsOffline } from './offlineFonts';
 import { createTabSession, prefersReducedMotion } from './tabSession';
 import { createWebStorage } from './webStorage';
 import { webHaptics } from './webHaptics';
@@ -69,5 +70,6 @@ export function createWebDevice(): Device {
       wait(3_000).then(() => sweepLeftovers(files, session, libraryFolder, recorded)),
     session: createTabSession(),
     reducedMotion: prefersReducedMotion,
+    keepAllFontsOffline,
   };
 }
