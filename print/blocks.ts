@@ -316,7 +316,7 @@ export class BlockFlow implements Flow {
     const heading = /^h[1-6]$/.test(tag) ? Number(tag[1]) : 0;
     if (heading && !measuring) {
       const title = (element.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 200);
-      if (title) yield marker((pen) => pen.outline(heading, title));
+      if (title) yield marker((pen, x, y) => pen.outline(heading, title, x, y));
     }
     let indentLeft = box.margin[0] + box.padding[0];
     let indentRight = box.margin[2] + box.padding[2];

@@ -40,8 +40,8 @@ export interface Painter {
   goTo(x: number, y: number, width: number, height: number, name: string): void;
   /** A named destination at a point of the current page; the first one of a name wins. */
   destination(name: string, x: number, y: number): void;
-  /** An outline entry for a heading on the current page, nested by level. */
-  outline(level: number, title: string): void;
+  /** An outline entry for a heading at a point of the current page, nested by level. */
+  outline(level: number, title: string, x: number, y: number): void;
   /** Draws with the space scaled by `factor` around the point. */
   scaled(x: number, y: number, factor: number, draw: () => void): void;
   /** Draws with everything outside the box cut off. */

@@ -1,6 +1,6 @@
 /**
  * Drawing on pdfkit. Text goes into the content stream as glyph codes of our own measured
- * faces; shapes, images, links, destinations and the outline through pdfkit's own calls.
+ * faces; shapes, images, links and destinations through pdfkit's own calls, the outline as our own objects.
  * Pages are written out as soon as the next one starts, and every byte pdfkit produces goes
  * straight to the sink, so the PDF never sits in memory whole.
  */
@@ -11,6 +11,7 @@ import { TrueTypeSubset, trueTypeTables } from './fonts/trueTypeSubset';
 import type { ContentTag, PaintImage, Painter } from './painter';
 import type { StructureTree } from './structure/tree';
 import { type ObjectWriter, pdfTextString, writeStructure } from './structure/writeStructure';
+import { Outline } from './outline';
 import { ObjectPacker, type PackableDocument, type PackedReference } from './pdfObjectStreams';
 import { dataImageFits, svgDrawingFits } from './svgLimits';
 import { type Cluster, clustersOfRun } from './text/clusters';
@@ -37,7 +38,6 @@ export interface PdfKitDocument {
   page: PdfKitPage;
   _font: EmbeddedFont;
   _ctm: number[];
-  outline: PdfKitOutline;
   /** The catalog: the structure tree hangs on it. */
   _root: PdfKitReference;
   registerFont(name: string, source: Uint8Array): PdfKitDocument;
@@ -74,10 +74,6 @@ export interface AnnotationOptions {
 export interface PdfKitImage {
   width: number;
   height: number;
-}
-
-export interface PdfKitOutline {
-  addItem(title: string, options?: { expanded?: boolean }): PdfKitOutline;
 }
 
 export interface PdfKitOptions {
@@ -223,8 +219,7 @@ export class PdfWriter implements Painter {
   readonly doc: PdfKitDocument;
   private pages = 0;
   private finished: Promise<void>;
-  /** Open outline entries by heading level. */
-  private outlineStack: { level: number; item: PdfKitOutline }[] = [];
+  private readonly bookmarks = new Outline();
   private readonly destinations = new Set<string>();
   /** Fonts whose subset is already ours or fontkit's for good: glyphs may be in it. */
   private readonly ownSubsets = new WeakSet<EmbeddedFont>();
@@ -637,12 +632,34 @@ export class PdfWriter implements Painter {
     this.doc.addNamedDestination(name, 'XYZ', pageX, this.doc.page.height - pageY, null);
   }
 
-  /** An outline entry for a heading on the current page, nested by level. */
-  outline(level: number, title: string): void {
-    while (this.outlineStack.length > 0 && this.outlineStack[this.outlineStack.length - 1].level >= level) this.outlineStack.pop();
-    const parent = this.outlineStack.length > 0 ? this.outlineStack[this.outlineStack.length - 1].item : this.doc.outline;
-    const item = parent.addItem(title);
-    this.outlineStack.push({ level, item });
+  /** An outline entry for a heading at a point of the current page, nested by level. */
+  outline(level: number, title: string, x: number, y: number): void {
+    // pdfkit's transformation maps to the page's own space, y upwards.
+    const [, b, , d, , f] = this.doc._ctm;
+    this.bookmarks.add({ title, level, page: this.pages - 1, top: b * x + d * y + f });
+  }
+
+  /** The outline's objects, packed with the structure in a tagged file, and the catalog's entry for them. */
+  private writeOutline(): void {
+    const refs = new Map<number, PdfKitReference & { end(chunk?: string): void }>();
+    const out: ObjectWriter = this.packer ?? {
+      reserve: () => {
+        const made = this.doc.ref({});
+        refs.set(made.id, made);
+        return made.id;
+      },
+      write: (id, body) => {
+        const made = refs.get(id);
+        if (!made) return;
+        made.data = this.raw(body) as PdfKitReference['data'];
+        made.end();
+      },
+    };
+    const root = this.bookmarks.write(out, this.pageObjects);
+    if (root === undefined) return;
+    const catalog = this.doc._root.data as Record<string, unknown>;
+    catalog.Outlines = this.raw(`${root} 0 R`, { end: { value: () => undefined } });
+    catalog.PageMode = 'UseOutlines';
   }
 
   /** Draws with the space scaled around a point: tables too wide for the page. */
@@ -718,6 +735,7 @@ export class PdfWriter implements Painter {
     for (const form of this.forms.values()) this.settle(form.key, '');
     this.closeMark();
     this.flush();
+    this.writeOutline();
     if (this.tagging) {
       const { packer, last } = this.writeStructure(this.tagging.tree);
       packer.finish(last, () => this.doc.end());

@@ -259,6 +259,8 @@ export function pdfMetadata(pdf: Uint8Array | string): Record<string, string> {
 export interface OutlineEntry {
   title: string;
   page: number;
+  /** The destination's top in points from the page's bottom, where it names one. */
+  top: number | null;
   kids: OutlineEntry[];
 }
 
@@ -268,10 +270,12 @@ export function pdfOutline(pdf: Uint8Array | string): OutlineEntry[] {
     interface Raw {
       title: string;
       destpageposfrom1: number;
+      dest: unknown;
       kids: Raw[];
     }
+    const top = (dest: unknown) => (Array.isArray(dest) && dest[1] === '/XYZ' && typeof dest[3] === 'number' ? dest[3] : null);
     const json = JSON.parse(execFileSync('qpdf', ['--json', '--json-key=outlines', path], { encoding: 'utf8', maxBuffer: 64 << 20 })) as { outlines: Raw[] };
-    const map = (entry: Raw): OutlineEntry => ({ title: entry.title, page: entry.destpageposfrom1, kids: entry.kids.map(map) });
+    const map = (entry: Raw): OutlineEntry => ({ title: entry.title, page: entry.destpageposfrom1, top: top(entry.dest), kids: entry.kids.map(map) });
     return json.outlines.map(map);
   });
 }

@@ -34,7 +34,7 @@ export class RecordingPainter implements PageOutput {
   readonly shapes: DrawnShape[] = [];
   readonly links: { page: number; x: number; y: number; width: number; height: number; target: string }[] = [];
   readonly destinations: { page: number; name: string; x: number; y: number }[] = [];
-  readonly outlines: { level: number; title: string }[] = [];
+  readonly outlines: { level: number; title: string; page: number; y: number }[] = [];
   /** Tags in force, innermost last. */
   private tags: ContentTag[] = [];
   /** Translations and scales in force, innermost last. */
@@ -139,8 +139,8 @@ export class RecordingPainter implements PageOutput {
     this.destinations.push({ page: this.pages, name, x: px, y: py });
   }
 
-  outline(level: number, title: string): void {
-    this.outlines.push({ level, title });
+  outline(level: number, title: string, x: number, y: number): void {
+    this.outlines.push({ level, title, page: this.pages, y: this.point(x, y)[1] });
   }
 
   scaled(x: number, y: number, factor: number, draw: () => void): void {
