@@ -1,4 +1,4 @@
-import { readdirSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -10,7 +10,8 @@ import { tempFolder } from '../testing/tempFolder';
 import { describeWhere } from '../testing/underCi';
 import type { Printer } from '../platform/device';
 import { createNodeDevice, type NodeDevice } from '../platform/nodeDevice';
-import { missingTools, pdfImages, pdfInfo, pdfLinks, pdfText } from '../testing/pdfInspection';
+import { missingTools, pdfImages, pdfInfo, pdfLinks, pdfMetadata, pdfOutline, pdfText, pdfWords, type OutlineEntry } from '../testing/pdfInspection';
+import { pdfObjects } from '../testing/pdfStructure';
 import { buildDocx, hyperlink, paragraph, picture } from '../pellore/src/testing/docxFixture';
 import { convertToHtml } from '../pellore/src/html/entryPoints';
 import { docxPdfBaseName, docxToPdf } from '.';
@@ -266,6 +267,51 @@ describeWithTools('docxToPdf on the Node device, end to end', () => {
     expect(new Set(pdfLinks(fileURLToPath(pdf)).uris)).toEqual(new Set(['https://example.com/report']));
     expect(pdfImages(fileURLToPath(pdf))).toEqual([{ page: 1, width: 2400, height: 600, encoding: 'image' }]);
     expect(readdirSync(fileURLToPath(ensureDocsDir(device)))).toEqual([`${NOW}-Report.pdf`]);
+  });
+
+  const core = (inner: string) =>
+    `<cp:coreProperties xmlns:cp="http://schemas.openxmlformats.org/package/2006/metadata/core-properties" xmlns:dc="http://purl.org/dc/elements/1.1/">${inner}</cp:coreProperties>`;
+  const defaultLanguage = (tag: string) =>
+    `<w:styles xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:docDefaults><w:rPrDefault><w:rPr><w:lang w:val="${tag}"/></w:rPr></w:rPrDefault></w:docDefaults></w:styles>`;
+  const catalogLanguage = (pdf: Uint8Array) => {
+    const catalog = Object.values(pdfObjects(pdf)).find((value) => value !== null && typeof value === 'object' && !Array.isArray(value) && value['/Type'] === '/Catalog') as Record<string, unknown>;
+    return catalog['/Lang'] ?? null;
+  };
+
+  it.each<[string, Record<string, string>, string, unknown]>([
+    ['its own title, and the default language of its styles', { 'docProps/core.xml': core('<dc:title> Quarterly  Review </dc:title>'), 'word/styles.xml': defaultLanguage('de-DE') }, 'Quarterly Review', 'u:de-DE'],
+    ['no core properties: the file name, and no language', {}, 'Draft & notes', null],
+    ['an empty title: the file name; the language of its core properties', { 'docProps/core.xml': core('<dc:title>  </dc:title><dc:language>fr-CA</dc:language>') }, 'Draft & notes', 'u:fr-CA'],
+    ['a title outside ASCII, and a language that is no tag', { 'docProps/core.xml': core('<dc:title>Отчёт → 2027</dc:title>'), 'word/styles.xml': defaultLanguage('en US">') }, 'Отчёт → 2027', null],
+  ])('titles the PDF of a document with %s', async (_name, entries, title, language) => {
+    const pdf = await docxToPdf(device, await docxFile(buildDocx({ body: paragraph('Body text'), entries })), 'Draft & notes.docx');
+    const bytes = new Uint8Array(readFileSync(fileURLToPath(pdf)));
+    expect(pdfMetadata(bytes).Title).toBe(title);
+    expect(catalogLanguage(bytes)).toBe(language);
+  });
+
+  it('bookmarks the headings, nested by level, each at its page and height', async () => {
+    const pageBreak = '<w:p><w:r><w:br w:type="page"/></w:r></w:p>';
+    const body =
+      paragraph('Introduction', 'Heading1') + paragraph('Scope', 'Heading2') + paragraph('Text') + pageBreak +
+      paragraph('Method', 'Heading2') + paragraph('Samples', 'Heading3') + paragraph('More text') + paragraph('Results', 'Heading1') + paragraph('Appendix', 'Heading3');
+    const styles = { Heading1: 'heading 1', Heading2: 'heading 2', Heading3: 'heading 3' };
+    const pdf = new Uint8Array(readFileSync(fileURLToPath(await docxToPdf(device, await docxFile(buildDocx({ body, paragraphStyles: styles })), 'Study.docx'))));
+    const outline = pdfOutline(pdf);
+    const shape = (entry: OutlineEntry): unknown => (entry.kids.length > 0 ? [entry.title, entry.page, entry.kids.map(shape)] : [entry.title, entry.page]);
+    // A level skipped (a third level under a first) nests under the last entry above it.
+    expect(outline.map(shape)).toEqual([
+      ['Introduction', 1, [['Scope', 1], ['Method', 2, [['Samples', 2]]]]],
+      ['Results', 2, [['Appendix', 2]]],
+    ]);
+    const words = pdfWords(pdf);
+    const flat = (entries: OutlineEntry[]): OutlineEntry[] => entries.flatMap((entry) => [entry, ...flat(entry.kids)]);
+    // Each destination at the top of its heading's line: the letters' tops (from the page's top) a few points below it.
+    const below = flat(outline).map((entry) => {
+      const word = words.find((candidate) => candidate.text === entry.title && candidate.page === entry.page);
+      return [entry.title, word && entry.top !== null ? Math.round(word.yMin - (792 - entry.top)) : null];
+    });
+    for (const [title, gap] of below) expect([title, typeof gap === 'number' && gap >= 0 && gap <= 12]).toEqual([title, true]);
   });
 
   it('completes a document of a thousand pages', async () => {

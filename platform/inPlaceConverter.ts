@@ -2,16 +2,18 @@
  * Word → PDF where the converter runs on the calling thread: the converter's HTML set in the
  * print page and handed to the device's printer, pictures as bytes where the printer reads them.
  */
-import { convertToHtml, images } from 'pellore';
+import { convertToHtml, images, readDocumentProperties } from 'pellore';
 
 import { firstDocumentPage, hasDocumentLook, isEmptyLook } from '../convert/documentPage';
+import { type DocumentInfo, withDocumentInfo } from '../convert/htmlTitle';
 import type { Printer, PrintPage, PrintPictures, WordPrintPage, WordPrinter } from './device';
 
-/** The print page's HTML around a Word document's. */
-export function wordPrintHtml(html: string, page: WordPrintPage): string {
-  if (!hasDocumentLook(html)) return page.before + (html === '' ? page.empty : html) + page.after;
-  if (isEmptyLook(html)) return page.before + page.empty + page.after;
-  return (page.lookBefore ?? page.before) + html + page.after;
+/** The print page's HTML around a Word document's, titled with the document's own title where it has one (else the page's, the file name) and in its language. */
+export function wordPrintHtml(html: string, page: WordPrintPage, info: DocumentInfo = {}): string {
+  const before = (head: string) => withDocumentInfo(head, info);
+  if (!hasDocumentLook(html)) return before(page.before) + (html === '' ? page.empty : html) + page.after;
+  if (isEmptyLook(html)) return before(page.before) + page.empty + page.after;
+  return before(page.lookBefore ?? page.before) + html + page.after;
 }
 
 /** The page the document's first section names (its sections name the rest), or the print page's own. */
@@ -20,12 +22,17 @@ export function wordPrintSize(html: string, page: WordPrintPage): PrintPage {
   return own === null ? page.size : { width: own.width, height: own.height };
 }
 
-/** A Word file's HTML with the document's look, with its pictures as bytes beside it when `pictures` is asked for. */
-export async function convertForPrinting(docx: Uint8Array, pictures: boolean): Promise<{ html: string; pictures?: PrintPictures }> {
-  if (!pictures) return { html: (await convertToHtml({ arrayBuffer: docx }, { look: true })).value };
+/**
+ * A Word file's HTML with the document's look and its title and language, with its pictures
+ * as bytes beside it when `pictures` is asked for.
+ */
+export async function convertForPrinting(docx: Uint8Array, pictures: boolean): Promise<{ html: string; info: DocumentInfo; pictures?: PrintPictures }> {
+  // Best effort: properties that cannot be read leave the page's own title.
+  const info = await readDocumentProperties({ arrayBuffer: docx }).catch((): DocumentInfo => ({}));
+  if (!pictures) return { html: (await convertToHtml({ arrayBuffer: docx }, { look: true })).value, info };
   const table = images.pictureTable();
   const { value } = await convertToHtml({ arrayBuffer: docx }, { convertImage: table.convertImage, look: true });
-  return { html: value, pictures: table.pictures };
+  return { html: value, info, pictures: table.pictures };
 }
 
 /** `printer` is asked for at each job, so a device whose printer is replaced prints with the new one. */
@@ -34,7 +41,7 @@ export function inPlaceWordPrinter(printer: () => Printer): WordPrinter {
     async printDocx(docx, page) {
       const current = printer();
       const converted = await convertForPrinting(docx, current.readsPictures === true);
-      return current.printToPdf(wordPrintHtml(converted.html, page), wordPrintSize(converted.html, page), converted.pictures);
+      return current.printToPdf(wordPrintHtml(converted.html, page, converted.info), wordPrintSize(converted.html, page), converted.pictures);
     },
   };
 }

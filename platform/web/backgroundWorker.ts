@@ -29,8 +29,8 @@ function fontLoader(fontUrls: FontUrls = {}) {
 async function run(request: WorkerRequest): Promise<void> {
   let pdf: Uint8Array;
   if (request.kind === 'printDocx') {
-    const { html, pictures } = await convertForPrinting(request.docx, true);
-    pdf = await printHtmlInBrowser(wordPrintHtml(html, request.page), wordPrintSize(html, request.page), { loadFont: fontLoader(request.fontUrls), pictures });
+    const { html, info, pictures } = await convertForPrinting(request.docx, true);
+    pdf = await printHtmlInBrowser(wordPrintHtml(html, request.page, info), wordPrintSize(html, request.page), { loadFont: fontLoader(request.fontUrls), pictures });
   } else {
     pdf = await printHtmlInBrowser(request.html, request.page, { loadFont: fontLoader(request.fontUrls) });
   }

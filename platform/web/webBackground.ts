@@ -124,8 +124,8 @@ async function printOnPage(html: string, page: PrintPage, pictures?: PrintPictur
 /** Converts and prints on the page itself, for browsers where no worker can run. */
 async function printDocxOnPage(docx: Uint8Array, page: WordPrintPage): Promise<Uint8Array> {
   const { convertForPrinting, wordPrintHtml, wordPrintSize } = await import('../inPlaceConverter');
-  const { html, pictures } = await convertForPrinting(docx, true);
-  return printOnPage(wordPrintHtml(html, page), wordPrintSize(html, page), pictures);
+  const { html, info, pictures } = await convertForPrinting(docx, true);
+  return printOnPage(wordPrintHtml(html, page, info), wordPrintSize(html, page), pictures);
 }
 
 /** The browser's background worker: the device's printer and its Word printer. */
