@@ -14,7 +14,7 @@ import { type ObjectWriter, pdfTextString, writeStructure } from './structure/wr
 import { Outline } from './outline';
 import { ObjectPacker, type PackableDocument, type PackedReference } from './pdfObjectStreams';
 import { dataImageFits, svgDrawingFits } from './svgLimits';
-import { type Cluster, clustersOfRun } from './text/clusters';
+import { MARKS, planRun } from './text/glyphText';
 
 /** One of pdfkit's objects: its dictionary, and the chunks of its stream until it is written. */
 export interface PdfKitReference {
@@ -103,58 +103,6 @@ export interface Tagging {
 }
 
 
-/** What a glyph reads as that stands for nothing of its own: readers drop it. */
-const WORD_JOINER = [0x2060];
-
-const MARK = /^\p{M}$/u;
-const MARKS = /[\p{Mn}\p{Cf}]/u;
-/**
- * How far inside the right edge of a glyph the characters read after it stand, per 1000 em:
- * readers that order characters by where they stand keep them before what follows.
- */
-const INSIDE = 1;
-/** Invisible characters: zero width but no part of the glyph before. */
-const IGNORABLE = /^[\u00ad\u034f\u200b-\u200f\u202a-\u202e\u2060-\u2064\ufeff]$/u;
-
-/**
- * Whether a cluster's glyphs all come from its own characters: a shaper that made up
- * characters (Thai's decomposed sara am) leaves the match of glyphs and text uncertain.
- */
-function sureOf(glyphs: readonly ShapedGlyph[], cluster: Cluster): boolean {
-  if (cluster.text === '' || /\s/.test(cluster.text)) return false;
-  const points = Array.from(cluster.text, (char) => char.codePointAt(0) as number);
-  for (let index = cluster.first; index < cluster.first + cluster.count; index++) if (!glyphs[index].codePoints.every((code) => points.includes(code))) return false;
-  return true;
-}
-
-/**
- * Clusters of marks alone joined to the cluster of the letter they sit on: readers that place
- * characters by where their glyphs stand take a mark drawn apart for a character of its own.
- */
-function withMarksOnTheirBase(glyphs: readonly ShapedGlyph[], clusters: Cluster[], rtl: boolean): Cluster[] {
-  const out: Cluster[] = [];
-  const marksOnly = (cluster: Cluster) => {
-    for (let index = cluster.first; index < cluster.first + cluster.count; index++) {
-      const glyph = glyphs[index];
-      // Drawn over or under the glyph before (a mark, a consonant's subscript form), or a mark by its character.
-      const marks = (glyph.advance <= 0 && !IGNORABLE.test(String.fromCodePoint(...glyph.codePoints))) || (glyph.codePoints.length > 0 && glyph.codePoints.every((code) => MARK.test(String.fromCodePoint(code))));
-      if (glyph.space || !marks) return false;
-    }
-    return cluster.count > 0;
-  };
-  // In reading order: right to left, the cluster before is the one to the right.
-  const ordered = rtl ? [...clusters].reverse() : clusters;
-  for (const cluster of ordered) {
-    const last = out[out.length - 1];
-    if (last && marksOnly(cluster)) {
-      last.first = Math.min(last.first, cluster.first);
-      last.count += cluster.count;
-      last.text += cluster.text;
-      last.simple = false;
-    } else out.push({ ...cluster });
-  }
-  return rtl ? out.reverse() : out;
-}
 
 const colors = new Map<string, string>();
 
@@ -406,8 +354,7 @@ export class PdfWriter implements Painter {
     const stretch = spaceAdjust === 0 ? 0 : spaceAdjust / scale;
     const parts: string[] = [];
     let group = '';
-    /** Where the glyphs go and where the PDF's pen stands, per 1000 em from `x`; the line's origin and rise, in points. */
-    let pen = 0;
+    /** Where the PDF's pen stands, per 1000 em from `x`; the current line's origin and rise, in points. */
     let at = 0;
     let lineX = 0;
     let rise = 0;
@@ -415,8 +362,8 @@ export class PdfWriter implements Painter {
       if (group !== '') parts.push(`[${group}] TJ`);
       group = '';
     };
-    /** A glyph code drawn with its left edge at `target` (per 1000 em from `x`), raised by `up`. */
-    const place = (target: number, code: string, width: number, up = 0) => {
+    /** Moves the PDF's pen to `target`, in the TJ array, or by a new line where the rise changes. */
+    const moveTo = (target: number, up: number) => {
       const dy = Math.abs(up) > 0.01 ? up * scale : 0;
       if (dy !== rise) {
         // A raised or lowered glyph starts a line of its own: readers take a moved line for
@@ -427,82 +374,21 @@ export class PdfWriter implements Painter {
         rise = dy;
         at = target;
       } else if (Math.abs(target - at) > 0.01) group += ` ${number(at - target)} `;
-      group += `<${code}>`;
-      at = target + width;
     };
-    /**
-     * Left to right, a glyph reads as its text up to the first mark, and the rest is a glyph of
-     * no shape or width after it: pdf.js takes a glyph whose text has a mark for a mark, of no
-     * width, and then sees a gap after it.
-     */
-    const marksApart = (text: readonly number[]): { own: readonly number[]; after: string[] } => {
-      if (rtl) return { own: text, after: [] };
-      const marked = text.findIndex((point, index) => index > 0 && MARK.test(String.fromCodePoint(point)));
-      const rest = marked < 0 ? undefined : face.emptyCode(text.slice(marked));
-      return rest === undefined ? { own: text, after: [] } : { own: text.slice(0, marked), after: [rest] };
-    };
-    const show = (glyph: ShapedGlyph, text: readonly number[]) => {
-      const { own, after } = marksApart(text);
-      place(pen + glyph.dx, face.exactCode(glyph.id, glyph.width, own) ?? face.glyphCode(glyph), glyph.width, glyph.dy);
-      pen += glyph.advance + (glyph.space ? stretch : 0);
-      after.forEach((code, index) => place(pen - (after.length - index) * INSIDE, code, 0));
-    };
-    /** Brings the PDF's pen to the glyphs' before marked content starts. */
-    const settle = () => {
-      if (Math.abs(pen - at) > 0.01) group += ` ${number(at - pen)} `;
-      at = pen;
-      close();
-    };
-    const clusters = withMarksOnTheirBase(glyphs, clustersOfRun(glyphs, typed, rtl), rtl);
-    const words = typed.split(/[ \u00a0\t]/);
-    if (!rtl && clusters.some((cluster) => !cluster.simple && !sureOf(glyphs, cluster)) && words.length === glyphs.filter((glyph) => glyph.space).length + 1) {
-      // Glyphs the shaper made up characters for: each word says what it reads as.
-      let word = 0;
-      const open = () => {
-        if (words[word] !== '') parts.push(`/Span <</ActualText ${pdfTextString(words[word])}>> BDC`);
-      };
-      open();
-      for (const glyph of glyphs) {
-        if (glyph.space) {
-          settle();
-          if (words[word] !== '') parts.push('EMC');
-          word += 1;
+    let pen = 0;
+    for (const { plan } of planRun(face, glyphs, typed, rtl, stretch)) {
+      for (const entry of plan.entries) {
+        if ('code' in entry) {
+          moveTo(pen + entry.x, entry.dy);
+          group += `<${entry.code}>`;
+          at = pen + entry.x + entry.width;
+          continue;
         }
-        show(glyph, glyph.codePoints.length > 0 ? glyph.codePoints : WORD_JOINER);
-        if (glyph.space) {
-          settle();
-          open();
-        }
+        moveTo(pen + entry.x, rise / scale);
+        close();
+        parts.push('open' in entry ? `/Span <</ActualText ${pdfTextString(entry.open)}>> BDC` : 'EMC');
       }
-      settle();
-      if (words[word] !== '') parts.push('EMC');
-      clusters.length = 0;
-    }
-    for (const cluster of clusters) {
-      const members = glyphs.slice(cluster.first, cluster.first + cluster.count);
-      if (cluster.simple) {
-        // A ligature's characters stand right to left as its glyph does, for readers that reverse the line.
-        for (const glyph of members) show(glyph, rtl && glyph.codePoints.length > 1 ? [...glyph.codePoints].reverse() : glyph.codePoints);
-        continue;
-      }
-      const points = Array.from(cluster.text, (char) => char.codePointAt(0) as number);
-      if (rtl) points.reverse();
-      const { own, after } = marksApart(points);
-      const made = sureOf(glyphs, cluster) ? face.clusterCode(members, own) : undefined;
-      if (made) {
-        let advance = 0;
-        for (const glyph of members) advance += glyph.advance + (glyph.space ? stretch : 0);
-        place(pen, made.code, made.width);
-        pen += advance;
-        after.forEach((code, index) => place(pen - (after.length - index) * INSIDE, code, 0));
-        continue;
-      }
-      // Fonts whose glyphs cannot be put together say what the cluster reads as in marked content.
-      settle();
-      parts.push(`/Span <</ActualText ${pdfTextString(cluster.text)}>> BDC`);
-      for (const glyph of members) show(glyph, glyph.codePoints.length > 0 ? glyph.codePoints : WORD_JOINER);
-      settle();
-      parts.push('EMC');
+      pen += plan.advance;
     }
     close();
     const fill = rgb(color);

@@ -1,4 +1,4 @@
-import { clustersOf, clustersOfRun } from './clusters';
+import { clustersOf } from './clusters';
 
 const glyph = (...codePoints: number[]) => ({ codePoints, space: codePoints.length === 1 && codePoints[0] === 0x20 });
 const of = (text: string) => Array.from(text, (char) => char.codePointAt(0) as number);
@@ -18,14 +18,6 @@ describe('clusters of shaped glyphs', () => {
     const reading = rtl ? [...clusters].reverse() : clusters;
     expect(reading.map((cluster) => cluster.text).join('')).toBe(text);
     expect(clusters.reduce((total, cluster) => total + cluster.count, 0)).toBe(glyphs.length);
-  });
-
-  it('keeps clusters within words, whatever the glyphs claim', () => {
-    // The second glyph claims a character of the next word.
-    const glyphs = [glyph(0x61), glyph(0x63), glyph(0x20), glyph(0x63)];
-    const clusters = clustersOfRun(glyphs, 'ab c', false);
-    expect(clusters.map((cluster) => cluster.text)).toEqual(['ab', ' ', 'c']);
-    expect(clusters[0].simple).toBe(false);
   });
 
   it('gives glyphs with nothing of their own to the cluster before, and never loses a character', () => {

@@ -94,30 +94,3 @@ export function clustersOf(glyphs: readonly ClusterGlyph[], text: string, rtl: b
   return clusters;
 }
 
-/**
- * The clusters of a run, word by word where its spaces and the text's pair off: no cluster
- * then reaches over a space, whatever a shaper did inside a word.
- */
-export function clustersOfRun(glyphs: readonly (ClusterGlyph & { space: boolean })[], text: string, rtl: boolean): Cluster[] {
-  const words = text.split(/[ \u00a0\t]/);
-  const spaces: number[] = [];
-  glyphs.forEach((glyph, index) => {
-    if (glyph.space) spaces.push(index);
-  });
-  if (words.length !== spaces.length + 1) return clustersOf(glyphs, text, rtl);
-  const separators = Array.from(text.matchAll(/[ \u00a0\t]/g), (match) => match[0]);
-  const clusters: Cluster[] = [];
-  let start = 0;
-  for (let segment = 0; segment <= spaces.length; segment++) {
-    const end = segment < spaces.length ? spaces[segment] : glyphs.length;
-    // Right to left, the words stand in reverse order.
-    const word = rtl ? words[words.length - 1 - segment] : words[segment];
-    for (const cluster of clustersOf(glyphs.slice(start, end), word, rtl)) clusters.push({ ...cluster, first: cluster.first + start });
-    if (segment < spaces.length) {
-      const separator = separators[rtl ? separators.length - 1 - segment : segment];
-      clusters.push({ first: end, count: 1, text: separator, simple: String.fromCodePoint(...glyphs[end].codePoints) === separator });
-    }
-    start = end + 1;
-  }
-  return clusters;
-}

@@ -1,0 +1,173 @@
+/**
+ * What a shaped word's glyphs read as in a PDF's text layer, worked out once per word and face:
+ * the codes to draw, where, and what each is mapped to. Every glyph is mapped to the text it
+ * stands for (a shape standing for different letters gets a code per letter); a cluster whose
+ * glyphs and characters do not pair off (a letter drawn as body, dots and marks, a vowel sign
+ * before its consonant) is drawn as one glyph made of its glyphs and read as its text.
+ */
+import type { Face, ShapedGlyph } from '../faces';
+import { type Cluster, clustersOf } from './clusters';
+
+/** One code drawn at `x` (per 1000 em from the word's start), raised by `dy`; or marked content opened with a text, or closed. */
+export type PlanEntry = { code: string; x: number; width: number; dy: number } | { open: string; x: number } | { close: true; x: number };
+
+export interface WordPlan {
+  entries: PlanEntry[];
+  /** How far the word moves the pen, per 1000 em. */
+  advance: number;
+}
+
+const MARK = /^\p{M}$/u;
+/** Characters PDFium takes for word breaks in right-to-left text. */
+export const MARKS = /[\p{Mn}\p{Cf}]/u;
+/**
+ * How far inside the right edge of a glyph the characters read after it stand, per 1000 em:
+ * readers that order characters by where they stand keep them before what follows.
+ */
+const INSIDE = 1;
+/** Invisible characters: zero width but no part of the glyph before. */
+const IGNORABLE = /^[\u00ad\u034f\u200b-\u200f\u202a-\u202e\u2060-\u2064\ufeff]$/u;
+/** What a glyph reads as that stands for nothing of its own: readers drop it. */
+const WORD_JOINER = [0x2060];
+const SEPARATOR = /[ \u00a0\t]/;
+
+/**
+ * Whether a cluster's glyphs all come from its own characters: a shaper that made up
+ * characters (Thai's decomposed sara am) leaves the match of glyphs and text uncertain.
+ */
+function sureOf(glyphs: readonly ShapedGlyph[], cluster: Cluster): boolean {
+  if (cluster.text === '' || /\s/.test(cluster.text)) return false;
+  const points = Array.from(cluster.text, (char) => char.codePointAt(0) as number);
+  for (let index = cluster.first; index < cluster.first + cluster.count; index++) if (!glyphs[index].codePoints.every((code) => points.includes(code))) return false;
+  return true;
+}
+
+/**
+ * Clusters of marks alone joined to the cluster of the letter they sit on: readers that place
+ * characters by where their glyphs stand take a mark drawn apart for a character of its own.
+ */
+function withMarksOnTheirBase(glyphs: readonly ShapedGlyph[], clusters: Cluster[], rtl: boolean): Cluster[] {
+  const out: Cluster[] = [];
+  const marksOnly = (cluster: Cluster) => {
+    for (let index = cluster.first; index < cluster.first + cluster.count; index++) {
+      const glyph = glyphs[index];
+      // Drawn over or under the glyph before (a mark, a consonant's subscript form), or a mark by its character.
+      const marks = (glyph.advance <= 0 && !IGNORABLE.test(String.fromCodePoint(...glyph.codePoints))) || (glyph.codePoints.length > 0 && glyph.codePoints.every((code) => MARK.test(String.fromCodePoint(code))));
+      if (glyph.space || !marks) return false;
+    }
+    return cluster.count > 0;
+  };
+  // In reading order: right to left, the cluster before is the one to the right.
+  const ordered = rtl ? [...clusters].reverse() : clusters;
+  for (const cluster of ordered) {
+    const last = out[out.length - 1];
+    if (last && marksOnly(cluster)) {
+      last.first = Math.min(last.first, cluster.first);
+      last.count += cluster.count;
+      last.text += cluster.text;
+      last.simple = false;
+    } else out.push({ ...cluster });
+  }
+  return rtl ? out.reverse() : out;
+}
+
+/** The plan of glyphs setting `text` (one word, or a run whose spaces do not pair off with the text's), spaces stretched by `stretch`. */
+export function planGlyphs(face: Face, glyphs: readonly ShapedGlyph[], text: string, rtl: boolean, stretch = 0): WordPlan {
+  const entries: PlanEntry[] = [];
+  let pen = 0;
+  const place = (x: number, code: string, width: number, dy = 0) => entries.push({ code, x, width, dy });
+  /**
+   * Left to right, a glyph reads as its text up to the first mark, and the rest is a glyph of
+   * no shape or width just inside its edge: pdf.js takes a glyph whose text has a mark for a
+   * mark, of no width, and then sees a gap after it.
+   */
+  const marksApart = (points: readonly number[]): { own: readonly number[]; after?: string } => {
+    if (rtl) return { own: points };
+    const marked = points.findIndex((point, index) => index > 0 && MARK.test(String.fromCodePoint(point)));
+    const after = marked < 0 ? undefined : face.emptyCode(points.slice(marked));
+    return after === undefined ? { own: points } : { own: points.slice(0, marked), after };
+  };
+  const advanceOf = (members: readonly ShapedGlyph[]) => members.reduce((total, glyph) => total + glyph.advance + (glyph.space ? stretch : 0), 0);
+  const show = (glyph: ShapedGlyph, points: readonly number[]) => {
+    const { own, after } = marksApart(points.length > 0 ? points : WORD_JOINER);
+    place(pen + glyph.dx, face.exactCode(glyph.id, glyph.width, own) ?? face.glyphCode(glyph), glyph.width, glyph.dy);
+    pen += glyph.advance + (glyph.space ? stretch : 0);
+    if (after) place(pen - INSIDE, after, 0);
+  };
+  const clusters = withMarksOnTheirBase(glyphs, clustersOf(glyphs, text, rtl), rtl);
+  if (!rtl && clusters.some((cluster) => !cluster.simple && !sureOf(glyphs, cluster))) {
+    // Glyphs the shaper made up characters for: the word says what it reads as.
+    entries.push({ open: text, x: 0 });
+    for (const glyph of glyphs) show(glyph, glyph.codePoints);
+    entries.push({ close: true, x: pen });
+    return { entries, advance: pen };
+  }
+  for (const cluster of clusters) {
+    const members = glyphs.slice(cluster.first, cluster.first + cluster.count);
+    if (cluster.simple) {
+      // A ligature's characters stand right to left as its glyph does, for readers that reverse the line.
+      for (const glyph of members) show(glyph, rtl && glyph.codePoints.length > 1 ? [...glyph.codePoints].reverse() : glyph.codePoints);
+      continue;
+    }
+    const points = Array.from(cluster.text, (char) => char.codePointAt(0) as number);
+    if (rtl) points.reverse();
+    const { own, after } = marksApart(points);
+    const made = sureOf(glyphs, cluster) ? face.clusterCode(members, own) : undefined;
+    if (made) {
+      place(pen, made.code, made.width);
+      pen += advanceOf(members);
+      if (after) place(pen - INSIDE, after, 0);
+      continue;
+    }
+    // Fonts whose glyphs cannot be put together say what the cluster reads as in marked content.
+    entries.push({ open: cluster.text, x: pen });
+    for (const glyph of members) show(glyph, glyph.codePoints);
+    entries.push({ close: true, x: pen });
+  }
+  return { entries, advance: pen };
+}
+
+const plans = new WeakMap<Face, Map<string, WordPlan>>();
+const PLANS_PER_FACE = 8192;
+
+/** A word's plan, worked out once per face and direction: words repeat. */
+function planWord(face: Face, glyphs: readonly ShapedGlyph[], text: string, rtl: boolean): WordPlan {
+  let cache = plans.get(face);
+  if (!cache) plans.set(face, (cache = new Map()));
+  const key = `${rtl ? 'r' : 'l'}${glyphs.length}|${text}`;
+  let plan = cache.get(key);
+  if (!plan) {
+    plan = planGlyphs(face, glyphs, text, rtl);
+    if (cache.size >= PLANS_PER_FACE) cache.clear();
+    cache.set(key, plan);
+  }
+  return plan;
+}
+
+/**
+ * A run's glyphs (visual order) setting `text`, as the plans of its words and the spaces
+ * between them, in visual order; spaces stretched by `stretch`.
+ */
+export function planRun(face: Face, glyphs: readonly ShapedGlyph[], text: string, rtl: boolean, stretch: number): { plan: WordPlan; glyphs: number }[] {
+  const words = text.split(SEPARATOR);
+  const spaces: number[] = [];
+  glyphs.forEach((glyph, index) => {
+    if (glyph.space) spaces.push(index);
+  });
+  if (words.length !== spaces.length + 1) return [{ plan: planGlyphs(face, glyphs, text, rtl, stretch), glyphs: glyphs.length }];
+  const separators = Array.from(text.matchAll(new RegExp(SEPARATOR, 'g')), (match) => match[0]);
+  const out: { plan: WordPlan; glyphs: number }[] = [];
+  let start = 0;
+  for (let segment = 0; segment <= spaces.length; segment++) {
+    const end = segment < spaces.length ? spaces[segment] : glyphs.length;
+    // Right to left, the words stand in reverse order.
+    const word = rtl ? words[words.length - 1 - segment] : words[segment];
+    if (end > start || word !== '') out.push({ plan: planWord(face, glyphs.slice(start, end), word, rtl), glyphs: end - start });
+    if (segment < spaces.length) {
+      const separator = separators[rtl ? separators.length - 1 - segment : segment];
+      out.push({ plan: planGlyphs(face, [glyphs[end]], separator, rtl, stretch), glyphs: 1 });
+    }
+    start = end + 1;
+  }
+  return out;
+}
