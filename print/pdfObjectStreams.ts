@@ -72,8 +72,9 @@ function pdfkitBytes(sample: unknown, bytes: Uint8Array): Uint8Array {
 
 export class ObjectPacker {
   private pending: { id: number; body: string }[] = [];
-  /** Per packed object number: its stream's number and its index there. */
-  private readonly locations = new Map<number, [number, number]>();
+  /** Per object number: the number of the stream it is packed in (0 for none), and its index there. */
+  private streams = new Int32Array(1024);
+  private indices = new Uint16Array(1024);
 
   constructor(private readonly doc: PackableDocument) {}
 
@@ -143,7 +144,22 @@ export class ObjectPacker {
     const header = `${pairs.join(' ')}\n`;
     const stream = this.doc.ref({ Type: 'ObjStm', N: objects.length, First: header.length });
     stream.end(pdfkitBytes(this.doc._id, encoder.encode(header + objects.map((object) => object.body).join('\n'))));
-    objects.forEach(({ id }, index) => this.locations.set(id, [stream.id, index]));
+    objects.forEach(({ id }, index) => this.locate(id, stream.id, index));
+  }
+
+  /** Flat arrays rather than a map of pairs: a long tagged document packs a hundred thousand objects and more. */
+  private locate(id: number, stream: number, index: number): void {
+    if (id >= this.streams.length) {
+      const size = Math.max(id + 1, this.streams.length * 2);
+      const streams = new Int32Array(size);
+      streams.set(this.streams);
+      this.streams = streams;
+      const indices = new Uint16Array(size);
+      indices.set(this.indices);
+      this.indices = indices;
+    }
+    this.streams[id] = stream;
+    this.indices[id] = index;
   }
 
   /**
@@ -182,8 +198,8 @@ export class ObjectPacker {
     };
     put(0, 0, 0, 0xffff);
     for (let id = 1; id < size; id++) {
-      const packed = this.locations.get(id);
-      if (packed) put(id, 2, packed[0], packed[1]);
+      const stream = id < this.streams.length ? this.streams[id] : 0;
+      if (stream > 0) put(id, 2, stream, this.indices[id]);
       else put(id, 1, doc._offsets[id - 1] ?? 0, 0);
     }
     (xref.data as Record<string, unknown>).Size = size;
