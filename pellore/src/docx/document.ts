@@ -183,6 +183,13 @@ export interface Size {
   width: number;
   height: number;
 }
+/** The share of a picture cut off at each edge, from 0 to 1. */
+export interface Crop {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
 /** Delivers an image file's bytes later. May fail. */
 export type ImageBytesReader = () => Promise<Uint8Array>;
 
@@ -192,6 +199,8 @@ export interface ImageElement {
   contentType: string | null;
   /** The picture's size on the page, in points, when the document states it. */
   size?: Size;
+  /** What of the picture its box shows; the whole picture without one. */
+  crop?: Crop;
   readAsBase64String(): Promise<string>;
   /** The file's bytes, where the image can give them without Base64 (a picture of the package). */
   read?(): Promise<Uint8Array>;

@@ -54,10 +54,12 @@ export interface PictureOptions {
   alt?: string;
   /** Size in pixels (9525 EMU each); without it the picture states none. */
   size?: { width: number; height: number };
+  /** `a:srcRect` attributes (l, t, r, b in thousandths of a percent). */
+  crop?: string;
 }
 
 /** An inline picture of the image with that relationship id. */
-export function picture(relationshipId: string, { alt = 'a picture', size }: PictureOptions = {}): string {
+export function picture(relationshipId: string, { alt = 'a picture', size, crop }: PictureOptions = {}): string {
   const cx = size ? size.width * 9525 : 0;
   const cy = size ? size.height * 9525 : 0;
   return (
@@ -65,7 +67,7 @@ export function picture(relationshipId: string, { alt = 'a picture', size }: Pic
     (size ? `<wp:extent cx="${cx}" cy="${cy}"/>` : '') +
     `<wp:docPr id="1" name="Picture" descr="${escapeXml(alt)}"/>` +
     `<a:graphic xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/picture">` +
-    `<pic:pic xmlns:pic="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:blipFill><a:blip r:embed="${relationshipId}"/></pic:blipFill>` +
+    `<pic:pic xmlns:pic="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:blipFill><a:blip r:embed="${relationshipId}"/>${crop === undefined ? '' : `<a:srcRect ${crop}/>`}</pic:blipFill>` +
     (size ? `<pic:spPr><a:xfrm><a:ext cx="${cx}" cy="${cy}"/></a:xfrm></pic:spPr>` : '') +
     `</pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing></w:r></w:p>`
   );

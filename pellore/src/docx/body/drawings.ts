@@ -4,6 +4,7 @@ import { uriToZipEntryName } from '../zip';
 import { emptyElement, XmlElement } from '../xml/nodes';
 import { makeImage, packageImage } from './images';
 import { shortened } from './quotedNames';
+import { cropped, drawingCrop } from './pictureCrop';
 import { drawingSize } from './pictureSize';
 import { appendAll, ReadContext } from './state';
 import { hasNonWhiteSpace } from './whitespace';
@@ -34,7 +35,7 @@ function readGraphicContent(drawing: XmlElement, container: XmlElement, out: Doc
         for (const fill of child.children) {
           if (fill.type !== 'element' || fill.name !== 'pic:blipFill') continue;
           for (const blip of fill.children) {
-            if (blip.type === 'element' && blip.name === 'a:blip') readBlip(drawing, blip, out, context);
+            if (blip.type === 'element' && blip.name === 'a:blip') readBlip(drawing, fill, blip, out, context);
           }
         }
         break;
@@ -91,7 +92,7 @@ function drawingName(drawing: XmlElement): string | null {
   return name !== undefined && hasNonWhiteSpace(name) ? shortened(name) : null;
 }
 
-function readBlip(drawing: XmlElement, blip: XmlElement, out: DocumentElement[], context: ReadContext): void {
+function readBlip(drawing: XmlElement, fill: XmlElement, blip: XmlElement, out: DocumentElement[], context: ReadContext): void {
   const { options, state } = context;
   const properties = drawing.first('wp:docPr') ?? emptyElement;
   const description = properties.attributes['descr'];
@@ -100,6 +101,7 @@ function readBlip(drawing: XmlElement, blip: XmlElement, out: DocumentElement[],
 
   const warnings: string[] = [];
   const size = drawingSize(drawing, warnings);
+  const crop = drawingCrop(fill, warnings);
   for (const text of warnings) state.warn(text);
   const embed = blip.attributes['r:embed'];
   const link = blip.attributes['r:link'];
@@ -126,6 +128,7 @@ function readBlip(drawing: XmlElement, blip: XmlElement, out: DocumentElement[],
     return;
   }
 
+  cropped(image, crop);
   const clickId = properties.firstOrEmpty('a:hlinkClick').attributes['r:id'];
   if (clickId) {
     const href = options.relationships.findTargetByRelationshipId(clickId) ?? null;

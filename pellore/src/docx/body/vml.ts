@@ -4,6 +4,7 @@ import { uriToZipEntryName } from '../zip';
 import { XmlElement } from '../xml/nodes';
 import { packageImage } from './images';
 import { shortened } from './quotedNames';
+import { cropped, vmlCrop } from './pictureCrop';
 import { vmlStyleSize } from './pictureSize';
 import { appendAll, ReadContext } from './state';
 
@@ -46,6 +47,7 @@ export function readImageData(element: XmlElement, out: DocumentElement[], conte
   const altText = element.attributes['o:title'] ?? element.attributes[OFFICE_TITLE_LONG] ?? null;
   const warnings: string[] = [];
   const size = vmlStyleSize(context.state.shapeStyle, warnings);
+  const crop = vmlCrop(element, warnings);
   for (const text of warnings) context.state.warn(text);
-  out.push(packageImage(entryName, altText, context, size));
+  out.push(cropped(packageImage(entryName, altText, context, size), crop));
 }

@@ -3,6 +3,7 @@ import type {
   BookmarkStartElement,
   BreakElement,
   CheckboxElement,
+  Crop,
   HyperlinkElement,
   ImageElement,
   RubyElement,
@@ -56,18 +57,27 @@ export const convertImage: Handler<ImageElement> = (image, state) => {
     id: nextImageId++,
     value: async () => {
       const nodes = await state.convertImage(image, state.imageMessages);
-      return state.look === undefined || image.size === undefined ? nodes : nodes.map((node) => sized(node, image.size as Size));
+      return state.look === undefined || image.size === undefined ? nodes : nodes.map((node) => sized(node, image.size as Size, image.crop));
     },
   };
   state.deferredCount++;
   return [placeholder];
 };
 
-/** The look's size on a picture's "img": in points, as the page has it. */
-function sized(node: HtmlNode, size: Size): HtmlNode {
+/**
+ * The look's size on a picture's "img": in points, as the page has it. A cropped picture is
+ * drawn whole, larger, and moved so that only its shown part falls inside a box that clips it.
+ */
+function sized(node: HtmlNode, size: Size, crop: Crop | undefined): HtmlNode {
   if (node.type !== 'element' || node.tag.tagName !== 'img') return node;
-  const style = 'width: ' + pt(size.width) + '; height: ' + pt(size.height);
-  return freshElement('img', { ...node.tag.attributes, style }, node.children);
+  const box = 'width: ' + pt(size.width) + '; height: ' + pt(size.height);
+  if (crop === undefined) return freshElement('img', { ...node.tag.attributes, style: box }, node.children);
+  const width = size.width / (1 - crop.left - crop.right);
+  const height = size.height / (1 - crop.top - crop.bottom);
+  const style = 'display: block; width: ' + pt(width) + '; height: ' + pt(height) + '; margin-left: ' + pt(-width * crop.left) + '; margin-top: ' + pt(-height * crop.top);
+  return freshElement('span', { class: 'pellore-crop', style: 'display: inline-block; overflow: hidden; ' + box }, [
+    freshElement('img', { ...node.tag.attributes, style }, node.children),
+  ]);
 }
 
 /** Base text with its reading in "rt"; without a reading, the base text alone. */

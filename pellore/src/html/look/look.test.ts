@@ -286,6 +286,29 @@ describe('the look: lists, tables and pictures', () => {
     const { value } = await look({ body: picture('rImg', { alt: 'a', size: { width: 192, height: 96 } }) });
     expect(value).toMatch(/<img alt="a" src="data:image\/png;base64,[^"]+" width="192" height="96" style="width: 144pt; height: 72pt" \/>/);
   });
+
+  const vmlPicture = (crop: string) =>
+    `<w:p><w:r><w:pict><v:shape xmlns:v="urn:schemas-microsoft-com:vml" style="width:144pt;height:72pt"><v:imagedata r:id="rImg" ${crop}/></v:shape></w:pict></w:r></w:p>`;
+  it.each<[string, string, string]>([
+    // A quarter off the left and the top: the whole picture is 4/3 larger each way, moved back by a quarter of it.
+    ['a DrawingML crop', picture('rImg', { size: { width: 192, height: 96 }, crop: 'l="25000" t="25000"' }), 'display: block; width: 192pt; height: 96pt; margin-left: -48pt; margin-top: -24pt'],
+    ['a crop of every edge', picture('rImg', { size: { width: 192, height: 96 }, crop: 'l="10000" r="40000" t="20000" b="30000"' }), 'display: block; width: 288pt; height: 144pt; margin-left: -28.8pt; margin-top: -28.8pt'],
+    ['a VML crop, as fractions and 65536ths', vmlPicture('croptop="0.5" cropright="32768f"'), 'display: block; width: 288pt; height: 144pt; margin-left: 0pt; margin-top: -72pt'],
+  ])('crops the picture inside a box of its size that clips it: %s', async (_name, body, imgStyle) => {
+    const { value } = await look({ body });
+    expect(value).toContain('<span class="pellore-crop" style="display: inline-block; overflow: hidden; width: 144pt; height: 72pt"><img ');
+    expect(value).toContain(`style="${imgStyle}" /></span>`);
+  });
+
+  it.each<[string, string]>([
+    ['negative values, which pad', 'l="-20000" t="-5000"'],
+    ['a crop leaving nothing', 'l="60000" r="50000"'],
+  ])('shows the picture whole for a crop of %s', async (_name, crop) => {
+    const { value, messages } = await look({ body: picture('rImg', { size: { width: 192, height: 96 }, crop }) });
+    expect(value).not.toContain('pellore-crop');
+    expect(value).toContain('style="width: 144pt; height: 72pt" />');
+    expect(messages.some((message) => /cropped to nothing/.test(message.message))).toBe(crop.includes('60000'));
+  });
 });
 
 describe('the look, read whole or streamed', () => {
