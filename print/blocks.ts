@@ -14,7 +14,7 @@ import { measureInline } from './text/breakLines';
 import { layoutLineChunks } from './text/lines';
 import { listMarker, markerSlice, type ListCounter, newListCounter } from './lists';
 import { isDisplayMath, MathPrinter } from './math/printMath';
-import { type Picture, pictureBox, type Pictures } from './pictures';
+import { croppedPicture, croppedPictureBox, type Picture, pictureBox, type Pictures } from './pictures';
 import type { PageArea, PageInfo } from './paginate';
 import { formatCounter } from './pages/counters';
 import { parseContent } from './pages/marginBoxes';
@@ -207,6 +207,16 @@ export class BlockFlow implements Flow {
       yield* this.anchor(element);
       yield* tagged(this.blockPicture(picture, styled, ctx), figure);
       return;
+    }
+    const cropped = tag === 'span' && styled.box.display === 'inline' ? croppedPicture(element, styled) : undefined;
+    if (cropped) {
+      const inner = this.styles.of(cropped.img, styled.text, ctx.listDepth > 0);
+      if (inner) {
+        const figure = this.figure(cropped.img, ctx);
+        const drawn = figure === undefined ? inner : { ...inner, text: { ...inner.text, structure: figure } };
+        inline.box(croppedPictureBox(this.pictures.forElement(cropped.img), drawn, cropped, ctx, this.faces, this.pictures));
+        return;
+      }
     }
     if (tag === 'math') {
       this.maths ??= new MathPrinter(this.faces);

@@ -152,6 +152,41 @@ export function pictureBox(picture: Picture | undefined, styled: Styled, ctx: Si
   };
 }
 
+/** A box that clips the one picture it holds (`overflow: hidden` with a size): a crop. */
+export function croppedPicture(element: Element, styled: Styled): { img: Element; width: number; height: number } | undefined {
+  const { width, height } = styled.box;
+  if (styled.declarations?.overflow !== 'hidden' || width === undefined || height === undefined) return undefined;
+  let img: Element | undefined;
+  for (let node = element.firstChild; node; node = node.nextSibling) {
+    if (node.nodeType === 3 && (node.nodeValue ?? '').trim() === '') continue;
+    if (img !== undefined || node.nodeType !== 1 || (node as Element).localName !== 'img') return undefined;
+    img = node as Element;
+  }
+  return img && { img, width, height };
+}
+
+/** No bound on the whole of a cropped picture: only the part it shows is fitted to the page. */
+const UNBOUNDED: SizeContext = { width: 1e6, maxImageHeight: 1e6 };
+
+/**
+ * A cropped picture: the whole drawn at its size and offset (`margin-left`, `margin-top`),
+ * cut to the box that shows part of it; the box and all in it scaled down to fit the page.
+ */
+export function croppedPictureBox(picture: Picture, inner: Styled, box: { width: number; height: number }, ctx: SizeContext, faces: FaceSet, pictures: Pictures): PictureBox {
+  const whole = pictureBox(picture, inner, UNBOUNDED, faces, pictures);
+  const [left, top] = inner.box.margin;
+  const scale = Math.min(1, ctx.width / box.width, ctx.maxImageHeight / box.height);
+  return {
+    width: Math.max(1, box.width * scale),
+    height: Math.max(1, box.height * scale),
+    style: inner.text,
+    draw: (pen, x, y, width, height) => {
+      const factor = width / box.width;
+      pen.clipped(x, y, width, height, () => whole.draw(pen, x + left * factor, y + top * factor, whole.width * factor, whole.height * factor));
+    },
+  };
+}
+
 function textWidth(text: string, style: TextStyle, faces: FaceSet): number {
   const face = faces.face('Roboto', false, false);
   return face.width(text, style.fontSize * 0.8);

@@ -81,6 +81,29 @@ describe('pictures', () => {
     const [image] = pen.shapes.filter((shape) => shape.kind === 'image');
     expect([image.width, image.height]).toEqual([width, height]);
   });
+
+  const crop = (box: string, img: string) => `<p>ab<span style="display: inline-block; overflow: hidden; ${box}"><img src="${pixel}" style="display: block; ${img}"></span>cd</p>`;
+  it.each<[string, string, number[], number[]]>([
+    // The picture drawn as [x, y, width, height] from the clip's corner; the clip's width and height.
+    ['moved by its negative margins inside the box', crop('width: 100pt; height: 50pt', 'width: 200pt; height: 100pt; margin-left: -50pt; margin-top: -25pt'), [-50, -25, 200, 100], [100, 50]],
+    ['scaled down with its box to the column', crop('width: 800pt; height: 100pt', 'width: 1600pt; height: 200pt; margin-left: -400pt'), [-200, 0, 800, 100], [400, 50]],
+  ])('draws a cropped picture %s, clipped to the box', async (_name, html, drawn, clip) => {
+    const { pen } = await layOut('', html);
+    const [image] = pen.shapes.filter((shape) => shape.kind === 'image');
+    const box = image.clip ?? { x: NaN, y: NaN, width: NaN, height: NaN };
+    expect([image.x - box.x, image.y - box.y, image.width, image.height]).toEqual(drawn);
+    expect([box.width, box.height]).toEqual(clip);
+    // The text goes on after the box, not after the whole picture.
+    const after = pen.find('cd');
+    if (after.y === pen.find('ab').y) expect(after.x - box.x).toBeCloseTo(clip[0], 0);
+    else expect(after.x).toBe(0);
+  });
+
+  it('draws a box that holds more than one picture as its pictures, unclipped', async () => {
+    const { pen } = await layOut('', `<p><span style="display: inline-block; overflow: hidden; width: 10pt; height: 10pt"><img src="${pixel}" width="40" height="40"><img src="${pixel}" width="40" height="40"></span></p>`);
+    const images = pen.shapes.filter((shape) => shape.kind === 'image');
+    expect(images.map((image) => [image.width, image.clip])).toEqual([[30, undefined], [30, undefined]]);
+  });
 });
 
 describe('row heights', () => {

@@ -26,6 +26,8 @@ export interface DrawnShape {
   width: number;
   height: number;
   color?: string;
+  /** The innermost box it was clipped to, if any. */
+  clip?: { x: number; y: number; width: number; height: number };
 }
 
 export class RecordingPainter implements PageOutput {
@@ -39,6 +41,8 @@ export class RecordingPainter implements PageOutput {
   private tags: ContentTag[] = [];
   /** Translations and scales in force, innermost last. */
   private transforms: { x: number; y: number; factor: number }[] = [];
+  /** Clip boxes in force, innermost last. */
+  private clips: NonNullable<DrawnShape['clip']>[] = [];
 
   readonly sizes: { width: number; height: number }[] = [];
   /** Texts drawn before their value was known, settled at the end. */
@@ -93,7 +97,8 @@ export class RecordingPainter implements PageOutput {
   private shape(kind: DrawnShape['kind'], x: number, y: number, width: number, height: number, color?: string): void {
     const [px, py] = this.point(x, y);
     const factor = this.scale();
-    this.shapes.push({ page: this.pages, kind, x: px, y: py, width: width * factor, height: height * factor, color });
+    const clip = this.clips[this.clips.length - 1];
+    this.shapes.push({ page: this.pages, kind, x: px, y: py, width: width * factor, height: height * factor, color, ...(clip && { clip }) });
   }
 
   fillRect(x: number, y: number, width: number, height: number, color: string): void {
@@ -152,8 +157,15 @@ export class RecordingPainter implements PageOutput {
     }
   }
 
-  clipped(_x: number, _y: number, _width: number, _height: number, draw: () => void): void {
-    draw();
+  clipped(x: number, y: number, width: number, height: number, draw: () => void): void {
+    const [px, py] = this.point(x, y);
+    const factor = this.scale();
+    this.clips.push({ x: px, y: py, width: width * factor, height: height * factor });
+    try {
+      draw();
+    } finally {
+      this.clips.pop();
+    }
   }
 
   /** The texts drawn on a page, in drawing order. */
