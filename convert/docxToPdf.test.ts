@@ -290,19 +290,23 @@ describeWithTools('docxToPdf on the Node device, end to end', () => {
     expect(catalogLanguage(bytes)).toBe(language);
   });
 
-  it('bookmarks the headings, nested by level, each at its page and height', async () => {
+  it('bookmarks the headings and the outline’s paragraphs, nested by level, each at its page and height', async () => {
     const pageBreak = '<w:p><w:r><w:br w:type="page"/></w:r></w:p>';
     const body =
       paragraph('Introduction', 'Heading1') + paragraph('Scope', 'Heading2') + paragraph('Text') + pageBreak +
-      paragraph('Method', 'Heading2') + paragraph('Samples', 'Heading3') + paragraph('More text') + paragraph('Results', 'Heading1') + paragraph('Appendix', 'Heading3');
+      paragraph('Method', 'Heading2') + paragraph('Samples', 'Heading3') + paragraph('More text') + paragraph('Results', 'Heading1') + paragraph('Appendix', 'Heading3') +
+      // Paragraphs of the outline that are no headings: by their style's outline level, and by their own.
+      paragraph('Annex', 'Annex') + '<w:p><w:pPr><w:outlineLvl w:val="1"/></w:pPr><w:r><w:t>Terms</w:t></w:r></w:p>';
     const styles = { Heading1: 'heading 1', Heading2: 'heading 2', Heading3: 'heading 3' };
-    const pdf = new Uint8Array(readFileSync(fileURLToPath(await docxToPdf(device, await docxFile(buildDocx({ body, paragraphStyles: styles })), 'Study.docx'))));
+    const annex = '<w:style w:type="paragraph" w:styleId="Annex"><w:name w:val="Annex"/><w:pPr><w:outlineLvl w:val="0"/></w:pPr></w:style>';
+    const pdf = new Uint8Array(readFileSync(fileURLToPath(await docxToPdf(device, await docxFile(buildDocx({ body, paragraphStyles: styles, styles: [annex] })), 'Study.docx'))));
     const outline = pdfOutline(pdf);
     const shape = (entry: OutlineEntry): unknown => (entry.kids.length > 0 ? [entry.title, entry.page, entry.kids.map(shape)] : [entry.title, entry.page]);
     // A level skipped (a third level under a first) nests under the last entry above it.
     expect(outline.map(shape)).toEqual([
       ['Introduction', 1, [['Scope', 1], ['Method', 2, [['Samples', 2]]]]],
       ['Results', 2, [['Appendix', 2]]],
+      ['Annex', 2, [['Terms', 2]]],
     ]);
     const words = pdfWords(pdf);
     const flat = (entries: OutlineEntry[]): OutlineEntry[] => entries.flatMap((entry) => [entry, ...flat(entry.kids)]);

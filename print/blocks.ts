@@ -323,7 +323,7 @@ export class BlockFlow implements Flow {
     }
     if (!measuring) yield margin(box.margin[1]);
     yield* this.anchor(element);
-    const heading = /^h[1-6]$/.test(tag) ? Number(tag[1]) : 0;
+    const heading = /^h[1-6]$/.test(tag) ? Number(tag[1]) : outlineLevel(element);
     if (heading && !measuring) {
       const title = (element.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 200);
       if (title) yield marker((pen, x, y) => pen.outline(heading, title, x, y));
@@ -573,6 +573,13 @@ function horizontalBoxDeclared(styled: Styled): boolean {
   const declarations = styled.declarations;
   if (!declarations) return false;
   return ['padding', 'padding-left', 'padding-right', 'margin', 'margin-left', 'margin-right'].some((name) => declarations[name] !== undefined);
+}
+
+/** The level of a block that stands for a heading (`role="heading"`, as the converter writes paragraphs of the document's outline); 0 for none. */
+function outlineLevel(element: Element): number {
+  if (element.getAttribute('role') !== 'heading') return 0;
+  const level = Number(element.getAttribute('aria-level'));
+  return Number.isInteger(level) && level >= 1 && level <= 9 ? level : 0;
 }
 
 /** Puts the list marker on the first line of an item's content, or on a line of its own. */

@@ -38,6 +38,8 @@ export interface ParagraphFormat {
   keepLines?: boolean;
   pageBreakBefore?: boolean;
   widowControl?: boolean;
+  /** `w:outlineLvl`: 0 for the outermost level of the document's outline; 9 for body text. */
+  outlineLevel?: number;
   bidi?: boolean;
   tabs?: TabStop[];
   borders?: Borders;

@@ -157,6 +157,11 @@ export function readParagraphProperties(pPr: XmlElement, context: PropertyContex
       case 'w:widowControl':
         format.widowControl = isOn(child);
         break;
+      case 'w:outlineLvl': {
+        const level = number(attributes['w:val']);
+        if (level !== undefined && Number.isInteger(level) && level >= 0 && level <= 9) format.outlineLevel = level;
+        break;
+      }
       case 'w:bidi':
         format.bidi = isOn(child);
         break;

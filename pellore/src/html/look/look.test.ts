@@ -149,7 +149,8 @@ describe('the look: paragraphs, runs and notes', () => {
     '<w:style w:type="paragraph" w:styleId="Base"><w:name w:val="Base"/><w:pPr><w:jc w:val="center"/></w:pPr><w:rPr><w:color w:val="FF0000"/></w:rPr></w:style>' +
     '<w:style w:type="paragraph" w:styleId="Derived"><w:name w:val="Derived"/><w:basedOn w:val="Base"/><w:rPr><w:sz w:val="40"/></w:rPr></w:style>' +
     '<w:style w:type="paragraph" w:styleId="Loop"><w:name w:val="Loop"/><w:basedOn w:val="Loop"/><w:rPr><w:b/></w:rPr></w:style>' +
-    '<w:style w:type="paragraph" w:styleId="Heading1"><w:name w:val="heading 1"/></w:style>' +
+    '<w:style w:type="paragraph" w:styleId="Heading1"><w:name w:val="heading 1"/><w:pPr><w:outlineLvl w:val="0"/></w:pPr></w:style>' +
+    '<w:style w:type="paragraph" w:styleId="Chapter"><w:name w:val="Chapter"/><w:pPr><w:outlineLvl w:val="0"/></w:pPr></w:style>' +
     '<w:style w:type="character" w:styleId="Loud"><w:name w:val="Loud"/><w:rPr><w:caps/></w:rPr></w:style>';
 
   it.each<[string, string, string]>([
@@ -168,6 +169,7 @@ describe('the look: paragraphs, runs and notes', () => {
       '<w:p><w:r><w:rPr><w:rStyle w:val="Loud"/><w:i/><w:u w:val="double" w:color="00FF00"/><w:dstrike/><w:smallCaps/><w:highlight w:val="yellow"/><w:vertAlign w:val="superscript"/><w:spacing w:val="20"/></w:rPr><w:t>y</w:t></w:r></w:p>',
       '<span style="font-style: italic; background-color: #ffff00; text-decoration: underline line-through double; text-decoration-color: #00ff00; font-variant: small-caps; text-transform: uppercase; letter-spacing: 1pt; vertical-align: super; font-size: smaller">y</span>',
     ],
+    ['an outline level on a plain paragraph, from its style or its own', p('x', '<w:pStyle w:val="Chapter"/>') + p('y', '<w:outlineLvl w:val="3"/>') + p('z', '<w:outlineLvl w:val="9"/>'), 'role="heading" aria-level="1">x</p><p style="margin-top: 0pt; margin-bottom: 8pt; line-height: 1.079" role="heading" aria-level="4">y</p><p style="margin-top: 0pt; margin-bottom: 8pt; line-height: 1.079">z</p>'],
     ['hidden text', p('visible') + '<w:p><w:r><w:rPr><w:vanish/></w:rPr><w:t>hidden</w:t></w:r></w:p>', '>visible</p></section>'],
     ['a right-to-left run', '<w:p><w:r><w:rPr><w:rtl/></w:rPr><w:t>שלום</w:t></w:r></w:p>', '<span dir="rtl">שלום</span>'],
     ['tab stops and tabs', p('a', '<w:tabs><w:tab w:val="right" w:leader="dot" w:pos="9000"/><w:tab w:val="left" w:pos="720"/></w:tabs>') + '<w:p><w:r><w:t>a</w:t><w:tab/><w:t>b</w:t></w:r></w:p>', 'data-tab-stops="36pt left, 450pt right dot">a</p><p style'],

@@ -60,6 +60,12 @@ export function paragraphWithLook(
   const stops = tabStops(paragraphLook.paragraph);
   if (stops !== undefined) attributes['data-tab-stops'] = stops;
   if (paragraphLook.paragraph.lineRule === 'atLeast') attributes['data-line-rule'] = 'at-least';
+  // A paragraph of the document's outline that the style map made a plain paragraph: a heading all the same, for bookmarks and readers.
+  const level = paragraphLook.paragraph.outlineLevel;
+  if (level !== undefined && level < 9 && !inNote && tagName === 'p') {
+    attributes.role = 'heading';
+    attributes['aria-level'] = String(level + 1);
+  }
   if (inNote) {
     // A note's paragraphs stand inside the paragraph that refers to it.
     return { path: path.elements.length === 0 ? path : noteParagraph(attributes), label: labelOf(paragraph, look, state) };
