@@ -31,21 +31,56 @@ export interface StructureDetails {
 
 const TYPE_INDEX = new Map<StructureType, number>(STRUCTURE_TYPES.map((type, index) => [type, index]));
 
+/**
+ * A column of numbers that grows: four bytes a number where an array takes eight, and none of
+ * an array's spare room left behind as it grows, for trees of a hundred thousand elements.
+ */
+class Column {
+  private data: Int32Array;
+  length = 0;
+
+  constructor(capacity = 256) {
+    this.data = new Int32Array(capacity);
+  }
+
+  push(value: number): void {
+    if (this.length === this.data.length) {
+      const data = new Int32Array(this.data.length * 2);
+      data.set(this.data);
+      this.data = data;
+    }
+    this.data[this.length++] = value;
+  }
+
+  get(index: number): number {
+    return this.data[index];
+  }
+
+  set(index: number, value: number): void {
+    this.data[index] = value;
+  }
+
+  slice(start: number, end: number): number[] {
+    return Array.from(this.data.subarray(start, end));
+  }
+}
+
 const KID_ELEMENT = 0;
 const KID_CONTENT = 1;
 const KID_ANNOTATION = 2;
 
 export class StructureTree {
-  private readonly types: number[] = [];
-  private readonly parents: number[] = [];
-  private readonly attached: boolean[] = [];
-  private readonly firstKid: number[] = [];
-  private readonly lastKid: number[] = [];
-  private readonly kidNext: number[] = [];
-  private readonly kidKind: number[] = [];
+  private readonly types = new Column();
+  private readonly parents = new Column();
+  /** 1 once in its parent's kids. */
+  private readonly attached = new Column();
+  private readonly firstKid = new Column();
+  private readonly lastKid = new Column();
+  private readonly kidNext = new Column();
+  private readonly kidKind = new Column();
   /** Element; or page and MCID; or page and annotation object. */
-  private readonly kidA: number[] = [];
-  private readonly kidB: number[] = [];
+  private readonly kidA = new Column();
+  private readonly kidB = new Column();
   private readonly details = new Map<StructureId, StructureDetails>();
 
   /** The parent tree: per key, the page whose MCIDs it lists, or -1 for an annotation's key. */
@@ -54,14 +89,14 @@ export class StructureTree {
   /** Per page with content: its key, and the owner of each of its MCIDs (flat, pages one after another). */
   private readonly pageKeys: number[] = [];
   private readonly pageOwnersStart: number[] = [];
-  private readonly owners: number[] = [];
+  private readonly owners = new Column();
   private lastPage = -1;
 
   readonly root: StructureId;
 
   constructor() {
     this.root = this.element('Document', -1);
-    this.attached[this.root] = true;
+    this.attached.set(this.root, 1);
   }
 
   get size(): number {
@@ -72,7 +107,7 @@ export class StructureTree {
     const id = this.types.length;
     this.types.push(TYPE_INDEX.get(type) as number);
     this.parents.push(parent);
-    this.attached.push(false);
+    this.attached.push(0);
     this.firstKid.push(-1);
     this.lastKid.push(-1);
     if (details && (details.alt !== undefined || details.lang !== undefined || details.scope !== undefined)) this.details.set(id, details);
@@ -80,11 +115,11 @@ export class StructureTree {
   }
 
   type(id: StructureId): StructureType {
-    return STRUCTURE_TYPES[this.types[id]];
+    return STRUCTURE_TYPES[this.types.get(id)];
   }
 
   parent(id: StructureId): StructureId {
-    return this.parents[id];
+    return this.parents.get(id);
   }
 
   detailsOf(id: StructureId): StructureDetails | undefined {
@@ -97,9 +132,9 @@ export class StructureTree {
     this.kidA.push(a);
     this.kidB.push(b);
     this.kidNext.push(-1);
-    if (this.lastKid[parent] < 0) this.firstKid[parent] = kid;
-    else this.kidNext[this.lastKid[parent]] = kid;
-    this.lastKid[parent] = kid;
+    if (this.lastKid.get(parent) < 0) this.firstKid.set(parent, kid);
+    else this.kidNext.set(this.lastKid.get(parent), kid);
+    this.lastKid.set(parent, kid);
   }
 
   /**
@@ -107,16 +142,16 @@ export class StructureTree {
    * label before its body); the parent itself joins its own parent only when it is drawn in.
    */
   link(id: StructureId): void {
-    if (this.attached[id]) return;
-    this.attached[id] = true;
-    this.addKid(this.parents[id], KID_ELEMENT, id, 0);
+    if (this.attached.get(id)) return;
+    this.attached.set(id, 1);
+    this.addKid(this.parents.get(id), KID_ELEMENT, id, 0);
   }
 
   /** Puts the element and every ancestor not yet in place into their parents' kids, outermost first. */
   private attach(id: StructureId): void {
     // Iterative, up to the root: a linked element's parent may still be waiting.
     const chain: StructureId[] = [];
-    for (let at = id; at !== this.root; at = this.parents[at]) if (!this.attached[at]) chain.push(at);
+    for (let at = id; at !== this.root; at = this.parents.get(at)) if (!this.attached.get(at)) chain.push(at);
     for (let index = chain.length - 1; index >= 0; index--) this.link(chain[index]);
   }
 
@@ -153,33 +188,33 @@ export class StructureTree {
 
   /** The element's kids one by one, for writing: the first, the one after, and what each is. */
   firstKidOf(id: StructureId): number {
-    return this.firstKid[id];
+    return this.firstKid.get(id);
   }
 
   nextKid(kid: number): number {
-    return this.kidNext[kid];
+    return this.kidNext.get(kid);
   }
 
   /** 0: an element (`a`); 1: content on page `a` with MCID `b`; 2: an annotation on page `a`, object `b`. */
   kidKindOf(kid: number): number {
-    return this.kidKind[kid];
+    return this.kidKind.get(kid);
   }
 
   kidFirstPart(kid: number): number {
-    return this.kidA[kid];
+    return this.kidA.get(kid);
   }
 
   kidSecondPart(kid: number): number {
-    return this.kidB[kid];
+    return this.kidB.get(kid);
   }
 
   /** Whether each element has something drawn in it or below it: the elements worth writing. */
   withContent(): Uint8Array {
     const has = new Uint8Array(this.types.length);
-    for (const owner of this.owners) has[owner] = 1;
+    for (let index = 0; index < this.owners.length; index++) has[this.owners.get(index)] = 1;
     for (let index = 0; index < this.keyElements.length; index++) if (this.keyElements[index] >= 0) has[this.keyElements[index]] = 1;
     // Children come after their parents: one pass from the end carries content upwards.
-    for (let id = this.types.length - 1; id > 0; id--) if (has[id] && this.attached[id]) has[this.parents[id]] = 1;
+    for (let id = this.types.length - 1; id > 0; id--) if (has[id] && this.attached.get(id)) has[this.parents.get(id)] = 1;
     has[this.root] = 1;
     return has;
   }
