@@ -45,6 +45,8 @@ export function plainObject(value: unknown, depth = 0): string | undefined {
     return items.every((item) => item !== undefined) ? `[${items.join(' ')}]` : undefined;
   }
   const object = value as Record<string, unknown>;
+  // A value written as it stands (a text string in hexadecimal), where it is plain text.
+  if (typeof object.written === 'string' && /^[\x20-\x7e]*$/.test(object.written)) return object.written;
   if (typeof object.id === 'number' && typeof object.gen === 'number' && 'buffer' in object) return `${object.id} ${object.gen} R`;
   if (Object.getPrototypeOf(object) !== Object.prototype && Object.getPrototypeOf(object) !== null && object.constructor?.name !== 'Object') return undefined;
   const entries: string[] = [];

@@ -410,7 +410,9 @@ export class PdfWriter implements Painter {
     const name = `T${++this.spoken}`;
     if (!resources) return name;
     const properties = (resources.Properties ??= {}) as Record<string, unknown>;
-    properties[name] = { ActualText: this.raw(pdfTextString(text)) };
+    const written = pdfTextString(text);
+    // Packed with the page's resources where objects are packed: compressed, not as they stand.
+    properties[name] = { ActualText: this.raw(written, { written: { value: written } }) };
     return name;
   }
 
