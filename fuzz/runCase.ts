@@ -69,6 +69,14 @@ export function checkAmplification(outputBytes: number, inputBytes: number): str
   return `amplified: ${outputBytes} bytes of output from ${inputBytes} of input`;
 }
 
+/** A PDF string's text: UTF-16 after a byte order mark (pdfkit's way with any non-ASCII), else bytes. */
+function pdfString(bytes: string): string {
+  if (!bytes.startsWith('\u00fe\u00ff')) return bytes;
+  let text = '';
+  for (let at = 2; at + 1 < bytes.length; at += 2) text += String.fromCharCode((bytes.charCodeAt(at) << 8) | bytes.charCodeAt(at + 1));
+  return text;
+}
+
 /** Links the print engine may write: none that opens a local file, a share or a script. */
 const PDF_LINK_SCHEMES = /^(https?|mailto|ftp|tel):/i;
 
@@ -79,7 +87,7 @@ function checkPdf(bytes: Buffer, inputBytes: number): string | undefined {
   const text = bytes.toString('latin1');
   if (/\/S\s*\/(JavaScript|Launch)\b|\/JS\s*[(<]/.test(text)) return 'pdf-script-action';
   for (const match of text.matchAll(/\/URI\s*\(((?:\\.|[^\\)])*)\)/g)) {
-    const uri = match[1].replace(/\\(.)/g, '$1');
+    const uri = pdfString(match[1].replace(/\\(.)/g, '$1'));
     if (isScriptUrl(uri)) return `pdf-script-link: ${match[1].slice(0, 60)}`;
     if (!PDF_LINK_SCHEMES.test(uri.trim())) return `pdf-link-scheme: ${match[1].slice(0, 60)}`;
   }

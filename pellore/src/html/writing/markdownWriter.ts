@@ -373,8 +373,11 @@ export class MarkdownWriter implements Writer {
     entry.finish = () => {
       const lines = this.endCapture().trim().split('\n');
       const body = lines.map((line, index) => (index === 0 || line === '' ? line : '    ' + line)).join('\n');
+      // A reader without notes takes "[^1]: word …" for a link definition whose target is the
+      // word, and "[^1]" for its link: a word that would be a script target is kept from being one.
+      const first = (body.split(/\s/, 1)[0] ?? '').replace(/\\([!-/:-@[-`{-~])/g, '$1');
       this.startBlock();
-      this.write('[^' + label + ']: ' + body + '\n\n');
+      this.write('[^' + label + ']: ' + (first !== '' && !isSafeHref(first) ? '\\ ' : '') + body + '\n\n');
     };
   }
 

@@ -86,6 +86,14 @@ describe('Markdown writer', () => {
       ],
       'a[^1]\n\n[^1]: One.\n\n    Two.\n\n\n',
     ],
+    [
+      'a note whose text would be a script target to a reader without notes',
+      [
+        ['open', 'p'], ['open', 'sup'], ['open', 'a', { href: '#endnote-1', id: 'endnote-ref-1' }], ['text', '[1]'], ['close', 'a'], ['close', 'sup'], ['close', 'p'],
+        ['open', 'ol'], ['open', 'li', { id: 'endnote-1' }], ['open', 'p'], ['text', 'javascript:alert(1)'], ['close', 'p'], ['close', 'li'], ['close', 'ol'],
+      ],
+      '[^1]\n\n[^1]: \\ javascript:alert(1)\n\n\n',
+    ],
     ['superscript and subscript as HTML', [['text', 'm'], ['open', 'sup'], ['text', '2'], ['close', 'sup'], ['open', 'sub'], ['text', '*'], ['close', 'sub']], 'm<sup>2</sup><sub>\\*</sub>'],
     ['a bookmark gives its anchor only', [['open', 'a', { id: 'top' }], ['close', 'a']], '<a id="top"></a>'],
     ['an id on another element comes after its start', [['open', 'h1', { id: 'x' }], ['text', 'T'], ['close', 'h1']], '# <a id="x"></a>T\n\n'],
