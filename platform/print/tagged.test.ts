@@ -5,7 +5,7 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 
-import { composeDocxPrintPage } from '../../convert/docxPrintPage';
+import { composeDocxPrintPage, docxPrintPageParts } from '../../convert/docxPrintPage';
 import { composeImagesHtml } from '../../convert/imagesHtml';
 import { convertToHtml } from '../../pellore/src/index';
 import { printDocumentToBytes } from '../../print/printDocument';
@@ -14,6 +14,7 @@ import { missingTools, pdfMetadata, pdfText } from '../../testing/pdfInspection'
 import { markedContentProblems, outline, pdfObjects, type QpdfValue, structTree, type StructNode, textOf, walk } from '../../testing/pdfStructure';
 import { sharedFixture } from '../../testing/sharedFolder';
 import { describeWhere } from '../../testing/underCi';
+import { convertForPrinting, wordPrintHtml } from '../inPlaceConverter';
 import { nodePrintEnvironment, parseHtmlOnNode } from './nodePrinter';
 
 const PAGE = { width: 612, height: 792 };
@@ -234,6 +235,17 @@ describeWithTools('tagged PDF: what readers skip and what they are told', () => 
     expect(xmp).toContain('<rdf:li xml:lang="x-default">Bericht 2027</rdf:li>');
     expect(xmp).toMatch(/<pdfuaid:part>1<\/pdfuaid:part>/);
     expect(pdfMetadata(pdf).Tagged).toBe('yes');
+  });
+
+  it.each([
+    ['anchor_header_after_anchor.docx', 'fr-FR'],
+    ['headers.docx', 'en-US'],
+  ])('names the language %s says it is in as the PDF\'s', async (name, language) => {
+    const converted = await convertForPrinting(readFileSync(sharedFixture(['corpus', name])), false);
+    const html = wordPrintHtml(converted.html, { ...docxPrintPageParts(name), empty: '', size: PAGE }, converted.info);
+    const { pdf } = await print(html);
+    const [catalog] = objectsWhere(pdfObjects(pdf), (value) => value['/Type'] === '/Catalog');
+    expect(unicode(catalog['/Lang'])).toBe(language);
   });
 
   it('writes equations as Formula elements with their linear text as alternative text', async () => {
