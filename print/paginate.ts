@@ -7,7 +7,7 @@
  */
 import type { Painter } from './painter';
 import { isLeft, type PageStyle, type PageStyles, type PageType } from './pages/pageStyles';
-import type { PageStart, RunningElement, Slice } from './slices';
+import { collapseMargins, type PageStart, type RunningElement, type Slice } from './slices';
 
 const EPSILON = 0.01;
 /** Slices kept together beyond this share of a page are let go: a heading over a wall of headings. */
@@ -292,7 +292,7 @@ export class Paginator {
       return;
     }
     if (slice.margin) {
-      this.pendingMargin = Math.max(this.pendingMargin, slice.height);
+      this.pendingMargin = collapseMargins(this.pendingMargin, slice.height);
       return;
     }
     if (slice.blank && (!this.started || this.breakPending) && this.kept.length === 0) {
@@ -330,7 +330,7 @@ export class Paginator {
       this.pendingMargin = margin;
       this.place(slice);
     }
-    this.pendingMargin = Math.max(this.pendingMargin, after);
+    this.pendingMargin = collapseMargins(this.pendingMargin, after);
   }
 
   /** Height the notes add to the page's footnote area, the separator with the first. */

@@ -57,6 +57,18 @@ export interface Slice {
 
 export const nothing = (): void => undefined;
 
+/**
+ * Two adjoining margins as one: the larger of two positive ones, the more negative of two
+ * negative ones, the sum of one of each (CSS's rule, taken a pair at a time; zero changes nothing).
+ */
+export function collapseMargins(first: number, second: number): number {
+  if (first === 0) return second;
+  if (second === 0) return first;
+  if (first > 0 && second > 0) return Math.max(first, second);
+  if (first < 0 && second < 0) return Math.min(first, second);
+  return first + second;
+}
+
 export function margin(height: number): Slice {
   return { height, draw: nothing, margin: true };
 }
@@ -145,7 +157,7 @@ export class Stack {
     if (slice.pageBreak) return;
     if (this.shared) this.unshare();
     if (slice.margin) {
-      if (this.count > 0) this.pendingMargin = Math.max(this.pendingMargin, slice.height);
+      if (this.count > 0) this.pendingMargin = collapseMargins(this.pendingMargin, slice.height);
       return;
     }
     if (slice.footnotes) (this.footnotes ??= []).push(...slice.footnotes);

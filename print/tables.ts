@@ -11,7 +11,7 @@ import { boxSides, type Declarations, lengthToPoints } from './css';
 import type { Painter } from './painter';
 import type { Tagger } from './structure/tagger';
 import type { StructureId } from './structure/tree';
-import { margin, type Slice, Stack } from './slices';
+import { collapseMargins, gap, margin, type Slice, Stack } from './slices';
 import type { Styled } from './style';
 
 /** Spans beyond these are clamped: a hostile table cannot make the grid explode. */
@@ -338,10 +338,34 @@ function drawCell(pen: Painter, cell: GroupCell, grid: Grid, top: number, height
 
 function layoutCell(flow: Flow, cell: Cell, grid: Grid, ctx: FlowContext, pageHeight: number): Stack {
   const width = grid.x[cell.col + cell.colspan] - grid.x[cell.col] - cell.padding[0] - cell.padding[2];
-  const content = new Stack(flow.flow(cell.element, cell.styled.text, cellContext(ctx, width, pageHeight)));
+  const content = new Stack(withEndMargins(flow.flow(cell.element, cell.styled.text, cellContext(ctx, width, pageHeight))));
   // An empty cell keeps the height of a line of its text.
   if (content.height === 0) content.add({ height: cell.styled.text.fontSize * 1.2, draw: () => undefined });
   return content;
+}
+
+/**
+ * A cell's content with the margins before its first block and after its last kept inside the
+ * cell, as browsers keep them: a cell does not collapse with its children's margins.
+ */
+function* withEndMargins(slices: Iterable<Slice>): Generator<Slice> {
+  let pending = 0;
+  let started = false;
+  for (const slice of slices) {
+    if (slice.margin) {
+      pending = collapseMargins(pending, slice.height);
+      continue;
+    }
+    if (slice.height > 0 || slice.split) {
+      if (!started) {
+        if (pending > 0) yield gap(pending);
+        started = true;
+      } else if (pending !== 0) yield margin(pending);
+      pending = 0;
+    }
+    yield slice;
+  }
+  if (started && pending > 0) yield gap(pending);
 }
 
 /** Header rows drawn again at the top of a page: decoration to a reader, who met them once. */
@@ -375,6 +399,22 @@ class TableStructure {
     if (cell.element.localName !== 'th') return this.tagger.open('TD', undefined, row);
     return this.tagger.open('TH', { scope: this.rows[index].header ? 'Column' : 'Row' }, row);
   }
+}
+
+/** How far `auto` side margins move a table into the room it leaves: centred with both, to the right with the left one. */
+function autoMarginShift(declarations: Styled['declarations'], align: string | null, room: number): number {
+  if (room <= 0) return 0;
+  const sides = declarations?.margin?.trim().split(/\s+/) ?? [];
+  let right = sides[1] ?? sides[0];
+  let left = sides[3] ?? right;
+  right = declarations?.['margin-right'] ?? right;
+  left = declarations?.['margin-left'] ?? left;
+  if (left === 'auto') return right === 'auto' ? room / 2 : room;
+  if (left === undefined && right === undefined) {
+    const legacy = align?.trim().toLowerCase();
+    return legacy === 'center' ? room / 2 : legacy === 'right' ? room : 0;
+  }
+  return 0;
 }
 
 /** The slices of a table: its caption, its header rows, then its row groups. */
@@ -421,6 +461,7 @@ export function* tableSlices(flow: Flow, table: Element, styled: Styled, ctx: Fl
   else if (sumMax > sumMin) for (let col = 0; col < columns; col++) widths[col] = min[col] + ((max[col] - min[col]) * (tableWidth - sumMin)) / (sumMax - sumMin);
   else for (let col = 0; col < columns; col++) widths[col] = min[col];
   const scale = tableWidth > available + EPSILON ? available / tableWidth : 1;
+  const left = ctx.left + autoMarginShift(styled.declarations, table.getAttribute('align'), available - tableWidth * scale);
   const x = [0];
   for (let col = 0; col < columns; col++) x.push(x[col] + widths[col]);
   // As in browsers, only a table set right to left by `dir` or `direction` mirrors its columns.
@@ -450,7 +491,7 @@ export function* tableSlices(flow: Flow, table: Element, styled: Styled, ctx: Fl
         cells.push({ cell, row: row - index, rowspan: Math.min(cell.rowspan, end - row), content, continued: false });
       }
     }
-    const group = new RowGroup(cells, end - index, grid, scale, ctx.left, rows.slice(index, end).map((row) => row.whole), rows.slice(index, end).map((row) => row.minHeight), pageHeight);
+    const group = new RowGroup(cells, end - index, grid, scale, left, rows.slice(index, end).map((row) => row.whole), rows.slice(index, end).map((row) => row.minHeight), pageHeight);
     if (isHeader && !header && end - index < 8) {
       header = group;
       yield { height: group.height, draw: (pen, dx, y) => group.draw(pen, dx, y), keepWithNext: true };

@@ -1,0 +1,42 @@
+import { layOut } from './testing/layout';
+
+describe('vertical margins', () => {
+  const pair = (first: string, second: string) => `<p style="margin-bottom: ${first}">a</p><p style="margin-top: ${second}">b</p>`;
+  it.each([
+    ['the larger of two positive margins', pair('10pt', '6pt'), 22],
+    ['a negative margin taken from a positive one', pair('10pt', '-10pt'), 12],
+    ['a negative margin larger than the positive one', pair('10pt', '-15pt'), 7],
+    ['the more negative of two negative margins', pair('-4pt', '-6pt'), 6],
+    // What contextual spacing writes between two list items of one style.
+    ['a negative margin between list items', '<ol style="margin: 0"><li style="margin-bottom: 10pt">a</li><li style="margin-top: -10pt; margin-bottom: 10pt">b</li></ol>', 12],
+  ])('collapse as CSS has it: %s', async (_name, html, distance) => {
+    const { pen } = await layOut('', html);
+    expect(pen.find('b').y - pen.find('a').y).toBeCloseTo(distance);
+  });
+});
+
+describe('tables with auto side margins', () => {
+  const table = (attributes: string) => `<table ${attributes}><tr><td style="width: 100pt">a</td></tr></table>`;
+  it.each([
+    ['centred by two auto margins', table('style="margin-left: auto; margin-right: auto"'), 150],
+    ['centred by the shorthand', table('style="margin: 0 auto"'), 150],
+    ['set right by a left auto margin', table('style="margin-left: auto"'), 300],
+    ['centred by the align attribute', table('align="center"'), 150],
+    ['left alone by fixed margins', table('style="margin: 0 10pt"'), 10],
+  ])('stand %s', async (_name, html, x) => {
+    const { pen } = await layOut('td { padding: 0 } table { border-spacing: 0 }', html);
+    expect(pen.find('a').x).toBeCloseTo(x);
+  });
+});
+
+describe('paragraph spacing in table cells', () => {
+  it('keeps the first paragraph\'s space before and the last one\'s space after inside the cell, collapsing those between', async () => {
+    const { pen } = await layOut(
+      'td { padding: 0 } table { margin: 0 }',
+      '<table><tr><td><p style="margin: 5pt 0 30pt">a</p><p style="margin: 10pt 0 15pt">b</p></td></tr><tr><td>c</td></tr></table>',
+    );
+    const [a, b, c] = ['a', 'b', 'c'].map((text) => pen.find(text).y);
+    expect(b - a).toBeCloseTo(12 + 30);
+    expect(c - b).toBeCloseTo(12 + 15);
+  });
+});
