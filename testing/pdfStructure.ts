@@ -41,7 +41,8 @@ export function structTree(pdf: Uint8Array): StructNode | undefined {
     while (stack.length > 1 && stack[stack.length - 1].depth >= depth && !body.startsWith('/')) stack.pop();
     const parent = stack[stack.length - 1].node;
     if (body.startsWith('"') || /^Object \d+ \d+$/.test(body)) {
-      const part = body.startsWith('"') ? (JSON.parse(body.replace(/\\(?!["\\/bfnrtu])/g, '\\\\')) as string) : `[${body}]`;
+      // Poppler quotes the text as it is, quotes inside it included.
+      const part = body.startsWith('"') ? body.slice(1, -1) : `[${body}]`;
       parent.content.push(part);
       parent.items.push(part);
     } else if (body.startsWith('/')) parent.attributes.push(body);

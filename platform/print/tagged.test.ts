@@ -165,6 +165,8 @@ describeWithTools('tagged PDF: every piece of content in the tree or an artifact
     ['links.docx', false],
     ['image.docx', false],
     ['table_header_rowspan.docx', true],
+    ['adjacent_codeblocks.docx', true],
+    ['i18n_blocks.docx', true],
   ])('%s (look: %p)', async (name, look) => {
     const bytes = readFileSync(sharedFixture(['corpus', name]));
     const { value } = await convertToHtml({ arrayBuffer: bytes }, { look });
