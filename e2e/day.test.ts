@@ -24,8 +24,8 @@ import {
 } from './support/app';
 import { type BrowserSession, openBrowser } from './support/browser';
 import { listFolder, readFile, storedValue } from './support/opfs';
-import { pdfImages, pdfInfo, pdfText } from '../testing/pdfInspection';
-import { markedContentProblems, structTree, type StructNode, textOf, walk } from '../testing/pdfStructure';
+import { pdfImages, pdfInfo, pdfMetadata, pdfOutline, pdfText } from '../testing/pdfInspection';
+import { markedContentProblems, pdfObjects, structTree, type StructNode, textOf, walk } from '../testing/pdfStructure';
 import { serveFolder, type StaticSite } from './support/staticServer';
 
 const LIBRARY = 'documents/tarvel';
@@ -222,6 +222,10 @@ describe('a day with Tarvel in the browser', () => {
       expect(textOf(tree)).toContain(REPORT.title);
       expect([...walk(tree)].map(({ node }) => node.type)).toEqual(expect.arrayContaining(['Document', 'P', 'L', 'LI', 'Table', 'TD', 'Figure', 'Note']));
       expect(markedContentProblems(pdf)).toEqual([]);
+      // Named by the document's own title, not its file's name, in its language, its headings bookmarked.
+      expect(pdfMetadata(pdf).Title).toBe(REPORT.documentTitle);
+      expect(Object.values(pdfObjects(pdf)).find((object) => (object as Record<string, unknown> | null)?.['/Type'] === '/Catalog')).toMatchObject({ '/Lang': `u:${REPORT.language}` });
+      expect(pdfOutline(pdf).map((entry) => [entry.title, entry.page, entry.kids.map((kid) => kid.title)])).toEqual([[REPORT.title, 1, [REPORT.section]]]);
 
       await button(page, 'Back').click();
       await text(page, GREETING).waitFor();
