@@ -1,6 +1,7 @@
 /**
  * What a standalone page needs from the package beside the body: the title of the core
- * properties, and a language (the core properties' own, else the styles' default one).
+ * properties, and a language (the core properties' own, else the styles' default one, else
+ * the settings' language of the theme's fonts).
  * Best effort: a part that is missing, too large or malformed gives nothing, never a failure.
  */
 import { parseXml, type NamespaceTable } from './xml/reader';
@@ -50,6 +51,10 @@ function defaultLanguage(styles: XmlElement | undefined): string | undefined {
   return lang?.attributes['w:val'];
 }
 
+function themeFontLanguage(settings: XmlElement | undefined): string | undefined {
+  return settings?.first('w:themeFontLang')?.attributes['w:val'];
+}
+
 export async function readDocumentProperties(zip: ZipFile): Promise<DocumentProperties> {
   const core = await readPart(zip, await corePropertiesName(zip));
   const properties: DocumentProperties = {};
@@ -57,6 +62,7 @@ export async function readDocumentProperties(zip: ZipFile): Promise<DocumentProp
   if (title) properties.title = title;
   let language = core?.first('dc:language')?.text().trim();
   if (!language || !languageTag.test(language)) language = defaultLanguage(await readPart(zip, 'word/styles.xml'));
+  if (!language || !languageTag.test(language)) language = themeFontLanguage(await readPart(zip, 'word/settings.xml'));
   if (language && languageTag.test(language)) properties.language = language;
   return properties;
 }

@@ -245,6 +245,7 @@ describe('document properties', () => {
   it.each<[string, Record<string, string>, object]>([
     ['title and language of the core properties', { 'docProps/core.xml': core('<dc:title> Report </dc:title><dc:language>de-AT</dc:language>'), 'word/styles.xml': styles('en-US') }, { title: 'Report', language: 'de-AT' }],
     ['the styles\' language when the core properties name none', { 'docProps/core.xml': core('<dc:title></dc:title>'), 'word/styles.xml': styles('fr-FR') }, { language: 'fr-FR' }],
+    ['the theme fonts\' language when neither names one', { 'word/styles.xml': `<w:styles xmlns:w="${w}"/>`, 'word/settings.xml': `<w:settings xmlns:w="${w}"><w:themeFontLang w:val="nl-BE" w:eastAsia="ja-JP"/></w:settings>` }, { language: 'nl-BE' }],
     ['nothing from malformed parts or a language that is no tag', { 'docProps/core.xml': '<cp:coreProperties', 'word/styles.xml': styles('en US') }, {}],
   ])('%s', async (_, entries, expected) => {
     expect(await readDocumentProperties({ arrayBuffer: docx('', entries) })).toEqual(expected);
