@@ -5,7 +5,7 @@
  */
 import type { Anchors } from './anchors';
 import { type Borders, borderSides } from './borders';
-import { lengthToPoints } from './css';
+import { classAttribute, lengthToPoints } from './css';
 import type { FaceSet } from './faces';
 import type { ContentTag, Painter } from './painter';
 import type { Flow, FlowContext } from './flow';
@@ -232,7 +232,7 @@ export class BlockFlow implements Flow {
       return;
     }
     // Page-number fields show numbers only in margin boxes, where the page is known.
-    const fieldClass = this.page && tag === 'span' ? / pellore-(page|pages|section-pages) /.exec(` ${element.getAttribute('class') ?? ''} `)?.[1] : undefined;
+    const fieldClass = this.page && tag === 'span' ? / pellore-(page|pages|section-pages) /.exec(` ${classAttribute(element)} `)?.[1] : undefined;
     if (fieldClass && this.page) {
       if (fieldClass === 'page') inline.text(formatCounter(this.page.number, element.getAttribute('data-format') ?? 'decimal'), styled.text);
       else inline.box(this.laterBox(fieldClass === 'pages' ? 'pages' : `section-pages:${this.page.group}`, styled.text));

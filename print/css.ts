@@ -175,13 +175,24 @@ export interface StyledElement {
   readonly localName: string;
   readonly parentElement: StyledElement | null;
   getAttribute(name: string): string | null;
+  getAttributeNode?(name: string): { value: string } | null;
+}
+
+/**
+ * An element's class attribute, read from its attribute node where there is one: linkedom
+ * answers `getAttribute('class')` from a token list it builds and keeps on every element asked,
+ * which on a long document is megabytes.
+ */
+export function classAttribute(element: StyledElement): string {
+  if (element.getAttributeNode) return element.getAttributeNode('class')?.value ?? '';
+  return element.getAttribute('class') ?? '';
 }
 
 function matchesCompound(element: StyledElement, compound: Compound): boolean {
   if (compound.tag && element.localName !== compound.tag) return false;
   if (compound.id && element.getAttribute('id') !== compound.id) return false;
   if (compound.classes.length > 0) {
-    const classes = (element.getAttribute('class') ?? '').split(/\s+/);
+    const classes = classAttribute(element).split(/\s+/);
     if (!compound.classes.every((name) => classes.includes(name))) return false;
   }
   return true;
@@ -229,7 +240,7 @@ export class StyleResolver {
       if (matchesSteps(element, rule.steps, rule.steps.length - 1)) (matched ??= []).push(rule);
     }
     if (this.byClass.size > 0) {
-      const classes = element.getAttribute('class');
+      const classes = classAttribute(element);
       if (classes) {
         const seen = new Set<string>();
         for (const name of classes.split(/\s+/)) {

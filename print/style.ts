@@ -3,7 +3,7 @@
  * stylesheet and `style` attributes on top, inherited text properties passed down.
  */
 import type { ContentTag } from './painter';
-import { type Box, boxSides, cssColor, type Declarations, lengthToPoints, StyleResolver } from './css';
+import { type Box, boxSides, classAttribute, cssColor, type Declarations, lengthToPoints, StyleResolver } from './css';
 import { documentFamily, type DocumentFontName, MONOSPACE_FONT } from './fonts/documentFonts';
 import { parseTabStops, type TabStop } from './text/tabs';
 
@@ -281,7 +281,7 @@ export class Styles {
       byDeclarations.set(declarations, byKey);
     }
     const attribute = (name: string) => element.getAttribute(name) ?? '';
-    const key = [tag, inList ? 1 : 0, attribute('dir'), attribute('class'), attribute('data-tab-stops'), attribute('data-default-tab-stop'), attribute('data-align'), attribute('data-line-rule'), attribute('valign'), tag === 'a' ? attribute('href') : ''].join('\u0001');
+    const key = [tag, inList ? 1 : 0, attribute('dir'), classAttribute(element), attribute('data-tab-stops'), attribute('data-default-tab-stop'), attribute('data-align'), attribute('data-line-rule'), attribute('valign'), tag === 'a' ? attribute('href') : ''].join('\u0001');
     const cached = byKey.get(key);
     if (cached !== undefined) return cached ?? undefined;
     const styled = this.resolve(element, tag, parent, inList, declarations === NO_DECLARATIONS ? undefined : declarations);
@@ -293,7 +293,7 @@ export class Styles {
     const defaults: Defaults = DEFAULTS[tag] ?? { display: 'inline' };
     const text = this.textStyle(element, tag, parent, declarations, defaults);
     // A note's paragraphs are spans, so that the note can stand inside a paragraph; they show as blocks.
-    const displayValue = declarations?.display ?? (tag === 'span' && / pellore-note-p /.test(` ${element.getAttribute('class') ?? ''} `) ? 'block' : undefined);
+    const displayValue = declarations?.display ?? (tag === 'span' && / pellore-note-p /.test(` ${classAttribute(element)} `) ? 'block' : undefined);
     let display = defaults.display;
     if (displayValue === 'none') return undefined;
     if (displayValue === 'block' || displayValue === 'flex' || displayValue === 'grid' || displayValue === 'flow-root') display = 'block';
