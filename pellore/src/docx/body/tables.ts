@@ -13,12 +13,13 @@ export function readTable(element: XmlElement, out: DocumentElement[], context: 
     state.styleReferences,
   );
   const content: DocumentElement[] = [];
-  context.readNodes(element.children, content);
+  const look = options.look;
+  if (look === undefined) context.readNodes(element.children, content);
+  else look.inTable(style.styleId, () => context.readNodes(element.children, content));
   const rows = computeRowSpans(content, state);
   // The style warning follows the warnings of the table's content.
   if (style.warning !== null) state.warn(style.warning);
   const table = Table(rows, { styleId: style.styleId, styleName: style.styleName });
-  const look = options.look;
   if (look !== undefined) {
     table.look = look.table(style.styleId, element.firstOrEmpty('w:tblPr'), element.first('w:tblGrid'));
     for (const text of look.warnings.splice(0)) state.warn(text);

@@ -76,7 +76,9 @@ export class LookReader implements PropertyContext {
   private readonly defaultParagraph: ParagraphFormat;
   private readonly defaultRun: RunFormat;
   private readonly defaultParagraphStyleId: string | null = null;
-  private readonly paragraphBases = new Map<string | null, ParagraphLook>();
+  private readonly paragraphBases = new Map<string, ParagraphLook>();
+  /** The styles of the tables being read, innermost last: their paragraph and run formatting is under their paragraphs' styles. */
+  private readonly tableStyles: (string | null)[] = [];
 
   constructor(parts: LookParts) {
     this.readTheme(parts.theme);
@@ -186,6 +188,16 @@ export class LookReader implements PropertyContext {
     return parts;
   }
 
+  /** Reads `read` as the content of a table of that style. */
+  inTable<T>(styleId: string | null, read: () => T): T {
+    this.tableStyles.push(styleId);
+    try {
+      return read();
+    } finally {
+      this.tableStyles.pop();
+    }
+  }
+
   row(trPr: XmlElement | undefined): RowLook {
     const cantSplit = trPr?.first('w:cantSplit');
     const height = trPr?.first('w:trHeight');
@@ -212,14 +224,22 @@ export class LookReader implements PropertyContext {
   }
 
   private paragraphBase(styleId: string | null): ParagraphLook {
-    let base = this.paragraphBases.get(styleId);
+    const tableStyleId = this.tableStyles.length === 0 ? null : this.tableStyles[this.tableStyles.length - 1];
+    const key = (styleId ?? '') + '\u0000' + (styleId === null ? '0' : '1') + (tableStyleId ?? '');
+    let base = this.paragraphBases.get(key);
     if (base === undefined) {
       const style = this.style('paragraph', styleId ?? this.defaultParagraphStyleId ?? '');
-      base = {
-        paragraph: style === undefined ? this.defaultParagraph : mergeFormats([this.defaultParagraph, style.paragraph]),
-        run: style === undefined ? this.defaultRun : { ...this.defaultRun, ...style.run },
-      };
-      this.paragraphBases.set(styleId, base);
+      // A table style's spacing and fonts stand between the document's defaults and the paragraph's style (Word's order).
+      const table = tableStyleId === null ? undefined : this.style('table', tableStyleId);
+      const paragraphs = [this.defaultParagraph];
+      const runs = [this.defaultRun];
+      for (const each of [table, style]) {
+        if (each === undefined) continue;
+        paragraphs.push(each.paragraph);
+        runs.push(each.run);
+      }
+      base = { paragraph: paragraphs.length === 1 ? this.defaultParagraph : mergeFormats(paragraphs), run: runs.length === 1 ? this.defaultRun : Object.assign({}, ...runs) as RunFormat };
+      this.paragraphBases.set(key, base);
     }
     return base;
   }

@@ -247,6 +247,19 @@ describe('the look: lists, tables and pictures', () => {
     expect(value).toContain('<span class="pellore-label" style="display: inline-block; min-width: 24pt">1.</span>Text');
   });
 
+  it('gives the paragraphs of a table its style\'s spacing and size, under their own style, and none to those outside', async () => {
+    const styles =
+      '<w:docDefaults><w:rPrDefault><w:rPr><w:sz w:val="22"/></w:rPr></w:rPrDefault><w:pPrDefault><w:pPr><w:spacing w:after="200"/></w:pPr></w:pPrDefault></w:docDefaults>' +
+      '<w:style w:type="paragraph" w:default="1" w:styleId="Normal"><w:name w:val="Normal"/></w:style>' +
+      '<w:style w:type="paragraph" w:styleId="Spaced"><w:name w:val="Spaced"/><w:pPr><w:spacing w:after="120"/></w:pPr></w:style>' +
+      '<w:style w:type="table" w:styleId="Grid"><w:name w:val="Grid"/><w:pPr><w:spacing w:after="0"/></w:pPr><w:rPr><w:sz w:val="18"/></w:rPr></w:style>';
+    const table = `<w:tbl><w:tblPr><w:tblStyle w:val="Grid"/></w:tblPr><w:tblGrid><w:gridCol w:w="3000"/></w:tblGrid><w:tr><w:tc>${p('in')}${p('styled', '<w:pStyle w:val="Spaced"/>')}</w:tc></w:tr></w:tbl>`;
+    const { value } = await look({ body: table + p('out'), styles });
+    expect(value).toContain('<p style="margin-top: 0pt; margin-bottom: 0pt; font-size: 9pt">in</p>');
+    expect(value).toContain('<p style="margin-top: 0pt; margin-bottom: 6pt; font-size: 9pt">styled</p>');
+    expect(value).toContain('<p style="margin-top: 0pt; margin-bottom: 10pt">out</p>');
+  });
+
   it('writes a table with its columns and borders, and one without borders with none', async () => {
     const cell = (text: string, tcPr = '') => `<w:tc>${tcPr ? `<w:tcPr>${tcPr}</w:tcPr>` : ''}${p(text)}</w:tc>`;
     const grid = '<w:tblGrid><w:gridCol w:w="3000"/><w:gridCol w:w="6020"/></w:tblGrid>';
