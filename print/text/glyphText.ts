@@ -130,14 +130,14 @@ export function planGlyphs(face: Face, glyphs: readonly ShapedGlyph[], text: str
 const plans = new WeakMap<Face, Map<string, WordPlan>>();
 const PLANS_PER_FACE = 8192;
 
-/** A word's plan, worked out once per face and direction: words repeat. */
-function planWord(face: Face, glyphs: readonly ShapedGlyph[], text: string, rtl: boolean): WordPlan {
+/** The plan of a word's glyphs, `from` to `to` of a run's, worked out once per face and direction: words repeat. */
+function planWord(face: Face, run: readonly ShapedGlyph[], from: number, to: number, text: string, rtl: boolean): WordPlan {
   let cache = plans.get(face);
   if (!cache) plans.set(face, (cache = new Map()));
-  const key = `${rtl ? 'r' : 'l'}${glyphs.length}|${text}`;
+  const key = `${rtl ? 'r' : 'l'}${to - from}|${text}`;
   let plan = cache.get(key);
   if (!plan) {
-    plan = planGlyphs(face, glyphs, text, rtl);
+    plan = planGlyphs(face, run.slice(from, to), text, rtl);
     if (cache.size >= PLANS_PER_FACE) cache.clear();
     cache.set(key, plan);
   }
@@ -162,7 +162,7 @@ export function planRun(face: Face, glyphs: readonly ShapedGlyph[], text: string
     const end = segment < spaces.length ? spaces[segment] : glyphs.length;
     // Right to left, the words stand in reverse order.
     const word = rtl ? words[words.length - 1 - segment] : words[segment];
-    if (end > start || word !== '') out.push({ plan: planWord(face, glyphs.slice(start, end), word, rtl), glyphs: end - start });
+    if (end > start || word !== '') out.push({ plan: planWord(face, glyphs, start, end, word, rtl), glyphs: end - start });
     if (segment < spaces.length) {
       const separator = separators[rtl ? separators.length - 1 - segment : segment];
       out.push({ plan: planGlyphs(face, [glyphs[end]], separator, rtl, stretch), glyphs: 1 });

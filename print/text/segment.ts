@@ -56,11 +56,19 @@ function* wordBoundaries(words: Segmenter, text: string): Generator<number> {
 
 /** Starts of the units a shaped piece is measured in: its words, or where there is no segmenter, what lies between spaces. */
 export function shapingUnits(text: string, start: number, end: number): number[] {
-  const words = wordSegmenter();
   const piece = text.slice(start, end);
+  // Scripts with spaces between words are shaped a space-delimited word at a time: the same
+  // joining and conjuncts, without the segmenter's cost, most of a right-to-left page's.
+  const unspaced = UNSPACED.test(piece);
+  const words = unspaced ? wordSegmenter() : undefined;
   const starts: number[] = [start];
   if (words) {
     for (const index of wordBoundaries(words, piece)) starts.push(start + index);
+    return starts;
+  }
+  if (!unspaced) {
+    // Words and the spaces between them, as the segmenter gives them.
+    for (let index = 1; index < piece.length; index++) if (isSpace(piece.charCodeAt(index - 1)) !== isSpace(piece.charCodeAt(index))) starts.push(start + index);
     return starts;
   }
   for (let index = 1; index < piece.length; index++) if (isSpace(piece.charCodeAt(index - 1)) && !isSpace(piece.charCodeAt(index))) starts.push(start + index);
