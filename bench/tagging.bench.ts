@@ -47,7 +47,8 @@ async function child(input: string, tagged: boolean): Promise<void> {
     let html: string;
     if (input.endsWith('.docx')) {
       const bytes = readFileSync(input);
-      html = (await convertToHtml({ arrayBuffer: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer })).value;
+      // With the document's look, as the devices convert.
+      html = (await convertToHtml({ arrayBuffer: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer }, { look: true })).value;
     } else html = readFileSync(input, 'utf8');
     const path = join(root, 'out.pdf');
     const chunks: Uint8Array[] = [];

@@ -26,7 +26,7 @@ import { tableSlices } from './tables';
 import { firstStrongDirection } from './text/bidi';
 import { blockRole, inlineRole, isNoteItem, languageOf } from './structure/roles';
 import { taggedSlice, type Tagger } from './structure/tagger';
-import type { StructureId } from './structure/tree';
+import type { StructureId, StructureType } from './structure/tree';
 import { linearText } from './math/linear';
 
 /** Elements deeper than this give only their text: bounded recursion on hostile pages. */
@@ -53,6 +53,8 @@ export class BlockFlow implements Flow {
   /** The page whose margin boxes are being laid out: page-number fields show its numbers. */
   private page: PageInfo | undefined;
   private notes = 0;
+  /** The label element of the list item being laid out, until the converter's label text in it claims it. */
+  private itemLabel: StructureId | undefined;
   /** Within a block set in columns: blocks inside it take its columns, not columns of their own. */
   private inColumns = false;
   /** The footnote marker, put before the first content of a note. */
@@ -246,10 +248,13 @@ export class BlockFlow implements Flow {
       const name = this.anchors.claim(element.getAttribute('id'));
       if (name) inline.anchor(name);
       const tagger = this.tagging(ctx);
-      const role = tagger && inlineRole(element, element.hasAttribute('href') && Boolean(styled.text.link ?? styled.text.internalLink));
-      if (!tagger || !role) yield* this.children(element, styled.text, ctx, inline);
+      // The converter writes Word's list label as text at the start of the item: the item's Lbl.
+      const label = tagger && this.itemLabel !== undefined && / pellore-label /.test(` ${element.getAttribute('class') ?? ''} `) ? this.itemLabel : undefined;
+      if (label !== undefined) this.itemLabel = undefined;
+      const role = tagger && label === undefined ? inlineRole(element, element.hasAttribute('href') && Boolean(styled.text.link ?? styled.text.internalLink)) : undefined;
+      if (!tagger || (!role && label === undefined)) yield* this.children(element, styled.text, ctx, inline);
       else {
-        const id = tagger.open(role, { lang: languageOf(element) });
+        const id = label ?? tagger.open(role as StructureType, { lang: languageOf(element) });
         const outer = tagger.current;
         tagger.current = id;
         try {
@@ -484,10 +489,13 @@ export class BlockFlow implements Flow {
       const labelStyle = item ? { ...childStyle.text, structure: item.label } : childStyle.text;
       const attach = (line: Slice) => markerSlice(line, label, labelStyle, this.faces, ctx.left, ctx.width, rtl);
       this.depth += 1;
+      const outerLabel = this.itemLabel;
+      this.itemLabel = label === '' ? item?.label : undefined;
       try {
         yield* this.block(child, childStyle, ctx, label === '' ? undefined : attach, item?.body);
       } finally {
         this.depth -= 1;
+        this.itemLabel = outerLabel;
       }
     }
     yield* this.flushInline(inline, ctx);

@@ -89,6 +89,20 @@ describeWithTools('tagged PDF: the structure of the corpus documents, in reading
     ]);
   });
 
+  it('takes the label the converter writes into each item with the document\'s look as its Lbl, before its body', async () => {
+    const tree = await corpus('lists.docx', true);
+    const items = nodes(tree, 'LI');
+    expect(items.length).toBeGreaterThan(4);
+    for (const item of items) expect(item.children.map((child) => child.type)).toEqual(['Lbl', 'LBody']);
+    // Each body's own text, without the list nested in it.
+    expect(items.slice(0, 4).map(({ children: [label, body] }) => [textOf(label), body.content.join('')])).toEqual([
+      ['1.', 'one'],
+      ['2.', 'two'],
+      ['a.', 'a'],
+      ['b.', 'b'],
+    ]);
+  });
+
   it('writes a header row as THead of TH with column scope', async () => {
     const tree = await corpus('table_one_header_row.docx', true);
     const [table] = nodes(tree, 'Table');
