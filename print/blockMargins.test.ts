@@ -23,6 +23,8 @@ describe('tables with auto side margins', () => {
     ['set right by a left auto margin', table('style="margin-left: auto"'), 300],
     ['centred by the align attribute', table('align="center"'), 150],
     ['left alone by fixed margins', table('style="margin: 0 10pt"'), 10],
+    ['of a stated width centred', '<table style="width: 100pt; margin-left: auto; margin-right: auto"><tr><td>a</td></tr></table>', 150],
+    ['of a stated width set right', '<table style="width: 100pt; margin: 0 0 0 auto"><tr><td>a</td></tr></table>', 300],
   ])('stand %s', async (_name, html, x) => {
     const { pen } = await layOut('td { padding: 0 } table { border-spacing: 0 }', html);
     expect(pen.find('a').x).toBeCloseTo(x);

@@ -5,7 +5,7 @@
  */
 import type { Anchors } from './anchors';
 import { type Borders, borderSides } from './borders';
-import { classAttribute, lengthToPoints } from './css';
+import { autoMarginShare, classAttribute, lengthToPoints } from './css';
 import type { FaceSet } from './faces';
 import type { ContentTag, Painter } from './painter';
 import type { Flow, FlowContext } from './flow';
@@ -348,7 +348,12 @@ export class BlockFlow implements Flow {
       indentRight = 0;
     }
     let width = ctx.width - indentLeft - indentRight;
-    if (box.width !== undefined && box.height === undefined) width = Math.min(width, Math.max(0, box.width - box.padding[0] - box.padding[2]));
+    if (box.width !== undefined && box.height === undefined) {
+      const room = width;
+      width = Math.min(width, Math.max(0, box.width - box.padding[0] - box.padding[2]));
+      // A box narrower than its room, its side margins auto: centred, or set right.
+      indentLeft += (room - width) * (autoMarginShare(styled.declarations) ?? 0);
+    }
     // Columns, where the content asks and is not in columns already: each as wide as its share.
     const columns = paged && !this.inColumns && box.columns && !list && tag !== 'table' ? box.columns : undefined;
     if (columns) width = Math.max(MIN_LIST_TEXT_WIDTH, (width - columns.gap * (columns.count - 1)) / columns.count);

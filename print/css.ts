@@ -329,6 +329,18 @@ export function boxSides(declarations: Declarations | undefined, property: 'marg
   return result;
 }
 
+/**
+ * The share of the room beside a box that its `auto` side margins take on the left: a half
+ * with both (centred), all with the left one; undefined where no side margin is stated.
+ */
+export function autoMarginShare(declarations: Declarations | undefined): number | undefined {
+  const sides = declarations?.margin?.trim().split(/\s+/) ?? [];
+  const right = declarations?.['margin-right'] ?? sides[1] ?? sides[0];
+  const left = declarations?.['margin-left'] ?? sides[3] ?? sides[1] ?? sides[0];
+  if (left === undefined && right === undefined) return undefined;
+  return left === 'auto' ? (right === 'auto' ? 0.5 : 1) : 0;
+}
+
 /** `#rgb`, `#rrggbb` and a few names, as PDF colours; undefined otherwise. */
 export function cssColor(value: string | undefined): string | undefined {
   if (!value) return undefined;

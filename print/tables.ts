@@ -12,6 +12,7 @@ import type { Painter } from './painter';
 import type { Tagger } from './structure/tagger';
 import type { StructureId } from './structure/tree';
 import { collapseMargins, gap, margin, type Slice, Stack } from './slices';
+import { autoMarginShare } from './css';
 import type { Styled } from './style';
 
 /** Spans beyond these are clamped: a hostile table cannot make the grid explode. */
@@ -401,20 +402,13 @@ class TableStructure {
   }
 }
 
-/** How far `auto` side margins move a table into the room it leaves: centred with both, to the right with the left one. */
+/** How far `auto` side margins (or the old `align`) move a table into the room it leaves. */
 function autoMarginShift(declarations: Styled['declarations'], align: string | null, room: number): number {
   if (room <= 0) return 0;
-  const sides = declarations?.margin?.trim().split(/\s+/) ?? [];
-  let right = sides[1] ?? sides[0];
-  let left = sides[3] ?? right;
-  right = declarations?.['margin-right'] ?? right;
-  left = declarations?.['margin-left'] ?? left;
-  if (left === 'auto') return right === 'auto' ? room / 2 : room;
-  if (left === undefined && right === undefined) {
-    const legacy = align?.trim().toLowerCase();
-    return legacy === 'center' ? room / 2 : legacy === 'right' ? room : 0;
-  }
-  return 0;
+  const share = autoMarginShare(declarations);
+  if (share !== undefined) return share * room;
+  const legacy = align?.trim().toLowerCase();
+  return legacy === 'center' ? room / 2 : legacy === 'right' ? room : 0;
 }
 
 /** The slices of a table: its caption, its header rows, then its row groups. */
