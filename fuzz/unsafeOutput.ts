@@ -78,7 +78,7 @@ const CODE_SPAN = /(?<![`\\])(`+)(?!`)([\s\S]*?[^`])\1(?!`)/g;
 // A block of the writer's HTML (a table it cannot write with pipes) runs to a blank line: its
 // text is HTML, judged as HTML; "<!-- -->" is how the writer keeps two lists apart.
 const HTML_BLOCK = /^ {0,3}<(?:table|ul|ol|dl|div|blockquote|pre|p|h[1-6])[\s/>][\s\S]*?(?=\n[ \t]*\n|(?![\s\S]))/gim;
-const LIST_SEPARATOR = /^<!-- -->$/gm;
+const LIST_SEPARATOR = /<!-- -->/g;
 
 /** The text with code and the writer's well-formed tags blanked out (line breaks kept), or what is unsafe. */
 function markdownOutsideCode(markdown: string): { text: string } | { unsafe: string } {

@@ -395,7 +395,8 @@ export class MarkdownWriter implements Writer {
     this.startCapture();
     this.lineStart = true;
     entry.finish = () => {
-      const content = this.endCapture().replace(/^\n+|\s+$/g, '');
+      // trimEnd, not /\s+$/: that tries every start of a long blank run inside the text.
+      const content = this.endCapture().replace(/^\n+/, '').trimEnd();
       if (content === '') return;
       this.startBlock();
       this.write(content.split('\n').map((line) => (line === '' ? '>' : '> ' + line)).join('\n') + '\n\n');
@@ -562,7 +563,7 @@ function canClose(marker: string, last: string, after: string): boolean {
  */
 function delimit(span: PendingSpan, next: string): string {
   const lead = /^\s*/.exec(span.content)?.[0] ?? '';
-  const core = span.content.slice(lead.length).replace(/\s+$/, '');
+  const core = span.content.slice(lead.length).trimEnd();
   if (core === '') return span.content;
   const trail = span.content.slice(lead.length + core.length);
   const before = lead === '' ? span.before : ' ';
