@@ -335,10 +335,14 @@ export class Face {
       if (encoded === undefined) {
         this.advance(code);
         const glyphId = this.glyphs.get(code) as number;
-        const subsetId = this.embedded.subset.includeGlyph(glyphId);
-        this.embedded.widths[subsetId] ??= this.advance(code);
-        this.embedded.unicode[subsetId] ??= [code];
-        encoded = subsetId.toString(16).padStart(4, '0');
+        // Each character reads as itself, also where it shares its glyph with another (or the missing-glyph box).
+        encoded = this.exactCode(glyphId, this.advance(code), [code]);
+        if (encoded === undefined) {
+          const subsetId = this.embedded.subset.includeGlyph(glyphId);
+          this.embedded.widths[subsetId] ??= this.advance(code);
+          this.embedded.unicode[subsetId] ??= [code];
+          encoded = subsetId.toString(16).padStart(4, '0');
+        }
         this.codes.set(code, encoded);
       }
       hex += encoded;

@@ -74,6 +74,13 @@ describeWithTools('the text layer', () => {
     expect(wordsFound(poppler, viewers.pdfium.join('\n'))).toBeGreaterThanOrEqual(0.95);
   });
 
+  it('reads characters that no font has as themselves', async () => {
+    // The mathematical italic H is in none of the fonts yet: its box reads as the letter.
+    const { pdf } = await printHtmlOnNode(composeDocxPrintPage('<p>\u{1d43b}\u2080 \u221a2</p>'), PAGE);
+    const viewers = viewerText(pdf);
+    for (const text of [pdfText(pdf), viewers.pdfjs[0], viewers.pdfium[0]]) expect(text).toContain('\u{1d43b}\u2080 \u221a2');
+  });
+
   it('maps every glyph to text and draws each run with one text matrix', () => {
     for (const { pdf } of printed) {
       const raw = uncompressed(pdf);
