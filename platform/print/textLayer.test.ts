@@ -9,13 +9,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { composeDocxPrintPage } from '../../convert/docxPrintPage';
-import { missingTools, pdfText } from '../../testing/pdfInspection';
+import { missingTools, pdfFonts, pdfText } from '../../testing/pdfInspection';
 import { describeWhere } from '../../testing/underCi';
 import { type ViewerText, viewerText, wordCounts, wordsFound } from '../../testing/viewerText';
 import { printHtmlOnNode } from './nodePrinter';
 
 const PAGE = { width: 612, height: 792 };
-const missing = missingTools('pdftotext', 'qpdf');
+const missing = missingTools('pdftotext', 'pdffonts', 'qpdf');
 const describeWithTools = describeWhere(missing.length === 0);
 if (missing.length > 0) console.warn(`Skipping the text-layer checks: missing ${missing.join(', ')} (install poppler-utils and qpdf).`);
 
@@ -74,11 +74,18 @@ describeWithTools('the text layer', () => {
     expect(wordsFound(poppler, viewers.pdfium.join('\n'))).toBeGreaterThanOrEqual(0.95);
   });
 
-  it('reads characters that no font has as themselves', async () => {
-    // The mathematical italic H is in none of the fonts yet: its box reads as the letter.
-    const { pdf } = await printHtmlOnNode(composeDocxPrintPage('<p>\u{1d43b}\u2080 \u221a2</p>'), PAGE);
+  it('prints mathematical letters in the math font, and they and the operators read as themselves', async () => {
+    const { pdf } = await printHtmlOnNode(composeDocxPrintPage('<p>\u{1d43b}\u2080 = \u{1d465}\u00b2 + \u{1d6fc} \u2264 \u221a2 \u2a01</p>'), PAGE);
+    expect(pdfFonts(pdf)).toContain('NotoSansMath');
     const viewers = viewerText(pdf);
-    for (const text of [pdfText(pdf), viewers.pdfjs[0], viewers.pdfium[0]]) expect(text).toContain('\u{1d43b}\u2080 \u221a2');
+    for (const text of [pdfText(pdf), viewers.pdfjs[0], viewers.pdfium[0]]) expect(text).toContain('\u{1d43b}\u2080 = \u{1d465}\u00b2 + \u{1d6fc} \u2264 \u221a2 \u2a01');
+  });
+
+  it('reads a character that no font has as itself', async () => {
+    // A character of a private use area: no font has it, and its box reads as it.
+    const { pdf } = await printHtmlOnNode(composeDocxPrintPage('<p>a\u{f0001}b</p>'), PAGE);
+    const viewers = viewerText(pdf);
+    for (const text of [pdfText(pdf), viewers.pdfjs[0], viewers.pdfium[0]]) expect(text).toContain('a\u{f0001}b');
   });
 
   it('maps every glyph to text and draws each run with one text matrix', () => {

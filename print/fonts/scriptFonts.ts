@@ -53,6 +53,8 @@ export const SCRIPT_FONTS = [
   noto('NotoSansArmenian', { shaped: false }),
   noto('NotoSansGeorgian', { shaped: false }),
   noto('NotoSansEthiopic', { shaped: false }),
+  // Mathematical letters and digits (U+1D400–U+1D7FF) and the operators the other fonts lack.
+  noto('NotoSansMath', { bold: false, shaped: false, ownSpaces: false }),
   noto(EMOJI_FONT, { bold: false, ownSpaces: false }),
 ] as const satisfies readonly ScriptFont[];
 

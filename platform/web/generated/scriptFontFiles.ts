@@ -40,5 +40,6 @@ export const scriptFontFiles = (): [string, boolean, number][] => [
   ['NotoSansGeorgian', true, require('../../../node_modules/@expo-google-fonts/noto-sans-georgian/700Bold/NotoSansGeorgian_700Bold.ttf')],
   ['NotoSansEthiopic', false, require('../../../node_modules/@expo-google-fonts/noto-sans-ethiopic/400Regular/NotoSansEthiopic_400Regular.ttf')],
   ['NotoSansEthiopic', true, require('../../../node_modules/@expo-google-fonts/noto-sans-ethiopic/700Bold/NotoSansEthiopic_700Bold.ttf')],
+  ['NotoSansMath', false, require('../../../node_modules/@expo-google-fonts/noto-sans-math/400Regular/NotoSansMath_400Regular.ttf')],
   ['NotoEmoji', false, require('../../../node_modules/@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.ttf')],
 ];
