@@ -46,7 +46,7 @@ export class Pictures {
     files?: ReadonlyMap<string, Uint8Array>,
   ): Promise<Pictures> {
     const pictures = new Pictures(decode);
-    for (const element of Array.from(document.querySelectorAll('img'))) {
+    for (const element of Array.from(document.getElementsByTagName('img'))) {
       const source = element.getAttribute('src') ?? '';
       if (pictures.loaded.has(source)) continue;
       const file = files?.get(source);

@@ -122,8 +122,13 @@ function documentLanguage(document: Document): string | undefined {
   return undefined;
 }
 
+function inListItem(element: Element): boolean {
+  for (let at = element.parentElement; at; at = at.parentElement) if (at.localName === 'li') return true;
+  return false;
+}
+
 function pageTitle(document: Document): string | undefined {
-  const title = document.querySelector('title')?.textContent?.replace(/\s+/g, ' ').trim();
+  const title = document.getElementsByTagName('title')[0]?.textContent?.replace(/\s+/g, ' ').trim();
   return title ? title : undefined;
 }
 
@@ -132,7 +137,8 @@ export async function printDocument(document: Document, page: PageSize, environm
   if (!(page.width > 0 && page.height > 0 && Number.isFinite(page.width) && Number.isFinite(page.height))) {
     throw new Error('Page width and height must be positive numbers of points.');
   }
-  const css = Array.from(document.querySelectorAll('style'))
+  // Elements by tag name, not by selector: linkedom matches a selector against every element.
+  const css = Array.from(document.getElementsByTagName('style'))
     .map((style) => style.textContent ?? '')
     .join('\n');
   const sheet = parseStyleSheet(css);
@@ -149,9 +155,9 @@ export async function printDocument(document: Document, page: PageSize, environm
   const body = document.body ?? document.documentElement;
   const { families, bold } = fontFamilies(body, sheet);
   // Check boxes and the bullets of nested lists are drawn from the symbol font.
-  if (document.querySelector('input') || document.querySelector('li ul')) families.add(SYMBOLS_FONT);
+  if (document.getElementsByTagName('input').length > 0 || Array.from(document.getElementsByTagName('ul')).some(inListItem)) families.add(SYMBOLS_FONT);
   // Equations that print as linear text may need roots and arrows that are not in their own text.
-  if (document.querySelector('math')) families.add(SYMBOLS_FONT);
+  if (document.getElementsByTagName('math').length > 0) families.add(SYMBOLS_FONT);
   await faces.prepare(families, true, bold);
 
   let mark = now();
