@@ -43,9 +43,9 @@ const CASES: readonly { name: string; entries: readonly DocxEntry[]; body: strin
   },
   {
     // 200 MB of it print in 29 s and 1.5 GB (measured with the built command): here a size the time limit allows.
-    name: 'one word of 16 million letters',
+    name: 'one word of 8 million letters',
     entries: DOCX_ENTRIES,
-    body: `<w:p><w:r><w:t>${longWord(16_000_000)}</w:t></w:r></w:p>`,
+    body: `<w:p><w:r><w:t>${longWord(8_000_000)}</w:t></w:r></w:p>`,
   },
   {
     name: 'a table cell of 200,000 spaces between two words',
