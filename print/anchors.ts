@@ -12,9 +12,14 @@ export class Anchors {
 
   /** Notes every id of the page up front, so a link can point forward. */
   constructor(document: Document) {
-    for (const element of Array.from(document.querySelectorAll('[id]'))) {
+    // Walked element by element, not by selector: linkedom matches a selector against every element.
+    let element: Element | null = document.documentElement;
+    while (element) {
       const id = element.getAttribute('id');
       if (id) this.known.add(id);
+      let next: Element | null = element.firstElementChild;
+      for (let at: Element | null = element; !next && at; at = at.parentElement) next = at.nextElementSibling;
+      element = next;
     }
   }
 
