@@ -12,20 +12,15 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { docxToPdf } from '../convert';
-import { answerDialog, button, pickFiles, text, waitForHome } from '../e2e/support/app';
+import { answerDialog, button, text } from '../e2e/support/app';
 import { openBrowser } from '../e2e/support/browser';
 import { serveFolder } from '../e2e/support/staticServer';
 import { createNodeDevice } from '../platform/nodeDevice';
 import { sharedFixture } from '../testing/sharedFolder';
+import { type LongTask, openWordScreenWith } from './browserWordScreen';
 
 const DEFAULT_DOCX = sharedFixture(['perf', 'manual-x3.docx']);
-const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 const TASK_LIMIT = 200;
-
-interface Task {
-  start: number;
-  duration: number;
-}
 
 interface BrowserRun {
   total: number;
@@ -65,18 +60,7 @@ async function browserRuns(dist: string, docx: string, runs: number, withoutWork
         delete (window as { Worker?: unknown }).Worker;
       });
     }
-    await page.addInitScript(() => {
-      const tasks: { start: number; duration: number }[] = [];
-      (window as unknown as { longTasks: typeof tasks }).longTasks = tasks;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
-      }).observe({ type: 'longtask', buffered: true });
-    });
-    await page.goto(site.origin);
-    await waitForHome(page);
-    await page.getByRole('button').filter({ hasText: 'Quick tool' }).filter({ hasText: 'Word → PDF' }).click();
-    await pickFiles(page, () => button(page, 'Choose .docx file').click(), [{ name: 'manual.docx', mimeType: DOCX, buffer: readFileSync(docx) }]);
-    await text(page, 'manual.docx').waitFor();
+    await openWordScreenWith(page, site.origin, 'manual.docx', readFileSync(docx));
 
     const results: BrowserRun[] = [];
     for (let run = 0; run < runs; run += 1) {
@@ -93,8 +77,8 @@ async function browserRuns(dist: string, docx: string, runs: number, withoutWork
       }));
       // A task that began before the print began is the converter's, which hands over the
       // page at its end; it is counted with the work before printing.
-      const whilePrinting = tasks.filter((task: Task) => task.start >= printStart && task.start < printEnd);
-      const beforePrinting = tasks.filter((task: Task) => task.start + task.duration >= clicked && task.start < printStart);
+      const whilePrinting = tasks.filter((task: LongTask) => task.start >= printStart && task.start < printEnd);
+      const beforePrinting = tasks.filter((task: LongTask) => task.start + task.duration >= clicked && task.start < printStart);
       results.push({
         total,
         printing: printEnd - printStart,

@@ -25,15 +25,15 @@ import { convertToHtml } from 'pellore';
 import { docxPrintPageParts } from '../convert/docxPrintPage';
 import { docxToPdf } from '../convert/docxToPdf';
 import { PAGE_HEIGHT, PAGE_WIDTH } from '../convert/pageConstants';
-import { answerDialog, button, pickFiles, text, waitForHome } from '../e2e/support/app';
+import { answerDialog, button, text } from '../e2e/support/app';
 import { openBrowser } from '../e2e/support/browser';
 import { serveFolder } from '../e2e/support/staticServer';
 import { buildDocx, picture } from '../pellore/src/testing/docxFixture';
 import { createNodeDevice } from '../platform/nodeDevice';
 import { printHtmlToFile } from '../platform/print/nodePrinter';
+import { longTasks, openWordScreenWith } from './browserWordScreen';
 import { measurePeak, median, reportPeak } from './memory';
 
-const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 const PHOTOS = 10;
 const TASK_LIMIT = 50;
 const RATIO_LIMIT = 0.5;
@@ -108,18 +108,7 @@ async function browserRun(dist: string, docxPath: string, rounds: number): Promi
   const session = await openBrowser(site.origin);
   try {
     const { page } = session;
-    await page.addInitScript(() => {
-      const tasks: { start: number; duration: number }[] = [];
-      (window as unknown as { longTasks: typeof tasks }).longTasks = tasks;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
-      }).observe({ type: 'longtask', buffered: true });
-    });
-    await page.goto(site.origin);
-    await waitForHome(page);
-    await page.getByRole('button').filter({ hasText: 'Quick tool' }).filter({ hasText: 'Word → PDF' }).click();
-    await pickFiles(page, () => button(page, 'Choose .docx file').click(), [{ name: 'Photos.docx', mimeType: DOCX, buffer: readFileSync(docxPath) }]);
-    await text(page, 'Photos.docx').waitFor();
+    await openWordScreenWith(page, site.origin, 'Photos.docx', readFileSync(docxPath));
     const figures: BrowserFigures[] = [];
     for (let round = 0; round < rounds; round += 1) {
       await page.evaluate(() => ((window as unknown as { longTasks: unknown[] }).longTasks.length = 0));
@@ -128,7 +117,7 @@ async function browserRun(dist: string, docxPath: string, rounds: number): Promi
       await button(page, 'Convert to PDF').click();
       await text(page, 'PDF created').waitFor({ timeout: 300_000 });
       const total = Date.now() - started;
-      const tasks = await page.evaluate(() => (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks.slice());
+      const tasks = await longTasks(page);
       const during = tasks.filter((task) => task.start + task.duration >= clicked);
       figures.push({ total, longestWhilePrinting: Math.max(0, ...during.map((task) => task.duration)) });
       await answerDialog(page, 'PDF created', 'Stay here');
