@@ -4,6 +4,7 @@
  * A nested list's content starts 40 px further in, so markers of different levels never meet.
  */
 import type { FaceSet } from './faces';
+import { formatCounter } from './pages/counters';
 import { measureInline } from './text/breakLines';
 import { layoutLines } from './text/lines';
 import type { Slice } from './slices';
@@ -46,35 +47,6 @@ export function newListCounter(list: Element, styled: Styled): ListCounter {
   return { ordered, numbering, next: Number.isFinite(start) ? start : 1 };
 }
 
-function alphabetic(value: number, upper: boolean): string {
-  if (value <= 0) return String(value);
-  let text = '';
-  let rest = value;
-  while (rest > 0) {
-    rest -= 1;
-    text = String.fromCharCode(97 + (rest % 26)) + text;
-    rest = Math.floor(rest / 26);
-  }
-  return upper ? text.toUpperCase() : text;
-}
-
-function roman(value: number, upper: boolean): string {
-  if (value <= 0 || value >= 4000) return String(value);
-  const numerals: [number, string][] = [
-    [1000, 'm'], [900, 'cm'], [500, 'd'], [400, 'cd'], [100, 'c'], [90, 'xc'],
-    [50, 'l'], [40, 'xl'], [10, 'x'], [9, 'ix'], [5, 'v'], [4, 'iv'], [1, 'i'],
-  ];
-  let text = '';
-  let rest = value;
-  for (const [amount, numeral] of numerals) {
-    while (rest >= amount) {
-      text += numeral;
-      rest -= amount;
-    }
-  }
-  return upper ? text.toUpperCase() : text;
-}
-
 /** The marker text of the next item, '' for none. `depth` counts lists from 1. */
 export function listMarker(counter: ListCounter, item: Element, depth: number): string {
   const value = Number.parseInt(item.getAttribute('value') ?? '', 10);
@@ -93,10 +65,9 @@ export function listMarker(counter: ListCounter, item: Element, depth: number): 
       return '▪';
     case 'lower-alpha':
     case 'upper-alpha':
-      return `${alphabetic(number, numbering === 'upper-alpha')}.`;
     case 'lower-roman':
     case 'upper-roman':
-      return `${roman(number, numbering === 'upper-roman')}.`;
+      return `${formatCounter(number, numbering)}.`;
     default:
       return `${number}.`;
   }

@@ -16,7 +16,8 @@ export function missingTools(...tools: string[]): string[] {
   return tools.filter((tool) => !hasTool(tool));
 }
 
-function withFile<T>(pdf: Uint8Array | string, read: (path: string) => T): T {
+/** `read` given a path to the PDF: the file itself, or its bytes written to a temporary one. */
+export function withFile<T>(pdf: Uint8Array | string, read: (path: string) => T): T {
   if (typeof pdf === 'string') return read(pdf);
   const folder = mkdtempSync(join(tmpdir(), 'tarvel-pdf-'));
   try {

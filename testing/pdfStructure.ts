@@ -3,9 +3,8 @@
  * and qpdf's objects, for tests.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+
+import { withFile } from './pdfInspection';
 
 export interface StructNode {
   type: string;
@@ -16,17 +15,6 @@ export interface StructNode {
   children: StructNode[];
   /** Its text, annotations and child elements, in order. */
   items: (string | StructNode)[];
-}
-
-function withFile<T>(pdf: Uint8Array, read: (path: string) => T): T {
-  const folder = mkdtempSync(join(tmpdir(), 'tarvel-struct-'));
-  try {
-    const path = join(folder, 'file.pdf');
-    writeFileSync(path, pdf);
-    return read(path);
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
 }
 
 /** The structure tree's root, from `pdfinfo -struct-text`; undefined for an untagged file. */

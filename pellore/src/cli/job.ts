@@ -6,25 +6,13 @@ import { readFileSync } from 'node:fs';
 import { dirname, relative, resolve, sep } from 'node:path';
 
 import { convert, readDocumentProperties, type ConvertOptions, type Input } from '../index';
-import type { OutputFormat } from './arguments';
+import type { ConversionSettings } from './arguments';
 import { refuseOverInputs, writeFileAtomically } from './files';
 import { imageFiles, type ImageFiles } from './imageFiles';
 import { standalonePage } from './standalone';
 
-export interface JobSettings {
-  outputFormat: OutputFormat;
-  /** The style map's text, read once for all jobs. */
-  styleMap?: string;
-  includeDefaultStyleMap: boolean;
-  includeEmbeddedStyleMap: boolean;
-  idPrefix?: string;
-  ignoreEmptyParagraphs: boolean;
-  prettyPrint: boolean;
-  look: boolean;
-  standalone: boolean;
-  css?: string;
-  failOnWarning: boolean;
-}
+/** What a job needs of the settings: the style map's text, read once for all jobs, instead of its file. */
+export type JobSettings = Omit<ConversionSettings, 'styleMapFile' | 'extractMedia' | 'quiet'> & { styleMap?: string };
 
 export interface Job {
   /** The input's name: its path, or "-" for standard input. */

@@ -192,19 +192,8 @@ async function convertInto(
 }
 
 function jobSettings(settings: ConversionSettings): JobSettings {
-  return {
-    outputFormat: settings.outputFormat,
-    styleMap: settings.styleMapFile === undefined ? undefined : readStyleMapFile(settings.styleMapFile),
-    includeDefaultStyleMap: settings.includeDefaultStyleMap,
-    includeEmbeddedStyleMap: settings.includeEmbeddedStyleMap,
-    idPrefix: settings.idPrefix,
-    ignoreEmptyParagraphs: settings.ignoreEmptyParagraphs,
-    prettyPrint: settings.prettyPrint,
-    look: settings.look,
-    standalone: settings.standalone,
-    css: settings.css,
-    failOnWarning: settings.failOnWarning,
-  };
+  const { styleMapFile, extractMedia: _media, quiet: _quiet, ...shared } = settings;
+  return { ...shared, styleMap: styleMapFile === undefined ? undefined : readStyleMapFile(styleMapFile) };
 }
 
 /** A style map that cannot be read is the caller's mistake, not the document's. */
