@@ -622,7 +622,8 @@ function generated(content: string | undefined, number: string): string | undefi
 }
 
 function* padded(slices: Iterable<Slice>, top: number, bottom: number): Generator<Slice> {
-  if (top > 0) yield gap(top);
+  // The top padding carries the top border: it stays with the first line, not at a foot.
+  if (top > 0) yield { ...gap(top), keepWithNext: true };
   yield* slices;
   if (bottom > 0) yield gap(bottom);
 }

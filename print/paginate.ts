@@ -5,9 +5,11 @@
  * boxes; footnotes gather at the foot of the page their call lands on, and what of them does
  * not fit there continues at the foot of the next.
  */
+import { balanceColumns, type ColumnItem } from './pages/balanceColumns';
 import type { Painter } from './painter';
 import { isLeft, type PageStyle, type PageStyles, type PageType } from './pages/pageStyles';
 import { collapseMargins, type PageStart, type RunningElement, type Slice } from './slices';
+import type { ColumnsStyle } from './style';
 
 const EPSILON = 0.01;
 /** Slices kept together beyond this share of a page are let go: a heading over a wall of headings. */
@@ -71,7 +73,12 @@ export class Paginator {
   /** The page's text area across, which columns share and footnotes span. */
   private across = { left: 0, width: 0 };
   /** Columns of the content being placed: which one it is in, where they start and how far they reach. */
-  private columns: { count: number; gap: number; index: number; top: number; bottom: number } | undefined;
+  private columns: (ColumnsStyle & { index: number; top: number; bottom: number }) | undefined;
+  /**
+   * Columns to be balanced: what this page's columns hold, drawn only when the page is full
+   * (as placed) or the columns end on it (balanced). Unset where they cannot be balanced.
+   */
+  private balancing: { page: number; items: ColumnItem[]; draws: (() => void)[]; blocked: boolean } | undefined;
   private started = false;
   private breakPending = false;
   /** A forced break waits for content; and gaps met before a page starts, for its top. */
@@ -214,24 +221,60 @@ export class Paginator {
   }
 
   /** Starts or ends columns (`columns: N`) where the content asks, from where the text has got to. */
-  private setColumns(set: { count: number; gap: number } | null): void {
+  private setColumns(set: ColumnsStyle | null): void {
     this.flushKept();
     if (set) {
       this.columns = { ...set, index: 0, top: this.y, bottom: this.y };
       if (this.started && !this.breakPending) this.setColumn(0, this.y + (this.pageHasContent ? this.pendingMargin : 0));
       this.pendingMargin = 0;
+      // Its page is known with its first slice.
+      this.balancing = set.balance ? { page: -1, items: [], draws: [], blocked: false } : undefined;
       return;
     }
     const columns = this.columns;
     this.columns = undefined;
+    if (columns && this.started) this.balance(columns);
+    this.balancing = undefined;
     if (!columns || !this.started) return;
     // What follows starts under the longest column.
     this.y = Math.max(columns.bottom, this.y);
     this.box = { ...this.box, left: this.across.left, width: this.across.width };
   }
 
+  /** Lays this page's columns out again, level, where they can be; else draws them as they were placed. */
+  private balance(columns: NonNullable<Paginator['columns']>): void {
+    const balancing = this.balancing;
+    if (!balancing || balancing.page !== this.pageCount) return;
+    this.balancing = undefined;
+    const balanced = balancing.blocked ? undefined : balanceColumns(balancing.items, { count: columns.count, room: this.bottom - columns.top, keepLimit: this.pageHeight * MAX_KEEP_SHARE });
+    if (!balanced) {
+      for (const draw of balancing.draws) draw();
+      return;
+    }
+    const width = Math.max(1, (this.across.width - columns.gap * (columns.count - 1)) / columns.count);
+    for (const { slice, column, y } of balanced.placements) slice.draw(this.pen, this.across.left + column * (width + columns.gap), columns.top + y);
+    columns.bottom = columns.top + balanced.height;
+    this.y = columns.bottom;
+  }
+
+  /** Notes what a balanced page's columns hold: each slice placed, or what of one a page break left. */
+  private noteColumnItem(slice: Slice, margin: number, first: boolean, notes: boolean): void {
+    const balancing = this.balancing as NonNullable<Paginator['balancing']>;
+    if (balancing.page !== this.pageCount) {
+      for (const draw of balancing.draws) draw();
+      Object.assign(balancing, { page: this.pageCount, items: [], draws: [], blocked: false });
+    } else if (!first) return;
+    balancing.items.push({ slice, margin });
+    // Notes and repeated headers belong to the page as placed.
+    if (notes || slice.header) balancing.blocked = true;
+  }
+
   private finishPage(): void {
     if (!this.started) return;
+    if (this.balancing) {
+      for (const draw of this.balancing.draws) draw();
+      this.balancing.draws = [];
+    }
     if (this.notes.length > 0) {
       const { separator } = this.decorations;
       let top = this.box.bottom - this.notesHeight;
@@ -259,6 +302,8 @@ export class Paginator {
     this.flushKept();
     if (start.forced === 'column') {
       if (this.columns && this.started && !this.breakPending && this.columns.index < this.columns.count - 1) {
+        // Columns the document breaks itself are not shared out again.
+        if (this.balancing) this.balancing.blocked = true;
         this.advance();
         return;
       }
@@ -386,6 +431,7 @@ export class Paginator {
       const space = this.pageHasContent ? this.pendingMargin : 0;
       const header = !this.pageHasContent && slice.header ? slice.header : undefined;
       const headerHeight = header ? header.height : 0;
+      if (this.balancing) this.noteColumnItem(slice, space, guard === 0, notes !== undefined);
       const top = this.y + space + headerHeight;
       const fits = (height: number, bottom: number) => top + height <= bottom + EPSILON || (height === 0 && top <= bottom + EPSILON);
       if (notes && fits(slice.height, this.bottom)) {
@@ -430,11 +476,16 @@ export class Paginator {
   private drawAt(header: Slice | undefined, slice: Slice, space: number): void {
     this.y += space;
     this.pendingMargin = 0;
+    const x = this.box.left;
     if (header) {
-      header.draw(this.pen, this.box.left, this.y);
+      const y = this.y;
+      if (this.balancing) this.balancing.draws.push(() => header.draw(this.pen, x, y));
+      else header.draw(this.pen, x, y);
       this.y += header.height;
     }
-    slice.draw(this.pen, this.box.left, this.y);
+    const y = this.y;
+    if (this.balancing) this.balancing.draws.push(() => slice.draw(this.pen, x, y));
+    else slice.draw(this.pen, x, y);
     this.y += slice.height;
     if (this.columns) this.columns.bottom = Math.max(this.columns.bottom, this.y);
     if (slice.height > 0) this.pageHasContent = true;

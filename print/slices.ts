@@ -5,7 +5,7 @@
  * disappears at the top of a page.
  */
 import type { Painter } from './painter';
-import type { TextStyle } from './style';
+import type { ColumnsStyle, TextStyle } from './style';
 
 /** Where content asks for a new page, and of which name. */
 export interface PageStart {
@@ -50,7 +50,7 @@ export interface Slice {
   /** A running element, taken out of the flow: it draws nothing where it stands. */
   running?: RunningElement;
   /** Content from here on in columns (`columns: N`), or in one again (null). */
-  columns?: { count: number; gap: number } | null;
+  columns?: ColumnsStyle | null;
   /** The laid-out footnotes whose calls this slice holds, to stand at the foot of its page. */
   footnotes?: Slice[];
 }

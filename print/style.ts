@@ -165,12 +165,19 @@ export interface BoxStyle {
   running?: string;
   /** `float: footnote`. */
   footnote: boolean;
-  /** `columns: N` and `column-gap`, for more than one column. */
-  columns?: { count: number; gap: number };
+  /** `columns: N`, `column-gap` and `column-fill` (balanced unless `auto`), for more than one column. */
+  columns?: ColumnsStyle;
   /** A box that centres its content both ways (`display: flex` with centring). */
   centred: boolean;
   background?: string;
   verticalAlign?: 'top' | 'middle' | 'bottom';
+}
+
+export interface ColumnsStyle {
+  count: number;
+  gap: number;
+  /** The last page's columns end level. */
+  balance: boolean;
 }
 
 export interface Styled {
@@ -216,7 +223,7 @@ function columnsOf(declarations: Declarations | undefined, fontSize: number): Bo
   const count = Math.min(MAX_COLUMNS, Number.parseInt(value ?? '', 10));
   if (!(count > 1)) return undefined;
   const gap = lengthToPoints(declarations?.['column-gap'], fontSize);
-  return { count, gap: gap !== undefined && gap >= 0 ? Math.min(gap, 144) : fontSize };
+  return { count, gap: gap !== undefined && gap >= 0 ? Math.min(gap, 144) : fontSize, balance: declarations?.['column-fill'] !== 'auto' };
 }
 
 function keptLines(value: string | undefined, parent: number): number {

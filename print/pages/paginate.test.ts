@@ -224,10 +224,10 @@ describe('tab stops of indented paragraphs', () => {
 });
 
 describe('columns', () => {
-  const section = (body: string) => `<section style="columns: 2; column-gap: 20pt">${body}</section>`;
+  const section = (body: string, style = '') => `<section style="columns: 2; column-gap: 20pt; ${style}">${body}</section>`;
 
   it('fills one column to the foot of the page, then the next, then a new page', async () => {
-    const { pen } = await layOut('', section(`<p>${lines('l', 120)}</p>`) + '<p>after</p>');
+    const { pen } = await layOut('', section(`<p>${lines('l', 120)}</p>`, 'column-fill: auto') + '<p>after</p>');
     const at = (text: string) => [pen.find(text).page, Math.round(pen.find(text).x * 100) / 100, Math.round(pen.find(text).y * 100) / 100];
     expect(at('l0')).toEqual([1, 0, 9.6]);
     expect(at('l50')).toEqual([1, 210, 9.6]);
@@ -236,8 +236,48 @@ describe('columns', () => {
     // After the columns, the text is one column again, under the longer one.
     expect(at('after')).toEqual([2, 0, 20 * 12 + 9.6]);
     // The lines are as wide as a column: a long one wraps at 190 pt.
-    const wide = await layOut('', section(`<p>${'word '.repeat(60)}</p>`));
+    const wide = await layOut('', section(`<p>${'word '.repeat(60)}</p>`, 'column-fill: auto'));
     expect(Math.max(...wide.pen.texts.map((text) => text.x + fixedWidth(text.text.trim(), 12)))).toBeLessThanOrEqual(190 + 0.01);
+  });
+
+  /** Lines per column of each page, read from where the lines of `prefix` were drawn, and where "after" stands. */
+  const shares = (pen: Awaited<ReturnType<typeof layOut>>['pen'], prefix: string) => {
+    const columns = new Map<string, number>();
+    for (const text of pen.texts.filter((drawn) => drawn.text.startsWith(prefix))) {
+      const key = `${text.page}:${Math.round(text.x)}`;
+      columns.set(key, (columns.get(key) ?? 0) + 1);
+    }
+    return [...columns.values()];
+  };
+  const blocks = (count: number, size: number, style = '') => Array.from({ length: count }, (_, index) => `<p style="${style}">${lines(`b${index}-`, size)}</p>`).join('');
+
+  // Lines of 12 pt; "after" follows the longer column, and the last block's bottom margin.
+  it.each([
+    ['ten lines', section(`<p>${lines('l', 10)}</p>`), [5, 5], 5 * 12],
+    ['an odd number of lines, the first column the longer', section(`<p>${lines('l', 11)}</p>`), [6, 5], 6 * 12],
+    ['three columns', `<section style="columns: 3; column-gap: 20pt">${`<p>${lines('l', 9)}</p>`}</section>`, [3, 3, 3], 3 * 12],
+    ['the last page of a long section', section(`<p>${lines('l', 120)}</p>`), [50, 50, 10, 10], 10 * 12],
+    ['blocks that may not split', section(blocks(3, 4, 'break-inside: avoid')), [8, 4], 8 * 12],
+    ['paragraphs with margins, dropped at a column’s top', section(blocks(4, 3, 'margin-bottom: 12pt')), [6, 6], 7 * 12 + 12],
+    ['two widows and orphans kept', section(blocks(1, 5)), [3, 2], 3 * 12],
+    ['three lines that widows and orphans keep whole', section(blocks(1, 3)), [3], 3 * 12],
+    ['a widow that would be left', section(blocks(1, 2) + blocks(1, 3).replaceAll('b0-', 'b1-')), [2, 3], 3 * 12],
+    ['a single line', section('<p>l0</p>'), [1], 12],
+  ])('balances %s', async (_name, body, expected, after) => {
+    const { pen } = await layOut('', `${body}<p>after</p>`);
+    const prefix = body.includes('b0-') ? 'b' : 'l';
+    expect(shares(pen, prefix)).toEqual(expected);
+    // What follows stands under the longer column of the last page.
+    const last = Math.max(...pen.texts.map((text) => text.page));
+    const lastTops = pen.texts.filter((text) => text.page === last && text.text.startsWith(prefix)).map((text) => text.y);
+    expect(pen.find('after').y - Math.min(...lastTops)).toBeCloseTo(after);
+  });
+
+  it('leaves a heading at the head of the next column rather than alone at a foot', async () => {
+    const { pen } = await layOut('', section(`<p>${lines('l', 5)}</p><h2 style="margin: 0; font-size: 12pt">Heading</h2><p>${lines('m', 4)}</p>`));
+    const heading = pen.find('Heading');
+    const next = pen.find('m0');
+    expect([heading.x, next.x, next.y - heading.y]).toEqual([210, 210, 12]);
   });
 
   it('breaks to the next column where a block asks, and to the next page outside columns', async () => {

@@ -130,7 +130,12 @@ export async function assembleLook(body: string, look: LookState, convertPart: P
       style.push('break-before: ' + (section.start === 'oddPage' ? 'right' : section.start === 'evenPage' ? 'left' : section.start === 'nextColumn' ? 'column' : 'page'));
     }
     if (section.pageNumberStart !== null) style.push('counter-set: page ' + String(section.pageNumberStart));
-    if (section.columns > 1) style.push('columns: ' + String(section.columns) + '; column-gap: ' + pt(section.columnSpace));
+    if (section.columns > 1) {
+      style.push('columns: ' + String(section.columns) + '; column-gap: ' + pt(section.columnSpace));
+      // Word levels a section's columns only where the next section goes on on the same page.
+      const next = index + 1 < sections.length ? sections[index + 1] : null;
+      if (next === null || next.start !== 'continuous' || !samePage(section, next)) style.push('column-fill: auto');
+    }
     output.push(
       '<section class="pellore-section" style="' + escapeAttribute(style.join('; ')) + '"' + tabStop + '>' +
         running +

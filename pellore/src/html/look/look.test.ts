@@ -54,7 +54,12 @@ describe('the look: pages and sections', () => {
   it.each<[string, string, RegExp[]]>([
     ['an A4 page', `<w:sectPr>${a4}</w:sectPr>`, [/@page s1 \{\n  size: 595\.3pt 841\.9pt;\n  margin: 72pt 56\.7pt 72pt 56\.7pt;/, /padding-top: 35\.4pt/, /<section class="pellore-section" style="page: s1; font-size: 10pt" data-default-tab-stop="36pt">/]],
     ['a landscape page stated narrow side first', '<w:sectPr><w:pgSz w:w="11906" w:h="16838" w:orient="landscape"/></w:sectPr>', [/size: 841\.9pt 595\.3pt/]],
-    ['columns and a page-number restart', '<w:sectPr><w:cols w:num="2" w:space="720"/><w:pgNumType w:start="5" w:fmt="lowerRoman"/></w:sectPr>', [/style="page: s1; font-size: 10pt; counter-set: page 5; columns: 2; column-gap: 36pt"/]],
+    ['columns and a page-number restart', '<w:sectPr><w:cols w:num="2" w:space="720"/><w:pgNumType w:start="5" w:fmt="lowerRoman"/></w:sectPr>', [/style="page: s1; font-size: 10pt; counter-set: page 5; columns: 2; column-gap: 36pt; column-fill: auto"/]],
+    [
+      'columns levelled before a continuous section, not before a new page',
+      `<w:p><w:pPr><w:sectPr><w:cols w:num="2" w:space="720"/></w:sectPr></w:pPr></w:p><w:p><w:pPr><w:sectPr><w:type w:val="continuous"/><w:cols w:num="3" w:space="720"/></w:sectPr></w:pPr></w:p><w:sectPr><w:cols w:num="2" w:space="720"/></w:sectPr>`,
+      [/columns: 2; column-gap: 36pt" /, /columns: 3; column-gap: 36pt; column-fill: auto"/, /break-before: page; columns: 2; column-gap: 36pt; column-fill: auto"/],
+    ],
   ])('%s', async (_name, sectPr, patterns) => {
     const { value } = await look({ body: p('Body') + sectPr });
     for (const pattern of patterns) expect(value).toMatch(pattern);
