@@ -38,7 +38,7 @@ function median(values: number[]): number {
 }
 
 /** A 4000 × 3000 photo-like picture: smooth gradients with some grain, so JPEG works as on photos. */
-async function makePhoto(path: string, seed: number): Promise<void> {
+export async function makePhoto(path: string, seed: number): Promise<void> {
   const width = 4000;
   const height = 3000;
   const small = Buffer.alloc(400 * 300 * 3);

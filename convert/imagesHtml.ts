@@ -12,14 +12,24 @@ const STYLE =
 const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 /**
- * One printed page per image, in order; no page break after the last, so no blank page follows.
- * Each picture's alternative text is the one given, else "page N".
+ * One printed page per picture, in order; no page break after the last, so no blank page follows.
+ * Each picture's alternative text is the one given, else "page N". `sources` are the `src` of
+ * the pictures: data URIs, or names of bytes the printer is given beside the page.
  */
-export function composeImagesHtml(base64Images: readonly string[], title?: string, alts: readonly (string | undefined)[] = []): string {
-  const sections = base64Images.map((base64, index) => {
-    const breakAfter = index < base64Images.length - 1 ? ' style="page-break-after: always;"' : '';
+export function composePicturesHtml(sources: readonly string[], title?: string, alts: readonly (string | undefined)[] = []): string {
+  const sections = sources.map((source, index) => {
+    const breakAfter = index < sources.length - 1 ? ' style="page-break-after: always;"' : '';
     const alt = alts[index]?.trim() || `page ${index + 1}`;
-    return `<section class="page"${breakAfter}><img src="data:image/jpeg;base64,${base64}" alt="${attribute(alt)}" /></section>`;
+    return `<section class="page"${breakAfter}><img src="${attribute(source)}" alt="${attribute(alt)}" /></section>`;
   });
   return `<!DOCTYPE html><html><head><meta charset="utf-8" />${titleElement(title)}<style>${STYLE}</style></head><body>${sections.join('')}</body></html>`;
+}
+
+/** One printed page per JPEG, given as Base64. */
+export function composeImagesHtml(base64Images: readonly string[], title?: string, alts: readonly (string | undefined)[] = []): string {
+  return composePicturesHtml(
+    base64Images.map((base64) => `data:image/jpeg;base64,${base64}`),
+    title,
+    alts,
+  );
 }

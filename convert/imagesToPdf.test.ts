@@ -1,10 +1,10 @@
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { ensureDocsDir } from '../library/documentFiles';
 import { manualClock } from '../testing/manualClock';
 import { tempFolder } from '../testing/tempFolder';
-import type { EncodeJpegOptions, ImageEncoder, Printer } from '../platform/device';
+import type { EncodeJpegOptions, ImageEncoder, JobProgress, PhotoPrinter, PhotoPrintJob, Printer } from '../platform/device';
 import { createNodeDevice } from '../platform/nodeDevice';
 import { fittingResize, imagesToPdf, imageToJpegBase64 } from '.';
 import { photoName } from './imagesToPdf';
@@ -183,6 +183,62 @@ describe('imagesToPdf', () => {
     const second = await imagesToPdf(device, ['file:///b.jpg']);
     expect(second).not.toBe(first);
     expect(libraryFiles().sort()).toEqual([`${NOW}-Images.pdf`, `${NOW + 1}-Images.pdf`]);
+  });
+});
+
+describe('imagesToPdf with a photo printer of the device', () => {
+  let folder: ReturnType<typeof tempFolder>;
+  let device: ReturnType<typeof createNodeDevice>;
+  let jobs: { uris: readonly string[]; job: PhotoPrintJob }[];
+  let encoded: EncodeCall[];
+  /** What the printer does while printing, given the job's progress. */
+  let during: (progress: JobProgress) => Promise<void>;
+
+  beforeEach(() => {
+    folder = tempFolder();
+    jobs = [];
+    encoded = [];
+    during = async () => undefined;
+    const photoPrinter: PhotoPrinter = {
+      async printPhotos(uris, job, progress = {}) {
+        jobs.push({ uris, job });
+        await during(progress);
+        const location = device.files.join(device.files.cacheDirectory, `photos-${jobs.length}.pdf`);
+        await device.files.writeBytes(location, new TextEncoder().encode('%PDF-1.3 fake'));
+        return location;
+      },
+    };
+    device = { ...createNodeDevice({ root: folder.path, clock: manualClock(NOW), images: fakeEncoder({}, encoded) }), photoPrinter };
+  });
+  afterEach(() => folder.cleanup());
+
+  const folderFiles = (location: string) => (existsSync(fileURLToPath(location)) ? readdirSync(fileURLToPath(location)) : []);
+
+  it('hands the whole job to it, titled and with each photo’s alternative text, and keeps its PDF in the library', async () => {
+    const saved = await imagesToPdf(device, ['file:///photos/Beach.jpg', 'blob:http://localhost/1f2e'], 'Holiday.pdf', [undefined, 'The pier']);
+    expect(jobs).toEqual([{ uris: ['file:///photos/Beach.jpg', 'blob:http://localhost/1f2e'], job: { title: 'Holiday', alts: ['Beach.jpg', 'The pier'] } }]);
+    expect(encoded).toEqual([]);
+    expect(saved.endsWith(`/${NOW}-Holiday.pdf`)).toBe(true);
+    expect(folderFiles(device.files.cacheDirectory)).toEqual([]);
+  });
+
+  it.each([
+    ['fails while stopping', async () => Promise.reject(new Error('Stopped.'))],
+    ['finishes just after', async () => undefined],
+  ])('keeps nothing when Cancel comes while the printer works and it %s', async (_, ending) => {
+    during = async (progress) => {
+      (progress.signal as { aborted: boolean }).aborted = true;
+      await ending();
+    };
+    await expect(imagesToPdf(device, ['file:///a.jpg'], 'Images.pdf', [], { signal: { aborted: false } })).rejects.toBeInstanceOf(ConversionCancelled);
+    expect(folderFiles(ensureDocsDir(device))).toEqual([]);
+    expect(folderFiles(device.files.cacheDirectory)).toEqual([]);
+  });
+
+  it('passes its failure on when nobody cancelled', async () => {
+    during = async () => Promise.reject(new Error('Could not read this image. Use a PNG or JPG photo.'));
+    await expect(imagesToPdf(device, ['file:///a.jpg'], 'Images.pdf', [], { signal: { aborted: false } })).rejects.toThrow('Could not read this image.');
+    expect(folderFiles(ensureDocsDir(device))).toEqual([]);
   });
 });
 

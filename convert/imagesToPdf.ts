@@ -1,6 +1,6 @@
 /** Photos to a PDF in the library folder. */
 import { timedFileName } from '../library/documentFiles';
-import type { Device } from '../platform/device';
+import type { Device, JobProgress } from '../platform/device';
 import { imageToJpegBase64 } from './imageToJpegBase64';
 import { composeImagesHtml } from './imagesHtml';
 import { ConversionCancelled, ConversionError, DEFAULT_IMAGES_NAME, NO_IMAGES_MESSAGE } from './messages';
@@ -20,11 +20,10 @@ export function photoName(uri: string): string | undefined {
   return name.trim() === '' ? undefined : name;
 }
 
-export interface ImagesProgress {
-  /** Told as each page is begun, counted from 1. */
-  onPage?(page: number, pages: number): void;
-  /** Stops the conversion before its next page (or before printing), with `ConversionCancelled`. */
-  signal?: { readonly aborted: boolean };
+export type ImagesProgress = JobProgress;
+
+async function deleteQuietly(device: Device, uri: string): Promise<void> {
+  await device.files.delete(uri).catch(() => undefined);
 }
 
 /**
@@ -39,10 +38,40 @@ export async function imagesToPdf(
   progress: ImagesProgress = {},
 ): Promise<string> {
   if (uris.length === 0) throw new ConversionError(NO_IMAGES_MESSAGE);
-  const images: string[] = [];
   const stopIfAsked = () => {
     if (progress.signal?.aborted) throw new ConversionCancelled();
   };
+  const title = name.replace(/\.pdf$/i, '');
+  const pageAlts = uris.map((uri, index) => alts[index] ?? photoName(uri));
+  let printed: string;
+  if (device.photoPrinter) {
+    try {
+      printed = await device.photoPrinter.printPhotos(uris, { title, alts: pageAlts }, progress);
+    } catch (error) {
+      stopIfAsked();
+      throw error;
+    }
+  } else {
+    printed = await printInPlace(device, uris, title, pageAlts, progress, stopIfAsked);
+  }
+  // A Cancel while the last page was printed still keeps nothing.
+  if (progress.signal?.aborted) {
+    await deleteQuietly(device, printed);
+    throw new ConversionCancelled();
+  }
+  return savePrintedPdf(device, printed, timedFileName(device, name, 'images'));
+}
+
+/** Each photo re-encoded by the device's image encoder, then the page printed by its printer. */
+async function printInPlace(
+  device: Device,
+  uris: readonly string[],
+  title: string,
+  alts: readonly (string | undefined)[],
+  progress: ImagesProgress,
+  stopIfAsked: () => void,
+): Promise<string> {
+  const images: string[] = [];
   // One after another: each photo is decoded at full size, so memory stays bounded by one.
   for (const [index, uri] of uris.entries()) {
     stopIfAsked();
@@ -50,6 +79,5 @@ export async function imagesToPdf(
     images.push(await imageToJpegBase64(device, uri));
   }
   stopIfAsked();
-  const printed = await device.printer.printToPdf(composeImagesHtml(images, name.replace(/\.pdf$/i, ''), uris.map((uri, index) => alts[index] ?? photoName(uri))), { width: PAGE_WIDTH, height: PAGE_HEIGHT });
-  return savePrintedPdf(device, printed, timedFileName(device, name, 'images'));
+  return device.printer.printToPdf(composeImagesHtml(images, title, alts), { width: PAGE_WIDTH, height: PAGE_HEIGHT });
 }

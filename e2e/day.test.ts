@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { buildReportDocx, REPORT } from './fixtures/docx';
-import { sidewaysPhoto, solidImage } from './fixtures/images';
+import { marksOf, sidewaysPhoto, solidImage, UPRIGHT_MARKS } from './fixtures/images';
 import { onePagePdf } from './fixtures/pdf';
 import {
   answerDialog,
@@ -24,7 +24,7 @@ import {
 } from './support/app';
 import { type BrowserSession, openBrowser } from './support/browser';
 import { listFolder, readFile, storedValue } from './support/opfs';
-import { pdfImages, pdfInfo, pdfMetadata, pdfOutline, pdfText } from '../testing/pdfInspection';
+import { extractJpegs, pdfImages, pdfInfo, pdfMetadata, pdfOutline, pdfText } from '../testing/pdfInspection';
 import { markedContentProblems, pdfObjects, structTree, type StructNode, textOf, walk } from '../testing/pdfStructure';
 import { serveFolder, type StaticSite } from './support/staticServer';
 
@@ -262,6 +262,7 @@ describe('a day with Tarvel in the browser', () => {
       { page: 2, width: 1235, height: 1853, encoding: 'jpeg' },
       { page: 3, width: 1400, height: 933, encoding: 'jpeg' },
     ]);
+    expect(await marksOf(extractJpegs(pdf)[1])).toEqual(UPRIGHT_MARKS);
     await button(page, 'Back').click();
     await text(page, 'Handy conversions — local on your phone.').waitFor();
   });

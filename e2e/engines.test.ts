@@ -5,13 +5,14 @@
 import type { ElementHandle, Page } from 'puppeteer-core';
 
 import { buildReportDocx } from './fixtures/docx';
-import { solidImage } from './fixtures/images';
+import { marksOf, sidewaysPhoto, solidImage, UPRIGHT_MARKS } from './fixtures/images';
 import { onePagePdf } from './fixtures/pdf';
 import { underCi } from '../testing/underCi';
 import { DIST, eventually } from './support/app';
 import { AUDIT_SCRIPT, AXE_SOURCE, type AxeFinding, parseFindings } from './support/axe';
 import { type EngineSession, findText, firefoxPath, openFirefox, pickWith, tap } from './support/engines';
-import { LIBRARY_FOLDER, namesInFolder, withoutTimeStamps } from './support/opfs';
+import { fileAsBase64, LIBRARY_FOLDER, namesInFolder, withoutTimeStamps } from './support/opfs';
+import { extractJpegs, pdfImages } from '../testing/pdfInspection';
 import { serveFolder, type StaticSite } from './support/staticServer';
 
 const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
@@ -153,13 +154,18 @@ async function libraryNames(page: Page): Promise<string[]> {
 
     await tap(page, 'Tools');
     await tap(page, 'Create from images →');
-    await pickWith(page, 'Choose images', [await solidImage('one.png', 200, 100, '#225588', 'png')]);
+    // Turned a quarter left by its EXIF orientation, it is to come out upright.
+    await pickWith(page, 'Choose images', [await sidewaysPhoto('one.jpg', 8)]);
     await findText(page, '1 selected · one image = one page');
     await tap(page, 'Create PDF');
     await findText(page, 'PDF created', 60000);
     await tap(page, 'Open PDF');
     await findText(page, 'Images (1).pdf');
     expect(await libraryNames(page)).toEqual(['Field notes.pdf', 'Images-1.pdf', 'Report.pdf']);
+    const stored = (await page.evaluate(namesInFolder, LIBRARY_FOLDER)).find((name) => name.endsWith('-Images-1.pdf'))!;
+    const pdf = Buffer.from(await page.evaluate(fileAsBase64, [...LIBRARY_FOLDER, stored]), 'base64');
+    expect(pdfImages(pdf)).toEqual([{ page: 1, width: 1235, height: 1853, encoding: 'jpeg' }]);
+    expect(await marksOf(extractJpegs(pdf)[0])).toEqual(UPRIGHT_MARKS);
     await tap(page, 'Back');
   });
 

@@ -7,9 +7,10 @@
  * site's data (IndexedDB) and say so.
  */
 import { buildReportDocx } from './fixtures/docx';
-import { solidImage } from './fixtures/images';
+import { marksOf, sidewaysPhoto, solidImage, UPRIGHT_MARKS } from './fixtures/images';
 import { onePagePdf } from './fixtures/pdf';
 import { FILES_IN_MEMORY_MESSAGE, FILES_IN_SITE_DATA_MESSAGE } from '../platform/web/storageErrors';
+import { extractJpegs, pdfImages } from '../testing/pdfInspection';
 import { underCi } from '../testing/underCi';
 import { DIST, eventually } from './support/app';
 import { AUDIT_SCRIPT, AXE_SOURCE, parseFindings } from './support/axe';
@@ -164,7 +165,8 @@ afterAll(async () => {
 
       await browser.tap('Tools');
       await browser.tap('Create from images →');
-      await browser.pickWith('Choose images', [await solidImage('one.png', 200, 100, '#225588', 'png')]);
+      // Turned a quarter right by its EXIF orientation, it is to come out upright.
+      await browser.pickWith('Choose images', [await sidewaysPhoto('one.jpg', 6)]);
       await browser.findText('1 selected · one image = one page');
       await browser.tap('Create PDF');
       await browser.findText('PDF created', 60000);
@@ -173,6 +175,9 @@ afterAll(async () => {
       expect(withoutTimeStamps(await browser.run(namesInFolder, LIBRARY_FOLDER))).toEqual(['Field notes.pdf', 'Images-1.pdf', 'Report.pdf']);
       const pdf = Buffer.from((await browser.run(libraryFile, '-Report.pdf'))!, 'base64');
       expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+      const photos = Buffer.from((await browser.run(libraryFile, '-Images-1.pdf'))!, 'base64');
+      expect(pdfImages(photos)).toEqual([{ page: 1, width: 1235, height: 1853, encoding: 'jpeg' }]);
+      expect(await marksOf(extractJpegs(photos)[0])).toEqual(UPRIGHT_MARKS);
     });
 
     it('shares one library between two tabs, each showing what the other adds', async () => {

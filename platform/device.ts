@@ -146,6 +146,29 @@ export interface WordPrinter {
   printDocx(docx: Uint8Array, page: WordPrintPage): Promise<string>;
 }
 
+/** How a long job tells of its pages and learns that it should stop. */
+export interface JobProgress {
+  /** Told as each page is begun, counted from 1. */
+  onPage?(page: number, pages: number): void;
+  /** Stops the job before its next page (or before printing), with `ConversionCancelled`. */
+  signal?: { readonly aborted: boolean };
+}
+
+/** The print page of photos: its title, and each photo's alternative text. */
+export interface PhotoPrintJob {
+  title: string;
+  alts: readonly (string | undefined)[];
+}
+
+export interface PhotoPrinter {
+  /**
+   * Decodes the photos at the given locations, fits each to its page (EXIF orientation kept) and
+   * prints one page of each; returns a temporary PDF's location. Once the signal is set, it
+   * rejects soon after, and nothing of the job is kept.
+   */
+  printPhotos(uris: readonly string[], job: PhotoPrintJob, progress?: JobProgress): Promise<string>;
+}
+
 export type ResizeOperation = { width: number } | { height: number };
 
 export interface EncodeJpegOptions {
@@ -263,6 +286,11 @@ export interface Device {
    * to it; elsewhere the converter runs in place and hands its HTML to the printer.
    */
   wordPrinter: WordPrinter;
+  /**
+   * Images → PDF as one job, where the platform decodes photos off the page (the browser's
+   * background worker); elsewhere each photo is re-encoded by `images` and printed by `printer`.
+   */
+  photoPrinter?: PhotoPrinter;
   images: ImageEncoder;
   /** Where files arrive from outside the app; absent where nothing can send any. */
   arrivals?: Arrivals;

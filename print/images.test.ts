@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 
 import { bmpToPng } from './bmp';
-import { convertibleSize, decodeBase64, loadPageImage, parseDataUri, rasterSize, sizedSvg, sniffFormat, svgSize } from './images';
+import { convertibleSize, decodeBase64, jpegOrientation, loadPageImage, parseDataUri, rasterSize, sizedSvg, sniffFormat, svgSize } from './images';
 
 describe('data URIs', () => {
   it('decodes Base64 and percent-encoded data', () => {
@@ -37,6 +37,19 @@ describe('image headers', () => {
     expect(convertibleSize(await base.clone().webp().toBuffer(), 'webp')).toEqual({ width: 300, height: 200 });
     expect(convertibleSize(await base.clone().webp({ lossless: true }).toBuffer(), 'webp')).toEqual({ width: 300, height: 200 });
     expect(rasterSize(new Uint8Array([0xff, 0xd8, 0x00]), 'jpeg')).toBeUndefined();
+  });
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('reads EXIF orientation %p from a JPEG’s header', async (orientation) => {
+    const jpeg = await sharp({ create: { width: 3, height: 2, channels: 3, background: '#123' } }).jpeg().withMetadata({ orientation }).toBuffer();
+    expect(jpegOrientation(jpeg)).toBe(orientation);
+  });
+
+  it.each([
+    ['a JPEG without EXIF', async () => sharp({ create: { width: 3, height: 2, channels: 3, background: '#123' } }).jpeg().toBuffer()],
+    ['a PNG', async () => sharp({ create: { width: 3, height: 2, channels: 3, background: '#123' } }).png().toBuffer()],
+    ['a header cut short', async () => Buffer.from([0xff, 0xd8, 0xff, 0xe1, 0x00])],
+  ])('takes %s as upright', async (_, bytes) => {
+    expect(jpegOrientation(await bytes())).toBe(1);
   });
 
   it.each([

@@ -154,6 +154,28 @@ export function rasterSize(bytes: Uint8Array, format: 'jpeg' | 'png'): { width: 
   return undefined;
 }
 
+/** The EXIF orientation (1 to 8) of a JPEG's header, 1 when it states none or is broken. */
+export function jpegOrientation(bytes: Uint8Array): number {
+  let at = 2;
+  while (at + 4 < bytes.length && bytes[0] === 0xff && bytes[1] === 0xd8) {
+    if (bytes[at] !== 0xff) return 1;
+    const marker = bytes[at + 1];
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    const length = u16be(bytes, at + 2);
+    if (marker === 0xe1) {
+      const orientation = exifOrientation(bytes, at + 4, Math.min(bytes.length, at + 2 + length));
+      if (orientation !== 1) return orientation;
+    }
+    // The frame and the scan come after every segment that may hold EXIF.
+    if (marker === 0xda || (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc)) return 1;
+    at += 2 + length;
+  }
+  return 1;
+}
+
 function u16le(bytes: Uint8Array, at: number): number {
   return bytes[at] | (bytes[at + 1] << 8);
 }

@@ -26,18 +26,20 @@ export function listFolder(page: Page, path: string): Promise<string[]> {
   return page.evaluate(namesInFolder, path.split('/'));
 }
 
+/** Runs in the page, under any driver: a file of the private file system, given as its path's parts, as Base64. */
+export async function fileAsBase64(names: string[]): Promise<string> {
+  let folder = await navigator.storage.getDirectory();
+  for (const name of names.slice(0, -1)) folder = await folder.getDirectoryHandle(name);
+  const file = await (await folder.getFileHandle(names[names.length - 1]!)).getFile();
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
 /** The bytes of a file of the page's private file system. */
 export async function readFile(page: Page, path: string): Promise<Buffer> {
-  const base64 = await page.evaluate(async (names) => {
-    let folder = await navigator.storage.getDirectory();
-    for (const name of names.slice(0, -1)) folder = await folder.getDirectoryHandle(name);
-    const file = await (await folder.getFileHandle(names[names.length - 1]!)).getFile();
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    let binary = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(binary);
-  }, path.split('/'));
-  return Buffer.from(base64, 'base64');
+  return Buffer.from(await page.evaluate(fileAsBase64, path.split('/')), 'base64');
 }
 
 /** What the page's storage holds under a key. */

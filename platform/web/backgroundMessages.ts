@@ -1,5 +1,5 @@
 // The messages between the page and its background worker, and how font addresses are keyed.
-import type { PrintPage, WordPrintPage } from '../device';
+import type { PhotoPrintJob, PrintPage, WordPrintPage } from '../device';
 
 /** Addresses of font files by face: the family's name, with ":bold" for its bold face. */
 export type FontUrls = Partial<Record<string, string>>;
@@ -7,8 +7,9 @@ export type FontUrls = Partial<Record<string, string>>;
 export const fontUrlKey = (family: string, bold: boolean, italic = false): string => `${family}${bold ? ':bold' : ''}${italic ? ':italic' : ''}`;
 
 /**
- * What the page asks of the background worker: print a page, or turn a Word file into a PDF
- * (converted and printed there, its pictures never leaving the worker).
+ * What the page asks of the background worker: print a page, turn a Word file into a PDF
+ * (converted and printed there, its pictures never leaving the worker), or make one PDF of
+ * photos (decoded, fitted and printed there); and stop a job of photos.
  */
 export type WorkerRequest =
   | {
@@ -19,9 +20,15 @@ export type WorkerRequest =
       /** Where the app serves its script fonts, by face; each is fetched only for a page that needs it. */
       fontUrls?: FontUrls;
     }
-  | { kind: 'printDocx'; id: number; docx: Uint8Array; page: WordPrintPage; fontUrls?: FontUrls };
+  | { kind: 'printDocx'; id: number; docx: Uint8Array; page: WordPrintPage; fontUrls?: FontUrls }
+  /** The photos' files go as blobs: handles of the files, so their bytes are not copied. */
+  | { kind: 'printPhotos'; id: number; photos: Blob[]; job: PhotoPrintJob; fontUrls?: FontUrls }
+  /** Stops that job before its next photo or before printing; it then fails, stopped. */
+  | { kind: 'cancel'; id: number };
 
 export type WorkerReply =
   | { kind: 'ready' }
   | { kind: 'done'; id: number; pdf: Uint8Array }
+  /** A job of photos has begun its page `page` of `pages`. */
+  | { kind: 'photoPage'; id: number; page: number; pages: number }
   | { kind: 'failed'; id: number; name: string; message: string };

@@ -5,6 +5,7 @@ import './workerChunks';
 import { convertForPrinting, wordPrintHtml, wordPrintSize } from '../inPlaceConverter';
 import { printHtmlInBrowser } from '../print/browserPrinter';
 import { type FontUrls, fontUrlKey, type WorkerReply, type WorkerRequest } from './backgroundMessages';
+import { printPhotoJob } from './photoJob';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
@@ -26,9 +27,21 @@ function fontLoader(fontUrls: FontUrls = {}) {
   };
 }
 
-async function run(request: WorkerRequest): Promise<void> {
+/** Jobs asked to stop; a job looks here between its steps. */
+const cancelled = new Set<number>();
+
+type JobRequest = Exclude<WorkerRequest, { kind: 'cancel' }>;
+
+async function run(request: JobRequest): Promise<void> {
   let pdf: Uint8Array;
-  if (request.kind === 'printDocx') {
+  if (request.kind === 'printPhotos') {
+    const { id } = request;
+    pdf = await printPhotoJob(request.photos, request.job, {
+      onPage: (page, pages) => scope.postMessage({ kind: 'photoPage', id, page, pages }),
+      stopped: () => cancelled.has(id),
+      print: (html, page, pictures) => printHtmlInBrowser(html, page, { loadFont: fontLoader(request.fontUrls), pictures }),
+    });
+  } else if (request.kind === 'printDocx') {
     const { html, info, pictures } = await convertForPrinting(request.docx, true);
     pdf = await printHtmlInBrowser(wordPrintHtml(html, request.page, info), wordPrintSize(html, request.page), { loadFont: fontLoader(request.fontUrls), pictures });
   } else {
@@ -41,12 +54,19 @@ let queue: Promise<void> = Promise.resolve();
 
 scope.onmessage = (event) => {
   const request = event.data;
+  // A stop is heard at once, not after the job it stops.
+  if (request.kind === 'cancel') {
+    cancelled.add(request.id);
+    return;
+  }
   queue = queue.then(async () => {
     try {
-      await run(request);
+      if (!cancelled.has(request.id)) await run(request);
     } catch (error) {
       const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
       scope.postMessage({ kind: 'failed', id: request.id, name, message });
+    } finally {
+      cancelled.delete(request.id);
     }
   });
 };

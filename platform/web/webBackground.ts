@@ -1,5 +1,6 @@
 // The browser's printer and Word printer: one background worker, or the page where no worker runs.
-import type { PrintPage, Printer, PrintPictures, WordPrintPage, WordPrinter } from '../device';
+import type { JobProgress, PhotoPrinter, PhotoPrintJob, PrintPage, Printer, PrintPictures, WordPrintPage, WordPrinter } from '../device';
+import { isOpfsLocation } from './locations';
 import type { WebFiles } from './opfsFiles';
 import { fontUrlKey, type WorkerReply, type WorkerRequest } from './backgroundMessages';
 
@@ -16,6 +17,15 @@ interface Job {
   reject(error: Error): void;
   /** What the person is told when the worker dies while on this job. */
   stopped: string;
+  onPage?(page: number, pages: number): void;
+}
+
+/** How often a job of photos looks whether it was asked to stop. */
+const STOP_CHECK_MS = 100;
+
+/** A job given up by the person; the caller says nothing of it. */
+export class JobStopped extends Error {
+  override name = 'JobStopped';
 }
 
 /** A request before it has its id; each kind keeps its own fields. */
@@ -48,14 +58,48 @@ class BackgroundWorker {
     return this.send({ kind: 'printDocx', docx: bytes, page, fontUrls: urls }, [bytes.buffer]);
   }
 
-  private send(request: Request, transfer: Transferable[] = []): Promise<Uint8Array> {
+  /**
+   * The photos go as blobs, which the worker reads itself; each page's start comes back, and a
+   * set signal drops the job at once on this side and stops it in the worker at its next step.
+   */
+  async printPhotos(photos: Blob[], job: PhotoPrintJob, progress: JobProgress): Promise<Uint8Array> {
+    const urls = await fontUrls();
+    let id = 0;
+    const watch = setInterval(() => {
+      if (progress.signal?.aborted) this.cancel(id);
+    }, STOP_CHECK_MS);
+    try {
+      return await this.send({ kind: 'printPhotos', photos, job, fontUrls: urls }, [], (sent) => (id = sent), (page, pages) => {
+        progress.onPage?.(page, pages);
+      });
+    } finally {
+      clearInterval(watch);
+    }
+  }
+
+  private cancel(id: number) {
+    const job = this.jobs.get(id);
+    if (!job || !this.worker) return;
+    this.jobs.delete(id);
+    this.worker.postMessage({ kind: 'cancel', id } satisfies WorkerRequest);
+    job.reject(new JobStopped());
+    this.settle();
+  }
+
+  private send(request: Request, transfer: Transferable[] = [], sent?: (id: number) => void, onPage?: Job['onPage']): Promise<Uint8Array> {
     const worker = this.start();
     const id = this.nextId++;
     clearTimeout(this.idle);
+    sent?.(id);
     return new Promise<Uint8Array>((resolve, reject) => {
-      this.jobs.set(id, { resolve, reject, stopped: PRINT_STOPPED_MESSAGE });
+      this.jobs.set(id, { resolve, reject, stopped: PRINT_STOPPED_MESSAGE, ...(onPage ? { onPage } : {}) });
       worker.postMessage({ ...request, id } as WorkerRequest, transfer);
     });
+  }
+
+  /** With no job left, the worker is ended after a while. */
+  private settle() {
+    if (this.jobs.size === 0) this.idle = setTimeout(() => this.stop(), IDLE_MS);
   }
 
   private start(): Worker {
@@ -86,6 +130,10 @@ class BackgroundWorker {
     }
     const job = this.jobs.get(reply.id);
     if (!job) return;
+    if (reply.kind === 'photoPage') {
+      job.onPage?.(reply.page, reply.pages);
+      return;
+    }
     this.jobs.delete(reply.id);
     if (reply.kind === 'done') {
       job.resolve(reply.pdf);
@@ -94,7 +142,7 @@ class BackgroundWorker {
       error.name = reply.name;
       job.reject(error);
     }
-    if (this.jobs.size === 0) this.idle = setTimeout(() => this.stop(), IDLE_MS);
+    this.settle();
   }
 
   private stop(failure?: Error) {
@@ -128,8 +176,18 @@ async function printDocxOnPage(docx: Uint8Array, page: WordPrintPage): Promise<U
   return printOnPage(wordPrintHtml(html, page, info), wordPrintSize(html, page), pictures);
 }
 
-/** The browser's background worker: the device's printer and its Word printer. */
-export type WebBackground = Printer & WordPrinter;
+/** Makes the PDF of photos on the page itself, for browsers where no worker can run. */
+async function printPhotosOnPage(photos: Blob[], job: PhotoPrintJob, progress: JobProgress): Promise<Uint8Array> {
+  const { printPhotoJob } = await import('./photoJob');
+  return printPhotoJob(photos, job, {
+    onPage: (page, pages) => progress.onPage?.(page, pages),
+    stopped: () => progress.signal?.aborted === true,
+    print: (html, page, pictures) => printOnPage(html, page, pictures),
+  });
+}
+
+/** The browser's background worker: the device's printer, its Word printer and its photo printer. */
+export type WebBackground = Printer & WordPrinter & PhotoPrinter;
 
 /**
  * Printing and Word conversion off the page's thread: the print engine (loaded on the first
@@ -181,5 +239,15 @@ export function createWebBackground(files: WebFiles): WebBackground {
           () => printDocxOnPage(docx, page),
         ),
       ),
+    printPhotos: async (uris, job, progress = {}) => {
+      // Picked photos are blob addresses of the cached files; others are locations of the files.
+      const photos = await Promise.all(uris.map((uri) => (isOpfsLocation(uri) ? files.readBlob(uri) : fetch(uri).then((response) => response.blob()))));
+      return printed(() =>
+        inWorker(
+          () => worker.printPhotos(photos, job, progress),
+          () => printPhotosOnPage(photos, job, progress),
+        ),
+      );
+    },
   };
 }

@@ -53,6 +53,9 @@ export function createWebDevice(): Device {
     viewPdf: tabs.viewPdf,
     printer: background,
     wordPrinter: background,
+    // Photos are decoded and drawn off any element, so the worker can do it; older browsers
+    // re-encode them on the page through `images`.
+    ...(typeof createImageBitmap === 'function' && typeof OffscreenCanvas === 'function' ? { photoPrinter: background } : {}),
     images: createCanvasImages(files),
     arrivals: createWebArrivals(),
     // Image elements show blob addresses, not locations of the private file system; these point

@@ -1,0 +1,129 @@
+// Images → PDF where it runs (the background worker, else the page): each photo decoded by the
+// browser, fitted to its page on an OffscreenCanvas, re-encoded as JPEG and handed to the print
+// engine as bytes beside the page, so no Base64 text is ever made of it.
+import { composePicturesHtml } from '../../convert/imagesHtml';
+import { fittingResize } from '../../convert/imageToJpegBase64';
+import { JPEG_QUALITY, PAGE_HEIGHT, PAGE_WIDTH } from '../../convert/pageConstants';
+import { jpegOrientation } from '../../print/images';
+import type { PhotoPrintJob, PrintPage, PrintPictures } from '../device';
+
+export const UNREADABLE_PHOTO_MESSAGE = 'Could not read this image. Use a PNG or JPG photo.';
+
+export interface PhotoJobSteps {
+  onPage(page: number, pages: number): void;
+  /** True once the job is to stop; checked before each page and before printing. */
+  stopped(): boolean;
+  print(html: string, page: PrintPage, pictures: PrintPictures): Promise<Uint8Array>;
+}
+
+export class PhotoJobStopped extends Error {
+  override name = 'PhotoJobStopped';
+}
+
+// 2 × 1 pixels stored, with EXIF orientation 6: an engine that turns photos upright decodes it as 1 × 2.
+const SIDEWAYS_PROBE =
+  '/9j/4QC8RXhpZgAASUkqAAgAAAAGABIBAwABAAAABgAAABoBBQABAAAAVgAAABsBBQABAAAAXgAAACgBAwABAAAAAgAAABMCAwABAAAAAQAAAGmHBAABAAAAZgAAAAAAAAA4YwAA6AMAADhjAADoAwAABgAAkAcABAAAADAyMTABkQcABAAAAAECAwAAoAcABAAAADAxMDABoAMAAQAAAP//AAACoAQAAQAAAAIAAAADoAQAAQAAAAEAAAAAAAAA/9sAQwAQCwwODAoQDg0OEhEQExgoGhgWFhgxIyUdKDozPTw5Mzg3QEhcTkBEV0U3OFBtUVdfYmdoZz5NcXlwZHhcZWdj/9sAQwEREhIYFRgvGhovY0I4QmNjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2Nj/8AAEQgAAQACAwEiAAIRAQMRAf/EABUAAQEAAAAAAAAAAAAAAAAAAAAH/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/EABQBAQAAAAAAAAAAAAAAAAAAAAD/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCgAA//2Q==';
+
+/** Decoded with the EXIF orientation applied, where the engine takes the option. */
+async function decode(blob: Blob): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(blob, { imageOrientation: 'from-image' });
+  } catch (error) {
+    // Engines that predate the value refuse the option itself; their default is tried then.
+    if (!(error instanceof TypeError)) throw error;
+    return createImageBitmap(blob);
+  }
+}
+
+let orientsItself: Promise<boolean> | undefined;
+
+/** Whether this engine's decode turns photos upright by their EXIF orientation: learnt once. */
+function engineOrients(): Promise<boolean> {
+  orientsItself ??= (async () => {
+    const bytes = Uint8Array.from(atob(SIDEWAYS_PROBE), (character) => character.charCodeAt(0));
+    const bitmap = await decode(new Blob([bytes], { type: 'image/jpeg' }));
+    const upright = bitmap.height > bitmap.width;
+    bitmap.close();
+    return upright;
+  })().catch(() => true);
+  return orientsItself;
+}
+
+/** The orientation this job has to apply itself: 1 where the engine already did. */
+async function orientationToApply(blob: Blob): Promise<number> {
+  if (await engineOrients()) return 1;
+  // EXIF sits in the first segments, well inside this.
+  return jpegOrientation(new Uint8Array(await blob.slice(0, 256 * 1024).arrayBuffer()));
+}
+
+/** The canvas transform that draws a stored image upright in a `width` × `height` canvas. */
+export function uprightTransform(orientation: number, width: number, height: number): [number, number, number, number, number, number] {
+  switch (orientation) {
+    case 2:
+      return [-1, 0, 0, 1, width, 0];
+    case 3:
+      return [-1, 0, 0, -1, width, height];
+    case 4:
+      return [1, 0, 0, -1, 0, height];
+    case 5:
+      return [0, 1, 1, 0, 0, 0];
+    case 6:
+      return [0, 1, -1, 0, width, 0];
+    case 7:
+      return [0, -1, -1, 0, width, height];
+    case 8:
+      return [0, -1, 1, 0, 0, height];
+    default:
+      return [1, 0, 0, 1, 0, 0];
+  }
+}
+
+/** One photo as a JPEG that just fits the page's box, upright, transparency on white. */
+async function fittedJpeg(blob: Blob): Promise<Uint8Array> {
+  const orientation = await orientationToApply(blob);
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await decode(blob);
+  } catch {
+    throw new Error(UNREADABLE_PHOTO_MESSAGE);
+  }
+  try {
+    const turned = orientation >= 5;
+    const shownWidth = turned ? bitmap.height : bitmap.width;
+    const shownHeight = turned ? bitmap.width : bitmap.height;
+    const fit = fittingResize(shownWidth, shownHeight);
+    const scale = 'width' in fit ? fit.width / shownWidth : fit.height / shownHeight;
+    const width = Math.max(1, Math.round(shownWidth * scale));
+    const height = Math.max(1, Math.round(shownHeight * scale));
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error(UNREADABLE_PHOTO_MESSAGE);
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, width, height);
+    context.imageSmoothingQuality = 'high';
+    context.setTransform(...uprightTransform(orientation, width, height));
+    context.drawImage(bitmap, 0, 0, turned ? height : width, turned ? width : height);
+    const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
+    return new Uint8Array(await jpeg.arrayBuffer());
+  } finally {
+    bitmap.close();
+  }
+}
+
+/**
+ * One page per photo, in order: each decoded and re-encoded in turn, so memory holds one
+ * photo at full size at a time, then all printed at once.
+ */
+export async function printPhotoJob(photos: readonly Blob[], job: PhotoPrintJob, steps: PhotoJobSteps): Promise<Uint8Array> {
+  const pictures = new Map<string, Uint8Array>();
+  const sources: string[] = [];
+  for (const [index, photo] of photos.entries()) {
+    if (steps.stopped()) throw new PhotoJobStopped();
+    steps.onPage(index + 1, photos.length);
+    const source = `photo-${index + 1}.jpg`;
+    pictures.set(source, await fittedJpeg(photo));
+    sources.push(source);
+  }
+  if (steps.stopped()) throw new PhotoJobStopped();
+  return steps.print(composePicturesHtml(sources, job.title, job.alts), { width: PAGE_WIDTH, height: PAGE_HEIGHT }, pictures);
+}
