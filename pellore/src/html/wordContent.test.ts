@@ -102,19 +102,26 @@ describe('content of the document in every output', () => {
       },
     ],
     [
-      'a style without a mapping takes that of the nearest style it is based on',
+      'a style without a mapping takes that of the nearest style it is based on, unless it is a heading level of its own',
       {
-        body: styled('Chapter', 'One') + styled('Section', 'Two') + styled('Loop', 'Three'),
-        styles: [paragraphStyle('Chapter', 'Heading1'), paragraphStyle('Section', 'Chapter'), paragraphStyle('Loop', 'Loop2'), paragraphStyle('Loop2', 'Loop')],
+        body: styled('Chapter', 'One') + styled('Section', 'Two') + styled('Loop', 'Three') + styled('Heading7', 'Deep'),
+        styles: [
+          paragraphStyle('Chapter', 'Heading1'),
+          paragraphStyle('Section', 'Chapter'),
+          paragraphStyle('Loop', 'Loop2'),
+          paragraphStyle('Loop2', 'Loop'),
+          '<w:style w:type="paragraph" w:styleId="Heading7"><w:name w:val="heading 7"/><w:basedOn w:val="Heading1"/></w:style>',
+        ],
         paragraphStyles: { Heading1: 'heading 1' },
       },
       {
-        html: '<h1>One</h1><h1>Two</h1><p>Three</p>',
-        markdown: '# One\n\n# Two\n\nThree\n\n',
+        html: '<h1>One</h1><h1>Two</h1><p>Three</p><p>Deep</p>',
+        markdown: '# One\n\n# Two\n\nThree\n\nDeep\n\n',
         warnings: [
           "Unrecognised paragraph style: 'Chapter' (Style ID: Chapter)",
           "Unrecognised paragraph style: 'Section' (Style ID: Section)",
           "Unrecognised paragraph style: 'Loop' (Style ID: Loop)",
+          "Unrecognised paragraph style: 'heading 7' (Style ID: Heading7)",
         ],
       },
     ],

@@ -56,6 +56,8 @@ function firstMatch(list: readonly Entry[] | undefined, target: MatchTarget, bef
 }
 
 /** The style map, indexed once per converter. */
+const HEADING_LEVEL = /^heading\s*\d+$/i;
+
 export class StyleIndex {
   private readonly byType = new Map<string, TypeIndex>();
   /** A caller's matchers without an element type: candidates for everything. */
@@ -178,10 +180,12 @@ export class StyleLookup {
   /**
    * A style without a mapping of its own takes that of the nearest style it is based on
    * that has one (a custom style based on "Heading 1" is a heading); it is still reported.
+   * A heading level names its own depth: "heading 7" based on "Heading 1" is not a top heading.
    */
   private paragraphChoice(paragraph: ParagraphElement): StyleChoice {
     const choice = this.choice(paragraph, 'Unrecognised paragraph style', paragraph.styleId, paragraph.styleName);
     if (choice.path !== undefined || paragraph.basedOn === undefined) return choice;
+    if (paragraph.styleName !== null && HEADING_LEVEL.test(paragraph.styleName)) return choice;
     for (const ancestor of paragraph.basedOn) {
       const path = this.index.find({ ...paragraph, styleId: ancestor.styleId, styleName: ancestor.styleName });
       if (path !== undefined) return { path, warning: choice.warning };
