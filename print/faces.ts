@@ -60,6 +60,7 @@ export interface EmbeddedFont {
   unicode: number[][];
   ascender: number;
   descender: number;
+  lineGap?: number;
   ref(): unknown;
 }
 
@@ -100,6 +101,8 @@ export class Face {
   /** Top of the font's box above the baseline and its bottom below it, in em. */
   readonly ascent: number;
   readonly descent: number;
+  /** Space the font asks between lines (`hhea` line gap), in em; part of a `normal` line. */
+  readonly lineGap: number;
   /** Bold wanted but the family has no bold face: the writer strokes the outline. */
   readonly syntheticBold: boolean;
   private readonly scale: number;
@@ -119,6 +122,7 @@ export class Face {
     this.scale = 1000 / embedded.font.unitsPerEm;
     this.ascent = embedded.ascender / 1000;
     this.descent = -embedded.descender / 1000;
+    this.lineGap = Math.max(0, (embedded.lineGap ?? 0) / 1000);
     this.syntheticBold = syntheticBold;
     this.shaped = SHAPED_FONTS.has(key.family);
     // pdfkit notes the missing-glyph width in font units, not per 1000 em as the PDF wants.

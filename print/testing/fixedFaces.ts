@@ -23,15 +23,15 @@ const font: FontkitFont = {
   },
 };
 
-function embedded(name: string): EmbeddedFont {
-  return { id: name, font, subset: { includeGlyph: (id) => id }, widths: [], unicode: [], ascender: 800, descender: -200, ref: () => undefined };
+function embedded(name: string, lineGap: number): EmbeddedFont {
+  return { id: name, font, subset: { includeGlyph: (id) => id }, widths: [], unicode: [], ascender: 800, descender: -200, lineGap, ref: () => undefined };
 }
 
-/** A face set whose every family and style measures as above. */
-export async function fixedFaces(): Promise<FaceSet> {
+/** A face set whose every family and style measures as above, with a line gap per 1000 em. */
+export async function fixedFaces(lineGap = 0): Promise<FaceSet> {
   const faces = new FaceSet(
     () => new Uint8Array(1),
-    (name) => embedded(name),
+    (name) => embedded(name, lineGap),
   );
   await faces.prepare([]);
   return faces;

@@ -80,6 +80,17 @@ describe('line layout', () => {
     expect(lines[0].baseline).toBeCloseTo(16);
   });
 
+  it.each([
+    ['a normal line holds the font\'s line gap, half above and half below', {}, 12, 9],
+    ['a factor of the font size leaves the gap out', { lineFactor: 1.5 }, 15, 10.5],
+    ['an at-least height never cuts into the gap', { linePoints: 11, lineAtLeast: true }, 12, 9],
+  ])('%s', async (_name, own: Partial<TextStyle>, height, baseline) => {
+    const gapped = await fixedFaces(200);
+    const [line] = layoutLines([text('aa', own)], { width: 100, style: { ...style, ...own }, faces: gapped, links: () => undefined });
+    expect(line.height).toBeCloseTo(height);
+    expect(line.baseline).toBeCloseTo(baseline);
+  });
+
   it('raises a superscript by its shift', () => {
     const { pen } = drawn([text('x'), text('2', { fontSize: 7.5, baselineShift: 3.5 })], 100);
     expect(pen.find('x').y - pen.find('2').y).toBeCloseTo(3.5);

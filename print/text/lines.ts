@@ -37,9 +37,10 @@ interface Fragment {
 }
 
 function lineHeightOf(style: TextStyle, face: Face): number {
-  if (style.linePoints !== undefined) return style.lineAtLeast ? Math.max(style.linePoints, (face.ascent + face.descent) * style.fontSize) : style.linePoints;
+  const normal = (face.ascent + face.descent + face.lineGap) * style.fontSize;
+  if (style.linePoints !== undefined) return style.lineAtLeast ? Math.max(style.linePoints, normal) : style.linePoints;
   if (style.lineFactor !== undefined) return style.lineFactor * style.fontSize;
-  return (face.ascent + face.descent) * style.fontSize;
+  return normal;
 }
 
 /** Top and bottom of an inline box around the baseline (y grows downwards). */

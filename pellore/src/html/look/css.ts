@@ -1,4 +1,5 @@
 /** The look's formats written as CSS declarations, lengths in points. */
+import { fontLineHeight } from './fontLineHeights';
 import type { Border, Borders, CellLook, ParagraphFormat, RunFormat, Side, TableFormat, Width } from '../../docx/look/format';
 
 export function pt(value: number): string {
@@ -160,7 +161,8 @@ export function paragraphDeclarations(
   out.push('margin-top: ' + pt(takeBack === undefined ? paragraph.spaceBefore ?? 0 : -takeBack));
   out.push('margin-bottom: ' + pt(paragraph.spaceAfter ?? 0));
   if (paragraph.line !== undefined) {
-    out.push('line-height: ' + (paragraph.lineRule === 'auto' ? String(Math.round(paragraph.line * 1000) / 1000) : pt(paragraph.line)));
+    const factor = paragraph.lineRule === 'auto' ? paragraph.line * fontLineHeight(run.font ?? base.font) : undefined;
+    out.push('line-height: ' + (factor !== undefined ? String(Math.round(factor * 1000) / 1000) : pt(paragraph.line)));
   }
   if (paragraph.keepNext === true) out.push('break-after: avoid');
   if (paragraph.keepLines === true) out.push('break-inside: avoid');

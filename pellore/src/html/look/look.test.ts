@@ -156,11 +156,14 @@ describe('the look: paragraphs, runs and notes', () => {
     '<w:style w:type="paragraph" w:styleId="Loop"><w:name w:val="Loop"/><w:basedOn w:val="Loop"/><w:rPr><w:b/></w:rPr></w:style>' +
     '<w:style w:type="paragraph" w:styleId="Heading1"><w:name w:val="heading 1"/><w:pPr><w:outlineLvl w:val="0"/></w:pPr></w:style>' +
     '<w:style w:type="paragraph" w:styleId="Chapter"><w:name w:val="Chapter"/><w:pPr><w:outlineLvl w:val="0"/></w:pPr></w:style>' +
+    '<w:style w:type="paragraph" w:styleId="Sans"><w:name w:val="Sans"/><w:rPr><w:rFonts w:ascii="Calibri" w:hAnsi="Calibri"/></w:rPr></w:style>' +
     '<w:style w:type="character" w:styleId="Loud"><w:name w:val="Loud"/><w:rPr><w:caps/></w:rPr></w:style>';
 
   it.each<[string, string, string]>([
     ['document defaults, carried by the section', p('x'), `<section class="pellore-section" style="font-size: 11pt" data-default-tab-stop="36pt"><p style="margin-top: 0pt; margin-bottom: 8pt; line-height: 1.079">x</p>`],
     ['a style and its ancestors', p('x', '<w:pStyle w:val="Derived"/>'), 'text-align: center; margin-top: 0pt; margin-bottom: 8pt; line-height: 1.079; font-size: 20pt; color: #ff0000"'],
+    // Word multiplies the font's own line (1.22 ems for Calibri), CSS the font size.
+    ['multiple line spacing in a font whose single line is known', p('x', '<w:pStyle w:val="Sans"/>'), 'line-height: 1.317; font-family: \'Calibri\''],
     ['a style based on itself', p('x', '<w:pStyle w:val="Loop"/>'), 'font-weight: bold'],
     ['a heading not bold in the document', p('x', '<w:pStyle w:val="Heading1"/>'), '<h1 style="margin-top: 0pt; margin-bottom: 8pt; line-height: 1.079; font-size: 11pt; font-weight: normal">x</h1>'],
     ['a generic family for a well-known font', '<w:p><w:r><w:rPr><w:rFonts w:ascii="Consolas"/></w:rPr><w:t>code</w:t></w:r></w:p>', `<span style="font-family: 'Consolas', monospace">code</span>`],
