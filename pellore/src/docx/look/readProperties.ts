@@ -401,12 +401,29 @@ export function readCellProperties(tcPr: XmlElement, context: PropertyContext): 
 }
 
 /** Merges formats in order, a later one's stated values winning; borders side by side. */
-export function mergeFormats<T extends { borders?: Borders }>(formats: readonly T[]): T {
+export function mergeFormats<T extends { borders?: Borders; tabs?: TabStop[] }>(formats: readonly T[]): T {
   const merged = {} as T;
   for (const format of formats) {
-    const borders = merged.borders;
+    const { borders, tabs } = merged;
     Object.assign(merged, format);
     if (borders !== undefined && format.borders !== undefined) merged.borders = { ...borders, ...format.borders };
+    if (tabs !== undefined && format.tabs !== undefined) merged.tabs = mergeTabs(tabs, format.tabs);
   }
   return merged;
+}
+
+/**
+ * Tab stops add up along a style's ancestors and the paragraph's own: a stop replaces one
+ * at its position, and a cleared stop removes it (a contents entry keeps its style's
+ * dotted right stop beside its own).
+ */
+function mergeTabs(inherited: readonly TabStop[], own: readonly TabStop[]): TabStop[] {
+  const byPosition = new Map<number, TabStop>();
+  for (const stop of inherited) byPosition.set(Math.round(stop.position * 20), stop);
+  for (const stop of own) {
+    const key = Math.round(stop.position * 20);
+    if (stop.alignment === 'clear') byPosition.delete(key);
+    else byPosition.set(key, stop);
+  }
+  return [...byPosition.values()].sort((a, b) => a.position - b.position).slice(0, MAX_TAB_STOPS);
 }

@@ -157,6 +157,7 @@ describe('the look: paragraphs, runs and notes', () => {
     '<w:style w:type="paragraph" w:styleId="Heading1"><w:name w:val="heading 1"/><w:pPr><w:outlineLvl w:val="0"/></w:pPr></w:style>' +
     '<w:style w:type="paragraph" w:styleId="Chapter"><w:name w:val="Chapter"/><w:pPr><w:outlineLvl w:val="0"/></w:pPr></w:style>' +
     '<w:style w:type="paragraph" w:styleId="Sans"><w:name w:val="Sans"/><w:rPr><w:rFonts w:ascii="Calibri" w:hAnsi="Calibri"/></w:rPr></w:style>' +
+    '<w:style w:type="paragraph" w:styleId="Contents"><w:name w:val="toc 1"/><w:pPr><w:tabs><w:tab w:val="right" w:leader="dot" w:pos="9000"/></w:tabs></w:pPr></w:style>' +
     '<w:style w:type="character" w:styleId="Loud"><w:name w:val="Loud"/><w:rPr><w:caps/></w:rPr></w:style>';
 
   it.each<[string, string, string]>([
@@ -181,6 +182,11 @@ describe('the look: paragraphs, runs and notes', () => {
     ['hidden text', p('visible') + '<w:p><w:r><w:rPr><w:vanish/></w:rPr><w:t>hidden</w:t></w:r></w:p>', '>visible</p></section>'],
     ['a right-to-left run', '<w:p><w:r><w:rPr><w:rtl/></w:rPr><w:t>שלום</w:t></w:r></w:p>', '<span dir="rtl">שלום</span>'],
     ['tab stops and tabs', p('a', '<w:tabs><w:tab w:val="right" w:leader="dot" w:pos="9000"/><w:tab w:val="left" w:pos="720"/></w:tabs>') + '<w:p><w:r><w:t>a</w:t><w:tab/><w:t>b</w:t></w:r></w:p>', 'data-tab-stops="36pt left, 450pt right dot">a</p><p style'],
+    [
+      "a paragraph's own tab stops beside its style's, one cleared",
+      p('a', '<w:pStyle w:val="Contents"/><w:tabs><w:tab w:val="left" w:pos="440"/></w:tabs>') + p('b', '<w:pStyle w:val="Contents"/><w:tabs><w:tab w:val="clear" w:pos="9000"/><w:tab w:val="left" w:pos="720"/></w:tabs>'),
+      'data-tab-stops="22pt left, 450pt right dot">a</p><p style="margin-top: 0pt; margin-bottom: 8pt; line-height: 1.079" data-tab-stops="36pt left">b</p>',
+    ],
     ['a tab', '<w:p><w:r><w:t>a</w:t><w:tab/><w:t>b</w:t></w:r></w:p>', '>a<span class="pellore-tab">\t</span>b</p>'],
     ['a positional tab', '<w:p><w:r><w:t>a</w:t><w:ptab w:relativeTo="margin" w:alignment="right" w:leader="none"/><w:t>b</w:t></w:r></w:p>', '>a<span class="pellore-tab" data-align="right" data-relative-to="margin">\t</span>b</p>'],
   ])('%s', async (_name, body, expected) => {
