@@ -78,6 +78,23 @@ const MOST_CLUSTER_GLYPHS = 32;
 /** Width of a space, per 1000 em, where a face has none. */
 const SPACE_GAP = 250;
 
+/** Bytes that a literal string escapes; other bytes under 0x80 stand as themselves. */
+const LITERAL_ESCAPES: Record<number, string> = { 0x0a: '\\n', 0x0d: '\\r', 0x28: '\\(', 0x29: '\\)', 0x5c: '\\\\' };
+
+/** A glyph code of four hexadecimal digits as the two bytes of a literal string, where both are ASCII. */
+function literalCode(hex: string): string | undefined {
+  const high = Number.parseInt(hex.slice(0, 2), 16);
+  const low = Number.parseInt(hex.slice(2, 4), 16);
+  if (high >= 0x80 || low >= 0x80) return undefined;
+  return (LITERAL_ESCAPES[high] ?? String.fromCharCode(high)) + (LITERAL_ESCAPES[low] ?? String.fromCharCode(low));
+}
+
+/** A character's glyph code, in hexadecimal and as a literal string's bytes where it can be one. */
+interface GlyphCode {
+  hex: string;
+  literal: string | undefined;
+}
+
 const IGNORABLE = /[\u00ad\u034f\u200b-\u200f\u202a-\u202e\u2060-\u2064\ufeff]/g;
 
 /**
@@ -108,7 +125,7 @@ export class Face {
   private readonly scale: number;
   private readonly advances = new Map<number, number>();
   private readonly glyphs = new Map<number, number>();
-  private readonly codes = new Map<number, string>();
+  private readonly codes = new Map<number, GlyphCode>();
   private readonly shapes = new Map<string, ShapedRun>();
   private readonly glyphCodes = new Map<number, string>();
   /** Text of this face goes through the font's OpenType layout rather than one glyph per character. */
@@ -318,10 +335,20 @@ export class Face {
     return mapped !== undefined && mapped.length === glyph.codePoints.length && mapped.every((code, index) => code === glyph.codePoints[index]);
   }
 
-  /** The text as the hexadecimal glyph codes of the PDF's subset, each glyph noted for the ToUnicode map. */
+  /**
+   * The text as the glyph codes of the PDF's subset, each glyph noted for the ToUnicode map:
+   * a literal string where every code's bytes are ASCII (half the size of hexadecimal, which
+   * is what the file compresses and keeps), else hexadecimal.
+   */
   encode(text: string, spaceAdjust = 0): string {
     const parts: string[] = [];
     let hex = '';
+    let literal: string | undefined = '';
+    const push = (after = '') => {
+      parts.push(literal === undefined ? `<${hex}>${after}` : `(${literal})${after}`);
+      hex = '';
+      literal = '';
+    };
     for (let index = 0; index < text.length; index++) {
       let code = text.charCodeAt(index);
       if (code >= 0xd800 && code < 0xdc00 && index + 1 < text.length) {
@@ -331,8 +358,7 @@ export class Face {
       let encoded = this.codes.get(code);
       if (encoded === undefined) this.advance(code);
       if (encoded === undefined && this.glyphs.get(code) === 0 && SPACES.has(code)) {
-        if (hex !== '') parts.push(`<${hex}>`);
-        hex = '';
+        if (hex !== '') push();
         parts.push(String(-(SPACE_GAP + spaceAdjust)));
         continue;
       }
@@ -340,23 +366,22 @@ export class Face {
         this.advance(code);
         const glyphId = this.glyphs.get(code) as number;
         // Each character reads as itself, also where it shares its glyph with another (or the missing-glyph box).
-        encoded = this.exactCode(glyphId, this.advance(code), [code]);
-        if (encoded === undefined) {
+        let exact = this.exactCode(glyphId, this.advance(code), [code]);
+        if (exact === undefined) {
           const subsetId = this.embedded.subset.includeGlyph(glyphId);
           this.embedded.widths[subsetId] ??= this.advance(code);
           this.embedded.unicode[subsetId] ??= [code];
-          encoded = subsetId.toString(16).padStart(4, '0');
+          exact = subsetId.toString(16).padStart(4, '0');
         }
+        encoded = { hex: exact, literal: literalCode(exact) };
         this.codes.set(code, encoded);
       }
-      hex += encoded;
+      hex += encoded.hex;
+      if (literal !== undefined) literal = encoded.literal === undefined ? undefined : literal + encoded.literal;
       // Justified lines stretch their spaces: a CID font has no word spacing of its own.
-      if (spaceAdjust !== 0 && code === 0x20) {
-        parts.push(`<${hex}> ${(-spaceAdjust).toFixed(2)}`);
-        hex = '';
-      }
+      if (spaceAdjust !== 0 && code === 0x20) push(` ${(-spaceAdjust).toFixed(2)}`);
     }
-    if (hex !== '') parts.push(`<${hex}>`);
+    if (hex !== '') push();
     return parts.join(' ');
   }
 }

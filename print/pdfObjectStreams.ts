@@ -64,10 +64,12 @@ const ENTRY_SIZE = 7;
  * Bytes as pdfkit's own typed array: pdfkit tells bytes from text by `instanceof`, and under a
  * test runner it may live in another realm. Its file identifier is one of its byte arrays.
  */
-function pdfkitBytes(sample: unknown, bytes: Uint8Array): Uint8Array {
+export function pdfkitBytes(sample: unknown, bytes: Uint8Array): Uint8Array {
   for (let proto: unknown = Object.getPrototypeOf(sample); proto; proto = Object.getPrototypeOf(proto)) {
-    const constructor = (proto as { constructor?: new (buffer: ArrayBufferLike) => Uint8Array }).constructor;
-    if (constructor?.name === 'Uint8Array') return new constructor(bytes.buffer);
+    const constructor = (proto as { constructor?: new (buffer: ArrayBufferLike, offset: number, length: number) => Uint8Array }).constructor;
+    if (constructor?.name !== 'Uint8Array') continue;
+    const { buffer, byteOffset, byteLength } = bytes;
+    return bytes instanceof constructor ? bytes : new constructor(buffer, byteOffset, byteLength);
   }
   return bytes;
 }

@@ -12,7 +12,7 @@ import type { ContentTag, PaintImage, Painter } from './painter';
 import type { StructureTree } from './structure/tree';
 import { type ObjectWriter, pdfTextString, writeStructure } from './structure/writeStructure';
 import { Outline } from './outline';
-import { ObjectPacker, type PackableDocument, type PackedReference } from './pdfObjectStreams';
+import { ObjectPacker, type PackableDocument, type PackedReference, pdfkitBytes } from './pdfObjectStreams';
 import { dataImageFits, svgDrawingFits } from './svgLimits';
 import { MARKS, planRun } from './text/glyphText';
 
@@ -44,7 +44,7 @@ export interface PdfKitDocument {
   ref(data: Record<string, unknown>): PdfKitReference & { end(chunk?: string): void };
   font(name: string): PdfKitDocument;
   addPage(options: { size: [number, number]; margin: number }): PdfKitDocument;
-  addContent(data: string): PdfKitDocument;
+  addContent(data: string | Uint8Array): PdfKitDocument;
   save(): PdfKitDocument;
   restore(): PdfKitDocument;
   translate(x: number, y: number): PdfKitDocument;
@@ -103,6 +103,8 @@ export interface Tagging {
 }
 
 
+
+const encoder = new TextEncoder();
 
 const colors = new Map<string, string>();
 
@@ -173,6 +175,13 @@ export class PdfWriter implements Painter {
   private readonly ownSubsets = new WeakSet<EmbeddedFont>();
   /** Content operators of the page not yet handed to pdfkit: one hand-over per batch, not per run. */
   private ops: string[] = [];
+  /**
+   * The fill colour and font that the page's content has set outside every q … Q, where
+   * known: plain text sets them only where they change (most runs share them), which keeps
+   * the content that is compressed and written a fifth smaller.
+   */
+  private fillSet: string | undefined;
+  private fontSet: string | undefined;
 
   /** Forms of text known only at the end, drawn on the pages that show it: by key, face, size and colour. */
   /** Tags in force, innermost last; the marked-content sequence open in the page's content, if any. */
@@ -299,9 +308,14 @@ export class PdfWriter implements Painter {
   }
 
 
+  /** Hands the batch to pdfkit, as bytes (its own conversion of text goes a character at a time); what pdfkit draws next may set any state. */
   private flush(): void {
+    this.fillSet = undefined;
+    this.fontSet = undefined;
     if (this.ops.length === 0) return;
-    this.doc.addContent(this.ops.join('\n'));
+    this.ops.push('');
+    // Content is ASCII: its UTF-8 is its bytes.
+    this.doc.addContent(pdfkitBytes((this.doc as unknown as PackableDocument)._id, encoder.encode(this.ops.join('\n'))));
     this.ops = [];
   }
 
@@ -328,8 +342,14 @@ export class PdfWriter implements Painter {
     this.mark();
     const fill = rgb(color);
     // The page's space is flipped (y grows downwards); the text matrix flips it back.
-    const bold = face.syntheticBold ? ` ${fill} RG 2 Tr ${number(size * 0.03)} w` : '';
-    this.ops.push(`q ${fill} rg BT${bold} /${font.id} ${number(size)} Tf 1 0 0 -1 ${number(x)} ${number(baseline)} Tm [${codes}] TJ ET Q`);
+    if (face.syntheticBold) {
+      this.ops.push(`q ${fill} rg BT ${fill} RG 2 Tr ${number(size * 0.03)} w /${font.id} ${number(size)} Tf 1 0 0 -1 ${number(x)} ${number(baseline)} Tm [${codes}] TJ ET Q`);
+      return;
+    }
+    const setFont = `/${font.id} ${number(size)} Tf `;
+    this.ops.push(`${fill === this.fillSet ? '' : `${fill} rg `}BT ${setFont === this.fontSet ? '' : setFont}1 0 0 -1 ${number(x)} ${number(baseline)} Tm [${codes}] TJ ET`);
+    this.fillSet = fill;
+    this.fontSet = setFont;
   }
 
   /**
@@ -568,11 +588,15 @@ export class PdfWriter implements Painter {
   clipped(x: number, y: number, width: number, height: number, draw: () => void): void {
     this.closeMark();
     this.ops.push(`q ${number(x)} ${number(y)} ${number(width)} ${number(height)} re W n`);
+    // What is set inside goes with its Q.
+    const { fillSet, fontSet } = this;
     try {
       draw();
     } finally {
       this.closeMark();
       this.ops.push('Q');
+      this.fillSet = fillSet;
+      this.fontSet = fontSet;
     }
   }
 
