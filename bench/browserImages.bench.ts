@@ -29,13 +29,18 @@ const TASK_LIMIT = 50;
 const RATIO_LIMIT = 1;
 
 interface RoundFigures {
+  /** From the files given to the picker to every thumbnail shown. */
+  picking: number;
   longestWhilePicking: number;
   printing: number;
   longestWhilePrinting: number;
 }
 
-/** Every thumbnail loaded and a few frames painted since: their decodes are part of the pick. */
-async function thumbnailsShown(page: Page): Promise<void> {
+/**
+ * Every thumbnail loaded, then a moment for their decodes and paints, which are part of the pick;
+ * returns when they had loaded.
+ */
+async function thumbnailsShown(page: Page): Promise<number> {
   await page.waitForFunction(
     (count) => {
       const tiles = Array.from(document.querySelectorAll('[data-testid^="image-tile-"] img'));
@@ -44,7 +49,9 @@ async function thumbnailsShown(page: Page): Promise<void> {
     PHOTOS,
     { timeout: 120_000 },
   );
+  const loaded = Date.now();
   await page.waitForTimeout(1500);
+  return loaded;
 }
 
 async function browserRun(dist: string, photos: string[], rounds: number): Promise<RoundFigures[]> {
@@ -59,9 +66,10 @@ async function browserRun(dist: string, photos: string[], rounds: number): Promi
     for (let round = 0; round < rounds; round += 1) {
       const picking = await restartTasks(page);
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, 'Choose images').click()]);
+      const picked = Date.now();
       await chooser.setFiles(photos);
       await text(page, `${PHOTOS} selected · one image = one page`).waitFor({ timeout: 120_000 });
-      await thumbnailsShown(page);
+      const shown = await thumbnailsShown(page);
       const longestWhilePicking = await longestSince(page, picking);
 
       const printing = await restartTasks(page);
@@ -69,7 +77,7 @@ async function browserRun(dist: string, photos: string[], rounds: number): Promi
       await button(page, 'Create PDF').click();
       await text(page, 'PDF created').waitFor({ timeout: 300_000 });
       const total = Date.now() - started;
-      figures.push({ longestWhilePicking, printing: total, longestWhilePrinting: await longestSince(page, printing) });
+      figures.push({ picking: shown - picked, longestWhilePicking, printing: total, longestWhilePrinting: await longestSince(page, printing) });
       await answerDialog(page, 'PDF created', 'Stay here');
     }
     if (session.pageErrors.length > 0) throw new Error(`page errors: ${session.pageErrors.join('; ')}`);
@@ -124,7 +132,7 @@ export async function main(args: string[] = []): Promise<void> {
       ['in the worker', now],
     ] as const) {
       console.log(
-        `  ${label.padEnd(14)} picking: longest task ${ms(longest(runs, 'longestWhilePicking'))}; printing: ${ms(printing(runs))}, longest task ${ms(longest(runs, 'longestWhilePrinting'))}`,
+        `  ${label.padEnd(14)} picking: ${ms(median(runs.map((run) => run.picking)))}, longest task ${ms(longest(runs, 'longestWhilePicking'))}; printing: ${ms(printing(runs))}, longest task ${ms(longest(runs, 'longestWhilePrinting'))}`,
       );
     }
     const ratio = printing(now) / printing(before);
