@@ -1,10 +1,10 @@
 /**
  * A core of the flows in WebKit (WebKitGTK, closest to Safari on an iPhone): start, Library,
- * an accessibility audit (light scheme), both conversions, "Open PDF" on the first tap, Back,
- * two tabs on one library, a reload and an offline start. Then where the file system falls
- * short: without `createWritable` and with no sync access handles either (WebKitGTK's own gap),
- * and with no private file system at all (Safari's private browsing); both keep files with the
- * site's data (IndexedDB) and say so.
+ * both conversions, "Open PDF" on the first tap, Back, two tabs on one library, a reload and an
+ * offline start; an accessibility audit of every screen and dialog in both schemes. Then where
+ * the file system falls short: without `createWritable` and with no sync access handles either
+ * (WebKitGTK's own gap), and with no private file system at all (Safari's private browsing);
+ * both keep files with the site's data (IndexedDB) and say so.
  */
 import { buildReportDocx } from './fixtures/docx';
 import { marksOf, sidewaysPhoto, solidImage, UPRIGHT_MARKS } from './fixtures/images';
@@ -13,7 +13,7 @@ import { FILES_IN_MEMORY_MESSAGE, FILES_IN_SITE_DATA_MESSAGE } from '../platform
 import { extractJpegs, pdfImages } from '../testing/pdfInspection';
 import { underCi } from '../testing/underCi';
 import { DIST, eventually } from './support/app';
-import { AUDIT_SCRIPT, AXE_SOURCE, parseFindings } from './support/axe';
+import { AUDIT_SCRIPT, AXE_SOURCE, type AxeFinding, parseFindings } from './support/axe';
 import { LIBRARY_FOLDER, namesInFolder, withoutTimeStamps } from './support/opfs';
 import { serveFolder, type StaticSite } from './support/staticServer';
 import { openWebKit, webkitDriverPath, type WebKitSession } from './support/webkit';
@@ -129,28 +129,6 @@ afterAll(async () => {
       expect(withoutTimeStamps(await browser.run(namesInFolder, LIBRARY_FOLDER))).toEqual(['Field notes.pdf']);
     });
 
-    it('has no serious accessibility finding on Home, the Library, its delete question and the Reader', async () => {
-      const audit = async () => {
-        await new Promise((resolve) => setTimeout(resolve, 400));
-        if (!(await browser.run(() => 'axe' in window))) await browser.runSource(`${AXE_SOURCE}\n;return true;`);
-        return parseFindings(await browser.runSource<string>(`return ${AUDIT_SCRIPT};`));
-      };
-      const found: Record<string, unknown> = { Home: await audit() };
-      await browser.tap('Library');
-      await browser.findText('Field notes.pdf');
-      found.Library = await audit();
-      await browser.run(() => (document.querySelectorAll('[data-testid="library-row"] [role="button"]')[2] as HTMLElement).click());
-      await browser.findText('Delete file?');
-      found['the delete question'] = await audit();
-      await browser.tap('Cancel');
-      await browser.tap('Field notes.pdf');
-      await browser.findText('PDF ready');
-      found['the Reader'] = await audit();
-      expect(found).toEqual({ Home: [], Library: [], 'the delete question': [], 'the Reader': [] });
-      await browser.tap('Back');
-      await browser.waitFor(greetingShown);
-    });
-
     it('converts a Word file and a photo into PDFs in the library', async () => {
       await browser.tap('Tools');
       await browser.tap('Convert Word file →');
@@ -222,6 +200,144 @@ afterAll(async () => {
       await browser.findText('Images (1).pdf');
       await browser.findText('Field notes.pdf');
       site = await serveFolder(DIST, SYNC_ACCESS_PROBE);
+    });
+  });
+
+  describe('every screen and dialog, in either colour scheme', () => {
+    let browser: WebKitSession;
+
+    beforeAll(async () => {
+      browser = await openWebKit(driver!);
+      await browser.goto(site.origin);
+      await browser.waitFor(greetingShown);
+    });
+
+    afterAll(async () => {
+      await browser?.close();
+    });
+
+    /** Findings of the shown screen in the system's light, then dark scheme; the system is left light. */
+    async function audit(): Promise<Record<string, AxeFinding[]>> {
+      const found: Record<string, AxeFinding[]> = {};
+      for (const scheme of ['light', 'dark'] as const) {
+        await browser.setScheme(scheme);
+        // Past any fade: a dialog is audited as it stands, not half drawn.
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        if (!(await browser.run(() => 'axe' in window))) await browser.runSource(`${AXE_SOURCE}\n;return true;`);
+        found[scheme] = parseFindings(await browser.runSource<string>(`return ${AUDIT_SCRIPT};`));
+      }
+      await browser.setScheme('light');
+      return found;
+    }
+
+    /** Presses the shown control of that accessible name (one with no text of its own). */
+    function pressNamed(name: string): true | null {
+      const control = Array.from(document.querySelectorAll(`[aria-label="${name}"]`)).find((element) => (element as HTMLElement).offsetParent !== null);
+      if (!control) return null;
+      (control as HTMLElement).click();
+      return true;
+    }
+
+    it.each([
+      ['Home, empty', () => browser.findText('Nothing here yet')],
+      ['Library, empty', () => browser.tap('Library')],
+      ['Tools', () => browser.tap('Tools')],
+      ['More', () => browser.tap('More')],
+      [
+        'the Reader',
+        async () => {
+          await browser.tap('Home');
+          await browser.pickWith('Open a file', [{ name: 'Field notes.pdf', mimeType: PDF, buffer: onePagePdf('Field notes') }]);
+          await browser.findText('PDF ready');
+        },
+      ],
+      [
+        'Home with recents',
+        async () => {
+          await browser.tap('Back');
+          await browser.waitFor(greetingShown);
+          await browser.findText('Field notes.pdf');
+        },
+      ],
+      [
+        'Library with a row',
+        async () => {
+          await browser.tap('Library');
+          await browser.findText('Field notes.pdf');
+        },
+      ],
+      [
+        'the delete question',
+        async () => {
+          await browser.tap('Delete');
+          await browser.findText('Delete file?');
+        },
+      ],
+      [
+        'Images → PDF with pictures',
+        async () => {
+          await browser.tap('Cancel');
+          await browser.tap('Tools');
+          await browser.tap('Create from images →');
+          await browser.pickWith('Choose images', [await solidImage('a.png', 40, 30, '#cc3322', 'png'), await solidImage('b.png', 30, 40, '#2233cc', 'png')]);
+          await browser.findText('2 selected · one image = one page');
+          await browser.waitFor(pressNamed, ['Move picture 2 earlier']);
+        },
+      ],
+      [
+        'the PDF created dialog',
+        async () => {
+          await browser.tap('Create PDF');
+          await browser.findText('PDF created', 60000);
+        },
+      ],
+      [
+        'Word → PDF',
+        async () => {
+          await browser.tap('Stay here');
+          await browser.tap('Back');
+          await browser.tap('Convert Word file →');
+          await browser.findText('Choose .docx file');
+        },
+      ],
+      [
+        'the notice of files that arrived',
+        async () => {
+          await browser.run(() => {
+            const transfer = new DataTransfer();
+            transfer.items.add(new File(['%PDF-1.4\n%%EOF\n'], 'Dropped.pdf', { type: 'application/pdf' }));
+            transfer.items.add(new File(['MZ'], 'setup.docx', { type: 'application/octet-stream' }));
+            for (const type of ['dragover', 'drop']) document.body.dispatchEvent(new DragEvent(type, { dataTransfer: transfer, bubbles: true, cancelable: true }));
+          });
+          await browser.findText('File received');
+        },
+      ],
+      [
+        // Last: the storage stays full.
+        'the storage notice',
+        async () => {
+          await browser.goto(site.origin);
+          await browser.waitFor(greetingShown);
+          await browser.run(() => {
+            let chunk = 'x'.repeat(1 << 20);
+            for (let count = 0; chunk.length > 0; ) {
+              try {
+                localStorage.setItem(`filler-${count++}`, chunk);
+              } catch {
+                chunk = chunk.slice(0, Math.floor(chunk.length / 2));
+              }
+            }
+          });
+          await browser.pickWith('Open a file', [{ name: 'Full.pdf', mimeType: PDF, buffer: onePagePdf('full') }]);
+          // The banner stands beneath the dialog that tells of the same failure.
+          await browser.waitFor(() => (document.querySelector('[role="region"][aria-label="Library not saved"]') ? true : null));
+          await browser.tap('OK');
+          await browser.waitFor(() => (document.querySelector('[role="dialog"]') ? null : true));
+        },
+      ],
+    ])('%s has no serious finding in either scheme', async (_screen, reach) => {
+      await reach();
+      expect(await audit()).toEqual({ light: [], dark: [] });
     });
   });
 

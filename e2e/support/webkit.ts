@@ -111,6 +111,8 @@ export interface WebKitSession {
   currentWindow(): Promise<string>;
   switchTo(handle: string): Promise<void>;
   closeWindow(): Promise<void>;
+  /** The system's colour scheme, as the pages see it once this resolves. */
+  setScheme(scheme: 'light' | 'dark'): Promise<void>;
   /** A PNG of the window, into `test-results/screens/<name>.png`. */
   shoot(name: string): Promise<void>;
   close(): Promise<void>;
@@ -257,6 +259,11 @@ export async function openWebKit(driverPath: string, options: WebKitOptions = {}
     },
     async closeWindow() {
       await call('DELETE', `${session}/window`);
+    },
+    async setScheme(scheme) {
+      // The host follows this file (webkitHost.py): the driver has no command for the scheme.
+      writeFileSync(join(profile, 'scheme'), scheme);
+      await waitFor((dark: boolean) => (matchMedia('(prefers-color-scheme: dark)').matches === dark ? true : null), [scheme === 'dark'], 10000);
     },
     async shoot(name) {
       mkdirSync(SCREENS, { recursive: true });

@@ -6,6 +6,10 @@ need one that outlives a reload and a restart (the library, the service worker),
 file-system features of Safari switched on. WebKitWebDriver starts this program with
 WEBKIT_INSPECTOR_SERVER set and drives it through the automation session.
 
+The driver cannot set the colour scheme, so the pages take the system's, as on a desktop: the
+GTK preference for a dark theme, set from the file `scheme` in the profile ("dark" or "light")
+whenever it is written.
+
 Usage: webkitHost.py --profile DIR [--width W --height H] [--without FEATURE]...
 (--without switches a feature off, as a Safari version or mode lacks it.)
 """
@@ -16,7 +20,7 @@ import gi
 
 gi.require_version('Gtk', '3.0')
 gi.require_version('WebKit2', '4.1')
-from gi.repository import Gtk, WebKit2  # noqa: E402
+from gi.repository import Gio, GLib, Gtk, WebKit2  # noqa: E402
 
 # What Safari on an iPhone has: the Storage API with the origin-private file system, its sync
 # access handles and writable streams.
@@ -29,6 +33,22 @@ document.addEventListener('cancel', (event) => {
   if (event.target instanceof HTMLInputElement && event.target.type === 'file') event.stopImmediatePropagation();
 }, true);
 """
+
+
+def follow_scheme_file(path: str) -> Gio.FileMonitor:
+    scheme = Gio.File.new_for_path(path)
+
+    def apply(*_args: object) -> None:
+        try:
+            wanted = scheme.load_contents(None)[1].decode().strip()
+        except GLib.Error:  # no file yet: the system's default
+            return
+        Gtk.Settings.get_default().set_property('gtk-application-prefer-dark-theme', wanted == 'dark')
+
+    apply()
+    monitor = scheme.monitor_file(Gio.FileMonitorFlags.NONE, None)
+    monitor.connect('changed', apply)
+    return monitor
 
 
 def main() -> None:
@@ -72,6 +92,9 @@ def main() -> None:
             None,
         )
     )
+
+    # Kept referenced: a monitor that is collected stops reporting.
+    _scheme_monitor = follow_scheme_file(f'{options.profile}/scheme')
 
     windows: list[Gtk.Window] = []
 
