@@ -4,10 +4,18 @@
 import { composePicturesHtml } from '../../convert/imagesHtml';
 import { fittingResize } from '../../convert/imageToJpegBase64';
 import { JPEG_QUALITY, PAGE_HEIGHT, PAGE_WIDTH } from '../../convert/pageConstants';
-import { jpegOrientation } from '../../print/images';
+import { jpegOrientation, rasterSize, sizedSvg, sniffFormat, svgSize } from '../../print/images';
 import type { PhotoPrintJob, PrintPage, PrintPictures } from '../device';
 
 export const UNREADABLE_PHOTO_MESSAGE = 'Could not read this image. Use a PNG or JPG photo.';
+
+/** As on the other devices: above any phone camera, and refused before a decode could exhaust memory. */
+const MAX_PIXELS = 150_000_000;
+const MAX_SIDE = 65_535;
+export const TOO_LARGE_PHOTO_MESSAGE = `The image is too large: at most ${MAX_PIXELS / 1_000_000} megapixels and ${MAX_SIDE.toLocaleString('en-US')} pixels a side can be read.`;
+
+/** Enough of the file for its header and its EXIF, which sit in the first segments. */
+const HEAD_BYTES = 256 * 1024;
 
 export interface PhotoJobSteps {
   onPage(page: number, pages: number): void;
@@ -49,12 +57,6 @@ function engineOrients(): Promise<boolean> {
   return orientsItself;
 }
 
-/** The orientation this job has to apply itself: 1 where the engine already did. */
-async function orientationToApply(blob: Blob): Promise<number> {
-  if (await engineOrients()) return 1;
-  // EXIF sits in the first segments, well inside this.
-  return jpegOrientation(new Uint8Array(await blob.slice(0, 256 * 1024).arrayBuffer()));
-}
 
 /** The canvas transform that draws a stored image upright in a `width` × `height` canvas. */
 export function uprightTransform(orientation: number, width: number, height: number): [number, number, number, number, number, number] {
@@ -78,9 +80,28 @@ export function uprightTransform(orientation: number, width: number, height: num
   }
 }
 
-/** One photo as a JPEG that just fits the page's box, upright, transparency on white. */
-async function fittedJpeg(blob: Blob): Promise<Uint8Array> {
-  const orientation = await orientationToApply(blob);
+/** A drawing stays a drawing, sized to just fit the page's box. */
+export async function fittedSvg(blob: Blob): Promise<Uint8Array> {
+  const svg = await blob.text();
+  const natural = svgSize(svg);
+  const fit = fittingResize(natural.width, natural.height);
+  const scale = 'width' in fit ? fit.width / natural.width : fit.height / natural.height;
+  // Sized at its own size first, a drawing without a view box gets one, so it scales to the box.
+  const scalable = sizedSvg(svg, natural.width, natural.height);
+  return new TextEncoder().encode(sizedSvg(scalable, Math.round(natural.width * scale), Math.round(natural.height * scale)));
+}
+
+/**
+ * One photo fitted to the page's box: a JPEG, upright, transparency on white (an SVG stays
+ * one). Only the header is read before the decode, to refuse what no device would take.
+ */
+async function fittedPicture(blob: Blob): Promise<Uint8Array> {
+  const head = new Uint8Array(await blob.slice(0, HEAD_BYTES).arrayBuffer());
+  const format = sniffFormat(head);
+  if (format === 'svg') return fittedSvg(blob);
+  const stored = format === 'jpeg' || format === 'png' ? rasterSize(head, format) : undefined;
+  if (stored && (stored.width * stored.height > MAX_PIXELS || Math.max(stored.width, stored.height) > MAX_SIDE)) throw new Error(TOO_LARGE_PHOTO_MESSAGE);
+  const orientation = format === 'jpeg' && !(await engineOrients()) ? jpegOrientation(head) : 1;
   let bitmap: ImageBitmap;
   try {
     bitmap = await decode(blob);
@@ -120,8 +141,8 @@ export async function printPhotoJob(photos: readonly Blob[], job: PhotoPrintJob,
   for (const [index, photo] of photos.entries()) {
     if (steps.stopped()) throw new PhotoJobStopped();
     steps.onPage(index + 1, photos.length);
-    const source = `photo-${index + 1}.jpg`;
-    pictures.set(source, await fittedJpeg(photo));
+    const source = `photo-${index + 1}`;
+    pictures.set(source, await fittedPicture(photo));
     sources.push(source);
   }
   if (steps.stopped()) throw new PhotoJobStopped();
