@@ -75,7 +75,10 @@ export function pdfkitBytes(sample: unknown, bytes: Uint8Array): Uint8Array {
 }
 
 export class ObjectPacker {
-  private pending: { id: number; body: string }[] = [];
+  /** The stream being filled: its objects' numbers and offsets, and their bodies' bytes. */
+  private pairs: number[] = [];
+  private bytes = new Uint8Array(16 * 1024);
+  private filled = 0;
   /** Per object number: the number of the stream it is packed in (0 for none), and its index there. */
   private streams = new Int32Array(1024);
   private indices = new Uint16Array(1024);
@@ -128,27 +131,36 @@ export class ObjectPacker {
     }
   }
 
-  /** Packs an object reserved here; its body is plain PDF text. */
+  /**
+   * Packs an object reserved here; its body is plain PDF text (ASCII). Bodies go straight into
+   * the stream's bytes: held as strings until the stream is full, thousands of them outlived
+   * minor collections, and their garbage raised the peak of a long tagged document.
+   */
   write(id: number, body: string): void {
-    this.pending.push({ id, body });
-    if (this.pending.length >= OBJECTS_PER_STREAM) this.flush();
+    let bytes = this.bytes;
+    if (this.filled + body.length + 1 > bytes.length) {
+      bytes = new Uint8Array(Math.max(bytes.length * 2, this.filled + body.length + 1));
+      bytes.set(this.bytes.subarray(0, this.filled));
+      this.bytes = bytes;
+    }
+    this.pairs.push(id, this.filled);
+    this.filled += encoder.encodeInto(body, bytes.subarray(this.filled)).written;
+    bytes[this.filled++] = 0x0a;
+    if (this.pairs.length >= OBJECTS_PER_STREAM * 2) this.flush();
   }
 
   private flush(): void {
-    if (this.pending.length === 0) return;
-    const objects = this.pending;
-    this.pending = [];
-    const pairs: number[] = [];
-    let offset = 0;
-    for (const { id, body } of objects) {
-      pairs.push(id, offset);
-      // Bodies are ASCII: their length is their size in bytes.
-      offset += body.length + 1;
-    }
-    const header = `${pairs.join(' ')}\n`;
-    const stream = this.doc.ref({ Type: 'ObjStm', N: objects.length, First: header.length });
-    stream.end(pdfkitBytes(this.doc._id, encoder.encode(header + objects.map((object) => object.body).join('\n'))));
-    objects.forEach(({ id }, index) => this.locate(id, stream.id, index));
+    if (this.pairs.length === 0) return;
+    const pairs = this.pairs;
+    const header = encoder.encode(`${pairs.join(' ')}\n`);
+    const stream = this.doc.ref({ Type: 'ObjStm', N: pairs.length / 2, First: header.length });
+    const content = new Uint8Array(header.length + this.filled);
+    content.set(header);
+    content.set(this.bytes.subarray(0, this.filled), header.length);
+    stream.end(pdfkitBytes(this.doc._id, content));
+    for (let index = 0; index < pairs.length; index += 2) this.locate(pairs[index], stream.id, index / 2);
+    this.pairs = [];
+    this.filled = 0;
   }
 
   /** Flat arrays rather than a map of pairs: a long tagged document packs a hundred thousand objects and more. */
