@@ -1,6 +1,6 @@
 /**
  * A core of the flows in Firefox ESR: start, Library, both conversions, "Open PDF", an audit of
- * the screens in both schemes, a reload and an offline start. Chromium runs the whole suite; this proves the same build in another engine.
+ * every screen and dialog in both schemes, a reload and an offline start. Chromium runs the whole suite; this proves the same build in another engine.
  */
 import type { ElementHandle, Page } from 'puppeteer-core';
 
@@ -50,7 +50,7 @@ async function tapTab(page: Page, name: string): Promise<void> {
   await tab!.click();
 }
 
-/** Home, the Library with a row, its delete question, Tools, More and the Reader of `pdf`, each audited. */
+/** Every screen and dialog on the way from Home to the Reader of `pdf`, each audited. */
 async function auditScreens(page: Page, pdf: string): Promise<Record<string, AxeFinding[]>> {
   const screens: [string, () => Promise<void>][] = [
     ['Home', () => tapTab(page, 'Home')],
@@ -72,7 +72,52 @@ async function auditScreens(page: Page, pdf: string): Promise<Record<string, Axe
         await tapTab(page, 'Tools');
       },
     ],
-    ['More', () => tapTab(page, 'More')],
+    [
+      'Images → PDF with pictures',
+      async () => {
+        await tap(page, 'Create from images →');
+        await pickWith(page, 'Choose images', await Promise.all([solidImage('a.png', 40, 30, '#cc3322', 'png'), solidImage('b.png', 30, 40, '#2233cc', 'png')]));
+        await findText(page, '2 selected · one image = one page');
+        await (await page.waitForSelector('[aria-label="Move picture 2 earlier"]', { visible: true }))!.click();
+      },
+    ],
+    [
+      'the PDF created dialog',
+      async () => {
+        await tap(page, 'Create PDF');
+        await findText(page, 'PDF created', 60000);
+      },
+    ],
+    [
+      'Word → PDF',
+      async () => {
+        await tap(page, 'Stay here');
+        await tap(page, 'Back');
+        await tap(page, 'Convert Word file →');
+        await findText(page, 'Choose .docx file');
+      },
+    ],
+    [
+      'the notice of files that arrived',
+      async () => {
+        await page.evaluate(() => {
+          const transfer = new DataTransfer();
+          transfer.items.add(new File(['%PDF-1.4\n%%EOF\n'], 'Dropped.pdf', { type: 'application/pdf' }));
+          transfer.items.add(new File(['MZ'], 'setup.docx', { type: 'application/octet-stream' }));
+          for (const type of ['dragover', 'drop']) document.body.dispatchEvent(new DragEvent(type, { dataTransfer: transfer, bubbles: true, cancelable: true }));
+        });
+        await findText(page, 'File received');
+      },
+    ],
+    [
+      'More',
+      async () => {
+        await tap(page, 'Not now');
+        await page.waitForSelector('[role="dialog"]', { hidden: true });
+        await tap(page, 'Back');
+        await tapTab(page, 'More');
+      },
+    ],
     [
       'the Reader',
       async () => {
@@ -102,7 +147,20 @@ async function auditScreens(page: Page, pdf: string): Promise<Record<string, Axe
   return found;
 }
 
-const NO_FINDING = { Home: [], Library: [], 'the delete question': [], Tools: [], More: [], 'the Reader': [] };
+const NO_FINDING = Object.fromEntries(
+  [
+    'Home',
+    'Library',
+    'the delete question',
+    'Tools',
+    'Images → PDF with pictures',
+    'the PDF created dialog',
+    'Word → PDF',
+    'the notice of files that arrived',
+    'More',
+    'the Reader',
+  ].map((screen) => [screen, []]),
+);
 
 async function libraryNames(page: Page): Promise<string[]> {
   return withoutTimeStamps(await page.evaluate(namesInFolder, LIBRARY_FOLDER));
