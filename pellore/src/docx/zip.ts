@@ -73,7 +73,7 @@ function startsAsZip(data: Uint8Array): boolean {
 }
 
 const STORED = 0;
-/** Reads kept for re-reads, in bytes or Base64 characters: an image shown many times is inflated (and encoded) once. */
+/** Base64 texts kept for re-reads, in characters: an image shown many times is inflated and encoded once. */
 const REREAD_CACHE_SIZE = 32 * 1024 * 1024;
 const DEFLATED = 8;
 const ENCRYPTED_FLAG = 1;
@@ -87,8 +87,10 @@ class PackageZip implements ZipFile {
   // The inflated size of each entry read so far: a re-read (an image used many times)
   // costs no budget again, and is capped at the size it had.
   private readonly inflatedSizes = new Map<string, number>();
-  // The latest reads by encoding and name, oldest first: a Base64 text is given again as it is, bytes as a copy.
-  private readonly rereads = new Map<string, string | Uint8Array>();
+  // The latest Base64 reads by name, oldest first, given again as they are. Bytes are not kept:
+  // whoever reads them holds them (a picture table, once for each picture), and a second copy
+  // here would double the memory of a document of photos.
+  private readonly rereads = new Map<string, string>();
   private rereadSize = 0;
 
   constructor(
@@ -114,18 +116,17 @@ class PackageZip implements ZipFile {
   read(name: string): Promise<Uint8Array>;
   read(name: string, encoding: string): Promise<string>;
   async read(name: string, encoding?: string): Promise<Uint8Array | string> {
-    if (encoding === 'base64') return this.reread('base64', name, () => encodeBase64(this.readBytes(name)));
+    if (encoding === 'base64') return this.rereadBase64(name);
     if (encoding) return decodeText(this.readBytes(name), encoding);
-    return (this.reread('bytes', name, () => this.readBytes(name)) as Uint8Array).slice();
+    return this.readBytes(name);
   }
 
-  private reread(kind: string, name: string, read: () => string | Uint8Array): string | Uint8Array {
-    const key = kind + '\u0000' + name;
-    const known = this.rereads.get(key);
+  private rereadBase64(name: string): string {
+    const known = this.rereads.get(name);
     if (known !== undefined) return known;
-    const value = read();
+    const value = encodeBase64(this.readBytes(name));
     if (value.length > REREAD_CACHE_SIZE) return value;
-    this.rereads.set(key, value);
+    this.rereads.set(name, value);
     this.rereadSize += value.length;
     for (const [oldest, kept] of this.rereads) {
       if (this.rereadSize <= REREAD_CACHE_SIZE) break;
@@ -136,11 +137,9 @@ class PackageZip implements ZipFile {
   }
 
   write(name: string, contents: string): void {
-    for (const kind of ['base64', 'bytes']) {
-      const key = kind + '\u0000' + name;
-      const cached = this.rereads.get(key);
-      if (cached === undefined) continue;
-      this.rereads.delete(key);
+    const cached = this.rereads.get(name);
+    if (cached !== undefined) {
+      this.rereads.delete(name);
       this.rereadSize -= cached.length;
     }
     if (!this.exists(name)) this.order.push(name);

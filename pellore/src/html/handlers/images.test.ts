@@ -19,6 +19,17 @@ describe('pictures kept in a table beside the HTML', () => {
     ]);
   });
 
+  it('tells apart large pictures that differ in one byte, and keeps one shown twice once', async () => {
+    const photo = Uint8Array.from({ length: 100_000 }, (_, index) => (index * 2654435761) >>> 24);
+    const retouched = photo.slice();
+    retouched[1] ^= 0xff;
+    const table = images.pictureTable();
+    const docx = buildDocx({ body: ['rIdA', 'rIdB', 'rIdC'].map((id) => picture(id)).join(''), images: { rIdA: photo, rIdB: retouched, rIdC: photo.slice() } });
+    const { value } = await convertToHtml({ arrayBuffer: docx }, { convertImage: table.convertImage });
+    expect([...value.matchAll(/src="([^"]+)"/g)].map((match) => match[1])).toEqual(['pellore-picture:1', 'pellore-picture:2', 'pellore-picture:1']);
+    expect([...table.pictures.values()]).toEqual([photo, retouched]);
+  });
+
   it('falls back to a data URI for an image that cannot give its bytes', async () => {
     const table = images.pictureTable();
     const [element] = await table.convertImage({ type: 'image', altText: null, contentType: 'image/png', readAsBase64String: async () => 'AAEC' }, []);

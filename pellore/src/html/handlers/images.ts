@@ -51,12 +51,13 @@ export const pictureReferencePrefix = 'pellore-picture:';
  */
 export function pictureTable(): PictureTable {
   const pictures = new Map<string, Uint8Array>();
-  // A picture that the document shows many times is kept once: found by a hash of its bytes.
+  // A picture that the document shows many times is kept once: found by a hash of some of its
+  // bytes, then compared in full.
   const byHash = new Map<number, string[]>();
   const convertImage = imgElement(async (image) => {
     if (!image.read) return { src: 'data:' + (image.contentType ?? unknownImageContentType) + ';base64,' + (await image.readAsBase64String()) };
     const bytes = await image.read();
-    const hash = fnv1a(bytes);
+    const hash = sampleHash(bytes);
     const sames = byHash.get(hash) ?? [];
     const known = sames.find((src) => equalBytes(pictures.get(src) as Uint8Array, bytes));
     if (known) return { src: known };
@@ -69,9 +70,15 @@ export function pictureTable(): PictureTable {
   return { convertImage, pictures };
 }
 
-function fnv1a(bytes: Uint8Array): number {
-  let hash = 0x811c9dc5;
-  for (let index = 0; index < bytes.length; index += 1) hash = Math.imul(hash ^ bytes[index], 0x01000193);
+/** Bytes a picture's hash reads: hashing all of a photo's megabytes cost more than the rest of its conversion. */
+const HASHED_BYTES = 4096;
+
+/** FNV-1a over the length and at most `HASHED_BYTES` bytes spread over the picture, its first and last among them. */
+function sampleHash(bytes: Uint8Array): number {
+  let hash = Math.imul(0x811c9dc5 ^ bytes.length, 0x01000193);
+  const step = Math.max(1, Math.floor(bytes.length / HASHED_BYTES));
+  for (let index = 0; index < bytes.length; index += step) hash = Math.imul(hash ^ bytes[index], 0x01000193);
+  if (bytes.length > 0) hash = Math.imul(hash ^ bytes[bytes.length - 1], 0x01000193);
   return hash >>> 0;
 }
 
