@@ -113,6 +113,37 @@ describe('docxToPdf with a capturing printer', () => {
     expect(libraryFiles()).toEqual([saved.slice(saved.lastIndexOf('/') + 1)]);
   });
 
+  it.each([
+    ['writes the PDF where it is asked to', true],
+    ['prints to a temporary file', false],
+  ])('keeps the PDF under a free name beside what the folder holds, written once, when the Word printer %s', async (_, writesThere) => {
+    const taken = join(fileURLToPath(ensureDocsDir(device)), `${NOW}-Notes.pdf`);
+    writeFileSync(taken, 'an earlier PDF');
+    const asked: (string | undefined)[] = [];
+    device = createNodeDevice({
+      root: folder.path,
+      clock: manualClock(NOW),
+      printer,
+      wordPrinter: {
+        async printDocx(_docx, _page, { destination } = {}) {
+          asked.push(destination);
+          if (!writesThere || !destination) return printer.printToPdf('<p>printed</p>', { width: 612, height: 792 });
+          await device.files.writeBytes(destination, new TextEncoder().encode('%PDF-1.3 fake'));
+          return destination;
+        },
+      },
+    });
+    const move = jest.spyOn(device.files, 'move');
+    const saved = await docxToPdf(device, source, 'Notes.docx');
+    expect(asked).toEqual([device.files.join(ensureDocsDir(device), `${NOW + 1}-Notes.pdf`)]);
+    expect(saved).toBe(asked[0]);
+    // A PDF written in its place is not moved again.
+    expect(move.mock.calls.length > 0).toBe(!writesThere);
+    expect(libraryFiles()).toEqual([`${NOW}-Notes.pdf`, `${NOW + 1}-Notes.pdf`]);
+    expect(readFileSync(taken, 'utf8')).toBe('an earlier PDF');
+    expect(readFileSync(fileURLToPath(saved), 'utf8')).toBe('%PDF-1.3 fake');
+  });
+
   it('gives a printer that reads pictures their bytes beside the HTML, and one that does not data URIs', async () => {
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     writeFileSync(fileURLToPath(source), buildDocx({ body: picture('rId1') + picture('rId2'), images: { rId1: png, rId2: png } }));

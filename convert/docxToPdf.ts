@@ -54,6 +54,8 @@ export async function docxToPdf(device: Device, uri: string, displayName: string
   if (problem) throw new ConversionError(problem);
   const baseName = docxPdfBaseName(displayName);
   const page = { ...docxPrintPageParts(baseName), empty: EMPTY_DOCUMENT_HTML, size: { width: PAGE_WIDTH, height: PAGE_HEIGHT } };
-  const printed = await device.wordPrinter.printDocx(bytes, page);
-  return savePrintedPdf(device, printed, timedFileName(device, `${baseName}.pdf`, 'word'));
+  const fileName = timedFileName(device, `${baseName}.pdf`, 'word');
+  const destination = await freeFileLocation(device, ensureDocsDir(device), fileName);
+  const printed = await device.wordPrinter.printDocx(bytes, page, { destination });
+  return printed === destination ? destination : savePrintedPdf(device, printed, fileName);
 }

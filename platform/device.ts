@@ -141,9 +141,17 @@ export interface WordPrintPage {
   size: PrintPage;
 }
 
+export interface WordPrintOptions {
+  /**
+   * Where the PDF is to be kept, a location that holds no file yet. A printer that can write it
+   * there writes it there, once; any other writes a temporary PDF.
+   */
+  destination?: string;
+}
+
 export interface WordPrinter {
-  /** Converts a Word file's bytes, sets the HTML in `page` and prints it; returns a temporary PDF's location. */
-  printDocx(docx: Uint8Array, page: WordPrintPage): Promise<string>;
+  /** Converts a Word file's bytes, sets the HTML in `page` and prints it; returns the PDF's location. */
+  printDocx(docx: Uint8Array, page: WordPrintPage, options?: WordPrintOptions): Promise<string>;
 }
 
 /** How a long job tells of its pages and learns that it should stop. */

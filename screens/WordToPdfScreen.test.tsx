@@ -133,10 +133,18 @@ describe('Word to PDF screen', () => {
     expect(await screen.findByText('Other.docx')).toBeOnTheScreen();
     expect(calls).toEqual([[uri, 'Report.docx']]);
 
+    const stored = deferred<void>();
+    const setItem = app.device.storage.setItem.bind(app.device.storage);
+    app.device.storage.setItem = async (key, value) => {
+      await stored.promise;
+      return setItem(key, value);
+    };
     await act(async () => conversion.resolve('file:///lib/tarvel/1-Report.pdf'));
     expect(await screen.findByText('Saving PDF…')).toBeOnTheScreen();
-    await act(async () => success.resolve());
+    await act(async () => stored.resolve());
+    // The record is waited for; the buzz, still going, is not.
     expect(await screen.findByText('PDF created')).toBeOnTheScreen();
+    await act(async () => success.resolve());
     const [record, second] = app.store.getState().docs;
     expect(record).toMatchObject({ name: 'Report.pdf', uri: 'file:///lib/tarvel/1-Report.pdf', mimeType: 'application/pdf', kind: 'word-pdf' });
     expect(record).not.toHaveProperty('size');

@@ -90,7 +90,8 @@ export function WordToPdfScreen() {
         pickedCopy.readBy(file.uri, converted);
         const uri = await converted;
         showStep('Saving PDF…');
-        await feel(device, 'success');
+        // The buzz plays alongside: keeping the PDF does not wait for it to end.
+        void feel(device, 'success');
         return keepInLibrary(device, store, { name: wordRecordName(file.name), uri, mimeType: 'application/pdf', kind: 'word-pdf' });
       },
       {

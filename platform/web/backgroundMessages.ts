@@ -1,5 +1,6 @@
 // The messages between the page and its background worker, and how font addresses are keyed.
 import type { PhotoPrintJob, PrintPage, WordPrintPage } from '../device';
+import type { PrivateSlot } from './accessHandleWrite';
 
 /** Addresses of font files by face: the family's name, with ":bold" for its bold face. */
 export type FontUrls = Partial<Record<string, string>>;
@@ -20,7 +21,15 @@ export type WorkerRequest =
       /** Where the app serves its script fonts, by face; each is fetched only for a page that needs it. */
       fontUrls?: FontUrls;
     }
-  | { kind: 'printDocx'; id: number; docx: Uint8Array; page: WordPrintPage; fontUrls?: FontUrls }
+  | {
+      kind: 'printDocx';
+      id: number;
+      docx: Uint8Array;
+      page: WordPrintPage;
+      fontUrls?: FontUrls;
+      /** Where the worker writes the PDF itself, a place that holds no file yet; answered by "written". */
+      write?: PrivateSlot;
+    }
   /** The photos' files go as blobs: handles of the files, so their bytes are not copied. */
   | { kind: 'printPhotos'; id: number; photos: Blob[]; job: PhotoPrintJob; fontUrls?: FontUrls }
   /** Stops that job before its next photo or before printing; it then fails, stopped. */
@@ -31,4 +40,6 @@ export type WorkerReply =
   | { kind: 'done'; id: number; pdf: Uint8Array }
   /** A job of photos has begun its page `page` of `pages`. */
   | { kind: 'photoPage'; id: number; page: number; pages: number }
+  /** The PDF is at the place the request named; a worker that could not write it there answers "done". */
+  | { kind: 'written'; id: number }
   | { kind: 'failed'; id: number; name: string; message: string };

@@ -4,8 +4,10 @@ import './workerChunks';
 
 import { convertForPrinting, wordPrintHtml, wordPrintSize } from '../inPlaceConverter';
 import { printHtmlInBrowser } from '../print/browserPrinter';
+import { accessHandlesWork, type PrivateSlot, writeWithAccessHandle } from './accessHandleWrite';
 import { type FontUrls, fontUrlKey, type WorkerReply, type WorkerRequest } from './backgroundMessages';
 import { printPhotoJob } from './photoJob';
+import { isQuotaError } from './storageErrors';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
@@ -27,6 +29,21 @@ function fontLoader(fontUrls: FontUrls = {}) {
   };
 }
 
+/**
+ * Writes the PDF where the page asked, in one synchronous write. Only a full storage fails the
+ * job; where this engine cannot write from here, the bytes go back to the page to be written.
+ */
+async function writtenHere(slot: PrivateSlot, pdf: Uint8Array): Promise<boolean> {
+  if (!(await accessHandlesWork())) return false;
+  try {
+    await writeWithAccessHandle(slot, pdf, true);
+    return true;
+  } catch (error) {
+    if (isQuotaError(error)) throw error;
+    return false;
+  }
+}
+
 /** Jobs asked to stop; a job looks here between its steps. */
 const cancelled = new Set<number>();
 
@@ -42,8 +59,14 @@ async function run(request: JobRequest): Promise<void> {
       print: (html, page, pictures) => printHtmlInBrowser(html, page, { loadFont: fontLoader(request.fontUrls), pictures }),
     });
   } else if (request.kind === 'printDocx') {
+    // Found out while the document is converted.
+    if (request.write) void accessHandlesWork();
     const { html, info, pictures } = await convertForPrinting(request.docx, true);
     pdf = await printHtmlInBrowser(wordPrintHtml(html, request.page, info), wordPrintSize(html, request.page), { loadFont: fontLoader(request.fontUrls), pictures });
+    if (request.write && (await writtenHere(request.write, pdf))) {
+      scope.postMessage({ kind: 'written', id: request.id });
+      return;
+    }
   } else {
     pdf = await printHtmlInBrowser(request.html, request.page, { loadFont: fontLoader(request.fontUrls) });
   }

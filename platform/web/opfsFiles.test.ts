@@ -144,6 +144,20 @@ describe('web files in the private file system', () => {
     expect([...(root.at('cache') as FakeDirectoryHandle).entries.keys()]).toEqual([]);
   });
 
+  it.each([
+    ['its own private file system', async () => new FakeDirectoryHandle('') as unknown as FileSystemDirectoryHandle, true],
+    ['none, files kept in memory', () => Promise.reject(new DOMException('refused', 'SecurityError')), false],
+  ])('gives a worker the place of a file only where the browser gives %s', async (_, getDirectory, reachable) => {
+    Object.defineProperty(globalThis, 'navigator', { value: { storage: { getDirectory } }, configurable: true });
+    try {
+      const files = createOpfsFiles({ session: 1, fallbackRoot: memoryRoot });
+      const kept = files.join(files.documentDirectory, 'tarvel/1-Résumé (2).pdf');
+      expect(await files.workerSlot(kept)).toEqual(reachable ? { area: 'documents', names: ['tarvel', '1-Résumé (2).pdf'] } : undefined);
+    } finally {
+      delete (globalThis as { navigator?: unknown }).navigator;
+    }
+  });
+
   it('sweeps the caches of earlier sessions and keeps this one and recent ones', async () => {
     const { files, root } = setUp();
     for (const name of ['session-10', 'session-500', 'session-900', 'unrelated']) await root.getDirectoryHandle('cache', { create: true }).then((cache) => cache.getDirectoryHandle(name, { create: true }));

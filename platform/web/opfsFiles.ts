@@ -1,5 +1,6 @@
 // The device's files in the browser: the origin's private file system, behind the device's file interface.
 import type { DeviceFiles } from '../device';
+import type { PrivateSlot } from './accessHandleWrite';
 import { isNamed } from './domErrors';
 import { areaLocation, isOpfsLocation, joinLocation, type Location, parseLocation } from './locations';
 import { storageError, UNSUPPORTED_MESSAGE } from './storageErrors';
@@ -12,6 +13,13 @@ export interface WebFiles extends DeviceFiles {
   sweepCache(isStale: (started: number) => boolean): Promise<void>;
   /** Names of the files in a folder; none when the folder does not exist. */
   list(folderUri: string): Promise<string[]>;
+  /**
+   * Where a file location is in the browser's own private file system, for a worker to write
+   * the file there itself; undefined while files are kept anywhere else (site data, memory).
+   */
+  workerSlot(uri: string): Promise<PrivateSlot | undefined>;
+  /** Tells those who watch the files that a worker has written the file at `uri`. */
+  writtenElsewhere(uri: string): void;
 }
 
 export interface OpfsFilesOptions {
@@ -66,6 +74,8 @@ export function createOpfsFiles(options: OpfsFilesOptions): WebFiles {
   // Folders asked for synchronously are made in the background; every operation waits for them.
   let pendingFolders: Promise<unknown> = Promise.resolve();
   let persistenceAsked = false;
+  // Only the browser's own file system is one a worker reaches too.
+  let browserOwn = false;
 
   /**
    * Without `createWritable` the private file system takes files only through the fallback
@@ -90,7 +100,10 @@ export function createOpfsFiles(options: OpfsFilesOptions): WebFiles {
     const unwritable = new DOMException('The private file system takes no files here.', 'NotSupportedError');
     root ??= rootHandle()
       .then(async (handle) => {
-        if (!options.fallbackRoot || (await takesFiles(handle))) return handle;
+        if (!options.fallbackRoot || (await takesFiles(handle))) {
+          browserOwn = rootHandle === browserRoot;
+          return handle;
+        }
         throw unwritable;
       })
       .catch((error: unknown) => {
@@ -273,6 +286,18 @@ export function createOpfsFiles(options: OpfsFilesOptions): WebFiles {
         if (isFile) names.push(name);
       }
       return names.sort();
+    },
+    async workerSlot(uri) {
+      if (!isOpfsLocation(uri)) return undefined;
+      await settled();
+      await getRoot();
+      if (!browserOwn) return undefined;
+      const { location } = fileSlot(uri);
+      askPersistence(location);
+      return { area: location.area, names: location.names };
+    },
+    writtenElsewhere(uri) {
+      options.onChange?.(uri);
     },
     async sweepCache(isStale) {
       let cache: FileSystemDirectoryHandle;

@@ -1,5 +1,6 @@
 // The browser's printer and Word printer: one background worker, or the page where no worker runs.
 import type { JobProgress, PhotoPrinter, PhotoPrintJob, PrintPage, Printer, PrintPictures, WordPrintPage, WordPrinter } from '../device';
+import type { PrivateSlot } from './accessHandleWrite';
 import { isOpfsLocation } from './locations';
 import type { WebFiles } from './opfsFiles';
 import { fontUrlKey, type WorkerReply, type WorkerRequest } from './backgroundMessages';
@@ -13,7 +14,8 @@ export const PRINT_STOPPED_MESSAGE = 'Printing stopped unexpectedly. Try again, 
 const IDLE_MS = 60_000;
 
 interface Job {
-  resolve(result: Uint8Array): void;
+  /** The PDF's bytes, or nothing when the worker wrote the PDF where the job asked. */
+  resolve(result: Uint8Array | undefined): void;
   reject(error: Error): void;
   /** What the person is told when the worker dies while on this job. */
   stopped: string;
@@ -43,7 +45,14 @@ class BackgroundWorker {
   unavailable = typeof Worker === 'undefined';
 
   async print(html: string, page: PrintPage): Promise<Uint8Array> {
-    return this.send({ kind: 'print', html, page, fontUrls: await fontUrls() });
+    return this.bytesOf(this.send({ kind: 'print', html, page, fontUrls: await fontUrls() }));
+  }
+
+  /** A job that was not asked to write its PDF anywhere gives its bytes back. */
+  private async bytesOf(job: Promise<Uint8Array | undefined>): Promise<Uint8Array> {
+    const pdf = await job;
+    if (!pdf) throw new Error(PRINT_STOPPED_MESSAGE);
+    return pdf;
   }
 
   /**
@@ -51,11 +60,11 @@ class BackgroundWorker {
    * moved, not copied, once the worker is known to run; before, a worker that fails to start
    * hands the job back to the page, which still needs them.
    */
-  async printDocx(docx: Uint8Array, page: WordPrintPage): Promise<Uint8Array> {
+  async printDocx(docx: Uint8Array, page: WordPrintPage, write?: PrivateSlot): Promise<Uint8Array | undefined> {
     const urls = await fontUrls();
     const whole = docx.byteOffset === 0 && docx.byteLength === docx.buffer.byteLength;
     const bytes = this.ready && whole ? docx : docx.slice();
-    return this.send({ kind: 'printDocx', docx: bytes, page, fontUrls: urls }, [bytes.buffer]);
+    return this.send({ kind: 'printDocx', docx: bytes, page, fontUrls: urls, write }, [bytes.buffer]);
   }
 
   /**
@@ -69,9 +78,11 @@ class BackgroundWorker {
       if (progress.signal?.aborted) this.cancel(id);
     }, STOP_CHECK_MS);
     try {
-      return await this.send({ kind: 'printPhotos', photos, job, fontUrls: urls }, [], (sent) => (id = sent), (page, pages) => {
-        progress.onPage?.(page, pages);
-      });
+      return await this.bytesOf(
+        this.send({ kind: 'printPhotos', photos, job, fontUrls: urls }, [], (sent) => (id = sent), (page, pages) => {
+          progress.onPage?.(page, pages);
+        }),
+      );
     } finally {
       clearInterval(watch);
     }
@@ -86,12 +97,12 @@ class BackgroundWorker {
     this.settle();
   }
 
-  private send(request: Request, transfer: Transferable[] = [], sent?: (id: number) => void, onPage?: Job['onPage']): Promise<Uint8Array> {
+  private send(request: Request, transfer: Transferable[] = [], sent?: (id: number) => void, onPage?: Job['onPage']): Promise<Uint8Array | undefined> {
     const worker = this.start();
     const id = this.nextId++;
     clearTimeout(this.idle);
     sent?.(id);
-    return new Promise<Uint8Array>((resolve, reject) => {
+    return new Promise<Uint8Array | undefined>((resolve, reject) => {
       this.jobs.set(id, { resolve, reject, stopped: PRINT_STOPPED_MESSAGE, ...(onPage ? { onPage } : {}) });
       worker.postMessage({ ...request, id } as WorkerRequest, transfer);
     });
@@ -137,6 +148,8 @@ class BackgroundWorker {
     this.jobs.delete(reply.id);
     if (reply.kind === 'done') {
       job.resolve(reply.pdf);
+    } else if (reply.kind === 'written') {
+      job.resolve(undefined);
     } else {
       const error = new Error(reply.message);
       error.name = reply.name;
@@ -193,7 +206,7 @@ export type WebBackground = Printer & WordPrinter & PhotoPrinter;
  * Printing and Word conversion off the page's thread: the print engine (loaded on the first
  * print, never at start-up) and the converter run in one Web Worker where one runs, so a long
  * document freezes the page neither while it is read nor while it is laid out. Each PDF is
- * written to the private cache. Without a worker, both run on the page.
+ * written once, where it is kept or to the private cache. Without a worker, both run on the page.
  */
 export function createWebBackground(files: WebFiles): WebBackground {
   const worker = new BackgroundWorker();
@@ -210,13 +223,24 @@ export function createWebBackground(files: WebFiles): WebBackground {
     return onPage();
   }
 
-  // Marks for measuring what the page does while a PDF is made.
-  async function printed(make: () => Promise<Uint8Array>): Promise<string> {
+  /**
+   * The PDF written once: at `destination` where one is given, by the worker itself where it can
+   * reach the file, else here; otherwise to the cache. A worker that was to write it but could
+   * not (the name taken meanwhile, an engine that refuses) hands it back for the cache, and the
+   * caller moves it on. Marks time what the page does meanwhile.
+   */
+  async function printed(make: (write?: PrivateSlot) => Promise<Uint8Array | undefined>, destination?: string): Promise<string> {
     performance.mark('tarvel:print-start');
     try {
-      const pdf = await make();
+      const slot = destination ? await files.workerSlot(destination) : undefined;
+      const pdf = await make(slot);
+      if (!pdf && destination) {
+        files.writtenElsewhere(destination);
+        return destination;
+      }
+      if (!pdf) throw new Error(PRINT_STOPPED_MESSAGE);
       count += 1;
-      const location = files.join(files.cacheDirectory, `print/${count}.pdf`);
+      const location = destination && !slot ? destination : files.join(files.cacheDirectory, `print/${count}.pdf`);
       await files.writeBytes(location, pdf);
       return location;
     } finally {
@@ -232,12 +256,14 @@ export function createWebBackground(files: WebFiles): WebBackground {
           () => printOnPage(html, page),
         ),
       ),
-    printDocx: (docx, page) =>
-      printed(() =>
-        inWorker(
-          () => worker.printDocx(docx, page),
-          () => printDocxOnPage(docx, page),
-        ),
+    printDocx: (docx, page, { destination } = {}) =>
+      printed(
+        (write) =>
+          inWorker(
+            () => worker.printDocx(docx, page, write),
+            () => printDocxOnPage(docx, page),
+          ),
+        destination,
       ),
     printPhotos: async (uris, job, progress = {}) => {
       // Picked photos are blob addresses of the cached files; others are locations of the files.
