@@ -310,15 +310,15 @@ export class Face {
 
   private readonly emptyCodes = new Map<string, string>();
 
-  /** A glyph of no shape and no width read as `text`, or undefined where the subset cannot make one. */
-  emptyCode(text: readonly number[]): string | undefined {
-    const key = text.join(',');
+  /** A glyph of no shape, `width` wide (per 1000 em), read as `text`; undefined where the subset cannot make one. */
+  emptyCode(text: readonly number[], width = 0): string | undefined {
+    const key = `${width}:${text.join(',')}`;
     let code = this.emptyCodes.get(key);
     if (code !== undefined) return code;
     const { subset, unicode, widths } = this.embedded;
     if (!subset.emptyGlyph) return undefined;
     const id = subset.emptyGlyph();
-    widths[id] = 0;
+    widths[id] = width;
     unicode[id] = [...text];
     code = id.toString(16).padStart(4, '0');
     if (this.emptyCodes.size < 65_536) this.emptyCodes.set(key, code);

@@ -110,7 +110,41 @@ export function splitByFont(text: string): FontRun[] {
     index += width;
   }
   if (current !== undefined && text.length > start) runs.push({ text: text.slice(start), font: current });
-  return runs.length > 0 ? runs : [{ text, font: TEXT_FONT }];
+  return runs.length > 0 ? withNeutralsInRightToLeft(runs) : [{ text, font: TEXT_FONT }];
+}
+
+/** Fonts of right-to-left scripts. */
+const RIGHT_TO_LEFT_FONTS: ReadonlySet<FontName> = new Set<FontName>(['NotoSansArabic', 'NotoSansHebrew']);
+const NEUTRAL = /^[^\p{L}\p{M}]+$/u;
+
+/**
+ * Digits, signs and spaces among right-to-left text set in its font where it has them: a
+ * viewer that rebuilds a line's text from its glyphs (pdf.js) orders each font's stretch on
+ * its own, and would glue a number drawn in another font to the word beside it.
+ */
+function withNeutralsInRightToLeft(runs: FontRun[]): FontRun[] {
+  if (runs.length < 2 || !runs.some((run) => RIGHT_TO_LEFT_FONTS.has(run.font))) return runs;
+  const { byName } = fontCoverages();
+  const takes = (run: FontRun | undefined, text: string): run is FontRun => {
+    if (!run || !RIGHT_TO_LEFT_FONTS.has(run.font)) return false;
+    const coverage = byName.get(run.font) as Coverage;
+    for (const char of text) if (!isSpace(char.codePointAt(0) as number) && !coverage.has(char.codePointAt(0) as number)) return false;
+    return true;
+  };
+  const out: FontRun[] = [];
+  for (let index = 0; index < runs.length; index++) {
+    const run = runs[index];
+    const before = out[out.length - 1];
+    if (RIGHT_TO_LEFT_FONTS.has(run.font) || !NEUTRAL.test(run.text)) {
+      if (before && before.font === run.font) before.text += run.text;
+      else out.push({ ...run });
+      continue;
+    }
+    if (takes(before, run.text)) before.text += run.text;
+    else if (takes(runs[index + 1], run.text)) out.push({ text: run.text, font: runs[index + 1].font });
+    else out.push({ ...run });
+  }
+  return out;
 }
 
 /** Text that Latin-1 alone holds: a document face of the Latin range sets it whole. */
@@ -143,5 +177,5 @@ export function splitForFamily(text: string, family: DocumentFontName, covers: (
     index += width;
   }
   flush(text.length);
-  return runs.length > 0 ? runs : [{ text, font: family }];
+  return runs.length > 0 ? withNeutralsInRightToLeft(runs) : [{ text, font: family }];
 }

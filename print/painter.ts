@@ -20,6 +20,11 @@ export interface Painter {
    * header rows). Inside an artifact everything is one; content drawn outside any is one too.
    */
   tagged(tag: ContentTag, draw: () => void): void;
+  /**
+   * Draws a line's parts as they stand, left to right, their content read in another order:
+   * `ranks[part]` is its place in reading order (right-to-left text read as typed).
+   */
+  inReadingOrder(ranks: readonly number[], draw: (part: number) => void): void;
   /** Characters of one face drawn one by one from `x` on the baseline; spaces stretched by `spaceAdjust` points. */
   text(face: Face, size: number, color: string, x: number, baseline: number, text: string, spaceAdjust?: number): void;
   /** Glyphs that a shaper placed, in visual order, setting `typed` (logical order, right to left where `rtl`). */

@@ -231,6 +231,33 @@ export class PdfWriter implements Painter {
     }
   }
 
+  /** While a line's parts are drawn out of reading order: how each sequence takes its place among its element's kids. */
+  private placing: { rank: number; place: () => void }[] | undefined;
+  private rank = 0;
+
+  inReadingOrder(ranks: readonly number[], draw: (part: number) => void): void {
+    if (!this.tagging || this.placing) {
+      for (let part = 0; part < ranks.length; part++) draw(part);
+      return;
+    }
+    const placing: { rank: number; place: () => void }[] = [];
+    // Each part a sequence of its own, so that each can stand in its place.
+    this.closeMark();
+    this.placing = placing;
+    try {
+      for (let part = 0; part < ranks.length; part++) {
+        this.rank = ranks[part];
+        draw(part);
+        this.closeMark();
+      }
+    } finally {
+      this.placing = undefined;
+    }
+    // A stable sort: within a part, in the order drawn.
+    placing.sort((a, b) => a.rank - b.rank);
+    for (const each of placing) each.place();
+  }
+
   tagged(tag: ContentTag, draw: () => void): void {
     if (!this.tagging) {
       draw();
@@ -251,10 +278,10 @@ export class PdfWriter implements Painter {
    * Lines and fills drawn within an element's text (underlines, a formula's bars) are part of
    * it; borders, rules and separators are drawn outside any, as artifacts.
    */
-  private mark(): void {
+  private mark(actualText?: string): void {
     if (!this.tagging) return;
     const tag = this.tags[this.tags.length - 1] ?? 'artifact';
-    if (tag === this.open) return;
+    if (tag === this.open && actualText === undefined) return;
     this.closeMark();
     this.open = tag;
     if (tag === 'artifact') {
@@ -263,10 +290,22 @@ export class PdfWriter implements Painter {
     }
     const { tree } = this.tagging;
     const page = this.pages - 1;
-    const mcid = tree.mark(tag, page);
+    const placing = this.placing;
+    let mcid: number;
+    if (placing) {
+      mcid = tree.reserve(tag, page);
+      const rank = this.rank;
+      placing.push({ rank, place: () => tree.place(tag, page, mcid) });
+    } else mcid = tree.mark(tag, page);
     const dictionary = this.doc.page.dictionary.data;
     if (dictionary && dictionary.StructParents === undefined) dictionary.StructParents = tree.pageKey(page);
-    this.ops.push(`/${tree.type(tag)} <</MCID ${mcid}>> BDC`);
+    this.ops.push(`/${tree.type(tag)} <</MCID ${mcid}${actualText === undefined ? '' : ` /ActualText ${pdfTextString(actualText)}`}>> BDC`);
+  }
+
+  /** Whether what is drawn next is an element's content, in a marked-content sequence of its own. */
+  private get inElement(): boolean {
+    const tag = this.tags[this.tags.length - 1];
+    return this.tagging !== undefined && tag !== undefined && tag !== 'artifact';
   }
 
   private closeMark(): void {
@@ -286,7 +325,14 @@ export class PdfWriter implements Painter {
       done: () => {
         const annotations = this.doc.page.dictionary.data?.Annots;
         const last = annotations?.[annotations.length - 1];
-        if (last) tree.annotation(tag, this.pages - 1, last.id);
+        if (!last) return;
+        const page = this.pages - 1;
+        if (!this.placing) {
+          tree.annotation(tag, page, last.id);
+          return;
+        }
+        tree.annotationKey(tag);
+        this.placing.push({ rank: this.rank, place: () => tree.placeAnnotation(tag, page, last.id) });
       },
     };
   }
@@ -362,11 +408,18 @@ export class PdfWriter implements Painter {
    * in reading order carries its text and the others read as a word joiner, which readers drop;
    * readers that know `/ActualText` get the cluster's text from it, per cluster or, right to
    * left, for the run as a whole (marked content splits a run, and readers that reorder
-   * right-to-left text do it run by run).
+   * right-to-left text do it run by run): as the run's own marked-content sequence where it is
+   * an element's content, else as a span.
    */
   glyphs(face: Face, size: number, color: string, x: number, baseline: number, glyphs: readonly ShapedGlyph[], typed: string, rtl: boolean, spaceAdjust = 0): void {
     if (glyphs.length === 0) return;
-    this.mark();
+    // Said by the run's own marked-content sequence where it is an element's content: poppler ends an element's text at the first EMC within it.
+    const spoken = rtl && MARKS.test(typed) ? (this.inElement ? 'sequence' : 'span') : undefined;
+    if (spoken === 'sequence') this.mark(typed);
+    else {
+      this.mark();
+      if (spoken) this.ops.push(`/Span /${this.spokenAs(typed)} BDC`);
+    }
     const font = face.embedded;
     const page = this.doc.page;
     if (page.fonts[font.id] === undefined) page.fonts[font.id] = font.ref();
@@ -414,7 +467,9 @@ export class PdfWriter implements Painter {
     const fill = rgb(color);
     const bold = face.syntheticBold ? ` ${fill} RG 2 Tr ${number(size * 0.03)} w` : '';
     const ops = `q ${fill} rg BT${bold} /${font.id} ${number(size)} Tf 1 0 0 -1 ${number(x)} ${number(baseline)} Tm ${parts.join(' ')} ET Q`;
-    this.ops.push(rtl && MARKS.test(typed) ? `/Span /${this.spokenAs(typed)} BDC ${ops} EMC` : ops);
+    this.ops.push(ops);
+    if (spoken === 'sequence') this.closeMark();
+    else if (spoken) this.ops.push('EMC');
   }
 
   private spoken = 0;

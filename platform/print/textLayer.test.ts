@@ -19,8 +19,8 @@ const missing = missingTools('pdftotext', 'pdffonts', 'qpdf');
 const describeWithTools = describeWhere(missing.length === 0);
 if (missing.length > 0) console.warn(`Skipping the text-layer checks: missing ${missing.join(', ')} (install poppler-utils and qpdf).`);
 
-/** Paragraphs of each script, and which viewers give back every word of them. */
-const SAMPLES: { script: string; rtl: boolean; paragraph: string; readers: (keyof ViewerText)[] }[] = [
+/** Paragraphs of each script, which viewers give back every word of them, and whether poppler does. */
+const SAMPLES: { script: string; rtl: boolean; paragraph: string; readers: (keyof ViewerText)[]; poppler?: false }[] = [
   {
     script: 'Arabic',
     rtl: true,
@@ -28,10 +28,19 @@ const SAMPLES: { script: string; rtl: boolean; paragraph: string; readers: (keyo
     readers: ['pdfjs', 'pdfium'],
   },
   // Marks on every letter: PDFium is given the run's text as typed.
-  { script: 'vocalised Arabic', rtl: true, paragraph: 'وُلِدَ الشَّاعِرُ فِي قَرْيَةٍ صَغِيرَةٍ عَلَى ضِفَافِ النَّهْرِ، وَتَعَلَّمَ القِرَاءَةَ وَالكِتَابَةَ.', readers: ['pdfium'] },
+  { script: 'vocalised Arabic', rtl: true, paragraph: 'وُلِدَ الشَّاعِرُ فِي قَرْيَةٍ صَغِيرَةٍ عَلَى ضِفَافِ النَّهْرِ، وَتَعَلَّمَ القِرَاءَةَ وَالكِتَابَةَ.', readers: ['pdfjs', 'pdfium'] },
+  // Numbers and Latin words among right-to-left text: runs of both directions on one line, some touching. Poppler loses the space after a number there.
+  {
+    script: 'Arabic with numbers and Latin',
+    rtl: true,
+    paragraph: 'في عام 2024 نشرت الجامعة تقريرًا عن 125 مشروعًا، منها مشروع للترجمة الآلية (Machine Translation) على نظام Linux منذ سنة 1998 بميزانية 3.5 مليون دولار، أي 12٪ من الإنفاق.',
+    readers: ['pdfjs'],
+    poppler: false,
+  },
+  { script: 'Hebrew with numbers and Latin', rtl: true, paragraph: 'מספר תושביה הוא 950 אלף נפש, והחברה כתבה את המערכת בשפת C ובשפת Python בשנת 2015 (גרסה 1.0).', readers: ['pdfjs'], poppler: false },
   { script: 'Persian', rtl: true, paragraph: 'زبان فارسی یکی از زبان‌های هندواروپایی است که در ایران، افغانستان و تاجیکستان به آن سخن می‌گویند.', readers: ['pdfjs', 'pdfium'] },
   { script: 'Hebrew', rtl: true, paragraph: 'העברית היא שפה שמית ממשפחת השפות האפרו־אסיאתיות, והיא השפה הרשמית של מדינת ישראל.', readers: ['pdfjs', 'pdfium'] },
-  { script: 'pointed Hebrew', rtl: true, paragraph: 'בְּרֵאשִׁית בָּרָא אֱלֹהִים אֵת הַשָּׁמַיִם וְאֵת הָאָרֶץ.', readers: ['pdfium'] },
+  { script: 'pointed Hebrew', rtl: true, paragraph: 'בְּרֵאשִׁית בָּרָא אֱלֹהִים אֵת הַשָּׁמַיִם וְאֵת הָאָרֶץ.', readers: ['pdfjs', 'pdfium'] },
   {
     script: 'Hindi',
     rtl: false,
@@ -68,10 +77,11 @@ describeWithTools('the text layer', () => {
     const { poppler, viewers } = printed[index];
     const typed = [...wordCounts(paragraph).keys()];
     const lost = (text: string) => typed.filter((word) => !wordCounts(text).has(word));
-    expect(lost(poppler)).toEqual([]);
+    if (SAMPLES[index].poppler !== false) expect(lost(poppler)).toEqual([]);
     for (const reader of readers) expect([reader, lost(viewers[reader].join('\n'))]).toEqual([reader, []]);
-    // Every viewer finds nearly all the words poppler finds, whatever it makes of the rest.
-    expect(wordsFound(poppler, viewers.pdfium.join('\n'))).toBeGreaterThanOrEqual(0.95);
+    // Every viewer finds nearly all the typed words poppler finds, whatever it makes of the rest.
+    const byPoppler = typed.filter((word) => !lost(poppler).includes(word)).join(' ');
+    for (const reader of ['pdfjs', 'pdfium'] as const) expect([reader, wordsFound(byPoppler, viewers[reader].join('\n')) >= 0.95]).toEqual([reader, true]);
   });
 
   it('prints mathematical letters in the math font, and they and the operators read as themselves', async () => {

@@ -157,7 +157,16 @@ export class StructureTree {
 
   /** Starts a marked-content sequence of the element on a page (0-based); returns its MCID. */
   mark(id: StructureId, page: number): number {
-    this.attach(id);
+    const mcid = this.reserve(id, page);
+    this.place(id, page, mcid);
+    return mcid;
+  }
+
+  /**
+   * An MCID of the element on a page, not yet among its kids: content drawn in another order
+   * than it is read (a right-to-left line, left to right) takes its place in the element by `place`.
+   */
+  reserve(id: StructureId, page: number): number {
     if (page !== this.lastPage) {
       this.lastPage = page;
       this.pageKeys[page] = this.keyPages.length;
@@ -167,8 +176,13 @@ export class StructureTree {
     }
     const mcid = this.owners.length - this.pageOwnersStart[page];
     this.owners.push(id);
-    this.addKid(id, KID_CONTENT, page, mcid);
     return mcid;
+  }
+
+  /** Puts a reserved marked-content sequence among the element's kids, after those placed before it. */
+  place(id: StructureId, page: number, mcid: number): void {
+    this.attach(id);
+    this.addKid(id, KID_CONTENT, page, mcid);
   }
 
   /** The parent-tree key of a page's content, once it has any. */
@@ -178,12 +192,22 @@ export class StructureTree {
 
   /** An annotation (a link's area) belonging to the element; returns its parent-tree key. */
   annotation(id: StructureId, page: number, object: number): number {
-    this.attach(id);
-    this.addKid(id, KID_ANNOTATION, page, object);
+    const key = this.annotationKey(id);
+    this.placeAnnotation(id, page, object);
+    return key;
+  }
+
+  /** The parent-tree key of an annotation of the element, before it takes its place among the kids. */
+  annotationKey(id: StructureId): number {
     const key = this.keyPages.length;
     this.keyPages.push(-1);
     this.keyElements.push(id);
     return key;
+  }
+
+  placeAnnotation(id: StructureId, page: number, object: number): void {
+    this.attach(id);
+    this.addKid(id, KID_ANNOTATION, page, object);
   }
 
   /** The element's kids one by one, for writing: the first, the one after, and what each is. */

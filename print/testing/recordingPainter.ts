@@ -16,6 +16,8 @@ export interface DrawnText {
   spaceAdjust: number;
   /** The structure element or artifact it was drawn as; undefined outside any. */
   tag?: ContentTag;
+  /** Its place in its line's reading order, where that is not the order it is drawn in. */
+  read?: number;
 }
 
 export interface DrawnShape {
@@ -47,6 +49,19 @@ export class RecordingPainter implements PageOutput {
   readonly sizes: { width: number; height: number }[] = [];
   /** Texts drawn before their value was known, settled at the end. */
   private readonly later: { key: string; drawn: DrawnText }[] = [];
+
+  private rank: number | undefined;
+
+  inReadingOrder(ranks: readonly number[], draw: (part: number) => void): void {
+    for (let part = 0; part < ranks.length; part++) {
+      this.rank = ranks[part];
+      try {
+        draw(part);
+      } finally {
+        this.rank = undefined;
+      }
+    }
+  }
 
   tagged(tag: ContentTag, draw: () => void): void {
     const outer = this.tags[this.tags.length - 1];
@@ -87,7 +102,7 @@ export class RecordingPainter implements PageOutput {
 
   text(face: Face, size: number, color: string, x: number, baseline: number, text: string, spaceAdjust = 0): void {
     const [px, py] = this.point(x, baseline);
-    this.texts.push({ page: this.pages, text, x: px, y: py, size: size * this.scale(), face, color, spaceAdjust, tag: this.tags[this.tags.length - 1] });
+    this.texts.push({ page: this.pages, text, x: px, y: py, size: size * this.scale(), face, color, spaceAdjust, tag: this.tags[this.tags.length - 1], ...(this.rank === undefined ? {} : { read: this.rank }) });
   }
 
   glyphs(face: Face, size: number, color: string, x: number, baseline: number, _glyphs: readonly ShapedGlyph[], typed: string, _rtl: boolean, spaceAdjust = 0): void {

@@ -15,6 +15,8 @@ export interface WordPlan {
   entries: PlanEntry[];
   /** How far the word moves the pen, per 1000 em. */
   advance: number;
+  /** Whether it is drawn starting with marks read after the letter they stand before (right to left). */
+  marksFirst?: boolean;
 }
 
 const MARK = /^\p{M}$/u;
@@ -30,6 +32,12 @@ const IGNORABLE = /^[\u00ad\u034f\u200b-\u200f\u202a-\u202e\u2060-\u2064\ufeff]$
 /** What a glyph reads as that stands for nothing of its own: readers drop it. */
 const WORD_JOINER = [0x2060];
 const SEPARATOR = /[ \u00a0\t]/;
+/**
+ * What a space reads as before marks drawn ahead of their letter: pdf.js skips a space's
+ * glyph and finds spaces from gaps, measured to the next glyph that is no mark, so it would
+ * put the marks before the space. A word joiner first makes it a glyph like any other.
+ */
+const JOINED_SPACE = [0x2060, 0x20];
 
 /**
  * Whether a cluster's glyphs all come from its own characters: a shaper that made up
@@ -77,19 +85,26 @@ export function planGlyphs(face: Face, glyphs: readonly ShapedGlyph[], text: str
   let pen = 0;
   const place = (x: number, code: string, width: number, dy = 0) => entries.push({ code, x, width, dy });
   /**
-   * Left to right, a glyph reads as its text up to the first mark, and the rest is a glyph of
-   * no shape or width just inside its edge: pdf.js takes a glyph whose text has a mark for a
-   * mark, of no width, and then sees a gap after it.
+   * A glyph reads as its letters, and its marks stand in a glyph of no shape or width just
+   * inside its edge: pdf.js takes a glyph whose text has a mark for a mark, moves its pen by
+   * nothing for it, and then sees a gap where the next glyph stands. Left to right the marks
+   * come after the glyph; right to left before it, as pdf.js reverses the run's text.
    */
-  const marksApart = (points: readonly number[]): { own: readonly number[]; after?: string } => {
-    if (rtl) return { own: points };
+  const marksApart = (points: readonly number[]): { own: readonly number[]; after?: string; before?: string } => {
+    if (rtl) {
+      let last = -1;
+      for (let index = 0; index + 1 < points.length; index++) if (MARK.test(String.fromCodePoint(points[index]))) last = index;
+      const before = last < 0 ? undefined : face.emptyCode(points.slice(0, last + 1));
+      return before === undefined ? { own: points } : { own: points.slice(last + 1), before };
+    }
     const marked = points.findIndex((point, index) => index > 0 && MARK.test(String.fromCodePoint(point)));
     const after = marked < 0 ? undefined : face.emptyCode(points.slice(marked));
     return after === undefined ? { own: points } : { own: points.slice(0, marked), after };
   };
   const advanceOf = (members: readonly ShapedGlyph[]) => members.reduce((total, glyph) => total + glyph.advance + (glyph.space ? stretch : 0), 0);
   const show = (glyph: ShapedGlyph, points: readonly number[]) => {
-    const { own, after } = marksApart(points.length > 0 ? points : WORD_JOINER);
+    const { own, after, before } = marksApart(points.length > 0 ? points : WORD_JOINER);
+    if (before) place(pen - INSIDE, before, 0);
     place(pen + glyph.dx, face.exactCode(glyph.id, glyph.width, own) ?? face.glyphCode(glyph), glyph.width, glyph.dy);
     pen += glyph.advance + (glyph.space ? stretch : 0);
     if (after) place(pen - INSIDE, after, 0);
@@ -111,9 +126,10 @@ export function planGlyphs(face: Face, glyphs: readonly ShapedGlyph[], text: str
     }
     const points = Array.from(cluster.text, (char) => char.codePointAt(0) as number);
     if (rtl) points.reverse();
-    const { own, after } = marksApart(points);
+    const { own, after, before } = marksApart(points);
     const made = sureOf(glyphs, cluster) ? face.clusterCode(members, own) : undefined;
     if (made) {
+      if (before) place(pen - INSIDE, before, 0);
       place(pen, made.code, made.width);
       pen += advanceOf(members);
       if (after) place(pen - INSIDE, after, 0);
@@ -124,7 +140,8 @@ export function planGlyphs(face: Face, glyphs: readonly ShapedGlyph[], text: str
     for (const glyph of members) show(glyph, glyph.codePoints);
     entries.push({ close: true, x: pen });
   }
-  return { entries, advance: pen };
+  const first = entries[0];
+  return { entries, advance: pen, marksFirst: rtl && first !== undefined && 'code' in first && first.width === 0 && first.x === -INSIDE };
 }
 
 const plans = new WeakMap<Face, Map<string, WordPlan>>();
@@ -156,18 +173,36 @@ export function planRun(face: Face, glyphs: readonly ShapedGlyph[], text: string
   });
   if (words.length !== spaces.length + 1) return [{ plan: planGlyphs(face, glyphs, text, rtl, stretch), glyphs: glyphs.length }];
   const separators = Array.from(text.matchAll(new RegExp(SEPARATOR, 'g')), (match) => match[0]);
-  const out: { plan: WordPlan; glyphs: number }[] = [];
-  let start = 0;
-  for (let segment = 0; segment <= spaces.length; segment++) {
+  // Right to left, the words stand in reverse order.
+  const plans: (WordPlan | undefined)[] = [];
+  for (let segment = 0, start = 0; segment <= spaces.length; segment++) {
     const end = segment < spaces.length ? spaces[segment] : glyphs.length;
-    // Right to left, the words stand in reverse order.
     const word = rtl ? words[words.length - 1 - segment] : words[segment];
-    if (end > start || word !== '') out.push({ plan: planWord(face, glyphs, start, end, word, rtl), glyphs: end - start });
+    plans.push(end > start || word !== '' ? planWord(face, glyphs, start, end, word, rtl) : undefined);
+    start = end + 1;
+  }
+  const out: { plan: WordPlan; glyphs: number }[] = [];
+  if (plans[0]?.marksFirst) {
+    // At the run's start, a sliver of a joined space: pdf.js places a glyph of no width where
+    // the last glyph with a width stood, and would take the run's first marks for the end of the line before.
+    const sliver = face.emptyCode(JOINED_SPACE, 1);
+    if (sliver) out.push({ plan: { entries: [{ code: sliver, x: -1, width: 1, dy: 0 }], advance: 0 }, glyphs: 0 });
+  }
+  for (let segment = 0, start = 0; segment <= spaces.length; segment++) {
+    const end = segment < spaces.length ? spaces[segment] : glyphs.length;
+    const plan = plans[segment];
+    if (plan) out.push({ plan, glyphs: end - start });
     if (segment < spaces.length) {
-      const separator = separators[rtl ? separators.length - 1 - segment : segment];
-      out.push({ plan: planGlyphs(face, [glyphs[end]], separator, rtl, stretch), glyphs: 1 });
+      const joined = plans[segment + 1]?.marksFirst ? joinedSpace(face, glyphs[end], stretch) : undefined;
+      out.push({ plan: joined ?? planGlyphs(face, [glyphs[end]], separators[rtl ? separators.length - 1 - segment : segment], rtl, stretch), glyphs: 1 });
     }
     start = end + 1;
   }
   return out;
+}
+
+/** A space glyph read as a joined space, before a word drawn starting with marks. */
+function joinedSpace(face: Face, glyph: ShapedGlyph, stretch: number): WordPlan | undefined {
+  const code = face.exactCode(glyph.id, glyph.width, JOINED_SPACE);
+  return code === undefined ? undefined : { entries: [{ code, x: glyph.dx, width: glyph.width, dy: 0 }], advance: glyph.advance + stretch };
 }

@@ -5,7 +5,7 @@
  */
 import type { Face, FaceSet, ShapedGlyph } from '../faces';
 import type { InlineItem } from '../inline';
-import type { Painter } from '../painter';
+import type { ContentTag, Painter } from '../painter';
 import type { Slice } from '../slices';
 import type { TextStyle } from '../style';
 import { type BidiParagraph, paragraphLevels, reversedText, visualRuns } from './bidi';
@@ -30,8 +30,9 @@ interface Fragment {
   rtl?: boolean;
   /** Spaces that a justified line stretches. */
   spaces: number;
-  /** Where its text starts in the paragraph: a line's fragments are drawn in reading order. */
+  /** Where its text starts and ends in the paragraph: a line's fragments are read in that order. */
   from: number;
+  to: number;
   /** Baseline shift for super- and subscripts. */
   shift: number;
 }
@@ -67,7 +68,7 @@ function countSpaces(text: string): number {
 }
 
 /** One run of a line, measured as it will be drawn. */
-function fragmentOf(prepared: Measured, piece: Piece, from: number, to: number, rtl: boolean): Omit<Fragment, 'x' | 'from'> {
+function fragmentOf(prepared: Measured, piece: Piece, from: number, to: number, rtl: boolean): Omit<Fragment, 'x' | 'from' | 'to'> {
   const { text, widths } = prepared;
   if (piece.kind === 'box') return { width: sum(widths, from, to), piece, text: '', spaces: 0, shift: piece.item.style.baselineShift };
   if (piece.kind === 'tab') return { width: sum(widths, from, to), piece, text: prepared.leaders.get(from) ?? '', spaces: 0, shift: piece.style.baselineShift };
@@ -179,7 +180,7 @@ function layoutChunk(items: readonly InlineItem[], options: LineLayoutOptions): 
     let x = 0;
     for (const run of runs) {
       const { piece } = run;
-      const fragment: Fragment = { x, ...fragmentOf(prepared, piece, run.from, run.to, run.rtl), from: run.from };
+      const fragment: Fragment = { x, ...fragmentOf(prepared, piece, run.from, run.to, run.rtl), from: run.from, to: run.to };
       if (piece.kind === 'box') {
         top = Math.min(top, -piece.item.style.baselineShift - piece.item.height);
         bottom = Math.max(bottom, -piece.item.style.baselineShift);
@@ -222,12 +223,14 @@ function layoutChunk(items: readonly InlineItem[], options: LineLayoutOptions): 
     }
     const height = bottom - top;
     const baseline = -top;
-    // Placed in visual order, drawn in reading order: readers take a page's text in the order it is drawn.
-    if (bidi) fragments.sort((a, b) => a.from - b.from);
+    // Drawn left to right; read in the order typed, each part a marked-content sequence of its
+    // own. pdf.js rebuilds a sequence's words from where its glyphs stand and joins sequences
+    // in the order drawn: parts that touch with no space between them stay one sequence.
+    const parts = bidi && fragments.length > 1 ? readingParts(text, fragments) : undefined;
     const line: Slice = {
       height,
       baseline,
-      draw: (pen, left, lineTop) => drawLine(pen, fragments, left + offset, lineTop, baseline, height, spaceExtra, lineAnchors, links),
+      draw: (pen, left, lineTop) => drawLine(pen, fragments, parts, left + offset, lineTop, baseline, height, spaceExtra, lineAnchors, links),
     };
     if (lineNotes) line.footnotes = lineNotes;
     slices.push(line);
@@ -235,9 +238,47 @@ function layoutChunk(items: readonly InlineItem[], options: LineLayoutOptions): 
   return slices;
 }
 
+function structureOf(fragment: Fragment): ContentTag | undefined {
+  return fragment.piece.kind === 'box' ? fragment.piece.item.style.structure : fragment.piece.style.structure;
+}
+
+/** A line's fragments (in visual order) in parts, and each part's place in reading order. */
+interface ReadingParts {
+  /** Index of each part's first fragment, and one past the last part's end. */
+  starts: number[];
+  ranks: number[];
+}
+
+/** Parts that meet at a space or belong to different elements; undefined where the line is one part. */
+function readingParts(text: string, fragments: readonly Fragment[]): ReadingParts | undefined {
+  const spaceAt = (index: number) => isSpace(text.charCodeAt(index));
+  // Right to left, a fragment's last character stands at its left.
+  const edge = (fragment: Fragment, right: boolean) => ((fragment.rtl ?? false) === right ? fragment.from : fragment.to - 1);
+  const starts = [0];
+  for (let index = 1; index < fragments.length; index++) {
+    const before = fragments[index - 1];
+    const after = fragments[index];
+    if (structureOf(before) !== structureOf(after) || spaceAt(edge(before, true)) || spaceAt(edge(after, false))) starts.push(index);
+  }
+  if (starts.length === 1) return undefined;
+  const first = starts.map((start, part) => {
+    let from = Infinity;
+    for (let index = start; index < (starts[part + 1] ?? fragments.length); index++) from = Math.min(from, fragments[index].from);
+    return from;
+  });
+  const order = first.map((_, part) => part).sort((a, b) => first[a] - first[b]);
+  const ranks = new Array<number>(order.length);
+  order.forEach((part, rank) => {
+    ranks[part] = rank;
+  });
+  starts.push(fragments.length);
+  return { starts, ranks };
+}
+
 function drawLine(
   pen: Painter,
   fragments: readonly Fragment[],
+  parts: ReadingParts | undefined,
   left: number,
   top: number,
   baseline: number,
@@ -245,37 +286,53 @@ function drawLine(
   spaceExtra: number,
   anchors: readonly string[],
   links: LinkTargets,
-  /** Set when drawing one fragment already inside its structure element. */
-  inTag = false,
 ): void {
   for (const name of anchors) pen.destination(name, left, top);
-  for (const fragment of fragments) {
-    const tag = inTag ? undefined : fragment.piece.kind === 'box' ? fragment.piece.item.style.structure : fragment.piece.style.structure;
-    if (tag !== undefined) {
-      pen.tagged(tag, () => drawLine(pen, [fragment], left, top, baseline, height, spaceExtra, [], links, true));
-      continue;
-    }
-    const x = left + fragment.x;
-    const y = top + baseline - fragment.shift;
-    const { piece } = fragment;
-    if (piece.kind === 'box') {
-      piece.item.draw(pen, x, y - piece.item.height, piece.item.width, piece.item.height);
-      linkArea(pen, piece.item.style, x, top, fragment.width, height, links);
-      continue;
-    }
-    const { style, face } = piece;
-    if (style.background) pen.fillRect(x, top, fragment.width, height, style.background);
-    if (piece.kind === 'tab') {
-      if (fragment.text !== '') drawLeader(pen, face, style, x, y, fragment.width, fragment.text);
-      linkArea(pen, style, x, top, fragment.width, height, links);
-      continue;
-    }
-    if (fragment.glyphs) pen.glyphs(face, style.fontSize, style.color, x, y, fragment.glyphs, fragment.typed ?? '', fragment.rtl ?? false, spaceExtra);
-    else if (fragment.text !== '') pen.text(face, style.fontSize, style.color, x, y, fragment.text, spaceExtra);
-    if (style.underline) decoration(pen, style, x, y + style.fontSize * 0.1, fragment.width);
-    if (style.lineThrough) decoration(pen, style, x, y - style.fontSize * 0.3, fragment.width);
-    linkArea(pen, style, x, top, fragment.width, height, links);
+  if (parts) {
+    pen.inReadingOrder(parts.ranks, (part) => {
+      for (let index = parts.starts[part]; index < parts.starts[part + 1]; index++) drawFragment(pen, fragments[index], left, top, baseline, height, spaceExtra, links);
+    });
   }
+  else for (const fragment of fragments) drawFragment(pen, fragment, left, top, baseline, height, spaceExtra, links);
+}
+
+function drawFragment(
+  pen: Painter,
+  fragment: Fragment,
+  left: number,
+  top: number,
+  baseline: number,
+  height: number,
+  spaceExtra: number,
+  links: LinkTargets,
+  /** Set when already inside its structure element. */
+  inTag = false,
+): void {
+  const tag = inTag ? undefined : structureOf(fragment);
+  if (tag !== undefined) {
+    pen.tagged(tag, () => drawFragment(pen, fragment, left, top, baseline, height, spaceExtra, links, true));
+    return;
+  }
+  const x = left + fragment.x;
+  const y = top + baseline - fragment.shift;
+  const { piece } = fragment;
+  if (piece.kind === 'box') {
+    piece.item.draw(pen, x, y - piece.item.height, piece.item.width, piece.item.height);
+    linkArea(pen, piece.item.style, x, top, fragment.width, height, links);
+    return;
+  }
+  const { style, face } = piece;
+  if (style.background) pen.fillRect(x, top, fragment.width, height, style.background);
+  if (piece.kind === 'tab') {
+    if (fragment.text !== '') drawLeader(pen, face, style, x, y, fragment.width, fragment.text);
+    linkArea(pen, style, x, top, fragment.width, height, links);
+    return;
+  }
+  if (fragment.glyphs) pen.glyphs(face, style.fontSize, style.color, x, y, fragment.glyphs, fragment.typed ?? '', fragment.rtl ?? false, spaceExtra);
+  else if (fragment.text !== '') pen.text(face, style.fontSize, style.color, x, y, fragment.text, spaceExtra);
+  if (style.underline) decoration(pen, style, x, y + style.fontSize * 0.1, fragment.width);
+  if (style.lineThrough) decoration(pen, style, x, y - style.fontSize * 0.3, fragment.width);
+  linkArea(pen, style, x, top, fragment.width, height, links);
 }
 
 /** An underline or a strike-through line at `y`, in the text's decoration style. */
