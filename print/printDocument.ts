@@ -3,7 +3,7 @@
  * goes. The platform wrappers hand it the DOM, pdfkit, the font files, an image converter
  * and a sink for the bytes; nothing here touches a file or a platform facility.
  */
-import { parseStyleSheet, type StyleSheet, StyleResolver } from './css';
+import { parseStyleSheet, StyleResolver } from './css';
 import { documentFamily, MONOSPACE_FONT } from './fonts/documentFonts';
 import { type FaceLoader, FaceSet } from './faces';
 import { type FontName, splitByFont, SYMBOLS_FONT, TEXT_FONT } from './fontRuns';
@@ -61,36 +61,65 @@ const BOLD_STYLE = /font-weight\s*:\s*(bold|bolder|[6-9]00)/i;
 const FONT_FAMILY = /font-family\s*:\s*([^;]+)/i;
 const MONOSPACE_TAGS = new Set(['pre', 'code', 'kbd', 'samp', 'tt']);
 
+/** What the page's one walk before layout finds. */
+interface PageFacts {
+  /** The text of its style elements, in document order. */
+  css: string;
+  title?: string;
+  /** Families the body's text needs besides the text font, so that fonts load first; and those of them that bold text needs, as far as its elements tell. */
+  families: Set<FontName>;
+  bold: Set<FontName>;
+}
+
+// Bits of what an element passes to its content.
+const IN_BOLD = 1;
+const IN_BODY = 2;
+const IN_LIST_ITEM = 4;
+/** Elements whose text is not drawn. */
+const UNDRAWN = new Set(['style', 'script', 'title', 'template']);
+
 /**
- * Families the page's text needs besides the text font, found before layout so that fonts
- * load first; and those of them that bold text needs, as far as its elements tell.
+ * One walk over the page in document order, without a stack of its own (each getElementsByTagName
+ * of linkedom's walks every node, and the page has a hundred thousand): its style sheets and
+ * title, and the fonts its text needs: the document's own faces that its style attributes name,
+ * the monospace face where an element is set in it, the script fonts its text needs, and the
+ * symbol font for check boxes, the bullets of nested lists and equations that print as linear text.
  */
-function fontFamilies(root: Node, sheet: StyleSheet): { families: Set<FontName>; bold: Set<FontName> } {
+function readPage(document: Document): PageFacts {
   const families = new Set<FontName>();
-  // The document's own faces: those its style sheet and style attributes name, and the
-  // monospace face where an element is set in it.
+  const bold = new Set<FontName>();
+  const sheets: string[] = [];
+  let title: string | undefined;
   const named = (value: string | undefined) => {
     const family = documentFamily(value);
     if (family) families.add(family);
   };
-  for (const rule of sheet.rules) named(rule.declarations['font-family']);
-  const bold = new Set<FontName>();
   /** Per style attribute: whether it makes text bold (its family is noted the first time). */
   const styles = new Map<string, boolean>();
-  const stack: [Node, boolean][] = [[root, false]];
-  while (stack.length > 0) {
-    const [node, inBold] = stack.pop() as [Node, boolean];
+  const root: Node = document.documentElement ?? document;
+  const body = document.body ?? document.documentElement;
+  const flags: number[] = [root === body ? IN_BODY : 0];
+  let node: Node | null = root;
+  while (node) {
+    const inherited = flags[flags.length - 1];
+    let descend = false;
+    let own = inherited;
     if (node.nodeType === 3) {
-      for (const run of splitByFont(node.nodeValue ?? '')) {
-        if (run.font === TEXT_FONT) continue;
-        families.add(run.font);
-        if (inBold) bold.add(run.font);
+      if (inherited & IN_BODY) {
+        for (const run of splitByFont(node.nodeValue ?? '')) {
+          if (run.font === TEXT_FONT) continue;
+          families.add(run.font);
+          if (inherited & IN_BOLD) bold.add(run.font);
+        }
       }
-      continue;
-    }
-    let childBold = inBold;
-    if (node.nodeType === 1) {
+    } else if (node.nodeType === 1) {
       const element = node as Element;
+      const name = element.localName;
+      if (name === 'style') sheets.push(element.textContent ?? '');
+      else if (name === 'title') title ??= element.textContent ?? '';
+      else if (name === 'input' || name === 'math' || (name === 'ul' && inherited & IN_LIST_ITEM)) families.add(SYMBOLS_FONT);
+      if (node === body) own |= IN_BODY;
+      if (name === 'li') own |= IN_LIST_ITEM;
       const style = element.getAttribute('style');
       if (style) {
         // The look repeats a few style attributes on every paragraph and run: each read once.
@@ -100,14 +129,26 @@ function fontFamilies(root: Node, sheet: StyleSheet): { families: Set<FontName>;
           if (style.includes('font-family')) named(FONT_FAMILY.exec(style)?.[1]);
           if (styles.size < 4096) styles.set(style, read);
         }
-        childBold ||= read;
+        if (read) own |= IN_BOLD;
       }
-      childBold ||= BOLD_TAGS.has(element.localName);
-      if (MONOSPACE_TAGS.has(element.localName)) families.add(MONOSPACE_FONT);
+      if (BOLD_TAGS.has(name)) own |= IN_BOLD;
+      if (own & IN_BODY && MONOSPACE_TAGS.has(name)) families.add(MONOSPACE_FONT);
+      descend = !UNDRAWN.has(name);
+    } else descend = node === root;
+    if (descend && node.firstChild) {
+      flags.push(own);
+      node = node.firstChild;
+      continue;
     }
-    for (let child = node.firstChild; child; child = child.nextSibling) stack.push([child, childBold]);
+    // On to the next node in document order: the next sibling, else an ancestor's.
+    while (node && node !== root && !node.nextSibling) {
+      node = node.parentNode;
+      flags.pop();
+    }
+    node = node && node !== root ? node.nextSibling : null;
   }
-  return { families, bold };
+  const trimmed = title?.replace(/\s+/g, ' ').trim();
+  return { css: sheets.join('\n'), title: trimmed ? trimmed : undefined, families, bold };
 }
 
 /** The document's language: the page's, else its body's, else that of the body's first element (the converter's section). */
@@ -122,28 +163,18 @@ function documentLanguage(document: Document): string | undefined {
   return undefined;
 }
 
-function inListItem(element: Element): boolean {
-  for (let at = element.parentElement; at; at = at.parentElement) if (at.localName === 'li') return true;
-  return false;
-}
-
-function pageTitle(document: Document): string | undefined {
-  const title = document.getElementsByTagName('title')[0]?.textContent?.replace(/\s+/g, ' ').trim();
-  return title ? title : undefined;
-}
-
 /** Prints a page's DOM to PDF bytes, handed to `sink` chunk by chunk. */
 export async function printDocument(document: Document, page: PageSize, environment: PrintEnvironment, sink: PdfSink): Promise<PrintOutcome> {
   if (!(page.width > 0 && page.height > 0 && Number.isFinite(page.width) && Number.isFinite(page.height))) {
     throw new Error('Page width and height must be positive numbers of points.');
   }
-  // Elements by tag name, not by selector: linkedom matches a selector against every element.
-  const css = Array.from(document.getElementsByTagName('style'))
-    .map((style) => style.textContent ?? '')
-    .join('\n');
+  const { css, title, families, bold } = readPage(document);
   const sheet = parseStyleSheet(css);
   const styles = new Styles(new StyleResolver(sheet));
-  const title = pageTitle(document);
+  for (const rule of sheet.rules) {
+    const family = documentFamily(rule.declarations['font-family']);
+    if (family) families.add(family);
+  }
   const warnings: string[] = [];
   const warn = (message: string) => {
     if (warnings.length < MAX_WARNINGS && !warnings.includes(message)) warnings.push(message);
@@ -152,12 +183,6 @@ export async function printDocument(document: Document, page: PageSize, environm
   const writer = new PdfWriter(environment.PdfDocument, title, sink, tree && { tree, lang: documentLanguage(document) });
   const tagger = tree && new Tagger(tree, warn);
   const faces = new FaceSet(environment.loadFace, (name, bytes) => writer.openFont(name, bytes), warn);
-  const body = document.body ?? document.documentElement;
-  const { families, bold } = fontFamilies(body, sheet);
-  // Check boxes and the bullets of nested lists are drawn from the symbol font.
-  if (document.getElementsByTagName('input').length > 0 || Array.from(document.getElementsByTagName('ul')).some(inListItem)) families.add(SYMBOLS_FONT);
-  // Equations that print as linear text may need roots and arrows that are not in their own text.
-  if (document.getElementsByTagName('math').length > 0) families.add(SYMBOLS_FONT);
   await faces.prepare(families, true, bold);
 
   let mark = now();
