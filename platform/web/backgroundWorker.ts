@@ -46,6 +46,8 @@ async function writtenHere(slot: PrivateSlot, pdf: Uint8Array): Promise<boolean>
 
 /** Jobs asked to stop; a job looks here between its steps. */
 const cancelled = new Set<number>();
+/** Jobs queued or running: a stop that comes after its job has ended is no longer kept. */
+const pending = new Set<number>();
 
 type JobRequest = Exclude<WorkerRequest, { kind: 'cancel' }>;
 
@@ -79,9 +81,10 @@ scope.onmessage = (event) => {
   const request = event.data;
   // A stop is heard at once, not after the job it stops.
   if (request.kind === 'cancel') {
-    cancelled.add(request.id);
+    if (pending.has(request.id)) cancelled.add(request.id);
     return;
   }
+  pending.add(request.id);
   queue = queue.then(async () => {
     try {
       if (!cancelled.has(request.id)) await run(request);
@@ -89,6 +92,7 @@ scope.onmessage = (event) => {
       const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
       scope.postMessage({ kind: 'failed', id: request.id, name, message });
     } finally {
+      pending.delete(request.id);
       cancelled.delete(request.id);
     }
   });
