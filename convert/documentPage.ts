@@ -30,9 +30,9 @@ export function hasDocumentLook(html: string): boolean {
   return html.startsWith('<style>');
 }
 
-/** Nothing to print in HTML with the look: no text, picture or running header, only empty sections. */
+/** Nothing to print in HTML with the look: no text, picture or running header, only sections empty or of blank lines. */
 export function isEmptyLook(html: string): boolean {
   const end = html.indexOf('</style>');
   if (end === -1) return false;
-  return /^(?:<section [^>]*><\/section>)*$/.test(html.slice(end + '</style>'.length));
+  return /^(?:<section [^>]*>(?:<p[^>]*><br \/><\/p>)*<\/section>)*$/.test(html.slice(end + '</style>'.length));
 }

@@ -10,9 +10,9 @@ const STYLE =
 /**
  * For HTML with the document's look, whose sections name their own pages (size and margins)
  * and whose paragraphs state their own spacing: the body adds nothing around the text, and
- * a document without a section gets Word's inch of margin.
+ * a document without a section gets Word's inch of margin. Word puts no space round a table.
  */
-const LOOK_STYLE = '@page { margin: 72pt; } body { font-family: -apple-system, Segoe UI, Roboto, sans-serif; margin: 0; padding: 0; color: #000000; } img { max-width: 100%; }';
+const LOOK_STYLE = '@page { margin: 72pt; } body { font-family: -apple-system, Segoe UI, Roboto, sans-serif; margin: 0; padding: 0; color: #000000; } table { margin-top: 0; margin-bottom: 0; } img { max-width: 100%; }';
 
 function head(title: string | undefined, style: string): string {
   return `<!DOCTYPE html><html><head><meta charset="utf-8" />${titleElement(title)}<style>${style}</style></head><body>`;

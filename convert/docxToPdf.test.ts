@@ -24,7 +24,7 @@ const PAGE_HEAD =
 /** The print page around HTML with the document's look, whose own pages and spacing apply. */
 const LOOK_HEAD =
   '<!DOCTYPE html><html><head><meta charset="utf-8" /><title>Notes</title><style>' +
-  '@page { margin: 72pt; } body { font-family: -apple-system, Segoe UI, Roboto, sans-serif; margin: 0; padding: 0; color: #000000; } img { max-width: 100%; }</style></head><body>';
+  '@page { margin: 72pt; } body { font-family: -apple-system, Segoe UI, Roboto, sans-serif; margin: 0; padding: 0; color: #000000; } table { margin-top: 0; margin-bottom: 0; } img { max-width: 100%; }</style></head><body>';
 const look = async (docx: Uint8Array, options = {}) => (await convertToHtml({ arrayBuffer: docx }, { look: true, ...options })).value;
 
 function capturingPrinter(device: () => NodeDevice): Printer & { html: string[] } {

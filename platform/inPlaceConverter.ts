@@ -29,9 +29,11 @@ export function wordPrintSize(html: string, page: WordPrintPage): PrintPage {
 export async function convertForPrinting(docx: Uint8Array, pictures: boolean): Promise<{ html: string; info: DocumentInfo; pictures?: PrintPictures }> {
   // Best effort: properties that cannot be read leave the page's own title.
   const info = await readDocumentProperties({ arrayBuffer: docx }).catch((): DocumentInfo => ({}));
-  if (!pictures) return { html: (await convertToHtml({ arrayBuffer: docx }, { look: true })).value, info };
+  // Blank paragraphs are part of the page: Word gives each its line.
+  const options = { look: true, ignoreEmptyParagraphs: false };
+  if (!pictures) return { html: (await convertToHtml({ arrayBuffer: docx }, options)).value, info };
   const table = images.pictureTable();
-  const { value } = await convertToHtml({ arrayBuffer: docx }, { convertImage: table.convertImage, look: true });
+  const { value } = await convertToHtml({ arrayBuffer: docx }, { ...options, convertImage: table.convertImage });
   return { html: value, info, pictures: table.pictures };
 }
 

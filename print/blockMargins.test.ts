@@ -42,3 +42,16 @@ describe('paragraph spacing in table cells', () => {
     expect(c - b).toBeCloseTo(12 + 15);
   });
 });
+
+describe('forced line breaks', () => {
+  // As browsers count them: a break ends its line, and a line holding only a break still is one.
+  it.each([
+    ['a break after text ends its line', '<p>x<br></p>', 1],
+    ['a paragraph of only a break is a line', '<p><br></p>', 1],
+    ['two breaks after text make two lines', '<p>x<br><br></p>', 2],
+    ['two breaks alone make two lines', '<p><br><br></p>', 2],
+  ])('%s', async (_name, html, lines) => {
+    const { pen } = await layOut('', `<p>a</p>${html}<p>b</p>`);
+    expect(pen.find('b').y - pen.find('a').y).toBeCloseTo(12 * (lines + 1));
+  });
+});

@@ -183,20 +183,12 @@ export class InlineContent {
 
   /**
    * Hands over the content gathered so far and starts afresh (a block interrupts the inline
-   * flow); trailing white space and a last forced break go, as browsers do not show them.
+   * flow); trailing white space goes, as browsers do not show it. A last forced break ends
+   * its line without opening another, which line breaking already does.
    */
   finish(): InlineItem[] {
     this.trimEnd();
     this.seal();
-    for (let index = this.items.length - 1; index >= 0; index--) {
-      const item = this.items[index];
-      if (item.kind === 'anchor' || item.kind === 'note') continue;
-      if (item.kind === 'text' && item.text.endsWith('\n') && item.text.length > 0) {
-        item.text = item.text.slice(0, -1);
-        if (item.text === '') this.items.splice(index, 1);
-      }
-      break;
-    }
     const items = this.items;
     this.items = [];
     this.hasContent = false;

@@ -133,7 +133,8 @@ const DEFAULTS: Record<string, Defaults> = {
   ul: { display: 'block', margin: [0, 1, 0, 1], padding: [INDENT, 0, 0, 0] },
   ol: { display: 'block', margin: [0, 1, 0, 1], padding: [INDENT, 0, 0, 0] },
   li: { display: 'list-item' },
-  table: { display: 'table' },
+  // Browsers give tables no margin; a little keeps two tables in a row apart where the page says nothing.
+  table: { display: 'table', margin: [0, 0.75, 0, 0.75] },
   hr: block,
   ...Object.fromEntries(HEADINGS.map(([tag, scale, margin]) => [tag, { display: 'block', margin: [0, margin, 0, margin], fontScale: scale, bold: true }])),
 };

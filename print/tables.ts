@@ -28,8 +28,6 @@ const PADDING_Y = 2;
 /** The grid of `<table border>`, and the frame of an empty table. */
 const GRID_WIDTH = 0.75;
 const GRID_COLOR = '#9a9a9a';
-/** Space around a table, so that two tables in a row read as two. */
-const TABLE_MARGIN = 9;
 const EPSILON = 0.01;
 
 interface Cell {
@@ -441,9 +439,7 @@ export function* tableSlices(flow: Flow, table: Element, styled: Styled, ctx: Fl
     // A table without cells still takes a line, as an empty box.
     const width = Math.min(ctx.width, 24);
     const left = ctx.left;
-    yield margin(TABLE_MARGIN);
     yield { height: styled.text.fontSize * 1.2, draw: (pen, x, y) => pen.strokeRect(x + left, y, width, styled.text.fontSize * 1.2, GRID_COLOR, GRID_WIDTH) };
-    yield margin(TABLE_MARGIN);
     return;
   }
   const available = ctx.width;
@@ -463,7 +459,6 @@ export function* tableSlices(flow: Flow, table: Element, styled: Styled, ctx: Fl
   const grid: Grid = { x, widths, rtl };
   const pageHeight = ctx.maxImageHeight / scale;
 
-  yield margin(TABLE_MARGIN);
   let header: RowGroup | undefined;
   let index = 0;
   while (index < rows.length) {
@@ -495,5 +490,4 @@ export function* tableSlices(flow: Flow, table: Element, styled: Styled, ctx: Fl
     }
     index = end;
   }
-  yield margin(TABLE_MARGIN);
 }

@@ -57,8 +57,19 @@ describe('tables as the page draws them', () => {
     expect(pen.shapes.filter((shape) => shape.kind === 'fill').map((shape) => shape.color)).toEqual(['#d9e2f3']);
   });
 
+  it.each([
+    ['keeps a little space round a table where the page says nothing', '', 9],
+    ["adds nothing to a table's own margins", 'table { margin: 0 }', 0],
+    ['takes them as given', 'table { margin: 4pt 0 }', 4],
+  ])('%s', async (_name, css, space) => {
+    const { pen } = await layOut(`body { font-size: 12pt } p { margin: 0 } td { padding: 0 } ${css}`, '<p>before</p><table><tr><td>cell</td></tr></table><p>after</p>');
+    const line = pen.find('after').y - pen.find('before').y;
+    const tight = await layOut('body { font-size: 12pt } p { margin: 0 } td { padding: 0 }', '<p>before</p><p>cell</p><p>after</p>');
+    expect(line - (tight.pen.find('after').y - tight.pen.find('before').y)).toBeCloseTo(2 * space);
+  });
+
   it('moves a row that may not split to the next page whole', async () => {
-    const filler = `<p>${Array.from({ length: 47 }, (_, index) => `fill${index}`).join('<br>')}</p>`;
+    const filler = `<p>${Array.from({ length: 48 }, (_, index) => `fill${index}`).join('<br>')}</p>`;
     const row = (style: string) => `<table><tr style="${style}"><td>${Array.from({ length: 4 }, (_, index) => `row${index}`).join('<br>')}</td></tr></table>`;
     const split = await layOut('td { padding: 0 } table { margin: 0 }', filler + row(''));
     const whole = await layOut('td { padding: 0 } table { margin: 0 }', filler + row('break-inside: avoid'));

@@ -3,7 +3,7 @@ import { verticalAlignment, type NumberingLevel, type ParagraphElement, type Run
 import { levelFormat } from '../../docx/numbering';
 import { addWarning, Descend, type ConversionState, type Handler } from './conversionState';
 import { element, elements, empty, Element, HtmlPath, ignore, topLevelElement } from '../writing/paths';
-import { forceWrite, text, type HtmlNode } from '../writing/tree';
+import { forceWrite, freshElement, isVoidElement, text, type HtmlNode } from '../writing/tree';
 import { isHidden, paragraphWithLook, runLookAttributes, runSpan } from '../look/lookHandlers';
 import { hasContent, isListItemPath, withoutOuterLevels } from './listNesting';
 import { convertParagraphContent } from './paragraphBreaks';
@@ -112,18 +112,41 @@ export const convertParagraph: Handler<ParagraphElement> = (paragraph, state, co
     if (withLook.label !== null) initial = [...initial, withLook.label];
   }
   const finalPath = path;
-  if (isItem) return convertParagraphContent(paragraph.children, state, context, (nodes) => finalPath.wrapNodes(nodes), initial);
+  const lined = look === undefined ? (nodes: HtmlNode[]) => nodes : withBlankLine;
+  if (isItem) return convertParagraphContent(paragraph.children, state, context, (nodes) => finalPath.wrapNodes(lined(nodes)), initial);
   return convertParagraphContent(
     paragraph.children,
     state,
     context,
     (nodes) => {
       if (hasContent(nodes)) state.listNesting.other();
-      return finalPath.wrapNodes(nodes);
+      return finalPath.wrapNodes(lined(nodes));
     },
     initial,
   );
 };
+
+/**
+ * Word gives a paragraph that shows nothing (kept empty, or holding only a bookmark) its
+ * line, where an empty block in HTML has no height: a line break gives it one.
+ */
+function withBlankLine(nodes: HtmlNode[]): HtmlNode[] {
+  return nodes.length > 0 && !showsSomething(nodes) ? [...nodes, freshElement('br')] : nodes;
+}
+
+function showsSomething(nodes: readonly HtmlNode[]): boolean {
+  const pending: HtmlNode[] = nodes.slice();
+  while (pending.length > 0) {
+    const node = pending.pop() as HtmlNode;
+    if (node.type === 'text') {
+      if (node.value !== '') return true;
+    } else if (node.type === 'element') {
+      if (isVoidElement(node)) return true;
+      for (const child of node.children) pending.push(child);
+    } else if (node.type !== 'forceWrite') return true;
+  }
+  return false;
+}
 
 /** Wrappers innermost first; the run's own style is outermost. Paths that wrap nothing are left out. */
 function runPaths(run: RunElement, state: ConversionState): HtmlPath[] {

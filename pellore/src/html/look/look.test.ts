@@ -14,9 +14,10 @@ interface LookFixture {
   footnotes?: string;
   /** Header and footer parts by relationship id (rH1 → word/rH1.xml), each the inner XML of its root. */
   parts?: Record<string, { kind: 'hdr' | 'ftr'; inner: string }>;
+  ignoreEmptyParagraphs?: boolean;
 }
 
-async function look({ body, styles, numbering, settings, footnotes, parts = {} }: LookFixture) {
+async function look({ body, styles, numbering, settings, footnotes, parts = {}, ignoreEmptyParagraphs }: LookFixture) {
   const entries: Record<string, string> = {};
   const relationships: string[] = [];
   if (styles !== undefined) {
@@ -40,7 +41,7 @@ async function look({ body, styles, numbering, settings, footnotes, parts = {} }
     relationships.push(rel(id, kind === 'hdr' ? 'header' : 'footer', `${id}.xml`));
   }
   const bytes = buildDocx({ body, relationships, entries, images: { rImg: PIXEL_PNG } });
-  return convertToHtml({ arrayBuffer: bytes }, { look: true });
+  return convertToHtml({ arrayBuffer: bytes }, { look: true, ignoreEmptyParagraphs });
 }
 
 const p = (text: string, pPr = '', rPr = '') =>
@@ -204,6 +205,15 @@ describe('the look: paragraphs, runs and notes', () => {
     ['Hebrew in a paragraph whose style is bold for complex scripts', p('שלום', '<w:pStyle w:val="BoldCs"/>'), 'font-weight: bold">שלום</span>'],
   ])('%s', async (_name, body, expected) => {
     const { value } = await look({ body, styles: styles + '<w:style w:type="paragraph" w:styleId="BoldCs"><w:name w:val="BoldCs"/><w:rPr><w:bCs/></w:rPr></w:style>' });
+    expect(value).toContain(expected);
+  });
+
+  it.each([
+    ['an empty paragraph kept has its line', '<w:p/>', false, '<p style="margin-top: 0pt; margin-bottom: 0pt"><br /></p>'],
+    ['a heading holding only a bookmark has its line', '<w:p><w:pPr><w:pStyle w:val="Heading1"/></w:pPr><w:bookmarkStart w:id="1" w:name="b"/><w:bookmarkEnd w:id="1"/></w:p>', undefined, '<a id="b"></a><br /></h1>'],
+    ['an empty paragraph left out stays out', '<w:p/><w:p><w:r><w:t>x</w:t></w:r></w:p>', undefined, 'data-default-tab-stop="36pt"><p style="margin-top: 0pt; margin-bottom: 0pt">x</p>'],
+  ])('%s', async (_name, body, ignoreEmptyParagraphs, expected) => {
+    const { value } = await look({ body, ignoreEmptyParagraphs });
     expect(value).toContain(expected);
   });
 
