@@ -216,8 +216,7 @@ describe('docxToPdf with a capturing printer', () => {
     ['a text file', Buffer.from('This is plain text, not a package.'), 'This isn’t a Word document (.docx).'],
     ['a JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'This isn’t a Word document (.docx).'],
     ['an empty file', Buffer.alloc(0), 'This file is empty.'],
-    // A ZIP header with nothing sound behind it: the ZIP library's own words.
-    ['a cut ZIP archive', Buffer.from('PK\u0003\u0004 cut'), 'invalid zip data'],
+    ['a cut ZIP archive', Buffer.from('PK\u0003\u0004 cut'), 'This Word document is damaged and can’t be opened.'],
   ])('refuses %s named .docx with a plain message, leaving no temporary copy', async (_, bytes, message) => {
     writeFileSync(fileURLToPath(source), bytes);
     await expect(docxToPdf(device, source, 'Fake.docx')).rejects.toThrow(message);

@@ -3,7 +3,7 @@ import type { Device } from '../platform/device';
 import { ensureDocsDir, freeFileLocation, safeFileName, timedFileName } from '../library/documentFiles';
 import { contentProblem } from '../library/fileContent';
 import { docxPrintPageParts } from './docxPrintPage';
-import { ConversionError, DEFAULT_DOCUMENT_NAME, EMPTY_DOCUMENT_HTML, OLD_DOC_MESSAGE } from './messages';
+import { ConversionError, DAMAGED_DOCX_MESSAGE, DEFAULT_DOCUMENT_NAME, EMPTY_DOCUMENT_HTML, OLD_DOC_MESSAGE, ZIP_LIBRARY_FAILURE } from './messages';
 import { PAGE_HEIGHT, PAGE_WIDTH } from './pageConstants';
 import { savePrintedPdf } from './savePrintedPdf';
 
@@ -56,6 +56,12 @@ export async function docxToPdf(device: Device, uri: string, displayName: string
   const page = { ...docxPrintPageParts(baseName), empty: EMPTY_DOCUMENT_HTML, size: { width: PAGE_WIDTH, height: PAGE_HEIGHT } };
   const fileName = timedFileName(device, `${baseName}.pdf`, 'word');
   const destination = await freeFileLocation(device, ensureDocsDir(device), fileName);
-  const printed = await device.wordPrinter.printDocx(bytes, page, { destination });
+  let printed: string;
+  try {
+    printed = await device.wordPrinter.printDocx(bytes, page, { destination });
+  } catch (failure) {
+    if (failure instanceof Error && ZIP_LIBRARY_FAILURE.test(failure.message)) throw new ConversionError(DAMAGED_DOCX_MESSAGE);
+    throw failure;
+  }
   return printed === destination ? destination : savePrintedPdf(device, printed, fileName);
 }

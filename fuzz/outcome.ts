@@ -3,6 +3,7 @@
  * converter or the conversions mean for a user; anything else thrown is an internal error.
  */
 import type { EntryPoint } from './cases';
+import { ZIP_LIBRARY_FAILURE } from '../convert/messages';
 
 /** "amplified": output far larger than the input (see runCase's AMPLIFICATION_LIMIT). */
 export const OUTCOME_CLASSES = ['result', 'clean', 'internal', 'hang', 'oom', 'crash', 'unsafe', 'amplified'] as const;
@@ -39,7 +40,7 @@ const CLEAN_MESSAGES: readonly RegExp[] = [
   /^Old \.doc format needs \.docx\./,
   /^This is not a Word document \(\.docx\)\.$/,
   // fflate's own failures, passed on as the ZIP library's error.
-  /^(invalid zip data|unexpected EOF|invalid block type|invalid length\/literal|invalid distance|unknown compression type \d+|invalid UTF-8 data|stream finished)$/,
+  ZIP_LIBRARY_FAILURE,
 ];
 
 // Reading errors name the part they arose in: "word/styles.xml: Malformed XML: …".
