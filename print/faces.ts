@@ -73,6 +73,9 @@ export interface FaceKey {
 const SPACES = new Set([0x20, 0xa0, 0x09]);
 /** Shaped words kept per face: words repeat, and shaping is the costly part of complex text. */
 const SHAPE_CACHE_SIZE = 4096;
+/** Shaped words by font file, for the faces of every document printed. */
+const sharedShapes = new Map<string, Map<string, ShapedRun>>();
+const SHARED_FACES = 256;
 /** Glyphs put together into one at most, for a text layer that reads a cluster as one. */
 const MOST_CLUSTER_GLYPHS = 32;
 /** Width of a space, per 1000 em, where a face has none. */
@@ -126,7 +129,10 @@ export class Face {
   private readonly advances = new Map<number, number>();
   private readonly glyphs = new Map<number, number>();
   private readonly codes = new Map<number, GlyphCode>();
-  private readonly shapes = new Map<string, ShapedRun>();
+  /** Words shaped in this font, kept from one document to the next: the same file shapes them alike. */
+  private readonly shapes: Map<string, ShapedRun>;
+  /** The font file's identity, the same in every document that embeds it. */
+  readonly identity: string;
   private readonly glyphCodes = new Map<number, string>();
   /** Text of this face goes through the font's OpenType layout rather than one glyph per character. */
   readonly shaped: boolean;
@@ -142,6 +148,10 @@ export class Face {
     this.lineGap = Math.max(0, (embedded.lineGap ?? 0) / 1000);
     this.syntheticBold = syntheticBold;
     this.shaped = SHAPED_FONTS.has(key.family);
+    const font = embedded.font as { postscriptName?: string; numGlyphs?: number };
+    this.identity = `${key.family}|${key.bold}|${key.italic}|${font.postscriptName ?? ''}|${font.numGlyphs ?? 0}|${embedded.font.unitsPerEm}`;
+    this.shapes = sharedShapes.get(this.identity) ?? new Map();
+    if (!sharedShapes.has(this.identity) && sharedShapes.size < SHARED_FACES) sharedShapes.set(this.identity, this.shapes);
     // pdfkit notes the missing-glyph width in font units, not per 1000 em as the PDF wants.
     embedded.widths[0] = embedded.font.getGlyph(0).advanceWidth * this.scale;
   }

@@ -67,9 +67,23 @@ const MARK = /\p{M}/u;
  * whole cluster.
  */
 export function clings(code: number): boolean {
+  if (code < 0x300) return false;
+  if (code < 0x10000) {
+    // Asked of every character of a paragraph: the answer for the basic plane is kept.
+    let known = CLINGS[code];
+    if (known === 0) CLINGS[code] = known = clingsUncached(code) ? 2 : 1;
+    return known === 2;
+  }
+  return clingsUncached(code);
+}
+
+/** Per character of the basic plane: 0 not yet asked, 1 no, 2 yes. */
+const CLINGS = new Uint8Array(0x10000);
+
+function clingsUncached(code: number): boolean {
   if (code === 0x200c || code === 0x200d || (code >= 0xfe00 && code <= 0xfe0f)) return true;
   if ((code >= 0x1f3fb && code <= 0x1f3ff) || (code >= 0xe0020 && code <= 0xe007f)) return true;
-  return code >= 0x300 && MARK.test(String.fromCodePoint(code));
+  return MARK.test(String.fromCodePoint(code));
 }
 
 /** A character asking for its emoji form: followed by VS16 or a keycap, or joined by ZWJ. */

@@ -14,7 +14,7 @@ import { type ObjectWriter, pdfTextString, writeStructure } from './structure/wr
 import { Outline } from './outline';
 import { ObjectPacker, type PackableDocument, type PackedReference, pdfkitBytes } from './pdfObjectStreams';
 import { dataImageFits, svgDrawingFits } from './svgLimits';
-import { MARKS, planRun } from './text/glyphText';
+import { MARKS, plainCodesOf, planRun } from './text/glyphText';
 
 /** One of pdfkit's objects: its dictionary, and the chunks of its stream until it is written. */
 export interface PdfKitReference {
@@ -449,7 +449,15 @@ export class PdfWriter implements Painter {
       } else if (Math.abs(target - at) > 0.01) group += ` ${number(at - target)} `;
     };
     let pen = 0;
-    for (const { plan } of planRun(face, glyphs, typed, rtl, stretch)) {
+    for (const { plan, stretched } of planRun(face, glyphs, typed, rtl, stretch)) {
+      const plain = rise === 0 ? plainCodesOf(plan, number) : null;
+      if (plain) {
+        moveTo(pen + plain.first, 0);
+        group += plain.items;
+        at = pen + plain.end;
+        pen += plan.advance + (stretched ? stretch : 0);
+        continue;
+      }
       for (const entry of plan.entries) {
         if ('code' in entry) {
           moveTo(pen + entry.x, entry.dy);
@@ -461,7 +469,7 @@ export class PdfWriter implements Painter {
         close();
         parts.push('open' in entry ? `/Span <</ActualText ${pdfTextString(entry.open)}>> BDC` : 'EMC');
       }
-      pen += plan.advance;
+      pen += plan.advance + (stretched ? stretch : 0);
     }
     close();
     const fill = rgb(color);

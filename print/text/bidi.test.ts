@@ -1,3 +1,5 @@
+import bidiFactory from 'bidi-js';
+
 import { firstStrongDirection, paragraphLevels, reversedText, visualRuns } from './bidi';
 
 /** The runs of a one-line paragraph, left to right, as [text, level]. */
@@ -19,6 +21,23 @@ describe('bidirectional lines', () => {
     ['a forced break does not start a paragraph of its own', 'שלום\nabc', undefined, [], [['abc', 2], ['שלום\n', 1]]],
   ] as const)('%s', (_name, text, direction, boundaries, runs) => {
     expect(runsOf(text, direction, [...boundaries])).toEqual(runs);
+  });
+
+  it.each([
+    ['Arabic with its comma, brackets and guillemets', 'قال: «اقرؤوا (الفصل) الثالث»، ثم أضاف؟', undefined],
+    ['pointed Hebrew with a maqaf', 'בְּרֵאשִׁית בָּרָא אֱלֹהִים־אֵת, הָאָרֶץ.', undefined],
+    ['Persian with joiners', 'زبان‌های هندواروپایی می‌گویند', undefined],
+    ['signs before the first letter', '— «مرحبا» —', undefined],
+    ['lines and tabs', 'שלום\tעולם\nמה נשמע ', undefined],
+    ['a number among the letters', 'في عام 2024 نشرت ٣٤ مقالة', undefined],
+    ['Arabic-Indic digits alone', 'صفحة ١٢٣', 'rtl'],
+    ['a percent sign by a number', 'أي 12٪ من ‰', 'rtl'],
+    ['a Latin word', 'نظام Linux على', undefined],
+    ['Arabic in a left-to-right paragraph', 'مرحبا عالم', 'ltr'],
+    ['signs alone, set right to left', '(…) «» ', 'rtl'],
+  ] as const)('resolves the levels of %s as the full algorithm does', (_name, text, direction) => {
+    const full = bidiFactory().getEmbeddingLevels(text.replace(/\n/g, '\u2028'), direction);
+    expect(Array.from(paragraphLevels(text, direction)?.levels ?? [])).toEqual(Array.from(full.levels));
   });
 
   it('keeps both halves of a surrogate pair in one run', () => {

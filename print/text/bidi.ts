@@ -26,9 +26,19 @@ export interface BidiParagraph {
   rtl: boolean;
 }
 
+/**
+ * Text whose every character resolves to level 1 in a right-to-left paragraph: Hebrew and
+ * Arabic letters and marks, spaces and signs, but no digits (numbers, Arabic-Indic ones too,
+ * stand at level 2), no letters of left-to-right scripts and no direction controls.
+ */
+const ALL_RIGHT_TO_LEFT = /^[\t\n\x20-\x2f\x3a-\x40\x5b-\x60\x7b-\x7e\u00a0-\u00a9\u00ab-\u00b1\u00b4\u00b6-\u00b8\u00bb-\u00bf\u00d7\u00f7\u0591-\u05f4\u0606-\u065f\u066d-\u06dc\u06de-\u06ef\u06fa-\u06ff\u0750-\u077f\u2000-\u200d\u2010-\u2027\u2035-\u205e\ufb1d-\ufd3d\ufd40-\ufdff\ufe70-\ufefe]*$/;
+const FIRST_STRONG_RIGHT_TO_LEFT = /^[^\u0591-\u05f4\u0606-\u065f\u066d-\u06dc\u06de-\u06ef\u06fa-\u06ff\u0750-\u077f\ufb1d-\ufdff\ufe70-\ufefe]*[\u05d0-\u05f4\u0608\u060b\u060d\u061b-\u064a\u066d-\u06d5\u06e5\u06e6\u06ee\u06ef\u06fa-\u06ff\u0750-\u077f\ufb1d\ufb1f-\ufb28\ufb2a-\ufdff\ufe70-\ufefe]/;
+
 /** Levels of a paragraph, or undefined when all of it runs left to right. */
 export function paragraphLevels(text: string, direction: Direction | undefined): BidiParagraph | undefined {
   if (direction !== 'rtl' && !hasRightToLeft(text)) return undefined;
+  // Most right-to-left paragraphs hold nothing else: all of it at level 1, without the algorithm's cost.
+  if (direction !== 'ltr' && ALL_RIGHT_TO_LEFT.test(text) && (direction === 'rtl' || FIRST_STRONG_RIGHT_TO_LEFT.test(text))) return { levels: new Uint8Array(text.length).fill(1), rtl: true };
   const result: EmbeddingLevels = bidi().getEmbeddingLevels(text.replace(PARAGRAPH_SEPARATORS, '\u2028'), direction);
   const levels = result.levels;
   // Both halves of a surrogate pair take the level of the first.

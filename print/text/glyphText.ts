@@ -165,7 +165,7 @@ function planWord(face: Face, run: readonly ShapedGlyph[], from: number, to: num
  * A run's glyphs (visual order) setting `text`, as the plans of its words and the spaces
  * between them, in visual order; spaces stretched by `stretch`.
  */
-export function planRun(face: Face, glyphs: readonly ShapedGlyph[], text: string, rtl: boolean, stretch: number): { plan: WordPlan; glyphs: number }[] {
+export function planRun(face: Face, glyphs: readonly ShapedGlyph[], text: string, rtl: boolean, stretch: number): { plan: WordPlan; glyphs: number; stretched?: boolean }[] {
   const words = text.split(SEPARATOR);
   const spaces: number[] = [];
   glyphs.forEach((glyph, index) => {
@@ -181,7 +181,7 @@ export function planRun(face: Face, glyphs: readonly ShapedGlyph[], text: string
     plans.push(end > start || word !== '' ? planWord(face, glyphs, start, end, word, rtl) : undefined);
     start = end + 1;
   }
-  const out: { plan: WordPlan; glyphs: number }[] = [];
+  const out: { plan: WordPlan; glyphs: number; stretched?: boolean }[] = [];
   if (plans[0]?.marksFirst) {
     // At the run's start, a sliver of a joined space: pdf.js places a glyph of no width where
     // the last glyph with a width stood, and would take the run's first marks for the end of the line before.
@@ -193,8 +193,8 @@ export function planRun(face: Face, glyphs: readonly ShapedGlyph[], text: string
     const plan = plans[segment];
     if (plan) out.push({ plan, glyphs: end - start });
     if (segment < spaces.length) {
-      const joined = plans[segment + 1]?.marksFirst ? joinedSpace(face, glyphs[end], stretch) : undefined;
-      out.push({ plan: joined ?? planGlyphs(face, [glyphs[end]], separators[rtl ? separators.length - 1 - segment : segment], rtl, stretch), glyphs: 1 });
+      const joined = plans[segment + 1]?.marksFirst ? joinedSpace(face, glyphs[end]) : undefined;
+      out.push({ plan: joined ?? planWord(face, glyphs, end, end + 1, separators[rtl ? separators.length - 1 - segment : segment], rtl), glyphs: 1, stretched: true });
     }
     start = end + 1;
   }
@@ -202,7 +202,40 @@ export function planRun(face: Face, glyphs: readonly ShapedGlyph[], text: string
 }
 
 /** A space glyph read as a joined space, before a word drawn starting with marks. */
-function joinedSpace(face: Face, glyph: ShapedGlyph, stretch: number): WordPlan | undefined {
+function joinedSpace(face: Face, glyph: ShapedGlyph): WordPlan | undefined {
   const code = face.exactCode(glyph.id, glyph.width, JOINED_SPACE);
-  return code === undefined ? undefined : { entries: [{ code, x: glyph.dx, width: glyph.width, dy: 0 }], advance: glyph.advance + stretch };
+  return code === undefined ? undefined : { entries: [{ code, x: glyph.dx, width: glyph.width, dy: 0 }], advance: glyph.advance };
+}
+
+/** A plan's codes as a TJ array's items, where it is glyphs on the baseline alone: from where its first code stands to where its last ends. */
+export interface PlainCodes {
+  first: number;
+  items: string;
+  end: number;
+}
+
+const plainCodes = new WeakMap<WordPlan, PlainCodes | null>();
+
+/** The plan as TJ items, worked out once per plan; null where it moves off the baseline or says its text in marked content. */
+export function plainCodesOf(plan: WordPlan, number: (value: number) => string): PlainCodes | null {
+  let made = plainCodes.get(plan);
+  if (made !== undefined) return made;
+  made = null;
+  let items = '';
+  let at: number | undefined;
+  let first = 0;
+  for (const entry of plan.entries) {
+    if (!('code' in entry) || Math.abs(entry.dy) > 0.01) {
+      at = undefined;
+      items = '';
+      break;
+    }
+    if (at === undefined) first = entry.x;
+    else if (Math.abs(entry.x - at) > 0.01) items += ` ${number(at - entry.x)} `;
+    items += `<${entry.code}>`;
+    at = entry.x + entry.width;
+  }
+  if (at !== undefined) made = { first, items, end: at };
+  plainCodes.set(plan, made);
+  return made;
 }

@@ -3,7 +3,7 @@
  * advances, or for text that a font shapes from each word shaped whole; and a line's run of
  * such text shaped for drawing, word by word as it was measured.
  */
-import type { FaceSet, ShapedGlyph, ShapedRun } from '../faces';
+import type { Face, FaceSet, ShapedGlyph, ShapedRun } from '../faces';
 import type { InlineItem } from '../inline';
 import { hasRightToLeft } from './bidi';
 import { type Itemized, itemize, type TextPiece } from './itemize';
@@ -59,36 +59,59 @@ export function measureParagraph(items: readonly InlineItem[], faces: FaceSet): 
  * advances, marks and joiners adding theirs to the character they belong to.
  */
 function shapedWidths(text: string, piece: TextPiece, widths: Float64Array): void {
-  const size = piece.style.fontSize;
+  const scale = piece.style.fontSize / 1000;
   const units = shapingUnits(text, piece.start, piece.end);
   piece.units = units;
+  let cache = wordWidths.get(piece.face.identity);
+  if (!cache) {
+    cache = new Map();
+    if (wordWidths.size < SHARED_FACES) wordWidths.set(piece.face.identity, cache);
+  }
   for (let unit = 0; unit < units.length; unit++) {
     const from = units[unit];
     const to = unit + 1 < units.length ? units[unit + 1] : piece.end;
-    const word = text.slice(from, to).replace(/\n/g, '');
-    const total = (piece.face.shape(word, hasRightToLeft(word) ? 'rtl' : 'ltr').width * size) / 1000;
-    let plain = 0;
-    let base = from;
-    for (let index = from; index < to; index++) {
-      const code = text.charCodeAt(index);
-      widths[index] = 0;
-      if (code === 0x0a) continue;
-      const clinging = clingsUnit(code);
-      const advance = clinging ? 0 : piece.face.advance(text.codePointAt(index) as number);
-      if (clinging) widths[base] += advance;
-      else {
-        base = index;
-        widths[index] = advance;
-      }
-      plain += advance;
+    const word = text.slice(from, to);
+    let shares = cache.get(word);
+    if (!shares) {
+      shares = wordShares(piece.face, word);
+      if (cache.size >= WORDS_PER_FACE) cache.clear();
+      cache.set(word, shares);
     }
-    if (plain <= 0) {
-      widths[from] = total;
-      continue;
-    }
-    const factor = total / plain;
-    for (let index = from; index < to; index++) widths[index] *= factor;
+    for (let index = 0; index < shares.length; index++) widths[from + index] = shares[index] * scale;
   }
+}
+
+/** Per font file, the shares of each word (per 1000 em): words repeat, and are shaped and shared out once. */
+const wordWidths = new Map<string, Map<string, Float64Array>>();
+const SHARED_FACES = 256;
+const WORDS_PER_FACE = 16_384;
+
+/** A word's shaped width shared out over its UTF-16 units, per 1000 em. */
+function wordShares(face: Face, word: string): Float64Array {
+  const shaped = word.replace(/\n/g, '');
+  const total = face.shape(shaped, hasRightToLeft(shaped) ? 'rtl' : 'ltr').width;
+  const shares = new Float64Array(word.length);
+  let plain = 0;
+  let base = 0;
+  for (let index = 0; index < word.length; index++) {
+    const code = word.charCodeAt(index);
+    if (code === 0x0a) continue;
+    const clinging = clingsUnit(code);
+    const advance = clinging ? 0 : face.advance(word.codePointAt(index) as number);
+    if (clinging) shares[base] += advance;
+    else {
+      base = index;
+      shares[index] = advance;
+    }
+    plain += advance;
+  }
+  if (plain <= 0) {
+    shares[0] = total;
+    return shares;
+  }
+  const factor = total / plain;
+  for (let index = 0; index < word.length; index++) shares[index] *= factor;
+  return shares;
 }
 
 
