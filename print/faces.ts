@@ -81,22 +81,35 @@ const MOST_CLUSTER_GLYPHS = 32;
 /** Width of a space, per 1000 em, where a face has none. */
 const SPACE_GAP = 250;
 
-/** Bytes that a literal string escapes; other bytes under 0x80 stand as themselves. */
-const LITERAL_ESCAPES: Record<number, string> = { 0x0a: '\\n', 0x0d: '\\r', 0x28: '\\(', 0x29: '\\)', 0x5c: '\\\\' };
+const BACKSLASH = 0x5c;
+/** Bytes that a literal string escapes, by what follows the backslash; other bytes under 0x80 stand as themselves. */
+const LITERAL_ESCAPES: Record<number, number> = { 0x0a: 0x6e, 0x0d: 0x72, 0x28: 0x28, 0x29: 0x29, 0x5c: 0x5c };
 
-/** A glyph code of four hexadecimal digits as the two bytes of a literal string, where both are ASCII. */
-function literalCode(hex: string): string | undefined {
-  const high = Number.parseInt(hex.slice(0, 2), 16);
-  const low = Number.parseInt(hex.slice(2, 4), 16);
-  if (high >= 0x80 || low >= 0x80) return undefined;
-  return (LITERAL_ESCAPES[high] ?? String.fromCharCode(high)) + (LITERAL_ESCAPES[low] ?? String.fromCharCode(low));
+/** A glyph code of four hexadecimal digits as the characters of a literal string, where both its bytes are ASCII. */
+function literalCode(hex: string): number[] | undefined {
+  const literal: number[] = [];
+  for (const byte of [Number.parseInt(hex.slice(0, 2), 16), Number.parseInt(hex.slice(2, 4), 16)]) {
+    if (byte >= 0x80) return undefined;
+    const escaped = LITERAL_ESCAPES[byte];
+    if (escaped === undefined) literal.push(byte);
+    else literal.push(BACKSLASH, escaped);
+  }
+  return literal;
 }
 
-/** A character's glyph code, in hexadecimal and as a literal string's bytes where it can be one. */
+/** A character's glyph code, in hexadecimal and as a literal string's characters where it can be one. */
 interface GlyphCode {
   hex: string;
-  literal: string | undefined;
+  literal: number[] | undefined;
 }
+
+/**
+ * What `encode` builds, kept from call to call and filled from the start: the literal string's
+ * bytes (ASCII, so their UTF-8 reading is the string) and the hexadecimal codes beside them.
+ */
+let literalScratch = new Uint8Array(1024);
+const hexScratch: string[] = [];
+const asciiDecoder = new TextDecoder();
 
 const IGNORABLE = /[\u00ad\u034f\u200b-\u200f\u202a-\u202e\u2060-\u2064\ufeff]/g;
 
@@ -352,12 +365,15 @@ export class Face {
    */
   encode(text: string, spaceAdjust = 0): string {
     const parts: string[] = [];
-    let hex = '';
-    let literal: string | undefined = '';
+    // Codes go into buffers that are filled again, not strings grown a code at a time.
+    let literal = true;
+    let literalLength = 0;
+    let hexCount = 0;
     const push = (after = '') => {
-      parts.push(literal === undefined ? `<${hex}>${after}` : `(${literal})${after}`);
-      hex = '';
-      literal = '';
+      parts.push(literal ? `(${asciiDecoder.decode(literalScratch.subarray(0, literalLength))})${after}` : `<${hexScratch.slice(0, hexCount).join('')}>${after}`);
+      literalLength = 0;
+      hexCount = 0;
+      literal = true;
     };
     for (let index = 0; index < text.length; index++) {
       let code = text.charCodeAt(index);
@@ -368,7 +384,7 @@ export class Face {
       let encoded = this.codes.get(code);
       if (encoded === undefined) this.advance(code);
       if (encoded === undefined && this.glyphs.get(code) === 0 && SPACES.has(code)) {
-        if (hex !== '') push();
+        if (hexCount > 0) push();
         parts.push(String(-(SPACE_GAP + spaceAdjust)));
         continue;
       }
@@ -386,12 +402,20 @@ export class Face {
         encoded = { hex: exact, literal: literalCode(exact) };
         this.codes.set(code, encoded);
       }
-      hex += encoded.hex;
-      if (literal !== undefined) literal = encoded.literal === undefined ? undefined : literal + encoded.literal;
+      hexScratch[hexCount++] = encoded.hex;
+      const characters = encoded.literal;
+      if (literal && characters) {
+        if (literalLength + characters.length > literalScratch.length) {
+          const grown = new Uint8Array(literalScratch.length * 2);
+          grown.set(literalScratch);
+          literalScratch = grown;
+        }
+        for (let at = 0; at < characters.length; at++) literalScratch[literalLength++] = characters[at];
+      } else literal = false;
       // Justified lines stretch their spaces: a CID font has no word spacing of its own.
       if (spaceAdjust !== 0 && code === 0x20) push(` ${(-spaceAdjust).toFixed(2)}`);
     }
-    if (hex !== '') push();
+    if (hexCount > 0) push();
     return parts.join(' ');
   }
 }
