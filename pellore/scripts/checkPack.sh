@@ -69,4 +69,7 @@ node "$root/node_modules/typescript/bin/tsc" -p tsconfig.examples.json || { echo
 "$root/node_modules/esbuild/bin/esbuild" examples.mts --format=esm --log-level=warning --outfile=examples.mjs
 node examples.mjs | expect 'README examples:' 'the README examples'
 bash examples.sh
+# Several inputs go to worker threads, started from the installed command's own files.
+npx --no-install pellore -q --jobs 2 --output-dir jobs input.docx report.docx
+cat jobs/input.html jobs/report.html | grep -c '<h2>Some block quotes' | expect 2 'the bin on worker threads'
 echo "pack: $tarball installs and works from the bin, import, require, TypeScript and the README's examples"

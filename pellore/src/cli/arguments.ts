@@ -56,8 +56,8 @@ Options:
   --no-embedded-style-map     leave out the style map stored in the document
   --output-dir DIR            write each output as DIR/NAME.html (.md, .txt) and each image
                               as a file beside it, linked instead of embedded as a data URI
-  -j, --jobs N                with --output-dir, convert N documents at a time
-                              (default: one per processor core)
+  -j, --jobs N                with --output-dir, convert up to N documents at a time
+                              (default: one per processor core), largest first
   --id-prefix PREFIX          put before every id the output generates (notes, comments)
   --ignore-empty-paragraphs   leave out paragraphs without content (the default)
   --no-ignore-empty-paragraphs

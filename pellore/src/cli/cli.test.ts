@@ -291,7 +291,10 @@ describe('pellore, as a pandoc user types it', () => {
   });
 
   it('converts many inputs on worker threads as one at a time would, reporting in input order', () => {
-    const names = Array.from({ length: 6 }, (_, index) => file(`many-${index}.docx`, docx(paragraph(`n${index}`, index % 2 ? 'Warning' : undefined))));
+    // Later inputs are larger, so they are sent first and finish out of order.
+    const names = Array.from({ length: 6 }, (_, index) =>
+      file(`many-${index}.docx`, docx(paragraph(`n${index} ${Array.from({ length: 2000 * index }, (_, n) => n).join(' ')}`, index % 2 ? 'Warning' : undefined))),
+    );
     const parallel = pellore(['--jobs', '3', '--output-dir', 'parallel', ...names]);
     const serial = pellore(['--jobs', '1', '--output-dir', 'serial', ...names]);
     expect(parallel).toMatchObject({ status: 0, stdout: '' });

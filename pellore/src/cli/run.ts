@@ -1,5 +1,5 @@
 /** Carries out one command of the command line with Node's files and the given streams. */
-import { closeSync, mkdirSync, openSync, readFileSync, readSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readFileSync, readSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { embedStyleMap, readEmbeddedStyleMap } from '../index';
@@ -7,6 +7,7 @@ import { type Command, type ConversionSettings, type OutputFormat, USAGE } from 
 import { refuseOverInputs, writeFileAtomically } from './files';
 import { safeStem } from './imageFiles';
 import { runJob, type Job, type JobMessage, type JobOutcome, type JobSettings } from './job';
+import { idleCoreMeter } from './idleCores';
 import { Progress } from './progress';
 import { WorkerPool } from './workerPool';
 
@@ -157,7 +158,8 @@ async function convertInto(
   }));
 
   const size = Math.min(jobs ?? environment.cores, all.length);
-  const pool = size > 1 && environment.workerScript !== undefined ? new WorkerPool(size, environment.workerScript) : undefined;
+  const pool =
+    size > 1 && environment.workerScript !== undefined ? new WorkerPool({ size, script: environment.workerScript, idleCores: idleCoreMeter() }) : undefined;
   const progress = new Progress(all.length, streams);
   // Reported in the order of the inputs, whichever finishes first.
   const outcomes: (JobOutcome | undefined)[] = new Array(all.length).fill(undefined);
@@ -182,13 +184,25 @@ async function convertInto(
     if (pool === undefined) {
       for (const [index, job] of all.entries()) finished(index, await runJob(job));
     } else {
-      await Promise.all(all.map(async (job, index) => finished(index, await pool.run(job))));
+      // Largest first, so that no long job is left to run alone at the end.
+      const sizes = all.map((job) => job.bytes?.length ?? sizeOf(job.input));
+      const order = all.map((_, index) => index).sort((a, b) => sizes[b] - sizes[a] || a - b);
+      await Promise.all(order.map(async (index) => finished(index, await pool.run(all[index]))));
     }
   } finally {
     progress.clear();
     await pool?.close();
   }
   return status;
+}
+
+function sizeOf(path: string): number {
+  try {
+    return statSync(path).size;
+  } catch {
+    // Its job tells why it cannot be read.
+    return 0;
+  }
 }
 
 function jobSettings(settings: ConversionSettings): JobSettings {

@@ -1,16 +1,34 @@
 /**
  * Jobs spread over worker threads, each running one job at a time. A worker is started
  * from the command's own file, which serves jobs when it finds itself on a worker.
+ *
+ * Every worker warms its own copy of the compiled code: for its first few hundred small
+ * documents it runs slow code and keeps a second core busy compiling. So the pool starts
+ * with half its workers and adds more only while cores stand idle, which they do once the
+ * workers are warm, or when other programs leave them free.
  */
 import { Worker } from 'node:worker_threads';
 
+import type { IdleCoreMeter } from './idleCores';
 import type { Job, JobOutcome } from './job';
 
 export const WORKER_ROLE = 'pellore-jobs';
 
+/** How often idle cores are looked for while jobs wait. */
+const GROWTH_INTERVAL_MS = 100;
+/** Idle cores kept back, so that a short lull does not start a worker. */
+const SPARE_CORES = 0.5;
+
 interface Waiting {
   job: Job;
   done(outcome: JobOutcome): void;
+}
+
+export interface PoolOptions {
+  /** At most this many workers. */
+  size: number;
+  script: string;
+  idleCores: IdleCoreMeter;
 }
 
 export class WorkerPool {
@@ -18,15 +36,15 @@ export class WorkerPool {
   private readonly all: Worker[] = [];
   private readonly queue: Waiting[] = [];
   private readonly running = new Map<Worker, Waiting>();
+  private readonly growth: ReturnType<typeof setInterval> | undefined;
+  private lost = 0;
 
-  constructor(size: number, script: string) {
-    for (let index = 0; index < size; index++) {
-      const worker = new Worker(script, { workerData: { role: WORKER_ROLE } });
-      worker.on('message', (outcome: JobOutcome) => this.finished(worker, outcome));
-      // A worker that dies fails its job; the others go on.
-      worker.on('error', (failure) => this.finished(worker, { messages: [], failure: `the conversion stopped: ${failure.message}` }, false));
-      this.all.push(worker);
-      this.idle.push(worker);
+  constructor(private readonly options: PoolOptions) {
+    this.start(Math.ceil(options.size / 2));
+    if (this.all.length < options.size) {
+      // Looked at whenever jobs wait; the timer alone does not keep the process alive.
+      this.growth = setInterval(() => this.grow(), GROWTH_INTERVAL_MS);
+      this.growth.unref();
     }
   }
 
@@ -38,7 +56,28 @@ export class WorkerPool {
   }
 
   close(): Promise<unknown> {
+    if (this.growth !== undefined) clearInterval(this.growth);
     return Promise.all(this.all.map((worker) => worker.terminate()));
+  }
+
+  private grow(): void {
+    const idle = this.options.idleCores();
+    if (this.queue.length === 0) return;
+    const room = this.options.size - this.all.length;
+    this.start(Math.min(room, this.queue.length, Math.floor(idle - SPARE_CORES)));
+    if (this.all.length >= this.options.size && this.growth !== undefined) clearInterval(this.growth);
+  }
+
+  private start(count: number): void {
+    for (let index = 0; index < count; index++) {
+      const worker = new Worker(this.options.script, { workerData: { role: WORKER_ROLE } });
+      worker.on('message', (outcome: JobOutcome) => this.finished(worker, outcome));
+      // A worker that dies fails its job; the others go on.
+      worker.on('error', (failure) => this.finished(worker, { messages: [], failure: `the conversion stopped: ${failure.message}` }, false));
+      this.all.push(worker);
+      this.idle.push(worker);
+    }
+    this.next();
   }
 
   private next(): void {
@@ -54,9 +93,12 @@ export class WorkerPool {
     const waiting = this.running.get(worker);
     this.running.delete(worker);
     if (reusable) this.idle.push(worker);
+    else this.lost++;
     waiting?.done(outcome);
-    if (!reusable && this.idle.length === 0 && this.running.size === 0) {
-      for (const left of this.queue.splice(0)) left.done({ messages: [], failure: 'no worker was left to convert it' });
+    if (!reusable && this.lost === this.all.length) {
+      // None is left: another, while there may be more, else the rest fail.
+      if (this.all.length < this.options.size) this.start(1);
+      else for (const left of this.queue.splice(0)) left.done({ messages: [], failure: 'no worker was left to convert it' });
     }
     this.next();
   }
