@@ -8,7 +8,7 @@ import { ensureDocsDir } from '../library/documentFiles';
 import { manualClock } from '../testing/manualClock';
 import { tempFolder } from '../testing/tempFolder';
 import { describeWhere } from '../testing/underCi';
-import type { Printer } from '../platform/device';
+import type { Printer, WordPrintStage } from '../platform/device';
 import { createNodeDevice, type NodeDevice } from '../platform/nodeDevice';
 import { missingTools, pdfImages, pdfInfo, pdfLinks, pdfMetadata, pdfOutline, pdfText, pdfWords, type OutlineEntry } from '../testing/pdfInspection';
 import { pdfObjects } from '../testing/pdfStructure';
@@ -256,6 +256,29 @@ describe('docxPdfBaseName', () => {
     ['a/b.docx', 'a_b'],
   ])('gives %p the base name %p', (name, base) => {
     expect(docxPdfBaseName(name)).toBe(base);
+  });
+});
+
+describe('docxToPdf’s stages on the Node device', () => {
+  let folder: ReturnType<typeof tempFolder>;
+  beforeEach(() => {
+    folder = tempFolder();
+  });
+  afterEach(() => folder.cleanup());
+
+  it('tells reading, then the pages being laid out from the first on, then writing', async () => {
+    const device = createNodeDevice({ root: folder.path, clock: manualClock(NOW) });
+    const pages = Array.from({ length: 40 }, (_, index) => `<w:p><w:r><w:t>Page ${index + 1}</w:t></w:r><w:r><w:br w:type="page"/></w:r></w:p>`);
+    const path = join(folder.path, 'long.docx');
+    writeFileSync(path, buildDocx({ body: pages.join('') }));
+    const told: WordPrintStage[] = [];
+    await docxToPdf(device, pathToFileURL(path).href, 'Long.docx', (stage) => told.push(stage));
+    const stages = told.map((stage) => stage.stage).filter((stage, index, all) => stage !== all[index - 1]);
+    expect(stages).toEqual(['reading', 'layout', 'writing']);
+    const laidOut = told.flatMap((stage) => (stage.stage === 'layout' ? [stage.page] : []));
+    expect(laidOut[0]).toBe(1);
+    expect(laidOut.every((page, index) => index === 0 || page > laidOut[index - 1])).toBe(true);
+    expect(laidOut.at(-1)).toBeLessThanOrEqual(41);
   });
 });
 

@@ -1,5 +1,5 @@
 // Word → PDF: the file's bytes to the device's Word printer, the PDF into the library folder.
-import type { Device } from '../platform/device';
+import type { Device, WordPrintStage } from '../platform/device';
 import { ensureDocsDir, freeFileLocation, safeFileName, timedFileName } from '../library/documentFiles';
 import { contentProblem } from '../library/fileContent';
 import { docxPrintPageParts } from './docxPrintPage';
@@ -45,9 +45,13 @@ async function readWordFile(device: Device, uri: string): Promise<Uint8Array> {
   }
 }
 
-/** Converts a Word file to a PDF in the library folder and returns its location. */
-export async function docxToPdf(device: Device, uri: string, displayName: string): Promise<string> {
+/**
+ * Converts a Word file to a PDF in the library folder and returns its location; `onProgress`
+ * hears the stages as far as the device's Word printer tells them.
+ */
+export async function docxToPdf(device: Device, uri: string, displayName: string, onProgress?: (stage: WordPrintStage) => void): Promise<string> {
   if (displayName.toLowerCase().endsWith('.doc')) throw new ConversionError(OLD_DOC_MESSAGE);
+  onProgress?.({ stage: 'reading' });
   const bytes = await readWordFile(device, uri);
   // Said plainly, before the converter's own words about ZIP archives.
   const problem = contentProblem(bytes, 'docx');
@@ -58,7 +62,7 @@ export async function docxToPdf(device: Device, uri: string, displayName: string
   const destination = await freeFileLocation(device, ensureDocsDir(device), fileName);
   let printed: string;
   try {
-    printed = await device.wordPrinter.printDocx(bytes, page, { destination });
+    printed = await device.wordPrinter.printDocx(bytes, page, { destination, onProgress });
   } catch (failure) {
     if (failure instanceof Error && ZIP_LIBRARY_FAILURE.test(failure.message)) throw new ConversionError(DAMAGED_DOCX_MESSAGE);
     throw failure;

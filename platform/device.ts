@@ -118,12 +118,16 @@ export interface PrintPage {
 /** Picture files by the `src` of the `img` elements that show them. */
 export type PrintPictures = ReadonlyMap<string, Uint8Array>;
 
+/** Where printing is: laying out page `page` (counted from 1), or writing the file. */
+export type PrintStage = { stage: 'layout'; page: number } | { stage: 'writing' };
+
 export interface Printer {
   /**
    * Prints HTML to a temporary PDF and returns its location. `pictures` is read only by a
-   * printer that says it `readsPictures`; others get every picture as a data URI.
+   * printer that says it `readsPictures`; others get every picture as a data URI. A printer
+   * that can tell how far it is tells `onProgress`, as often as each page.
    */
-  printToPdf(html: string, page: PrintPage, pictures?: PrintPictures): Promise<string>;
+  printToPdf(html: string, page: PrintPage, pictures?: PrintPictures, onProgress?: (stage: PrintStage) => void): Promise<string>;
   /** Our own engine prints pictures from bytes beside the HTML; a system printer cannot. */
   readonly readsPictures?: boolean;
 }
@@ -147,7 +151,12 @@ export interface WordPrintOptions {
    * there writes it there, once; any other writes a temporary PDF.
    */
   destination?: string;
+  /** Told how far the job is, where the printer can tell: at each stage, and within one at most ten times a second. */
+  onProgress?: (stage: WordPrintStage) => void;
 }
+
+/** Where a Word → PDF job is: reading the document, laying out its pages or writing the PDF. */
+export type WordPrintStage = { stage: 'reading' } | PrintStage;
 
 export interface WordPrinter {
   /** Converts a Word file's bytes, sets the HTML in `page` and prints it; returns the PDF's location. */

@@ -7,6 +7,7 @@ import { convertToHtml, images, readDocumentProperties } from 'pellore';
 import { firstDocumentPage, hasDocumentLook, isEmptyLook } from '../convert/documentPage';
 import { type DocumentInfo, withDocumentInfo } from '../convert/htmlTitle';
 import type { Printer, PrintPage, PrintPictures, WordPrintPage, WordPrinter } from './device';
+import { throttleStages } from './stageThrottle';
 
 /** The print page's HTML around a Word document's, titled with the document's own title where it has one (else the page's, the file name) and in its language. */
 export function wordPrintHtml(html: string, page: WordPrintPage, info: DocumentInfo = {}): string {
@@ -40,10 +41,11 @@ export async function convertForPrinting(docx: Uint8Array, pictures: boolean): P
 /** `printer` is asked for at each job, so a device whose printer is replaced prints with the new one. */
 export function inPlaceWordPrinter(printer: () => Printer): WordPrinter {
   return {
-    async printDocx(docx, page) {
+    async printDocx(docx, page, { onProgress } = {}) {
       const current = printer();
       const converted = await convertForPrinting(docx, current.readsPictures === true);
-      return current.printToPdf(wordPrintHtml(converted.html, page, converted.info), wordPrintSize(converted.html, page), converted.pictures);
+      const html = wordPrintHtml(converted.html, page, converted.info);
+      return current.printToPdf(html, wordPrintSize(converted.html, page), converted.pictures, onProgress && throttleStages(onProgress));
     },
   };
 }

@@ -126,9 +126,9 @@ function defaultPrinter(files: DeviceFiles): Printer {
   let printer: Printer | undefined;
   return {
     readsPictures: true,
-    printToPdf(html, page, pictures) {
+    printToPdf(html, page, pictures, onProgress) {
       printer ??= nodePrinter().createNodePrinter(files);
-      return printer.printToPdf(html, page, pictures);
+      return printer.printToPdf(html, page, pictures, onProgress);
     },
   };
 }
@@ -140,9 +140,9 @@ function defaultPrinter(files: DeviceFiles): Printer {
 export function lazyWordPrinter(printer: () => Printer): WordPrinter {
   let wordPrinter: WordPrinter | undefined;
   return {
-    printDocx(docx, page) {
+    printDocx(docx, page, options) {
       wordPrinter ??= (require('./inPlaceConverter') as typeof import('./inPlaceConverter')).inPlaceWordPrinter(printer);
-      return wordPrinter.printDocx(docx, page);
+      return wordPrinter.printDocx(docx, page, options);
     },
   };
 }

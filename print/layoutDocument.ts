@@ -25,10 +25,12 @@ export interface LayoutInput {
   warn: (message: string) => void;
   /** Where the structure goes, for a tagged PDF. */
   tagger?: Tagger;
+  /** Told the number of each page as it is begun. */
+  onPage?: (page: number) => void;
 }
 
 /** Lays the document's body out page by page into `out`; returns the number of pages. */
-export function layoutDocument(document: Document, { sheet, styles, page, faces, pictures, out, warn, tagger }: LayoutInput): number {
+export function layoutDocument(document: Document, { sheet, styles, page, faces, pictures, out, warn, tagger, onPage }: LayoutInput): number {
   const body = document.body ?? document.documentElement;
   const html = document.documentElement;
   const root = (html && styles.of(html, ROOT_TEXT, false)?.text) ?? ROOT_TEXT;
@@ -36,7 +38,7 @@ export function layoutDocument(document: Document, { sheet, styles, page, faces,
   let paginator: Paginator | undefined;
   const pages = { area: (name: string | undefined) => (paginator as Paginator).area(name) };
   const flow = new BlockFlow(styles, faces, pictures, new Anchors(document), pages, tagger);
-  paginator = new Paginator(out, pageStyles, new MarginBoxes(flow, root, sheet.footnote, warn));
+  paginator = new Paginator(out, pageStyles, new MarginBoxes(flow, root, sheet.footnote, warn), onPage);
   const area = paginator.area(undefined);
   const ctx: FlowContext = { left: 0, width: area.width, listDepth: 0, tableDepth: 0, centre: false, maxImageHeight: area.height, right: 0 };
   for (const slice of flow.body(body, root, ctx)) paginator.add(slice);

@@ -112,6 +112,8 @@ export class Paginator {
     private readonly pen: PageOutput,
     private readonly styles: PageStyles,
     private readonly decorations: PageDecorations,
+    /** Told the number of each page as it is begun. */
+    private readonly onPage?: (page: number) => void,
   ) {}
 
   get pageCount(): number {
@@ -154,6 +156,7 @@ export class Paginator {
     this.type = type;
     const style = this.styles.style(type);
     this.pen.newPage({ width: style.width, height: style.height });
+    this.onPage?.(type.index);
     this.started = true;
     // A gap at the top (the body's padding) is content: margins after it count.
     this.pageHasContent = this.leadingGap > 0;

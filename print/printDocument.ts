@@ -33,7 +33,12 @@ export interface PrintEnvironment {
   pictures?: ReadonlyMap<string, Uint8Array>;
   /** A tagged PDF (structure, reading order, alternative texts) unless false. */
   tagged?: boolean;
+  /** Told as each page is begun and when the file is written; as often as that, so a caller that shows it thins it out. */
+  onProgress?: (progress: PrintProgress) => void;
 }
+
+/** Where the engine is: laying out page `page` (counted from 1), or writing the file. */
+export type PrintProgress = { stage: 'layout'; page: number } | { stage: 'writing' };
 
 export interface PrintTimings {
   /** Milliseconds. */
@@ -190,7 +195,9 @@ export async function printDocument(document: Document, page: PageSize, environm
   const images = now() - mark;
   mark = now();
 
-  layoutDocument(document, { sheet, styles, page, faces, pictures, out: writer, warn, tagger });
+  const progress = environment.onProgress;
+  layoutDocument(document, { sheet, styles, page, faces, pictures, out: writer, warn, tagger, onPage: progress && ((number) => progress({ stage: 'layout', page: number })) });
+  progress?.({ stage: 'writing' });
   await writer.finish();
   return { pages: writer.pageCount, title, timings: { images, layout: now() - mark }, warnings };
 }

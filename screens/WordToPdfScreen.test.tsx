@@ -5,7 +5,7 @@ import { strToU8, zipSync } from 'fflate';
 
 import { docxToPdf } from '../convert';
 import { WORD_PICK_TYPES } from '../library/documentFiles';
-import type { DocumentPickerOptions } from '../platform/device';
+import type { DocumentPickerOptions, WordPrintStage } from '../platform/device';
 import { isOldWordName, wordRecordName } from './logic/recordNames';
 import { cleanupHarnesses, currentRoute, deferred, openTab, shownTexts, startApp, systemBack } from '../app/testing/appHarness';
 
@@ -113,10 +113,12 @@ describe('Word to PDF screen', () => {
   it('shows its steps, converts the file it started with and records the PDF at the top', async () => {
     const conversion = deferred<string>();
     const calls: [string, string][] = [];
+    let tell: ((stage: WordPrintStage) => void) | undefined;
     const app = await openWordScreen({
       conversions: {
-        docxToPdf: (_, uri, name) => {
+        docxToPdf: (_, uri, name, onProgress) => {
           calls.push([uri, name]);
+          tell = onProgress;
           return conversion.promise;
         },
       },
@@ -132,6 +134,13 @@ describe('Word to PDF screen', () => {
     await choose(app, 'Other.docx');
     expect(await screen.findByText('Other.docx')).toBeOnTheScreen();
     expect(calls).toEqual([[uri, 'Report.docx']]);
+    for (const [stage, shown] of [
+      [{ stage: 'layout', page: 12 }, 'Laying out page 12…'],
+      [{ stage: 'writing' }, 'Writing PDF…'],
+    ] as const) {
+      act(() => tell?.(stage));
+      expect(await screen.findByText(shown)).toBeOnTheScreen();
+    }
 
     const stored = deferred<void>();
     const setItem = app.device.storage.setItem.bind(app.device.storage);

@@ -16,6 +16,7 @@ import { useConversions } from './ConversionsContext';
 import { messageOf } from './logic/errorMessage';
 import { feel } from '../ui/haptics';
 import { isOldWordName, wordRecordName } from './logic/recordNames';
+import { wordStageText } from './logic/wordStages';
 import { useHandOff } from './handOff';
 import { usePickedCopy } from './usePickedCopy';
 import { ProgressArea } from './ProgressArea';
@@ -84,9 +85,9 @@ export function WordToPdfScreen() {
     const file = chosen;
     if (!file) return;
     await run(
-      'Reading document…',
+      wordStageText({ stage: 'reading' }),
       async () => {
-        const converted = docxToPdf(device, file.uri, file.name);
+        const converted = docxToPdf(device, file.uri, file.name, (stage) => showStep(wordStageText(stage)));
         pickedCopy.readBy(file.uri, converted);
         const uri = await converted;
         showStep('Saving PDF…');

@@ -11,7 +11,7 @@ import type { FaceLoader } from '../../print/faces';
 import { type FontName, SYMBOLS_FONT, TEXT_FONT } from '../../print/fontRuns';
 import { decodeBase64, type ImageConverter } from '../../print/images';
 import type { PdfKitConstructor } from '../../print/pdfWriter';
-import { printDocumentToBytes, type PrintEnvironment, type PrintOutcome } from '../../print/printDocument';
+import { printDocumentToBytes, type PrintEnvironment, type PrintOutcome, type PrintProgress } from '../../print/printDocument';
 import type { PrintPage, PrintPictures } from '../device';
 import { type Linkedom, parseForPrinting } from './linkedomDocument';
 
@@ -26,6 +26,8 @@ export interface BrowserPrintOptions {
   loadFont?: (family: FontName, bold: boolean, italic: boolean) => Promise<Uint8Array> | undefined;
   /** Picture files by the `src` that names them, for pages that carry pictures beside the HTML. */
   pictures?: PrintPictures;
+  /** Told as each page is begun and when the file is written. */
+  onProgress?: (progress: PrintProgress) => void;
 }
 
 let pdfkitLoading: Promise<PdfKitConstructor> | undefined;
@@ -111,6 +113,7 @@ async function browserEnvironment(options: BrowserPrintOptions): Promise<PrintEn
     loadFace: faceLoader(options),
     convertImage: typeof createImageBitmap === 'function' && typeof OffscreenCanvas === 'function' ? canvasConverter : undefined,
     pictures: options.pictures,
+    onProgress: options.onProgress,
   };
 }
 

@@ -71,7 +71,7 @@ export function printHtmlOnNode(html: string, page: PrintPage, pictures?: PrintP
 const WRITE_BUFFER_BYTES = 64 * 1024;
 
 /** Prints HTML into a file, writing each part of the PDF as soon as it is made. */
-export async function printHtmlToFile(html: string, page: PrintPage, path: string, pictures?: PrintPictures): Promise<PrintOutcome> {
+export async function printHtmlToFile(html: string, page: PrintPage, path: string, pictures?: PrintPictures, onProgress?: PrintEnvironment['onProgress']): Promise<PrintOutcome> {
   const document = parseHtmlOnNode(html);
   const file = openSync(path, 'w');
   // pdfkit hands over many small pieces; one write per 64 KiB, not one system call per piece.
@@ -82,7 +82,7 @@ export async function printHtmlToFile(html: string, page: PrintPage, path: strin
     filled = 0;
   };
   try {
-    const outcome = await printDocument(document, page, { ...nodePrintEnvironment(), pictures }, (chunk) => {
+    const outcome = await printDocument(document, page, { ...nodePrintEnvironment(), pictures, onProgress }, (chunk) => {
       if (filled + chunk.length > buffer.length) flush();
       if (chunk.length >= buffer.length) writeSync(file, chunk);
       else {
@@ -116,11 +116,11 @@ let printCount = 0;
 export function createNodePrinter(files: DeviceFiles): Printer {
   return {
     readsPictures: true,
-    async printToPdf(html, page, pictures) {
+    async printToPdf(html, page, pictures, onProgress) {
       files.makeDirectory(files.cacheDirectory);
       printCount += 1;
       const location = files.join(files.cacheDirectory, `print-${Date.now()}-${process.pid}-${printCount}.pdf`);
-      await printHtmlToFile(html, page, fileURLToPath(location), pictures);
+      await printHtmlToFile(html, page, fileURLToPath(location), pictures, onProgress);
       return location;
     },
   };

@@ -1,5 +1,5 @@
 // The messages between the page and its background worker, and how font addresses are keyed.
-import type { PhotoPrintJob, PrintPage, WordPrintPage } from '../device';
+import type { PhotoPrintJob, PrintPage, PrintStage, WordPrintPage } from '../device';
 import type { PrivateSlot } from './accessHandleWrite';
 
 /** Addresses of font files by face: the family's name, with ":bold" for its bold face. */
@@ -29,6 +29,8 @@ export type WorkerRequest =
       fontUrls?: FontUrls;
       /** Where the worker writes the PDF itself, a place that holds no file yet; answered by "written". */
       write?: PrivateSlot;
+      /** Asks for "wordStage" replies as the job moves on. */
+      progress?: boolean;
     }
   /** The photos' files go as blobs: handles of the files, so their bytes are not copied. */
   | { kind: 'printPhotos'; id: number; photos: Blob[]; job: PhotoPrintJob; fontUrls?: FontUrls }
@@ -40,6 +42,8 @@ export type WorkerReply =
   | { kind: 'done'; id: number; pdf: Uint8Array }
   /** A job of photos has begun its page `page` of `pages`. */
   | { kind: 'photoPage'; id: number; page: number; pages: number }
+  /** A Word job has reached a stage: each one once, pages within the layout at most ten times a second. */
+  | { kind: 'wordStage'; id: number; stage: PrintStage }
   /** The PDF is at the place the request named; a worker that could not write it there answers "done". */
   | { kind: 'written'; id: number }
   | { kind: 'failed'; id: number; name: string; message: string };

@@ -2,8 +2,10 @@
 // a long document is read, laid out and written. One job at a time, in the order they come.
 import './workerChunks';
 
+import type { PrintStage } from '../device';
 import { convertForPrinting, wordPrintHtml, wordPrintSize } from '../inPlaceConverter';
 import { printHtmlInBrowser } from '../print/browserPrinter';
+import { throttleStages } from '../stageThrottle';
 import { accessHandlesWork, type PrivateSlot, writeWithAccessHandle } from './accessHandleWrite';
 import { type FontUrls, fontUrlKey, type WorkerReply, type WorkerRequest } from './backgroundMessages';
 import { printPhotoJob } from './photoJob';
@@ -63,8 +65,10 @@ async function run(request: JobRequest): Promise<void> {
   } else if (request.kind === 'printDocx') {
     // Found out while the document is converted.
     if (request.write) void accessHandlesWork();
+    const { id } = request;
+    const onProgress = request.progress ? throttleStages((stage: PrintStage) => scope.postMessage({ kind: 'wordStage', id, stage })) : undefined;
     const { html, info, pictures } = await convertForPrinting(request.docx, true);
-    pdf = await printHtmlInBrowser(wordPrintHtml(html, request.page, info), wordPrintSize(html, request.page), { loadFont: fontLoader(request.fontUrls), pictures });
+    pdf = await printHtmlInBrowser(wordPrintHtml(html, request.page, info), wordPrintSize(html, request.page), { loadFont: fontLoader(request.fontUrls), pictures, onProgress });
     if (request.write && (await writtenHere(request.write, pdf))) {
       scope.postMessage({ kind: 'written', id: request.id });
       return;

@@ -1,5 +1,6 @@
 // The browser's printer and Word printer: one background worker, or the page where no worker runs.
-import type { JobProgress, PhotoPrinter, PhotoPrintJob, PrintPage, Printer, PrintPictures, WordPrintPage, WordPrinter } from '../device';
+import type { JobProgress, PhotoPrinter, PhotoPrintJob, PrintPage, Printer, PrintPictures, PrintStage, WordPrintPage, WordPrinter } from '../device';
+import { throttleStages } from '../stageThrottle';
 import type { PrivateSlot } from './accessHandleWrite';
 import { isOpfsLocation } from './locations';
 import type { WebFiles } from './opfsFiles';
@@ -19,7 +20,13 @@ interface Job {
   reject(error: Error): void;
   /** What the person is told when the worker dies while on this job. */
   stopped: string;
+  /** What a job tells as it goes: a job of photos its pages, a Word job its stages. */
+  listen: JobListeners;
+}
+
+interface JobListeners {
   onPage?(page: number, pages: number): void;
+  onStage?(stage: PrintStage): void;
 }
 
 /** How often a job of photos looks whether it was asked to stop. */
@@ -60,11 +67,11 @@ class BackgroundWorker {
    * moved, not copied, once the worker is known to run; before, a worker that fails to start
    * hands the job back to the page, which still needs them.
    */
-  async printDocx(docx: Uint8Array, page: WordPrintPage, write?: PrivateSlot): Promise<Uint8Array | undefined> {
+  async printDocx(docx: Uint8Array, page: WordPrintPage, write?: PrivateSlot, onStage?: (stage: PrintStage) => void): Promise<Uint8Array | undefined> {
     const urls = await fontUrls();
     const whole = docx.byteOffset === 0 && docx.byteLength === docx.buffer.byteLength;
     const bytes = this.ready && whole ? docx : docx.slice();
-    return this.send({ kind: 'printDocx', docx: bytes, page, fontUrls: urls, write }, [bytes.buffer]);
+    return this.send({ kind: 'printDocx', docx: bytes, page, fontUrls: urls, write, progress: onStage !== undefined }, [bytes.buffer], undefined, { onStage });
   }
 
   /**
@@ -79,8 +86,8 @@ class BackgroundWorker {
     }, STOP_CHECK_MS);
     try {
       return await this.bytesOf(
-        this.send({ kind: 'printPhotos', photos, job, fontUrls: urls }, [], (sent) => (id = sent), (page, pages) => {
-          progress.onPage?.(page, pages);
+        this.send({ kind: 'printPhotos', photos, job, fontUrls: urls }, [], (sent) => (id = sent), {
+          onPage: (page, pages) => progress.onPage?.(page, pages),
         }),
       );
     } finally {
@@ -97,13 +104,13 @@ class BackgroundWorker {
     this.settle();
   }
 
-  private send(request: Request, transfer: Transferable[] = [], sent?: (id: number) => void, onPage?: Job['onPage']): Promise<Uint8Array | undefined> {
+  private send(request: Request, transfer: Transferable[] = [], sent?: (id: number) => void, listen: JobListeners = {}): Promise<Uint8Array | undefined> {
     const worker = this.start();
     const id = this.nextId++;
     clearTimeout(this.idle);
     sent?.(id);
     return new Promise<Uint8Array | undefined>((resolve, reject) => {
-      this.jobs.set(id, { resolve, reject, stopped: PRINT_STOPPED_MESSAGE, ...(onPage ? { onPage } : {}) });
+      this.jobs.set(id, { resolve, reject, stopped: PRINT_STOPPED_MESSAGE, listen });
       worker.postMessage({ ...request, id } as WorkerRequest, transfer);
     });
   }
@@ -142,7 +149,11 @@ class BackgroundWorker {
     const job = this.jobs.get(reply.id);
     if (!job) return;
     if (reply.kind === 'photoPage') {
-      job.onPage?.(reply.page, reply.pages);
+      job.listen.onPage?.(reply.page, reply.pages);
+      return;
+    }
+    if (reply.kind === 'wordStage') {
+      job.listen.onStage?.(reply.stage);
       return;
     }
     this.jobs.delete(reply.id);
@@ -170,7 +181,7 @@ class BackgroundWorker {
 class WorkerUnavailable extends Error {}
 
 /** Prints on the page itself, for browsers where no worker can run. */
-async function printOnPage(html: string, page: PrintPage, pictures?: PrintPictures): Promise<Uint8Array> {
+async function printOnPage(html: string, page: PrintPage, pictures?: PrintPictures, onProgress?: (stage: PrintStage) => void): Promise<Uint8Array> {
   const { printHtmlInBrowser } = await import('../print/browserPrinter');
   const urls = await fontUrls();
   return printHtmlInBrowser(html, page, {
@@ -179,14 +190,15 @@ async function printOnPage(html: string, page: PrintPage, pictures?: PrintPictur
       return url ? fetch(url).then(async (response) => new Uint8Array(await response.arrayBuffer())) : undefined;
     },
     pictures,
+    onProgress,
   });
 }
 
 /** Converts and prints on the page itself, for browsers where no worker can run. */
-async function printDocxOnPage(docx: Uint8Array, page: WordPrintPage): Promise<Uint8Array> {
+async function printDocxOnPage(docx: Uint8Array, page: WordPrintPage, onStage?: (stage: PrintStage) => void): Promise<Uint8Array> {
   const { convertForPrinting, wordPrintHtml, wordPrintSize } = await import('../inPlaceConverter');
   const { html, info, pictures } = await convertForPrinting(docx, true);
-  return printOnPage(wordPrintHtml(html, page, info), wordPrintSize(html, page), pictures);
+  return printOnPage(wordPrintHtml(html, page, info), wordPrintSize(html, page), pictures, onStage && throttleStages(onStage));
 }
 
 /** Makes the PDF of photos on the page itself, for browsers where no worker can run. */
@@ -256,12 +268,12 @@ export function createWebBackground(files: WebFiles): WebBackground {
           () => printOnPage(html, page),
         ),
       ),
-    printDocx: (docx, page, { destination } = {}) =>
+    printDocx: (docx, page, { destination, onProgress } = {}) =>
       printed(
         (write) =>
           inWorker(
-            () => worker.printDocx(docx, page, write),
-            () => printDocxOnPage(docx, page),
+            () => worker.printDocx(docx, page, write, onProgress),
+            () => printDocxOnPage(docx, page, onProgress),
           ),
         destination,
       ),
