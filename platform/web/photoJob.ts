@@ -32,31 +32,84 @@ export class PhotoJobStopped extends Error {
 const SIDEWAYS_PROBE =
   '/9j/4QC8RXhpZgAASUkqAAgAAAAGABIBAwABAAAABgAAABoBBQABAAAAVgAAABsBBQABAAAAXgAAACgBAwABAAAAAgAAABMCAwABAAAAAQAAAGmHBAABAAAAZgAAAAAAAAA4YwAA6AMAADhjAADoAwAABgAAkAcABAAAADAyMTABkQcABAAAAAECAwAAoAcABAAAADAxMDABoAMAAQAAAP//AAACoAQAAQAAAAIAAAADoAQAAQAAAAEAAAAAAAAA/9sAQwAQCwwODAoQDg0OEhEQExgoGhgWFhgxIyUdKDozPTw5Mzg3QEhcTkBEV0U3OFBtUVdfYmdoZz5NcXlwZHhcZWdj/9sAQwEREhIYFRgvGhovY0I4QmNjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2Nj/8AAEQgAAQACAwEiAAIRAQMRAf/EABUAAQEAAAAAAAAAAAAAAAAAAAAH/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/EABQBAQAAAAAAAAAAAAAAAAAAAAD/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCgAA//2Q==';
 
-/** Decoded with the EXIF orientation applied, where the engine takes the option. */
-async function decode(blob: Blob): Promise<ImageBitmap> {
+/** A decoded picture, drawable on a canvas, at the size it was decoded. */
+interface Decoded {
+  picture: CanvasImageSource;
+  width: number;
+  height: number;
+  close(): void;
+}
+
+type Decoder = (blob: Blob, type: string) => Promise<Decoded>;
+
+/** WebCodecs' decoder: an engine's `createImageBitmap` may decode on the page's thread even in a worker (Firefox does). */
+const frameDecoder: Decoder = async (blob, type) => {
+  const decoder = new ImageDecoder({ data: blob.stream(), type });
   try {
-    return await createImageBitmap(blob, { imageOrientation: 'from-image' });
+    const { image } = await decoder.decode();
+    return { picture: image, width: image.displayWidth, height: image.displayHeight, close: () => image.close() };
+  } finally {
+    decoder.close();
+  }
+};
+
+/** The bitmap decoder, with the EXIF orientation applied where the engine takes the option. */
+const bitmapDecoder: Decoder = async (blob) => {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
   } catch (error) {
     // Engines that predate the value refuse the option itself; their default is tried then.
     if (!(error instanceof TypeError)) throw error;
-    return createImageBitmap(blob);
+    bitmap = await createImageBitmap(blob);
+  }
+  return { picture: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
+};
+
+const MIME_TYPES: Partial<Record<string, string>> = { jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp', bmp: 'image/bmp' };
+
+/** The frame decoder where this engine has one for the type, else the bitmap decoder. */
+async function decoderFor(type: string): Promise<Decoder> {
+  if (typeof ImageDecoder !== 'function') return bitmapDecoder;
+  try {
+    return (await ImageDecoder.isTypeSupported(type)) ? frameDecoder : bitmapDecoder;
+  } catch {
+    return bitmapDecoder;
   }
 }
 
-let orientsItself: Promise<boolean> | undefined;
+const orientsItself = new Map<Decoder, Promise<boolean>>();
 
-/** Whether this engine's decode turns photos upright by their EXIF orientation: learnt once. */
-function engineOrients(): Promise<boolean> {
-  orientsItself ??= (async () => {
-    const bytes = Uint8Array.from(atob(SIDEWAYS_PROBE), (character) => character.charCodeAt(0));
-    const bitmap = await decode(new Blob([bytes], { type: 'image/jpeg' }));
-    const upright = bitmap.height > bitmap.width;
-    bitmap.close();
-    return upright;
-  })().catch(() => true);
-  return orientsItself;
+/** Whether a decoder turns photos upright by their EXIF orientation in this engine: learnt once. */
+function decoderOrients(decoder: Decoder): Promise<boolean> {
+  let learnt = orientsItself.get(decoder);
+  if (!learnt) {
+    learnt = (async () => {
+      const bytes = Uint8Array.from(atob(SIDEWAYS_PROBE), (character) => character.charCodeAt(0));
+      const probe = await decoder(new Blob([bytes], { type: 'image/jpeg' }), 'image/jpeg');
+      probe.close();
+      return probe.height > probe.width;
+    })().catch(() => true);
+    orientsItself.set(decoder, learnt);
+  }
+  return learnt;
 }
 
+/** Decoded by the best decoder for it, then by the other where that fails; with the orientation still to apply. */
+async function decodePhoto(blob: Blob, type: string, head: Uint8Array): Promise<{ decoded: Decoded; orientation: number }> {
+  const first = await decoderFor(type);
+  for (const decoder of first === bitmapDecoder ? [bitmapDecoder] : [first, bitmapDecoder]) {
+    let decoded: Decoded;
+    try {
+      decoded = await decoder(blob, type);
+    } catch {
+      continue;
+    }
+    const orientation = type === 'image/jpeg' && !(await decoderOrients(decoder)) ? jpegOrientation(head) : 1;
+    return { decoded, orientation };
+  }
+  throw new Error(UNREADABLE_PHOTO_MESSAGE);
+}
 
 /** The canvas transform that draws a stored image upright in a `width` × `height` canvas. */
 export function uprightTransform(orientation: number, width: number, height: number): [number, number, number, number, number, number] {
@@ -101,17 +154,11 @@ async function fittedPicture(blob: Blob): Promise<Uint8Array> {
   if (format === 'svg') return fittedSvg(blob);
   const stored = format === 'jpeg' || format === 'png' ? rasterSize(head, format) : undefined;
   if (stored && (stored.width * stored.height > MAX_PIXELS || Math.max(stored.width, stored.height) > MAX_SIDE)) throw new Error(TOO_LARGE_PHOTO_MESSAGE);
-  const orientation = format === 'jpeg' && !(await engineOrients()) ? jpegOrientation(head) : 1;
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await decode(blob);
-  } catch {
-    throw new Error(UNREADABLE_PHOTO_MESSAGE);
-  }
+  const { decoded, orientation } = await decodePhoto(blob, (format && MIME_TYPES[format]) || blob.type || 'image/jpeg', head);
   try {
     const turned = orientation >= 5;
-    const shownWidth = turned ? bitmap.height : bitmap.width;
-    const shownHeight = turned ? bitmap.width : bitmap.height;
+    const shownWidth = turned ? decoded.height : decoded.width;
+    const shownHeight = turned ? decoded.width : decoded.height;
     const fit = fittingResize(shownWidth, shownHeight);
     const scale = 'width' in fit ? fit.width / shownWidth : fit.height / shownHeight;
     const width = Math.max(1, Math.round(shownWidth * scale));
@@ -123,11 +170,11 @@ async function fittedPicture(blob: Blob): Promise<Uint8Array> {
     context.fillRect(0, 0, width, height);
     context.imageSmoothingQuality = 'high';
     context.setTransform(...uprightTransform(orientation, width, height));
-    context.drawImage(bitmap, 0, 0, turned ? height : width, turned ? width : height);
+    context.drawImage(decoded.picture, 0, 0, turned ? height : width, turned ? width : height);
     const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
     return new Uint8Array(await jpeg.arrayBuffer());
   } finally {
-    bitmap.close();
+    decoded.close();
   }
 }
 
