@@ -107,6 +107,17 @@ export function splitByFont(text: string): FontRun[] {
   let current: FontName | undefined;
   let start = 0;
   for (let index = 0; index < text.length; ) {
+    if (current !== undefined && SCRIPTS.has(current)) {
+      // Within a script's run, its letters, marks and spaces, a table lookup each.
+      const own = byName.get(current) as Coverage;
+      const spaces = OWN_SPACES.has(current);
+      for (; index < text.length; index++) {
+        const unit = text.charCodeAt(index);
+        if (unit >= 0xd800 && unit < 0xe000) break;
+        if (!(clings(unit) || (isSpace(unit) ? spaces : own.has(unit) && !roboto.has(unit) && !emoji.has(unit)))) break;
+      }
+      if (index >= text.length) break;
+    }
     const code = text.codePointAt(index) ?? 0;
     const width = code > 0xffff ? 2 : 1;
     let font: FontName;

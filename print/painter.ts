@@ -3,7 +3,8 @@
  * page is drawn; the PDF writer is its implementation, and tests record what it is told.
  * Coordinates are points from the page's top-left corner, y growing downwards.
  */
-import type { Face, ShapedGlyph } from './faces';
+import type { Face } from './faces';
+import type { UnitPlan } from './text/glyphText';
 
 /** A raster picture opened for drawing: its size in pixels. */
 export interface PaintImage {
@@ -27,8 +28,8 @@ export interface Painter {
   inReadingOrder(ranks: readonly number[], draw: (part: number) => void): void;
   /** Characters of one face drawn one by one from `x` on the baseline; spaces stretched by `spaceAdjust` points. */
   text(face: Face, size: number, color: string, x: number, baseline: number, text: string, spaceAdjust?: number): void;
-  /** Glyphs that a shaper placed, in visual order, setting `typed` (logical order, right to left where `rtl`). */
-  glyphs(face: Face, size: number, color: string, x: number, baseline: number, glyphs: readonly ShapedGlyph[], typed: string, rtl: boolean, spaceAdjust?: number): void;
+  /** Words that a shaper set and planned, in visual order, setting `typed` (logical order, right to left where `rtl`). */
+  glyphs(face: Face, size: number, color: string, x: number, baseline: number, units: readonly UnitPlan[], typed: string, rtl: boolean, spaceAdjust?: number): void;
   /** Text known only after the last page (`key` names it: the page count), drawn as a face's text from `x` on the baseline. */
   laterText(key: string, face: Face, size: number, color: string, x: number, baseline: number): void;
   fillRect(x: number, y: number, width: number, height: number, color: string): void;

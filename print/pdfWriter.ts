@@ -6,7 +6,7 @@
  */
 import SVGtoPDF from 'svg-to-pdfkit';
 
-import type { EmbeddedFont, Face, ShapedGlyph } from './faces';
+import type { EmbeddedFont, Face } from './faces';
 import { TrueTypeSubset, trueTypeTables } from './fonts/trueTypeSubset';
 import type { ContentTag, PaintImage, Painter } from './painter';
 import type { StructureTree } from './structure/tree';
@@ -14,7 +14,7 @@ import { type ObjectWriter, pdfTextString, writeStructure } from './structure/wr
 import { Outline } from './outline';
 import { ObjectPacker, type PackableDocument, type PackedReference, pdfkitBytes } from './pdfObjectStreams';
 import { dataImageFits, svgDrawingFits } from './svgLimits';
-import { MARKS, plainCodesOf, planRun } from './text/glyphText';
+import { MARKS, plainCodesOf, type PlanEntry, planGlyphs, type UnitPlan } from './text/glyphText';
 
 /** One of pdfkit's objects: its dictionary, and the chunks of its stream until it is written. */
 export interface PdfKitReference {
@@ -411,8 +411,8 @@ export class PdfWriter implements Painter {
    * right-to-left text do it run by run): as the run's own marked-content sequence where it is
    * an element's content, else as a span.
    */
-  glyphs(face: Face, size: number, color: string, x: number, baseline: number, glyphs: readonly ShapedGlyph[], typed: string, rtl: boolean, spaceAdjust = 0): void {
-    if (glyphs.length === 0) return;
+  glyphs(face: Face, size: number, color: string, x: number, baseline: number, units: readonly UnitPlan[], typed: string, rtl: boolean, spaceAdjust = 0): void {
+    if (units.length === 0) return;
     // Said by the run's own marked-content sequence where it is an element's content: poppler ends an element's text at the first EMC within it.
     const spoken = rtl && MARKS.test(typed) ? (this.inElement ? 'sequence' : 'span') : undefined;
     if (spoken === 'sequence') this.mark(typed);
@@ -449,27 +449,39 @@ export class PdfWriter implements Painter {
       } else if (Math.abs(target - at) > 0.01) group += ` ${number(at - target)} `;
     };
     let pen = 0;
-    for (const { plan, stretched } of planRun(face, glyphs, typed, rtl, stretch)) {
-      const plain = rise === 0 ? plainCodesOf(plan, number) : null;
-      if (plain) {
-        moveTo(pen + plain.first, 0);
-        group += plain.items;
-        at = pen + plain.end;
-        pen += plan.advance + (stretched ? stretch : 0);
+    const drawEntry = (entry: PlanEntry, x: number) => {
+      if ('code' in entry) {
+        moveTo(x, entry.dy);
+        group += `<${entry.code}>`;
+        at = x + entry.width;
+        return;
+      }
+      moveTo(x, rise / scale);
+      close();
+      parts.push('open' in entry ? `/Span <</ActualText ${pdfTextString(entry.open)}>> BDC` : 'EMC');
+    };
+    for (const unit of units) {
+      const stretched = unit.spaces * stretch;
+      if (unit.glyphs && stretched !== 0) {
+        // Spaces that do not pair off with the words: its glyphs planned with the stretch.
+        const plan = planGlyphs(face, unit.glyphs, unit.text, rtl, stretch);
+        for (const entry of plan.entries) drawEntry(entry, pen + entry.x);
+        pen += plan.advance;
         continue;
       }
-      for (const entry of plan.entries) {
-        if ('code' in entry) {
-          moveTo(pen + entry.x, entry.dy);
-          group += `<${entry.code}>`;
-          at = pen + entry.x + entry.width;
-          continue;
+      const plain = plainCodesOf(unit, number);
+      if (plain && rise === 0) {
+        moveTo(pen + plain.first, 0);
+        if (stretched === 0) group += plain.joined;
+        else {
+          for (let index = 0; index < plain.segments.length; index++) {
+            if (index > 0) group += ` ${number(-(plain.counts[index] - plain.counts[index - 1]) * stretch)} `;
+            group += plain.segments[index];
+          }
         }
-        moveTo(pen + entry.x, rise / scale);
-        close();
-        parts.push('open' in entry ? `/Span <</ActualText ${pdfTextString(entry.open)}>> BDC` : 'EMC');
-      }
-      pen += plan.advance + (stretched ? stretch : 0);
+        at = pen + plain.end + plain.counts[plain.counts.length - 1] * stretch;
+      } else for (const { entry, spaces } of unit.entries) drawEntry(entry, pen + entry.x + spaces * stretch);
+      pen += unit.advance + stretched;
     }
     close();
     const fill = rgb(color);

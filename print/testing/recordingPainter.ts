@@ -1,7 +1,8 @@
 /** For layout tests: a page output that records what it is told to draw, page by page. */
-import type { Face, ShapedGlyph } from '../faces';
+import type { Face } from '../faces';
 import type { PageOutput } from '../paginate';
 import type { ContentTag, PaintImage } from '../painter';
+import type { UnitPlan } from '../text/glyphText';
 
 export interface DrawnText {
   page: number;
@@ -105,7 +106,7 @@ export class RecordingPainter implements PageOutput {
     this.texts.push({ page: this.pages, text, x: px, y: py, size: size * this.scale(), face, color, spaceAdjust, tag: this.tags[this.tags.length - 1], ...(this.rank === undefined ? {} : { read: this.rank }) });
   }
 
-  glyphs(face: Face, size: number, color: string, x: number, baseline: number, _glyphs: readonly ShapedGlyph[], typed: string, _rtl: boolean, spaceAdjust = 0): void {
+  glyphs(face: Face, size: number, color: string, x: number, baseline: number, _units: readonly UnitPlan[], typed: string, _rtl: boolean, spaceAdjust = 0): void {
     this.text(face, size, color, x, baseline, typed, spaceAdjust);
   }
 

@@ -207,35 +207,95 @@ function joinedSpace(face: Face, glyph: ShapedGlyph): WordPlan | undefined {
   return code === undefined ? undefined : { entries: [{ code, x: glyph.dx, width: glyph.width, dy: 0 }], advance: glyph.advance };
 }
 
-/** A plan's codes as a TJ array's items, where it is glyphs on the baseline alone: from where its first code stands to where its last ends. */
+/**
+ * A word of a run (with the spaces after it) shaped and planned as drawn: its entries, each
+ * with the count of stretchable spaces before it, and its codes as TJ items between them.
+ */
+export interface UnitPlan {
+  entries: { entry: PlanEntry; spaces: number }[];
+  advance: number;
+  /** Stretchable spaces in it. */
+  spaces: number;
+  /** Where its spaces and words do not pair off: planned again for a stretched line. */
+  glyphs?: readonly ShapedGlyph[];
+  text: string;
+}
+
+const units = new WeakMap<Face, Map<string, UnitPlan>>();
+const UNITS_PER_FACE = 16_384;
+
+/** A word planned once per face and direction. */
+export function planUnit(face: Face, text: string, rtl: boolean): UnitPlan {
+  let cache = units.get(face);
+  if (!cache) units.set(face, (cache = new Map()));
+  const key = `${rtl ? 'r' : 'l'}${text}`;
+  let unit = cache.get(key);
+  if (unit) return unit;
+  const shaped = face.shape(text, rtl ? 'rtl' : 'ltr');
+  const parts = planRun(face, shaped.glyphs, text, rtl, 0);
+  const entries: UnitPlan['entries'] = [];
+  let pen = 0;
+  let spaces = 0;
+  for (const { plan, stretched } of parts) {
+    for (const entry of plan.entries) entries.push({ entry: { ...entry, x: entry.x + pen }, spaces });
+    pen += plan.advance;
+    if (stretched) spaces += 1;
+  }
+  const paired = parts.length > 1 || !shaped.glyphs.some((glyph) => glyph.space);
+  unit = { entries, advance: pen, spaces: paired ? spaces : shaped.glyphs.filter((glyph) => glyph.space).length, text };
+  if (!paired) unit.glyphs = shaped.glyphs;
+  if (cache.size >= UNITS_PER_FACE) cache.clear();
+  cache.set(key, unit);
+  return unit;
+}
+
+/**
+ * A unit's codes on the baseline alone, from where the first stands to where the last ends,
+ * in segments after `counts` stretchable spaces each; null where it moves off the baseline or
+ * opens marked content.
+ */
 export interface PlainCodes {
   first: number;
-  items: string;
+  segments: string[];
+  counts: number[];
+  joined: string;
   end: number;
 }
 
-const plainCodes = new WeakMap<WordPlan, PlainCodes | null>();
+const plainCodes = new WeakMap<UnitPlan, PlainCodes | null>();
 
-/** The plan as TJ items, worked out once per plan; null where it moves off the baseline or says its text in marked content. */
-export function plainCodesOf(plan: WordPlan, number: (value: number) => string): PlainCodes | null {
-  let made = plainCodes.get(plan);
-  if (made !== undefined) return made;
-  made = null;
+/** The unit's codes as TJ items, worked out once per unit; `number` writes the moves between them. */
+export function plainCodesOf(unit: UnitPlan, number: (value: number) => string): PlainCodes | null {
+  let made = plainCodes.get(unit);
+  if (made === undefined) {
+    made = plainOf(unit.entries, number);
+    plainCodes.set(unit, made);
+  }
+  return made;
+}
+
+function plainOf(entries: UnitPlan['entries'], number: (value: number) => string): PlainCodes | null {
+  const segments: string[] = [];
+  const counts: number[] = [];
   let items = '';
   let at: number | undefined;
   let first = 0;
-  for (const entry of plan.entries) {
-    if (!('code' in entry) || Math.abs(entry.dy) > 0.01) {
-      at = undefined;
+  let spaces = 0;
+  for (const { entry, spaces: before } of entries) {
+    if (!('code' in entry) || Math.abs(entry.dy) > 0.01) return null;
+    if (before !== spaces) {
+      segments.push(items);
+      counts.push(spaces);
       items = '';
-      break;
+      spaces = before;
     }
     if (at === undefined) first = entry.x;
     else if (Math.abs(entry.x - at) > 0.01) items += ` ${number(at - entry.x)} `;
     items += `<${entry.code}>`;
     at = entry.x + entry.width;
   }
-  if (at !== undefined) made = { first, items, end: at };
-  plainCodes.set(plan, made);
-  return made;
+  if (at === undefined) return null;
+  segments.push(items);
+  counts.push(spaces);
+  return { first, segments, counts, joined: segments.join(''), end: at };
 }

@@ -3,7 +3,7 @@
  * engines beside this file, each line reordered on its own for right-to-left text, aligned,
  * and drawn from its runs (runs of complex scripts shaped as they are drawn).
  */
-import type { Face, FaceSet, ShapedGlyph } from '../faces';
+import type { Face, FaceSet } from '../faces';
 import type { InlineItem } from '../inline';
 import type { ContentTag, Painter } from '../painter';
 import type { Slice } from '../slices';
@@ -12,7 +12,8 @@ import { type BidiParagraph, paragraphLevels, reversedText, visualRuns } from '.
 import { breakLines, sum } from './breakLines';
 import { type Piece, pieceAt } from './itemize';
 import { isSpace } from './segment';
-import { type Measured, measureParagraph, shapeRange } from './shape';
+import { planUnit, type UnitPlan } from './glyphText';
+import { type Measured, measureParagraph, rangeUnits } from './shape';
 
 /** Resolves an internal link's target id to a named destination, or undefined for none. */
 export type LinkTargets = (id: string) => string | undefined;
@@ -23,8 +24,8 @@ interface Fragment {
   piece: Piece;
   /** The characters to draw one by one, in the order they stand. */
   text: string;
-  /** Glyphs a shaper placed, in the order they stand, instead of `text`. */
-  glyphs?: readonly ShapedGlyph[];
+  /** Words a shaper set, planned, in the order they stand, instead of `text`. */
+  units?: readonly UnitPlan[];
   /** The text as typed, where it is drawn in another order or shape. */
   typed?: string;
   rtl?: boolean;
@@ -75,10 +76,14 @@ function fragmentOf(prepared: Measured, piece: Piece, from: number, to: number, 
   const typed = text.slice(from, to).replace(/\n/g, '');
   const shift = piece.style.baselineShift;
   if (piece.face.shaped) {
-    const run = shapeRange(text, piece, from, to, rtl);
+    const units = rangeUnits(text, piece, from, to, rtl).map((word) => planUnit(piece.face, word, rtl));
+    let advance = 0;
     let spaces = 0;
-    for (const glyph of run.glyphs) if (glyph.space) spaces += 1;
-    return { width: (run.width * piece.style.fontSize) / 1000, piece, text: '', glyphs: run.glyphs, typed, rtl, spaces, shift };
+    for (const unit of units) {
+      advance += unit.advance;
+      spaces += unit.spaces;
+    }
+    return { width: (advance * piece.style.fontSize) / 1000, piece, text: '', units, typed, rtl, spaces, shift };
   }
   return { width: sum(widths, from, to), piece, text: rtl ? reversedText(typed) : typed, spaces: countSpaces(typed), shift };
 }
@@ -328,7 +333,7 @@ function drawFragment(
     linkArea(pen, style, x, top, fragment.width, height, links);
     return;
   }
-  if (fragment.glyphs) pen.glyphs(face, style.fontSize, style.color, x, y, fragment.glyphs, fragment.typed ?? '', fragment.rtl ?? false, spaceExtra);
+  if (fragment.units) pen.glyphs(face, style.fontSize, style.color, x, y, fragment.units, fragment.typed ?? '', fragment.rtl ?? false, spaceExtra);
   else if (fragment.text !== '') pen.text(face, style.fontSize, style.color, x, y, fragment.text, spaceExtra);
   if (style.underline) decoration(pen, style, x, y + style.fontSize * 0.1, fragment.width);
   if (style.lineThrough) decoration(pen, style, x, y - style.fontSize * 0.3, fragment.width);

@@ -3,7 +3,7 @@
  * advances, or for text that a font shapes from each word shaped whole; and a line's run of
  * such text shaped for drawing, word by word as it was measured.
  */
-import type { Face, FaceSet, ShapedGlyph, ShapedRun } from '../faces';
+import type { Face, FaceSet } from '../faces';
 import type { InlineItem } from '../inline';
 import { hasRightToLeft } from './bidi';
 import { type Itemized, itemize, type TextPiece } from './itemize';
@@ -116,29 +116,20 @@ function wordShares(face: Face, word: string): Float64Array {
 
 
 /**
- * A shaped piece's range in visual order, shaped word by word as it was measured: words
- * repeat, so most come from the face's cache, and no shaping ever sees more than a word.
+ * A shaped piece's range in visual order, as the texts of the words it was measured in (a
+ * word cut where the range starts or ends): each is shaped and planned as a whole, once.
  */
-export function shapeRange(text: string, piece: TextPiece, from: number, to: number, rtl: boolean): ShapedRun {
+export function rangeUnits(text: string, piece: TextPiece, from: number, to: number, rtl: boolean): string[] {
   const units = piece.units ?? [piece.start];
-  const direction = rtl ? 'rtl' : 'ltr';
-  const runs: ShapedRun[] = [];
+  const words: string[] = [];
   let unit = 0;
   while (unit + 1 < units.length && units[unit + 1] <= from) unit += 1;
   for (let start = from; start < to; unit += 1) {
     const end = Math.min(to, unit + 1 < units.length ? units[unit + 1] : piece.end);
     const word = text.slice(start, end).replace(/\n/g, '');
-    if (word !== '') runs.push(piece.face.shape(word, direction));
+    if (word !== '') words.push(word);
     start = end;
   }
-  if (runs.length === 1) return runs[0];
-  if (rtl) runs.reverse();
-  const glyphs: ShapedGlyph[] = [];
-  let width = 0;
-  for (const run of runs) {
-    for (const glyph of run.glyphs) glyphs.push(glyph);
-    width += run.width;
-  }
-  return { glyphs, width };
+  if (rtl) words.reverse();
+  return words;
 }
-
