@@ -7,12 +7,15 @@
  *
  *   node bench/run.js bench/pelloreFolder.bench.ts [copies] [rounds]
  *
- * The speed-up on every core is held against the cores there are to take, so the load
- * average is printed before and after: on a machine that others share, fewer cores are free.
+ * The speed-up on every core is held against the cores there are to take. On a machine that
+ * others share fewer are free: the cores others kept busy are measured during the runs on one
+ * worker (the machine's busy time less the command's own), where they are not crowded out; the
+ * load average, which lags and counts this benchmark's own earlier runs, is printed beside it.
+ * Each run's processor time shows what the workers spend warming up their own compiled code.
  */
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { docxNames, sharedFixture } from '../testing/sharedFolder';
@@ -33,17 +36,41 @@ function seconds(start: bigint): number {
   return Number(process.hrtime.bigint() - start) / 1e9;
 }
 
-/** Seconds and peak resident memory (KB, from GNU time where there is one) of one run. */
-function timedPellore(args: string[]): { seconds: number; peakKb?: number } {
+/** The machine's busy and total processor time so far, in ms over all cores. */
+function machineTimes(): { busy: number; total: number } {
+  let busy = 0;
+  let total = 0;
+  for (const { times } of cpus()) {
+    busy += times.user + times.nice + times.sys + times.irq;
+    total += times.user + times.nice + times.sys + times.irq + times.idle;
+  }
+  return { busy, total };
+}
+
+interface Run {
+  seconds: number;
+  /** Processor seconds of the command and its threads (from GNU time where there is one). */
+  cpuSeconds?: number;
+  peakKb?: number;
+  /** Cores others kept busy meanwhile: the machine's busy time less the command's own. */
+  othersCores?: number;
+}
+
+function timedPellore(args: string[]): Run {
   const gnuTime = existsSync('/usr/bin/time');
   const command = gnuTime ? '/usr/bin/time' : process.execPath;
-  const commandArgs = gnuTime ? ['-f', '%M', process.execPath, CLI, ...args] : [CLI, ...args];
+  const commandArgs = gnuTime ? ['-f', '%U %S %M', process.execPath, CLI, ...args] : [CLI, ...args];
+  const before = machineTimes();
   const start = process.hrtime.bigint();
   const run = spawnSync(command, commandArgs, { encoding: 'utf8', maxBuffer: 64 << 20 });
   const took = seconds(start);
+  const after = machineTimes();
   if (run.status !== 0 && run.status !== 1) throw new Error(`pellore ${args.join(' ')} exited with ${run.status}: ${run.stderr}`);
-  const peak = gnuTime ? Number(run.stderr.trim().split('\n').pop()) : undefined;
-  return { seconds: took, peakKb: Number.isFinite(peak) ? peak : undefined };
+  if (!gnuTime) return { seconds: took };
+  const [user, system, peak] = (run.stderr.trim().split('\n').pop() ?? '').split(' ').map(Number);
+  const cpuSeconds = user + system;
+  const othersCores = Number.isFinite(cpuSeconds) ? ((after.busy - before.busy) / 1000 - cpuSeconds) / took : undefined;
+  return { seconds: took, cpuSeconds: Number.isFinite(cpuSeconds) ? cpuSeconds : undefined, peakKb: Number.isFinite(peak) ? peak : undefined, othersCores };
 }
 
 /** pandoc on every file, `parallel` processes at a time; the files it refuses are counted. */
@@ -93,32 +120,35 @@ export async function main(args: string[]): Promise<void> {
     console.log(`pelloreFolder: ${files.length} documents (${names.length} × ${copies}, ${(bytes / 1048576).toFixed(1)} MiB) to HTML, ${rounds} rounds`);
     console.log(`  ${cores} cores, load average ${load.toFixed(1)} at the start`);
 
-    const every: number[] = [];
-    const one: number[] = [];
-    const peaks = { every: 0, one: 0 };
+    const runs: Record<'every' | 'one', Run[]> = { every: [], one: [] };
     for (let round = 0; round < rounds; round++) {
-      for (const [jobs, times, key] of [[undefined, every, 'every'], ['1', one, 'one']] as const) {
+      for (const [jobs, key] of [[undefined, 'every'], ['1', 'one']] as const) {
         const out = join(folder, `out-${key}`);
         rmSync(out, { recursive: true, force: true });
-        const run = timedPellore(['-q', '--output-dir', out, ...(jobs ? ['--jobs', jobs] : []), ...files]);
-        times.push(run.seconds);
-        peaks[key] = Math.max(peaks[key], run.peakKb ?? 0);
+        runs[key].push(timedPellore(['-q', '--output-dir', out, ...(jobs ? ['--jobs', jobs] : []), ...files]));
         const written = readdirSync(out).filter((name) => name.endsWith('.html')).length;
         if (written !== files.length) throw new Error(`--jobs ${jobs ?? cores} wrote ${written} pages of ${files.length}`);
       }
     }
-    const timeEvery = median(every);
-    const timeOne = median(one);
+    const timeEvery = median(runs.every.map((run) => run.seconds));
+    const timeOne = median(runs.one.map((run) => run.seconds));
     const speedUp = timeOne / timeEvery;
-    const freeCores = Math.max(1, Math.min(cores, Math.round(cores - load)));
+    const others = runs.one.map((run) => run.othersCores).filter((cores): cores is number => cores !== undefined);
+    const busyElsewhere = others.length > 0 ? Math.max(0, median(others)) : load;
+    const freeCores = Math.max(1, Math.min(cores, Math.round(cores - busyElsewhere)));
     const efficiency = speedUp / freeCores;
     const rate = (time: number) => `${(files.length / time).toFixed(0)} documents/s`;
-    const peak = (kb: number) => (kb > 0 ? `, peak RSS ${(kb / 1024).toFixed(0)} MB` : '');
-    console.log(`  pellore --jobs ${cores} (default) ${timeEvery.toFixed(2)} s, ${rate(timeEvery)}${peak(peaks.every)}`);
-    console.log(`  pellore --jobs 1          ${timeOne.toFixed(2)} s, ${rate(timeOne)}${peak(peaks.one)}`);
+    const detail = (key: 'every' | 'one') => {
+      const cpu = runs[key].map((run) => run.cpuSeconds).filter((value): value is number => value !== undefined);
+      const peak = Math.max(0, ...runs[key].map((run) => run.peakKb ?? 0));
+      return (cpu.length > 0 ? `, ${median(cpu).toFixed(2)} s of processor time` : '') + (peak > 0 ? `, peak RSS ${(peak / 1024).toFixed(0)} MB` : '');
+    };
+    console.log(`  pellore --jobs ${cores} (default) ${timeEvery.toFixed(2)} s, ${rate(timeEvery)}${detail('every')}`);
+    console.log(`  pellore --jobs 1          ${timeOne.toFixed(2)} s, ${rate(timeOne)}${detail('one')}`);
+    console.log(`  others kept ${busyElsewhere.toFixed(1)} cores busy during the runs on one worker${others.length > 0 ? '' : ' (load average: no processor counters)'}`);
     const efficient = efficiency >= EFFICIENCY_LIMIT;
     console.log(
-      `  speed-up ${speedUp.toFixed(2)}× on ${cores} cores, ~${freeCores} free at this load: ${(efficiency * 100).toFixed(0)}% of theirs ` +
+      `  speed-up ${speedUp.toFixed(2)}× on ${cores} cores, ~${freeCores} free: ${(efficiency * 100).toFixed(0)}% of theirs ` +
         `(limit ${EFFICIENCY_LIMIT * 100}%) ${efficient ? 'OK' : 'FAILED'}`,
     );
 
