@@ -4,6 +4,9 @@
  */
 import type { Dialog, Page } from 'playwright-core';
 
+import { QUOTA_MESSAGE } from '../platform/web/storageErrors';
+import { buildReportDocx } from './fixtures/docx';
+import { solidImage } from './fixtures/images';
 import { onePagePdf } from './fixtures/pdf';
 import { answerDialog, button, DIST, eventually, GREETING, pickFiles, text, waitForHome } from './support/app';
 import { type BrowserSession, openBrowser } from './support/browser';
@@ -11,6 +14,7 @@ import { listFolder, readFile, storedValue, withoutTimeStamps } from './support/
 import { serveFolder, type StaticSite } from './support/staticServer';
 
 const KEY = 'tarvel-library-v1';
+const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 const LIBRARY = 'documents/tarvel';
 
 let site: StaticSite;
@@ -139,6 +143,47 @@ describe('a file quota that a picked file does not fit into', () => {
     expect(await listFolder(page, LIBRARY)).toEqual(folderBefore);
     expect(storedNames(await storedValue(page, KEY))).toEqual(['Small.pdf']);
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: site.origin });
+  });
+});
+
+describe('a file quota that a printed PDF does not fit into', () => {
+  let session: BrowserSession;
+
+  beforeAll(async () => {
+    session = await openBrowser(site.origin);
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('ends Word → PDF with the same clear message, keeping neither file nor record of it', async () => {
+    const { page } = session;
+    await page.goto(site.origin);
+    await waitForHome(page);
+    await page.getByRole('button').filter({ hasText: 'Quick tool' }).filter({ hasText: 'Word → PDF' }).click();
+    const png = (await solidImage('map.png', 120, 80, '#3a7d44', 'png')).buffer;
+    await pickFiles(page, () => button(page, 'Choose .docx file').click(), [{ name: 'Report.docx', mimeType: DOCX, buffer: Buffer.from(buildReportDocx(png)) }]);
+    await text(page, 'Report.docx').waitFor();
+    // A first PDF fits, and the worker, known to write files itself, stays.
+    await button(page, 'Convert to PDF').click();
+    await answerDialog(page, 'PDF created', 'Stay here');
+    await eventually(async () => expect(storedNames(await storedValue(page, KEY))).toEqual(['Report.pdf']));
+    const folderBefore = await listFolder(page, LIBRARY);
+    const storedBefore = await storedValue(page, KEY);
+
+    // Room for what is stored and a little more, not for the second PDF.
+    const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const cdp = await session.context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: site.origin, quotaSize: used + 16 * 1024 });
+    await button(page, 'Convert to PDF').click();
+    await text(page, QUOTA_MESSAGE).waitFor({ timeout: 60000 });
+    await answerDialog(page, 'Conversion failed', 'OK');
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: site.origin });
+
+    expect(await listFolder(page, LIBRARY)).toEqual(folderBefore);
+    expect(await storedValue(page, KEY)).toBe(storedBefore);
+    expect(session.pageErrors).toEqual([]);
   });
 });
 

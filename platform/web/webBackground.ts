@@ -4,6 +4,7 @@ import { throttleStages } from '../stageThrottle';
 import type { PrivateSlot } from './accessHandleWrite';
 import { isOpfsLocation } from './locations';
 import type { WebFiles } from './opfsFiles';
+import { isQuotaError, storageError } from './storageErrors';
 import { fontUrlKey, type WorkerReply, type WorkerRequest } from './backgroundMessages';
 
 /** Where the app serves its script fonts: a chunk of its own, loaded by the first print. */
@@ -245,7 +246,10 @@ export function createWebBackground(files: WebFiles): WebBackground {
     performance.mark('tarvel:print-start');
     try {
       const slot = destination ? await files.workerSlot(destination) : undefined;
-      const pdf = await make(slot);
+      // A worker's write that ran out of room is told as the page's own writes are.
+      const pdf = await make(slot).catch((error: unknown) => {
+        throw isQuotaError(error) ? storageError(error) : error;
+      });
       if (!pdf && destination) {
         files.writtenElsewhere(destination);
         return destination;
