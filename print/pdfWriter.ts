@@ -12,6 +12,7 @@ import type { ContentTag, PaintImage, Painter } from './painter';
 import type { StructureTree } from './structure/tree';
 import { type ObjectWriter, pdfTextString, writeStructure } from './structure/writeStructure';
 import { Outline } from './outline';
+import { pdfNumber } from './pdfNumber';
 import { ObjectPacker, type PackableDocument, type PackedReference, pdfkitBytes } from './pdfObjectStreams';
 import { dataImageFits, svgDrawingFits } from './svgLimits';
 import { MARKS, plainCodesOf, type PlanEntry, planGlyphs, type UnitPlan } from './text/glyphText';
@@ -120,7 +121,7 @@ function rgb(color: string): string {
   return operands;
 }
 
-const number = (value: number) => (Math.round(value * 100) / 100).toString();
+const number = pdfNumber;
 
 /**
  * Lets go of what pdfkit keeps of a page it has written: the objects stay (other objects and
