@@ -15,9 +15,14 @@ export interface ObjectWriter {
 export function pdfTextString(text: string): string {
   if (/^[\x20-\x7e]*$/.test(text)) return `(${text.replace(/[\\()]/g, '\\$&')})`;
   let hex = 'FEFF';
-  for (let index = 0; index < text.length; index++) hex += text.charCodeAt(index).toString(16).padStart(4, '0');
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    hex += HEX[code >> 8] + HEX[code & 0xff];
+  }
   return `<${hex}>`;
 }
+
+const HEX = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
 
 const ref = (id: number) => `${id} 0 R`;
 

@@ -75,6 +75,20 @@ export function visualRuns(paragraph: BidiParagraph, start: number, end: number,
   const length = end - start;
   if (length <= 0) return [];
   const { levels } = paragraph;
+  const level = levels[start];
+  let uniform = true;
+  for (let index = start + 1; index < end && uniform; index++) uniform = levels[index] === level;
+  if (uniform) {
+    // One level: the runs are the stretches between boundaries, reversed where it is odd.
+    const runs: VisualRun[] = [];
+    let from = start;
+    for (let index = start + 1; index <= end; index++) {
+      if (index < end && !boundary(index)) continue;
+      runs.push({ start: from, end: index, level });
+      from = index;
+    }
+    return level % 2 === 1 ? runs.reverse() : runs;
+  }
   const order = new Int32Array(length);
   let highest = 0;
   let lowestOdd = 255;

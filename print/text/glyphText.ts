@@ -221,14 +221,16 @@ export interface UnitPlan {
   text: string;
 }
 
-const units = new WeakMap<Face, Map<string, UnitPlan>>();
+/** Per face, the words planned left to right and right to left. */
+const units = new WeakMap<Face, [Map<string, UnitPlan>, Map<string, UnitPlan>]>();
 const UNITS_PER_FACE = 16_384;
 
 /** A word planned once per face and direction. */
 export function planUnit(face: Face, text: string, rtl: boolean): UnitPlan {
-  let cache = units.get(face);
-  if (!cache) units.set(face, (cache = new Map()));
-  const key = `${rtl ? 'r' : 'l'}${text}`;
+  let caches = units.get(face);
+  if (!caches) units.set(face, (caches = [new Map(), new Map()]));
+  const cache = caches[rtl ? 1 : 0];
+  const key = text;
   let unit = cache.get(key);
   if (unit) return unit;
   const shaped = face.shape(text, rtl ? 'rtl' : 'ltr');
@@ -281,20 +283,31 @@ function plainOf(entries: UnitPlan['entries'], number: (value: number) => string
   let at: number | undefined;
   let first = 0;
   let spaces = 0;
+  // Codes that follow on without a move share one hexadecimal string.
+  let hex = '';
+  const endHex = () => {
+    if (hex !== '') items += `<${hex}>`;
+    hex = '';
+  };
   for (const { entry, spaces: before } of entries) {
     if (!('code' in entry) || Math.abs(entry.dy) > 0.01) return null;
     if (before !== spaces) {
+      endHex();
       segments.push(items);
       counts.push(spaces);
       items = '';
       spaces = before;
     }
     if (at === undefined) first = entry.x;
-    else if (Math.abs(entry.x - at) > 0.01) items += ` ${number(at - entry.x)} `;
-    items += `<${entry.code}>`;
+    else if (Math.abs(entry.x - at) > 0.01) {
+      endHex();
+      items += ` ${number(at - entry.x)} `;
+    }
+    hex += entry.code;
     at = entry.x + entry.width;
   }
   if (at === undefined) return null;
+  endHex();
   segments.push(items);
   counts.push(spaces);
   return { first, segments, counts, joined: segments.join(''), end: at };

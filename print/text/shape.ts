@@ -126,7 +126,8 @@ export function rangeUnits(text: string, piece: TextPiece, from: number, to: num
   while (unit + 1 < units.length && units[unit + 1] <= from) unit += 1;
   for (let start = from; start < to; unit += 1) {
     const end = Math.min(to, unit + 1 < units.length ? units[unit + 1] : piece.end);
-    const word = text.slice(start, end).replace(/\n/g, '');
+    let word = text.slice(start, end);
+    if (word.includes('\n')) word = word.replace(/\n/g, '');
     if (word !== '') words.push(word);
     start = end;
   }
