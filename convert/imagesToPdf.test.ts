@@ -203,7 +203,8 @@ describe('imagesToPdf with a photo printer of the device', () => {
       async printPhotos(uris, job, progress = {}) {
         jobs.push({ uris, job });
         await during(progress);
-        const location = device.files.join(device.files.cacheDirectory, `photos-${jobs.length}.pdf`);
+        // As the browser's worker does: written once, where the PDF is to be kept.
+        const location = job.destination ?? device.files.join(device.files.cacheDirectory, `photos-${jobs.length}.pdf`);
         await device.files.writeBytes(location, new TextEncoder().encode('%PDF-1.3 fake'));
         return location;
       },
@@ -214,11 +215,12 @@ describe('imagesToPdf with a photo printer of the device', () => {
 
   const folderFiles = (location: string) => (existsSync(fileURLToPath(location)) ? readdirSync(fileURLToPath(location)) : []);
 
-  it('hands the whole job to it, titled and with each photo’s alternative text, and keeps its PDF in the library', async () => {
+  it('hands the whole job to it, titled, with each photo’s alternative text and a free place in the library for the PDF', async () => {
+    await imagesToPdf(device, ['file:///a.jpg'], 'Holiday.pdf');
     const saved = await imagesToPdf(device, ['file:///photos/Beach.jpg', 'blob:http://localhost/1f2e'], 'Holiday.pdf', [undefined, 'The pier']);
-    expect(jobs).toEqual([{ uris: ['file:///photos/Beach.jpg', 'blob:http://localhost/1f2e'], job: { title: 'Holiday', alts: ['Beach.jpg', 'The pier'] } }]);
+    expect(jobs[1]).toEqual({ uris: ['file:///photos/Beach.jpg', 'blob:http://localhost/1f2e'], job: { title: 'Holiday', alts: ['Beach.jpg', 'The pier'], destination: saved } });
     expect(encoded).toEqual([]);
-    expect(saved.endsWith(`/${NOW}-Holiday.pdf`)).toBe(true);
+    expect(folderFiles(ensureDocsDir(device)).sort()).toEqual([`${NOW}-Holiday.pdf`, `${NOW + 1}-Holiday.pdf`]);
     expect(folderFiles(device.files.cacheDirectory)).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 /** Photos to a PDF in the library folder. */
-import { timedFileName } from '../library/documentFiles';
+import { ensureDocsDir, freeFileLocation, timedFileName } from '../library/documentFiles';
 import type { Device, JobProgress } from '../platform/device';
 import { imageToJpegBase64 } from './imageToJpegBase64';
 import { composeImagesHtml } from './imagesHtml';
@@ -43,10 +43,13 @@ export async function imagesToPdf(
   };
   const title = name.replace(/\.pdf$/i, '');
   const pageAlts = uris.map((uri, index) => alts[index] ?? photoName(uri));
+  const fileName = timedFileName(device, name, 'images');
   let printed: string;
+  let destination: string | undefined;
   if (device.photoPrinter) {
+    destination = await freeFileLocation(device, ensureDocsDir(device), fileName);
     try {
-      printed = await device.photoPrinter.printPhotos(uris, { title, alts: pageAlts }, progress);
+      printed = await device.photoPrinter.printPhotos(uris, { title, alts: pageAlts, destination }, progress);
     } catch (error) {
       stopIfAsked();
       throw error;
@@ -59,7 +62,7 @@ export async function imagesToPdf(
     await deleteQuietly(device, printed);
     throw new ConversionCancelled();
   }
-  return savePrintedPdf(device, printed, timedFileName(device, name, 'images'));
+  return printed === destination ? destination : savePrintedPdf(device, printed, fileName);
 }
 
 /** Each photo re-encoded by the device's image encoder, then the page printed by its printer. */

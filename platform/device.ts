@@ -171,17 +171,23 @@ export interface JobProgress {
   signal?: { readonly aborted: boolean };
 }
 
-/** The print page of photos: its title, and each photo's alternative text. */
+/** The print page of photos: its title, and each photo's alternative text; where the PDF is kept. */
 export interface PhotoPrintJob {
   title: string;
   alts: readonly (string | undefined)[];
+  /**
+   * Where the PDF is to be kept, a location that holds no file yet. A printer that can write it
+   * there writes it there, once; any other writes a temporary PDF.
+   */
+  destination?: string;
 }
 
 export interface PhotoPrinter {
   /**
    * Decodes the photos at the given locations, fits each to its page (EXIF orientation kept) and
-   * prints one page of each; returns a temporary PDF's location. Once the signal is set, it
-   * rejects soon after, and nothing of the job is kept.
+   * prints one page of each; returns the PDF's location (the job's destination, or a temporary
+   * PDF). Once the signal is set, the job ends at its next step: it rejects, or, where the PDF
+   * was already written, resolves and leaves its removal to the caller.
    */
   printPhotos(uris: readonly string[], job: PhotoPrintJob, progress?: JobProgress): Promise<string>;
 }

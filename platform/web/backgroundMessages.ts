@@ -33,7 +33,15 @@ export type WorkerRequest =
       progress?: boolean;
     }
   /** The photos' files go as blobs: handles of the files, so their bytes are not copied. */
-  | { kind: 'printPhotos'; id: number; photos: Blob[]; job: PhotoPrintJob; fontUrls?: FontUrls }
+  | {
+      kind: 'printPhotos';
+      id: number;
+      photos: Blob[];
+      job: PhotoPrintJob;
+      fontUrls?: FontUrls;
+      /** Where the worker writes the PDF itself, as for a Word job; answered by "written". */
+      write?: PrivateSlot;
+    }
   /** Stops that job before its next photo or before printing; it then fails, stopped. */
   | { kind: 'cancel'; id: number };
 

@@ -8,7 +8,7 @@ import { printHtmlInBrowser } from '../print/browserPrinter';
 import { throttleStages } from '../stageThrottle';
 import { accessHandlesWork, type PrivateSlot, writeWithAccessHandle } from './accessHandleWrite';
 import { type FontUrls, fontUrlKey, type WorkerReply, type WorkerRequest } from './backgroundMessages';
-import { printPhotoJob } from './photoJob';
+import { PhotoJobStopped, printPhotoJob } from './photoJob';
 import { isQuotaError } from './storageErrors';
 
 interface WorkerScope {
@@ -56,12 +56,19 @@ type JobRequest = Exclude<WorkerRequest, { kind: 'cancel' }>;
 async function run(request: JobRequest): Promise<void> {
   let pdf: Uint8Array;
   if (request.kind === 'printPhotos') {
+    if (request.write) void accessHandlesWork();
     const { id } = request;
     pdf = await printPhotoJob(request.photos, request.job, {
       onPage: (page, pages) => scope.postMessage({ kind: 'photoPage', id, page, pages }),
       stopped: () => cancelled.has(id),
       print: (html, page, pictures) => printHtmlInBrowser(html, page, { loadFont: fontLoader(request.fontUrls), pictures }),
     });
+    // Stopped while printing: nothing is written.
+    if (cancelled.has(id)) throw new PhotoJobStopped();
+    if (request.write && (await writtenHere(request.write, pdf))) {
+      scope.postMessage({ kind: 'written', id });
+      return;
+    }
   } else if (request.kind === 'printDocx') {
     // Found out while the document is converted.
     if (request.write) void accessHandlesWork();
@@ -91,7 +98,9 @@ scope.onmessage = (event) => {
   pending.add(request.id);
   queue = queue.then(async () => {
     try {
-      if (!cancelled.has(request.id)) await run(request);
+      // Every job is answered, one stopped before it began too.
+      if (cancelled.has(request.id)) throw new PhotoJobStopped();
+      await run(request);
     } catch (error) {
       const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
       scope.postMessage({ kind: 'failed', id: request.id, name, message });

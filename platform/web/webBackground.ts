@@ -33,11 +33,6 @@ interface JobListeners {
 /** How often a job of photos looks whether it was asked to stop. */
 const STOP_CHECK_MS = 100;
 
-/** A job given up by the person; the caller says nothing of it. */
-export class JobStopped extends Error {
-  override name = 'JobStopped';
-}
-
 /** A request before it has its id; each kind keeps its own fields. */
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 type Request = WithoutId<WorkerRequest>;
@@ -76,33 +71,25 @@ class BackgroundWorker {
   }
 
   /**
-   * The photos go as blobs, which the worker reads itself; each page's start comes back, and a
-   * set signal drops the job at once on this side and stops it in the worker at its next step.
+   * The photos go as blobs, which the worker reads itself; each page's start comes back. A set
+   * signal stops the job in the worker at its next step, and the job still waits for the
+   * worker's answer: a PDF it wrote is then known, and removed by the caller.
    */
-  async printPhotos(photos: Blob[], job: PhotoPrintJob, progress: JobProgress): Promise<Uint8Array> {
+  async printPhotos(photos: Blob[], job: PhotoPrintJob, progress: JobProgress, write?: PrivateSlot): Promise<Uint8Array | undefined> {
     const urls = await fontUrls();
     let id = 0;
     const watch = setInterval(() => {
-      if (progress.signal?.aborted) this.cancel(id);
+      if (!progress.signal?.aborted) return;
+      clearInterval(watch);
+      this.worker?.postMessage({ kind: 'cancel', id } satisfies WorkerRequest);
     }, STOP_CHECK_MS);
     try {
-      return await this.bytesOf(
-        this.send({ kind: 'printPhotos', photos, job, fontUrls: urls }, [], (sent) => (id = sent), {
-          onPage: (page, pages) => progress.onPage?.(page, pages),
-        }),
-      );
+      return await this.send({ kind: 'printPhotos', photos, job, fontUrls: urls, write }, [], (sent) => (id = sent), {
+        onPage: (page, pages) => progress.onPage?.(page, pages),
+      });
     } finally {
       clearInterval(watch);
     }
-  }
-
-  private cancel(id: number) {
-    const job = this.jobs.get(id);
-    if (!job || !this.worker) return;
-    this.jobs.delete(id);
-    this.worker.postMessage({ kind: 'cancel', id } satisfies WorkerRequest);
-    job.reject(new JobStopped());
-    this.settle();
   }
 
   private send(request: Request, transfer: Transferable[] = [], sent?: (id: number) => void, listen: JobListeners = {}): Promise<Uint8Array | undefined> {
@@ -284,11 +271,13 @@ export function createWebBackground(files: WebFiles): WebBackground {
     printPhotos: async (uris, job, progress = {}) => {
       // Picked photos are blob addresses of the cached files; others are locations of the files.
       const photos = await Promise.all(uris.map((uri) => (isOpfsLocation(uri) ? files.readBlob(uri) : fetch(uri).then((response) => response.blob()))));
-      return printed(() =>
-        inWorker(
-          () => worker.printPhotos(photos, job, progress),
-          () => printPhotosOnPage(photos, job, progress),
-        ),
+      return printed(
+        (write) =>
+          inWorker(
+            () => worker.printPhotos(photos, job, progress, write),
+            () => printPhotosOnPage(photos, job, progress),
+          ),
+        job.destination,
       );
     },
   };
