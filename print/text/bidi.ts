@@ -34,11 +34,83 @@ export interface BidiParagraph {
 const ALL_RIGHT_TO_LEFT = /^[\t\n\x20-\x2f\x3a-\x40\x5b-\x60\x7b-\x7e\u00a0-\u00a9\u00ab-\u00b1\u00b4\u00b6-\u00b8\u00bb-\u00bf\u00d7\u00f7\u0591-\u05f4\u0606-\u065f\u066d-\u06dc\u06de-\u06ef\u06fa-\u06ff\u0750-\u077f\u2000-\u200d\u2010-\u2027\u2035-\u205e\ufb1d-\ufd3d\ufd40-\ufdff\ufe70-\ufefe]*$/;
 const FIRST_STRONG_RIGHT_TO_LEFT = /^[^\u0591-\u05f4\u0606-\u065f\u066d-\u06dc\u06de-\u06ef\u06fa-\u06ff\u0750-\u077f\ufb1d-\ufdff\ufe70-\ufefe]*[\u05d0-\u05f4\u0608\u060b\u060d\u061b-\u064a\u066d-\u06d5\u06e5\u06e6\u06ee\u06ef\u06fa-\u06ff\u0750-\u077f\ufb1d\ufb1f-\ufb28\ufb2a-\ufdff\ufe70-\ufefe]/;
 
+/** Right-to-left text with numbers among it (Western, Arabic-Indic and Persian digits and their signs), but no joiners or other invisible characters. */
+const RIGHT_TO_LEFT_WITH_NUMBERS = /^[\t\n\x20-\x40\x5b-\x60\x7b-\x7e\u00a0-\u00a9\u00ab-\u00b1\u00b4\u00b6-\u00b8\u00bb-\u00bf\u00d7\u00f7\u0591-\u05f4\u0606-\u06dc\u06de-\u06ff\u0750-\u077f\u2000-\u200a\u2010-\u2027\u2035-\u205e\ufb1d-\ufd3d\ufd40-\ufdff\ufe70-\ufefe]*$/;
+
+const ON = 0;
+const R = 1;
+const AL = 2;
+const EN = 3;
+const AN = 4;
+const ET = 5;
+const ES = 6;
+const CS = 7;
+const NSM = 8;
+const MARK = /\p{Mn}/u;
+
+/** The bidirectional type of a character of RIGHT_TO_LEFT_WITH_NUMBERS, where it is not a neutral. */
+function typeOf(code: number): number {
+  if (code < 0x80) {
+    if (code >= 0x30 && code <= 0x39) return EN;
+    if (code >= 0x23 && code <= 0x25) return ET;
+    if (code === 0x2b || code === 0x2d) return ES;
+    return code === 0x2c || code === 0x2e || code === 0x2f || code === 0x3a ? CS : ON;
+  }
+  if (code < 0x591) return code === 0xa0 ? CS : (code >= 0xa2 && code <= 0xa5) || code === 0xb0 || code === 0xb1 ? ET : ON;
+  if (MARK.test(String.fromCharCode(code))) return NSM;
+  if (code <= 0x5f4) return R;
+  if (code >= 0x6f0 && code <= 0x6f9) return EN;
+  if ((code >= 0x660 && code <= 0x669) || code === 0x66b || code === 0x66c) return AN;
+  if (code === 0x609 || code === 0x60a || code === 0x66a) return ET;
+  if (code === 0x60c) return CS;
+  if (code === 0x606 || code === 0x607 || code === 0x60e || code === 0x60f || code === 0x6de || code === 0x6e9 || code === 0xfdfd) return ON;
+  if (code === 0xfb29) return ES;
+  if (code >= 0xfb1d && code < 0xfb50) return R;
+  return code < 0x2000 || code >= 0xfb50 ? AL : ON;
+}
+
+/**
+ * Levels of a right-to-left paragraph of RIGHT_TO_LEFT_WITH_NUMBERS: with no left-to-right
+ * letter, every neutral resolves to the paragraph's direction, and only numbers (with the
+ * signs the weak rules join to them) stand at level 2.
+ */
+function levelsWithNumbers(text: string): Uint8Array {
+  const types = new Uint8Array(text.length);
+  let strong = R;
+  let previous = R;
+  for (let index = 0; index < text.length; index++) {
+    let type = typeOf(text.charCodeAt(index));
+    if (type === NSM) type = previous;
+    else if (type === EN && strong === AL) type = AN;
+    if (type === R || type === AL) strong = type;
+    types[index] = previous = type;
+  }
+  for (let index = 1; index + 1 < text.length; index++) {
+    const type = types[index];
+    const before = types[index - 1];
+    if (type === ES && before === EN && types[index + 1] === EN) types[index] = EN;
+    else if (type === CS && (before === EN || before === AN) && types[index + 1] === before) types[index] = before;
+  }
+  for (let index = 0; index < text.length; index++) {
+    if (types[index] !== ET) continue;
+    let end = index;
+    while (end < text.length && types[end] === ET) end += 1;
+    if ((index > 0 && types[index - 1] === EN) || (end < text.length && types[end] === EN)) types.fill(EN, index, end);
+    index = end - 1;
+  }
+  const levels = new Uint8Array(text.length);
+  for (let index = 0; index < text.length; index++) levels[index] = types[index] === EN || types[index] === AN ? 2 : 1;
+  return levels;
+}
+
 /** Levels of a paragraph, or undefined when all of it runs left to right. */
 export function paragraphLevels(text: string, direction: Direction | undefined): BidiParagraph | undefined {
   if (direction !== 'rtl' && !hasRightToLeft(text)) return undefined;
   // Most right-to-left paragraphs hold nothing else: all of it at level 1, without the algorithm's cost.
-  if (direction !== 'ltr' && ALL_RIGHT_TO_LEFT.test(text) && (direction === 'rtl' || FIRST_STRONG_RIGHT_TO_LEFT.test(text))) return { levels: new Uint8Array(text.length).fill(1), rtl: true };
+  if (direction !== 'ltr' && (direction === 'rtl' || FIRST_STRONG_RIGHT_TO_LEFT.test(text))) {
+    if (ALL_RIGHT_TO_LEFT.test(text)) return { levels: new Uint8Array(text.length).fill(1), rtl: true };
+    if (RIGHT_TO_LEFT_WITH_NUMBERS.test(text)) return { levels: levelsWithNumbers(text), rtl: true };
+  }
   const result: EmbeddingLevels = bidi().getEmbeddingLevels(text.replace(PARAGRAPH_SEPARATORS, '\u2028'), direction);
   const levels = result.levels;
   // Both halves of a surrogate pair take the level of the first.
