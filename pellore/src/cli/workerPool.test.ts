@@ -13,7 +13,7 @@ const WORKER = `
 const { parentPort, threadId } = require('node:worker_threads');
 parentPort.on('message', (job) => {
   if (job.input === 'crash') throw new Error('out of memory');
-  setTimeout(() => parentPort.postMessage({ messages: [], text: String(threadId) }), 15);
+  setTimeout(() => parentPort.postMessage({ messages: [], text: String(threadId) }), 25);
 });
 `;
 
@@ -31,7 +31,7 @@ afterAll(() => rmSync(folder, { recursive: true, force: true }));
 const job = (input: string): Job => ({ input, settings: {} as Job['settings'] });
 
 async function runAll(size: number, idle: number, inputs: readonly string[]) {
-  const pool = new WorkerPool({ size, script, idleCores: () => idle });
+  const pool = new WorkerPool({ size, script, idleCores: () => idle, warmUpMs: 0, minWorkLeftMs: 300 });
   try {
     return await Promise.all(inputs.map((input) => pool.run(job(input))));
   } finally {
@@ -41,13 +41,13 @@ async function runAll(size: number, idle: number, inputs: readonly string[]) {
 
 describe('WorkerPool', () => {
   it.each([
-    ['no core idle: half of them', 6, 0, 3],
-    ['one core idle, kept back', 6, 1.2, 3],
-    ['every core idle: all of them', 6, 12, 6],
-    ['an odd count, idle cores', 5, 12, 5],
-  ])('starts workers as cores are idle (%s)', async (_case, size, idle, workers) => {
-    // Long enough that jobs still wait when the pool looks for idle cores.
-    const outcomes = await runAll(size, idle, Array.from({ length: 60 }, (_, index) => `in-${index}`));
+    ['no core idle: half of them', 6, 0, 72, 3],
+    ['one core idle, kept back', 6, 1.2, 72, 3],
+    ['every core idle: all of them', 6, 12, 72, 6],
+    ['an odd count, idle cores', 5, 12, 72, 5],
+    ['idle cores, too little work left to warm another up', 6, 12, 9, 3],
+  ])('starts workers as cores are idle (%s)', async (_case, size, idle, jobs, workers) => {
+    const outcomes = await runAll(size, idle, Array.from({ length: jobs }, (_, index) => `in-${index}`));
     expect(outcomes.every((outcome) => outcome.failure === undefined)).toBe(true);
     expect(new Set(outcomes.map((outcome) => outcome.text)).size).toBe(workers);
   });

@@ -4,8 +4,7 @@
  *
  * Every worker warms its own copy of the compiled code: for its first few hundred small
  * documents it runs slow code and keeps a second core busy compiling. So the pool starts
- * with half its workers and adds more only while cores stand idle, which they do once the
- * workers are warm, or when other programs leave them free.
+ * with half its workers and adds more only while cores stand idle and much work is left.
  */
 import { Worker } from 'node:worker_threads';
 
@@ -18,6 +17,13 @@ export const WORKER_ROLE = 'pellore-jobs';
 const GROWTH_INTERVAL_MS = 100;
 /** Idle cores kept back, so that a short lull does not start a worker. */
 const SPARE_CORES = 0.5;
+/**
+ * A fresh worker costs about a second of processor time warming up, and its compiling
+ * delays the others' (the threads share a few compiler threads): so none is added while the
+ * first ones warm up, nor for less work than this left at the pace of the last look.
+ */
+const WARM_UP_MS = 1000;
+const MIN_WORK_LEFT_MS = 2000;
 
 interface Waiting {
   job: Job;
@@ -29,6 +35,10 @@ export interface PoolOptions {
   size: number;
   script: string;
   idleCores: IdleCoreMeter;
+  /** How long after the start no worker is added, in ms. */
+  warmUpMs?: number;
+  /** Work left, in ms at the pace of the last look, below which no worker is added. */
+  minWorkLeftMs?: number;
 }
 
 export class WorkerPool {
@@ -36,8 +46,14 @@ export class WorkerPool {
   private readonly all: Worker[] = [];
   private readonly queue: Waiting[] = [];
   private readonly running = new Map<Worker, Waiting>();
+  /** Workers that have not answered yet: still loading, their cores not busy yet. */
+  private readonly starting = new Set<Worker>();
   private readonly growth: ReturnType<typeof setInterval> | undefined;
   private lost = 0;
+  private readonly startedAt = performance.now();
+  private lookedAt = this.startedAt;
+  /** Jobs answered since the last look. */
+  private answered = 0;
 
   constructor(private readonly options: PoolOptions) {
     this.start(Math.ceil(options.size / 2));
@@ -62,7 +78,13 @@ export class WorkerPool {
 
   private grow(): void {
     const idle = this.options.idleCores();
-    if (this.queue.length === 0) return;
+    const now = performance.now();
+    const pace = this.answered / (now - this.lookedAt);
+    this.lookedAt = now;
+    this.answered = 0;
+    if (this.queue.length === 0 || this.starting.size > 0 || now - this.startedAt < (this.options.warmUpMs ?? WARM_UP_MS)) return;
+    const leftMs = pace > 0 ? this.queue.length / pace : Infinity;
+    if (leftMs < (this.options.minWorkLeftMs ?? MIN_WORK_LEFT_MS)) return;
     const room = this.options.size - this.all.length;
     this.start(Math.min(room, this.queue.length, Math.floor(idle - SPARE_CORES)));
     if (this.all.length >= this.options.size && this.growth !== undefined) clearInterval(this.growth);
@@ -76,6 +98,7 @@ export class WorkerPool {
       worker.on('error', (failure) => this.finished(worker, { messages: [], failure: `the conversion stopped: ${failure.message}` }, false));
       this.all.push(worker);
       this.idle.push(worker);
+      this.starting.add(worker);
     }
     this.next();
   }
@@ -92,6 +115,8 @@ export class WorkerPool {
   private finished(worker: Worker, outcome: JobOutcome, reusable = true): void {
     const waiting = this.running.get(worker);
     this.running.delete(worker);
+    this.starting.delete(worker);
+    this.answered++;
     if (reusable) this.idle.push(worker);
     else this.lost++;
     waiting?.done(outcome);
