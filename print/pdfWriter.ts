@@ -426,6 +426,40 @@ export class PdfWriter implements Painter {
     if (page.fonts[font.id] === undefined) page.fonts[font.id] = font.ref();
     const scale = size / 1000;
     const stretch = spaceAdjust === 0 ? 0 : spaceAdjust / scale;
+    const tj = this.plainTj(units, stretch) ?? this.placedTj(face, scale, units, rtl, stretch);
+    const fill = rgb(color);
+    const bold = face.syntheticBold ? ` ${fill} RG 2 Tr ${number(size * 0.03)} w` : '';
+    this.ops.push(`q ${fill} rg BT${bold} /${font.id} ${number(size)} Tf 1 0 0 -1 ${number(x)} ${number(baseline)} Tm ${tj} ET Q`);
+    if (spoken === 'sequence') this.closeMark();
+    else if (spoken) this.ops.push('EMC');
+  }
+
+  /** The units as one TJ array, where each is codes on the baseline alone (most words); undefined where one is not. */
+  private plainTj(units: readonly UnitPlan[], stretch: number): string | undefined {
+    let items = '';
+    let at = 0;
+    let pen = 0;
+    for (const unit of units) {
+      const stretched = unit.spaces * stretch;
+      const plain = plainCodesOf(unit, number);
+      if (!plain || (unit.glyphs && stretched !== 0)) return undefined;
+      const target = pen + plain.first;
+      if (Math.abs(target - at) > 0.01) items += ` ${number(at - target)} `;
+      if (stretched === 0) items += plain.joined;
+      else {
+        for (let index = 0; index < plain.segments.length; index++) {
+          if (index > 0) items += ` ${number(-(plain.counts[index] - plain.counts[index - 1]) * stretch)} `;
+          items += plain.segments[index];
+        }
+      }
+      at = pen + plain.end + plain.counts[plain.counts.length - 1] * stretch;
+      pen += unit.advance + stretched;
+    }
+    return `[${items}] TJ`;
+  }
+
+  /** The units' glyphs placed one by one: raised and lowered marks on lines of their own, marked content where it opens and closes. */
+  private placedTj(face: Face, scale: number, units: readonly UnitPlan[], rtl: boolean, stretch: number): string {
     const parts: string[] = [];
     let group = '';
     /** Where the PDF's pen stands, per 1000 em from `x`; the current line's origin and rise, in points. */
@@ -485,12 +519,7 @@ export class PdfWriter implements Painter {
       pen += unit.advance + stretched;
     }
     close();
-    const fill = rgb(color);
-    const bold = face.syntheticBold ? ` ${fill} RG 2 Tr ${number(size * 0.03)} w` : '';
-    const ops = `q ${fill} rg BT${bold} /${font.id} ${number(size)} Tf 1 0 0 -1 ${number(x)} ${number(baseline)} Tm ${parts.join(' ')} ET Q`;
-    this.ops.push(ops);
-    if (spoken === 'sequence') this.closeMark();
-    else if (spoken) this.ops.push('EMC');
+    return parts.join(' ');
   }
 
   private spoken = 0;

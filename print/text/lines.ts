@@ -73,13 +73,16 @@ function fragmentOf(prepared: Measured, piece: Piece, from: number, to: number, 
   const { text, widths } = prepared;
   if (piece.kind === 'box') return { width: sum(widths, from, to), piece, text: '', spaces: 0, shift: piece.item.style.baselineShift };
   if (piece.kind === 'tab') return { width: sum(widths, from, to), piece, text: prepared.leaders.get(from) ?? '', spaces: 0, shift: piece.style.baselineShift };
-  const typed = text.slice(from, to).replace(/\n/g, '');
+  let typed = text.slice(from, to);
+  if (typed.includes('\n')) typed = typed.replace(/\n/g, '');
   const shift = piece.style.baselineShift;
   if (piece.face.shaped) {
-    const units = rangeUnits(text, piece, from, to, rtl).map((word) => planUnit(piece.face, word, rtl));
+    const units: UnitPlan[] = [];
     let advance = 0;
     let spaces = 0;
-    for (const unit of units) {
+    for (const word of rangeUnits(text, piece, from, to, rtl)) {
+      const unit = planUnit(piece.face, word, rtl);
+      units.push(unit);
       advance += unit.advance;
       spaces += unit.spaces;
     }
@@ -167,7 +170,10 @@ function layoutChunk(items: readonly InlineItem[], options: LineLayoutOptions): 
     const first = pieceIndex;
     const runs: { piece: Piece; from: number; to: number; rtl: boolean }[] = [];
     if (bidi) {
-      const boundary = (index: number) => pieces[pieceAt(pieces, index, first)].start === index;
+      // Where pieces start within the line: a handful at most.
+      const cuts: number[] = [];
+      for (let index = first; index < pieces.length && pieces[index].start < end; index++) if (pieces[index].start > range.start) cuts.push(pieces[index].start);
+      const boundary = cuts.length === 0 ? () => false : (index: number) => cuts.includes(index);
       for (const run of visualRuns(bidi, range.start, end, boundary)) {
         runs.push({ piece: pieces[pieceAt(pieces, run.start, first)], from: run.start, to: run.end, rtl: run.level % 2 === 1 });
       }
