@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { solidImage } from './fixtures/images';
 import { onePagePdf } from './fixtures/pdf';
 import { AUDIT_SCRIPT, AXE_SOURCE, type AxeFinding, parseFindings } from './support/axe';
-import { button, DIST, GREETING, openTab, pickFiles, text, waitForHome } from './support/app';
+import { button, DIST, dropArrivals, GREETING, openTab, pickFiles, text, waitForHome } from './support/app';
 import { type BrowserSession, openBrowser } from './support/browser';
 import { serveFolder, type StaticSite } from './support/staticServer';
 
@@ -119,12 +119,7 @@ it.each([
   [
     'the notice of files that arrived',
     async () => {
-      await page.evaluate(() => {
-        const transfer = new DataTransfer();
-        transfer.items.add(new File(['%PDF-1.4\n%%EOF\n'], 'Dropped.pdf', { type: 'application/pdf' }));
-        transfer.items.add(new File(['MZ'], 'setup.docx', { type: 'application/octet-stream' }));
-        for (const type of ['dragover', 'drop']) document.body.dispatchEvent(new DragEvent(type, { dataTransfer: transfer, bubbles: true, cancelable: true }));
-      });
+      await page.evaluate(dropArrivals);
       await page.getByRole('dialog', { name: 'File received' }).waitFor();
     },
   ],

@@ -8,7 +8,7 @@ import { buildReportDocx } from './fixtures/docx';
 import { marksOf, sidewaysPhoto, solidImage, UPRIGHT_MARKS } from './fixtures/images';
 import { onePagePdf } from './fixtures/pdf';
 import { underCi } from '../testing/underCi';
-import { DIST, eventually } from './support/app';
+import { DIST, dropArrivals, eventually } from './support/app';
 import { AUDIT_SCRIPT, AXE_SOURCE, type AxeFinding, parseFindings } from './support/axe';
 import { type EngineSession, findText, firefoxPath, openFirefox, pickWith, tap } from './support/engines';
 import { fileAsBase64, LIBRARY_FOLDER, namesInFolder, withoutTimeStamps } from './support/opfs';
@@ -100,12 +100,7 @@ async function auditScreens(page: Page, pdf: string): Promise<Record<string, Axe
     [
       'the notice of files that arrived',
       async () => {
-        await page.evaluate(() => {
-          const transfer = new DataTransfer();
-          transfer.items.add(new File(['%PDF-1.4\n%%EOF\n'], 'Dropped.pdf', { type: 'application/pdf' }));
-          transfer.items.add(new File(['MZ'], 'setup.docx', { type: 'application/octet-stream' }));
-          for (const type of ['dragover', 'drop']) document.body.dispatchEvent(new DragEvent(type, { dataTransfer: transfer, bubbles: true, cancelable: true }));
-        });
+        await page.evaluate(dropArrivals);
         await findText(page, 'File received');
       },
     ],

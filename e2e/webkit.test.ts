@@ -12,7 +12,7 @@ import { onePagePdf } from './fixtures/pdf';
 import { FILES_IN_MEMORY_MESSAGE, FILES_IN_SITE_DATA_MESSAGE } from '../platform/web/storageErrors';
 import { extractJpegs, pdfImages } from '../testing/pdfInspection';
 import { underCi } from '../testing/underCi';
-import { DIST, eventually } from './support/app';
+import { DIST, dropArrivals, eventually } from './support/app';
 import { AUDIT_SCRIPT, AXE_SOURCE, type AxeFinding, parseFindings } from './support/axe';
 import { LIBRARY_FOLDER, namesInFolder, withoutTimeStamps } from './support/opfs';
 import { serveFolder, type StaticSite } from './support/staticServer';
@@ -303,12 +303,7 @@ afterAll(async () => {
       [
         'the notice of files that arrived',
         async () => {
-          await browser.run(() => {
-            const transfer = new DataTransfer();
-            transfer.items.add(new File(['%PDF-1.4\n%%EOF\n'], 'Dropped.pdf', { type: 'application/pdf' }));
-            transfer.items.add(new File(['MZ'], 'setup.docx', { type: 'application/octet-stream' }));
-            for (const type of ['dragover', 'drop']) document.body.dispatchEvent(new DragEvent(type, { dataTransfer: transfer, bubbles: true, cancelable: true }));
-          });
+          await browser.run(dropArrivals);
           await browser.findText('File received');
         },
       ],

@@ -25,6 +25,14 @@ export function button(page: Page, name: string | RegExp): Locator {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true });
 }
 
+/** Run in the page: a PDF and a program posing as a .docx dropped on the window, as from a file manager. */
+export function dropArrivals(): void {
+  const transfer = new DataTransfer();
+  transfer.items.add(new File(['%PDF-1.4\n%%EOF\n'], 'Dropped.pdf', { type: 'application/pdf' }));
+  transfer.items.add(new File(['MZ'], 'setup.docx', { type: 'application/octet-stream' }));
+  for (const type of ['dragover', 'drop']) document.body.dispatchEvent(new DragEvent(type, { dataTransfer: transfer, bubbles: true, cancelable: true }));
+}
+
 /** Presses a button of the shown dialog. */
 export async function answerDialog(page: Page, title: string, choice: string): Promise<void> {
   await text(page, title).waitFor();
