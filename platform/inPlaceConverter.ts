@@ -2,7 +2,7 @@
  * Word → PDF where the converter runs on the calling thread: the converter's HTML set in the
  * print page and handed to the device's printer, pictures as bytes where the printer reads them.
  */
-import { convertToHtml, images, readDocumentProperties } from 'pellore';
+import { convertToHtml, images, type RawInflater, readDocumentProperties } from 'pellore';
 
 import { firstDocumentPage, hasDocumentLook, isEmptyLook } from '../convert/documentPage';
 import { type DocumentInfo, withDocumentInfo } from '../convert/htmlTitle';
@@ -27,23 +27,26 @@ export function wordPrintSize(html: string, page: WordPrintPage): PrintPage {
  * A Word file's HTML with the document's look and its title and language, with its pictures
  * as bytes beside it when `pictures` is asked for.
  */
-export async function convertForPrinting(docx: Uint8Array, pictures: boolean): Promise<{ html: string; info: DocumentInfo; pictures?: PrintPictures }> {
+export async function convertForPrinting(docx: Uint8Array, pictures: boolean, inflateRaw?: RawInflater): Promise<{ html: string; info: DocumentInfo; pictures?: PrintPictures }> {
   // Best effort: properties that cannot be read leave the page's own title.
   const info = await readDocumentProperties({ arrayBuffer: docx }).catch((): DocumentInfo => ({}));
   // Blank paragraphs are part of the page: Word gives each its line.
-  const options = { look: true, ignoreEmptyParagraphs: false };
+  const options = { look: true, ignoreEmptyParagraphs: false, inflateRaw };
   if (!pictures) return { html: (await convertToHtml({ arrayBuffer: docx }, options)).value, info };
   const table = images.pictureTable();
   const { value } = await convertToHtml({ arrayBuffer: docx }, { ...options, convertImage: table.convertImage });
   return { html: value, info, pictures: table.pictures };
 }
 
-/** `printer` is asked for at each job, so a device whose printer is replaced prints with the new one. */
-export function inPlaceWordPrinter(printer: () => Printer): WordPrinter {
+/**
+ * `printer` is asked for at each job, so a device whose printer is replaced prints with the new
+ * one; `inflateRaw` is the platform's own inflater for the Word file's entries, where it has one.
+ */
+export function inPlaceWordPrinter(printer: () => Printer, inflateRaw?: RawInflater): WordPrinter {
   return {
     async printDocx(docx, page, { onProgress } = {}) {
       const current = printer();
-      const converted = await convertForPrinting(docx, current.readsPictures === true);
+      const converted = await convertForPrinting(docx, current.readsPictures === true, inflateRaw);
       const html = wordPrintHtml(converted.html, page, converted.info);
       return current.printToPdf(html, wordPrintSize(converted.html, page), converted.pictures, onProgress && throttleStages(onProgress));
     },

@@ -2,6 +2,7 @@
 import { closeSync, copyFileSync, existsSync, mkdirSync, openSync, readFileSync, readSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { inflateRawSync } from 'node:zlib';
 
 import type { AppConfig, Clock, Device, DeviceFiles, ImageEncoder, KeyValueStorage, Printer, WordPrinter } from './device';
 import { systemClock, wait } from './clock';
@@ -133,6 +134,13 @@ function defaultPrinter(files: DeviceFiles): Printer {
   };
 }
 
+/** zlib inflates a Word file's entries several times faster than the converter's own inflater. */
+function nodeInflateRaw(bytes: Uint8Array, limit: number): Uint8Array {
+  const out = inflateRawSync(bytes, { maxOutputLength: limit });
+  // Bytes of their own: a Buffer may sit in a shared pool, and its slices share memory.
+  return out.byteOffset === 0 && out.byteLength === out.buffer.byteLength ? new Uint8Array(out.buffer) : new Uint8Array(out);
+}
+
 /**
  * The converter in place, loaded on the first job and printing with whatever `printer` gives
  * at the time: a device whose printer is replaced later prints with the new one.
@@ -141,7 +149,7 @@ export function lazyWordPrinter(printer: () => Printer): WordPrinter {
   let wordPrinter: WordPrinter | undefined;
   return {
     printDocx(docx, page, options) {
-      wordPrinter ??= (require('./inPlaceConverter') as typeof import('./inPlaceConverter')).inPlaceWordPrinter(printer);
+      wordPrinter ??= (require('./inPlaceConverter') as typeof import('./inPlaceConverter')).inPlaceWordPrinter(printer, nodeInflateRaw);
       return wordPrinter.printDocx(docx, page, options);
     },
   };

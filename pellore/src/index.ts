@@ -19,6 +19,7 @@ export {
   type RawTextOptions,
 } from './html/entryPoints';
 export type { ConvertOptions, OutputFormat, StyleMapInput } from './html/options';
+export type { RawInflater } from './docx/archive/inflate';
 export type { DocumentProperties } from './docx/coreProperties';
 export { images, type ImageAttributes, type PictureTable } from './html/handlers/images';
 export type { ImageConverter } from './html/handlers/conversionState';

@@ -9,14 +9,14 @@ import { unzipSync } from 'fflate';
 import { CentralEntry, entryData, readCentralDirectory } from './archive/centralDirectory';
 import { crc32 } from './archive/crc32';
 import { compoundFileError, isCompoundFile } from './archive/compoundFile';
-import { inflateCapped } from './archive/inflate';
+import { inflateCapped, type RawInflater } from './archive/inflate';
 import { ZipLimits, defaultZipLimits, ratioLimitError, totalLimitError } from './archive/limits';
 import { RawEntry, rawEntryFromBytes, writeArchive } from './archive/writeArchive';
 import { encodeBase64 } from './encoding/base64';
 import { decodeText, encodeUtf8 } from './encoding/utf8';
 
 export { defaultZipLimits };
-export type { ZipLimits };
+export type { RawInflater, ZipLimits };
 
 export interface ZipFile {
   exists(name: string): boolean;
@@ -34,17 +34,18 @@ export interface ZipInput {
   arrayBuffer?: ArrayBuffer | Uint8Array;
 }
 
-export async function openZip(input: ZipInput, limits: ZipLimits = defaultZipLimits): Promise<ZipFile> {
+export async function openZip(input: ZipInput, limits: ZipLimits = defaultZipLimits, inflateRaw?: RawInflater): Promise<ZipFile> {
   // Untyped callers may pass no record at all; that is the same mistake as a record without bytes.
   if (input === undefined || input === null || input.arrayBuffer === undefined || input.arrayBuffer === null) {
     throw new Error('Could not find file in options');
   }
-  return openArrayBuffer(input.arrayBuffer, limits);
+  return openArrayBuffer(input.arrayBuffer, limits, inflateRaw);
 }
 
 export async function openArrayBuffer(
   bytes: ArrayBuffer | Uint8Array,
   limits: ZipLimits = defaultZipLimits,
+  inflateRaw?: RawInflater,
 ): Promise<ZipFile> {
   // isView rather than instanceof: buffers from another realm (a worker, a test VM) count too.
   const data = ArrayBuffer.isView(bytes)
@@ -62,7 +63,7 @@ export async function openArrayBuffer(
     if (!startsAsZip(data)) throw new Error(NOT_A_DOCX_MESSAGE);
     throw failure;
   }
-  return new PackageZip(data, readCentralDirectory(data), limits);
+  return new PackageZip(data, readCentralDirectory(data), limits, inflateRaw);
 }
 
 export const NOT_A_DOCX_MESSAGE = 'This is not a Word document (.docx).';
@@ -97,6 +98,7 @@ class PackageZip implements ZipFile {
     private readonly data: Uint8Array,
     entries: CentralEntry[],
     private readonly limits: ZipLimits,
+    private readonly inflateRaw?: RawInflater,
   ) {
     for (const entry of entries) {
       // A repeated name: the later entry wins, as in fflate.
@@ -204,8 +206,13 @@ class PackageZip implements ZipFile {
       if (stored.length > cap) throw limitError(stored.length);
       bytes = stored.slice();
     } else {
-      bytes = inflateCapped(stored, entry.uncompressedSize, cap, limitError, (problem) =>
-        new Error(`ZIP entry "${name}" is corrupt (${problem})`),
+      bytes = inflateCapped(
+        stored,
+        entry.uncompressedSize,
+        cap,
+        limitError,
+        (problem) => new Error(`ZIP entry "${name}" is corrupt (${problem})`),
+        this.inflateRaw,
       );
     }
     if (known === undefined) {

@@ -2,7 +2,7 @@
 import type { DocumentElement } from '../docx/document';
 import { read as readDocument, readIntoConsumer } from '../docx/packageReader';
 import { combineMessages, Result } from '../docx/result';
-import { openZip, type ZipFile } from '../docx/zip';
+import { defaultZipLimits, openZip, type RawInflater, type ZipFile } from '../docx/zip';
 import { DocumentConverter, type StreamedConversion } from './handlers/documentConverter';
 import type { StyleMapping } from './styleMap/matchers';
 import { _standardOptions, readOptions, type ConvertOptions, type ResolvedOptions, type StyleMapInput } from './options';
@@ -20,10 +20,10 @@ export interface Input {
 }
 
 /** Opens the package of whichever field holds the bytes; the ZIP reader names a record without any. */
-function open(input: Input): Promise<ZipFile> {
+function open(input: Input, inflateRaw?: RawInflater): Promise<ZipFile> {
   // Untyped callers may pass no record at all.
   if (input === null || typeof input !== 'object') return openZip(input);
-  return openZip({ arrayBuffer: input.arrayBuffer ?? input.buffer });
+  return openZip({ arrayBuffer: input.arrayBuffer ?? input.buffer }, defaultZipLimits, inflateRaw);
 }
 
 export interface EmbeddedStyleMapPackage {
@@ -57,7 +57,7 @@ export async function convert(input: Input, options?: ConvertOptions | null): Pr
   const { outputFormat } = read;
   if (outputFormat === 'text') return rawText(input, read.ignoreEmptyParagraphs !== false);
   const resolved = { ...read, outputFormat };
-  const zip = await open(input);
+  const zip = await open(input, read.inflateRaw);
   resolved.embeddedStyleMap = (await readStyleMap(zip)) ?? null;
   if (resolved.transformDocument === _standardOptions.transformDocument) return convertStreamed(zip, resolved);
   const documentResult = (await readDocument(zip, { look: resolved.look === true && resolved.outputFormat !== 'markdown' })).map(

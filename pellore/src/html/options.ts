@@ -1,4 +1,5 @@
 /** The caller's options, resolved, and the style-map lines that they put in force. */
+import type { RawInflater } from '../docx/archive/inflate';
 import type { DocumentElement } from '../docx/document';
 import type { ImageConverter } from './handlers/conversionState';
 import { _defaultStyleMap } from './styleMap/defaultStyleMap';
@@ -29,6 +30,8 @@ export interface ConvertOptions {
   convertImage?: ImageConverter;
   /** Write the document's look too: pages, headers and footers, notes in place, labels, formatting. Default off. */
   look?: boolean;
+  /** The platform's own raw-deflate inflater, used where an entry inflates to its declared size (e.g. Node's zlib). Default the converter's own. */
+  inflateRaw?: RawInflater;
 }
 
 export interface ResolvedOptions extends ConvertOptions {

@@ -10,6 +10,13 @@ import { Inflate, inflateSync } from 'fflate';
 const SLICE = 8192;
 
 /**
+ * A platform's own raw-deflate inflater (Node's zlib.inflateRawSync with maxOutputLength,
+ * several times faster than the converter's): the bytes inflated, at most `limit` of them;
+ * it throws, or gives `limit` bytes, for data that holds more.
+ */
+export type RawInflater = (compressed: Uint8Array, limit: number) => Uint8Array;
+
+/**
  * @param expected the declared size, used only to size the first buffer
  * @param cap the most bytes the output may have
  * @param capError makes the error thrown once the output passes the cap
@@ -21,8 +28,9 @@ export function inflateCapped(
   cap: number,
   capError: (produced: number) => Error,
   corruptError: (problem: string) => Error,
+  inflateRaw?: RawInflater,
 ): Uint8Array {
-  const whole = inflateAsDeclared(compressed, expected, cap);
+  const whole = inflateAsDeclared(compressed, expected, cap, inflateRaw);
   if (whole) return whole;
   // The declared size sizes the first buffer, within the cap: a header may lie, but the
   // cap bounds what a lie can cost, and an honest size needs no regrowing.
@@ -59,11 +67,11 @@ export function inflateCapped(
  * byte holds more than its header says, and a broken one fails, and either goes the counted
  * way, which names the fault. Undefined then.
  */
-function inflateAsDeclared(compressed: Uint8Array, expected: number, cap: number): Uint8Array | undefined {
+function inflateAsDeclared(compressed: Uint8Array, expected: number, cap: number, inflateRaw: RawInflater | undefined): Uint8Array | undefined {
   if (!(expected < cap) || compressed.length === 0) return undefined;
   let out: Uint8Array;
   try {
-    out = inflateSync(compressed, { out: new Uint8Array(expected + 1) });
+    out = inflateRaw ? inflateRaw(compressed, expected + 1) : inflateSync(compressed, { out: new Uint8Array(expected + 1) });
   } catch {
     return undefined;
   }
