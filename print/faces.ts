@@ -7,7 +7,7 @@
  */
 import { DOCUMENT_FONTS } from './fonts/documentFonts';
 import { SCRIPT_FONTS } from './fonts/scriptFonts';
-import { isWoff, woffToSfnt } from './fonts/woff';
+import { isWoff, type TableInflater, woffToSfnt } from './fonts/woff';
 import { CJK_FONT, type FontName, KOREAN_FONT, SHAPED_FONTS, SYMBOLS_FONT, TEXT_FONT } from './fontRuns';
 
 /** The parts of a fontkit glyph and font that the engine reads. */
@@ -440,6 +440,8 @@ export class FaceSet {
     private readonly load: FaceLoader,
     private readonly open: (name: string, bytes: Uint8Array) => EmbeddedFont,
     private readonly warn: (message: string) => void = () => undefined,
+    /** The platform's inflater for WOFF tables, where it is faster than the engine's. */
+    private readonly inflate?: TableInflater,
   ) {}
 
   private static name(family: FontName, bold: boolean, italic: boolean): string {
@@ -487,7 +489,7 @@ export class FaceSet {
       let embedded = this.embedded.get(name);
       if (!embedded) {
         try {
-          embedded = this.open(name, isWoff(bytes) ? woffToSfnt(bytes) : bytes);
+          embedded = this.open(name, isWoff(bytes) ? woffToSfnt(bytes, this.inflate) : bytes);
         } catch {
           // A face that fails to parse is left out: the next candidate serves.
           this.bytes.delete(name);

@@ -6,6 +6,7 @@
 import { parseStyleSheet, StyleResolver } from './css';
 import { documentFamily, MONOSPACE_FONT } from './fonts/documentFonts';
 import { type FaceLoader, FaceSet } from './faces';
+import type { TableInflater } from './fonts/woff';
 import { type FontName, splitByFont, SYMBOLS_FONT, TEXT_FONT } from './fontRuns';
 import type { Base64Decoder, ImageConverter } from './images';
 import { layoutDocument } from './layoutDocument';
@@ -33,6 +34,8 @@ export interface PrintEnvironment {
   pictures?: ReadonlyMap<string, Uint8Array>;
   /** A tagged PDF (structure, reading order, alternative texts) unless false. */
   tagged?: boolean;
+  /** Inflates the zlib streams of WOFF fonts, where the platform does it faster than the engine. */
+  inflate?: TableInflater;
   /** Told as each page is begun and when the file is written; as often as that, so a caller that shows it thins it out. */
   onProgress?: (progress: PrintProgress) => void;
 }
@@ -187,7 +190,7 @@ export async function printDocument(document: Document, page: PageSize, environm
   const tree = environment.tagged === false ? undefined : new StructureTree();
   const writer = new PdfWriter(environment.PdfDocument, title, sink, tree && { tree, lang: documentLanguage(document) });
   const tagger = tree && new Tagger(tree, warn);
-  const faces = new FaceSet(environment.loadFace, (name, bytes) => writer.openFont(name, bytes), warn);
+  const faces = new FaceSet(environment.loadFace, (name, bytes) => writer.openFont(name, bytes), warn, environment.inflate);
   await faces.prepare(families, true, bold);
 
   let mark = now();

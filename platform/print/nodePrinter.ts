@@ -6,6 +6,7 @@
 import { closeSync, openSync, readFileSync, unlinkSync, writeSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { inflateSync } from 'node:zlib';
 
 import { type FaceLoader } from '../../print/faces';
 import { CJK_FONT, KOREAN_FONT, SYMBOLS_FONT } from '../../print/fontRuns';
@@ -54,8 +55,13 @@ function decodeBase64(text: string, from: number): Uint8Array {
   return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
+/** zlib's inflater for WOFF tables: several times faster than the engine's own. */
+function inflateTable(stored: Uint8Array, length: number): Uint8Array {
+  return inflateSync(stored, { maxOutputLength: length });
+}
+
 export function nodePrintEnvironment(): PrintEnvironment {
-  return { PdfDocument: loadPdfKit(), loadFace, convertImage: sharpConverter, decodeBase64 };
+  return { PdfDocument: loadPdfKit(), loadFace, convertImage: sharpConverter, decodeBase64, inflate: inflateTable };
 }
 
 /** The page's DOM. */

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { inflateSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 
 import { splitForFamily } from '../fontRuns';
@@ -38,6 +39,13 @@ describe('WOFF faces', () => {
       expect(parsed.familyName).toBe(name);
       expect(parsed.hasGlyphForCodePoint(0x41)).toBe(true);
     }
+  });
+
+  it('unwraps the same font with a platform’s inflater, and refuses a table it gives at another length', () => {
+    const bytes = file(DOCUMENT_FONTS[0], true, false);
+    const zlib = (stored: Uint8Array, length: number) => inflateSync(stored, { maxOutputLength: length });
+    expect(Buffer.from(woffToSfnt(bytes, zlib)).equals(Buffer.from(woffToSfnt(bytes)))).toBe(true);
+    expect(() => woffToSfnt(bytes, (stored, length) => zlib(stored, length).subarray(1))).toThrow(/wrong length/);
   });
 
   it.each([

@@ -14,8 +14,13 @@ export function isWoff(bytes: Uint8Array): boolean {
   return bytes.length >= HEADER && new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(0) === WOFF;
 }
 
+/** Inflates a zlib stream to `length` bytes: where the platform has a faster inflater than fflate's. */
+export type TableInflater = (stored: Uint8Array, length: number) => Uint8Array;
+
+const fflateInflater: TableInflater = (stored, length) => unzlibSync(stored, { out: new Uint8Array(length) });
+
 /** The sfnt inside a WOFF file; throws on a file that is not well formed. */
-export function woffToSfnt(bytes: Uint8Array): Uint8Array {
+export function woffToSfnt(bytes: Uint8Array, inflate: TableInflater = fflateInflater): Uint8Array {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   if (!isWoff(bytes)) throw new Error('Not a WOFF file.');
   const flavor = view.getUint32(4);
@@ -29,7 +34,7 @@ export function woffToSfnt(bytes: Uint8Array): Uint8Array {
     const length = view.getUint32(at + 12);
     if (offset + compressed > bytes.length || compressed > length) throw new Error('A WOFF table outside its file.');
     const stored = bytes.subarray(offset, offset + compressed);
-    const data = compressed < length ? unzlibSync(stored, { out: new Uint8Array(length) }) : stored;
+    const data = compressed < length ? inflate(stored, length) : stored;
     if (data.length !== length) throw new Error('A WOFF table of the wrong length.');
     tables.push({ tag: view.getUint32(at), checksum: view.getUint32(at + 16), data });
   }
