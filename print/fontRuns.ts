@@ -109,13 +109,8 @@ export function splitByFont(text: string): FontRun[] {
   for (let index = 0; index < text.length; ) {
     if (current !== undefined && SCRIPTS.has(current)) {
       // Within a script's run, its letters, marks and spaces, a table lookup each.
-      const own = byName.get(current) as Coverage;
-      const spaces = OWN_SPACES.has(current);
-      for (; index < text.length; index++) {
-        const unit = text.charCodeAt(index);
-        if (unit >= 0xd800 && unit < 0xe000) break;
-        if (!(clings(unit) || (isSpace(unit) ? spaces : own.has(unit) && !roboto.has(unit) && !emoji.has(unit)))) break;
-      }
+      const takes = scriptTakes(current);
+      while (index < text.length && takes[text.charCodeAt(index)] === 1) index += 1;
       if (index >= text.length) break;
     }
     const code = text.codePointAt(index) ?? 0;
@@ -170,6 +165,30 @@ function withNeutralsInRightToLeft(runs: FontRun[]): FontRun[] {
     else out.push({ ...run });
   }
   return out;
+}
+
+const takesByFont = new Map<FontName, Uint8Array>();
+
+/**
+ * Per character of the basic plane, 1 where a run of the script's font goes on through it as
+ * `splitByFont` decides: a mark or joiner, a space the font keeps, or a character it has and
+ * neither the text font nor the emoji font has (surrogates stop it).
+ */
+function scriptTakes(font: FontName): Uint8Array {
+  let takes = takesByFont.get(font);
+  if (takes) return takes;
+  const { byName } = fontCoverages();
+  const own = byName.get(font) as Coverage;
+  const roboto = byName.get(TEXT_FONT) as Coverage;
+  const emoji = byName.get(EMOJI_FONT) as Coverage;
+  const spaces = OWN_SPACES.has(font);
+  takes = new Uint8Array(0x10000);
+  for (let code = 0; code < 0x10000; code++) {
+    if (code >= 0xd800 && code < 0xe000) continue;
+    if (clings(code) || (isSpace(code) ? spaces : own.has(code) && !roboto.has(code) && !emoji.has(code))) takes[code] = 1;
+  }
+  takesByFont.set(font, takes);
+  return takes;
 }
 
 /** Text that Latin-1 alone holds: a document face of the Latin range sets it whole. */

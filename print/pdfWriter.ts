@@ -10,7 +10,7 @@ import type { EmbeddedFont, Face } from './faces';
 import { TrueTypeSubset, trueTypeTables } from './fonts/trueTypeSubset';
 import type { ContentTag, PaintImage, Painter } from './painter';
 import type { StructureTree } from './structure/tree';
-import { type ObjectWriter, pdfTextString, writeStructure } from './structure/writeStructure';
+import { type ObjectWriter, pdfContentString, pdfTextString, writeStructure } from './structure/writeStructure';
 import { Outline } from './outline';
 import { pdfNumber } from './pdfNumber';
 import { ObjectPacker, type PackableDocument, type PackedReference, pdfkitBytes } from './pdfObjectStreams';
@@ -300,7 +300,7 @@ export class PdfWriter implements Painter {
     } else mcid = tree.mark(tag, page);
     const dictionary = this.doc.page.dictionary.data;
     if (dictionary && dictionary.StructParents === undefined) dictionary.StructParents = tree.pageKey(page);
-    this.ops.push(`/${tree.type(tag)} <</MCID ${mcid}${actualText === undefined ? '' : ` /ActualText ${pdfTextString(actualText)}`}>> BDC`);
+    this.ops.push(`/${tree.type(tag)} <</MCID ${mcid}${actualText === undefined ? '' : ` /ActualText ${pdfContentString(actualText)}`}>> BDC`);
   }
 
   /** Whether what is drawn next is an element's content, in a marked-content sequence of its own. */
@@ -436,7 +436,7 @@ export class PdfWriter implements Painter {
 
   /** The units as one TJ array, where each is codes on the baseline alone (most words); undefined where one is not. */
   private plainTj(units: readonly UnitPlan[], stretch: number): string | undefined {
-    let items = '';
+    const items = ['['];
     let at = 0;
     let pen = 0;
     for (const unit of units) {
@@ -444,18 +444,19 @@ export class PdfWriter implements Painter {
       const plain = plainCodesOf(unit, number);
       if (!plain || (unit.glyphs && stretched !== 0)) return undefined;
       const target = pen + plain.first;
-      if (Math.abs(target - at) > 0.01) items += ` ${number(at - target)} `;
-      if (stretched === 0) items += plain.joined;
+      if (Math.abs(target - at) > 0.01) items.push(` ${number(at - target)} `);
+      if (stretched === 0) items.push(plain.joined);
       else {
         for (let index = 0; index < plain.segments.length; index++) {
-          if (index > 0) items += ` ${number(-(plain.counts[index] - plain.counts[index - 1]) * stretch)} `;
-          items += plain.segments[index];
+          if (index > 0) items.push(` ${number(-(plain.counts[index] - plain.counts[index - 1]) * stretch)} `);
+          items.push(plain.segments[index]);
         }
       }
       at = pen + plain.end + plain.counts[plain.counts.length - 1] * stretch;
       pen += unit.advance + stretched;
     }
-    return `[${items}] TJ`;
+    items.push('] TJ');
+    return items.join('');
   }
 
   /** The units' glyphs placed one by one: raised and lowered marks on lines of their own, marked content where it opens and closes. */

@@ -14,13 +14,45 @@ export interface ObjectWriter {
 /** A PDF text string: printable ASCII as a literal string (a quarter of the size), else UTF-16 with its byte-order mark, as hexadecimal. */
 export function pdfTextString(text: string): string {
   if (/^[\x20-\x7e]*$/.test(text)) return `(${text.replace(/[\\()]/g, '\\$&')})`;
-  let hex = 'FEFF';
+  // Joined once, not added to a character at a time: a string made of thousands of pieces is slow to write out.
+  const hex = new Array<string>(text.length + 2);
+  hex[0] = '<FEFF';
   for (let index = 0; index < text.length; index++) {
     const code = text.charCodeAt(index);
-    hex += HEX[code >> 8] + HEX[code & 0xff];
+    hex[index + 1] = HEX[code >> 8] + HEX[code & 0xff];
   }
-  return `<${hex}>`;
+  hex[text.length + 1] = '>';
+  return hex.join('');
 }
+
+/**
+ * A text string for a content stream, as a literal of its UTF-16 bytes where that is shorter
+ * than hexadecimal (Arabic's low bytes are mostly ASCII): bytes past ASCII in octal, line ends
+ * and the string's own delimiters escaped, so the content stays ASCII.
+ */
+export function pdfContentString(text: string): string {
+  if (/^[\x20-\x7e]*$/.test(text)) return `(${text.replace(/[\\()]/g, '\\$&')})`;
+  const bytes = new Array<string>(text.length + 2);
+  bytes[0] = '(\\376\\377';
+  let length = 0;
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    const pair = LITERAL[code >> 8] + LITERAL[code & 0xff];
+    length += pair.length;
+    bytes[index + 1] = pair;
+  }
+  if (length >= text.length * 4) return pdfTextString(text);
+  bytes[text.length + 1] = ')';
+  return bytes.join('');
+}
+
+const LITERAL = Array.from({ length: 256 }, (_, byte) => {
+  if (byte >= 0x80) return `\\${byte.toString(8)}`;
+  if (byte === 0x0a) return '\\n';
+  if (byte === 0x0d) return '\\r';
+  if (byte === 0x28 || byte === 0x29 || byte === 0x5c) return `\\${String.fromCharCode(byte)}`;
+  return String.fromCharCode(byte);
+});
 
 const HEX = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
 

@@ -14,8 +14,9 @@ export interface TextPiece {
   end: number;
   face: Face;
   style: TextStyle;
-  /** Starts of the words a shaped piece is shaped in, measured and drawn alike. */
+  /** Starts of the words a shaped piece is shaped in, measured and drawn alike, and their texts. */
   units?: number[];
+  words?: string[];
 }
 
 export interface BoxPiece {

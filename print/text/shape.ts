@@ -62,6 +62,7 @@ function shapedWidths(text: string, piece: TextPiece, widths: Float64Array): voi
   const scale = piece.style.fontSize / 1000;
   const units = shapingUnits(text, piece.start, piece.end);
   piece.units = units;
+  const words: string[] = (piece.words = []);
   let cache = wordWidths.get(piece.face.identity);
   if (!cache) {
     cache = new Map();
@@ -71,6 +72,7 @@ function shapedWidths(text: string, piece: TextPiece, widths: Float64Array): voi
     const from = units[unit];
     const to = unit + 1 < units.length ? units[unit + 1] : piece.end;
     const word = text.slice(from, to);
+    words.push(word);
     let shares = cache.get(word);
     if (!shares) {
       shares = wordShares(piece.face, word);
@@ -126,7 +128,8 @@ export function rangeUnits(text: string, piece: TextPiece, from: number, to: num
   while (unit + 1 < units.length && units[unit + 1] <= from) unit += 1;
   for (let start = from; start < to; unit += 1) {
     const end = Math.min(to, unit + 1 < units.length ? units[unit + 1] : piece.end);
-    let word = text.slice(start, end);
+    // A whole word is the one measured: the same string, its hash already worked out.
+    let word = start === units[unit] && end === (unit + 1 < units.length ? units[unit + 1] : piece.end) ? (piece.words?.[unit] ?? text.slice(start, end)) : text.slice(start, end);
     if (word.includes('\n')) word = word.replace(/\n/g, '');
     if (word !== '') words.push(word);
     start = end;
