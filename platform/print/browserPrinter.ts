@@ -10,8 +10,8 @@
 import type { FaceLoader } from '../../print/faces';
 import { type FontName, SYMBOLS_FONT, TEXT_FONT } from '../../print/fontRuns';
 import { decodeBase64, type ImageConverter } from '../../print/images';
-import type { PdfKitConstructor } from '../../print/pdfWriter';
-import { printDocumentToBytes, type PrintEnvironment, type PrintOutcome, type PrintProgress } from '../../print/printDocument';
+import type { PdfKitConstructor, PdfSink } from '../../print/pdfWriter';
+import { printDocument, printDocumentToBytes, type PrintEnvironment, type PrintOutcome, type PrintProgress } from '../../print/printDocument';
 import type { PrintPage, PrintPictures } from '../device';
 import { type Linkedom, parseForPrinting } from './linkedomDocument';
 
@@ -121,6 +121,12 @@ async function browserEnvironment(options: BrowserPrintOptions): Promise<PrintEn
 export async function printHtmlInBrowserWithTimings(html: string, page: PrintPage, options: BrowserPrintOptions = {}): Promise<{ pdf: Uint8Array } & PrintOutcome> {
   if (typeof DOMParser === 'undefined' && !linkedom) linkedom = (await import('linkedom')) as unknown as Linkedom;
   return printDocumentToBytes(parseHtml(html), page, await browserEnvironment(options));
+}
+
+/** Prints HTML in a browser page or worker, handing the PDF to `sink` piece by piece as it is written. */
+export async function printHtmlInBrowserTo(sink: PdfSink, html: string, page: PrintPage, options: BrowserPrintOptions = {}): Promise<PrintOutcome> {
+  if (typeof DOMParser === 'undefined' && !linkedom) linkedom = (await import('linkedom')) as unknown as Linkedom;
+  return printDocument(parseHtml(html), page, await browserEnvironment(options), sink);
 }
 
 export async function printHtmlInBrowser(html: string, page: PrintPage, options: BrowserPrintOptions = {}): Promise<Uint8Array> {

@@ -4,9 +4,9 @@ import './workerChunks';
 
 import type { PrintStage } from '../device';
 import { convertForPrinting, wordPrintHtml, wordPrintSize } from '../inPlaceConverter';
-import { printHtmlInBrowser } from '../print/browserPrinter';
+import { printHtmlInBrowser, printHtmlInBrowserTo } from '../print/browserPrinter';
 import { throttleStages } from '../stageThrottle';
-import { accessHandlesWork, type PrivateSlot, writeWithAccessHandle } from './accessHandleWrite';
+import { accessHandlesWork, type FileWriter, freshFileWriter, type PrivateSlot } from './accessHandleWrite';
 import { type FontUrls, fontUrlKey, type WorkerReply, type WorkerRequest } from './backgroundMessages';
 import { PhotoJobStopped, printPhotoJob } from './photoJob';
 import { isQuotaError } from './storageErrors';
@@ -31,14 +31,45 @@ function fontLoader(fontUrls: FontUrls = {}) {
   };
 }
 
+/** A new file where the page asked for the PDF, where this engine lets a worker write one. */
+async function fileFor(slot: PrivateSlot | undefined): Promise<FileWriter | undefined> {
+  if (!slot || !(await accessHandlesWork())) return undefined;
+  // Taken meanwhile, or refused: the bytes go back to the page instead.
+  return freshFileWriter(slot).catch(() => undefined);
+}
+
 /**
- * Writes the PDF where the page asked, in one synchronous write. Only a full storage fails the
- * job; where this engine cannot write from here, the bytes go back to the page to be written.
+ * Prints into `file` as the PDF is made, so that it never sits in memory whole. A write that
+ * fails (no room) fails the job, and the file goes; the engine is never interrupted by it.
+ */
+async function printInto(file: FileWriter, print: (sink: (chunk: Uint8Array) => void) => Promise<unknown>): Promise<void> {
+  let failure: { error: unknown } | undefined;
+  try {
+    await print((chunk) => {
+      if (failure) return;
+      try {
+        file.write(chunk);
+      } catch (error) {
+        failure = { error };
+      }
+    });
+    if (failure) throw failure.error;
+    await file.close();
+  } catch (error) {
+    await file.discard();
+    throw error;
+  }
+}
+
+/**
+ * Writes a PDF made whole where the page asked. Only a full storage fails the job; where this
+ * engine cannot write from here, the bytes go back to the page to be written.
  */
 async function writtenHere(slot: PrivateSlot, pdf: Uint8Array): Promise<boolean> {
-  if (!(await accessHandlesWork())) return false;
+  const file = await fileFor(slot);
+  if (!file) return false;
   try {
-    await writeWithAccessHandle(slot, pdf, true);
+    await printInto(file, async (sink) => sink(pdf));
     return true;
   } catch (error) {
     if (isQuotaError(error)) throw error;
@@ -75,11 +106,16 @@ async function run(request: JobRequest): Promise<void> {
     const { id } = request;
     const onProgress = request.progress ? throttleStages((stage: PrintStage) => scope.postMessage({ kind: 'wordStage', id, stage })) : undefined;
     const { html, info, pictures } = await convertForPrinting(request.docx, true);
-    pdf = await printHtmlInBrowser(wordPrintHtml(html, request.page, info), wordPrintSize(html, request.page), { loadFont: fontLoader(request.fontUrls), pictures, onProgress });
-    if (request.write && (await writtenHere(request.write, pdf))) {
-      scope.postMessage({ kind: 'written', id: request.id });
+    const printed = wordPrintHtml(html, request.page, info);
+    const size = wordPrintSize(html, request.page);
+    const options = { loadFont: fontLoader(request.fontUrls), pictures, onProgress };
+    const file = await fileFor(request.write);
+    if (file) {
+      await printInto(file, (sink) => printHtmlInBrowserTo(sink, printed, size, options));
+      scope.postMessage({ kind: 'written', id });
       return;
     }
+    pdf = await printHtmlInBrowser(printed, size, options);
   } else {
     pdf = await printHtmlInBrowser(request.html, request.page, { loadFont: fontLoader(request.fontUrls) });
   }

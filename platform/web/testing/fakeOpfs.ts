@@ -1,6 +1,7 @@
 /**
  * An in-memory origin private file system with the browser's behaviour where the web device
- * depends on it: DOMException names, and writable streams that replace a file only on close.
+ * depends on it: DOMException names, writable streams that replace a file only on close, and
+ * synchronous access handles (of workers) that write in place.
  */
 
 function domError(name: string, message = name): DOMException {
@@ -23,6 +24,33 @@ export class FakeFileHandle {
 
   async getFile(): Promise<Blob> {
     return new Blob([this.bytes]);
+  }
+
+  async createSyncAccessHandle() {
+    const limits = this.limits;
+    return {
+      truncate: (size: number) => {
+        this.bytes = this.bytes.slice(0, size);
+      },
+      write: (buffer: ArrayBufferView, { at = 0 }: { at?: number } = {}) => {
+        const data = new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+        const end = at + data.length;
+        const growth = Math.max(0, end - this.bytes.length);
+        if (limits.room !== undefined) {
+          if (growth > limits.room) throw domError('QuotaExceededError');
+          limits.room -= growth;
+        }
+        if (growth > 0) {
+          const grown = new Uint8Array(end);
+          grown.set(this.bytes);
+          this.bytes = grown;
+        }
+        this.bytes.set(data, at);
+        return data.length;
+      },
+      flush: () => undefined,
+      close: () => undefined,
+    };
   }
 
   async createWritable(): Promise<WritableStream<Uint8Array>> {
