@@ -314,6 +314,12 @@ export interface Device {
    * background worker); elsewhere each photo is re-encoded by `images` and printed by `printer`.
    */
   photoPrinter?: PhotoPrinter;
+  /**
+   * A small picture of a photo, at most `width` × `height` pixels and upright, to show in its
+   * place: made off the page, so that showing a dozen large photos costs neither a freeze nor
+   * their full-size decodes. Absent where an image element shows a photo cheaply.
+   */
+  photoThumbnail?(uri: string, width: number, height: number): Promise<string>;
   images: ImageEncoder;
   /** Where files arrive from outside the app; absent where nothing can send any. */
   arrivals?: Arrivals;

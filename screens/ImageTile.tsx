@@ -1,10 +1,39 @@
 /** One picked photo on Images → PDF, with arrows that move it earlier or later. */
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useDevice } from '../platform/DeviceContext';
 import { fontWeight, radius, space, useTarvelTheme } from '../ui/theme';
 import { type ArrowDirection, arrowState } from './logic/imageStrip';
 
 const ARROW_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+const THUMB_WIDTH = 96;
+const THUMB_HEIGHT = 128;
+
+/**
+ * What the tile shows for the photo: its small picture where the device makes one (nothing
+ * until it is made, rather than the photo at full size), else the photo itself.
+ */
+function useThumbnail(uri: string): string | undefined {
+  const device = useDevice();
+  const make = device.photoThumbnail;
+  const [made, setMade] = useState<{ uri: string; shown: string } | undefined>(undefined);
+  useEffect(() => {
+    if (!make) return;
+    let current = true;
+    const scale = PixelRatio.get();
+    make(uri, Math.round(THUMB_WIDTH * scale), Math.round(THUMB_HEIGHT * scale)).then(
+      (shown) => current && setMade({ uri, shown }),
+      // A photo the device cannot shrink is shown as it is.
+      () => current && setMade({ uri, shown: uri }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [make, uri]);
+  if (!make) return uri;
+  return made?.uri === uri ? made.shown : undefined;
+}
 
 interface ImageTileProps {
   uri: string;
@@ -16,6 +45,7 @@ interface ImageTileProps {
 
 export function ImageTile({ uri, index, count, busy, onMove }: ImageTileProps) {
   const theme = useTarvelTheme();
+  const shown = useThumbnail(uri);
   const arrow = (direction: ArrowDirection, label: string) => {
     const state = arrowState(index, count, direction, busy);
     return (
@@ -35,7 +65,11 @@ export function ImageTile({ uri, index, count, busy, onMove }: ImageTileProps) {
   };
   return (
     <View testID={`image-tile-${index + 1}`} style={styles.tile}>
-      <Image source={{ uri }} accessibilityLabel={`Picture ${index + 1}`} style={[styles.thumb, { borderColor: theme.line }]} />
+      {shown ? (
+        <Image source={{ uri: shown }} accessibilityLabel={`Picture ${index + 1}`} style={[styles.thumb, { borderColor: theme.line }]} />
+      ) : (
+        <View style={[styles.thumb, { borderColor: theme.line }]} />
+      )}
       <Text style={[styles.position, { color: theme.ink }]}>{index + 1}</Text>
       <View style={styles.arrows}>
         {arrow(-1, '←')}
@@ -47,7 +81,7 @@ export function ImageTile({ uri, index, count, busy, onMove }: ImageTileProps) {
 
 const styles = StyleSheet.create({
   tile: { alignItems: 'center', marginRight: space.sm },
-  thumb: { width: 96, height: 128, borderRadius: radius.sm, borderWidth: 1 },
+  thumb: { width: THUMB_WIDTH, height: THUMB_HEIGHT, borderRadius: radius.sm, borderWidth: 1 },
   position: { fontWeight: fontWeight.bold, marginTop: space.xs },
   arrows: { flexDirection: 'row', gap: space.xs, marginTop: space.xs },
   arrow: { minWidth: 36, minHeight: 36, borderWidth: 1, borderRadius: radius.sm, alignItems: 'center', justifyContent: 'center' },

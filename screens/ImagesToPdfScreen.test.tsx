@@ -116,6 +116,28 @@ describe('Images to PDF screen', () => {
     expect(arrows(2).left).toHaveStyle({ opacity: 1 });
   });
 
+  it('shows each photo by the small picture its device makes, nothing before it, the photo itself where none can be made', async () => {
+    const app = await openImagesScreen();
+    const made = new Map<string, ReturnType<typeof deferred<string>>>();
+    // Made once per photo, as the browser's device keeps them.
+    app.device.photoThumbnail = (uri) => {
+      if (!made.has(uri)) made.set(uri, deferred<string>());
+      return made.get(uri)!.promise;
+    };
+    app.device.imagePicks.push({ canceled: false, uris: ['file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg'] });
+    await app.user.press(screen.getByText('Choose images'));
+    await screen.findByText('3 selected · one image = one page');
+    expect(stripUris()).toEqual([]);
+    await act(async () => {
+      made.get('file:///b.jpg')!.resolve('blob:small-b');
+      made.get('file:///a.jpg')!.resolve('blob:small-a');
+      made.get('file:///c.jpg')!.reject(new Error('cannot shrink'));
+    });
+    expect(stripUris()).toEqual(['blob:small-a', 'blob:small-b', 'file:///c.jpg']);
+    await app.user.press(arrows(1).right);
+    await waitFor(() => expect(stripUris()).toEqual(['blob:small-b', 'blob:small-a', 'file:///c.jpg']));
+  });
+
   it('reorders with the arrows, and a new choice replaces the selection while a cancel keeps it', async () => {
     const app = await openImagesScreen();
     await choose(app, ['file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg']);

@@ -42,12 +42,16 @@ export type WorkerRequest =
       /** Where the worker writes the PDF itself, as for a Word job; answered by "written". */
       write?: PrivateSlot;
     }
+  /** A photo's small picture for the screen, as a JPEG. */
+  | { kind: 'thumbnail'; id: number; photo: Blob; width: number; height: number }
   /** Stops that job before its next photo or before printing; it then fails, stopped. */
   | { kind: 'cancel'; id: number };
 
 export type WorkerReply =
   | { kind: 'ready' }
   | { kind: 'done'; id: number; pdf: Uint8Array }
+  /** The JPEG of a "thumbnail" job. */
+  | { kind: 'thumbnailDone'; id: number; jpeg: Uint8Array }
   /** A job of photos has begun its page `page` of `pages`. */
   | { kind: 'photoPage'; id: number; page: number; pages: number }
   /** A Word job has reached a stage: each one once, pages within the layout at most ten times a second. */

@@ -8,7 +8,7 @@ import { printHtmlInBrowser, printHtmlInBrowserTo } from '../print/browserPrinte
 import { throttleStages } from '../stageThrottle';
 import { accessHandlesWork, type FileWriter, freshFileWriter, type PrivateSlot } from './accessHandleWrite';
 import { type FontUrls, fontUrlKey, type WorkerReply, type WorkerRequest } from './backgroundMessages';
-import { PhotoJobStopped, printPhotoJob } from './photoJob';
+import { PhotoJobStopped, printPhotoJob, thumbnailJpeg } from './photoJob';
 import { isQuotaError } from './storageErrors';
 
 interface WorkerScope {
@@ -86,6 +86,11 @@ type JobRequest = Exclude<WorkerRequest, { kind: 'cancel' }>;
 
 async function run(request: JobRequest): Promise<void> {
   let pdf: Uint8Array;
+  if (request.kind === 'thumbnail') {
+    const jpeg = await thumbnailJpeg(request.photo, request.width, request.height);
+    scope.postMessage({ kind: 'thumbnailDone', id: request.id, jpeg }, [jpeg.buffer]);
+    return;
+  }
   if (request.kind === 'printPhotos') {
     if (request.write) void accessHandlesWork();
     const { id } = request;

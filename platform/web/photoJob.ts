@@ -14,6 +14,8 @@ const MAX_PIXELS = 150_000_000;
 const MAX_SIDE = 65_535;
 export const TOO_LARGE_PHOTO_MESSAGE = `The image is too large: at most ${MAX_PIXELS / 1_000_000} megapixels and ${MAX_SIDE.toLocaleString('en-US')} pixels a side can be read.`;
 
+const THUMBNAIL_QUALITY = 0.8;
+
 /** Enough of the file for its header and its EXIF, which sit in the first segments. */
 const HEAD_BYTES = 256 * 1024;
 
@@ -144,6 +146,29 @@ export async function fittedSvg(blob: Blob): Promise<Uint8Array> {
   return new TextEncoder().encode(sizedSvg(scalable, Math.round(natural.width * scale), Math.round(natural.height * scale)));
 }
 
+/** The photo decoded, upright, drawn at `width` × `height` on white, as a JPEG. */
+async function drawnJpeg(decoded: Decoded, orientation: number, fitted: (width: number, height: number) => { width: number; height: number }, quality: number): Promise<Uint8Array> {
+  const turned = orientation >= 5;
+  const { width, height } = fitted(turned ? decoded.height : decoded.width, turned ? decoded.width : decoded.height);
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error(UNREADABLE_PHOTO_MESSAGE);
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, width, height);
+  context.imageSmoothingQuality = 'high';
+  context.setTransform(...uprightTransform(orientation, width, height));
+  context.drawImage(decoded.picture, 0, 0, turned ? height : width, turned ? width : height);
+  const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+  return new Uint8Array(await jpeg.arrayBuffer());
+}
+
+/** A raster photo decoded, once its header shows it within the limits. */
+async function decodeChecked(blob: Blob, head: Uint8Array, format: ReturnType<typeof sniffFormat>): Promise<{ decoded: Decoded; orientation: number }> {
+  const stored = format === 'jpeg' || format === 'png' ? rasterSize(head, format) : undefined;
+  if (stored && (stored.width * stored.height > MAX_PIXELS || Math.max(stored.width, stored.height) > MAX_SIDE)) throw new Error(TOO_LARGE_PHOTO_MESSAGE);
+  return decodePhoto(blob, (format && MIME_TYPES[format]) || blob.type || 'image/jpeg', head);
+}
+
 /**
  * One photo fitted to the page's box: a JPEG, upright, transparency on white (an SVG stays
  * one). Only the header is read before the decode, to refuse what no device would take.
@@ -152,27 +177,40 @@ async function fittedPicture(blob: Blob): Promise<Uint8Array> {
   const head = new Uint8Array(await blob.slice(0, HEAD_BYTES).arrayBuffer());
   const format = sniffFormat(head);
   if (format === 'svg') return fittedSvg(blob);
-  const stored = format === 'jpeg' || format === 'png' ? rasterSize(head, format) : undefined;
-  if (stored && (stored.width * stored.height > MAX_PIXELS || Math.max(stored.width, stored.height) > MAX_SIDE)) throw new Error(TOO_LARGE_PHOTO_MESSAGE);
-  const { decoded, orientation } = await decodePhoto(blob, (format && MIME_TYPES[format]) || blob.type || 'image/jpeg', head);
+  const { decoded, orientation } = await decodeChecked(blob, head, format);
   try {
-    const turned = orientation >= 5;
-    const shownWidth = turned ? decoded.height : decoded.width;
-    const shownHeight = turned ? decoded.width : decoded.height;
-    const fit = fittingResize(shownWidth, shownHeight);
-    const scale = 'width' in fit ? fit.width / shownWidth : fit.height / shownHeight;
-    const width = Math.max(1, Math.round(shownWidth * scale));
-    const height = Math.max(1, Math.round(shownHeight * scale));
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error(UNREADABLE_PHOTO_MESSAGE);
-    context.fillStyle = '#fff';
-    context.fillRect(0, 0, width, height);
-    context.imageSmoothingQuality = 'high';
-    context.setTransform(...uprightTransform(orientation, width, height));
-    context.drawImage(decoded.picture, 0, 0, turned ? height : width, turned ? width : height);
-    const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
-    return new Uint8Array(await jpeg.arrayBuffer());
+    return await drawnJpeg(
+      decoded,
+      orientation,
+      (shownWidth, shownHeight) => {
+        const fit = fittingResize(shownWidth, shownHeight);
+        const scale = 'width' in fit ? fit.width / shownWidth : fit.height / shownHeight;
+        return { width: Math.max(1, Math.round(shownWidth * scale)), height: Math.max(1, Math.round(shownHeight * scale)) };
+      },
+      JPEG_QUALITY,
+    );
+  } finally {
+    decoded.close();
+  }
+}
+
+/** A small JPEG of the photo, upright, within `maxWidth` × `maxHeight`; never enlarged. */
+export async function thumbnailJpeg(blob: Blob, maxWidth: number, maxHeight: number): Promise<Uint8Array> {
+  const head = new Uint8Array(await blob.slice(0, HEAD_BYTES).arrayBuffer());
+  const format = sniffFormat(head);
+  // A drawing is cheap to show as it is; the page's image element takes it.
+  if (format === 'svg') throw new Error(UNREADABLE_PHOTO_MESSAGE);
+  const { decoded, orientation } = await decodeChecked(blob, head, format);
+  try {
+    return await drawnJpeg(
+      decoded,
+      orientation,
+      (shownWidth, shownHeight) => {
+        const scale = Math.min(1, maxWidth / shownWidth, maxHeight / shownHeight);
+        return { width: Math.max(1, Math.round(shownWidth * scale)), height: Math.max(1, Math.round(shownHeight * scale)) };
+      },
+      THUMBNAIL_QUALITY,
+    );
   } finally {
     decoded.close();
   }

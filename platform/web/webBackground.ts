@@ -92,6 +92,11 @@ class BackgroundWorker {
     }
   }
 
+  /** The photo goes as a blob, its small JPEG comes back. */
+  thumbnail(photo: Blob, width: number, height: number): Promise<Uint8Array> {
+    return this.bytesOf(this.send({ kind: 'thumbnail', photo, width, height }));
+  }
+
   private send(request: Request, transfer: Transferable[] = [], sent?: (id: number) => void, listen: JobListeners = {}): Promise<Uint8Array | undefined> {
     const worker = this.start();
     const id = this.nextId++;
@@ -147,6 +152,8 @@ class BackgroundWorker {
     this.jobs.delete(reply.id);
     if (reply.kind === 'done') {
       job.resolve(reply.pdf);
+    } else if (reply.kind === 'thumbnailDone') {
+      job.resolve(reply.jpeg);
     } else if (reply.kind === 'written') {
       job.resolve(undefined);
     } else {
@@ -199,8 +206,8 @@ async function printPhotosOnPage(photos: Blob[], job: PhotoPrintJob, progress: J
   });
 }
 
-/** The browser's background worker: the device's printer, its Word printer and its photo printer. */
-export type WebBackground = Printer & WordPrinter & PhotoPrinter;
+/** The browser's background worker: the device's printer, its Word printer and its photo printer, and photos' thumbnails. */
+export type WebBackground = Printer & WordPrinter & PhotoPrinter & { photoThumbnail(uri: string, width: number, height: number): Promise<string> };
 
 /**
  * Printing and Word conversion off the page's thread: the print engine (loaded on the first
@@ -251,7 +258,31 @@ export function createWebBackground(files: WebFiles): WebBackground {
     }
   }
 
+  // Picked photos are blob addresses of the cached files; others are locations of the files.
+  const photoBlob = (uri: string): Promise<Blob> => (isOpfsLocation(uri) ? files.readBlob(uri) : fetch(uri).then((response) => response.blob()));
+
+  // One small picture per photo and size for the page's life: a tile shown again takes it anew.
+  const thumbnails = new Map<string, Promise<string>>();
+  const photoThumbnail = (uri: string, width: number, height: number): Promise<string> => {
+    const key = `${width}x${height} ${uri}`;
+    let made = thumbnails.get(key);
+    if (!made) {
+      made = (async () => {
+        const photo = await photoBlob(uri);
+        const jpeg = await inWorker(
+          () => worker.thumbnail(photo, width, height),
+          async () => (await import('./photoJob')).thumbnailJpeg(photo, width, height),
+        );
+        return URL.createObjectURL(new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }));
+      })();
+      made.catch(() => thumbnails.delete(key));
+      thumbnails.set(key, made);
+    }
+    return made;
+  };
+
   return {
+    photoThumbnail,
     printToPdf: (html, page) =>
       printed(() =>
         inWorker(
@@ -269,8 +300,7 @@ export function createWebBackground(files: WebFiles): WebBackground {
         destination,
       ),
     printPhotos: async (uris, job, progress = {}) => {
-      // Picked photos are blob addresses of the cached files; others are locations of the files.
-      const photos = await Promise.all(uris.map((uri) => (isOpfsLocation(uri) ? files.readBlob(uri) : fetch(uri).then((response) => response.blob()))));
+      const photos = await Promise.all(uris.map(photoBlob));
       return printed(
         (write) =>
           inWorker(

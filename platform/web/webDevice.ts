@@ -55,7 +55,7 @@ export function createWebDevice(): Device {
     wordPrinter: background,
     // Photos are decoded and drawn off any element, so the worker can do it; older browsers
     // re-encode them on the page through `images`.
-    ...(typeof createImageBitmap === 'function' && typeof OffscreenCanvas === 'function' ? { photoPrinter: background } : {}),
+    ...(typeof createImageBitmap === 'function' && typeof OffscreenCanvas === 'function' ? { photoPrinter: background, photoThumbnail: background.photoThumbnail } : {}),
     images: createCanvasImages(files),
     arrivals: createWebArrivals(),
     // Image elements show blob addresses, not locations of the private file system; these point
