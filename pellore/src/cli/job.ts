@@ -10,6 +10,7 @@ import type { ConversionSettings } from './arguments';
 import { refuseOverInputs, writeFileAtomically } from './files';
 import { imageFiles, type ImageFiles } from './imageFiles';
 import { standalonePage } from './standalone';
+import { zlibInflater } from './zlibInflater';
 
 /** What a job needs of the settings: the style map's text, read once for all jobs, instead of its file. */
 export type JobSettings = Omit<ConversionSettings, 'styleMapFile' | 'extractMedia' | 'quiet'> & { styleMap?: string };
@@ -79,6 +80,7 @@ async function conversion(input: Input, settings: JobSettings, pictures: ImageFi
     look: settings.look,
     outputFormat: settings.outputFormat,
     convertImage: pictures?.convertImage,
+    inflateRaw: zlibInflater,
   };
   const result = await convert(input, options);
   if (settings.outputFormat === 'text' && pictures !== undefined) {
