@@ -9,6 +9,7 @@ import { DOCUMENT_FONTS } from './fonts/documentFonts';
 import { SCRIPT_FONTS } from './fonts/scriptFonts';
 import { isWoff, type TableInflater, woffToSfnt } from './fonts/woff';
 import { CJK_FONT, type FontName, KOREAN_FONT, SHAPED_FONTS, SYMBOLS_FONT, TEXT_FONT } from './fontRuns';
+import { mirrored, mirrorOf } from './text/bidi';
 
 /** The parts of a fontkit glyph and font that the engine reads. */
 export interface FontkitGlyph {
@@ -232,7 +233,9 @@ export class Face {
     let run = this.shapes.get(key);
     if (run) return run;
     const font = this.embedded.font;
-    const layout = font.layout(text, undefined, null, null, direction ?? null);
+    // Right to left, brackets and the like take their mirror's shape (the layout does not), and still read as typed.
+    const shaped = direction === 'rtl' ? mirrored(text) : text;
+    const layout = font.layout(shaped, undefined, null, null, direction ?? null);
     const glyphs: ShapedGlyph[] = [];
     let width = 0;
     layout.glyphs.forEach((glyph, index) => {
@@ -246,7 +249,7 @@ export class Face {
         dx: position.xOffset * this.scale,
         dy: position.yOffset * this.scale,
         space: glyph.codePoints.length === 1 && SPACES.has(glyph.codePoints[0]),
-        codePoints: glyph.codePoints,
+        codePoints: shaped === text ? glyph.codePoints : glyph.codePoints.map(mirrorOf),
       });
     });
     restoreIgnorables(glyphs, text, (layout.direction ?? direction) === 'rtl');

@@ -30,6 +30,8 @@ function face(family: FontName): Face {
   return new Face(embedded, { family, bold: false, italic: false });
 }
 
+const MIRRORS = new Map([['(', ')'], [')', '('], ['«', '»'], ['»', '«'], ['[', ']'], [']', '[']]);
+
 const nominal = (shaped: Face, text: string) => Array.from(text).map((character) => shaped.embedded.font.glyphForCodePoint(character.codePointAt(0) as number).id);
 
 describe('shaping by the fonts’ OpenType features', () => {
@@ -41,6 +43,19 @@ describe('shaping by the fonts’ OpenType features', () => {
     // Drawn left to right, the word's first letter comes last.
     expect(run.glyphs[run.glyphs.length - 1].codePoints).toEqual([0x628]);
     expect(run.width).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['NotoSansHebrew', '(שלום)', '()'],
+    ['NotoSansArabic', '«مرحبا» [نص]', '«»[]'],
+  ] as const)('draws %s brackets right to left in their mirror\'s shape, read as typed', (family, text, brackets) => {
+    const shaped = face(family);
+    const run = shaped.shape(text, 'rtl');
+    for (const bracket of brackets) {
+      const glyph = run.glyphs.find((each) => each.codePoints.length === 1 && each.codePoints[0] === bracket.codePointAt(0));
+      const mirror = MIRRORS.get(bracket) ?? bracket;
+      expect([bracket, glyph?.id]).toEqual([bracket, nominal(shaped, mirror)[0]]);
+    }
   });
 
   it.each([

@@ -210,3 +210,24 @@ export function reversedText(text: string): string {
   for (let index = characters.length - 1; index >= 0; index--) out += bidi().getMirroredCharacter(characters[index]) ?? characters[index];
   return out;
 }
+
+/** The text with each character that has a mirror image (brackets, quotation marks, signs) replaced by it: right to left, they take that shape. */
+export function mirrored(text: string): string {
+  let out: string[] | undefined;
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    // Mirrored characters are all in the basic plane, none of them letters of the right-to-left scripts.
+    if ((code >= 0x0590 && code < 0x0800) || (code >= 0xd800 && code < 0xe000)) continue;
+    const mirror = bidi().getMirroredCharacter(text[index]);
+    if (mirror === null) continue;
+    out ??= text.split('');
+    out[index] = mirror;
+  }
+  return out === undefined ? text : out.join('');
+}
+
+/** A character's mirror image, or itself where it has none. */
+export function mirrorOf(code: number): number {
+  if (code > 0xffff) return code;
+  return bidi().getMirroredCharacter(String.fromCharCode(code))?.charCodeAt(0) ?? code;
+}
