@@ -10,12 +10,12 @@ import type { EmbeddedFont, Face } from './faces';
 import { TrueTypeSubset, trueTypeTables } from './fonts/trueTypeSubset';
 import type { ContentTag, PaintImage, Painter } from './painter';
 import type { StructureTree } from './structure/tree';
-import { type ObjectWriter, pdfContentString, pdfTextString, writeStructure } from './structure/writeStructure';
+import { type ContentStringParts, contentStringParts, joinContentString, type ObjectWriter, pdfTextString, writeStructure } from './structure/writeStructure';
 import { Outline } from './outline';
 import { pdfNumber } from './pdfNumber';
 import { ObjectPacker, type PackableDocument, type PackedReference, pdfkitBytes } from './pdfObjectStreams';
 import { dataImageFits, svgDrawingFits } from './svgLimits';
-import { MARKS, plainCodesOf, type PlanEntry, planGlyphs, type UnitPlan } from './text/glyphText';
+import { plainCodesOf, type PlanEntry, planGlyphs, type UnitPlan } from './text/glyphText';
 
 /** One of pdfkit's objects: its dictionary, and the chunks of its stream until it is written. */
 export interface PdfKitReference {
@@ -122,6 +122,21 @@ function rgb(color: string): string {
 }
 
 const number = pdfNumber;
+
+/** Each word's text as content string parts, worked out once per word. */
+const saidParts = new WeakMap<UnitPlan, ContentStringParts>();
+
+/** A right-to-left run's text as typed, from its words (which stand in visual order), as a content string. */
+function said(units: readonly UnitPlan[]): string {
+  const pieces: ContentStringParts[] = [];
+  for (let index = units.length - 1; index >= 0; index--) {
+    const unit = units[index];
+    let parts = saidParts.get(unit);
+    if (!parts) saidParts.set(unit, (parts = contentStringParts(unit.text)));
+    pieces.push(parts);
+  }
+  return joinContentString(pieces);
+}
 
 /**
  * Lets go of what pdfkit keeps of a page it has written: the objects stay (other objects and
@@ -279,6 +294,7 @@ export class PdfWriter implements Painter {
    * Lines and fills drawn within an element's text (underlines, a formula's bars) are part of
    * it; borders, rules and separators are drawn outside any, as artifacts.
    */
+  /** `actualText`: a content string, the sequence's text. */
   private mark(actualText?: string): void {
     if (!this.tagging) return;
     const tag = this.tags[this.tags.length - 1] ?? 'artifact';
@@ -300,7 +316,7 @@ export class PdfWriter implements Painter {
     } else mcid = tree.mark(tag, page);
     const dictionary = this.doc.page.dictionary.data;
     if (dictionary && dictionary.StructParents === undefined) dictionary.StructParents = tree.pageKey(page);
-    this.ops.push(`/${tree.type(tag)} <</MCID ${mcid}${actualText === undefined ? '' : ` /ActualText ${pdfContentString(actualText)}`}>> BDC`);
+    this.ops.push(`/${tree.type(tag)} <</MCID ${mcid}${actualText === undefined ? '' : ` /ActualText ${actualText}`}>> BDC`);
   }
 
   /** Whether what is drawn next is an element's content, in a marked-content sequence of its own. */
@@ -415,8 +431,8 @@ export class PdfWriter implements Painter {
   glyphs(face: Face, size: number, color: string, x: number, baseline: number, units: readonly UnitPlan[], typed: string, rtl: boolean, spaceAdjust = 0): void {
     if (units.length === 0) return;
     // Said by the run's own marked-content sequence where it is an element's content: poppler ends an element's text at the first EMC within it.
-    const spoken = rtl && MARKS.test(typed) ? (this.inElement ? 'sequence' : 'span') : undefined;
-    if (spoken === 'sequence') this.mark(typed);
+    const spoken = rtl && units.some((unit) => unit.marked) ? (this.inElement ? 'sequence' : 'span') : undefined;
+    if (spoken === 'sequence') this.mark(said(units));
     else {
       this.mark();
       if (spoken) this.ops.push(`/Span /${this.spokenAs(typed)} BDC`);

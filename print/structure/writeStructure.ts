@@ -25,25 +25,36 @@ export function pdfTextString(text: string): string {
   return hex.join('');
 }
 
-/**
- * A text string for a content stream, as a literal of its UTF-16 bytes where that is shorter
- * than hexadecimal (Arabic's low bytes are mostly ASCII): bytes past ASCII in octal, line ends
- * and the string's own delimiters escaped, so the content stays ASCII.
- */
-export function pdfContentString(text: string): string {
-  if (/^[\x20-\x7e]*$/.test(text)) return `(${text.replace(/[\\()]/g, '\\$&')})`;
-  const bytes = new Array<string>(text.length + 2);
-  bytes[0] = '(\\376\\377';
-  let length = 0;
+/** A text's UTF-16 bytes as the inside of a content stream's string: a literal's, and hexadecimal. */
+export interface ContentStringParts {
+  literal: string;
+  hex: string;
+}
+
+export function contentStringParts(text: string): ContentStringParts {
+  const literal = new Array<string>(text.length);
+  const hex = new Array<string>(text.length);
   for (let index = 0; index < text.length; index++) {
     const code = text.charCodeAt(index);
-    const pair = LITERAL[code >> 8] + LITERAL[code & 0xff];
-    length += pair.length;
-    bytes[index + 1] = pair;
+    literal[index] = LITERAL[code >> 8] + LITERAL[code & 0xff];
+    hex[index] = HEX[code >> 8] + HEX[code & 0xff];
   }
-  if (length >= text.length * 4) return pdfTextString(text);
-  bytes[text.length + 1] = ')';
-  return bytes.join('');
+  return { literal: literal.join(''), hex: hex.join('') };
+}
+
+/**
+ * A text string for a content stream from its pieces' parts, in order: a literal of its UTF-16
+ * bytes where that is shorter than hexadecimal (Arabic's low bytes are mostly ASCII), bytes
+ * past ASCII in octal, line ends and the string's own delimiters escaped, so the content stays ASCII.
+ */
+export function joinContentString(pieces: readonly ContentStringParts[]): string {
+  let literal = 0;
+  let hex = 0;
+  for (const piece of pieces) {
+    literal += piece.literal.length;
+    hex += piece.hex.length;
+  }
+  return literal < hex ? `(\\376\\377${pieces.map((piece) => piece.literal).join('')})` : `<FEFF${pieces.map((piece) => piece.hex).join('')}>`;
 }
 
 const LITERAL = Array.from({ length: 256 }, (_, byte) => {

@@ -216,6 +216,8 @@ export interface UnitPlan {
   advance: number;
   /** Stretchable spaces in it. */
   spaces: number;
+  /** Whether its text has marks or format characters, which PDFium cuts words at right to left. */
+  marked: boolean;
   /** Where its spaces and words do not pair off: planned again for a stretched line. */
   glyphs?: readonly ShapedGlyph[];
   text: string;
@@ -244,7 +246,7 @@ export function planUnit(face: Face, text: string, rtl: boolean): UnitPlan {
     if (stretched) spaces += 1;
   }
   const paired = parts.length > 1 || !shaped.glyphs.some((glyph) => glyph.space);
-  unit = { entries, advance: pen, spaces: paired ? spaces : shaped.glyphs.filter((glyph) => glyph.space).length, text };
+  unit = { entries, advance: pen, spaces: paired ? spaces : shaped.glyphs.filter((glyph) => glyph.space).length, marked: MARKS.test(text), text };
   if (!paired) unit.glyphs = shaped.glyphs;
   if (cache.size >= UNITS_PER_FACE) cache.clear();
   cache.set(key, unit);
