@@ -5,6 +5,8 @@
  * which can point into object streams, instead of pdfkit's table.
  */
 
+import { pdfTextString } from './structure/writeStructure';
+
 /** What of pdfkit's document this needs: its object numbering, its writing and its ending. */
 export interface PackableDocument {
   _offsets: (number | null)[];
@@ -40,6 +42,8 @@ export function plainObject(value: unknown, depth = 0): string | undefined {
   if (typeof value === 'boolean') return String(value);
   if (typeof value === 'string') return /^[A-Za-z0-9_.+-]+$/.test(value) ? `/${value}` : undefined;
   if (typeof value !== 'object') return undefined;
+  // pdfkit's text strings (a link's target, a destination's name).
+  if (Object.prototype.toString.call(value) === '[object String]') return pdfTextString(String(value));
   if (Array.isArray(value)) {
     const items = value.map((item) => plainObject(item, depth + 1));
     return items.every((item) => item !== undefined) ? `[${items.join(' ')}]` : undefined;
@@ -104,10 +108,22 @@ export class ObjectPacker {
       work();
       return;
     }
+    this.packingWith((ref) => bodies.get(ref.id), work);
+  }
+
+  /**
+   * Runs `work` with every plain object that pdfkit ends in it packed, as it ends: a link's
+   * annotation and action, a thousand or more of each in a long document.
+   */
+  packingAll(work: () => void): void {
+    this.packingWith((ref) => plainObject(ref.data), work);
+  }
+
+  private packingWith(bodyOf: (ref: PackedReference) => string | undefined, work: () => void): void {
     const doc = this.doc;
     const hook: NonNullable<PackableDocument['_objectStreams']> = {
       add: (ref) => {
-        const body = bodies.get(ref.id);
+        const body = bodyOf(ref);
         if (body !== undefined) {
           this.write(ref.id, body);
           return;

@@ -338,7 +338,7 @@ export class PdfWriter implements Painter {
     const { tree } = this.tagging;
     const key = tree.keyCount;
     return {
-      options: { StructParent: key, Contents: this.raw(pdfTextString(contents.slice(0, 1000))) },
+      options: { StructParent: key, Contents: this.written(pdfTextString(contents.slice(0, 1000))) },
       done: () => {
         const annotations = this.doc.page.dictionary.data?.Annots;
         const last = annotations?.[annotations.length - 1];
@@ -642,14 +642,20 @@ export class PdfWriter implements Painter {
 
   link(x: number, y: number, width: number, height: number, url: string): void {
     const { options, done } = this.annotation(url);
-    this.doc.link(x, y, width, height, url, options);
+    this.annotating(() => this.doc.link(x, y, width, height, url, options));
     done();
   }
 
   goTo(x: number, y: number, width: number, height: number, name: string): void {
     const { options, done } = this.annotation(name);
-    this.doc.goTo(x, y, width, height, name, options);
+    this.annotating(() => this.doc.goTo(x, y, width, height, name, options));
     done();
+  }
+
+  /** A tagged file packs links' annotations and actions with its other small objects. */
+  private annotating(draw: () => void): void {
+    if (this.packer) this.packer.packingAll(draw);
+    else draw();
   }
 
   /** A named destination at a point of the current page; the first one of a name wins. */
@@ -761,6 +767,11 @@ export class PdfWriter implements Painter {
       },
     }) as object;
     return Object.create(this.rawValue, { text: { value: text }, ...more });
+  }
+
+  /** A PDF text string written as it stands, by pdfkit or, packed, by the packer. */
+  private written(text: string): unknown {
+    return this.raw(text, { written: { value: text } });
   }
 
   async finish(): Promise<void> {
