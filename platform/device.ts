@@ -317,7 +317,8 @@ export interface Device {
   /**
    * A small picture of a photo, at most `width` × `height` pixels and upright, to show in its
    * place: made off the page, so that showing a dozen large photos costs neither a freeze nor
-   * their full-size decodes. Absent where an image element shows a photo cheaply.
+   * their full-size decodes (a drawing may be given as it is). Rejects for a photo it cannot
+   * read or that is too large to decode. Absent where an image element shows a photo cheaply.
    */
   photoThumbnail?(uri: string, width: number, height: number): Promise<string>;
   images: ImageEncoder;

@@ -12,20 +12,20 @@ const THUMB_HEIGHT = 128;
 
 /**
  * What the tile shows for the photo: its small picture where the device makes one (nothing
- * until it is made, rather than the photo at full size), else the photo itself.
+ * until it is made, and nothing for a photo it cannot shrink, which could be too large to
+ * decode here at all), else the photo itself.
  */
 function useThumbnail(uri: string): string | undefined {
   const device = useDevice();
   const make = device.photoThumbnail;
-  const [made, setMade] = useState<{ uri: string; shown: string } | undefined>(undefined);
+  const [made, setMade] = useState<{ uri: string; shown?: string } | undefined>(undefined);
   useEffect(() => {
     if (!make) return;
     let current = true;
     const scale = PixelRatio.get();
     make(uri, Math.round(THUMB_WIDTH * scale), Math.round(THUMB_HEIGHT * scale)).then(
       (shown) => current && setMade({ uri, shown }),
-      // A photo the device cannot shrink is shown as it is.
-      () => current && setMade({ uri, shown: uri }),
+      () => current && setMade({ uri }),
     );
     return () => {
       current = false;

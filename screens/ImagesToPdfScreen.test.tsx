@@ -116,7 +116,7 @@ describe('Images to PDF screen', () => {
     expect(arrows(2).left).toHaveStyle({ opacity: 1 });
   });
 
-  it('shows each photo by the small picture its device makes, nothing before it, the photo itself where none can be made', async () => {
+  it('shows each photo by the small picture its device makes, and nothing before it or where none can be made', async () => {
     const app = await openImagesScreen();
     const made = new Map<string, ReturnType<typeof deferred<string>>>();
     // Made once per photo, as the browser's device keeps them.
@@ -133,9 +133,10 @@ describe('Images to PDF screen', () => {
       made.get('file:///a.jpg')!.resolve('blob:small-a');
       made.get('file:///c.jpg')!.reject(new Error('cannot shrink'));
     });
-    expect(stripUris()).toEqual(['blob:small-a', 'blob:small-b', 'file:///c.jpg']);
+    expect(stripUris()).toEqual(['blob:small-a', 'blob:small-b']);
+    expect(screen.getByTestId('image-tile-3')).toBeOnTheScreen();
     await app.user.press(arrows(1).right);
-    await waitFor(() => expect(stripUris()).toEqual(['blob:small-b', 'blob:small-a', 'file:///c.jpg']));
+    await waitFor(() => expect(stripUris()).toEqual(['blob:small-b', 'blob:small-a']));
   });
 
   it('reorders with the arrows, and a new choice replaces the selection while a cancel keeps it', async () => {

@@ -26,6 +26,11 @@ export interface PhotoJobSteps {
   print(html: string, page: PrintPage, pictures: PrintPictures): Promise<Uint8Array>;
 }
 
+/** A drawing is cheap to show as it is: no thumbnail is made of it. */
+export class DrawingAsItIs extends Error {
+  override name = 'DrawingAsItIs';
+}
+
 export class PhotoJobStopped extends Error {
   override name = 'PhotoJobStopped';
 }
@@ -198,8 +203,7 @@ async function fittedPicture(blob: Blob): Promise<Uint8Array> {
 export async function thumbnailJpeg(blob: Blob, maxWidth: number, maxHeight: number): Promise<Uint8Array> {
   const head = new Uint8Array(await blob.slice(0, HEAD_BYTES).arrayBuffer());
   const format = sniffFormat(head);
-  // A drawing is cheap to show as it is; the page's image element takes it.
-  if (format === 'svg') throw new Error(UNREADABLE_PHOTO_MESSAGE);
+  if (format === 'svg') throw new DrawingAsItIs();
   const { decoded, orientation } = await decodeChecked(blob, head, format);
   try {
     return await drawnJpeg(

@@ -269,10 +269,17 @@ export function createWebBackground(files: WebFiles): WebBackground {
     if (!made) {
       made = (async () => {
         const photo = await photoBlob(uri);
-        const jpeg = await inWorker(
-          () => worker.thumbnail(photo, width, height),
-          async () => (await import('./photoJob')).thumbnailJpeg(photo, width, height),
-        );
+        let jpeg: Uint8Array;
+        try {
+          jpeg = await inWorker(
+            () => worker.thumbnail(photo, width, height),
+            async () => (await import('./photoJob')).thumbnailJpeg(photo, width, height),
+          );
+        } catch (error) {
+          // Checked by name: the worker's errors arrive as plain ones.
+          if (error instanceof Error && error.name === 'DrawingAsItIs') return uri;
+          throw error;
+        }
         return URL.createObjectURL(new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }));
       })();
       made.catch(() => thumbnails.delete(key));
