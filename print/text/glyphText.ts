@@ -312,5 +312,6 @@ function plainOf(entries: UnitPlan['entries'], number: (value: number) => string
   endHex();
   segments.push(items);
   counts.push(spaces);
-  return { first, segments, counts, joined: segments.join(''), end: at };
+  // Unstretched, the segments' hexadecimal strings run on into one another.
+  return { first, segments, counts, joined: segments.join('').replaceAll('><', ''), end: at };
 }
