@@ -3,12 +3,12 @@
  * bytes beside the HTML, in the browser converted and printed in the worker) against the
  * path before it in the same run: the converter's HTML with every picture as a data URI,
  * printed from that text (on the web: HTML back to the page and over to the worker again).
- * On Node, time (median of alternating rounds) and peak memory (a fresh process each); in the
+ * On Node, time (median of alternating rounds) and peak memory (median of fresh processes); in the
  * browser, click to dialog and the page's longest main-thread task while the PDF is made.
  * The new path may take at most half the old one's time and peak memory; the longest task
  * stays under 50 ms.
  *
- *   node bench/run.js bench/wordPictures.bench.ts [--rounds N] [--baseline-dist DIR] [--no-browser]
+ *   node bench/run.js bench/wordPictures.bench.ts [--rounds N] [--memory-runs N] [--baseline-dist DIR] [--no-browser]
  *
  * The browser's old path is a web build of the commit before the one-job path: given with
  * `--baseline-dist`, or built here from that commit in a temporary worktree.
@@ -32,7 +32,7 @@ import { buildDocx, picture } from '../pellore/src/testing/docxFixture';
 import { createNodeDevice } from '../platform/nodeDevice';
 import { printHtmlToFile } from '../platform/print/nodePrinter';
 import { longTasks, openWordScreenWith } from './browserWordScreen';
-import { measurePeak, median, reportPeak } from './memory';
+import { measurePeak, median, type PeakMemory, reportPeak } from './memory';
 
 const PHOTOS = 10;
 const TASK_LIMIT = 50;
@@ -154,6 +154,7 @@ export async function main(args: string[] = []): Promise<void> {
     return index >= 0 ? args[index + 1] : undefined;
   };
   const rounds = Number(option('--rounds') ?? 3);
+  const memoryRuns = Number(option('--memory-runs') ?? 3);
   const folder = mkdtempSync(join(tmpdir(), 'tarvel-word-pictures-'));
   let failed = false;
   try {
@@ -174,11 +175,14 @@ export async function main(args: string[] = []): Promise<void> {
       }
     }
     const script = resolve(__filename);
-    const peak = {
-      old: measurePeak(script, ['--child', 'old', docxPath, join(folder, 'mem-old')]),
-      new: measurePeak(script, ['--child', 'new', docxPath, join(folder, 'mem-new')]),
-      idle: measurePeak(script, ['--child', 'idle', docxPath, join(folder, 'mem-idle')]),
-    };
+    // A process's peak RSS moves with when its collections happen to run: the median of a few
+    // fresh processes of each kind, taking turns.
+    const runs: Record<'old' | 'new' | 'idle', PeakMemory[]> = { old: [], new: [], idle: [] };
+    for (let run = 0; run < memoryRuns; run += 1) {
+      for (const kind of ['old', 'new', 'idle'] as const) runs[kind].push(measurePeak(script, ['--child', kind, docxPath, join(folder, `mem-${kind}-${run}`)]));
+    }
+    const middle = (measured: PeakMemory[]): PeakMemory => ({ rss: median(measured.map((one) => one.rss)), heap: median(measured.map((one) => one.heap)) });
+    const peak = { old: middle(runs.old), new: middle(runs.new), idle: middle(runs.idle) };
     // What the conversion adds to a process that has loaded the converter and the engine.
     const added = (rss: number) => Math.max(0, rss - peak.idle.rss);
     const timeRatio = median(times.new) / median(times.old);

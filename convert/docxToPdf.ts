@@ -52,7 +52,7 @@ async function readWordFile(device: Device, uri: string): Promise<Uint8Array> {
 export async function docxToPdf(device: Device, uri: string, displayName: string, onProgress?: (stage: WordPrintStage) => void): Promise<string> {
   if (displayName.toLowerCase().endsWith('.doc')) throw new ConversionError(OLD_DOC_MESSAGE);
   onProgress?.({ stage: 'reading' });
-  const bytes = await readWordFile(device, uri);
+  let bytes: Uint8Array | undefined = await readWordFile(device, uri);
   // Said plainly, before the converter's own words about ZIP archives.
   const problem = contentProblem(bytes, 'docx');
   if (problem) throw new ConversionError(problem);
@@ -62,7 +62,10 @@ export async function docxToPdf(device: Device, uri: string, displayName: string
   const destination = await freeFileLocation(device, ensureDocsDir(device), fileName);
   let printed: string;
   try {
-    printed = await device.wordPrinter.printDocx(bytes, page, { destination, onProgress });
+    const job = device.wordPrinter.printDocx(bytes, page, { destination, onProgress });
+    // Not held here while the printer works: one that converts in place lets go of them too.
+    bytes = undefined;
+    printed = await job;
   } catch (failure) {
     if (failure instanceof Error && ZIP_LIBRARY_FAILURE.test(failure.message)) throw new ConversionError(DAMAGED_DOCX_MESSAGE);
     throw failure;

@@ -46,7 +46,11 @@ export function inPlaceWordPrinter(printer: () => Printer, inflateRaw?: RawInfla
   return {
     async printDocx(docx, page, { onProgress } = {}) {
       const current = printer();
-      const converted = await convertForPrinting(docx, current.readsPictures === true, inflateRaw);
+      const converting = convertForPrinting(docx, current.readsPictures === true, inflateRaw);
+      // Let go of the Word file while the pages are laid out: its photos are in the table by
+      // then, and held here they would be in memory twice.
+      docx = new Uint8Array();
+      const converted = await converting;
       const html = wordPrintHtml(converted.html, page, converted.info);
       return current.printToPdf(html, wordPrintSize(converted.html, page), converted.pictures, onProgress && throttleStages(onProgress));
     },
