@@ -5,10 +5,10 @@
  * that need shaping go through `shape`, which runs fontkit's layout word by word and keeps
  * the words it has shaped.
  */
-import { DOCUMENT_FONTS } from './fonts/documentFonts';
+import { DOCUMENT_FONTS, DOCUMENT_SUBSET_FACES } from './fonts/documentFonts';
 import { SCRIPT_FONTS } from './fonts/scriptFonts';
 import { isWoff, type TableInflater, woffToSfnt } from './fonts/woff';
-import { CJK_FONT, type FontName, KOREAN_FONT, SHAPED_FONTS, SYMBOLS_FONT, TEXT_FONT } from './fontRuns';
+import { CJK_FONT, type FontName, isSubsetFace, KOREAN_FONT, SHAPED_FONTS, SYMBOLS_FONT, TEXT_FONT } from './fontRuns';
 import { mirrored, mirrorOf } from './text/bidi';
 
 /** The parts of a fontkit glyph and font that the engine reads. */
@@ -427,7 +427,7 @@ export class Face {
 export type FaceLoader = (family: FontName, bold: boolean, italic: boolean) => Promise<Uint8Array | undefined> | Uint8Array | undefined;
 
 /** Families that have real bold faces; the others are drawn with a stroked outline when bold. */
-const DOCUMENT_FAMILIES = DOCUMENT_FONTS.map((font) => font.family);
+const DOCUMENT_FAMILIES = [...DOCUMENT_FONTS.map((font) => font.family), ...DOCUMENT_SUBSET_FACES];
 const HAS_BOLD: ReadonlySet<FontName> = new Set([TEXT_FONT, CJK_FONT, KOREAN_FONT, ...SCRIPT_FONTS.filter((font) => font.bold).map((font) => font.family), ...DOCUMENT_FAMILIES]);
 const HAS_ITALIC: ReadonlySet<FontName> = new Set([TEXT_FONT, ...DOCUMENT_FAMILIES]);
 /** Families whose bold face loads only for bold text in them. */
@@ -466,10 +466,21 @@ export class FaceSet {
           if ((isBold && !boldToo) || (italic && !HAS_ITALIC.has(family))) continue;
           const name = FaceSet.name(family, isBold, italic);
           if (this.bytes.has(name)) continue;
-          const bytes = await this.load(family, isBold, italic);
+          const bytes = await this.loadFace(family, isBold, italic);
           if (bytes) this.bytes.set(name, bytes);
         }
       }
+    }
+  }
+
+  /** A face past Latin that fails to load (offline before it was kept) leaves its text to the fallback fonts. */
+  private async loadFace(family: FontName, bold: boolean, italic: boolean): Promise<Uint8Array | undefined> {
+    if (!isSubsetFace(family)) return this.load(family, bold, italic);
+    try {
+      return await this.load(family, bold, italic);
+    } catch {
+      this.warn(`The font ${family} could not be loaded; its text is printed in another font.`);
+      return undefined;
     }
   }
 

@@ -1,7 +1,8 @@
 // Which of the engine's fonts draws each stretch of text: runs of one font by coverage.
 import { Coverage } from './fonts/coverage';
 import { CJK_COVERAGE, KOREAN_COVERAGE, ROBOTO_COVERAGE, SCRIPT_COVERAGE, SYMBOLS_COVERAGE } from './fonts/generated/coverage';
-import { type DocumentFontName } from './fonts/documentFonts';
+import { DOCUMENT_COVERAGE } from './fonts/generated/documentCoverage';
+import { DOCUMENT_FONTS, DOCUMENT_SUBSET_FACES, type DocumentFontName, type DocumentSubsetFace, subsetFace } from './fonts/documentFonts';
 import { EMOJI_FONT, SCRIPT_FONTS, type ScriptFontName } from './fonts/scriptFonts';
 
 /** Font families of the engine, in order of preference. */
@@ -10,7 +11,7 @@ export const SYMBOLS_FONT = 'TarvelSymbols';
 export const CJK_FONT = 'NotoSansCJK';
 /** Hangul, which the CJK font lacks. */
 export const KOREAN_FONT = 'NotoSansKR';
-export type FontName = typeof TEXT_FONT | typeof SYMBOLS_FONT | typeof CJK_FONT | typeof KOREAN_FONT | ScriptFontName | DocumentFontName;
+export type FontName = typeof TEXT_FONT | typeof SYMBOLS_FONT | typeof CJK_FONT | typeof KOREAN_FONT | ScriptFontName | DocumentFontName | DocumentSubsetFace;
 /** Emoji come last: the other fonts' digits, signs and symbols are text, not emoji. The document's fonts stand before all of these. */
 export const FONT_NAMES: readonly FontName[] = [
   TEXT_FONT,
@@ -194,25 +195,71 @@ function scriptTakes(font: FontName): Uint8Array {
 /** Text that Latin-1 alone holds: a document face of the Latin range sets it whole. */
 const LATIN1 = /^[\n\t\x20-\x7e\u00a0-\u00ff]*$/;
 
+/** Per family, its faces past Latin with their coverage, in the order text looks in them. */
+let subsetCoverages: Map<DocumentFontName, [DocumentSubsetFace, Coverage][]> | undefined;
+
+function subsetsOf(family: DocumentFontName): [DocumentSubsetFace, Coverage][] {
+  subsetCoverages ??= new Map(DOCUMENT_FONTS.map((font) => [font.family, font.subsets.map((subset): [DocumentSubsetFace, Coverage] => [subsetFace(font.family, subset), new Coverage(DOCUMENT_COVERAGE[subsetFace(font.family, subset)] ?? '')])]));
+  return subsetCoverages.get(family) ?? [];
+}
+
+const SUBSET_FACE_NAMES: ReadonlySet<FontName> = new Set(DOCUMENT_SUBSET_FACES);
+
+/** A document family's face past Latin (`Carlito-greek`). */
+export function isSubsetFace(font: FontName): font is DocumentSubsetFace {
+  return SUBSET_FACE_NAMES.has(font);
+}
+
+let latinCoverages: Map<DocumentFontName, Coverage> | undefined;
+
 /**
- * Splits text into runs for a document face: what `covers` has stays in that face (spaces and
- * combining characters with the run they are in), everything else is split as `splitByFont` does.
+ * The faces past Latin that the families need for the characters given (those outside
+ * Latin-1 of a page's text): for each character the Latin face lacks, the first face that has it.
+ */
+export function subsetFacesFor(families: Iterable<FontName>, codes: Iterable<number>): Set<DocumentSubsetFace> {
+  latinCoverages ??= new Map(DOCUMENT_FONTS.map((font) => [font.family, new Coverage(DOCUMENT_COVERAGE[font.family] ?? '')]));
+  const wanted = new Set<DocumentSubsetFace>();
+  const chars = [...codes];
+  for (const family of families) {
+    const latin = latinCoverages.get(family as DocumentFontName);
+    if (!latin) continue;
+    const subsets = subsetsOf(family as DocumentFontName);
+    for (const code of chars) {
+      if (latin.has(code)) continue;
+      const face = subsets.find(([, coverage]) => coverage.has(code));
+      if (face) wanted.add(face[0]);
+    }
+  }
+  return wanted;
+}
+
+/**
+ * Splits text into runs for a document face: what `covers` (its Latin face) has stays in that
+ * face, what one of its faces past Latin has in that one (the run's own face first, so a word
+ * stays in one), spaces and combining characters with the run they are in; everything else is
+ * split as `splitByFont` does.
  */
 export function splitForFamily(text: string, family: DocumentFontName, covers: (code: number) => boolean, coversLatin1: boolean): FontRun[] {
   if (coversLatin1 && LATIN1.test(text)) return [{ text, font: family }];
+  const subsets = subsetsOf(family);
   const runs: FontRun[] = [];
   let start = 0;
-  let own: boolean | undefined;
+  /** The run's face; null where the fallback fonts set it. */
+  let own: FontName | null | undefined;
   const flush = (end: number) => {
-    if (end <= start) return;
+    if (end <= start || own === undefined) return;
     const part = text.slice(start, end);
-    if (own) runs.push({ text: part, font: family });
+    if (own) runs.push({ text: part, font: own });
     else runs.push(...splitByFont(part));
   };
   for (let index = 0; index < text.length; ) {
     const code = text.codePointAt(index) ?? 0;
     const width = code > 0xffff ? 2 : 1;
-    const mine = own !== undefined && (clings(code) || isSpace(code)) ? own : covers(code);
+    let mine: FontName | null;
+    if (own !== undefined && (clings(code) || isSpace(code))) mine = own;
+    else if (own && own !== family && subsets.find(([face]) => face === own)?.[1].has(code)) mine = own;
+    else if (covers(code)) mine = family;
+    else mine = subsets.find(([, coverage]) => coverage.has(code))?.[0] ?? null;
     if (mine !== own) {
       flush(index);
       start = index;

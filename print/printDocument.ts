@@ -7,7 +7,7 @@ import { parseStyleSheet, StyleResolver } from './css';
 import { documentFamily, MONOSPACE_FONT } from './fonts/documentFonts';
 import { type FaceLoader, FaceSet } from './faces';
 import type { TableInflater } from './fonts/woff';
-import { type FontName, splitByFont, SYMBOLS_FONT, TEXT_FONT } from './fontRuns';
+import { type FontName, splitByFont, subsetFacesFor, SYMBOLS_FONT, TEXT_FONT } from './fontRuns';
 import type { Base64Decoder, ImageConverter } from './images';
 import { layoutDocument } from './layoutDocument';
 import { type PdfKitConstructor, type PdfSink, PdfWriter } from './pdfWriter';
@@ -68,6 +68,8 @@ const BOLD_TAGS = new Set(['b', 'strong', 'th', 'h1', 'h2', 'h3', 'h4', 'h5', 'h
 const BOLD_STYLE = /font-weight\s*:\s*(bold|bolder|[6-9]00)/i;
 const FONT_FAMILY = /font-family\s*:\s*([^;]+)/i;
 const MONOSPACE_TAGS = new Set(['pre', 'code', 'kbd', 'samp', 'tt']);
+/** Text that the document faces' Latin parts hold, checked without walking its characters. */
+const LATIN = /^[\n\t\x20-\x7e\u00a0-\u00ff\u2000-\u206f\u20ac\u2122]*$/;
 
 /** What the page's one walk before layout finds. */
 interface PageFacts {
@@ -77,6 +79,8 @@ interface PageFacts {
   /** Families the body's text needs besides the text font, so that fonts load first; and those of them that bold text needs, as far as its elements tell. */
   families: Set<FontName>;
   bold: Set<FontName>;
+  /** The characters of its text outside Latin-1, for the document faces' parts past Latin. */
+  codes: Set<number>;
 }
 
 // Bits of what an element passes to its content.
@@ -96,6 +100,7 @@ const UNDRAWN = new Set(['style', 'script', 'title', 'template']);
 function readPage(document: Document): PageFacts {
   const families = new Set<FontName>();
   const bold = new Set<FontName>();
+  const codes = new Set<number>();
   const sheets: string[] = [];
   let title: string | undefined;
   const named = (value: string | undefined) => {
@@ -114,7 +119,14 @@ function readPage(document: Document): PageFacts {
     let own = inherited;
     if (node.nodeType === 3) {
       if (inherited & IN_BODY) {
-        for (const run of splitByFont(node.nodeValue ?? '')) {
+        const text = node.nodeValue ?? '';
+        if (!LATIN.test(text)) {
+          for (const char of text) {
+            const code = char.codePointAt(0) as number;
+            if (code > 0xff) codes.add(code);
+          }
+        }
+        for (const run of splitByFont(text)) {
           if (run.font === TEXT_FONT) continue;
           families.add(run.font);
           if (inherited & IN_BOLD) bold.add(run.font);
@@ -156,7 +168,7 @@ function readPage(document: Document): PageFacts {
     node = node && node !== root ? node.nextSibling : null;
   }
   const trimmed = title?.replace(/\s+/g, ' ').trim();
-  return { css: sheets.join('\n'), title: trimmed ? trimmed : undefined, families, bold };
+  return { css: sheets.join('\n'), title: trimmed ? trimmed : undefined, families, bold, codes };
 }
 
 /** The document's language: the page's, else its body's, else that of the body's first element (the converter's section). */
@@ -176,13 +188,14 @@ export async function printDocument(document: Document, page: PageSize, environm
   if (!(page.width > 0 && page.height > 0 && Number.isFinite(page.width) && Number.isFinite(page.height))) {
     throw new Error('Page width and height must be positive numbers of points.');
   }
-  const { css, title, families, bold } = readPage(document);
+  const { css, title, families, bold, codes } = readPage(document);
   const sheet = parseStyleSheet(css);
   const styles = new Styles(new StyleResolver(sheet));
   for (const rule of sheet.rules) {
     const family = documentFamily(rule.declarations['font-family']);
     if (family) families.add(family);
   }
+  for (const face of subsetFacesFor(families, codes)) families.add(face);
   const warnings: string[] = [];
   const warn = (message: string) => {
     if (warnings.length < MAX_WARNINGS && !warnings.includes(message)) warnings.push(message);

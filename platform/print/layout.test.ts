@@ -171,6 +171,40 @@ describeWithTools('page layout', () => {
     expect(['Carlito', 'Caladea', 'Arimo', 'Tinos', 'Cousine'].flatMap((family) => fonts.match(new RegExp(`${family}-[A-Za-z]+`, 'g')) ?? []).sort()).toEqual(faces);
   });
 
+  it.each([
+    ['Latin', 'Plain “quoted” text — café', []],
+    ['Polish', 'Zażółć gęślą jaźń', ['Carlito-latin-ext']],
+    ['Russian', 'Съешь же ещё этих булок', ['Carlito-cyrillic']],
+    ['Greek', 'Ξεσκεπάζω την ψυχοφθόρα', ['Carlito-greek']],
+    ['Polish, Russian and Greek', 'Łódź Съешь Ξεσκεπάζω', ['Carlito-cyrillic', 'Carlito-greek', 'Carlito-latin-ext']],
+  ])('prints a Calibri paragraph in %s in Carlito’s faces only, loading only the parts of it that the text needs', async (_name, text, parts) => {
+    const environment = nodePrintEnvironment();
+    const asked = new Set<string>();
+    const loadFace: typeof environment.loadFace = (family, bold, italic) => {
+      asked.add(family);
+      return environment.loadFace(family, bold, italic);
+    };
+    const html = composeDocxPrintPage(`<p style="font-family: Calibri">${text}</p>`);
+    const { pdf } = await printDocumentToBytes(parseHtmlOnNode(html), PAGE, { ...environment, loadFace });
+    expect([...asked].filter((family) => family.startsWith('Carlito-')).sort()).toEqual(parts);
+    const embedded = new Set(pdfFonts(pdf).match(/^[A-Z]{6}\+\S+/gm)?.map((name) => name.slice(7)));
+    expect([...embedded]).toEqual(['Carlito-Regular']);
+    expect(pdfText(pdf)).toContain(text);
+  });
+
+  it.each([
+    ['not served', () => undefined],
+    ['failing to load', () => Promise.reject(new Error('offline'))],
+  ])('prints the text of a Calibri part past Latin %s in the fallback fonts, as text Carlito lacks', async (_name, instead) => {
+    const environment = nodePrintEnvironment();
+    const loadFace: typeof environment.loadFace = (family, bold, italic) => (family.startsWith('Carlito-') ? instead() : environment.loadFace(family, bold, italic));
+    // A letter that the text font lacks and the symbol font (a part of DejaVu Sans) has.
+    const html = composeDocxPrintPage('<p style="font-family: Calibri">Ǆ Łódź</p>');
+    const { pdf } = await printDocumentToBytes(parseHtmlOnNode(html), PAGE, { ...environment, loadFace });
+    expect(pdfFonts(pdf)).toContain('DejaVuSans');
+    expect(pdfText(pdf)).toContain('Ǆ Łódź');
+  });
+
   it('keeps the columns of preformatted text and its tabs', async () => {
     const words = pdfWords(await print('<pre>ab\tcd\nabcdefg\tx\n12345678ab</pre>'));
     // Eight columns to a tab stop, every character as wide as the next.

@@ -10,7 +10,7 @@ import { inflateSync } from 'node:zlib';
 
 import { type FaceLoader } from '../../print/faces';
 import { CJK_FONT, KOREAN_FONT, SYMBOLS_FONT } from '../../print/fontRuns';
-import { DOCUMENT_FONTS, documentFontPath } from '../../print/fonts/documentFonts';
+import { documentFace, documentFontPath } from '../../print/fonts/documentFonts';
 import { SCRIPT_FONTS, scriptFontPath } from '../../print/fonts/scriptFonts';
 import type { ImageConverter } from '../../print/images';
 import { printDocument, printDocumentToBytes, type PrintEnvironment, type PrintOutcome } from '../../print/printDocument';
@@ -33,8 +33,8 @@ const loadFace: FaceLoader = (family, bold, italic) => {
   }
   if (family === CJK_FONT) return packageFile('@embedpdf/fonts-sc', '..', 'fonts', bold ? 'NotoSansHans-Bold.otf' : 'NotoSansHans-Regular.otf');
   if (family === KOREAN_FONT) return packageFile('@embedpdf/fonts-kr', '..', 'fonts', bold ? 'NotoSansKR-Bold.otf' : 'NotoSansKR-Regular.otf');
-  const document = DOCUMENT_FONTS.find((font) => font.family === family);
-  if (document) return packageFile(document.packageName, '.', ...documentFontPath(document, bold, italic));
+  const document = documentFace(family);
+  if (document) return packageFile(document.font.packageName, '.', ...documentFontPath(document.font, bold, italic, document.subset));
   const script = SCRIPT_FONTS.find((font) => font.family === family);
   if (script) return packageFile(script.packageName, '.', ...scriptFontPath(script, bold));
   const face = ROBOTO_FACES[`${bold ? 'b' : ''}${italic ? 'i' : ''}`];

@@ -84,6 +84,16 @@ describeWithTools('the text layer', () => {
     for (const reader of ['pdfjs', 'pdfium'] as const) expect([reader, wordsFound(byPoppler, viewers[reader].join('\n')) >= 0.95]).toEqual([reader, true]);
   });
 
+  it('gives back Polish, Russian and Greek set in the document face’s parts as typed', async () => {
+    const paragraph = 'Zażółć gęślą jaźń, Łódź. Съешь же ещё этих мягких булок. Ξεσκεπάζω την ψυχοφθόρα βδελυγμία.';
+    const { pdf } = await printHtmlOnNode(composeDocxPrintPage(`<p style="font-family: Calibri">${paragraph}</p>`), PAGE);
+    const viewers = viewerText(pdf);
+    const typed = [...wordCounts(paragraph).keys()];
+    for (const [reader, text] of [['poppler', pdfText(pdf)], ['pdfjs', viewers.pdfjs.join('\n')], ['pdfium', viewers.pdfium.join('\n')]]) {
+      expect([reader, typed.filter((word) => !wordCounts(text).has(word))]).toEqual([reader, []]);
+    }
+  });
+
   it('prints mathematical letters in the math font, and they and the operators read as themselves', async () => {
     const { pdf } = await printHtmlOnNode(composeDocxPrintPage('<p>\u{1d43b}\u2080 = \u{1d465}\u00b2 + \u{1d6fc} \u2264 \u221a2 \u2a01</p>'), PAGE);
     expect(pdfFonts(pdf)).toContain('NotoSansMath');

@@ -7,7 +7,9 @@
  *   that lacks, Noto Sans KR) and of the script fonts of scriptFonts.ts, so that text can be
  *   split by font without parsing fonts at run time (the browser build carries no font parser
  *   of its own);
- * - the web build's list of the script fonts' files, each named literally for the bundler.
+ * - the coverage of each part past Latin of the document's fonts (documentFonts.ts);
+ * - the web build's lists of the script fonts' files and of those parts' files, each named
+ *   literally for the bundler.
  *
  *   node cli/run.js --file print/fonts/buildFonts.ts
  */
@@ -15,11 +17,19 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { encodeRanges, rangesFromCodePoints } from './coverage';
+import { DOCUMENT_FONTS, documentFontPath, subsetFace } from './documentFonts';
 import { SCRIPT_FONTS, scriptFontPath } from './scriptFonts';
 
 const root = join(__dirname, '..', '..');
 const out = join(__dirname, 'generated');
 const WEB_FONT_FILES = join(root, 'platform', 'web', 'generated', 'scriptFontFiles.ts');
+const WEB_SUBSET_FILES = join(root, 'platform', 'web', 'generated', 'documentSubsetFiles.ts');
+const FOUR_FACES = [
+  [false, false],
+  [true, false],
+  [false, true],
+  [true, true],
+] as const;
 
 interface FontkitFont {
   characterSet: number[];
@@ -109,7 +119,44 @@ async function main(): Promise<void> {
       ].join('\n'),
     ),
   );
+  const documentFile = (font: (typeof DOCUMENT_FONTS)[number], bold: boolean, italic: boolean, subset: Parameters<typeof documentFontPath>[3]) =>
+    join(root, 'node_modules', font.packageName, ...documentFontPath(font, bold, italic, subset));
+  writeFileSync(
+    join(out, 'documentCoverage.ts'),
+    moduleText(
+      'Code points of the document fonts, per part (Latin and past it), that all four faces hold.',
+      [
+        'export const DOCUMENT_COVERAGE: Record<string, string> = {',
+        ...DOCUMENT_FONTS.flatMap((font) =>
+          (['latin', ...font.subsets] as const).map((subset) => {
+            const faces = FOUR_FACES.map(([bold, italic]) => characterSet(documentFile(font, bold, italic, subset)));
+            return `  '${subset === 'latin' ? font.family : subsetFace(font.family, subset)}': '${encodeRanges(rangesFromCodePoints(intersect(faces)))}',`;
+          }),
+        ),
+        '};',
+      ].join('\n'),
+    ),
+  );
   mkdirSync(dirname(WEB_FONT_FILES), { recursive: true });
+  writeFileSync(
+    WEB_SUBSET_FILES,
+    moduleText(
+      'The parts past Latin of the document fonts of print/fonts/documentFonts.ts as files of the web build.',
+      [
+        '/** Face, bold, italic, and the asset; each file is named literally, for the bundler to copy it. */',
+        'export const documentSubsetFiles = (): [string, boolean, number, boolean][] => [',
+        ...DOCUMENT_FONTS.flatMap((font) =>
+          font.subsets.flatMap((subset) =>
+            FOUR_FACES.map(
+              ([bold, italic]) =>
+                `  ['${subsetFace(font.family, subset)}', ${bold}, require('../../../node_modules/${font.packageName}/${documentFontPath(font, bold, italic, subset).join('/')}'), ${italic}],`,
+            ),
+          ),
+        ),
+        '];',
+      ].join('\n'),
+    ),
+  );
   writeFileSync(
     WEB_FONT_FILES,
     moduleText(

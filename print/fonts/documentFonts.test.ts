@@ -2,8 +2,10 @@ import { readFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 
-import { splitForFamily } from '../fontRuns';
-import { DOCUMENT_FONTS, documentFamily, documentFontPath } from './documentFonts';
+import { splitForFamily, subsetFacesFor } from '../fontRuns';
+import { Coverage } from './coverage';
+import { DOCUMENT_FONTS, documentFamily, documentFontPath, type DocumentFontName } from './documentFonts';
+import { DOCUMENT_COVERAGE } from './generated/documentCoverage';
 import { isWoff, woffToSfnt } from './woff';
 
 const nodeRequire = (process as unknown as { getBuiltinModule(id: 'node:module'): typeof import('node:module') }).getBuiltinModule('node:module').createRequire(__filename);
@@ -59,12 +61,34 @@ describe('WOFF faces', () => {
 });
 
 describe('font runs of a document face', () => {
-  const covers = (code: number) => code < 0x100;
+  // Carlito's Latin face as the build read it: no file to load.
+  const latin = new Coverage(DOCUMENT_COVERAGE.Carlito);
+  const covers = (code: number) => latin.has(code);
+  const runsOf = (text: string, family: DocumentFontName = 'Carlito') => splitForFamily(text, family, covers, true).map((run) => [run.font, run.text]);
+
   it.each([
     ['Latin text whole', 'Plain text, café', [['Carlito', 'Plain text, café']]],
-    ['what the face lacks in the fallback fonts', 'Łódź 日本', [['Roboto', 'Ł'], ['Carlito', 'ód'], ['Roboto', 'ź '], ['NotoSansCJK', '日本']]],
-    ['spaces with the run they are in', 'ab 日本 cd', [['Carlito', 'ab '], ['NotoSansCJK', '日本 '], ['Carlito', 'cd']]],
+    ['Polish letters in the face past Latin that has them', 'Łódź i Kraków', [['Carlito-latin-ext', 'Ł'], ['Carlito', 'ód'], ['Carlito-latin-ext', 'ź '], ['Carlito', 'i Kraków']]],
+    ['Russian words in one face, their spaces too', 'Привет мир, друг', [['Carlito-cyrillic', 'Привет мир'], ['Carlito', ', '], ['Carlito-cyrillic', 'друг']]],
+    ['Greek in its face', 'Καλημέρα κόσμε', [['Carlito-greek', 'Καλημέρα κόσμε']]],
+    ['Vietnamese tone marks in theirs', 'Việt', [['Carlito', 'Vi'], ['Carlito-vietnamese', 'ệ'], ['Carlito', 't']]],
+    ['what no face of the family has in the fallback fonts', 'ab 日本 cd', [['Carlito', 'ab '], ['NotoSansCJK', '日本 '], ['Carlito', 'cd']]],
   ])('keeps %s', (_name, text, runs) => {
-    expect(splitForFamily(text, 'Carlito', covers, false).map((run) => [run.font, run.text])).toEqual(runs);
+    expect(runsOf(text)).toEqual(runs);
+  });
+
+  it('leaves a script that the family has no face for to the fallback fonts', () => {
+    expect(runsOf('Привет', 'Caladea').map(([font]) => font)).not.toContainEqual(expect.stringMatching(/^Caladea/));
+  });
+
+  it.each([
+    ['a Latin page', ['Carlito'], 'Plain “quoted” text — café', []],
+    ['a Polish page', ['Carlito'], 'Zażółć gęślą jaźń', ['Carlito-latin-ext']],
+    ['Russian and Greek', ['Carlito', 'Tinos'], 'Привет Καλημέρα', ['Carlito-cyrillic', 'Carlito-greek', 'Tinos-cyrillic', 'Tinos-greek']],
+    ['Russian in a family without Cyrillic', ['Caladea'], 'Привет', []],
+    ['Russian with no document family', ['NotoSansArabic'], 'Привет', []],
+  ] as const)('loads for %s only the faces past Latin that its text needs', (_name, families, text, faces) => {
+    const codes = Array.from(text, (char) => char.codePointAt(0) as number);
+    expect([...subsetFacesFor(families, codes)].sort()).toEqual(faces);
   });
 });

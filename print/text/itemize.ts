@@ -3,7 +3,7 @@
  * face and style (the font runs of the text), or one object character standing for an inline box.
  */
 import type { Face, FaceSet } from '../faces';
-import { splitByFont, splitForFamily } from '../fontRuns';
+import { type FontRun, isSubsetFace, splitByFont, splitForFamily } from '../fontRuns';
 import type { BoxItem, InlineItem } from '../inline';
 import type { Slice } from '../slices';
 import type { TextStyle } from '../style';
@@ -77,7 +77,7 @@ export function itemize(items: readonly InlineItem[], faces: FaceSet): Itemized 
     }
     const family = item.style.family ? faces.face(item.style.family, item.style.bold, item.style.italic) : undefined;
     const runs = family && item.style.family && family.key.family === item.style.family ? splitForFamily(item.text, item.style.family, (code) => family.covers(code), family.coversLatin1) : splitByFont(item.text);
-    for (const run of runs) {
+    for (const run of withLoadedSubsets(runs, faces, item.style)) {
       const face = faces.face(run.font, item.style.bold, item.style.italic);
       let from = 0;
       for (let tab = run.text.indexOf('\t'); ; tab = run.text.indexOf('\t', from)) {
@@ -93,6 +93,12 @@ export function itemize(items: readonly InlineItem[], faces: FaceSet): Itemized 
     }
   }
   return { text: parts.join(''), pieces, anchors, notes };
+}
+
+/** Runs of a document family's face past Latin that did not load go to the fallback fonts, as text the family lacks does. */
+function withLoadedSubsets(runs: FontRun[], faces: FaceSet, style: TextStyle): FontRun[] {
+  if (!runs.some((run) => isSubsetFace(run.font) && faces.face(run.font, style.bold, style.italic).key.family !== run.font)) return runs;
+  return runs.flatMap((run) => (isSubsetFace(run.font) && faces.face(run.font, style.bold, style.italic).key.family !== run.font ? splitByFont(run.text) : [run]));
 }
 
 /** The piece that holds a position of the text, looked for from piece `from` on. */
