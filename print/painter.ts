@@ -30,6 +30,12 @@ export interface Painter {
   text(face: Face, size: number, color: string, x: number, baseline: number, text: string, spaceAdjust?: number): void;
   /** Words that a shaper set and planned, in visual order, setting `typed` (logical order, right to left where `rtl`). */
   glyphs(face: Face, size: number, color: string, x: number, baseline: number, units: readonly UnitPlan[], typed: string, rtl: boolean, spaceAdjust?: number): void;
+  /**
+   * A glyph of no shape reading as a space just before `x`: between stretches of a line in
+   * different fonts that touch, where one runs right to left (pdf.js joins such stretches end
+   * to end, each in its own order, and would run a word of one into a word of the other).
+   */
+  wordBreak(face: Face, size: number, color: string, x: number, baseline: number): void;
   /** Text known only after the last page (`key` names it: the page count), drawn as a face's text from `x` on the baseline. */
   laterText(key: string, face: Face, size: number, color: string, x: number, baseline: number): void;
   fillRect(x: number, y: number, width: number, height: number, color: string): void;

@@ -15,7 +15,7 @@ import { Outline } from './outline';
 import { pdfNumber } from './pdfNumber';
 import { ObjectPacker, type PackableDocument, type PackedReference, pdfkitBytes } from './pdfObjectStreams';
 import { dataImageFits, svgDrawingFits } from './svgLimits';
-import { plainCodesOf, type PlanEntry, planGlyphs, type UnitPlan } from './text/glyphText';
+import { JOINED_SPACE, plainCodesOf, type PlanEntry, planGlyphs, type UnitPlan } from './text/glyphText';
 
 /** One of pdfkit's objects: its dictionary, and the chunks of its stream until it is written. */
 export interface PdfKitReference {
@@ -562,6 +562,16 @@ export class PdfWriter implements Painter {
    * One form XObject per kind of later text, referred to by every page that shows it and
    * written when its text is settled: the pages themselves are written out as they are done.
    */
+  wordBreak(face: Face, size: number, color: string, x: number, baseline: number): void {
+    const code = face.emptyCode(JOINED_SPACE, 1);
+    if (code === undefined) return;
+    this.mark();
+    const font = face.embedded;
+    const page = this.doc.page;
+    if (page.fonts[font.id] === undefined) page.fonts[font.id] = font.ref();
+    this.ops.push(`q ${rgb(color)} rg BT /${font.id} ${number(size)} Tf 1 0 0 -1 ${number(x - size / 1000)} ${number(baseline)} Tm [<${code}>] TJ ET Q`);
+  }
+
   laterText(key: string, face: Face, size: number, color: string, x: number, baseline: number): void {
     const id = `${key}|${face.embedded.id}|${size}|${color}`;
     let form = this.forms.get(id);

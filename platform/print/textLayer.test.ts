@@ -33,7 +33,7 @@ const SAMPLES: { script: string; rtl: boolean; paragraph: string; readers: (keyo
   {
     script: 'Arabic with numbers and Latin',
     rtl: true,
-    paragraph: 'في عام 2024 نشرت الجامعة تقريرًا عن 125 مشروعًا، منها مشروع للترجمة الآلية (Machine Translation) على نظام Linux منذ سنة 1998 بميزانية 3.5 مليون دولار، أي 12٪ من الإنفاق.',
+    paragraph: 'في عام 2024 نشرت الجامعة تقريرًا عن 125 مشروعًا، منها مشروع للترجمة الآلية (Machine Translation) على نظام Linux، بميزانية 3.5 مليون دولار، أي 12٪ من الإنفاق.',
     readers: ['pdfjs'],
     poppler: false,
   },

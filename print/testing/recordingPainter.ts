@@ -79,6 +79,13 @@ export class RecordingPainter implements PageOutput {
     this.sizes.push(size);
   }
 
+  readonly wordBreaks: { page: number; x: number; y: number }[] = [];
+
+  wordBreak(_face: Face, _size: number, _color: string, x: number, baseline: number): void {
+    const [px, py] = this.point(x, baseline);
+    this.wordBreaks.push({ page: this.pages, x: px, y: py });
+  }
+
   laterText(key: string, face: Face, size: number, color: string, x: number, baseline: number): void {
     this.text(face, size, color, x, baseline, `{${key}}`);
     this.later.push({ key, drawn: this.texts[this.texts.length - 1] });

@@ -37,7 +37,7 @@ const SEPARATOR = /[ \u00a0\t]/;
  * glyph and finds spaces from gaps, measured to the next glyph that is no mark, so it would
  * put the marks before the space. A word joiner first makes it a glyph like any other.
  */
-const JOINED_SPACE = [0x2060, 0x20];
+export const JOINED_SPACE = [0x2060, 0x20];
 
 /**
  * Whether a cluster's glyphs all come from its own characters: a shaper that made up

@@ -10,7 +10,7 @@ import type { Slice } from '../slices';
 import type { TextStyle } from '../style';
 import { type BidiParagraph, paragraphLevels, reversedText, visualRuns } from './bidi';
 import { breakLines, sum } from './breakLines';
-import { type Piece, pieceAt } from './itemize';
+import { type Piece, pieceAt, type TextPiece } from './itemize';
 import { isSpace } from './segment';
 import { planUnit, type UnitPlan } from './glyphText';
 import { type Measured, measureParagraph, rangeUnits } from './shape';
@@ -36,6 +36,8 @@ interface Fragment {
   to: number;
   /** Baseline shift for super- and subscripts. */
   shift: number;
+  /** Whether a word break is drawn just before it. */
+  breakBefore?: boolean;
 }
 
 function lineHeightOf(style: TextStyle, face: Face): number {
@@ -238,6 +240,7 @@ function layoutChunk(items: readonly InlineItem[], options: LineLayoutOptions): 
     // own. pdf.js rebuilds a sequence's words from where its glyphs stand and joins sequences
     // in the order drawn: parts that touch with no space between them stay one sequence.
     const parts = bidi && fragments.length > 1 ? readingParts(text, fragments) : undefined;
+    if (bidi) for (let index = 1; index < fragments.length; index++) if (breaksWords(text, fragments[index - 1], fragments[index])) fragments[index].breakBefore = true;
     const line: Slice = {
       height,
       baseline,
@@ -263,8 +266,7 @@ interface ReadingParts {
 /** Parts that meet at a space or belong to different elements; undefined where the line is one part. */
 function readingParts(text: string, fragments: readonly Fragment[]): ReadingParts | undefined {
   const spaceAt = (index: number) => isSpace(text.charCodeAt(index));
-  // Right to left, a fragment's last character stands at its left.
-  const edge = (fragment: Fragment, right: boolean) => ((fragment.rtl ?? false) === right ? fragment.from : fragment.to - 1);
+  const edge = edgeOf;
   const starts = [0];
   for (let index = 1; index < fragments.length; index++) {
     const before = fragments[index - 1];
@@ -299,12 +301,30 @@ function drawLine(
   links: LinkTargets,
 ): void {
   for (const name of anchors) pen.destination(name, left, top);
+  const draw = (index: number) => {
+    const fragment = fragments[index];
+    if (fragment.breakBefore) {
+      const { style, face } = fragment.piece as TextPiece;
+      pen.wordBreak(face, style.fontSize, style.color, left + fragment.x, top + baseline - fragment.shift);
+    }
+    drawFragment(pen, fragment, left, top, baseline, height, spaceExtra, links);
+  };
   if (parts) {
     pen.inReadingOrder(parts.ranks, (part) => {
-      for (let index = parts.starts[part]; index < parts.starts[part + 1]; index++) drawFragment(pen, fragments[index], left, top, baseline, height, spaceExtra, links);
+      for (let index = parts.starts[part]; index < parts.starts[part + 1]; index++) draw(index);
     });
-  }
-  else for (const fragment of fragments) drawFragment(pen, fragment, left, top, baseline, height, spaceExtra, links);
+  } else for (let index = 0; index < fragments.length; index++) draw(index);
+}
+
+/** Whether two fragments side by side are text of different fonts that touch with no space between, one of them right to left. */
+function breaksWords(text: string, left: Fragment, right: Fragment): boolean {
+  if (left.piece.kind !== 'text' || right.piece.kind !== 'text' || left.piece.face === right.piece.face || !(left.rtl || right.rtl)) return false;
+  return !isSpace(text.charCodeAt(edgeOf(left, true))) && !isSpace(text.charCodeAt(edgeOf(right, false)));
+}
+
+/** The paragraph's index of a fragment's character at its right or left end: right to left, its last stands at its left. */
+function edgeOf(fragment: Fragment, right: boolean): number {
+  return (fragment.rtl ?? false) === right ? fragment.from : fragment.to - 1;
 }
 
 function drawFragment(
