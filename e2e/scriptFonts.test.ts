@@ -40,15 +40,15 @@ afterAll(async () => {
 });
 
 /** Converts a report with these paragraphs; the fonts fetched meanwhile and the PDF's text. */
-async function convert(name: string, paragraphs?: string[]): Promise<{ fonts: string[]; words: string }> {
+async function convert(name: string, paragraphs?: string[], font?: string): Promise<{ fonts: string[]; served: string[]; words: string }> {
   const { page } = session;
   const before = site.served.length;
-  await pickFiles(page, () => button(page, 'Choose .docx file').click(), [{ name: `${name}.docx`, mimeType: DOCX, buffer: Buffer.from(buildReportDocx(png, paragraphs)) }]);
+  await pickFiles(page, () => button(page, 'Choose .docx file').click(), [{ name: `${name}.docx`, mimeType: DOCX, buffer: Buffer.from(buildReportDocx(png, paragraphs, font)) }]);
   await button(page, 'Convert to PDF').click();
   await answerDialog(page, 'PDF created', 'Stay here');
   const [file] = (await listFolder(page, 'documents/tarvel')).filter((entry) => entry.endsWith(`-${name}.pdf`));
   const words = pdfText(await readFile(page, `documents/tarvel/${file}`)).replace(/[\u202a-\u202e]/g, '');
-  return { fonts: site.served.slice(before).filter(isPrintFont), words };
+  return { fonts: site.served.slice(before).filter(isPrintFont), served: site.served.slice(before), words };
 }
 
 it('fetches no script font for a Latin document', async () => {
@@ -62,5 +62,19 @@ it.each(SCRIPTS)('prints $name text with the font that the app serves itself, an
   expect(fonts).toEqual([expect.stringMatching(font)]);
   expect(words).toContain(text);
   expect(words).toContain(REPORT.title);
+  expect(session.blocked).toEqual([]);
+});
+
+/** The parts past Latin of Carlito (Calibri's face) that a conversion fetched. */
+const carlitoParts = (served: string[]) => [...new Set(served.flatMap((path) => /\/carlito-(?!latin-\d)([a-z-]+)-\d{3}-[a-z]+\.[0-9a-f]+\.woff$/.exec(path)?.[1] ?? []))].sort();
+
+it.each([
+  { name: 'Latin', text: 'Plain report text — “quoted”, café', parts: [] },
+  { name: 'Russian and Greek', text: 'Съешь же ещё этих булок. Ξεσκεπάζω την ψυχοφθόρα.', parts: ['cyrillic', 'greek'] },
+])('prints $name text in Calibri with the parts of Carlito that it needs, served by the app, and no script font', async ({ name, text, parts }) => {
+  const { fonts, served, words } = await convert(`Calibri ${name}`, [text], 'Calibri');
+  expect(carlitoParts(served)).toEqual(parts);
+  expect(fonts).toEqual([]);
+  expect(words).toContain(text);
   expect(session.blocked).toEqual([]);
 });

@@ -350,6 +350,12 @@ describe('installable, and offline after one visit', () => {
     const compressed = files.filter((path) => path !== '/').reduce((sum, path) => sum + gzipSync(readFileSync(join(DIST, decodeURIComponent(path)))).length, 0);
     expect(compressed).toBeLessThanOrEqual(3 * 1024 * 1024);
     expect(later.filter((path) => /NotoSansHans|NotoSansKR|NotoSansArabic_400/.test(path))).toHaveLength(3);
+    // The document faces' Latin parts come at once, their Cyrillic, Greek… parts when a document needs them.
+    const part = (path: string) => /\/(carlito|arimo)-[a-z-]+-400-normal\./.exec(decodeURIComponent(path))?.[0];
+    expect([files.map(part).filter(Boolean), later.map(part).filter((name) => /cyrillic-400|latin/.test(name ?? ''))]).toEqual([
+      ['/arimo-latin-400-normal.', '/carlito-latin-400-normal.'],
+      ['/arimo-cyrillic-400-normal.', '/arimo-latin-ext-400-normal.', '/carlito-cyrillic-400-normal.', '/carlito-latin-ext-400-normal.'],
+    ]);
 
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;

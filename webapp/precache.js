@@ -31,8 +31,9 @@ for (const path of files) hash.update(path).update('\0').update(readFileSync(joi
 const version = hash.digest('hex').slice(0, 16);
 const address = (path) => `/${path.split('/').map(encodeURIComponent).join('/')}`;
 // The fonts of scripts other than Latin are most of the build's weight (the two CJK fonts alone
-// some 13 MB): a first visit leaves them, and each is kept once a document needs it.
-const SCRIPT_FONT = /^assets\/node_modules\/(@expo-google-fonts\/noto-(sans-[a-z]+|emoji)|@embedpdf\/fonts-[a-z]+)\//;
+// some 13 MB): a first visit leaves them, and each is kept once a document needs it. So are the
+// document faces' parts past Latin (Cyrillic, Greek…); their Latin parts come at the first visit.
+const SCRIPT_FONT = /^assets\/node_modules\/(@expo-google-fonts\/noto-(sans-[a-z]+|emoji)|@embedpdf\/fonts-[a-z]+|@fontsource\/[a-z]+\/files\/[a-z]+-(?!latin-[0-9])[a-z-]+-[0-9])/;
 const addresses = ['/', ...files.filter((path) => !SCRIPT_FONT.test(path)).map(address)];
 const later = files.filter((path) => SCRIPT_FONT.test(path)).map(address);
 

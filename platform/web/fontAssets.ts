@@ -1,5 +1,6 @@
 // The script fonts as assets of the build, resolved to the addresses the app serves them at.
 import { type FontUrls, fontUrlKey } from './backgroundMessages';
+import { documentSubsetFiles } from './generated/documentSubsetFiles';
 import { scriptFontFiles } from './generated/scriptFontFiles';
 
 /**
@@ -36,6 +37,8 @@ function fontModules(): [string, boolean, number, boolean?][] {
     ['NotoSansCJK', false, require('../../node_modules/@embedpdf/fonts-sc/fonts/NotoSansHans-Regular.otf') as number],
     ['NotoSansKR', false, require('../../node_modules/@embedpdf/fonts-kr/fonts/NotoSansKR-Regular.otf') as number],
     ...scriptFontFiles(),
+    // The document faces' parts past Latin (Cyrillic, Greek…), fetched for a page with text in them.
+    ...documentSubsetFiles(),
   ];
 }
 
