@@ -193,7 +193,10 @@ function layoutChunk(items: readonly InlineItem[], options: LineLayoutOptions): 
     let x = 0;
     for (const run of runs) {
       const { piece } = run;
-      const fragment: Fragment = { x, ...fragmentOf(prepared, piece, run.from, run.to, run.rtl), from: run.from, to: run.to };
+      const fragment = fragmentOf(prepared, piece, run.from, run.to, run.rtl) as Fragment;
+      fragment.x = x;
+      fragment.from = run.from;
+      fragment.to = run.to;
       if (piece.kind === 'box') {
         top = Math.min(top, -piece.item.style.baselineShift - piece.item.height);
         bottom = Math.max(bottom, -piece.item.style.baselineShift);
