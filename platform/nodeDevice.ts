@@ -134,11 +134,16 @@ function defaultPrinter(files: DeviceFiles): Printer {
   };
 }
 
+/** The largest piece zlib is given to fill at once: a lying header costs no more. */
+const MAX_INFLATE_CHUNK = 64 * 1024 * 1024;
+
 /** zlib inflates a Word file's entries several times faster than the converter's own inflater. */
 function nodeInflateRaw(bytes: Uint8Array, limit: number): Uint8Array {
-  const out = inflateRawSync(bytes, { maxOutputLength: limit });
-  // Bytes of their own: a Buffer may sit in a shared pool, and its slices share memory.
-  return out.byteOffset === 0 && out.byteLength === out.buffer.byteLength ? new Uint8Array(out.buffer) : new Uint8Array(out);
+  // One piece of the size asked for (the declared size and one byte) is filled and given back
+  // as it is: zlib's 16 KiB pieces were joined into a copy, and a photo's megabytes made twice.
+  const out = inflateRawSync(bytes, { maxOutputLength: limit, chunkSize: Math.max(64, Math.min(limit, MAX_INFLATE_CHUNK)) });
+  // Bytes of their own: a small Buffer may sit in a shared pool, and its slices share memory.
+  return out.byteOffset === 0 && out.buffer.byteLength <= out.byteLength + 1 ? new Uint8Array(out.buffer, 0, out.byteLength) : new Uint8Array(out);
 }
 
 /**
