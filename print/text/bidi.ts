@@ -47,6 +47,8 @@ const ES = 6;
 const CS = 7;
 const NSM = 8;
 const MARK = /\p{Mn}/u;
+/** Per character of the basic plane: 0 not yet asked, 1 no mark, 2 a mark. */
+const MARKS = new Uint8Array(0x10000);
 
 /** The bidirectional type of a character of RIGHT_TO_LEFT_WITH_NUMBERS, where it is not a neutral. */
 function typeOf(code: number): number {
@@ -57,7 +59,9 @@ function typeOf(code: number): number {
     return code === 0x2c || code === 0x2e || code === 0x2f || code === 0x3a ? CS : ON;
   }
   if (code < 0x591) return code === 0xa0 ? CS : (code >= 0xa2 && code <= 0xa5) || code === 0xb0 || code === 0xb1 ? ET : ON;
-  if (MARK.test(String.fromCharCode(code))) return NSM;
+  let mark = MARKS[code];
+  if (mark === 0) MARKS[code] = mark = MARK.test(String.fromCharCode(code)) ? 2 : 1;
+  if (mark === 2) return NSM;
   if (code <= 0x5f4) return R;
   if (code >= 0x6f0 && code <= 0x6f9) return EN;
   if ((code >= 0x660 && code <= 0x669) || code === 0x66b || code === 0x66c) return AN;
