@@ -39,14 +39,15 @@ export class Pictures {
 
   private constructor(private readonly decode: Base64Decoder | undefined) {}
 
+  /** `images` are the page's `img` elements, in document order. */
   static async load(
-    document: Document,
+    images: readonly Element[],
     convert: ImageConverter | undefined,
     decode?: Base64Decoder,
     files?: ReadonlyMap<string, Uint8Array>,
   ): Promise<Pictures> {
     const pictures = new Pictures(decode);
-    for (const element of Array.from(document.getElementsByTagName('img'))) {
+    for (const element of images) {
       const source = element.getAttribute('src') ?? '';
       if (pictures.loaded.has(source)) continue;
       const file = files?.get(source);

@@ -75,6 +75,8 @@ const LATIN = /^[\n\t\x20-\x7e\u00a0-\u00ff\u2000-\u206f\u20ac\u2122]*$/;
 interface PageFacts {
   /** The text of its style elements, in document order. */
   css: string;
+  /** Its img elements, in document order. */
+  pictures: Element[];
   title?: string;
   /** Families the body's text needs besides the text font, so that fonts load first; and those of them that bold text needs, as far as its elements tell. */
   families: Set<FontName>;
@@ -92,16 +94,17 @@ const UNDRAWN = new Set(['style', 'script', 'title', 'template']);
 
 /**
  * One walk over the page in document order, without a stack of its own (each getElementsByTagName
- * of linkedom's walks every node, and the page has a hundred thousand): its style sheets and
- * title, and the fonts its text needs: the document's own faces that its style attributes name,
- * the monospace face where an element is set in it, the script fonts its text needs, and the
- * symbol font for check boxes, the bullets of nested lists and equations that print as linear text.
+ * of linkedom's walks every node, and the page has a hundred thousand): its style sheets, title
+ * and pictures, and the fonts its text needs: the document's own faces that its style attributes
+ * name, the monospace face where an element is set in it, the script fonts its text needs, and
+ * the symbol font for check boxes, the bullets of nested lists and equations that print as linear text.
  */
 function readPage(document: Document): PageFacts {
   const families = new Set<FontName>();
   const bold = new Set<FontName>();
   const codes = new Set<number>();
   const sheets: string[] = [];
+  const pictures: Element[] = [];
   let title: string | undefined;
   const named = (value: string | undefined) => {
     const family = documentFamily(value);
@@ -136,6 +139,7 @@ function readPage(document: Document): PageFacts {
       const element = node as Element;
       const name = element.localName;
       if (name === 'style') sheets.push(element.textContent ?? '');
+      else if (name === 'img') pictures.push(element);
       else if (name === 'title') title ??= element.textContent ?? '';
       else if (name === 'input' || name === 'math' || (name === 'ul' && inherited & IN_LIST_ITEM)) families.add(SYMBOLS_FONT);
       if (node === body) own |= IN_BODY;
@@ -168,7 +172,7 @@ function readPage(document: Document): PageFacts {
     node = node && node !== root ? node.nextSibling : null;
   }
   const trimmed = title?.replace(/\s+/g, ' ').trim();
-  return { css: sheets.join('\n'), title: trimmed ? trimmed : undefined, families, bold, codes };
+  return { css: sheets.join('\n'), title: trimmed ? trimmed : undefined, families, bold, codes, pictures };
 }
 
 /** The document's language: the page's, else its body's, else that of the body's first element (the converter's section). */
@@ -188,7 +192,7 @@ export async function printDocument(document: Document, page: PageSize, environm
   if (!(page.width > 0 && page.height > 0 && Number.isFinite(page.width) && Number.isFinite(page.height))) {
     throw new Error('Page width and height must be positive numbers of points.');
   }
-  const { css, title, families, bold, codes } = readPage(document);
+  const { css, title, families, bold, codes, pictures: pictureElements } = readPage(document);
   const sheet = parseStyleSheet(css);
   const styles = new Styles(new StyleResolver(sheet));
   for (const rule of sheet.rules) {
@@ -207,7 +211,7 @@ export async function printDocument(document: Document, page: PageSize, environm
   await faces.prepare(families, true, bold);
 
   let mark = now();
-  const pictures = await Pictures.load(document, environment.convertImage, environment.decodeBase64, environment.pictures);
+  const pictures = await Pictures.load(pictureElements, environment.convertImage, environment.decodeBase64, environment.pictures);
   const images = now() - mark;
   mark = now();
 

@@ -15,7 +15,7 @@ export async function layOut(css: string, body: string, page = { width: 400, hei
   const sheet = parseStyleSheet(Array.from(document.querySelectorAll('style'), (style) => style.textContent ?? '').join('\n'));
   const pen = new RecordingPainter();
   const warnings: string[] = [];
-  const pictures = await Pictures.load(document, undefined);
+  const pictures = await Pictures.load(Array.from(document.getElementsByTagName('img')), undefined);
   layoutDocument(document, { sheet, styles: new Styles(new StyleResolver(sheet)), page, faces: await fixedFaces(), pictures, out: pen, warn: (message) => warnings.push(message) });
   return { pen, warnings };
 }
