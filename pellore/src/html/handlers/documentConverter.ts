@@ -27,6 +27,7 @@ import {
   convertRuby,
   convertTab,
   convertText,
+  runText,
 } from './inlines';
 import type { StyleMapping } from '../styleMap/matchers';
 import { convertMath } from '../math/convertMath';
@@ -39,7 +40,7 @@ import { StyleIndex, StyleLookup } from '../styleMap/styleLookup';
 import { convertTable, convertTableCell, convertTableRow } from './tables';
 import { assembleLook } from '../look/assemble';
 import { convertPageField, convertSectionBreak } from '../look/lookHandlers';
-import { freshElement, text, type HtmlNode } from '../writing/tree';
+import { freshElement, type HtmlNode } from '../writing/tree';
 import { write } from '../writing/writeTree';
 import { writer, type OutputFormat, type Writer } from '../writing/writerFactory';
 
@@ -129,6 +130,7 @@ function convertElements(elements: readonly DocumentElement[], state: Conversion
 function convertStep(first: Step, state: ConversionState): HtmlNode[] {
   const output: HtmlNode[] = [];
   const stack: Frame[] = [];
+  const look = state.look !== undefined;
   const deliver = (step: Step, target: HtmlNode[]): void => {
     if (step instanceof Descend) {
       const { initial, finish } = step;
@@ -151,7 +153,7 @@ function convertStep(first: Step, state: ConversionState): HtmlNode[] {
       const element = frame.elements[frame.index++];
       if (element.type === 'text') {
         // The commonest element by far: no handler call, no list.
-        frame.output.push(text(element.value));
+        frame.output.push(runText(element.value, look));
         continue;
       }
       // A comment among children, or a type that a caller's transform made up, converts to nothing.

@@ -20,7 +20,15 @@ import { pt } from '../look/css';
 
 const lineBreakPath = topLevelElement('br');
 
-export const convertText: Handler<TextElement> = (element) => [text(element.value)];
+// Word shows every space typed, where HTML makes one of a row of them.
+const keptSpaces = Object.freeze({ style: 'white-space: pre-wrap' });
+
+/** A run's text; with the look, a row of spaces keeps each of them. */
+export function runText(value: string, look: boolean): HtmlNode {
+  return look && value.includes('  ') ? freshElement('span', keptSpaces, [text(value)]) : text(value);
+}
+
+export const convertText: Handler<TextElement> = (element, state) => [runText(element.value, state.look !== undefined)];
 
 export const convertTab: Handler<TabElement> = (tab, state) => [state.look === undefined ? text('\t') : tabNode(tab, state.look)];
 

@@ -3,10 +3,11 @@ import { verticalAlignment, type NumberingLevel, type ParagraphElement, type Run
 import { levelFormat } from '../../docx/numbering';
 import { addWarning, Descend, type ConversionState, type Handler } from './conversionState';
 import { element, elements, empty, Element, HtmlPath, ignore, topLevelElement } from '../writing/paths';
-import { forceWrite, freshElement, isVoidElement, text, type HtmlNode } from '../writing/tree';
+import { forceWrite, freshElement, isVoidElement, type HtmlNode } from '../writing/tree';
 import { isHidden, paragraphWithLook, runLookAttributes, runSpan } from '../look/lookHandlers';
 import { hasContent, isListItemPath, withoutOuterLevels } from './listNesting';
 import { convertParagraphContent } from './paragraphBreaks';
+import { runText } from './inlines';
 
 const defaultParagraphPath = topLevelElement('p');
 const strikethroughPath = elements([element('s')]);
@@ -197,7 +198,7 @@ export const convertRun: Handler<RunElement> = (run, state, context) => {
     const nodes: HtmlNode[] = [];
     for (const child of children) {
       if (child.type !== 'text') return new Descend(children, context, null);
-      nodes.push(text(child.value));
+      nodes.push(runText(child.value, state.look !== undefined));
     }
     return nodes;
   }

@@ -188,6 +188,7 @@ describe('the look: paragraphs, runs and notes', () => {
       p('a', '<w:pStyle w:val="Contents"/><w:tabs><w:tab w:val="left" w:pos="440"/></w:tabs>') + p('b', '<w:pStyle w:val="Contents"/><w:tabs><w:tab w:val="clear" w:pos="9000"/><w:tab w:val="left" w:pos="720"/></w:tabs>'),
       'data-tab-stops="22pt left, 450pt right dot">a</p><p style="margin-top: 0pt; margin-bottom: 8pt; line-height: 1.079" data-tab-stops="36pt left">b</p>',
     ],
+    ['a row of spaces, kept as Word shows them', p('Goal:     Baseline'), '<span style="white-space: pre-wrap">Goal:     Baseline</span>'],
     ['a tab', '<w:p><w:r><w:t>a</w:t><w:tab/><w:t>b</w:t></w:r></w:p>', '>a<span class="pellore-tab">\t</span>b</p>'],
     ['a positional tab', '<w:p><w:r><w:t>a</w:t><w:ptab w:relativeTo="margin" w:alignment="right" w:leader="none"/><w:t>b</w:t></w:r></w:p>', '>a<span class="pellore-tab" data-align="right" data-relative-to="margin">\t</span>b</p>'],
   ])('%s', async (_name, body, expected) => {
@@ -260,7 +261,7 @@ describe('the look: lists, tables and pictures', () => {
 
   it('writes each item label as Word computes it, in front of the item, the list without markers of its own', async () => {
     const { value } = await look({ body: item('Text') + item('More'), numbering });
-    expect(value).toContain('<ol start="4" type="i" style="list-style: none; margin-left: 0; padding-left: 0"><li style="margin-left: 36pt; text-indent: -18pt;');
+    expect(value).toContain('<ol start="4" type="i" style="list-style: none; margin: 0; padding-left: 0"><li style="margin-left: 36pt; text-indent: -18pt;');
     expect(value).toContain('<span class="pellore-label" style="display: inline-block; min-width: 18pt; font-weight: bold">iv.</span>Text</li>');
     expect(value).toContain('>v.</span>More</li>');
   });

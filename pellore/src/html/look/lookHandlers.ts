@@ -34,7 +34,8 @@ function blockDefaults(tagName: string): BlockDefaults & { indented: boolean } {
 
 const isList = (tagName: string) => tagName === 'ul' || tagName === 'ol';
 
-const listReset: Attributes = Object.freeze({ style: 'list-style: none; margin-left: 0; padding-left: 0' });
+// Word's lists have no space of their own round them: only their paragraphs' spacing.
+const listReset: Attributes = Object.freeze({ style: 'list-style: none; margin: 0; padding-left: 0' });
 
 /** The paragraph's path with its look, and the label that goes before its content. */
 export function paragraphWithLook(
@@ -80,7 +81,7 @@ export function paragraphWithLook(
     const outer = depth > 0 ? look.itemIndents[depth - 1] ?? 0 : 0;
     look.itemIndents.length = depth;
     look.itemIndents.push(paragraphLook.paragraph.indentStart ?? 0);
-    result = withUnmatched(result, list, outer === 0 ? listReset : { style: 'list-style: none; margin-left: ' + pt(-outer) + '; padding-left: 0' });
+    result = withUnmatched(result, list, outer === 0 ? listReset : { style: 'list-style: none; margin: 0 0 0 ' + pt(-outer) + '; padding-left: 0' });
   }
   return { path: result, label: labelOf(paragraph, look, state) };
 }
