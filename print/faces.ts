@@ -77,6 +77,7 @@ const SHAPE_CACHE_SIZE = 4096;
 /** Shaped words by font file, for the faces of every document printed. */
 const sharedShapes = new Map<string, Map<string, ShapedRun>>();
 const SHARED_FACES = 256;
+let unnamedFaces = 0;
 /** Glyphs put together into one at most, for a text layer that reads a cluster as one. */
 const MOST_CLUSTER_GLYPHS = 32;
 /** Width of a space, per 1000 em, where a face has none. */
@@ -163,7 +164,8 @@ export class Face {
     this.syntheticBold = syntheticBold;
     this.shaped = SHAPED_FONTS.has(key.family);
     const font = embedded.font as { postscriptName?: string; numGlyphs?: number };
-    this.identity = `${key.family}|${key.bold}|${key.italic}|${font.postscriptName ?? ''}|${font.numGlyphs ?? 0}|${embedded.font.unitsPerEm}`;
+    // A font without a name (a test's stand-in) shares nothing.
+    this.identity = font.postscriptName ? `${key.family}|${key.bold}|${key.italic}|${font.postscriptName}|${font.numGlyphs ?? 0}|${embedded.font.unitsPerEm}` : `#${++unnamedFaces}`;
     this.shapes = sharedShapes.get(this.identity) ?? new Map();
     if (!sharedShapes.has(this.identity) && sharedShapes.size < SHARED_FACES) sharedShapes.set(this.identity, this.shapes);
     // pdfkit notes the missing-glyph width in font units, not per 1000 em as the PDF wants.

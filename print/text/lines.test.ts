@@ -103,6 +103,17 @@ describe('line layout', () => {
     expect(order).toEqual(['דג', ' ', 'cd', ' בא']);
     expect(pen.find(' בא').x + fixedWidth(' בא', 10)).toBeCloseTo(100);
   });
+
+  it('draws a right-to-left line left to right as it stands, each part between spaces read in its typed place', () => {
+    const { pen } = drawn([text('אב 12 גד')], 100, { direction: 'rtl' });
+    expect(pen.texts.map((each) => [each.text, each.read])).toEqual([
+      ['דג ', 2],
+      ['12', 1],
+      [' בא', 0],
+    ]);
+    const xs = pen.texts.map((each) => each.x);
+    expect(xs).toEqual([...xs].sort((a, b) => a - b));
+  });
 });
 
 describe('tab stops', () => {

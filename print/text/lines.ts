@@ -90,7 +90,7 @@ function fragmentOf(prepared: Measured, piece: Piece, from: number, to: number, 
     }
     return { width: (advance * piece.style.fontSize) / 1000, piece, text: '', units, typed, rtl, spaces, shift };
   }
-  return { width: sum(widths, from, to), piece, text: rtl ? reversedText(typed) : typed, spaces: countSpaces(typed), shift };
+  return { width: sum(widths, from, to), piece, text: rtl ? reversedText(typed) : typed, rtl, spaces: countSpaces(typed), shift };
 }
 
 /** Lines of a block's inline content, as slices. */
