@@ -55,3 +55,21 @@ describe('forced line breaks', () => {
     expect(pen.find('b').y - pen.find('a').y).toBeCloseTo(12 * (lines + 1));
   });
 });
+
+describe('margins at the top of a page', () => {
+  // As CSS keeps them: at the start and after a forced break, not where the text ran over.
+  // Exactly a page of lines.
+  const filler = `<p>${Array.from({ length: 50 }, (_, index) => `line${index}`).join('<br>')}</p>`;
+  it.each([
+    ['at the start of the document it stays', '<p style="margin-top: 20pt">a</p>', 1, 20],
+    ['after a forced break it stays', '<p>x</p><p style="break-before: page; margin-top: 20pt">a</p>', 2, 20],
+    ['a section begun on a new page keeps its first block\'s', '<p>x</p><section style="break-before: page"><p style="margin-top: 20pt">a</p></section>', 2, 20],
+    ['the margin before a forced break ends with its page', '<p style="margin-bottom: 30pt">x</p><p style="break-before: page">a</p>', 2, 0],
+    ['where the text ran over onto the page it goes', `${filler}<p style="margin-top: 20pt">a</p>`, 2, 0],
+  ])('%s', async (_name, html, page, margin) => {
+    const { pen } = await layOut('', html);
+    const top = await layOut('', '<p>a</p>');
+    expect(pen.find('a').page).toBe(page);
+    expect(pen.find('a').y - top.pen.find('a').y).toBeCloseTo(margin);
+  });
+});

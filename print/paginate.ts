@@ -85,6 +85,8 @@ export class Paginator {
   private forcedPending = false;
   private leadingGap = 0;
   private pendingMargin = 0;
+  /** The page began the document or after a forced break: the margin above its first block stays, as CSS keeps it; after a break of the flow's own it goes. */
+  private topKept = true;
   private kept: { slice: Slice; margin: number }[] = [];
   /** Height of the kept slices with their margins, kept up to date: a run of anchors can be long. */
   private keptHeight = 0;
@@ -220,6 +222,7 @@ export class Paginator {
       this.pendingMargin = 0;
       return;
     }
+    this.topKept = false;
     this.newPage();
   }
 
@@ -298,7 +301,10 @@ export class Paginator {
   }
 
   private ensurePage(): void {
-    if (!this.started || this.breakPending) this.newPage();
+    if (!this.started || this.breakPending) {
+      this.topKept = true;
+      this.newPage();
+    }
   }
 
   private startsPage(start: PageStart): void {
@@ -318,7 +324,8 @@ export class Paginator {
     if (start.counter !== undefined) this.nextCounter = start.counter;
     // Content of another page name starts a page of that name.
     this.breakPending = this.forcedPending || (this.started && this.type?.name !== this.nextName);
-    if (!this.pageHasContent) this.pendingMargin = 0;
+    // The margin before a break ends with its page.
+    if (!this.pageHasContent || this.breakPending) this.pendingMargin = 0;
   }
 
   add(slice: Slice): void {
@@ -431,7 +438,7 @@ export class Paginator {
     let slice = original;
     let notes = original.footnotes;
     for (let guard = 0; guard < 100_000; guard++) {
-      const space = this.pageHasContent ? this.pendingMargin : 0;
+      const space = this.pageHasContent || this.topKept ? this.pendingMargin : 0;
       const header = !this.pageHasContent && slice.header ? slice.header : undefined;
       const headerHeight = header ? header.height : 0;
       if (this.balancing) this.noteColumnItem(slice, space, guard === 0, notes !== undefined);
