@@ -103,6 +103,8 @@ function readPage(document: Document): PageFacts {
   const families = new Set<FontName>();
   const bold = new Set<FontName>();
   const codes = new Set<number>();
+  // Right-to-left and Indic pages repeat a few dozen letters hundreds of thousands of times: each is noted once.
+  const seen = new Uint8Array(0x10000);
   const sheets: string[] = [];
   const pictures: Element[] = [];
   let title: string | undefined;
@@ -124,9 +126,15 @@ function readPage(document: Document): PageFacts {
       if (inherited & IN_BODY) {
         const text = node.nodeValue ?? '';
         if (!LATIN.test(text)) {
-          for (const char of text) {
-            const code = char.codePointAt(0) as number;
-            if (code > 0xff) codes.add(code);
+          for (let index = 0; index < text.length; index++) {
+            let code = text.charCodeAt(index);
+            if (code <= 0xff) continue;
+            if (code >= 0xd800 && code < 0xdc00 && index + 1 < text.length) {
+              code = text.codePointAt(index) as number;
+              index += 1;
+            } else if (seen[code] === 1) continue;
+            else seen[code] = 1;
+            codes.add(code);
           }
         }
         for (const run of splitByFont(text)) {
