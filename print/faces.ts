@@ -78,6 +78,8 @@ const SHAPE_CACHE_SIZE = 4096;
 const sharedShapes = new Map<string, Map<string, ShapedRun>>();
 const SHARED_FACES = 256;
 let unnamedFaces = 0;
+/** The longest text whose shape is kept. */
+export const LONGEST_KEPT = 256;
 /** Glyphs put together into one at most, for a text layer that reads a cluster as one. */
 const MOST_CLUSTER_GLYPHS = 32;
 /** Width of a space, per 1000 em, where a face has none. */
@@ -256,6 +258,8 @@ export class Face {
     });
     restoreIgnorables(glyphs, text, (layout.direction ?? direction) === 'rtl');
     run = { glyphs, width };
+    // Kept past the document: a word, not a hostile file's endless one.
+    if (text.length > LONGEST_KEPT) return run;
     if (this.shapes.size >= SHAPE_CACHE_SIZE) this.shapes.clear();
     this.shapes.set(key, run);
     return run;

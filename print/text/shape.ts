@@ -3,7 +3,7 @@
  * advances, or for text that a font shapes from each word shaped whole; and a line's run of
  * such text shaped for drawing, word by word as it was measured.
  */
-import type { Face, FaceSet } from '../faces';
+import { type Face, type FaceSet, LONGEST_KEPT } from '../faces';
 import type { InlineItem } from '../inline';
 import { hasRightToLeft } from './bidi';
 import { type Itemized, itemize, type TextPiece } from './itemize';
@@ -77,7 +77,7 @@ function shapedWidths(text: string, piece: TextPiece, widths: Float64Array): voi
     if (!shares) {
       shares = wordShares(piece.face, word);
       if (cache.size >= WORDS_PER_FACE) cache.clear();
-      cache.set(word, shares);
+      if (word.length <= LONGEST_KEPT) cache.set(word, shares);
     }
     for (let index = 0; index < shares.length; index++) widths[from + index] = shares[index] * scale;
   }
