@@ -108,6 +108,12 @@ export async function main(args: string[]): Promise<void> {
     const time = median(ours.map((figures) => figures.milliseconds)) / median(theirs.map((figures) => figures.milliseconds));
     const memory = median(ours.map((figures) => figures.peakMb)) / median(theirs.map((figures) => figures.peakMb));
     const added = withArabic.families.filter((family) => !ours[0].families.includes(family));
+    // The document's own faces (its code in Cousine) came later than script support and are no script font;
+    // read here only, as the baseline's tree has no such module.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { DOCUMENT_FONTS } = require('../print/fonts/documentFonts') as typeof import('../print/fonts/documentFonts');
+    const documentFamilies: ReadonlySet<string> = new Set(DOCUMENT_FONTS.map((font) => font.family));
+    const scriptFamilies = (figures: ChildFigures) => figures.families.filter((family) => !documentFamilies.has(family)).join();
     const ms = (figures: ChildFigures[]) => `${median(figures.map((entry) => entry.milliseconds)).toFixed(0)} ms, ${median(figures.map((entry) => entry.peakMb)).toFixed(0)} MB`;
     console.log(`scripts: ${input.split('/').pop()} printed, median of ${rounds} fresh processes each, baseline ${baselineCommit}`);
     console.log(`  before script support   ${ms(theirs)}, fonts ${theirs[0].families.join(', ')}`);
@@ -117,7 +123,7 @@ export async function main(args: string[]): Promise<void> {
     const passed =
       time <= TIME_ALLOWANCE &&
       memory <= MEMORY_ALLOWANCE &&
-      ours[0].families.join() === theirs[0].families.join() &&
+      scriptFamilies(ours[0]) === scriptFamilies(theirs[0]) &&
       added.join() === 'NotoSansArabic';
     console.log(`  ${passed ? 'ok' : 'OVER A LIMIT'}`);
     if (!passed) process.exitCode = 1;
