@@ -23,6 +23,7 @@ import { serveFolder } from '../e2e/support/staticServer';
 import { longestSince, openHomeRecordingTasks, restartTasks } from './browserWordScreen';
 import { makePhoto } from './images.bench';
 import { median } from './memory';
+import { webBuildBefore } from './webBuildBefore';
 
 const PHOTOS = 8;
 const TASK_LIMIT = 50;
@@ -88,20 +89,6 @@ async function browserRun(dist: string, photos: string[], rounds: number): Promi
   }
 }
 
-/** A web build of the commit before the worker's photo job, in a temporary worktree. */
-function buildBaseline(folder: string): string {
-  const introduced = execFileSync('git', ['log', '--format=%H', '-S', "kind: 'printPhotos'", '--', 'platform/web/backgroundMessages.ts'], { encoding: 'utf8' })
-    .trim()
-    .split('\n')
-    .at(-1);
-  if (!introduced) throw new Error('cannot find the commit of the worker’s photo job; give --baseline-dist');
-  const tree = join(folder, 'baseline');
-  execFileSync('git', ['worktree', 'add', '--detach', tree, `${introduced}^`], { stdio: 'inherit' });
-  execFileSync('npm', ['ci', '--no-audit', '--no-fund', '--ignore-scripts'], { cwd: tree, stdio: 'inherit' });
-  execFileSync('npm', ['run', 'build:web'], { cwd: tree, stdio: 'inherit' });
-  return join(tree, 'dist');
-}
-
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 export async function main(args: string[] = []): Promise<void> {
@@ -121,7 +108,7 @@ export async function main(args: string[] = []): Promise<void> {
     }
     const dist = resolve('dist');
     if (!existsSync(join(dist, 'index.html'))) throw new Error('No web build in dist/: run npm run build:web first');
-    const baselineDist = option('--baseline-dist') ?? buildBaseline(folder);
+    const baselineDist = option('--baseline-dist') ?? webBuildBefore(folder, "kind: 'printPhotos'", 'the worker’s photo job');
     const before = await browserRun(baselineDist, photos, rounds);
     const now = await browserRun(dist, photos, rounds);
     const printing = (runs: RoundFigures[]) => median(runs.map((run) => run.printing));

@@ -33,6 +33,7 @@ import { createNodeDevice } from '../platform/nodeDevice';
 import { printHtmlToFile } from '../platform/print/nodePrinter';
 import { longTasks, openWordScreenWith } from './browserWordScreen';
 import { measurePeak, median, type PeakMemory, reportPeak } from './memory';
+import { webBuildBefore } from './webBuildBefore';
 
 const PHOTOS = 10;
 const TASK_LIMIT = 50;
@@ -130,20 +131,6 @@ async function browserRun(dist: string, docxPath: string, rounds: number): Promi
   }
 }
 
-/** A web build of the commit before the one-job path, in a temporary worktree. */
-function buildBaseline(folder: string): string {
-  const introduced = execFileSync('git', ['log', '--format=%H', '-S', "kind: 'printDocx'", '--', 'platform/web/backgroundMessages.ts'], { encoding: 'utf8' })
-    .trim()
-    .split('\n')
-    .at(-1);
-  if (!introduced) throw new Error('cannot find the commit of the one-job path; give --baseline-dist');
-  const tree = join(folder, 'baseline');
-  execFileSync('git', ['worktree', 'add', '--detach', tree, `${introduced}^`], { stdio: 'inherit' });
-  execFileSync('npm', ['ci', '--no-audit', '--no-fund', '--ignore-scripts'], { cwd: tree, stdio: 'inherit' });
-  execFileSync('npm', ['run', 'build:web'], { cwd: tree, stdio: 'inherit' });
-  return join(tree, 'dist');
-}
-
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const mb = (value: number) => `${(value / 1024 / 1024).toFixed(0)} MB`;
 
@@ -196,7 +183,7 @@ export async function main(args: string[] = []): Promise<void> {
     if (!args.includes('--no-browser')) {
       const dist = resolve('dist');
       if (!existsSync(join(dist, 'index.html'))) throw new Error('No web build in dist/: run npm run build:web first');
-      const baselineDist = option('--baseline-dist') ?? buildBaseline(folder);
+      const baselineDist = option('--baseline-dist') ?? webBuildBefore(folder, "kind: 'printDocx'", 'the one-job path');
       const before = await browserRun(baselineDist, docxPath, rounds);
       const now = await browserRun(dist, docxPath, rounds);
       const total = (runs: BrowserFigures[]) => median(runs.map((run) => run.total));
