@@ -151,10 +151,14 @@ export async function fittedSvg(blob: Blob): Promise<Uint8Array> {
   return new TextEncoder().encode(sizedSvg(scalable, Math.round(natural.width * scale), Math.round(natural.height * scale)));
 }
 
-/** The photo decoded, upright, drawn at `width` × `height` on white, as a JPEG. */
-async function drawnJpeg(decoded: Decoded, orientation: number, fitted: (width: number, height: number) => { width: number; height: number }, quality: number): Promise<Uint8Array> {
+/** The photo decoded, upright, drawn on white at `scale` of its upright size, as a JPEG. */
+async function drawnJpeg(decoded: Decoded, orientation: number, scale: (width: number, height: number) => number, quality: number): Promise<Uint8Array> {
   const turned = orientation >= 5;
-  const { width, height } = fitted(turned ? decoded.height : decoded.width, turned ? decoded.width : decoded.height);
+  const shownWidth = turned ? decoded.height : decoded.width;
+  const shownHeight = turned ? decoded.width : decoded.height;
+  const factor = scale(shownWidth, shownHeight);
+  const width = Math.max(1, Math.round(shownWidth * factor));
+  const height = Math.max(1, Math.round(shownHeight * factor));
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d');
   if (!context) throw new Error(UNREADABLE_PHOTO_MESSAGE);
@@ -174,6 +178,16 @@ async function decodeChecked(blob: Blob, head: Uint8Array, format: ReturnType<ty
   return decodePhoto(blob, (format && MIME_TYPES[format]) || blob.type || 'image/jpeg', head);
 }
 
+/** A raster photo decoded and drawn as `drawnJpeg` draws it, its decoded pixels let go at once. */
+async function scaledJpeg(blob: Blob, head: Uint8Array, format: ReturnType<typeof sniffFormat>, scale: (width: number, height: number) => number, quality: number): Promise<Uint8Array> {
+  const { decoded, orientation } = await decodeChecked(blob, head, format);
+  try {
+    return await drawnJpeg(decoded, orientation, scale, quality);
+  } finally {
+    decoded.close();
+  }
+}
+
 /**
  * One photo fitted to the page's box: a JPEG, upright, transparency on white (an SVG stays
  * one). Only the header is read before the decode, to refuse what no device would take.
@@ -182,21 +196,10 @@ async function fittedPicture(blob: Blob): Promise<Uint8Array> {
   const head = new Uint8Array(await blob.slice(0, HEAD_BYTES).arrayBuffer());
   const format = sniffFormat(head);
   if (format === 'svg') return fittedSvg(blob);
-  const { decoded, orientation } = await decodeChecked(blob, head, format);
-  try {
-    return await drawnJpeg(
-      decoded,
-      orientation,
-      (shownWidth, shownHeight) => {
-        const fit = fittingResize(shownWidth, shownHeight);
-        const scale = 'width' in fit ? fit.width / shownWidth : fit.height / shownHeight;
-        return { width: Math.max(1, Math.round(shownWidth * scale)), height: Math.max(1, Math.round(shownHeight * scale)) };
-      },
-      JPEG_QUALITY,
-    );
-  } finally {
-    decoded.close();
-  }
+  return scaledJpeg(blob, head, format, (width, height) => {
+    const fit = fittingResize(width, height);
+    return 'width' in fit ? fit.width / width : fit.height / height;
+  }, JPEG_QUALITY);
 }
 
 /** A small JPEG of the photo, upright, within `maxWidth` × `maxHeight`; never enlarged. */
@@ -204,20 +207,7 @@ export async function thumbnailJpeg(blob: Blob, maxWidth: number, maxHeight: num
   const head = new Uint8Array(await blob.slice(0, HEAD_BYTES).arrayBuffer());
   const format = sniffFormat(head);
   if (format === 'svg') throw new DrawingAsItIs();
-  const { decoded, orientation } = await decodeChecked(blob, head, format);
-  try {
-    return await drawnJpeg(
-      decoded,
-      orientation,
-      (shownWidth, shownHeight) => {
-        const scale = Math.min(1, maxWidth / shownWidth, maxHeight / shownHeight);
-        return { width: Math.max(1, Math.round(shownWidth * scale)), height: Math.max(1, Math.round(shownHeight * scale)) };
-      },
-      THUMBNAIL_QUALITY,
-    );
-  } finally {
-    decoded.close();
-  }
+  return scaledJpeg(blob, head, format, (width, height) => Math.min(1, maxWidth / width, maxHeight / height), THUMBNAIL_QUALITY);
 }
 
 /**
