@@ -167,4 +167,6 @@ export interface DocumentSettings {
   evenAndOddHeaders: boolean;
   /** Points between default tab stops. */
   defaultTabStop: number;
+  /** Word's number format of endnotes (`w:endnotePr`), lower roman unless the document says. */
+  endnoteFormat: string;
 }

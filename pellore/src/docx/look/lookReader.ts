@@ -105,6 +105,7 @@ export class LookReader implements PropertyContext {
     this.settings = {
       evenAndOddHeaders: evenAndOdd !== undefined && evenAndOdd.attributes['w:val'] !== 'false' && evenAndOdd.attributes['w:val'] !== '0',
       defaultTabStop: tabStop !== undefined && tabStop >= 1 ? tabStop : 36,
+      endnoteFormat: settings.first('w:endnotePr')?.first('w:numFmt')?.attributes['w:val'] || 'lowerRoman',
     };
   }
 

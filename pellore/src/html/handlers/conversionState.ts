@@ -34,6 +34,8 @@ export interface LookState {
   readonly sections: SectionFormat[];
   /** Footnotes already written in place: a later reference only links to them. */
   readonly footnotesWritten: Set<string>;
+  /** Notes listed after the body (endnotes), numbered apart from the footnotes. */
+  listedNotes: number;
   readonly cellStyles: WeakMap<TableCellElement, string>;
   /** The counter style page numbers are shown in, for the part being converted. */
   pageFormat: string;

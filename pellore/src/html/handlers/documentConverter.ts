@@ -39,6 +39,7 @@ import { StreamedOutput } from '../writing/streamedOutput';
 import { StyleIndex, StyleLookup } from '../styleMap/styleLookup';
 import { convertTable, convertTableCell, convertTableRow } from './tables';
 import { assembleLook } from '../look/assemble';
+import { counterStyle } from '../look/counterStyles';
 import { convertPageField, convertSectionBreak } from '../look/lookHandlers';
 import { freshElement, type HtmlNode } from '../writing/tree';
 import { write } from '../writing/writeTree';
@@ -66,6 +67,12 @@ const convertDocument: Handler<DocumentRoot> = (document, state, context) =>
     }),
   );
 
+/** With the look, the listed notes are numbered as their references are. */
+function notesListAttributes(state: ConversionState): Record<string, string> {
+  if (state.look === undefined) return {};
+  return { style: 'list-style-type: ' + counterStyle(state.look.document.settings.endnoteFormat) };
+}
+
 /** What follows the body: the list of notes referred to, then the list of comments. */
 function convertDocumentEnd(
   document: DocumentRoot,
@@ -81,7 +88,7 @@ function convertDocumentEnd(
   }
   return new Descend(notes, context, (noteNodes) =>
     convertCommentEntries(state.commentEntries.slice(), state, (commentNodes) =>
-      done([freshElement('ol', {}, noteNodes), freshElement('dl', {}, commentNodes)]),
+      done([freshElement('ol', notesListAttributes(state), noteNodes), freshElement('dl', {}, commentNodes)]),
     ),
   );
 }
@@ -184,7 +191,7 @@ function createState(
     look:
       documentLook === undefined
         ? undefined
-        : { document: documentLook, sections: [], footnotesWritten: new Set(), cellStyles: new WeakMap(), pageFormat: 'decimal', itemIndents: [], paragraphRun: undefined, taggedPaths: new Map(), used: { tabs: false, footnotes: false, page: false, pages: false }, previousParagraph: undefined },
+        : { document: documentLook, sections: [], footnotesWritten: new Set(), listedNotes: 1, cellStyles: new WeakMap(), pageFormat: 'decimal', itemIndents: [], paragraphRun: undefined, taggedPaths: new Map(), used: { tabs: false, footnotes: false, page: false, pages: false }, previousParagraph: undefined },
     notes: element.type === 'document' ? element.notes : undefined,
     idPrefix: options.idPrefix ?? '',
     ignoreEmptyParagraphs: options.ignoreEmptyParagraphs !== false,

@@ -1,6 +1,7 @@
 /** Footnotes, endnotes and comments: references in the text, lists after the body. */
 import type { CommentElement, CommentReferenceElement, NoteElement, NoteReferenceElement } from '../../docx/document';
 import { Descend, insideNote, outsideTableHeader, type CommentEntry, type ConversionState, type Handler, type Step } from './conversionState';
+import { formatNumber } from '../../docx/numberFormats';
 import { ignore } from '../writing/paths';
 import { freshElement, nonFreshElement, text, type HtmlNode } from '../writing/tree';
 
@@ -52,15 +53,19 @@ export const convertNoteReference: Handler<NoteReferenceElement> = (reference, s
     if (note !== null) return footnoteInPlace(reference, state, note);
   }
   const key = reference.noteType + '\u0000' + reference.noteId;
+  const look = state.look;
   const known = state.noteNumbers.get(key);
-  const number = known ?? state.noteNumber++;
+  const number = known ?? (look !== undefined ? look.listedNotes++ : state.noteNumber++);
   const attributes: Record<string, string> = { href: '#' + noteItemId(state, reference) };
   if (known === undefined) {
     state.noteNumbers.set(key, number);
     state.noteReferences.push(reference);
     attributes.id = noteReferenceId(state, reference);
   }
-  return [freshElement('sup', {}, [freshElement('a', attributes, [text('[' + number + ']')])])];
+  if (look === undefined) return [freshElement('sup', {}, [freshElement('a', attributes, [text('[' + number + ']')])])];
+  // As Word shows it: the endnotes' own count in their own format, raised only by its run's look.
+  const label = reference.noteType === 'endnote' ? formatNumber(number, look.document.settings.endnoteFormat) : String(number);
+  return [freshElement('a', attributes, [text(label)])];
 };
 
 export const convertNote: Handler<NoteElement> = (note, state, context) => {

@@ -5,20 +5,12 @@
  */
 import type { HeaderKind, SectionFormat } from '../../docx/look/format';
 import type { LookState } from '../handlers/conversionState';
+import { counterStyle } from './counterStyles';
 import { baseDeclarations, pt } from './css';
 import { SECTION_MARK } from './lookHandlers';
 
 /** Converts a header or footer part, by its relationship id, to HTML, page numbers shown in that counter style. */
 export type PartConverter = (relationshipId: string, pageFormat: string) => Promise<string>;
-
-const PAGE_FORMATS: Readonly<Record<string, string>> = {
-  decimal: 'decimal',
-  lowerRoman: 'lower-roman',
-  upperRoman: 'upper-roman',
-  lowerLetter: 'lower-alpha',
-  upperLetter: 'upper-alpha',
-  decimalZero: 'decimal-leading-zero',
-};
 
 /**
  * The fixed rules, each only where the output has what it styles: every rule is matched
@@ -81,7 +73,7 @@ export async function assembleLook(body: string, look: LookState, convertPart: P
     const previous = index > 0 ? sections[index - 1] : null;
     const sharesPage = previous !== null && section.start === 'continuous' && samePage(previous, section);
     if (!sharesPage) pageName = 's' + String(++pageNumber);
-    const format = PAGE_FORMATS[section.pageNumberFormat ?? 'decimal'] ?? 'decimal';
+    const format = counterStyle(section.pageNumberFormat);
     formats.add(format);
 
     // A section without a header of a kind has the previous section's.

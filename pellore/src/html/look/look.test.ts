@@ -12,12 +12,13 @@ interface LookFixture {
   numbering?: string;
   settings?: string;
   footnotes?: string;
+  endnotes?: string;
   /** Header and footer parts by relationship id (rH1 → word/rH1.xml), each the inner XML of its root. */
   parts?: Record<string, { kind: 'hdr' | 'ftr'; inner: string }>;
   ignoreEmptyParagraphs?: boolean;
 }
 
-async function look({ body, styles, numbering, settings, footnotes, parts = {}, ignoreEmptyParagraphs }: LookFixture) {
+async function look({ body, styles, numbering, settings, footnotes, endnotes, parts = {}, ignoreEmptyParagraphs }: LookFixture) {
   const entries: Record<string, string> = {};
   const relationships: string[] = [];
   if (styles !== undefined) {
@@ -35,6 +36,10 @@ async function look({ body, styles, numbering, settings, footnotes, parts = {}, 
   if (footnotes !== undefined) {
     entries['word/footnotes.xml'] = part('footnotes', footnotes);
     relationships.push(rel('rFootnotes', 'footnotes', 'footnotes.xml'));
+  }
+  if (endnotes !== undefined) {
+    entries['word/endnotes.xml'] = part('endnotes', endnotes);
+    relationships.push(rel('rEndnotes', 'endnotes', 'endnotes.xml'));
   }
   for (const [id, { kind, inner }] of Object.entries(parts)) {
     entries[`word/${id}.xml`] = part(kind, inner);
@@ -240,6 +245,21 @@ describe('the look: paragraphs, runs and notes', () => {
     );
     expect(value).toContain('again<sup><a href="#footnote-1">2</a></sup></p>');
     expect(value).not.toContain('<ol');
+  });
+
+  it.each([
+    ['in lower roman, as Word numbers them unless told', undefined, 'i', 'lower-roman'],
+    ['in the format the document gives them', '<w:endnotePr><w:numFmt w:val="decimal"/></w:endnotePr>', '1', 'decimal'],
+  ])('numbers endnotes apart from footnotes, %s', async (_name, settings, label, listStyle) => {
+    const { value } = await look({
+      body: '<w:p><w:r><w:t>a</w:t></w:r><w:r><w:footnoteReference w:id="1"/></w:r><w:r><w:t>b</w:t></w:r><w:r><w:endnoteReference w:id="1"/></w:r></w:p>',
+      footnotes: '<w:footnote w:id="1"><w:p><w:r><w:t>Foot.</w:t></w:r></w:p></w:footnote>',
+      endnotes: '<w:endnote w:id="1"><w:p><w:r><w:t>End.</w:t></w:r></w:p></w:endnote>',
+      settings,
+    });
+    // The reference is raised by its run's look alone, as Word shows it.
+    expect(value).toContain(`b<a href="#endnote-1" id="endnote-ref-1">${label}</a>`);
+    expect(value).toContain(`<ol style="list-style-type: ${listStyle}"><li id="endnote-1">`);
   });
 
   it('clamps a font size of a billion and ten thousand tab stops, with warnings', async () => {
