@@ -43,8 +43,8 @@ export interface LookState {
   paragraphRun: RunFormat | undefined;
   /** Paths with a paragraph look added, by the style map's path and the attributes added. */
   readonly taggedPaths: Map<HtmlPath, Map<string, HtmlPath>>;
-  /** The paragraph converted last, for contextual spacing between neighbours of one style. */
-  previousParagraph: { styleId: string | null; contextual: boolean; spaceAfter: number } | undefined;
+  /** The paragraph converted last, for contextual spacing between neighbours of one style (its list level, -1 for none). */
+  previousParagraph: { styleId: string | null; contextual: boolean; spaceAfter: number; listLevel: number } | undefined;
   /** What the output holds that the fixed rules of its style are for. */
   readonly used: { tabs: boolean; footnotes: boolean; page: boolean; pages: boolean };
   /** The start indent of the last list item at each depth of lists inside items. */

@@ -286,6 +286,17 @@ describe('the look: lists, tables and pictures', () => {
     expect(value).toContain('>v.</span>More</li>');
   });
 
+  it('takes back the space between items of one style, but not above a list nested under an item\'s text', async () => {
+    const levels = [0, 1]
+      .map((level) => `<w:lvl w:ilvl="${level}"><w:numFmt w:val="decimal"/><w:lvlText w:val="%${level + 1}."/><w:pPr><w:ind w:left="${720 * (level + 1)}" w:hanging="360"/></w:pPr></w:lvl>`)
+      .join('');
+    const nestedNumbering = `<w:abstractNum w:abstractNumId="0">${levels}</w:abstractNum><w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num>`;
+    const styles = '<w:style w:type="paragraph" w:styleId="Item"><w:name w:val="Item"/><w:pPr><w:spacing w:after="160"/><w:contextualSpacing/></w:pPr></w:style>';
+    const at = (level: number, text: string) => p(text, `<w:pStyle w:val="Item"/><w:numPr><w:ilvl w:val="${level}"/><w:numId w:val="1"/></w:numPr>`);
+    const { value } = await look({ body: at(0, 'a') + at(1, 'b') + at(1, 'c') + at(0, 'd'), numbering: nestedNumbering, styles });
+    expect(value.match(/margin-top: [-\d.]+pt/g)).toEqual(['margin-top: 0pt', 'margin-top: 0pt', 'margin-top: -8pt', 'margin-top: -8pt']);
+  });
+
   it('widens a label without a hanging indent to the next default tab stop', async () => {
     const plain = '<w:abstractNum w:abstractNumId="0"><w:lvl w:ilvl="0"><w:numFmt w:val="decimal"/><w:lvlText w:val="%1."/><w:pPr><w:ind w:left="240"/></w:pPr></w:lvl></w:abstractNum><w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num>';
     const { value } = await look({ body: item('Text'), numbering: plain });

@@ -52,10 +52,14 @@ export function paragraphWithLook(
   look.paragraphRun = shared ?? paragraphLook.run;
   // Word leaves no space between neighbours of one style that ask for contextual spacing:
   // this paragraph takes back the space after the one before.
+  // A list's first item inside the item before it stands under that item's text, whose space
+  // after comes only at the end of the item: there is nothing there to take back.
   const previous = look.previousParagraph;
   const contextual = paragraphLook.paragraph.contextualSpacing === true;
-  const takeBack = contextual && previous !== undefined && previous.contextual && previous.styleId === paragraph.styleId ? previous.spaceAfter : undefined;
-  look.previousParagraph = { styleId: paragraph.styleId, contextual, spaceAfter: paragraphLook.paragraph.spaceAfter ?? 0 };
+  const listLevel = paragraph.numbering === null ? -1 : Number(paragraph.numbering.level) || 0;
+  const nested = previous !== undefined && previous.listLevel >= 0 && listLevel > previous.listLevel;
+  const takeBack = contextual && !nested && previous !== undefined && previous.contextual && previous.styleId === paragraph.styleId ? previous.spaceAfter : undefined;
+  look.previousParagraph = { styleId: paragraph.styleId, contextual, spaceAfter: paragraphLook.paragraph.spaceAfter ?? 0, listLevel };
   const attributes: Record<string, string> = { style: paragraphStyle(paragraphLook, tagName, look, shared, takeBack) };
   if (paragraphLook.paragraph.bidi === true) attributes.dir = 'rtl';
   const stops = tabStops(paragraphLook.paragraph);
