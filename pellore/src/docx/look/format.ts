@@ -116,6 +116,8 @@ export interface TableLook {
    * "band1Horz", …), only those the table turns on (`w:tblLook`).
    */
   parts?: Partial<Record<TablePart, TablePartLook>>;
+  /** The table style's formatting of every cell (its `w:tcPr`), under the parts' and the cell's own. */
+  cell?: CellLook;
 }
 
 export type TablePart = 'firstRow' | 'lastRow' | 'band1Horz' | 'band2Horz';

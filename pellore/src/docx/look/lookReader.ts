@@ -164,8 +164,25 @@ export class LookReader implements PropertyContext {
     if (styleId !== null) {
       const parts = this.tableParts(styleId, tblPr.first('w:tblLook'));
       if (parts !== undefined) look.parts = parts;
+      const cell = this.tableStyleCell(styleId);
+      if (cell !== undefined) look.cell = cell;
     }
     return look;
+  }
+
+  /** The table style's formatting of every cell, its ancestors' under its own. */
+  private tableStyleCell(styleId: string): CellLook | undefined {
+    const chain: CellLook[] = [];
+    const seen = new Set<string>();
+    let current = this.stylesById.get('table\u0000' + styleId);
+    while (current !== undefined && !seen.has(current.attributes['w:styleId'] ?? '') && seen.size < MAX_CHAIN) {
+      seen.add(current.attributes['w:styleId'] ?? '');
+      const tcPr = current.first('w:tcPr');
+      if (tcPr !== undefined) chain.unshift(readCellProperties(tcPr, this));
+      const basedOn = current.first('w:basedOn')?.attributes['w:val'];
+      current = basedOn === undefined ? undefined : this.stylesById.get('table\u0000' + basedOn);
+    }
+    return chain.length === 0 ? undefined : mergeFormats(chain);
   }
 
   /** The conditional formatting of the table style (its own, else its ancestors'), for the parts the table shows. */
@@ -309,12 +326,13 @@ export class LookReader implements PropertyContext {
       const family = child.first('w:family')?.attributes['w:val'];
       const pitch = child.first('w:pitch')?.attributes['w:val'];
       if (name === undefined) continue;
+      // Word's "modern" family is any font of even strokes: fixed pitch only where it says so.
       const generic =
-        pitch === 'fixed' || family === 'modern'
+        pitch === 'fixed' || (family === 'modern' && pitch !== 'variable')
           ? 'monospace'
           : family === 'roman'
             ? 'serif'
-            : family === 'swiss'
+            : family === 'swiss' || family === 'modern'
               ? 'sans-serif'
               : family === 'script'
                 ? 'cursive'

@@ -13,12 +13,13 @@ interface LookFixture {
   settings?: string;
   footnotes?: string;
   endnotes?: string;
+  fonts?: string;
   /** Header and footer parts by relationship id (rH1 → word/rH1.xml), each the inner XML of its root. */
   parts?: Record<string, { kind: 'hdr' | 'ftr'; inner: string }>;
   ignoreEmptyParagraphs?: boolean;
 }
 
-async function look({ body, styles, numbering, settings, footnotes, endnotes, parts = {}, ignoreEmptyParagraphs }: LookFixture) {
+async function look({ body, styles, numbering, settings, footnotes, endnotes, fonts, parts = {}, ignoreEmptyParagraphs }: LookFixture) {
   const entries: Record<string, string> = {};
   const relationships: string[] = [];
   if (styles !== undefined) {
@@ -36,6 +37,10 @@ async function look({ body, styles, numbering, settings, footnotes, endnotes, pa
   if (footnotes !== undefined) {
     entries['word/footnotes.xml'] = part('footnotes', footnotes);
     relationships.push(rel('rFootnotes', 'footnotes', 'footnotes.xml'));
+  }
+  if (fonts !== undefined) {
+    entries['word/fontTable.xml'] = part('fonts', fonts);
+    relationships.push(rel('rFonts', 'fontTable', 'fontTable.xml'));
   }
   if (endnotes !== undefined) {
     entries['word/endnotes.xml'] = part('endnotes', endnotes);
@@ -248,6 +253,17 @@ describe('the look: paragraphs, runs and notes', () => {
   });
 
   it.each([
+    ['a fixed-pitch font', 'modern', 'fixed', 'monospace'],
+    ['a font of even strokes but variable pitch', 'modern', 'variable', 'sans-serif'],
+    ['a serif font', 'roman', 'variable', 'serif'],
+    ['a sans font', 'swiss', 'variable', 'sans-serif'],
+  ])('ends the family of %s with its generic kind from the font table', async (_name, family, pitch, generic) => {
+    const fonts = `<w:font w:name="House Face"><w:family w:val="${family}"/><w:pitch w:val="${pitch}"/></w:font>`;
+    const { value } = await look({ body: p('x', '', '<w:rFonts w:ascii="House Face" w:hAnsi="House Face"/>'), fonts });
+    expect(value).toContain(`font-family: 'House Face', ${generic}`);
+  });
+
+  it.each([
     ['in lower roman, as Word numbers them unless told', undefined, 'i', 'lower-roman'],
     ['in the format the document gives them', '<w:endnotePr><w:numFmt w:val="decimal"/></w:endnotePr>', '1', 'decimal'],
   ])('numbers endnotes apart from footnotes, %s', async (_name, settings, label, listStyle) => {
@@ -341,6 +357,16 @@ describe('the look: lists, tables and pictures', () => {
     const { value } = await look({ body: `<w:tbl><w:tblPr><w:tblStyle w:val="Grid"/>${tblLook}</w:tblPr>${rows}</w:tbl>`, styles });
     const cells = (value.match(/<td style="([^"]*)">/g) ?? []).map((cell) => /background-color: (.*)">$/.exec(cell)?.[1] ?? null);
     expect(cells).toEqual(backgrounds);
+  });
+
+  it("gives every cell the table style's own cell formatting, under its parts' and the cell's own", async () => {
+    const styles =
+      '<w:style w:type="table" w:styleId="Centred"><w:name w:val="Centred"/><w:tcPr><w:shd w:val="clear" w:fill="EEEEEE"/><w:vAlign w:val="center"/></w:tcPr>' +
+      '<w:tblStylePr w:type="firstRow"><w:tcPr><w:shd w:val="clear" w:fill="000080"/></w:tcPr></w:tblStylePr></w:style>';
+    const rows = [['h', ''], ['a', ''], ['b', '<w:tcPr><w:vAlign w:val="bottom"/></w:tcPr>']].map(([text, tcPr]) => `<w:tr><w:tc>${tcPr}${p(text)}</w:tc></w:tr>`).join('');
+    const { value } = await look({ body: `<w:tbl><w:tblPr><w:tblStyle w:val="Centred"/><w:tblLook w:firstRow="1"/></w:tblPr>${rows}</w:tbl>`, styles });
+    const cells = (value.match(/<td style="[^"]*">/g) ?? []).map((cell) => [/vertical-align: (\w+)/.exec(cell)?.[1], /background-color: (#\w+)/.exec(cell)?.[1]]);
+    expect(cells).toEqual([['middle', '#000080'], ['middle', '#eeeeee'], ['bottom', '#eeeeee']]);
   });
 
   it('leaves the grid columns a row skips empty, so its cells stand under their columns', async () => {

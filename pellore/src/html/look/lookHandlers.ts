@@ -324,7 +324,11 @@ export function tableLook(table: TableElement, look: LookState): { attributes: A
         right: column + cell.colSpan >= gridWidth,
       };
       const own = cell.look ?? {};
-      const cellLook = part === undefined ? own : { ...part.cell, ...own, borders: { ...part.cell.borders, ...own.borders } };
+      const styleCell = tableLook.cell;
+      const cellLook =
+        part === undefined && styleCell === undefined
+          ? own
+          : { ...styleCell, ...part?.cell, ...own, borders: { ...styleCell?.borders, ...part?.cell.borders, ...own.borders } };
       const declarations = cellDeclarations(cellLook, tableLook.table, edges);
       // The part's run formatting (a bold header row) is inherited by the cell's paragraphs.
       if (part !== undefined) runDeclarations(part.run, look.document.genericFamily, declarations);
