@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { solidImage } from './fixtures/images';
 import { onePagePdf } from './fixtures/pdf';
 import { AUDIT_SCRIPT, AXE_SOURCE, type AxeFinding, parseFindings } from './support/axe';
-import { button, DIST, dropArrivals, GREETING, openTab, pickFiles, text, waitForHome } from './support/app';
+import { button, DIST, dropArrivals, fillLocalStorage, GREETING, openTab, pickFiles, text, waitForHome } from './support/app';
 import { type BrowserSession, openBrowser } from './support/browser';
 import { serveFolder, type StaticSite } from './support/staticServer';
 
@@ -129,16 +129,7 @@ it.each([
     async () => {
       await page.goto(site.origin);
       await text(page, GREETING).waitFor();
-      await page.evaluate(() => {
-        let chunk = 'x'.repeat(1 << 20);
-        for (let count = 0; chunk.length > 0; ) {
-          try {
-            localStorage.setItem(`filler-${count++}`, chunk);
-          } catch {
-            chunk = chunk.slice(0, Math.floor(chunk.length / 2));
-          }
-        }
-      });
+      await page.evaluate(fillLocalStorage);
       await pickFiles(page, () => button(page, 'Open a file').click(), [{ name: 'Full.pdf', mimeType: 'application/pdf', buffer: onePagePdf('full') }]);
       await page.getByRole('region', { name: 'Library not saved' }).waitFor();
       await page.getByRole('dialog', { name: 'Could not open file' }).getByRole('button', { name: 'OK' }).click();

@@ -8,7 +8,7 @@ import { QUOTA_MESSAGE } from '../platform/web/storageErrors';
 import { buildReportDocx } from './fixtures/docx';
 import { solidImage } from './fixtures/images';
 import { onePagePdf } from './fixtures/pdf';
-import { answerDialog, button, DIST, eventually, GREETING, pickFiles, text, waitForHome } from './support/app';
+import { answerDialog, button, DIST, eventually, fillLocalStorage, GREETING, pickFiles, text, waitForHome } from './support/app';
 import { type BrowserSession, openBrowser } from './support/browser';
 import { listFolder, readFile, storedValue, withoutTimeStamps } from './support/opfs';
 import { serveFolder, type StaticSite } from './support/staticServer';
@@ -37,19 +37,7 @@ async function openFromHome(page: Page, name: string, buffer: Buffer): Promise<v
 
 /** Fills the page's key-value storage until not one more character fits. */
 function fillStorage(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    let chunk = 'x'.repeat(1 << 20);
-    let count = 0;
-    while (chunk.length > 0) {
-      try {
-        localStorage.setItem(`filler-${count}`, chunk);
-        count += 1;
-      } catch {
-        chunk = chunk.slice(0, Math.floor(chunk.length / 2));
-      }
-    }
-    return count;
-  });
+  return page.evaluate(fillLocalStorage);
 }
 
 describe('a full key-value storage', () => {

@@ -12,7 +12,7 @@ import { onePagePdf } from './fixtures/pdf';
 import { FILES_IN_MEMORY_MESSAGE, FILES_IN_SITE_DATA_MESSAGE } from '../platform/web/storageErrors';
 import { extractJpegs, pdfImages } from '../testing/pdfInspection';
 import { underCi } from '../testing/underCi';
-import { DIST, dropArrivals, eventually } from './support/app';
+import { DIST, dropArrivals, eventually, fillLocalStorage } from './support/app';
 import { AUDIT_SCRIPT, AXE_SOURCE, type AxeFinding, parseFindings } from './support/axe';
 import { LIBRARY_FOLDER, namesInFolder, withoutTimeStamps } from './support/opfs';
 import { serveFolder, type StaticSite } from './support/staticServer';
@@ -313,16 +313,7 @@ afterAll(async () => {
         async () => {
           await browser.goto(site.origin);
           await browser.waitFor(greetingShown);
-          await browser.run(() => {
-            let chunk = 'x'.repeat(1 << 20);
-            for (let count = 0; chunk.length > 0; ) {
-              try {
-                localStorage.setItem(`filler-${count++}`, chunk);
-              } catch {
-                chunk = chunk.slice(0, Math.floor(chunk.length / 2));
-              }
-            }
-          });
+          await browser.run(fillLocalStorage);
           await browser.pickWith('Open a file', [{ name: 'Full.pdf', mimeType: PDF, buffer: onePagePdf('full') }]);
           // The banner stands beneath the dialog that tells of the same failure.
           await browser.waitFor(() => (document.querySelector('[role="region"][aria-label="Library not saved"]') ? true : null));

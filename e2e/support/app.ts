@@ -33,6 +33,21 @@ export function dropArrivals(): void {
   for (const type of ['dragover', 'drop']) document.body.dispatchEvent(new DragEvent(type, { dataTransfer: transfer, bubbles: true, cancelable: true }));
 }
 
+/** Run in the page: fills its key-value storage until not one more character fits; the number of entries it took. */
+export function fillLocalStorage(): number {
+  let chunk = 'x'.repeat(1 << 20);
+  let count = 0;
+  while (chunk.length > 0) {
+    try {
+      localStorage.setItem(`filler-${count}`, chunk);
+      count += 1;
+    } catch {
+      chunk = chunk.slice(0, Math.floor(chunk.length / 2));
+    }
+  }
+  return count;
+}
+
 /** Presses a button of the shown dialog. */
 export async function answerDialog(page: Page, title: string, choice: string): Promise<void> {
   await text(page, title).waitFor();

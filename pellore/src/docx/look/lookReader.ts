@@ -56,6 +56,8 @@ interface ResolvedStyle {
   paragraph: ParagraphFormat;
   run: RunFormat;
   table: TableLook['table'];
+  /** A table style's formatting of every cell (its `w:tcPr`); undefined where the chain has none. */
+  cell: CellLook | undefined;
 }
 
 export interface LookParts {
@@ -164,44 +166,24 @@ export class LookReader implements PropertyContext {
     if (styleId !== null) {
       const parts = this.tableParts(styleId, tblPr.first('w:tblLook'));
       if (parts !== undefined) look.parts = parts;
-      const cell = this.tableStyleCell(styleId);
-      if (cell !== undefined) look.cell = cell;
+      if (style?.cell !== undefined) look.cell = style.cell;
     }
     return look;
-  }
-
-  /** The table style's formatting of every cell, its ancestors' under its own. */
-  private tableStyleCell(styleId: string): CellLook | undefined {
-    const chain: CellLook[] = [];
-    const seen = new Set<string>();
-    let current = this.stylesById.get('table\u0000' + styleId);
-    while (current !== undefined && !seen.has(current.attributes['w:styleId'] ?? '') && seen.size < MAX_CHAIN) {
-      seen.add(current.attributes['w:styleId'] ?? '');
-      const tcPr = current.first('w:tcPr');
-      if (tcPr !== undefined) chain.unshift(readCellProperties(tcPr, this));
-      const basedOn = current.first('w:basedOn')?.attributes['w:val'];
-      current = basedOn === undefined ? undefined : this.stylesById.get('table\u0000' + basedOn);
-    }
-    return chain.length === 0 ? undefined : mergeFormats(chain);
   }
 
   /** The conditional formatting of the table style (its own, else its ancestors'), for the parts the table shows. */
   private tableParts(styleId: string, tblLook: XmlElement | undefined): TableLook['parts'] {
     const flags = tableLookFlags(tblLook);
     let parts: TableLook['parts'];
-    const seen = new Set<string>();
-    let current = this.stylesById.get('table\u0000' + styleId);
-    while (current !== undefined && !seen.has(current.attributes['w:styleId'] ?? '') && seen.size < MAX_CHAIN) {
-      seen.add(current.attributes['w:styleId'] ?? '');
-      for (const child of current.children) {
+    const chain = this.styleChain('table', styleId);
+    for (let index = chain.length - 1; index >= 0; index--) {
+      for (const child of chain[index].children) {
         if (child.type !== 'element' || child.name !== 'w:tblStylePr') continue;
         const type = child.attributes['w:type'];
         if (type !== 'firstRow' && type !== 'lastRow' && type !== 'band1Horz' && type !== 'band2Horz') continue;
         if (!flags[type] || parts?.[type] !== undefined) continue;
         (parts ??= {})[type] = { cell: this.cell(child.first('w:tcPr')), run: readRunProperties(child.firstOrEmpty('w:rPr'), this) };
       }
-      const basedOn = current.first('w:basedOn')?.attributes['w:val'];
-      current = basedOn === undefined ? undefined : this.stylesById.get('table\u0000' + basedOn);
     }
     return parts;
   }
@@ -277,13 +259,11 @@ export class LookReader implements PropertyContext {
     return found;
   }
 
-  private resolveStyle(type: string, styleId: string): ResolvedStyle | undefined {
-    const key = type + '\u0000' + styleId;
-    const cached = this.resolved.get(key);
-    if (cached !== undefined) return cached;
+  /** A style and its `basedOn` ancestors, the furthest first; a loop or an endless chain is cut. */
+  private styleChain(type: string, styleId: string): XmlElement[] {
     const chain: XmlElement[] = [];
     const seen = new Set<string>();
-    let current = this.stylesById.get(key);
+    let current = this.stylesById.get(type + '\u0000' + styleId);
     while (current !== undefined && chain.length < MAX_CHAIN) {
       const id = current.attributes['w:styleId'] ?? '';
       if (seen.has(id)) break;
@@ -292,11 +272,21 @@ export class LookReader implements PropertyContext {
       const basedOn = current.first('w:basedOn')?.attributes['w:val'];
       current = basedOn === undefined ? undefined : this.stylesById.get(type + '\u0000' + basedOn);
     }
+    return chain;
+  }
+
+  private resolveStyle(type: string, styleId: string): ResolvedStyle | undefined {
+    const key = type + '\u0000' + styleId;
+    const cached = this.resolved.get(key);
+    if (cached !== undefined) return cached;
+    const chain = this.styleChain(type, styleId);
     if (chain.length === 0) return undefined;
+    const cells = chain.map((style) => style.first('w:tcPr')).filter((tcPr): tcPr is XmlElement => tcPr !== undefined);
     const resolved: ResolvedStyle = {
       paragraph: mergeFormats(chain.map((style) => readParagraphProperties(style.firstOrEmpty('w:pPr'), this))),
       run: Object.assign({}, ...chain.map((style) => readRunProperties(style.firstOrEmpty('w:rPr'), this))) as RunFormat,
       table: mergeFormats(chain.map((style) => readTableProperties(style.firstOrEmpty('w:tblPr'), this))),
+      cell: cells.length === 0 ? undefined : mergeFormats(cells.map((tcPr) => readCellProperties(tcPr, this))),
     };
     this.resolved.set(key, resolved);
     return resolved;

@@ -59,13 +59,18 @@ export function withoutOuterLevels(path: HtmlPath, count: number): HtmlPath {
   return dropped <= 0 ? path : new HtmlPath(path.elements.slice(2 * dropped));
 }
 
-/** Whether simplification keeps anything of the nodes: they put something on the page. */
-export function hasContent(nodes: readonly HtmlNode[]): boolean {
+/**
+ * Whether simplification keeps anything of the nodes: they put something on the page. With
+ * `forced` false, an element kept only by being forced to be written counts for nothing.
+ */
+export function hasContent(nodes: readonly HtmlNode[], forced = true): boolean {
   const pending: HtmlNode[] = nodes.slice();
   while (pending.length > 0) {
     const node = pending.pop() as HtmlNode;
     if (node.type === 'text') {
       if (node.value !== '') return true;
+    } else if (node.type === 'forceWrite') {
+      if (forced) return true;
     } else if (node.type !== 'element') {
       return true;
     } else if (isVoidElement(node)) {

@@ -3,7 +3,7 @@ import { verticalAlignment, type NumberingLevel, type ParagraphElement, type Run
 import { levelFormat } from '../../docx/numbering';
 import { addWarning, Descend, type ConversionState, type Handler } from './conversionState';
 import { element, elements, empty, Element, HtmlPath, ignore, topLevelElement } from '../writing/paths';
-import { forceWrite, freshElement, isVoidElement, type HtmlNode } from '../writing/tree';
+import { forceWrite, freshElement, type HtmlNode } from '../writing/tree';
 import { isHidden, paragraphWithLook, runLookAttributes, runSpan } from '../look/lookHandlers';
 import { hasContent, isListItemPath, withoutOuterLevels } from './listNesting';
 import { convertParagraphContent } from './paragraphBreaks';
@@ -132,21 +132,7 @@ export const convertParagraph: Handler<ParagraphElement> = (paragraph, state, co
  * line, where an empty block in HTML has no height: a line break gives it one.
  */
 function withBlankLine(nodes: HtmlNode[]): HtmlNode[] {
-  return nodes.length > 0 && !showsSomething(nodes) ? [...nodes, freshElement('br')] : nodes;
-}
-
-function showsSomething(nodes: readonly HtmlNode[]): boolean {
-  const pending: HtmlNode[] = nodes.slice();
-  while (pending.length > 0) {
-    const node = pending.pop() as HtmlNode;
-    if (node.type === 'text') {
-      if (node.value !== '') return true;
-    } else if (node.type === 'element') {
-      if (isVoidElement(node)) return true;
-      for (const child of node.children) pending.push(child);
-    } else if (node.type !== 'forceWrite') return true;
-  }
-  return false;
+  return nodes.length > 0 && !hasContent(nodes, false) ? [...nodes, freshElement('br')] : nodes;
 }
 
 /** Wrappers innermost first; the run's own style is outermost. Paths that wrap nothing are left out. */

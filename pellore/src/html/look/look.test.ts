@@ -22,29 +22,19 @@ interface LookFixture {
 async function look({ body, styles, numbering, settings, footnotes, endnotes, fonts, parts = {}, ignoreEmptyParagraphs }: LookFixture) {
   const entries: Record<string, string> = {};
   const relationships: string[] = [];
-  if (styles !== undefined) {
-    entries['word/styles.xml'] = part('styles', styles);
-    relationships.push(rel('rStyles', 'styles', 'styles.xml'));
-  }
-  if (numbering !== undefined) {
-    entries['word/numbering.xml'] = part('numbering', numbering);
-    relationships.push(rel('rNumbering', 'numbering', 'numbering.xml'));
-  }
-  if (settings !== undefined) {
-    entries['word/settings.xml'] = part('settings', settings);
-    relationships.push(rel('rSettings', 'settings', 'settings.xml'));
-  }
-  if (footnotes !== undefined) {
-    entries['word/footnotes.xml'] = part('footnotes', footnotes);
-    relationships.push(rel('rFootnotes', 'footnotes', 'footnotes.xml'));
-  }
-  if (fonts !== undefined) {
-    entries['word/fontTable.xml'] = part('fonts', fonts);
-    relationships.push(rel('rFonts', 'fontTable', 'fontTable.xml'));
-  }
-  if (endnotes !== undefined) {
-    entries['word/endnotes.xml'] = part('endnotes', endnotes);
-    relationships.push(rel('rEndnotes', 'endnotes', 'endnotes.xml'));
+  // Each package part the fixture gives: its root, its relationship's type and its file.
+  const given: [string | undefined, string, string, string][] = [
+    [styles, 'styles', 'styles', 'styles.xml'],
+    [numbering, 'numbering', 'numbering', 'numbering.xml'],
+    [settings, 'settings', 'settings', 'settings.xml'],
+    [footnotes, 'footnotes', 'footnotes', 'footnotes.xml'],
+    [fonts, 'fonts', 'fontTable', 'fontTable.xml'],
+    [endnotes, 'endnotes', 'endnotes', 'endnotes.xml'],
+  ];
+  for (const [inner, root, type, file] of given) {
+    if (inner === undefined) continue;
+    entries[`word/${file}`] = part(root, inner);
+    relationships.push(rel(`r${type}`, type, file));
   }
   for (const [id, { kind, inner }] of Object.entries(parts)) {
     entries[`word/${id}.xml`] = part(kind, inner);
